@@ -1,0 +1,34 @@
+/**
+ * Installation settings, fed by Vite environment variables at build time.
+ * This is the only module that reads import.meta.env.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+function pageOrigin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : '';
+}
+
+export const config = {
+  /** Address of the Torqly service, without a trailing slash; the page's own origin by default. */
+  serviceBaseUrl: setting(env.VITE_SERVICE_BASE_URL, pageOrigin()).replace(/\/+$/, ''),
+  /** reCAPTCHA v3 site key; empty means the check is off. */
+  recaptchaSiteKey: setting(env.VITE_RECAPTCHA_SITE_KEY, ''),
+  /** Product web address printed on the report and the sale contract. */
+  productUrl: setting(env.VITE_PRODUCT_URL, pageOrigin()),
+  /** The release built into this client. */
+  releaseVersion: setting(env.VITE_RELEASE_VERSION, '0.2.17.1'),
+  /** OAuth client ids; empty means that provider's sign-in is not configured. */
+  googleClientId: setting(env.VITE_GOOGLE_CLIENT_ID, ''),
+  facebookAppId: setting(env.VITE_FACEBOOK_APP_ID, ''),
+  /** True in development builds. */
+  isDev: Boolean(env.DEV),
+} as const;
+
+export function apiRoot(): string {
+  return `${config.serviceBaseUrl}/api`;
+}

@@ -1,0 +1,65 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import globals from 'globals';
+
+const clientAreas = ['accounts', 'garage', 'records', 'costs', 'reports'];
+
+export default tseslint.config(
+  { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['client/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'client/tsconfig.json' })],
+    },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            // core and ui are the base layers: they import no feature area and not the shell.
+            ...['core', 'ui'].map((base) => ({
+              target: `./client/src/${base}`,
+              from: [...clientAreas.map((a) => `./client/src/${a}`), './client/src/shell'],
+              except: [],
+            })),
+            { target: './client/src/core', from: './client/src/ui' },
+            // Areas reach each other only through their shared modules (files named shared-*.ts(x) or entry-dialog).
+            ...clientAreas.map((area) => ({
+              target: `./client/src/${area}`,
+              from: clientAreas.filter((a) => a !== area).map((a) => `./client/src/${a}`),
+              except: ['./entry-dialog.tsx', './shared'],
+            })),
+          ],
+        },
+      ],
+      // Texts come from the catalogue; the few fixed texts live in named constants.
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'JSXText[value=/[A-Za-z]/]', message: 'Use a catalogue text instead of literal text in JSX.' },
+      ],
+    },
+  },
+  {
+    files: ['client/src/**/*.test.{ts,tsx}', 'client/src/test/**'],
+    rules: {
+      'no-restricted-syntax': 'off',
+      'import-x/no-restricted-paths': 'off',
+    },
+  },
+);

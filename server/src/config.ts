@@ -1,0 +1,98 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicUrl: string;
+  jwtSecret: string;
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+  smtpUrl: string | null;
+  mailFrom: string;
+  recaptchaSecret: string | null;
+  googleClientId: string | null;
+  facebookAppId: string | null;
+  facebookAppSecret: string | null;
+  maxUploadMb: number;
+  /** Folder of the built client; null when the service runs without one. */
+  clientDir: string | null;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function positiveInt(env: Env, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number between 1 and ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/** A random secret kept in the data folder, so tokens survive restarts without a built-in key. */
+function storedSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const port = positiveInt(env, 'PORT', 8080, 65535);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const dataDir = path.resolve(overrides.dataDir ?? text(env, 'DATA_DIR') ?? './data');
+  mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
+
+  const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  if (!/^https?:\/\//.test(publicUrl)) {
+    throw new ConfigError(`PUBLIC_URL must start with http:// or https://, got "${publicUrl}"`);
+  }
+  const jwtSecret = text(env, 'JWT_SECRET') ?? storedSecret(dataDir);
+  if (jwtSecret.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters long');
+
+  const smtpUrl = text(env, 'SMTP_URL');
+  if (smtpUrl && !/^smtps?:\/\//.test(smtpUrl)) {
+    throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
+  }
+  const facebookAppId = text(env, 'FACEBOOK_APP_ID');
+  const facebookAppSecret = text(env, 'FACEBOOK_APP_SECRET');
+  if (Boolean(facebookAppId) !== Boolean(facebookAppSecret)) {
+    throw new ConfigError('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be set together');
+  }
+
+  const defaultClientDir = path.resolve(import.meta.dirname, '../../client/dist');
+  const clientDir = text(env, 'CLIENT_DIR') ? path.resolve(text(env, 'CLIENT_DIR')!) : defaultClientDir;
+
+  return {
+    port,
+    host,
+    dataDir,
+    publicUrl,
+    jwtSecret,
+    accessTokenTtl: positiveInt(env, 'ACCESS_TOKEN_TTL', 3600),
+    refreshTokenTtl: positiveInt(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    smtpUrl,
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Torqly <no-reply@localhost>',
+    recaptchaSecret: text(env, 'RECAPTCHA_SECRET'),
+    googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
+    facebookAppId,
+    facebookAppSecret,
+    maxUploadMb: positiveInt(env, 'MAX_UPLOAD_MB', 15, 1024),
+    clientDir: existsSync(path.join(clientDir, 'index.html')) ? clientDir : null,
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    ...overrides,
+  };
+}
