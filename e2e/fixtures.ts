@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
  * logs an error or throws.
  */
 export const test = base.extend<{ pageErrors: string[] }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
   },
