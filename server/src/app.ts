@@ -1,9 +1,16 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config';
 import { openDatabase, type Db } from './db/database';
+import { uploadsPlugin } from './files/uploads';
+import { createMailer, type Mailer } from './mail/mailer';
 import { errorsPlugin } from './plugins/errors';
 import { authPlugin } from './plugins/auth';
 import { apiRoutes } from './routes/api';
@@ -12,38 +19,91 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    mailer: Mailer;
   }
 }
 
-/** Fields never written to the log, wherever they appear in a request. */
+/**
+ * Fields never written to the log. The request serializer below logs no headers and no body;
+ * these paths guard any log call that passes a request's headers or body itself.
+ */
 const redactedPaths = [
   'req.headers.authorization',
   'req.headers.cookie',
   'req.body.password',
   'req.body.token',
   'req.body.refresh_token',
+  'req.body.id_token',
+  'req.body.recaptcha_token',
 ];
+
+const secretQuery = /([?&](?:token|refresh_token|access_token|id_token|code)=)[^&#]*/gi;
+
+/** The request line as logged: links from e-mails carry their token in the query, which stays out. */
+export function redactUrl(url: string): string {
+  return url.replace(secretQuery, '$1[redacted]');
+}
+
+const serializers = {
+  req(request: FastifyRequest) {
+    return {
+      method: request.method,
+      url: redactUrl(request.url),
+      host: request.host,
+      remoteAddress: request.ip,
+      remotePort: request.socket?.remotePort,
+    };
+  },
+};
+
+export interface BuildOptions {
+  /** Replaces the logger entirely (tests pass false). */
+  logger?: FastifyServerOptions['logger'];
+  /** Keeps the standard logger but writes it to this stream. */
+  logStream?: { write(line: string): void };
+}
 
 export async function buildApp(
   config: Config,
-  options: { logger?: FastifyServerOptions['logger'] } = {},
+  options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const standardLogger = { level: config.logLevel, redact: redactedPaths, serializers };
   const app = Fastify({
-    logger: options.logger ?? { level: config.logLevel, redact: redactedPaths },
+    logger:
+      options.logger ??
+      (options.logStream ? { ...standardLogger, stream: options.logStream } : standardLogger),
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    // Schemas may say ['string', 'null'] for a field that can be cleared.
+    ajv: { customOptions: { allowUnionTypes: true } },
+    // Forwarded addresses are believed only from a proxy on this machine or a private network;
+    // otherwise anyone could pick the address that the sign-in limits count.
+    trustProxy: 'loopback, linklocal, uniquelocal',
     forceCloseConnections: false,
     return503OnClosing: true,
   });
 
   app.decorate('config', config);
   app.decorate('db', openDatabase(path.join(config.dataDir, 'torqly.db')));
+  app.decorate('mailer', createMailer(config, app.db, app.log));
   app.addHook('onClose', async (instance) => {
     instance.db.close();
   });
 
+  // A POST without a body may still carry a JSON content type; it counts as no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else jsonParser(request, body as string, done);
+  });
+
   await app.register(errorsPlugin);
   await app.register(authPlugin);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.maxUploadMb * 1024 * 1024 },
+    throwFileSizeLimit: true,
+  });
+  await app.register(uploadsPlugin);
   await app.register(apiRoutes, { prefix: '/api' });
 
   // Uploaded files: random names, never sniffed, non-images downloaded rather than shown.
@@ -54,7 +114,7 @@ export async function buildApp(
     index: false,
     setHeaders(res, filePath) {
       res.header('X-Content-Type-Options', 'nosniff');
-      if (!/\.(jpe?g|png|gif|webp|pdf)$/i.test(filePath)) {
+      if (!/\.(jpe?g|png|gif|webp|avif|pdf)$/i.test(filePath)) {
         res.header('Content-Disposition', 'attachment');
       }
     },
@@ -69,20 +129,21 @@ async function registerClient(app: FastifyInstance, config: Config) {
   const clientDir = config.clientDir;
   const hasClient = Boolean(clientDir && existsSync(path.join(clientDir, 'index.html')));
   if (!hasClient) app.get('/version.json', async () => ({ version: null }));
-  else await app.register(fastifyStatic, {
-    root: clientDir!,
-    prefix: '/',
-    wildcard: false,
-    index: ['index.html'],
-    setHeaders(res, filePath) {
-      // Hashed assets never change; index.html and version.json must always be fresh.
-      if (filePath.includes(`${path.sep}assets${path.sep}`)) {
-        res.header('Cache-Control', 'public, max-age=31536000, immutable');
-      } else {
-        res.header('Cache-Control', 'no-cache');
-      }
-    },
-  });
+  else
+    await app.register(fastifyStatic, {
+      root: clientDir!,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders(res, filePath) {
+        // Hashed assets never change; index.html and version.json must always be fresh.
+        if (filePath.includes(`${path.sep}assets${path.sep}`)) {
+          res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        } else {
+          res.header('Cache-Control', 'no-cache');
+        }
+      },
+    });
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     const wantsHtml = (request.headers.accept ?? '').includes('text/html');

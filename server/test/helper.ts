@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
-import { buildApp } from '../src/app';
+import { buildApp, type BuildOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -15,13 +15,14 @@ afterEach(async () => {
 export async function buildTestApp(
   overrides: Partial<Config> = {},
   beforeReady?: (app: FastifyInstance) => void,
+  options: BuildOptions = { logger: false },
 ): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torqly-test-'));
   const config = loadConfig(
     { JWT_SECRET: 'test-secret-that-is-long-enough-for-hs256-signing', LOG_LEVEL: 'silent' },
     { dataDir, clientDir: null, ...overrides },
   );
-  const app = await buildApp(config, { logger: false });
+  const app = await buildApp(config, options);
   beforeReady?.(app);
   await app.ready();
   cleanups.push(async () => {
@@ -54,9 +55,71 @@ export async function createUser(
   };
   const names = Object.keys(row);
   const result = app.db
-    .prepare(`INSERT INTO users (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
+    .prepare(
+      `INSERT INTO users (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
+    )
     .run(row);
   const id = Number(result.lastInsertRowid);
   const token = await app.signAccessToken(id);
   return { id, email: String(row.email), headers: { authorization: `Bearer ${token}` } };
+}
+
+export interface Session {
+  token: string;
+  refresh_token: string;
+  user: Record<string, unknown> & { id: number; email: string };
+  headers: { authorization: string };
+}
+
+/** Registers through the service itself, as a person would. */
+export async function registerUser(
+  app: FastifyInstance,
+  fields: { email?: string; password?: string; display_name?: string } = {},
+): Promise<Session> {
+  counter += 1;
+  const payload = {
+    email: `member${counter}-${Date.now()}@example.com`,
+    password: 'correct horse battery',
+    display_name: `Member ${counter}`,
+    ...fields,
+  };
+  const answer = await app.inject({ method: 'POST', url: '/api/auth/register', payload });
+  if (answer.statusCode !== 201)
+    throw new Error(`registration failed: ${answer.statusCode} ${answer.body}`);
+  const body = answer.json();
+  return { ...body, headers: { authorization: `Bearer ${body.token}` } };
+}
+
+/** The links of the mails kept in the development outbox for that address, oldest first. */
+export function outboxLinks(app: FastifyInstance, recipient: string): string[] {
+  const rows = app.db
+    .prepare('SELECT link FROM dev_outbox WHERE lower(recipient) = lower(?) ORDER BY id')
+    .all(recipient) as Array<{ link: string }>;
+  return rows.map((row) => row.link);
+}
+
+export function tokenOf(link: string): string {
+  return new URL(link).searchParams.get('token') ?? '';
+}
+
+/** A multipart/form-data body built by hand, for app.inject. */
+export function multipart(
+  parts: Array<{ name: string; value: string | Buffer; filename?: string; type?: string }>,
+) {
+  const boundary = `----torqly${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.filename ? `Content-Type: ${part.type ?? 'application/octet-stream'}\r\n` : ''}\r\n`;
+    chunks.push(
+      Buffer.from(head),
+      Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }

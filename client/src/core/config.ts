@@ -2,7 +2,8 @@
  * Installation settings, fed by Vite environment variables at build time.
  * This is the only module that reads import.meta.env.
  */
-const env = import.meta.env;
+// Outside Vite (a plain Node run) there is no import.meta.env; every setting takes its fallback.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();

@@ -4,6 +4,25 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
+type Statement = Database.Statement<unknown[]>;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement for this database, prepared once and reused. */
+export function statement(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared;
+}
+
 const migrationsDir = path.join(import.meta.dirname, 'migrations');
 
 /** Opens (or creates) the database file and brings its schema up to date. */

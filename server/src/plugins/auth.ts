@@ -11,6 +11,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler that refuses a request without a valid access token (401). */
     authenticate: (request: FastifyRequest) => Promise<void>;
+    /** The id of the user whose valid access token the request carries, or null; never throws. */
+    identify: (request: FastifyRequest) => Promise<number | null>;
     signAccessToken: (userId: number) => Promise<string>;
   }
 }
@@ -29,9 +31,27 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
       .sign(key),
   );
 
-  app.decorate('authenticate', async (request: FastifyRequest) => {
+  const bearer = (request: FastifyRequest) => {
     const header = request.headers.authorization;
-    const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
+    return header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
+  };
+
+  app.decorate('identify', async (request: FastifyRequest) => {
+    const token = bearer(request);
+    if (!token) return null;
+    try {
+      const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
+      const userId = Number(payload.sub);
+      const exists =
+        Number.isInteger(userId) && app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+      return exists ? userId : null;
+    } catch {
+      return null;
+    }
+  });
+
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const token = bearer(request);
     if (!token) throw unauthorized('Authentication required');
     let sub: string | undefined;
     try {

@@ -6,6 +6,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Extra answer headers, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -17,25 +19,69 @@ export const forbidden = (message = 'You do not have access to this resource') =
   new HttpError(403, message);
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+export const tooManyRequests = (message: string, retryAfterSeconds: number) =>
+  new HttpError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
 
-function validationText(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return 'Invalid request';
-  const where = error.validationContext ?? 'body';
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  message?: string;
+  params: Record<string, unknown>;
+}
+
+const places: Record<string, string> = {
+  body: '',
+  querystring: 'Query parameter ',
+  params: 'Path parameter ',
+  headers: 'Header ',
+};
+
+/** Says which field is wrong and why, in words a person can act on. */
+export function validationText(issue: ValidationIssue | undefined, context = 'body'): string {
+  if (!issue) return 'Invalid request';
+  const { keyword, params } = issue;
   const field =
-    (first.params as { missingProperty?: string } | undefined)?.missingProperty ??
-    first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return field ? `Invalid ${where}: ${field} ${first.message ?? 'is invalid'}` : `Invalid ${where}: ${first.message}`;
+    (params.missingProperty as string | undefined) ??
+    issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (!field) {
+    if (keyword === 'type' && context === 'body') return 'The request body must be a JSON object';
+    return `Invalid request ${context}: ${issue.message ?? 'is invalid'}`;
+  }
+  const name = `${places[context] ?? ''}${field}`;
+  const limit = params.limit as number | undefined;
+  switch (keyword) {
+    case 'required':
+      return `${name} is required`;
+    case 'format':
+      return params.format === 'email'
+        ? `${name} must be a valid email address`
+        : `${name} must be a valid ${String(params.format)}`;
+    case 'enum': {
+      const allowed = [...new Set((params.allowedValues as unknown[]).map(String))];
+      return `${name} must be one of: ${allowed.join(', ')}`;
+    }
+    case 'minLength':
+      return limit === 1
+        ? `${name} must not be empty`
+        : `${name} must be at least ${limit} characters`;
+    case 'maxLength':
+      return `${name} must be at most ${limit} characters`;
+    case 'type':
+      return `${name} must be ${/^[aeiou]/.test(String(params.type)) ? 'an' : 'a'} ${String(params.type)}`;
+    default:
+      return `${name} ${issue.message ?? 'is invalid'}`;
+  }
 }
 
 /** Every failure leaves as {error: text}; unexpected ones keep their detail in the log only. */
 export const errorsPlugin = fp(async (app: FastifyInstance) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ error: error.message });
+      return reply.status(error.statusCode).headers(error.headers).send({ error: error.message });
     }
     if (error.validation) {
-      return reply.status(400).send({ error: validationText(error) });
+      const issue = error.validation[0] as ValidationIssue | undefined;
+      return reply.status(400).send({ error: validationText(issue, error.validationContext) });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -44,14 +90,17 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
         FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
         FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
         FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
-        FST_REQ_FILE_TOO_LARGE: 'The file is too large',
+        FST_REQ_FILE_TOO_LARGE: `The file is too large (at most ${request.server.config.maxUploadMb} MB)`,
         FST_FILES_LIMIT: 'Too many files in one request',
-        FST_INVALID_MULTIPART_CONTENT_TYPE: 'The request is not a multipart form',
+        FST_PARTS_LIMIT: 'Too many parts in one request',
+        FST_FIELDS_LIMIT: 'Too many fields in one request',
+        FST_INVALID_MULTIPART_CONTENT_TYPE: 'The request must be a multipart form',
       };
-      return reply.status(status).send({ error: known[error.code] ?? error.message });
+      // A body that is not a multipart form where one is expected is an unsupported type.
+      const answered = error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ? 415 : status;
+      return reply.status(answered).send({ error: known[error.code] ?? error.message });
     }
     request.log.error({ err: error }, 'unexpected error');
     return reply.status(500).send({ error: 'Internal server error' });
   });
-
 });

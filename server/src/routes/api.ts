@@ -1,6 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { authRoutes } from './auth';
+import { profileRoutes } from './profile';
+import { catalogueRoutes } from './catalogue/catalogue-routes';
+import { sharingRoutes } from './sharing/sharing-routes';
+import { vehiclePhotoRoutes } from './vehicles/photo-routes';
+import { vehicleRoutes } from './vehicles/vehicle-routes';
 
 /** Every resource family of the REST interface lives under /api. */
 export async function apiRoutes(app: FastifyInstance) {
   app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(authRoutes);
+  await app.register(profileRoutes);
+  await app.register(vehicleRoutes, { prefix: '/vehicles' });
+  await app.register(vehiclePhotoRoutes, { prefix: '/vehicles' });
+  await app.register(catalogueRoutes, { prefix: '/nhtsa' });
+  await app.register(sharingRoutes, { prefix: '/sharing' });
 }

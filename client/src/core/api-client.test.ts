@@ -1,0 +1,489 @@
+import i18next from 'i18next';
+import { delay, http, HttpResponse } from 'msw';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { API, server } from '../test/msw-server';
+import { ApiClient, ApiError, errorMessage } from './api-client';
+import { createMemoryDeviceStore } from './device-store';
+import { fakeJwtExpiringIn } from './jwt-test-helpers';
+
+const NOW = 1_800_000_000_000;
+const NEW_TOKEN = 'new-access-token';
+
+beforeAll(async () => {
+  await i18next.init({
+    lng: 'en',
+    resources: { en: { translation: { common: { error: 'An error occurred' } } } },
+  });
+});
+
+function setup(initial: Record<string, string> = {}, options: { online?: () => boolean } = {}) {
+  const store = createMemoryDeviceStore(initial);
+  const reloadTo = vi.fn();
+  const client = new ApiClient({
+    root: () => API,
+    store,
+    reloadTo,
+    now: () => NOW,
+    ...(options.online ? { isOnline: options.online } : {}),
+  });
+  return { client, store, reloadTo };
+}
+
+/** The refresh endpoint, answering with new tokens (and optionally a user); records each body. */
+function refreshEndpoint(
+  answer: Record<string, unknown> = { token: NEW_TOKEN, refresh_token: 'refresh-2' },
+  wait = 0,
+) {
+  const calls: unknown[] = [];
+  server.use(
+    http.post(`${API}/auth/refresh`, async ({ request }) => {
+      calls.push({ body: await request.json(), auth: request.headers.get('authorization') });
+      if (wait) await delay(wait);
+      return HttpResponse.json(answer);
+    }),
+  );
+  return calls;
+}
+
+/** GET /vehicles that records the bearer of each attempt and answers through `answer`. */
+function vehiclesEndpoint(answer: (auth: string | null, attempt: number) => Response) {
+  const auths: (string | null)[] = [];
+  server.use(
+    http.get(`${API}/vehicles`, ({ request }) => {
+      const auth = request.headers.get('authorization');
+      auths.push(auth);
+      return answer(auth, auths.length);
+    }),
+  );
+  return auths;
+}
+
+const ok = () => HttpResponse.json([{ id: 1 }]);
+const unauthorized = () => HttpResponse.json({ error: 'Token expired' }, { status: 401 });
+
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiError) return error;
+    throw error;
+  }
+  throw new Error('The call succeeded');
+}
+
+describe('token step', () => {
+  it.each([
+    { left: 4 * 60_000 + 59_000, renewed: true },
+    { left: 300_000, renewed: false },
+    { left: 3_600_000, renewed: false },
+  ])('with $left ms left the token is renewed first: $renewed', async ({ left, renewed }) => {
+    const oldToken = fakeJwtExpiringIn(left, NOW);
+    const { client, store } = setup({ token: oldToken, refresh_token: 'refresh-1' });
+    const refreshes = refreshEndpoint();
+    const auths = vehiclesEndpoint(ok);
+
+    await expect(client.get('/vehicles')).resolves.toEqual([{ id: 1 }]);
+
+    expect(auths).toEqual([`Bearer ${renewed ? NEW_TOKEN : oldToken}`]);
+    expect(refreshes).toHaveLength(renewed ? 1 : 0);
+    expect(store.get('token')).toBe(renewed ? NEW_TOKEN : oldToken);
+  });
+
+  it('sends an expired token unchanged and renews only after the 401', async () => {
+    const expired = fakeJwtExpiringIn(-1000, NOW);
+    const { client } = setup({ token: expired, refresh_token: 'refresh-1' });
+    const refreshes = refreshEndpoint();
+    const auths = vehiclesEndpoint((auth) =>
+      auth === `Bearer ${NEW_TOKEN}` ? ok() : unauthorized(),
+    );
+
+    await expect(client.get('/vehicles')).resolves.toEqual([{ id: 1 }]);
+
+    expect(auths).toEqual([`Bearer ${expired}`, `Bearer ${NEW_TOKEN}`]);
+    expect(refreshes).toEqual([{ body: { refresh_token: 'refresh-1' }, auth: null }]);
+  });
+
+  it('lets ten requests that find the token about to expire share one renewal', async () => {
+    const { client, store } = setup({
+      token: fakeJwtExpiringIn(60_000, NOW),
+      refresh_token: 'refresh-1',
+    });
+    const refreshes = refreshEndpoint(undefined, 20);
+    const auths = vehiclesEndpoint(ok);
+
+    await Promise.all(Array.from({ length: 10 }, () => client.get('/vehicles')));
+
+    expect(refreshes).toHaveLength(1);
+    expect(auths).toEqual(Array(10).fill(`Bearer ${NEW_TOKEN}`));
+    expect(store.get('refresh_token')).toBe('refresh-2');
+  });
+
+  it('starts a new renewal once the previous one has settled, even a failed one', async () => {
+    const soon = fakeJwtExpiringIn(60_000, NOW);
+    const { client, store } = setup({ token: soon, refresh_token: 'refresh-1' });
+    let refreshCount = 0;
+    server.use(
+      http.post(`${API}/auth/refresh`, () => {
+        refreshCount += 1;
+        return refreshCount === 1
+          ? HttpResponse.json({ error: 'busy' }, { status: 500 })
+          : HttpResponse.json({ token: NEW_TOKEN, refresh_token: 'refresh-2' });
+      }),
+    );
+    const auths = vehiclesEndpoint(ok);
+
+    await client.get('/vehicles');
+    await client.get('/vehicles');
+
+    // The failed renewal is silent: the first request goes on with the old token.
+    expect(auths).toEqual([`Bearer ${soon}`, `Bearer ${NEW_TOKEN}`]);
+    expect(refreshCount).toBe(2);
+    expect(store.get('token')).toBe(NEW_TOKEN);
+  });
+
+  it('sends a token that is not a decodable JWT as it is', async () => {
+    const { client } = setup({ token: 'opaque-token', refresh_token: 'refresh-1' });
+    const refreshes = refreshEndpoint();
+    const auths = vehiclesEndpoint(ok);
+
+    await client.get('/vehicles');
+
+    expect(auths).toEqual(['Bearer opaque-token']);
+    expect(refreshes).toHaveLength(0);
+  });
+
+  it('sends no Authorization header without a token', async () => {
+    const { client } = setup();
+    const auths = vehiclesEndpoint(ok);
+
+    await client.get('/vehicles');
+
+    expect(auths).toEqual([null]);
+  });
+});
+
+describe('401 step', () => {
+  it('renews and re-sends once; the caller receives the second answer', async () => {
+    const token = fakeJwtExpiringIn(3_600_000, NOW);
+    const { client, reloadTo } = setup({ token, refresh_token: 'refresh-1' });
+    const refreshes = refreshEndpoint();
+    const auths = vehiclesEndpoint((_auth, attempt) =>
+      attempt === 1 ? unauthorized() : HttpResponse.json([{ id: 2 }]),
+    );
+
+    await expect(client.get('/vehicles')).resolves.toEqual([{ id: 2 }]);
+
+    expect(auths).toEqual([`Bearer ${token}`, `Bearer ${NEW_TOKEN}`]);
+    expect(refreshes).toHaveLength(1);
+    expect(reloadTo).not.toHaveBeenCalled();
+  });
+
+  it('hands a second 401 to the caller without another renewal', async () => {
+    const { client, store, reloadTo } = setup({ token: 'opaque', refresh_token: 'refresh-1' });
+    const refreshes = refreshEndpoint();
+    const auths = vehiclesEndpoint(unauthorized);
+
+    const error = await failure(client.get('/vehicles'));
+
+    expect(error).toMatchObject({ kind: 'answer', status: 401, body: { error: 'Token expired' } });
+    expect(auths).toHaveLength(2);
+    expect(refreshes).toHaveLength(1);
+    expect(reloadTo).not.toHaveBeenCalled();
+    expect(store.get('token')).toBe(NEW_TOKEN);
+  });
+
+  it.each([
+    {
+      case: 'no refresh token is stored',
+      stored: {} as Record<string, string>,
+      refresh: null,
+    },
+    {
+      case: 'the renewal is refused',
+      stored: { refresh_token: 'revoked' },
+      refresh: () => HttpResponse.json({ error: 'Invalid refresh token' }, { status: 401 }),
+    },
+    {
+      case: 'the renewal gets no answer',
+      stored: { refresh_token: 'refresh-1' },
+      refresh: () => HttpResponse.error(),
+    },
+  ])('when $case: empties the whole store and reloads at /login', async ({ stored, refresh }) => {
+    const { client, store, reloadTo } = setup({
+      token: 'opaque',
+      user: '{"id":1}',
+      language: 'fr',
+      dark_mode: '1',
+      push_device_id: 'device-1',
+      inclPurchase_7: '1',
+      ...stored,
+    });
+    if (refresh) server.use(http.post(`${API}/auth/refresh`, refresh));
+    vehiclesEndpoint(unauthorized);
+
+    const error = await failure(client.get('/vehicles'));
+
+    expect(error).toMatchObject({ kind: 'answer', status: 401, body: { error: 'Token expired' } });
+    for (const key of [
+      'token',
+      'refresh_token',
+      'user',
+      'language',
+      'dark_mode',
+      'push_device_id',
+      'inclPurchase_7',
+    ]) {
+      expect(store.get(key)).toBeNull();
+    }
+    expect(reloadTo).toHaveBeenCalledWith('/login');
+  });
+
+  it.each(['/auth/login', '/auth/me'])('never renews for %s', async (path) => {
+    const { client, store, reloadTo } = setup({ token: 'opaque', refresh_token: 'refresh-1' });
+    const refreshes = refreshEndpoint();
+    let sent = 0;
+    server.use(
+      http.all(`${API}${path}`, () => {
+        sent += 1;
+        return HttpResponse.json({ error: 'Invalid email or password' }, { status: 401 });
+      }),
+    );
+
+    const error = await failure(
+      path === '/auth/login'
+        ? client.post(path, { email: 'a@b.c', password: 'x' })
+        : client.get(path),
+    );
+
+    expect(errorMessage(error)).toBe('Invalid email or password');
+    expect(sent).toBe(1);
+    expect(refreshes).toHaveLength(0);
+    expect(reloadTo).not.toHaveBeenCalled();
+    expect(store.get('token')).toBe('opaque');
+  });
+
+  it('passes the re-sent request through the offline guard again', async () => {
+    let online = true;
+    const { client } = setup(
+      { token: 'opaque', refresh_token: 'refresh-1' },
+      { online: () => online },
+    );
+    server.use(
+      http.post(`${API}/auth/refresh`, () => {
+        online = false;
+        return HttpResponse.json({ token: NEW_TOKEN, refresh_token: 'refresh-2' });
+      }),
+    );
+    let sent = 0;
+    server.use(
+      http.post(`${API}/vehicles`, () => {
+        sent += 1;
+        return unauthorized();
+      }),
+    );
+
+    const error = await failure(client.post('/vehicles', { make: 'Ford' }));
+
+    expect(error.kind).toBe('offline');
+    expect(sent).toBe(1);
+  });
+});
+
+describe('offline guard', () => {
+  it('refuses a DELETE while the browser reports no network, and still sends a GET', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { client } = setup({ token: 'opaque' });
+    let deletes = 0;
+    server.use(
+      http.delete(`${API}/vehicles/42`, () => {
+        deletes += 1;
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    const auths = vehiclesEndpoint(ok);
+
+    const error = await failure(client.delete('/vehicles/42'));
+
+    expect(error.kind).toBe('offline');
+    expect(error.isOffline).toBe(true);
+    expect(error.request).toEqual({ method: 'DELETE', path: '/vehicles/42' });
+    expect(errorMessage(error)).toBe('An error occurred');
+    expect(deletes).toBe(0);
+    await expect(client.get('/vehicles')).resolves.toEqual([{ id: 1 }]);
+    expect(auths).toHaveLength(1);
+  });
+});
+
+describe('refreshTokens', () => {
+  it.each([
+    {
+      case: 'without user keeps the stored user',
+      answerUser: undefined,
+      stored: '{"id":1,"email":"old@x.io"}',
+    },
+    {
+      case: 'with user stores it',
+      answerUser: { id: 1, email: 'new@x.io' },
+      stored: '{"id":1,"email":"new@x.io"}',
+    },
+  ])('a refresh answer $case', async ({ answerUser, stored }) => {
+    const { client, store } = setup({
+      refresh_token: 'refresh-1',
+      user: '{"id":1,"email":"old@x.io"}',
+    });
+    refreshEndpoint({
+      token: NEW_TOKEN,
+      refresh_token: 'refresh-2',
+      ...(answerUser ? { user: answerUser } : {}),
+    });
+
+    await expect(client.refreshTokens()).resolves.toBe(NEW_TOKEN);
+
+    expect(store.get('token')).toBe(NEW_TOKEN);
+    expect(store.get('refresh_token')).toBe('refresh-2');
+    expect(store.get('user')).toBe(stored);
+  });
+
+  it('fails with "No refresh token" when none is stored', async () => {
+    const { client } = setup();
+    await expect(client.refreshTokens()).rejects.toThrow('No refresh token');
+  });
+
+  it('does not write the tokens back when the session ended while it ran', async () => {
+    const { client, store } = setup({ refresh_token: 'refresh-1', token: 'old' });
+    refreshEndpoint(undefined, 20);
+
+    const renewal = client.refreshTokens();
+    store.clear();
+    await renewal;
+
+    expect(store.get('token')).toBeNull();
+    expect(store.get('refresh_token')).toBeNull();
+  });
+});
+
+describe('requests and answers', () => {
+  // jsdom's File does not survive Node's fetch serialisation, so the transport is a fake here:
+  // what matters is that the form itself is handed over and no content type of ours goes with it.
+  it('hands a multipart form to the transport without our content type', async () => {
+    const fetch = vi.fn(async (..._args: Parameters<typeof globalThis.fetch>) =>
+      Response.json({ id: 5 }, { status: 201 }),
+    );
+    const client = new ApiClient({
+      root: () => API,
+      store: createMemoryDeviceStore({ token: 'opaque' }),
+      fetch,
+      isOnline: () => true,
+    });
+    const form = new FormData();
+    form.append('file', new File(['jpeg-bytes'], 'car.jpg', { type: 'image/jpeg' }));
+    form.append('client_compressed', '1');
+
+    await expect(
+      client.post('/vehicles/42/photos', form, { 'Content-Type': 'multipart/form-data' }),
+    ).resolves.toEqual({ id: 5 });
+
+    const [url, init] = fetch.mock.calls[0]!;
+    expect(url).toBe(`${API}/vehicles/42/photos`);
+    expect(init?.method).toBe('POST');
+    expect(init?.body).toBe(form);
+    expect(init?.headers).toEqual({ Authorization: 'Bearer opaque' });
+  });
+
+  it('sends JSON bodies with their content type and bodiless requests without one', async () => {
+    const { client } = setup();
+    const seen: { method: string; type: string | null; body: string }[] = [];
+    server.use(
+      http.all(`${API}/profile`, async ({ request }) => {
+        seen.push({
+          method: request.method,
+          type: request.headers.get('content-type'),
+          body: await request.text(),
+        });
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+
+    await expect(client.put('/profile', { dark_mode: true })).resolves.toBeNull();
+    await expect(client.delete('/profile', { confirm: 'DELETE' })).resolves.toBeNull();
+    await expect(client.post('/profile')).resolves.toBeNull();
+
+    expect(seen).toEqual([
+      { method: 'PUT', type: 'application/json', body: '{"dark_mode":true}' },
+      { method: 'DELETE', type: 'application/json', body: '{"confirm":"DELETE"}' },
+      { method: 'POST', type: null, body: '' },
+    ]);
+  });
+
+  it('appends query parameters form-encoded, skipping absent ones', async () => {
+    const { client } = setup();
+    const urls: string[] = [];
+    server.use(
+      http.get(`${API}/nhtsa/models/:makeId`, ({ request }) => {
+        urls.push(new URL(request.url).search);
+        return HttpResponse.json([]);
+      }),
+    );
+
+    await client.get('/nhtsa/models/12', { year: 2020, q: 'a&b c', model_id: undefined });
+    await client.get('/nhtsa/models/12?default=1', { q: 'x' });
+
+    expect(urls).toEqual(['?year=2020&q=a%26b+c', '?default=1&q=x']);
+  });
+
+  it.each([
+    {
+      case: 'an unreachable service',
+      answer: () => HttpResponse.error(),
+      kind: 'no-answer',
+      status: undefined,
+    },
+    {
+      case: 'a 2xx page that is not JSON',
+      answer: () => HttpResponse.text('<html>'),
+      kind: 'answer',
+      status: 200,
+    },
+    {
+      case: 'an error without JSON',
+      answer: () => HttpResponse.text('Bad gateway', { status: 502 }),
+      kind: 'answer',
+      status: 502,
+    },
+  ])('reports $case as an ApiError', async ({ answer, kind, status }) => {
+    const { client } = setup();
+    server.use(http.get(`${API}/vehicles`, answer));
+
+    const error = await failure(client.get('/vehicles'));
+
+    expect(error.kind).toBe(kind);
+    expect(error.status).toBe(status);
+    expect(errorMessage(error)).toBe('An error occurred');
+  });
+});
+
+describe('errorMessage', () => {
+  it.each([
+    {
+      error: new ApiError('answer', 'x', { status: 409, body: { error: 'E-mail taken' } }),
+      text: 'E-mail taken',
+    },
+    {
+      error: new ApiError('answer', 'x', { status: 400, body: { error: '' } }),
+      text: 'An error occurred',
+    },
+    {
+      error: new ApiError('answer', 'x', { status: 400, body: { error: 42 } }),
+      text: 'An error occurred',
+    },
+    {
+      error: new ApiError('answer', 'x', { status: 400, body: { message: 'Other field' } }),
+      text: 'An error occurred',
+    },
+    { error: new ApiError('no-answer', 'x'), text: 'An error occurred' },
+    { error: new Error('boom'), text: 'An error occurred' },
+    { error: undefined, text: 'An error occurred' },
+  ])('gives "$text" for $error.message', ({ error, text }) => {
+    expect(errorMessage(error)).toBe(text);
+  });
+});

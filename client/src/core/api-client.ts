@@ -1,0 +1,332 @@
+import i18next from 'i18next';
+import { apiRoot } from './config';
+import { DeviceKeys, deviceStore, type DeviceStore } from './device-store';
+import { jwtExpiryMs } from './jwt';
+
+export type ApiErrorKind = 'answer' | 'no-answer' | 'offline';
+
+export interface ApiRequestInfo {
+  method: string;
+  path: string;
+}
+
+/**
+ * A failed call: the service answered outside 2xx ('answer', with status and parsed body), the
+ * request did not complete ('no-answer'), or the offline guard refused it ('offline').
+ */
+export class ApiError extends Error {
+  readonly kind: ApiErrorKind;
+  readonly status?: number;
+  readonly body?: unknown;
+  readonly request?: ApiRequestInfo;
+
+  constructor(
+    kind: ApiErrorKind,
+    message: string,
+    details: { status?: number; body?: unknown; request?: ApiRequestInfo; cause?: unknown } = {},
+  ) {
+    super(message, details.cause === undefined ? undefined : { cause: details.cause });
+    this.name = 'ApiError';
+    this.kind = kind;
+    this.status = details.status;
+    this.body = details.body;
+    this.request = details.request;
+  }
+
+  get isOffline(): boolean {
+    return this.kind === 'offline';
+  }
+}
+
+/** The text shown for a failed call: the answer's `error` field, else the generic text. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof ApiError && error.kind === 'answer') {
+    const body = error.body;
+    if (body !== null && typeof body === 'object' && 'error' in body) {
+      const text = (body as { error: unknown }).error;
+      if (typeof text === 'string' && text.trim() !== '') return text;
+    }
+  }
+  return i18next.t('common.error');
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryParams = Record<string, QueryValue | readonly QueryValue[]>;
+export type RequestHeaders = Record<string, string>;
+
+export interface ApiClientOptions {
+  /** The API root: the service base URL followed by "/api". */
+  root: () => string;
+  store: DeviceStore;
+  /** The platform's online state at this moment; `navigator.onLine` by default. */
+  isOnline?: () => boolean;
+  fetch?: typeof fetch;
+  /** Leaves the application by a full page load; `window.location.assign` by default. */
+  reloadTo?: (path: string) => void;
+  now?: () => number;
+}
+
+interface PreparedRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  body?: unknown;
+  headers: RequestHeaders;
+  /** Set once the request has been re-sent after a 401; it is never re-sent again. */
+  retried: boolean;
+}
+
+/** Renew the access token when less than this is left before it expires. */
+const RENEW_BEFORE_MS = 5 * 60 * 1000;
+
+function browserIsOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+function browserReloadTo(path: string): void {
+  if (typeof window !== 'undefined') window.location.assign(path);
+}
+
+function queryString(params: QueryParams | undefined): string {
+  if (!params) return '';
+  const search = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) {
+    const values = Array.isArray(value) ? value : [value];
+    for (const item of values as QueryValue[]) {
+      if (item !== undefined && item !== null) search.append(name, String(item));
+    }
+  }
+  return search.toString();
+}
+
+function withQuery(path: string, params: QueryParams | undefined): string {
+  const query = queryString(params);
+  if (!query) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${query}`;
+}
+
+function isMultipart(headers: RequestHeaders): boolean {
+  return Object.entries(headers).some(
+    ([name, value]) =>
+      name.toLowerCase() === 'content-type' &&
+      value.toLowerCase().startsWith('multipart/form-data'),
+  );
+}
+
+function withoutContentType(headers: RequestHeaders): RequestHeaders {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
+}
+
+function hasContentType(headers: RequestHeaders): boolean {
+  return Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+}
+
+/** Parses a body as JSON; an empty body is null, an unreadable one is kept as its text. */
+function parseBody(text: string): { ok: true; value: unknown } | { ok: false; text: string } {
+  if (text.trim() === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, text };
+  }
+}
+
+/**
+ * The one channel to the Torqly service: prefixes the API root, speaks JSON, attaches and renews
+ * the access token, refuses writes while offline, and renews once then re-sends after a 401.
+ */
+export class ApiClient {
+  private readonly root: () => string;
+  private readonly store: DeviceStore;
+  private readonly isOnline: () => boolean;
+  private readonly fetchFn: typeof fetch;
+  private readonly reloadTo: (path: string) => void;
+  private readonly now: () => number;
+  private pendingRefresh: Promise<string> | null = null;
+
+  constructor(options: ApiClientOptions) {
+    this.root = options.root;
+    this.store = options.store;
+    this.isOnline = options.isOnline ?? browserIsOnline;
+    // Looked up at each call so that a fetch replaced after start (test interceptors) is used.
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.reloadTo = options.reloadTo ?? browserReloadTo;
+    this.now = options.now ?? Date.now;
+  }
+
+  get<T = unknown>(path: string, params?: QueryParams): Promise<T> {
+    return this.request<T>({
+      method: 'GET',
+      path: withQuery(path, params),
+      headers: {},
+      retried: false,
+    });
+  }
+
+  post<T = unknown>(path: string, body?: unknown, headers: RequestHeaders = {}): Promise<T> {
+    return this.request<T>({ method: 'POST', path, body, headers: { ...headers }, retried: false });
+  }
+
+  put<T = unknown>(path: string, body: unknown): Promise<T> {
+    return this.request<T>({ method: 'PUT', path, body, headers: {}, retried: false });
+  }
+
+  delete<T = unknown>(path: string, body?: unknown): Promise<T> {
+    return this.request<T>({ method: 'DELETE', path, body, headers: {}, retried: false });
+  }
+
+  /**
+   * Exchanges the stored refresh token for new tokens and stores them. Sent directly: no bearer
+   * token, no offline guard, no 401 handling.
+   */
+  async refreshTokens(): Promise<string> {
+    const refreshToken = this.store.get(DeviceKeys.refreshToken);
+    if (!refreshToken) throw new Error('No refresh token');
+
+    const answer = await this.send({
+      method: 'POST',
+      path: '/auth/refresh',
+      body: { refresh_token: refreshToken },
+      headers: {},
+      retried: false,
+    });
+    const record = (answer ?? {}) as Record<string, unknown>;
+    const token = record.token;
+    if (typeof token !== 'string' || token === '') {
+      throw new Error('The refresh answer carries no token');
+    }
+    // A sign-out or another sign-in while the renewal ran owns the store now; do not bring the
+    // old session back into it.
+    if (this.store.get(DeviceKeys.refreshToken) !== refreshToken) return token;
+
+    this.store.set(DeviceKeys.token, token);
+    if (typeof record.refresh_token === 'string' && record.refresh_token !== '') {
+      this.store.set(DeviceKeys.refreshToken, record.refresh_token);
+    }
+    if (record.user !== undefined && record.user !== null) {
+      this.store.set(DeviceKeys.user, JSON.stringify(record.user));
+    }
+    return token;
+  }
+
+  /** Joins the renewal in flight or starts one; the slot empties as soon as it settles. */
+  private sharedRefresh(): Promise<string> {
+    if (!this.pendingRefresh) {
+      const renewal: Promise<string> = this.refreshTokens().finally(() => {
+        if (this.pendingRefresh === renewal) this.pendingRefresh = null;
+      });
+      this.pendingRefresh = renewal;
+    }
+    return this.pendingRefresh;
+  }
+
+  private async request<T>(request: PreparedRequest): Promise<T> {
+    const headers = { ...request.headers };
+
+    let token = this.store.get(DeviceKeys.token);
+    if (token) {
+      const expiry = jwtExpiryMs(token);
+      const left = expiry === null ? null : expiry - this.now();
+      if (left !== null && left > 0 && left < RENEW_BEFORE_MS) {
+        try {
+          token = await this.sharedRefresh();
+        } catch {
+          // Go on with the old token; the service's answer decides what follows.
+        }
+      }
+      headers.Authorization = `Bearer ${token}`;
+    }
+
+    if (request.method !== 'GET' && !this.isOnline()) {
+      throw new ApiError('offline', 'The device is offline', {
+        request: { method: request.method, path: request.path },
+      });
+    }
+
+    try {
+      return (await this.send({ ...request, headers })) as T;
+    } catch (error) {
+      if (
+        !(error instanceof ApiError) ||
+        error.kind !== 'answer' ||
+        error.status !== 401 ||
+        request.retried ||
+        request.path.startsWith('/auth/')
+      ) {
+        throw error;
+      }
+      try {
+        await this.sharedRefresh();
+      } catch {
+        this.store.clear();
+        this.reloadTo('/login');
+        throw error;
+      }
+      // From the token step again, which now reads the renewed token.
+      return this.request<T>({ ...request, retried: true });
+    }
+  }
+
+  /** Sends one request and reads its answer, without any of the session steps. */
+  private async send(request: PreparedRequest): Promise<unknown> {
+    let headers = request.headers;
+    let body: BodyInit | undefined;
+    if (request.body instanceof FormData) {
+      // The transport writes the multipart content type with its boundary.
+      headers = withoutContentType(headers);
+      body = request.body;
+    } else if (isMultipart(headers)) {
+      throw new TypeError(`A multipart request needs a FormData body (${request.path})`);
+    } else if (request.body !== undefined) {
+      if (!hasContentType(headers)) headers = { ...headers, 'Content-Type': 'application/json' };
+      body = JSON.stringify(request.body);
+    }
+
+    let response: Response;
+    try {
+      response = await this.fetchFn(`${this.root()}${request.path}`, {
+        method: request.method,
+        headers,
+        body,
+      });
+    } catch (cause) {
+      throw new ApiError('no-answer', 'The service could not be reached', {
+        request: { method: request.method, path: request.path },
+        cause,
+      });
+    }
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (cause) {
+      throw new ApiError('no-answer', 'The answer was interrupted', {
+        request: { method: request.method, path: request.path },
+        cause,
+      });
+    }
+    const parsed = parseBody(text);
+
+    if (!response.ok) {
+      const answerBody = parsed.ok ? parsed.value : parsed.text;
+      throw new ApiError('answer', `The service answered ${response.status}`, {
+        status: response.status,
+        body: answerBody,
+        request: { method: request.method, path: request.path },
+      });
+    }
+    if (!parsed.ok) {
+      // A 2xx that is not JSON is not the service (a proxy or a page fallback, for instance).
+      throw new ApiError('answer', 'The service answer is not JSON', {
+        status: response.status,
+        body: parsed.text,
+        request: { method: request.method, path: request.path },
+      });
+    }
+    return parsed.value;
+  }
+}
+
+/** The application's client. */
+export const api = new ApiClient({ root: apiRoot, store: deviceStore });

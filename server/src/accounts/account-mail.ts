@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { UserRow } from '../db/users';
+import { mailLanguage, resetMail, verificationMail } from '../mail/templates';
+import { emailLink } from './email-links';
+
+export function sendVerificationMail(
+  app: FastifyInstance,
+  user: UserRow,
+  token: string,
+): Promise<void> {
+  const link = emailLink(app.config.publicUrl, 'verify', token);
+  const content = verificationMail(mailLanguage(user.preferred_language), user.display_name, link);
+  return app.mailer.send({ to: user.email, subject: content.subject, text: content.text, link });
+}
+
+export function sendResetMail(app: FastifyInstance, user: UserRow, token: string): Promise<void> {
+  const link = emailLink(app.config.publicUrl, 'reset', token);
+  const content = resetMail(mailLanguage(user.preferred_language), user.display_name, link);
+  return app.mailer.send({ to: user.email, subject: content.subject, text: content.text, link });
+}
+
+/** For mails whose failure must not change the answer; the failure is logged without the link. */
+export function deliverLater(app: FastifyInstance, sending: Promise<void>, what: string): void {
+  sending.catch((error: unknown) => {
+    app.log.error({ err: { message: (error as Error).message } }, `${what} could not be sent`);
+  });
+}

@@ -1,0 +1,65 @@
+import type { Db } from '../db/database';
+import {
+  findEmailToken,
+  insertEmailToken,
+  type EmailTokenPurpose,
+  type EmailTokenRow,
+} from '../db/tokens';
+import { badRequest } from '../plugins/errors';
+import { randomToken, tokenHash } from './secrets';
+
+const lifetimes: Record<EmailTokenPurpose, number> = {
+  verify: 24 * 3600 * 1000,
+  reset: 3600 * 1000,
+};
+
+const pages: Record<EmailTokenPurpose, string> = {
+  verify: 'verify-email',
+  reset: 'reset-password',
+};
+
+/** The texts the client shows; an expired link's text contains "expired", which it keys on. */
+export const linkRefusals: Record<
+  EmailTokenPurpose,
+  { invalid: string; used: string; expired: string }
+> = {
+  verify: {
+    invalid: 'This verification link is invalid.',
+    used: 'This verification link has already been used.',
+    expired: 'This verification link has expired. Please request a new verification email.',
+  },
+  reset: {
+    invalid: 'This reset link is invalid.',
+    used: 'This reset link has already been used.',
+    expired: 'This reset link has expired. Please request a new one.',
+  },
+};
+
+/** Stores a new single-use token and gives back the raw token for the link. */
+export function createEmailToken(db: Db, userId: number, purpose: EmailTokenPurpose): string {
+  const token = randomToken();
+  insertEmailToken(db, {
+    user_id: userId,
+    purpose,
+    token_hash: tokenHash(token),
+    expires_at: new Date(Date.now() + lifetimes[purpose]).toISOString(),
+  });
+  return token;
+}
+
+export function emailLink(publicUrl: string, purpose: EmailTokenPurpose, token: string): string {
+  return `${publicUrl}/${pages[purpose]}?token=${encodeURIComponent(token)}`;
+}
+
+/** The stored token, or a 400 that says whether the link is unknown, used or expired. */
+export function findUsableEmailToken(
+  db: Db,
+  purpose: EmailTokenPurpose,
+  token: string,
+): EmailTokenRow {
+  const row = findEmailToken(db, purpose, tokenHash(token));
+  if (!row) throw badRequest(linkRefusals[purpose].invalid);
+  if (row.used_at) throw badRequest(linkRefusals[purpose].used);
+  if (row.expires_at <= new Date().toISOString()) throw badRequest(linkRefusals[purpose].expired);
+  return row;
+}

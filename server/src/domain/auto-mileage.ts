@@ -1,0 +1,49 @@
+import { daysBetween } from './calendar';
+
+/** An average month, so that a monthly estimate spreads evenly over the days of a year. */
+export const DAYS_PER_MONTH = 30.4375;
+
+export interface AutoMileageState {
+  current_mileage: number;
+  auto_mileage_enabled: number;
+  auto_mileage_increment: number | null;
+  auto_mileage_applied_on: string | null;
+  auto_mileage_fraction: number;
+}
+
+export interface AutoMileageStep {
+  /** Whole kilometres (or hours) to add to the odometer; 0 when only the bookkeeping moves. */
+  add: number;
+  current_mileage: number;
+  auto_mileage_applied_on: string;
+  auto_mileage_fraction: number;
+}
+
+/**
+ * What applying the monthly increment today changes, or null when nothing is due: the increment is
+ * off, or it was already applied today. The part of a kilometre not yet added is carried over.
+ * A switched-on increment that was never applied starts counting today.
+ */
+export function autoMileageStep(state: AutoMileageState, today: string): AutoMileageStep | null {
+  if (state.auto_mileage_enabled !== 1) return null;
+  if (!state.auto_mileage_applied_on) {
+    return {
+      add: 0,
+      current_mileage: state.current_mileage,
+      auto_mileage_applied_on: today,
+      auto_mileage_fraction: 0,
+    };
+  }
+  const days = daysBetween(state.auto_mileage_applied_on, today);
+  if (days <= 0) return null;
+  const increment = state.auto_mileage_increment ?? 0;
+  const grown =
+    increment > 0 ? state.auto_mileage_fraction + (increment * days) / DAYS_PER_MONTH : 0;
+  const add = Math.floor(grown);
+  return {
+    add,
+    current_mileage: state.current_mileage + add,
+    auto_mileage_applied_on: today,
+    auto_mileage_fraction: grown - add,
+  };
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { addMonths, daysBetween, isIsoDate, monthsEndingWith, todayIso } from './calendar';
+
+describe('calendar', () => {
+  it.each([
+    ['2026-01-31', 1, '2026-02-28'],
+    ['2024-01-31', 1, '2024-02-29'],
+    ['2025-11-15', 3, '2026-02-15'],
+    ['2024-02-29', 12, '2025-02-28'],
+    ['2026-03-31', -1, '2026-02-28'],
+  ])('adds calendar months: %s + %i = %s', (date, months, expected) => {
+    expect(addMonths(date, months)).toBe(expected);
+  });
+
+  it('counts whole days, also across a change of daylight saving time', () => {
+    expect(daysBetween('2026-03-15', '2026-03-01')).toBe(-14);
+    expect(daysBetween('2026-03-28', '2026-03-30')).toBe(2);
+    expect(daysBetween('2025-12-31', '2026-01-01')).toBe(1);
+  });
+
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2026-13-01', false],
+    ['2026-1-01', false],
+    ['', false],
+  ])('tells a real date: %s → %s', (text, expected) => {
+    expect(isIsoDate(text)).toBe(expected);
+  });
+
+  it('lists the months ending with the current one across a year end, and reads the local date', () => {
+    expect(monthsEndingWith('2026-02-10', 4)).toEqual(['2025-11', '2025-12', '2026-01', '2026-02']);
+    expect(todayIso(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+  });
+});

@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import {
+  byUrgency,
+  maintenanceStatus,
+  newestByKey,
+  scheduleDue,
+  upcomingSchedules,
+  type MaintenanceFact,
+  type ScheduleFact,
+} from './schedule-due';
+
+const today = '2026-03-15';
+
+function schedule(fields: Partial<ScheduleFact>): ScheduleFact {
+  return {
+    id: 1,
+    vehicle_id: 7,
+    name: 'Oil change',
+    mileage_interval: null,
+    time_interval_months: null,
+    last_service_date: null,
+    last_service_mileage: null,
+    is_active: 1,
+    ...fields,
+  };
+}
+
+function record(fields: Partial<MaintenanceFact>): MaintenanceFact {
+  return {
+    vehicle_id: 7,
+    id: 1,
+    description: 'Oil change',
+    date: '2026-01-01',
+    mileage: null,
+    ...fields,
+  };
+}
+
+describe('schedule due state', () => {
+  it.each([
+    [
+      'by distance from its own last service',
+      { mileage_interval: 10000, last_service_mileage: 20000 },
+      undefined,
+      {
+        due_mileage: 30000,
+        remaining_km: 5000,
+        due_date: null,
+        remaining_days: null,
+        overdue: false,
+      },
+    ],
+    [
+      'by time, month ends kept',
+      { time_interval_months: 6, last_service_date: '2025-08-31' },
+      undefined,
+      { due_date: '2026-02-28', remaining_days: -15, overdue: true, never_serviced: false },
+    ],
+    [
+      'from a newer matching record',
+      {
+        mileage_interval: 10000,
+        time_interval_months: 12,
+        last_service_mileage: 10000,
+        last_service_date: '2024-01-01',
+      },
+      record({ date: '2026-01-10', mileage: 24000 }),
+      {
+        due_mileage: 34000,
+        due_date: '2027-01-10',
+        overdue: false,
+        last_service_date: '2026-01-10',
+      },
+    ],
+    [
+      'keeping its own later date over an older record',
+      { time_interval_months: 12, last_service_date: '2025-06-01' },
+      record({ date: '2024-06-01' }),
+      { due_date: '2026-06-01' },
+    ],
+    [
+      'never serviced',
+      { mileage_interval: 5000, time_interval_months: 6 },
+      undefined,
+      {
+        never_serviced: true,
+        overdue: false,
+        due_mileage: null,
+        remaining_km: null,
+        due_date: null,
+      },
+    ],
+    [
+      'an interval of 0 counting as none',
+      { mileage_interval: 0, last_service_mileage: 100 },
+      undefined,
+      { due_mileage: null, remaining_km: null, overdue: false },
+    ],
+  ])('computes a schedule %s', (_label, fields, newest, expected) => {
+    expect(scheduleDue(schedule(fields), newest, 25000, today)).toMatchObject(expected);
+  });
+
+  it('matches records by name ignoring case and surrounding spaces, newest first, per vehicle', () => {
+    const newest = newestByKey([
+      record({ id: 1, description: 'oil change', date: '2025-01-01', mileage: 1 }),
+      record({ id: 2, description: ' OIL CHANGE  ', date: '2025-06-01', mileage: 2 }),
+      record({ id: 3, description: 'Oil change', date: '2025-06-01', mileage: 3 }),
+      record({ id: 4, vehicle_id: 8, description: 'Oil change', date: '2026-01-01', mileage: 4 }),
+      record({ id: 5, description: 'Oil change extra', date: '2026-02-01', mileage: 5 }),
+    ]);
+    const [item] = upcomingSchedules([schedule({ mileage_interval: 1000 })], newest, 500, today);
+    expect(item).toMatchObject({
+      last_service_mileage: 3,
+      last_service_date: '2025-06-01',
+      due_mileage: 1003,
+    });
+    const unnamed = upcomingSchedules(
+      [schedule({ name: '  ', mileage_interval: 1000 })],
+      newestByKey([record({ description: '' })]),
+      0,
+      today,
+    );
+    expect(unnamed[0].never_serviced).toBe(true);
+  });
+
+  it('leaves switched-off schedules out and puts the most urgent first', () => {
+    const items = upcomingSchedules(
+      [
+        schedule({ id: 1, name: 'Relaxed', mileage_interval: 10000, last_service_mileage: 0 }),
+        schedule({
+          id: 2,
+          name: 'Off',
+          mileage_interval: 10,
+          last_service_mileage: 0,
+          is_active: 0,
+        }),
+        schedule({ id: 3, name: 'Late', time_interval_months: 1, last_service_date: '2026-01-01' }),
+        schedule({ id: 4, name: 'Close', mileage_interval: 10000, last_service_mileage: -8000 }),
+        schedule({ id: 5, name: 'Unknown', mileage_interval: 1000 }),
+      ],
+      new Map(),
+      1000,
+      today,
+    );
+    expect(items.map((item) => item.name)).toEqual(['Late', 'Unknown', 'Close', 'Relaxed']);
+    expect([...items].sort(byUrgency)).toEqual(items);
+  });
+
+  it.each([
+    [[{ overdue: true }], 'overdue'],
+    [[{ never_serviced: true }], 'warning'],
+    [[{ remaining_km: 999 }], 'warning'],
+    [[{ remaining_km: 1000, remaining_days: 30 }], null],
+    [[{ remaining_days: 29 }], 'warning'],
+    [[{ remaining_days: 29 }, { overdue: true }], 'overdue'],
+    [[], null],
+  ])('derives the vehicle status from %o: %s', (items, expected) => {
+    const full = items.map((item) => ({
+      ...scheduleDue(schedule({}), undefined, 0, today),
+      never_serviced: false,
+      ...item,
+    }));
+    expect(maintenanceStatus(full)).toBe(expected);
+  });
+});

@@ -1,0 +1,373 @@
+import type { FastifyInstance } from 'fastify';
+import { deliverLater, sendResetMail, sendVerificationMail } from '../accounts/account-mail';
+import { createEmailToken, findUsableEmailToken, linkRefusals } from '../accounts/email-links';
+import { createIdentityVerifier, type Provider } from '../accounts/identity';
+import { hashPassword, verifyPassword } from '../accounts/passwords';
+import { currencies, languages, mileageUnits } from '../accounts/preferences';
+import { accountForIdentity } from '../accounts/provider-accounts';
+import {
+  countAttempt,
+  emailKey,
+  enforceLimits,
+  forgetAttempts,
+  forgotPasswordLimits,
+  loginLimits,
+  resendVerificationLimit,
+  type Bucket,
+} from '../accounts/rate-limit';
+import { checkRecaptcha } from '../accounts/recaptcha';
+import {
+  createRefreshToken,
+  issueSession,
+  pruneExpiredSessions,
+  rotateRefreshToken,
+} from '../accounts/sessions';
+import { revokeUserRefreshTokens, useEmailToken, useEmailTokens } from '../db/tokens';
+import {
+  findUserByEmail,
+  findUserById,
+  insertUser,
+  isEmailTaken,
+  toUserRecord,
+  updateUser,
+} from '../db/users';
+import { badRequest, conflict, HttpError, unauthorized } from '../plugins/errors';
+import {
+  currencyField,
+  displayNameField,
+  emailField,
+  languageField,
+  messageAnswer,
+  mileageUnitField,
+  newPasswordField,
+  passwordField,
+  sessionAnswer,
+  tokenField,
+  userAnswer,
+} from './account-schemas';
+
+interface RegisterBody {
+  email: string;
+  display_name: string;
+  password: string;
+}
+interface LoginBody {
+  email: string;
+  password: string;
+  recaptcha_token?: string | null;
+}
+interface OnboardingBody {
+  preferred_language: (typeof languages)[number];
+  default_mileage_unit: (typeof mileageUnits)[number];
+  default_currency: (typeof currencies)[number];
+}
+
+const emailTakenText = 'An account with this email already exists';
+
+/** Sign-up, sign-in (password and providers), token renewal, and the account's e-mail links. */
+export async function authRoutes(app: FastifyInstance) {
+  const { db } = app;
+  const identities = createIdentityVerifier(app.config);
+  const userOf = (id: number) => {
+    const row = findUserById(db, id);
+    if (!row) throw unauthorized('Invalid access token');
+    return row;
+  };
+
+  app.post<{ Body: RegisterBody }>(
+    '/auth/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'display_name', 'password'],
+          properties: {
+            email: emailField,
+            display_name: displayNameField,
+            password: newPasswordField,
+          },
+        },
+        response: { 201: sessionAnswer },
+      },
+    },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      const displayName = request.body.display_name.trim();
+      if (!displayName) throw badRequest('display_name must not be empty');
+      if (findUserByEmail(db, email)) throw conflict(emailTakenText);
+      const passwordHash = await hashPassword(password);
+      let created: { id: number; refresh: string; verify: string };
+      try {
+        created = db.transaction(() => {
+          const id = insertUser(db, {
+            email,
+            display_name: displayName,
+            password_hash: passwordHash,
+          });
+          return {
+            id,
+            refresh: createRefreshToken(db, id, app.config.refreshTokenTtl),
+            verify: createEmailToken(db, id, 'verify'),
+          };
+        })();
+      } catch (error) {
+        if (isEmailTaken(error)) throw conflict(emailTakenText);
+        throw error;
+      }
+      const user = userOf(created.id);
+      deliverLater(app, sendVerificationMail(app, user, created.verify), 'verification e-mail');
+      reply.status(201);
+      return { ...(await issueSession(app, user.id, created.refresh)), user: toUserRecord(user) };
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/auth/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: {
+            email: emailField,
+            password: passwordField,
+            recaptcha_token: { type: ['string', 'null'] },
+          },
+        },
+        response: { 200: sessionAnswer },
+      },
+    },
+    async (request) => {
+      const { email, password, recaptcha_token: recaptchaToken } = request.body;
+      const emailBucket = `login-email:${emailKey(email)}`;
+      const buckets: Bucket[] = [
+        [emailBucket, loginLimits.email],
+        [`login-address:${request.ip}`, loginLimits.address],
+      ];
+      enforceLimits(db, buckets, 'Too many failed sign-in attempts.');
+      if (app.config.recaptchaSecret)
+        await checkRecaptcha(app.config.recaptchaSecret, recaptchaToken, request.ip);
+      const user = findUserByEmail(db, email);
+      const valid = await verifyPassword(user?.password_hash, password);
+      if (!user || !valid) {
+        countAttempt(db, buckets);
+        throw unauthorized('Invalid email or password');
+      }
+      forgetAttempts(db, emailBucket);
+      pruneExpiredSessions(db);
+      return { ...(await issueSession(app, user.id)), user: toUserRecord(user) };
+    },
+  );
+
+  app.post<{ Body: { provider: Provider; id_token: string } }>(
+    '/auth/oauth-callback',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['provider', 'id_token'],
+          properties: {
+            provider: { type: 'string', enum: ['google', 'facebook'] },
+            id_token: { type: 'string', minLength: 1, maxLength: 8192 },
+          },
+        },
+        response: { 200: sessionAnswer },
+      },
+    },
+    async (request) => {
+      const identity = await identities.verify(request.body.provider, request.body.id_token);
+      const user = accountForIdentity(db, identity);
+      return { ...(await issueSession(app, user.id)), user: toUserRecord(user) };
+    },
+  );
+
+  app.post<{ Body: { refresh_token: string } }>(
+    '/auth/refresh',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['refresh_token'],
+          properties: { refresh_token: tokenField },
+        },
+        response: { 200: sessionAnswer },
+      },
+    },
+    async (request) => {
+      const { userId, refreshToken } = rotateRefreshToken(
+        db,
+        request.body.refresh_token,
+        app.config.refreshTokenTtl,
+      );
+      const user = userOf(userId);
+      return { ...(await issueSession(app, userId, refreshToken)), user: toUserRecord(user) };
+    },
+  );
+
+  app.get(
+    '/auth/me',
+    { preHandler: app.authenticate, schema: { response: { 200: userAnswer } } },
+    async (request) => ({
+      user: toUserRecord(userOf(request.userId)),
+    }),
+  );
+
+  app.post(
+    '/auth/accept-terms',
+    { preHandler: app.authenticate, schema: { response: { 200: userAnswer } } },
+    async (request) => {
+      const user = userOf(request.userId);
+      if (!user.terms_accepted_at)
+        updateUser(db, user.id, { terms_accepted_at: new Date().toISOString() });
+      return { user: toUserRecord(userOf(user.id)) };
+    },
+  );
+
+  app.put<{ Body: OnboardingBody }>(
+    '/auth/complete-onboarding',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['preferred_language', 'default_mileage_unit', 'default_currency'],
+          properties: {
+            preferred_language: languageField,
+            default_mileage_unit: mileageUnitField,
+            default_currency: currencyField,
+          },
+        },
+        response: { 200: userAnswer },
+      },
+    },
+    async (request) => {
+      const user = userOf(request.userId);
+      const { preferred_language, default_mileage_unit, default_currency } = request.body;
+      updateUser(db, user.id, {
+        preferred_language,
+        default_mileage_unit,
+        default_currency,
+        onboarding_completed_at: user.onboarding_completed_at ?? new Date().toISOString(),
+      });
+      return { user: toUserRecord(userOf(user.id)) };
+    },
+  );
+
+  app.post<{ Body: { token: string } }>(
+    '/auth/verify-email',
+    {
+      schema: {
+        body: { type: 'object', required: ['token'], properties: { token: tokenField } },
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) => {
+      const row = findUsableEmailToken(db, 'verify', request.body.token);
+      const now = new Date().toISOString();
+      const used = db.transaction(() => {
+        if (!useEmailToken(db, row.id, now)) return false;
+        const user = findUserById(db, row.user_id);
+        if (user && !user.email_verified_at) updateUser(db, user.id, { email_verified_at: now });
+        return true;
+      })();
+      if (!used) throw badRequest(linkRefusals.verify.used);
+      // The record goes back only to its own session: a link opened where someone else is
+      // signed in must not replace that person's record on the device.
+      const caller = await app.identify(request);
+      const answer: { message: string; user?: ReturnType<typeof toUserRecord> } = {
+        message: 'Your email address has been verified.',
+      };
+      if (caller === row.user_id) answer.user = toUserRecord(userOf(caller));
+      return answer;
+    },
+  );
+
+  app.post(
+    '/auth/resend-verification',
+    { preHandler: app.authenticate, schema: { response: { 200: messageAnswer } } },
+    async (request) => {
+      const user = userOf(request.userId);
+      if (user.email_verified_at) throw badRequest('Your email address is already verified.');
+      const buckets: Bucket[] = [[`resend-verification:${user.id}`, resendVerificationLimit]];
+      enforceLimits(db, buckets, 'Too many verification emails requested.');
+      countAttempt(db, buckets);
+      const token = createEmailToken(db, user.id, 'verify');
+      try {
+        await sendVerificationMail(app, user, token);
+      } catch (error) {
+        request.log.error(
+          { err: { message: (error as Error).message } },
+          'verification e-mail could not be sent',
+        );
+        throw new HttpError(
+          503,
+          'The verification email could not be sent. Please try again later.',
+        );
+      }
+      return { message: 'Verification email sent.' };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/auth/forgot-password',
+    {
+      schema: {
+        body: { type: 'object', required: ['email'], properties: { email: emailField } },
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) => {
+      const { email } = request.body;
+      const buckets: Bucket[] = [
+        [`forgot-email:${emailKey(email)}`, forgotPasswordLimits.email],
+        [`forgot-address:${request.ip}`, forgotPasswordLimits.address],
+      ];
+      enforceLimits(db, buckets, 'Too many password reset requests.');
+      countAttempt(db, buckets);
+      const user = findUserByEmail(db, email);
+      if (user) {
+        const token = createEmailToken(db, user.id, 'reset');
+        // Sent in the background: the answer must take as long for an unknown address.
+        deliverLater(app, sendResetMail(app, user, token), 'password reset e-mail');
+      }
+      return { message: 'If an account with that email exists, a reset link has been sent.' };
+    },
+  );
+
+  app.post<{ Body: { token: string; password: string } }>(
+    '/auth/reset-password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'password'],
+          properties: { token: tokenField, password: newPasswordField },
+        },
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) => {
+      const row = findUsableEmailToken(db, 'reset', request.body.token);
+      const passwordHash = await hashPassword(request.body.password);
+      const now = new Date().toISOString();
+      const user = db.transaction(() => {
+        if (!useEmailToken(db, row.id, now)) return null;
+        const found = findUserById(db, row.user_id);
+        if (!found) return null;
+        // Opening the link proves the mailbox, so the address counts as verified too.
+        updateUser(db, found.id, {
+          password_hash: passwordHash,
+          email_verified_at: found.email_verified_at ?? now,
+        });
+        useEmailTokens(db, found.id, 'reset', now);
+        revokeUserRefreshTokens(db, found.id, now);
+        return found;
+      })();
+      if (!user) throw badRequest(linkRefusals.reset.used);
+      forgetAttempts(db, `login-email:${emailKey(user.email)}`);
+      return {
+        message: 'Your password has been reset. You can now sign in with your new password.',
+      };
+    },
+  );
+}

@@ -1,0 +1,61 @@
+import type { Db } from '../../db/database';
+import { findFriendship } from '../../db/friendships';
+import { findUserById, type UserRow } from '../../db/users';
+import { applyAutoMileage, findVehicle, type VehicleRow } from '../../db/vehicles';
+import { todayIso } from '../../domain/calendar';
+import { forbidden, notFound } from '../../plugins/errors';
+import { VEHICLE_NOT_FOUND } from '../vehicles/vehicle-access';
+
+export type FriendshipStatus = 'accepted' | 'pending_received' | 'pending_sent' | 'self' | null;
+
+export const NOT_SHARED_MESSAGE = 'This garage is not shared with you';
+
+/** Params schema of every route under /sharing/garage/{ownerId}/vehicle/{id}. */
+export const sharedVehicleParams = {
+  type: 'object',
+  required: ['ownerId', 'id'],
+  properties: { ownerId: { type: 'integer', minimum: 1 }, id: { type: 'integer', minimum: 1 } },
+};
+
+/** The viewer's relation to the owner: "pending_received" when the owner asked the viewer. */
+export function friendshipStatus(db: Db, viewerId: number, ownerId: number): FriendshipStatus {
+  if (viewerId === ownerId) return 'self';
+  const friendship = findFriendship(db, viewerId, ownerId);
+  if (!friendship) return null;
+  if (friendship.status === 'accepted') return 'accepted';
+  return friendship.requester_id === ownerId ? 'pending_received' : 'pending_sent';
+}
+
+/**
+ * The owner whose garage the viewer may see: an accepted friend, an owner with a public profile,
+ * or an owner who has asked the viewer to be friends. Anyone else is refused with 403.
+ */
+export function loadSharedOwner(
+  db: Db,
+  viewerId: number,
+  ownerId: number,
+): { owner: UserRow; status: FriendshipStatus } {
+  const owner = findUserById(db, ownerId);
+  if (!owner) throw notFound('User not found');
+  const status = friendshipStatus(db, viewerId, ownerId);
+  const allowed =
+    status === 'self' ||
+    status === 'accepted' ||
+    status === 'pending_received' ||
+    owner.is_public === 1;
+  if (!allowed) throw forbidden(NOT_SHARED_MESSAGE);
+  return { owner, status };
+}
+
+/** A vehicle of a garage the viewer may see, with its auto-increment due today applied. */
+export function loadSharedVehicle(
+  db: Db,
+  viewerId: number,
+  ownerId: number,
+  vehicleId: number,
+): VehicleRow {
+  loadSharedOwner(db, viewerId, ownerId);
+  const vehicle = findVehicle(db, vehicleId);
+  if (!vehicle || vehicle.user_id !== ownerId) throw notFound(VEHICLE_NOT_FOUND);
+  return applyAutoMileage(db, vehicle, todayIso());
+}

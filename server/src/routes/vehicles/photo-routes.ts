@@ -1,0 +1,195 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import {
+  deleteVehiclePhoto,
+  featureVehiclePhoto,
+  findVehiclePhoto,
+  insertVehiclePhoto,
+  listVehiclePhotos,
+  type VehiclePhotoRow,
+} from '../../db/vehicle-photos';
+import { flag } from '../../domain/vehicle-input';
+import { badRequest, notFound } from '../../plugins/errors';
+import { loadOwnVehicle } from './vehicle-access';
+
+export const PHOTO_NOT_FOUND = 'Photo not found';
+const CAPTION_MAX = 500;
+/** Longest side of a thumbnail, in pixels: enough for the photo grid on a sharp screen. */
+const THUMBNAIL_SIZE = 480;
+
+export interface VehiclePhotoRecord {
+  id: number;
+  vehicle_id: number;
+  file_path: string;
+  thumbnail_url: string | null;
+  caption: string;
+  file_type: string;
+  file_size: number;
+  client_compressed: number;
+  is_featured: number;
+  created_at: string;
+}
+
+export function toPhotoRecord(row: VehiclePhotoRow): VehiclePhotoRecord {
+  return {
+    ...row,
+    is_featured: row.is_featured ? 1 : 0,
+    client_compressed: row.client_compressed ? 1 : 0,
+  };
+}
+
+export const photoSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    vehicle_id: { type: 'integer' },
+    file_path: { type: 'string' },
+    thumbnail_url: { type: ['string', 'null'] },
+    caption: { type: 'string' },
+    file_type: { type: 'string' },
+    file_size: { type: 'integer' },
+    client_compressed: { type: 'integer' },
+    is_featured: { type: 'integer' },
+    created_at: { type: 'string' },
+  },
+};
+
+const photoParams = {
+  type: 'object',
+  required: ['id', 'photoId'],
+  properties: { id: { type: 'integer', minimum: 1 }, photoId: { type: 'integer', minimum: 1 } },
+};
+
+interface PhotoForm {
+  file: Buffer;
+  caption: string;
+  clientCompressed: number;
+}
+
+/** Reads the form: one part named "file", and the text parts "caption" and "client_compressed". */
+async function readPhotoForm(request: FastifyRequest): Promise<PhotoForm> {
+  if (!request.isMultipart()) throw badRequest('The photo must be sent as a multipart form');
+  let file: Buffer | undefined;
+  const fields: Record<string, string> = {};
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file' || file) {
+        await part.toBuffer();
+        throw badRequest('Send exactly one file, in the part named "file"');
+      }
+      file = await part.toBuffer();
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  if (!file) throw badRequest('file is required');
+  const caption = (fields.caption ?? '').trim();
+  if (caption.length > CAPTION_MAX)
+    throw badRequest(`caption must be at most ${CAPTION_MAX} characters long`);
+  let clientCompressed: number;
+  try {
+    clientCompressed = flag('client_compressed', fields.client_compressed);
+  } catch {
+    throw badRequest('client_compressed must be 1 or 0');
+  }
+  return { file, caption, clientCompressed };
+}
+
+/** A small picture for the grid, turned upright and without the original's metadata. */
+async function makeThumbnail(image: Buffer): Promise<Buffer> {
+  return sharp(image)
+    .rotate()
+    .resize(THUMBNAIL_SIZE, THUMBNAIL_SIZE, { fit: 'inside', withoutEnlargement: true })
+    .webp({ quality: 80 })
+    .toBuffer();
+}
+
+export async function vehiclePhotoRoutes(app: FastifyInstance) {
+  app.addHook('preHandler', app.authenticate);
+
+  app.get<{ Params: { id: number } }>(
+    '/:id/photos',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1 } },
+        },
+        response: { 200: { type: 'array', items: photoSchema } },
+      },
+    },
+    async (request) => {
+      const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id);
+      return listVehiclePhotos(app.db, vehicle.id).map(toPhotoRecord);
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/:id/photos',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1 } },
+        },
+        response: { 201: photoSchema },
+      },
+    },
+    async (request, reply) => {
+      const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id, { writable: true });
+      const form = await readPhotoForm(request);
+      const saved = await app.saveUpload(form.file, { allowed: 'image', userId: request.userId });
+      let thumbnailPath: string | null = null;
+      try {
+        thumbnailPath = (
+          await app.saveUpload(await makeThumbnail(form.file), {
+            allowed: 'image',
+            userId: request.userId,
+          })
+        ).path;
+        const id = insertVehiclePhoto(app.db, {
+          vehicle_id: vehicle.id,
+          file_path: saved.path,
+          thumbnail_url: thumbnailPath,
+          caption: form.caption,
+          file_type: saved.mime,
+          file_size: saved.size,
+          client_compressed: form.clientCompressed,
+        });
+        return reply.status(201).send(toPhotoRecord(findVehiclePhoto(app.db, vehicle.id, id)!));
+      } catch (error) {
+        await app.removeUpload(saved.path);
+        await app.removeUpload(thumbnailPath);
+        throw error;
+      }
+    },
+  );
+
+  app.put<{ Params: { id: number; photoId: number } }>(
+    '/:id/photos/:photoId/feature',
+    { schema: { params: photoParams, response: { 200: photoSchema } } },
+    async (request) => {
+      const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id, { writable: true });
+      if (!findVehiclePhoto(app.db, vehicle.id, request.params.photoId))
+        throw notFound(PHOTO_NOT_FOUND);
+      featureVehiclePhoto(app.db, vehicle.id, request.params.photoId);
+      return toPhotoRecord(findVehiclePhoto(app.db, vehicle.id, request.params.photoId)!);
+    },
+  );
+
+  app.delete<{ Params: { id: number; photoId: number } }>(
+    '/:id/photos/:photoId',
+    { schema: { params: photoParams } },
+    async (request, reply) => {
+      const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id, { writable: true });
+      const photo = findVehiclePhoto(app.db, vehicle.id, request.params.photoId);
+      if (!photo) throw notFound(PHOTO_NOT_FOUND);
+      deleteVehiclePhoto(app.db, photo.id);
+      await app.removeUpload(photo.file_path);
+      await app.removeUpload(photo.thumbnail_url);
+      return reply.status(204).send();
+    },
+  );
+}

@@ -1,0 +1,36 @@
+import type { Db } from '../../db/database';
+import { applyAutoMileage, findOwnedVehicle, type VehicleRow } from '../../db/vehicles';
+import { todayIso } from '../../domain/calendar';
+import { conflict, notFound } from '../../plugins/errors';
+
+export const ARCHIVED_MESSAGE = 'This vehicle is archived and read-only.';
+export const VEHICLE_NOT_FOUND = 'Vehicle not found';
+
+/** Params schema of every route under /vehicles/{id}. */
+export const vehicleIdParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+};
+
+/**
+ * The caller's vehicle, with the auto-increment due today applied first. Another user's vehicle
+ * is a 404 so that its existence is not revealed. With `writable`, an archived vehicle is a 409.
+ */
+export function loadOwnVehicle(
+  db: Db,
+  userId: number,
+  vehicleId: number,
+  options: { writable?: boolean } = {},
+): VehicleRow {
+  const found = findOwnedVehicle(db, userId, vehicleId);
+  if (!found) throw notFound(VEHICLE_NOT_FOUND);
+  const vehicle = applyAutoMileage(db, found, todayIso());
+  if (options.writable) assertWritable(vehicle);
+  return vehicle;
+}
+
+/** Writes to an archived vehicle's records are refused. */
+export function assertWritable(vehicle: Pick<VehicleRow, 'status'>): void {
+  if (vehicle.status === 'archive') throw conflict(ARCHIVED_MESSAGE);
+}

@@ -1,0 +1,415 @@
+import type { FastifyInstance } from 'fastify';
+import { decodeJwt } from 'jose';
+import { describe, expect, it } from 'vitest';
+import { buildTestApp, createUser, outboxLinks, registerUser } from './helper';
+
+const userKeys = [
+  'avatar_url',
+  'created_at',
+  'dark_mode',
+  'default_currency',
+  'default_mileage_unit',
+  'display_name',
+  'email',
+  'email_verified_at',
+  'id',
+  'is_public',
+  'notification_preferences',
+  'oauth_provider',
+  'onboarding_completed_at',
+  'preferred_language',
+  'terms_accepted_at',
+];
+
+const post = (
+  app: FastifyInstance,
+  url: string,
+  payload?: object,
+  headers: Record<string, string> = {},
+) => app.inject({ method: 'POST', url: `/api${url}`, payload, headers });
+
+const countUsers = (app: FastifyInstance) =>
+  (app.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+
+describe('registration', () => {
+  it('opens an account with the defaults, a session and a verification mail', async () => {
+    const app = await buildTestApp({ publicUrl: 'https://garage.example' });
+    const answer = await post(app, '/auth/register', {
+      email: 'Ada.Lovelace@Example.com',
+      display_name: '  Ada  ',
+      password: '12345678',
+    });
+    expect(answer.statusCode).toBe(201);
+    const body = answer.json();
+    expect(Object.keys(body).sort()).toEqual(['refresh_token', 'token', 'user']);
+    expect(Object.keys(body.user).sort()).toEqual(userKeys);
+    expect(body.user).toMatchObject({
+      email: 'Ada.Lovelace@Example.com',
+      display_name: 'Ada',
+      avatar_url: null,
+      preferred_language: 'en',
+      default_mileage_unit: 'km',
+      default_currency: 'USD',
+      dark_mode: false,
+      is_public: false,
+      notification_preferences: { maintenance: true, friends: true },
+      oauth_provider: 'local',
+      email_verified_at: null,
+      terms_accepted_at: null,
+      onboarding_completed_at: null,
+    });
+    expect(decodeJwt(body.token)).toMatchObject({ sub: String(body.user.id) });
+    expect(decodeJwt(body.token).exp).toBeGreaterThan(Date.now() / 1000 + 3500);
+    expect(body.refresh_token).toMatch(/^[\w-]{43}$/);
+
+    const row = app.db
+      .prepare('SELECT password_hash FROM users WHERE id = ?')
+      .get(body.user.id) as {
+      password_hash: string;
+    };
+    expect(row.password_hash).toMatch(/^\$argon2id\$/);
+    const stored = app.db.prepare('SELECT token_hash FROM refresh_tokens').all() as Array<{
+      token_hash: string;
+    }>;
+    expect(stored).toHaveLength(1);
+    expect(stored[0].token_hash).not.toContain(body.refresh_token);
+
+    const [link] = outboxLinks(app, 'ada.lovelace@example.com');
+    expect(link).toMatch(/^https:\/\/garage\.example\/verify-email\?token=[\w-]{43}$/);
+    const mail = app.db.prepare('SELECT subject, body FROM dev_outbox').get() as {
+      subject: string;
+      body: string;
+    };
+    expect(mail.subject).toBe('Verify your Torqly email address');
+    expect(mail.body).toContain(link);
+  });
+
+  it.each([
+    [{ display_name: 'A', password: '12345678' }, 'email is required'],
+    [
+      { email: 'not-an-address', display_name: 'A', password: '12345678' },
+      'email must be a valid email address',
+    ],
+    [
+      { email: 'a@example.com', display_name: 'A', password: '1234567' },
+      'password must be at least 8 characters',
+    ],
+    [
+      { email: 'a@example.com', display_name: '   ', password: '12345678' },
+      'display_name must not be empty',
+    ],
+    [
+      { email: 'a@example.com', display_name: 'x'.repeat(101), password: '12345678' },
+      'display_name must be at most 100 characters',
+    ],
+    [{ email: 'a@example.com', password: '12345678' }, 'display_name is required'],
+  ])('refuses %o with "%s" and writes nothing', async (payload, error) => {
+    const app = await buildTestApp();
+    const answer = await post(app, '/auth/register', payload);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
+    expect(countUsers(app)).toBe(0);
+    expect(outboxLinks(app, 'a@example.com')).toEqual([]);
+  });
+
+  it('refuses an address already registered in another letter case with 409', async () => {
+    const app = await buildTestApp();
+    await registerUser(app, { email: 'owner@example.com' });
+    const answer = await post(app, '/auth/register', {
+      email: 'OWNER@example.COM',
+      display_name: 'Copy',
+      password: '12345678',
+    });
+    expect(answer.statusCode).toBe(409);
+    expect(answer.json()).toEqual({ error: 'An account with this email already exists' });
+    expect(countUsers(app)).toBe(1);
+  });
+});
+
+describe('sign-in', () => {
+  it('signs in with the address in any letter case and the exact password', async () => {
+    const app = await buildTestApp();
+    const account = await registerUser(app, {
+      email: 'Driver@example.com',
+      password: 'Pass word 1',
+    });
+    const answer = await post(app, '/auth/login', {
+      email: 'driver@EXAMPLE.com',
+      password: 'Pass word 1',
+      recaptcha_token: null,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().user).toMatchObject({ id: account.user.id, email: 'Driver@example.com' });
+    expect(answer.json().refresh_token).not.toBe(account.refresh_token);
+
+    const trimmed = await post(app, '/auth/login', {
+      email: 'driver@example.com',
+      password: 'Pass word 1 ',
+    });
+    expect(trimmed.statusCode).toBe(401);
+  });
+
+  it('gives the same answer for a wrong password and an unknown address', async () => {
+    const app = await buildTestApp();
+    await registerUser(app, { email: 'known@example.com' });
+    const wrong = await post(app, '/auth/login', {
+      email: 'known@example.com',
+      password: 'wrong password',
+    });
+    const unknown = await post(app, '/auth/login', {
+      email: 'nobody@example.com',
+      password: 'wrong password',
+    });
+    expect([wrong.statusCode, unknown.statusCode]).toEqual([401, 401]);
+    expect(wrong.json()).toEqual({ error: 'Invalid email or password' });
+    expect(unknown.json()).toEqual(wrong.json());
+  });
+
+  it('refuses an account that has no password (a provider account)', async () => {
+    const app = await buildTestApp();
+    await createUser(app, {
+      email: 'social@example.com',
+      oauth_provider: 'google',
+      oauth_subject: 'g-1',
+    });
+    const answer = await post(app, '/auth/login', {
+      email: 'social@example.com',
+      password: 'anything at all',
+    });
+    expect(answer.statusCode).toBe(401);
+  });
+
+  it('stops password guessing per e-mail, then lets the owner in once the window has passed', async () => {
+    const app = await buildTestApp();
+    await registerUser(app, { email: 'target@example.com', password: 'the right one' });
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      expect(
+        (
+          await post(app, '/auth/login', {
+            email: 'target@example.com',
+            password: `guess ${attempt}`,
+          })
+        ).statusCode,
+      ).toBe(401);
+    }
+    const blocked = await post(app, '/auth/login', {
+      email: 'TARGET@example.com',
+      password: 'the right one',
+    });
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().error).toMatch(
+      /^Too many failed sign-in attempts\. Please try again in 15 minutes\.$/,
+    );
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(800);
+
+    // Another address from the same place is not affected by this e-mail's limit.
+    await registerUser(app, { email: 'other@example.com', password: 'the right one' });
+    expect(
+      (await post(app, '/auth/login', { email: 'other@example.com', password: 'the right one' }))
+        .statusCode,
+    ).toBe(200);
+
+    app.db.prepare('UPDATE auth_attempts SET at = at - 16 * 60 * 1000').run();
+    expect(
+      (await post(app, '/auth/login', { email: 'target@example.com', password: 'the right one' }))
+        .statusCode,
+    ).toBe(200);
+  });
+
+  it('stops guessing across many addresses from one address', async () => {
+    const app = await buildTestApp();
+    for (let attempt = 0; attempt < 50; attempt += 1) {
+      await post(app, '/auth/login', { email: `probe${attempt}@example.com`, password: 'guess' });
+    }
+    const blocked = await post(app, '/auth/login', {
+      email: 'fresh@example.com',
+      password: 'guess',
+    });
+    expect(blocked.statusCode).toBe(429);
+    const elsewhere = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'fresh@example.com', password: 'guess' },
+      remoteAddress: '203.0.113.9',
+    });
+    expect(elsewhere.statusCode).toBe(401);
+  });
+
+  it('does not let a client pick its address through X-Forwarded-For', async () => {
+    const app = await buildTestApp();
+    const probe = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'x@example.com', password: 'guess' },
+      remoteAddress: '198.51.100.7',
+      headers: { 'x-forwarded-for': '203.0.113.50' },
+    });
+    expect(probe.statusCode).toBe(401);
+    const buckets = app.db
+      .prepare("SELECT bucket FROM auth_attempts WHERE bucket LIKE 'login-address:%'")
+      .all();
+    expect(buckets).toEqual([{ bucket: 'login-address:198.51.100.7' }]);
+  });
+});
+
+describe('token renewal', () => {
+  it('rotates the refresh token and answers a new session with the user', async () => {
+    const app = await buildTestApp();
+    const session = await registerUser(app);
+    const renewed = await post(app, '/auth/refresh', { refresh_token: session.refresh_token });
+    expect(renewed.statusCode).toBe(200);
+    const body = renewed.json();
+    expect(body.user.id).toBe(session.user.id);
+    expect(body.refresh_token).not.toBe(session.refresh_token);
+    expect(
+      (
+        await app.inject({
+          url: '/api/auth/me',
+          headers: { authorization: `Bearer ${body.token}` },
+        })
+      ).statusCode,
+    ).toBe(200);
+
+    const again = await post(app, '/auth/refresh', { refresh_token: body.refresh_token });
+    expect(again.statusCode).toBe(200);
+  });
+
+  it('revokes the whole family when a rotated token comes back, and only that family', async () => {
+    const app = await buildTestApp();
+    const first = await registerUser(app, { email: 'twice@example.com', password: 'password one' });
+    const otherDevice = (
+      await post(app, '/auth/login', { email: 'twice@example.com', password: 'password one' })
+    ).json();
+    const next = (await post(app, '/auth/refresh', { refresh_token: first.refresh_token })).json();
+
+    const replay = await post(app, '/auth/refresh', { refresh_token: first.refresh_token });
+    expect(replay.statusCode).toBe(401);
+    expect(replay.json().error).toMatch(/already used/);
+    const stolenSuccessor = await post(app, '/auth/refresh', { refresh_token: next.refresh_token });
+    expect(stolenSuccessor.statusCode).toBe(401);
+
+    expect(
+      (await post(app, '/auth/refresh', { refresh_token: otherDevice.refresh_token })).statusCode,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['an unknown token', () => 'made-up-token', 'Invalid refresh token'],
+    ['an empty token', () => '', 'refresh_token must not be empty'],
+  ])('refuses %s', async (_case, token, error) => {
+    const app = await buildTestApp();
+    const answer = await post(app, '/auth/refresh', { refresh_token: token() });
+    expect(answer.statusCode).toBe(token() ? 401 : 400);
+    expect(answer.json()).toEqual({ error });
+  });
+
+  it('refuses an expired refresh token', async () => {
+    const app = await buildTestApp();
+    const session = await registerUser(app);
+    app.db.prepare("UPDATE refresh_tokens SET expires_at = '2020-01-01T00:00:00.000Z'").run();
+    const answer = await post(app, '/auth/refresh', { refresh_token: session.refresh_token });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json().error).toMatch(/expired/);
+  });
+
+  it('gives the configured lifetime to new tokens', async () => {
+    const app = await buildTestApp({ accessTokenTtl: 200, refreshTokenTtl: 600 });
+    const before = Date.now();
+    const session = await registerUser(app);
+    expect(decodeJwt(session.token).exp! * 1000).toBeGreaterThanOrEqual(
+      Math.floor(before / 1000) * 1000 + 200_000,
+    );
+    expect(decodeJwt(session.token).exp! * 1000).toBeLessThanOrEqual(Date.now() + 200_000);
+    const { expires_at } = app.db.prepare('SELECT expires_at FROM refresh_tokens').get() as {
+      expires_at: string;
+    };
+    expect(Date.parse(expires_at) - before).toBeGreaterThanOrEqual(600_000 - 1000);
+    expect(Date.parse(expires_at) - before).toBeLessThanOrEqual(601_000);
+  });
+});
+
+describe('the signed-in account', () => {
+  it('answers /auth/me with the record and refuses without a token', async () => {
+    const app = await buildTestApp();
+    const session = await registerUser(app);
+    const me = await app.inject({ url: '/api/auth/me', headers: session.headers });
+    expect(me.json()).toEqual({ user: session.user });
+    expect((await app.inject({ url: '/api/auth/me' })).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['without a body', {}],
+    ['with a JSON type and no body', { 'content-type': 'application/json' }],
+  ])('accepts the terms %s, keeping the first acceptance time', async (_case, headers) => {
+    const app = await buildTestApp();
+    const session = await registerUser(app);
+    const accepted = await app.inject({
+      method: 'POST',
+      url: '/api/auth/accept-terms',
+      headers: { ...session.headers, ...headers },
+    });
+    expect(accepted.statusCode).toBe(200);
+    const at = accepted.json().user.terms_accepted_at;
+    expect(Date.parse(at)).toBeGreaterThan(Date.now() - 5000);
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/auth/accept-terms',
+      headers: session.headers,
+    });
+    expect(again.json().user.terms_accepted_at).toBe(at);
+    expect((await app.inject({ method: 'POST', url: '/api/auth/accept-terms' })).statusCode).toBe(
+      401,
+    );
+  });
+
+  it('completes the onboarding with the three choices', async () => {
+    const app = await buildTestApp();
+    const session = await registerUser(app);
+    const answer = await app.inject({
+      method: 'PUT',
+      url: '/api/auth/complete-onboarding',
+      headers: session.headers,
+      payload: { preferred_language: 'fr', default_mileage_unit: 'mi', default_currency: 'KRW' },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().user).toMatchObject({
+      preferred_language: 'fr',
+      default_mileage_unit: 'mi',
+      default_currency: 'KRW',
+    });
+    expect(answer.json().user.onboarding_completed_at).toEqual(expect.any(String));
+  });
+
+  it.each([
+    [
+      { preferred_language: 'de', default_mileage_unit: 'km', default_currency: 'USD' },
+      'preferred_language must be one of: en, fr',
+    ],
+    [
+      { preferred_language: 'en', default_mileage_unit: 'miles', default_currency: 'USD' },
+      'default_mileage_unit must be one of: km, mi',
+    ],
+    [
+      { preferred_language: 'en', default_mileage_unit: 'km', default_currency: 'XYZ' },
+      /^default_currency must be one of: USD, EUR, CAD/,
+    ],
+    [{ preferred_language: 'en', default_mileage_unit: 'km' }, 'default_currency is required'],
+  ])('refuses the onboarding choices %o', async (payload, error) => {
+    const app = await buildTestApp();
+    const session = await registerUser(app);
+    const answer = await app.inject({
+      method: 'PUT',
+      url: '/api/auth/complete-onboarding',
+      headers: session.headers,
+      payload,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error).toEqual(
+      typeof error === 'string' ? error : expect.stringMatching(error),
+    );
+    const row = app.db.prepare('SELECT onboarding_completed_at FROM users').get() as {
+      onboarding_completed_at: null;
+    };
+    expect(row.onboarding_completed_at).toBeNull();
+  });
+});

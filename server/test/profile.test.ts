@@ -1,0 +1,359 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  buildTestApp,
+  createUser,
+  multipart,
+  outboxLinks,
+  registerUser,
+  type TestUser,
+} from './helper';
+
+let png: Buffer;
+let jpeg: Buffer;
+
+beforeAll(async () => {
+  const image = sharp({ create: { width: 8, height: 8, channels: 3, background: '#f94144' } });
+  png = await image.clone().png().toBuffer();
+  jpeg = await image.clone().jpeg().toBuffer();
+});
+
+type Caller = Pick<TestUser, 'headers'>;
+
+const put = (app: FastifyInstance, user: Caller, payload: object) =>
+  app.inject({ method: 'PUT', url: '/api/profile', headers: user.headers, payload });
+
+const uploadAvatar = (
+  app: FastifyInstance,
+  user: Caller,
+  file: Buffer,
+  filename = 'me.png',
+  type = 'image/png',
+) => {
+  const form = multipart([{ name: 'avatar', value: file, filename, type }]);
+  return app.inject({
+    method: 'POST',
+    url: '/api/profile/avatar',
+    headers: { ...user.headers, ...form.headers },
+    payload: form.payload,
+  });
+};
+
+const storedFiles = (app: FastifyInstance) => readdirSync(path.join(app.config.dataDir, 'uploads'));
+
+describe('profile record', () => {
+  it('answers the record itself, and refuses without a session', async () => {
+    const app = await buildTestApp();
+    const session = await registerUser(app);
+    const answer = await app.inject({ url: '/api/profile', headers: session.headers });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual(session.user);
+    expect((await app.inject({ url: '/api/profile' })).statusCode).toBe(401);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [1, true],
+    [0, false],
+    ['1', true],
+    ['0', false],
+    ['true', true],
+    ['false', false],
+  ])('takes %j as a boolean and answers %s', async (value, expected) => {
+    const app = await buildTestApp();
+    const user = await createUser(app, {
+      dark_mode: expected ? 0 : 1,
+      is_public: expected ? 0 : 1,
+    });
+    const answer = await put(app, user, { dark_mode: value, is_public: value });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({ dark_mode: expected, is_public: expected });
+  });
+
+  it('changes only the fields sent, and ignores fields it does not take', async () => {
+    const app = await buildTestApp();
+    const user = await createUser(app, { display_name: 'Before', default_currency: 'EUR' });
+    const answer = await put(app, user, {
+      preferred_language: 'fr',
+      default_mileage_unit: 'mi',
+      notification_preferences: { maintenance: true, friends: false },
+      id: 999,
+      avatar_url: 'uploads/forged.png',
+      email_verified_at: '2026-01-01T00:00:00.000Z',
+      oauth_provider: 'google',
+      created_at: '2000-01-01',
+      total_spent: 12,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({
+      id: user.id,
+      display_name: 'Before',
+      default_currency: 'EUR',
+      preferred_language: 'fr',
+      default_mileage_unit: 'mi',
+      notification_preferences: { maintenance: true, friends: false },
+      avatar_url: null,
+      email_verified_at: null,
+      oauth_provider: 'local',
+    });
+    expect(answer.json()).not.toHaveProperty('total_spent');
+    const partial = await put(app, user, { notification_preferences: { maintenance: false } });
+    expect(partial.json().notification_preferences).toEqual({ maintenance: false, friends: false });
+    const name = await put(app, user, { display_name: '  Night Rider ' });
+    expect(name.json().display_name).toBe('Night Rider');
+  });
+
+  it.each([
+    [{ preferred_language: 'es' }, 'preferred_language must be one of: en, fr'],
+    [{ default_mileage_unit: 'nm' }, 'default_mileage_unit must be one of: km, mi'],
+    [
+      { default_currency: 'usd' },
+      /^default_currency must be one of: USD, EUR, CAD, GBP, CHF, AUD, JPY, MXN, BRL, INR, CNY, KRW, SEK, NOK, DKK, PLN, ZAR, NZD$/,
+    ],
+    [{ display_name: 'x'.repeat(101) }, 'display_name must be at most 100 characters'],
+    [{ display_name: '' }, 'display_name must not be empty'],
+    [{ email: 'nobody' }, 'email must be a valid email address'],
+    [{ dark_mode: 'yes' }, 'dark_mode must be one of: true, false, 1, 0'],
+    [
+      { notification_preferences: { friends: 2 } },
+      'notification_preferences.friends must be one of: true, false, 1, 0',
+    ],
+    [{ is_public: null }, 'is_public must be one of: true, false, 1, 0'],
+  ])('refuses %o and changes nothing', async (payload, error) => {
+    const app = await buildTestApp();
+    const user = await createUser(app, { display_name: 'Kept' });
+    const before = (await app.inject({ url: '/api/profile', headers: user.headers })).json();
+    const answer = await put(app, user, { preferred_language: 'fr', ...payload });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error).toEqual(
+      typeof error === 'string' ? error : expect.stringMatching(error),
+    );
+    expect((await app.inject({ url: '/api/profile', headers: user.headers })).json()).toEqual(
+      before,
+    );
+  });
+
+  it('takes a new address as unverified and mails a link to it', async () => {
+    const app = await buildTestApp();
+    const user = await createUser(app, {
+      email: 'old@example.com',
+      email_verified_at: '2026-01-01T00:00:00.000Z',
+    });
+    const sameAddress = await put(app, user, { email: 'OLD@example.com' });
+    expect(sameAddress.json()).toMatchObject({
+      email: 'OLD@example.com',
+      email_verified_at: '2026-01-01T00:00:00.000Z',
+    });
+    expect(outboxLinks(app, 'old@example.com')).toEqual([]);
+
+    const answer = await put(app, user, { email: 'new@example.com' });
+    expect(answer.json()).toMatchObject({ email: 'new@example.com', email_verified_at: null });
+    const [link] = outboxLinks(app, 'new@example.com');
+    expect(link).toMatch(/\/verify-email\?token=/);
+  });
+
+  it('refuses an address that another account uses, in any letter case', async () => {
+    const app = await buildTestApp();
+    await createUser(app, { email: 'taken@example.com' });
+    const user = await createUser(app, { email: 'mine@example.com', display_name: 'Original' });
+    const answer = await put(app, user, { email: 'Taken@Example.com', display_name: 'Changed' });
+    expect(answer.statusCode).toBe(409);
+    expect(answer.json()).toEqual({ error: 'An account with this email already exists' });
+    const row = app.db.prepare('SELECT email, display_name FROM users WHERE id = ?').get(user.id);
+    expect(row).toEqual({ email: 'mine@example.com', display_name: 'Original' });
+  });
+});
+
+describe('profile picture', () => {
+  it('stores the image under a random name, serves it, and replaces the previous one', async () => {
+    const app = await buildTestApp();
+    const user = await createUser(app);
+    const first = await uploadAvatar(app, user, png, '../../etc/passwd.png');
+    expect(first.statusCode).toBe(200);
+    const firstPath = first.json().avatar_url;
+    expect(firstPath).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
+
+    const served = await app.inject({ url: `/${firstPath}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(png)).toBe(true);
+
+    const second = await uploadAvatar(app, user, jpeg, 'photo.png', 'image/png');
+    expect(second.json().avatar_url).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
+    expect(storedFiles(app)).toEqual([path.basename(second.json().avatar_url)]);
+    const ledger = app.db.prepare('SELECT path, user_id FROM uploads').all();
+    expect(ledger).toEqual([{ path: second.json().avatar_url, user_id: user.id }]);
+  });
+
+  it.each([
+    [
+      'a text file named .jpg',
+      Buffer.from('definitely not a picture'),
+      'evil.jpg',
+      'image/jpeg',
+      415,
+    ],
+    [
+      'an SVG picture',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'a.svg',
+      'image/svg+xml',
+      415,
+    ],
+    ['a PDF', Buffer.from('%PDF-1.7\n1 0 obj\n'), 'a.png', 'image/png', 415],
+    [
+      'a PNG header with nothing behind it',
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]),
+      'a.png',
+      'image/png',
+      415,
+    ],
+    ['an empty file', Buffer.alloc(0), 'a.png', 'image/png', 400],
+  ])('refuses %s and keeps the current picture', async (_case, file, filename, type, status) => {
+    const app = await buildTestApp();
+    const user = await createUser(app);
+    const kept = (await uploadAvatar(app, user, png)).json().avatar_url;
+    const answer = await uploadAvatar(app, user, file, filename, type);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json().error).toMatch(status === 415 ? /^The file must be an image/ : /empty/);
+    expect(storedFiles(app)).toEqual([path.basename(kept)]);
+    expect(
+      (await app.inject({ url: '/api/profile', headers: user.headers })).json().avatar_url,
+    ).toBe(kept);
+  });
+
+  it('refuses a file over the upload limit with 413', async () => {
+    const app = await buildTestApp({ maxUploadMb: 1 });
+    const user = await createUser(app);
+    const big = Buffer.concat([png, Buffer.alloc(1024 * 1024 + 10)]);
+    const answer = await uploadAvatar(app, user, big);
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json()).toEqual({ error: 'The file is too large (at most 1 MB)' });
+    expect(storedFiles(app)).toEqual([]);
+  });
+
+  it('refuses a form without the avatar part, and a body that is not a form', async () => {
+    const app = await buildTestApp();
+    const user = await createUser(app);
+    const form = multipart([
+      { name: 'client_compressed', value: '0' },
+      { name: 'photo', value: png, filename: 'me.png', type: 'image/png' },
+    ]);
+    const missing = await app.inject({
+      method: 'POST',
+      url: '/api/profile/avatar',
+      headers: { ...user.headers, ...form.headers },
+      payload: form.payload,
+    });
+    expect(missing.statusCode).toBe(400);
+    expect(missing.json()).toEqual({ error: 'The file part "avatar" is missing' });
+    const notForm = await app.inject({
+      method: 'POST',
+      url: '/api/profile/avatar',
+      headers: user.headers,
+      payload: { avatar: 'x' },
+    });
+    expect(notForm.statusCode).toBe(415);
+    expect(storedFiles(app)).toEqual([]);
+  });
+
+  it('removes the picture and its file', async () => {
+    const app = await buildTestApp();
+    const user = await createUser(app);
+    await uploadAvatar(app, user, png);
+    const answer = await app.inject({
+      method: 'DELETE',
+      url: '/api/profile/avatar',
+      headers: user.headers,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().avatar_url).toBeNull();
+    expect(storedFiles(app)).toEqual([]);
+    expect(app.db.prepare('SELECT count(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+  });
+
+  it('clears a picture address that came from a provider', async () => {
+    const app = await buildTestApp();
+    const user = await createUser(app, { avatar_url: 'https://lh3.example/photo.jpg' });
+    const answer = await app.inject({
+      method: 'DELETE',
+      url: '/api/profile/avatar',
+      headers: user.headers,
+    });
+    expect(answer.json().avatar_url).toBeNull();
+  });
+});
+
+describe('account deletion', () => {
+  it.each([
+    ['without a body', undefined, 'The request body must be a JSON object'],
+    ['without the confirmation', {}, 'confirm is required'],
+    [
+      'with the confirmation in the wrong case',
+      { confirm: 'delete' },
+      'confirm must be exactly "DELETE" to delete the account',
+    ],
+  ])('refuses %s and keeps everything', async (_case, payload, error) => {
+    const app = await buildTestApp();
+    const session = await registerUser(app);
+    const answer = await app.inject({
+      method: 'DELETE',
+      url: '/api/profile',
+      headers: session.headers,
+      payload,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
+    expect((await app.inject({ url: '/api/auth/me', headers: session.headers })).statusCode).toBe(
+      200,
+    );
+  });
+
+  it('removes the user, every owned row and every file, and ends the sessions', async () => {
+    const app = await buildTestApp();
+    const session = await registerUser(app, { email: 'leaving@example.com' });
+    const user = session.user;
+    const other = await registerUser(app);
+    await uploadAvatar(app, session, png);
+    await uploadAvatar(app, other, png);
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/forgot-password',
+      payload: { email: 'leaving@example.com' },
+    });
+    // A file saved for another family of records (a vehicle photo) goes with the account too.
+    const photo = await app.saveUpload(jpeg, { allowed: 'image-pdf-sheet', userId: user.id });
+
+    const answer = await app.inject({
+      method: 'DELETE',
+      url: '/api/profile',
+      headers: session.headers,
+      payload: { confirm: 'DELETE' },
+    });
+    expect(answer.statusCode).toBe(200);
+    for (const table of ['users', 'refresh_tokens', 'email_tokens', 'uploads']) {
+      const left = app.db.prepare(
+        `SELECT count(*) AS n FROM ${table} WHERE ${table === 'users' ? 'id' : 'user_id'} = ?`,
+      );
+      expect(left.get(user.id), table).toEqual({ n: 0 });
+    }
+    expect(existsSync(path.join(app.config.dataDir, photo.path))).toBe(false);
+    expect(storedFiles(app)).toHaveLength(1);
+    expect((await app.inject({ url: '/api/auth/me', headers: session.headers })).statusCode).toBe(
+      401,
+    );
+    const refresh = await app.inject({
+      method: 'POST',
+      url: '/api/auth/refresh',
+      payload: { refresh_token: session.refresh_token },
+    });
+    expect(refresh.statusCode).toBe(401);
+    expect((await app.inject({ url: '/api/auth/me', headers: other.headers })).statusCode).toBe(
+      200,
+    );
+  });
+});
