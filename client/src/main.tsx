@@ -1,9 +1,32 @@
+import 'bootstrap/dist/css/bootstrap.min.css';
+import './shell/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import 'bootstrap/dist/css/bootstrap.min.css';
+import { DeviceKeys, deviceStore, initDeviceStore } from './core/device-store';
+import { offlineMonitor } from './core/offline-monitor';
+import { sessionStore } from './core/session-store';
+import { App, createAppRouter } from './shell/app';
+import { initCatalogue } from './shell/catalogue/text-catalogue';
+import { WINDOW_TITLE } from './shell/frame';
+import { applyAppearance, storedAppearance } from './shell/theme';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <div id="app" />
-  </StrictMode>,
-);
+async function start() {
+  // The phone app's store is read into memory first: everything below reads it synchronously.
+  await initDeviceStore();
+  initCatalogue(deviceStore.get(DeviceKeys.language));
+  document.title = WINDOW_TITLE;
+  // The remembered appearance before the first paint; the theme takes over once drawn.
+  applyAppearance(storedAppearance());
+  void sessionStore.start();
+  offlineMonitor.start();
+  createRoot(document.getElementById('root')!, {
+    // A screen that fails is shown as a notice by the frame; the fault is logged, not thrown.
+    onCaughtError: (error) => console.warn('[app] a screen failed', error),
+  }).render(
+    <StrictMode>
+      <App router={createAppRouter()} />
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -288,8 +288,8 @@ describe('the client against the service', () => {
     const picture = await side.api.post<{ avatar_url: string }>('/profile/avatar', form, {
       'Content-Type': 'multipart/form-data',
     });
-    expect(picture.avatar_url).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
-    const served = await fetch(`${root.replace(/\/api$/, '')}/${picture.avatar_url}`);
+    expect(picture.avatar_url).toMatch(/^http:\/\/.+\/uploads\/[0-9a-f]{32}\.png$/);
+    const served = await fetch(`${root.replace(/\/api$/, '')}/${picture.avatar_url.replace(/^.*\/uploads\//, 'uploads/')}`);
     expect(served.status).toBe(200);
 
     await side.session.refreshUser();

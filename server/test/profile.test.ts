@@ -174,8 +174,9 @@ describe('profile picture', () => {
     const user = await createUser(app);
     const first = await uploadAvatar(app, user, png, '../../etc/passwd.png');
     expect(first.statusCode).toBe(200);
-    const firstPath = first.json().avatar_url;
-    expect(firstPath).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
+    const firstUrl: string = first.json().avatar_url;
+    expect(firstUrl).toMatch(new RegExp(`^${app.config.publicUrl}/uploads/[0-9a-f]{32}\\.png$`));
+    const firstPath = firstUrl.slice(app.config.publicUrl.length + 1);
 
     const served = await app.inject({ url: `/${firstPath}` });
     expect(served.statusCode).toBe(200);
@@ -183,10 +184,11 @@ describe('profile picture', () => {
     expect(served.rawPayload.equals(png)).toBe(true);
 
     const second = await uploadAvatar(app, user, jpeg, 'photo.png', 'image/png');
-    expect(second.json().avatar_url).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
-    expect(storedFiles(app)).toEqual([path.basename(second.json().avatar_url)]);
+    const secondPath = second.json().avatar_url.slice(app.config.publicUrl.length + 1);
+    expect(secondPath).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
+    expect(storedFiles(app)).toEqual([path.basename(secondPath)]);
     const ledger = app.db.prepare('SELECT path, user_id FROM uploads').all();
-    expect(ledger).toEqual([{ path: second.json().avatar_url, user_id: user.id }]);
+    expect(ledger).toEqual([{ path: secondPath, user_id: user.id }]);
   });
 
   it.each([

@@ -63,7 +63,7 @@ describe('shared garage', () => {
     expect(body.owner).toEqual({
       id: owner.id,
       display_name: 'Olivia',
-      avatar_url: 'uploads/avatar.png',
+      avatar_url: `${app.config.publicUrl}/uploads/avatar.png`,
     });
     expect(body.friendship_status).toBe(status);
     expect(body.vehicles).toHaveLength(1);

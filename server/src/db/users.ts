@@ -40,12 +40,16 @@ export interface UserRecord {
   created_at: string;
 }
 
-export function toUserRecord(row: UserRow): UserRecord {
+/**
+ * The user as answered. A stored picture is answered as an absolute address, since clients show
+ * `avatar_url` as it comes.
+ */
+export function toUserRecord(row: UserRow, fileBase: string): UserRecord {
   return {
     id: row.id,
     email: row.email,
     display_name: row.display_name,
-    avatar_url: row.avatar_url,
+    avatar_url: absoluteFileUrl(row.avatar_url, fileBase),
     preferred_language: row.preferred_language,
     default_mileage_unit: row.default_mileage_unit,
     default_currency: row.default_currency,
@@ -129,4 +133,11 @@ export function isEmailTaken(error: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_UNIQUE' &&
     Boolean(message?.includes('users.email') || message?.includes('users_email'))
   );
+}
+
+/** A stored upload path joined to the service's address; provider pictures stay as they are. */
+export function absoluteFileUrl(path: string | null, fileBase: string): string | null {
+  if (!path) return null;
+  if (/^https?:\/\//i.test(path)) return path;
+  return `${fileBase.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth';
 import { profileRoutes } from './profile';
+import { friendsRoutes } from './friends/friends-routes';
 import { catalogueRoutes } from './catalogue/catalogue-routes';
 import { sharingRoutes } from './sharing/sharing-routes';
 import { vehiclePhotoRoutes } from './vehicles/photo-routes';
@@ -15,4 +16,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(vehiclePhotoRoutes, { prefix: '/vehicles' });
   await app.register(catalogueRoutes, { prefix: '/nhtsa' });
   await app.register(sharingRoutes, { prefix: '/sharing' });
+  await app.register(friendsRoutes, { prefix: '/friends' });
 }

@@ -117,7 +117,7 @@ export async function authRoutes(app: FastifyInstance) {
       const user = userOf(created.id);
       deliverLater(app, sendVerificationMail(app, user, created.verify), 'verification e-mail');
       reply.status(201);
-      return { ...(await issueSession(app, user.id, created.refresh)), user: toUserRecord(user) };
+      return { ...(await issueSession(app, user.id, created.refresh)), user: toUserRecord(user, app.config.publicUrl) };
     },
   );
 
@@ -155,7 +155,7 @@ export async function authRoutes(app: FastifyInstance) {
       }
       forgetAttempts(db, emailBucket);
       pruneExpiredSessions(db);
-      return { ...(await issueSession(app, user.id)), user: toUserRecord(user) };
+      return { ...(await issueSession(app, user.id)), user: toUserRecord(user, app.config.publicUrl) };
     },
   );
 
@@ -177,7 +177,7 @@ export async function authRoutes(app: FastifyInstance) {
     async (request) => {
       const identity = await identities.verify(request.body.provider, request.body.id_token);
       const user = accountForIdentity(db, identity);
-      return { ...(await issueSession(app, user.id)), user: toUserRecord(user) };
+      return { ...(await issueSession(app, user.id)), user: toUserRecord(user, app.config.publicUrl) };
     },
   );
 
@@ -200,7 +200,7 @@ export async function authRoutes(app: FastifyInstance) {
         app.config.refreshTokenTtl,
       );
       const user = userOf(userId);
-      return { ...(await issueSession(app, userId, refreshToken)), user: toUserRecord(user) };
+      return { ...(await issueSession(app, userId, refreshToken)), user: toUserRecord(user, app.config.publicUrl) };
     },
   );
 
@@ -208,7 +208,7 @@ export async function authRoutes(app: FastifyInstance) {
     '/auth/me',
     { preHandler: app.authenticate, schema: { response: { 200: userAnswer } } },
     async (request) => ({
-      user: toUserRecord(userOf(request.userId)),
+      user: toUserRecord(userOf(request.userId), app.config.publicUrl),
     }),
   );
 
@@ -219,7 +219,7 @@ export async function authRoutes(app: FastifyInstance) {
       const user = userOf(request.userId);
       if (!user.terms_accepted_at)
         updateUser(db, user.id, { terms_accepted_at: new Date().toISOString() });
-      return { user: toUserRecord(userOf(user.id)) };
+      return { user: toUserRecord(userOf(user.id), app.config.publicUrl) };
     },
   );
 
@@ -249,7 +249,7 @@ export async function authRoutes(app: FastifyInstance) {
         default_currency,
         onboarding_completed_at: user.onboarding_completed_at ?? new Date().toISOString(),
       });
-      return { user: toUserRecord(userOf(user.id)) };
+      return { user: toUserRecord(userOf(user.id), app.config.publicUrl) };
     },
   );
 
@@ -277,7 +277,7 @@ export async function authRoutes(app: FastifyInstance) {
       const answer: { message: string; user?: ReturnType<typeof toUserRecord> } = {
         message: 'Your email address has been verified.',
       };
-      if (caller === row.user_id) answer.user = toUserRecord(userOf(caller));
+      if (caller === row.user_id) answer.user = toUserRecord(userOf(caller), app.config.publicUrl);
       return answer;
     },
   );

@@ -54,7 +54,7 @@ export async function profileRoutes(app: FastifyInstance) {
   app.get(
     '/profile',
     { preHandler: app.authenticate, schema: { response: { 200: userSchema } } },
-    async (request) => toUserRecord(userOf(request.userId)),
+    async (request) => toUserRecord(userOf(request.userId), app.config.publicUrl),
   );
 
   app.put<{ Body: ProfileBody }>(
@@ -127,7 +127,7 @@ export async function profileRoutes(app: FastifyInstance) {
       const updated = userOf(user.id);
       if (verifyToken)
         deliverLater(app, sendVerificationMail(app, updated, verifyToken), 'verification e-mail');
-      return toUserRecord(updated);
+      return toUserRecord(updated, app.config.publicUrl);
     },
   );
 
@@ -150,7 +150,7 @@ export async function profileRoutes(app: FastifyInstance) {
         throw error;
       }
       await app.removeUpload(previous);
-      return toUserRecord(userOf(request.userId));
+      return toUserRecord(userOf(request.userId), app.config.publicUrl);
     },
   );
 
@@ -164,7 +164,7 @@ export async function profileRoutes(app: FastifyInstance) {
         return old;
       })();
       await app.removeUpload(previous);
-      return toUserRecord(userOf(request.userId));
+      return toUserRecord(userOf(request.userId), app.config.publicUrl);
     },
   );
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { absoluteFileUrl } from '../../db/users';
 import { listVehiclePhotos } from '../../db/vehicle-photos';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
 import { todayIso } from '../../domain/calendar';
@@ -51,7 +52,7 @@ export async function sharingRoutes(app: FastifyInstance) {
         applyAutoMileage(app.db, row, today),
       );
       return {
-        owner: { id: owner.id, display_name: owner.display_name, avatar_url: owner.avatar_url },
+        owner: { id: owner.id, display_name: owner.display_name, avatar_url: absoluteFileUrl(owner.avatar_url, app.config.publicUrl) },
         vehicles: garageList(app.db, owner.id, rows, today).map(withoutMoney),
         friendship_status: status,
       };

@@ -1,0 +1,95 @@
+import { screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { DeviceKeys } from '../core/device-store';
+import { API, server } from '../test/msw-server';
+import { renderApp, testUser } from '../test/render-app';
+
+vi.mock('../garage/garage-screen', () => import('../test/garage-double'));
+
+function answerCompletion(status = 200) {
+  const bodies: Record<string, unknown>[] = [];
+  server.use(
+    http.put(`${API}/auth/complete-onboarding`, async ({ request }) => {
+      const body = (await request.json()) as Record<string, unknown>;
+      bodies.push(body);
+      return status === 200
+        ? HttpResponse.json({ user: testUser({ ...body, onboarding_completed_at: '2026-03-01T00:00:00Z' }) })
+        : HttpResponse.json({ error: 'Nope' }, { status });
+    }),
+  );
+  return bodies;
+}
+
+const newcomer = { onboarding_completed_at: null };
+
+describe('onboarding wizard', () => {
+  it('goes through the three steps, sends the choices once, and replaces itself with the garage', async () => {
+    const bodies = answerCompletion();
+    const { user, router, reported, session } = renderApp('/garage', { user: newcomer });
+    expect(await screen.findByRole('heading', { name: 'Welcome to Torqly' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/onboarding');
+
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Miles (mi)' }));
+    await user.selectOptions(screen.getByLabelText('Preferred Currency'), 'CAD');
+    // Going back keeps the choices.
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByRole('button', { name: 'Miles (mi)' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+
+    expect(screen.getByText('English')).toBeInTheDocument();
+    expect(screen.getByText('Miles (mi)')).toBeInTheDocument();
+    expect(screen.getByText('CAD')).toBeInTheDocument();
+    expect(bodies).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Get Started' }));
+    expect(await screen.findByRole('heading', { name: 'own garage' })).toBeInTheDocument();
+    const choices = { preferred_language: 'en', default_mileage_unit: 'mi', default_currency: 'CAD' };
+    expect(bodies).toEqual([choices]);
+    expect(reported).toContainEqual(expect.objectContaining({ name: 'onboarding_complete', props: choices }));
+    expect(session.user?.onboarding_completed_at).toBe('2026-03-01T00:00:00Z');
+    expect(router.state.historyAction).toBe('REPLACE');
+    await router.navigate(-1);
+    expect(router.state.location.pathname).toBe('/garage');
+  });
+
+  it('switches the interface and the device at once when French is chosen', async () => {
+    const { user } = renderApp('/onboarding', { user: newcomer });
+    await user.click(await screen.findByRole('button', { name: 'Français' }));
+    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Torqly' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Français' })).toHaveAttribute('aria-pressed', 'true');
+    expect(localStorage.getItem(DeviceKeys.language)).toBe('fr');
+  });
+
+  it('starts from the record: no language means English, even in a French interface, and an unlisted currency is kept', async () => {
+    const bodies = answerCompletion();
+    const { user } = renderApp('/onboarding', {
+      user: { ...newcomer, preferred_language: undefined, default_currency: 'XAF' },
+      language: 'fr',
+    });
+    expect(await screen.findByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: /Suivant/ }));
+    const currency = screen.getByRole('combobox') as HTMLSelectElement;
+    expect(currency.value).toBe('XAF');
+    expect(currency.selectedOptions[0]?.textContent).toBe('');
+    await user.click(screen.getByRole('button', { name: /Suivant/ }));
+    await user.click(screen.getByRole('button', { name: 'Commencer' }));
+    await waitFor(() =>
+      expect(bodies).toEqual([{ preferred_language: 'en', default_mileage_unit: 'km', default_currency: 'XAF' }]),
+    );
+    expect(screen.getByRole('link', { name: 'Amis' })).toBeInTheDocument();
+  });
+
+  it('stays on the summary when the completion fails, ready for another try', async () => {
+    answerCompletion(500);
+    const { user, router } = renderApp('/onboarding', { user: newcomer });
+    await user.click(await screen.findByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Get Started' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Get Started' })).toBeEnabled());
+    expect(screen.getByRole('heading', { name: "You're All Set!" })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/onboarding');
+  });
+});

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Each test loads the adapters afresh: they remember the scripts they added.
+async function adapters() {
+  vi.resetModules();
+  const recaptcha = await import('./recaptcha');
+  const identity = await import('./identity-provider');
+  return { ...recaptcha, ...identity };
+}
+
+function scriptFor(prefix: string): HTMLScriptElement | undefined {
+  return [...document.head.querySelectorAll('script')].find((script) => script.src.startsWith(prefix));
+}
+
+/** Waits for the adapter to add its script, then lets it "load" with the given global in place. */
+async function loadScriptWith(prefix: string, install: () => void) {
+  await vi.waitFor(() => expect(scriptFor(prefix)).toBeDefined());
+  install();
+  scriptFor(prefix)!.dispatchEvent(new Event('load'));
+}
+
+beforeEach(() => {
+  document.head.innerHTML = '';
+});
+afterEach(() => {
+  delete window.grecaptcha;
+  delete window.google;
+  delete window.FB;
+});
+
+describe('reCAPTCHA adapter', () => {
+  it('gives no token and loads nothing without a site key', async () => {
+    const { recaptchaToken } = await adapters();
+    await expect(recaptchaToken('login', '')).resolves.toBeNull();
+    expect(document.head.querySelector('script')).toBeNull();
+  });
+
+  it('loads Google client for the site key and asks it for a token for the action', async () => {
+    const { recaptchaToken, RECAPTCHA_SCRIPT_URL } = await adapters();
+    const execute = vi.fn().mockResolvedValue('captcha-token');
+    const token = recaptchaToken('login', 'site-key-40');
+    await loadScriptWith(RECAPTCHA_SCRIPT_URL, () => {
+      window.grecaptcha = { ready: (callback) => callback(), execute };
+    });
+    await expect(token).resolves.toBe('captcha-token');
+    expect(scriptFor(RECAPTCHA_SCRIPT_URL)!.src).toBe(`${RECAPTCHA_SCRIPT_URL}?render=site-key-40`);
+    expect(execute).toHaveBeenCalledWith('site-key-40', { action: 'login' });
+  });
+
+  it('gives no token when the client cannot be loaded', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { recaptchaToken, RECAPTCHA_SCRIPT_URL } = await adapters();
+    const token = recaptchaToken('login', 'site-key-40');
+    await vi.waitFor(() => expect(scriptFor(RECAPTCHA_SCRIPT_URL)).toBeDefined());
+    scriptFor(RECAPTCHA_SCRIPT_URL)!.dispatchEvent(new Event('error'));
+    await expect(token).resolves.toBeNull();
+  });
+});
+
+describe('identity provider adapter', () => {
+  it.each([
+    ['google', 'Google sign-in is not configured'],
+    ['facebook', 'Facebook sign-in is not configured'],
+  ] as const)('refuses %s when it is not configured, loading nothing', async (provider, message) => {
+    const { identityToken } = await adapters();
+    await expect(identityToken(provider, { googleClientId: '', facebookAppId: '' })).rejects.toThrow(message);
+    expect(document.head.querySelector('script')).toBeNull();
+  });
+
+  it("gives Google's ID token once the user picks an account", async () => {
+    const { identityToken, GOOGLE_SDK_URL } = await adapters();
+    let callback: ((response: { credential?: string }) => void) | undefined;
+    const initialize = vi.fn((options: { client_id: string; callback: typeof callback }) => {
+      callback = options.callback;
+    });
+    const token = identityToken('google', { googleClientId: 'client-1', facebookAppId: '' });
+    await loadScriptWith(GOOGLE_SDK_URL, () => {
+      window.google = { accounts: { id: { initialize, prompt: () => callback?.({ credential: 'google-jwt' }) } } };
+    });
+    await expect(token).resolves.toBe('google-jwt');
+    expect(initialize).toHaveBeenCalledWith(expect.objectContaining({ client_id: 'client-1' }));
+  });
+
+  it('fails with a message when the Google prompt is skipped', async () => {
+    const { identityToken, GOOGLE_SDK_URL } = await adapters();
+    const token = identityToken('google', { googleClientId: 'client-1', facebookAppId: '' });
+    await loadScriptWith(GOOGLE_SDK_URL, () => {
+      window.google = {
+        accounts: {
+          id: {
+            initialize: () => undefined,
+            prompt: (listener) => listener?.({ isSkippedMoment: () => true }),
+          },
+        },
+      };
+    });
+    await expect(token).rejects.toThrow('Google sign-in was cancelled');
+  });
+
+  it.each([
+    [{ authResponse: { accessToken: 'fb-token' } }, 'fb-token'],
+    [{ authResponse: null, status: 'unknown' }, null],
+  ])('asks Facebook to log in and gives its access token (%o)', async (response, expected) => {
+    const { identityToken, FACEBOOK_SDK_URL } = await adapters();
+    const init = vi.fn();
+    const token = identityToken('facebook', { googleClientId: '', facebookAppId: 'app-9' });
+    await loadScriptWith(FACEBOOK_SDK_URL, () => {
+      window.FB = { init, login: (callback) => callback(response) };
+    });
+    if (expected) await expect(token).resolves.toBe(expected);
+    else await expect(token).rejects.toThrow('Facebook sign-in was cancelled');
+    expect(init).toHaveBeenCalledWith(expect.objectContaining({ appId: 'app-9' }));
+  });
+});

@@ -1,0 +1,469 @@
+import { faFacebook, faGoogle, type IconDefinition } from '@fortawesome/free-brands-svg-icons';
+import { faCamera, faTrash, faUser, faUserGear } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Button, Card, Form, Spinner } from 'react-bootstrap';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { api, errorMessage } from '../core/api-client';
+import { capturePhoto } from '../core/camera';
+import { isNativeApp } from '../core/native';
+import { useSession } from '../core/session-context';
+import { flagValue, isUserRecord, type User } from '../core/user';
+import { DialogService } from '../ui/dialog-service';
+import { serviceFileUrl } from '../ui/service-file-url';
+import { PREFERRED_CURRENCIES, isPreferredCurrency } from './currencies';
+import { LANGUAGE_NAMES, interfaceLanguage, switchLanguage, type AccountLanguage } from './languages';
+import { confirmByTypingDelete, showAccountDeletedNotice, showErrorNotice } from './profile-notices';
+import { PROVIDER_LABELS } from './social-buttons';
+
+export interface ProfileScreenProps {
+  /** The window's appearance and its switch, which the frame owns. */
+  isDark: boolean;
+  onToggleDarkMode: () => void;
+}
+
+type Group = 'name' | 'locale' | 'email' | 'privacy' | 'notifications';
+
+interface Inputs {
+  displayName: string;
+  language: AccountLanguage;
+  unit: 'km' | 'mi';
+  currency: string;
+  email: string;
+  isPublic: boolean;
+  notifyMaintenance: boolean;
+  notifyFriends: boolean;
+}
+
+export const DISPLAY_NAME_MAX = 100;
+
+/** The inputs a profile record fills, with the defaults of a missing field. */
+export function inputsFromProfile(profile: Partial<User> | null): Inputs {
+  const preferences = profile?.notification_preferences;
+  return {
+    displayName: profile?.display_name ?? '',
+    language: profile?.preferred_language === 'fr' ? 'fr' : 'en',
+    unit: profile?.default_mileage_unit === 'mi' ? 'mi' : 'km',
+    currency: profile?.default_currency?.trim() || 'USD',
+    email: profile?.email ?? '',
+    isPublic: flagValue(profile?.is_public),
+    // A topic counts as on unless it is exactly false.
+    notifyMaintenance: preferences?.maintenance !== false,
+    notifyFriends: preferences?.friends !== false,
+  };
+}
+
+const PROVIDER_ICONS: Record<string, IconDefinition> = { google: faGoogle, facebook: faFacebook };
+
+function SectionCard({ title, titleClass = '', children }: { title: string; titleClass?: string; children: ReactNode }) {
+  return (
+    <Card className="shadow-sm mb-4">
+      <Card.Body className="p-3 p-sm-4">
+        <h2 className={`h5 mb-3 ${titleClass}`}>{title}</h2>
+        <div className="torqly-section">{children}</div>
+      </Card.Body>
+    </Card>
+  );
+}
+
+function SaveButton({ saving }: { saving: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <Button type="submit" variant="primary" disabled={saving} className="d-inline-flex align-items-center gap-2">
+      {saving && <Spinner animation="border" size="sm" aria-hidden="true" />}
+      <span>{t('common.save')}</span>
+    </Button>
+  );
+}
+
+/** The user's own settings, picture and account, kept in step with the session's record. */
+export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) {
+  const { t } = useTranslation();
+  const { session } = useSession();
+  const navigate = useNavigate();
+  const [loading, setLoading] = useState(true);
+  const [profile, setProfile] = useState<User | null>(null);
+  const [inputs, setInputs] = useState<Inputs>(() => inputsFromProfile(null));
+  const [saving, setSaving] = useState<Record<Group, boolean>>({
+    name: false,
+    locale: false,
+    email: false,
+    privacy: false,
+    notifications: false,
+  });
+  const [uploading, setUploading] = useState(false);
+  const fileInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    let current = true;
+    api.get<unknown>('/profile').then(
+      (answer) => {
+        if (!current) return;
+        const record = isUserRecord(answer) ? answer : null;
+        setProfile(record);
+        setInputs(inputsFromProfile(record));
+        setLoading(false);
+      },
+      () => {
+        if (!current) return;
+        showErrorNotice(t('common.error'));
+        setLoading(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+    // The inputs are filled once, from the first read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function edit<K extends keyof Inputs>(name: K, value: Inputs[K]) {
+    setInputs((previous) => ({ ...previous, [name]: value }));
+  }
+
+  async function save(group: Group, body: Partial<User>) {
+    setSaving((previous) => ({ ...previous, [group]: true }));
+    try {
+      const answer = await api.put<unknown>('/profile', body);
+      if (isUserRecord(answer)) setProfile(answer);
+      // The session takes what was sent, so units, currency and language follow at once.
+      session.updateUser(body);
+      const language = body.preferred_language;
+      if ((language === 'en' || language === 'fr') && language !== interfaceLanguage()) switchLanguage(language);
+      DialogService.showSuccess();
+    } catch (failure) {
+      showErrorNotice(errorMessage(failure));
+    } finally {
+      setSaving((previous) => ({ ...previous, [group]: false }));
+    }
+  }
+
+  function submitted(action: () => void) {
+    return (event: FormEvent<HTMLFormElement>) => {
+      event.preventDefault();
+      action();
+    };
+  }
+
+  async function upload(file: File) {
+    setUploading(true);
+    try {
+      const form = new FormData();
+      form.append('avatar', file);
+      const answer = await api.post<{ avatar_url?: string | null }>('/profile/avatar', form, {
+        'Content-Type': 'multipart/form-data',
+      });
+      const avatarUrl = answer?.avatar_url ?? null;
+      setProfile((previous) => (previous ? { ...previous, avatar_url: avatarUrl } : previous));
+      session.updateUser({ avatar_url: avatarUrl });
+      DialogService.showSuccess();
+    } catch (failure) {
+      showErrorNotice(errorMessage(failure));
+    } finally {
+      setUploading(false);
+      if (fileInput.current) fileInput.current.value = '';
+    }
+  }
+
+  async function choosePicture() {
+    if (isNativeApp()) {
+      const photo = await capturePhoto();
+      if (photo) await upload(photo);
+      return;
+    }
+    fileInput.current?.click();
+  }
+
+  async function removePicture() {
+    const confirmed = await DialogService.confirmAction({
+      title: t('profile.deleteAvatarConfirm'),
+      confirmLabel: t('common.delete'),
+      icon: 'warning',
+    });
+    if (!confirmed) return;
+    try {
+      await api.delete('/profile/avatar');
+      setProfile((previous) => (previous ? { ...previous, avatar_url: null } : previous));
+      session.updateUser({ avatar_url: null });
+    } catch {
+      showErrorNotice(t('common.error'));
+    }
+  }
+
+  async function deleteAccount() {
+    const first = await DialogService.confirmAction({
+      title: t('profile.deleteAccountTitle'),
+      text: t('profile.deleteAccountWarning'),
+      confirmLabel: t('profile.deleteAccountConfirm'),
+      icon: 'warning',
+    });
+    if (!first) return;
+    if (!(await confirmByTypingDelete())) return;
+    try {
+      await api.delete('/profile', { confirm: 'DELETE' });
+    } catch {
+      showErrorNotice(t('common.error'));
+      return;
+    }
+    void session.logout();
+    void navigate('/login');
+    showAccountDeletedNotice();
+  }
+
+  if (loading) {
+    return (
+      <div className="d-flex justify-content-center py-5">
+        <Spinner animation="border" role="status">
+          <span className="visually-hidden">{t('common.loading')}</span>
+        </Spinner>
+      </div>
+    );
+  }
+
+  const avatarUrl = profile?.avatar_url ?? null;
+  const provider = profile?.oauth_provider ?? '';
+  // An e-mail account is linked with no provider, so it gets no "Linked with" line.
+  const linkedProvider = provider && provider !== 'local' ? provider : '';
+  const notificationBody = (change: Partial<Pick<Inputs, 'notifyMaintenance' | 'notifyFriends'>>) => ({
+    notification_preferences: {
+      maintenance: change.notifyMaintenance ?? inputs.notifyMaintenance,
+      friends: change.notifyFriends ?? inputs.notifyFriends,
+    },
+  });
+
+  return (
+    <div className="col-lg-8 col-xl-7 mx-auto">
+      <h1 className="h3 mb-4 d-flex align-items-center gap-2">
+        <FontAwesomeIcon icon={faUserGear} aria-hidden="true" />
+        <span>{t('profile.title')}</span>
+      </h1>
+
+      <SectionCard title={t('profile.avatarSection')}>
+        <div className="d-flex flex-wrap align-items-center gap-3 mb-4">
+          {avatarUrl ? (
+            <img src={serviceFileUrl(avatarUrl)} alt="" className="torqly-profile-avatar" />
+          ) : (
+            <div className="torqly-profile-avatar-placeholder d-flex align-items-center justify-content-center">
+              <FontAwesomeIcon icon={faUser} aria-hidden="true" />
+            </div>
+          )}
+          <div className="d-flex flex-wrap gap-2">
+            <Button
+              variant="outline-primary"
+              disabled={uploading}
+              onClick={() => void choosePicture()}
+              className="d-inline-flex align-items-center gap-2"
+            >
+              {uploading ? (
+                <Spinner animation="border" size="sm" aria-hidden="true" />
+              ) : (
+                <FontAwesomeIcon icon={faCamera} aria-hidden="true" />
+              )}
+              <span>{t('profile.uploadAvatar')}</span>
+            </Button>
+            {avatarUrl && (
+              <Button
+                variant="outline-danger"
+                onClick={() => void removePicture()}
+                className="d-inline-flex align-items-center gap-2"
+              >
+                <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
+                <span>{t('profile.removeAvatar')}</span>
+              </Button>
+            )}
+          </div>
+          <input
+            ref={fileInput}
+            type="file"
+            accept="image/*"
+            hidden
+            data-testid="avatar-file"
+            onChange={(event) => {
+              const file = event.currentTarget.files?.[0];
+              if (file) void upload(file);
+            }}
+          />
+        </div>
+        <Form onSubmit={submitted(() => void save('name', { display_name: inputs.displayName }))}>
+          <Form.Group controlId="profile-display-name" className="mb-3">
+            <Form.Label>{t('profile.displayName')}</Form.Label>
+            <Form.Control
+              value={inputs.displayName}
+              maxLength={DISPLAY_NAME_MAX}
+              onChange={(event) => edit('displayName', event.target.value)}
+            />
+          </Form.Group>
+          <SaveButton saving={saving.name} />
+        </Form>
+      </SectionCard>
+
+      <SectionCard title={t('profile.localizationSection')}>
+        <Form
+          onSubmit={submitted(
+            () =>
+              void save('locale', {
+                preferred_language: inputs.language,
+                default_mileage_unit: inputs.unit,
+                default_currency: inputs.currency,
+              }),
+          )}
+        >
+          <div className="row g-3 mb-3">
+            <Form.Group controlId="profile-language" className="col-md-6">
+              <Form.Label>{t('profile.language')}</Form.Label>
+              <Form.Select value={inputs.language} onChange={(event) => edit('language', event.target.value as AccountLanguage)}>
+                {(['en', 'fr'] as const).map((code) => (
+                  <option key={code} value={code} lang={code}>
+                    {LANGUAGE_NAMES[code]}
+                  </option>
+                ))}
+              </Form.Select>
+            </Form.Group>
+            <Form.Group controlId="profile-unit" className="col-md-6">
+              <Form.Label>{t('profile.mileageUnit')}</Form.Label>
+              <Form.Select value={inputs.unit} onChange={(event) => edit('unit', event.target.value as Inputs['unit'])}>
+                <option value="km">{t('profile.kilometers')}</option>
+                <option value="mi">{t('profile.miles')}</option>
+              </Form.Select>
+            </Form.Group>
+            <Form.Group controlId="profile-currency" className="col-12">
+              <Form.Label>{t('profile.currency')}</Form.Label>
+              <Form.Select value={inputs.currency} onChange={(event) => edit('currency', event.target.value)}>
+                {!isPreferredCurrency(inputs.currency) && <option value={inputs.currency} hidden />}
+                {PREFERRED_CURRENCIES.map(({ code, label }) => (
+                  <option key={code} value={code}>
+                    {label}
+                  </option>
+                ))}
+              </Form.Select>
+            </Form.Group>
+          </div>
+          <hr />
+          <Form.Group className="mb-3">
+            <Form.Check
+              type="switch"
+              role="switch"
+              id="profile-dark-mode"
+              label={t('profile.darkMode')}
+              checked={isDark}
+              onChange={onToggleDarkMode}
+              aria-describedby="profile-dark-mode-hint"
+            />
+            <Form.Text id="profile-dark-mode-hint" className="d-block torqly-switch-hint">
+              {t('profile.darkModeHint')}
+            </Form.Text>
+          </Form.Group>
+          <SaveButton saving={saving.locale} />
+        </Form>
+      </SectionCard>
+
+      <SectionCard title={t('profile.emailSection')}>
+        {linkedProvider && (
+          <p className="d-flex align-items-center gap-2 text-body-secondary">
+            <FontAwesomeIcon icon={PROVIDER_ICONS[linkedProvider] ?? faUser} aria-hidden="true" />
+            <span>
+              {t('profile.linkedWith', {
+                provider: PROVIDER_LABELS[linkedProvider as keyof typeof PROVIDER_LABELS] ?? linkedProvider,
+              })}
+            </span>
+          </p>
+        )}
+        <Form onSubmit={submitted(() => void save('email', { email: inputs.email }))}>
+          <Form.Group controlId="profile-email" className="mb-3">
+            <Form.Label>{t('auth.email')}</Form.Label>
+            <Form.Control
+              type="email"
+              autoComplete="email"
+              required
+              value={inputs.email}
+              onChange={(event) => edit('email', event.target.value)}
+            />
+          </Form.Group>
+          <SaveButton saving={saving.email} />
+        </Form>
+      </SectionCard>
+
+      <SectionCard title={t('profile.privacySection')}>
+        <SwitchRow
+          id="profile-public"
+          label={t('profile.publicProfile')}
+          hint={t('profile.publicProfileHint')}
+          checked={inputs.isPublic}
+          disabled={saving.privacy}
+          onChange={(value) => {
+            edit('isPublic', value);
+            void save('privacy', { is_public: value });
+          }}
+        />
+      </SectionCard>
+
+      <SectionCard title={t('profile.notificationsSection')}>
+        <SwitchRow
+          id="profile-notify-maintenance"
+          label={t('profile.notifyMaintenance')}
+          hint={t('profile.notifyMaintenanceHint')}
+          checked={inputs.notifyMaintenance}
+          disabled={saving.notifications}
+          onChange={(value) => {
+            edit('notifyMaintenance', value);
+            void save('notifications', notificationBody({ notifyMaintenance: value }));
+          }}
+        />
+        <SwitchRow
+          id="profile-notify-friends"
+          label={t('profile.notifyFriends')}
+          hint={t('profile.notifyFriendsHint')}
+          checked={inputs.notifyFriends}
+          disabled={saving.notifications}
+          onChange={(value) => {
+            edit('notifyFriends', value);
+            void save('notifications', notificationBody({ notifyFriends: value }));
+          }}
+        />
+      </SectionCard>
+
+      <SectionCard title={t('profile.dangerZone')} titleClass="text-danger">
+        <p className="text-body-secondary">{t('profile.deleteAccountDesc')}</p>
+        <Button variant="danger" onClick={() => void deleteAccount()} className="d-inline-flex align-items-center gap-2">
+          <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
+          <span>{t('profile.deleteAccount')}</span>
+        </Button>
+      </SectionCard>
+    </div>
+  );
+}
+
+function SwitchRow({
+  id,
+  label,
+  hint,
+  checked,
+  disabled,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  hint: string;
+  checked: boolean;
+  disabled: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Form.Group className="mb-3">
+      <Form.Check
+        type="switch"
+        role="switch"
+        id={id}
+        label={label}
+        checked={checked}
+        disabled={disabled}
+        aria-describedby={`${id}-hint`}
+        onChange={(event) => onChange(event.currentTarget.checked)}
+      />
+      <Form.Text id={`${id}-hint`} className="d-block torqly-switch-hint">
+        {hint}
+      </Form.Text>
+    </Form.Group>
+  );
+}

@@ -1,0 +1,44 @@
+import { faFacebook, faGoogle } from '@fortawesome/free-brands-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { Button } from 'react-bootstrap';
+import { useTranslation } from 'react-i18next';
+import type { IdentityProviderName } from './identity-provider';
+
+/** The providers' names, shown as they are in every language. */
+export const PROVIDER_LABELS: Record<IdentityProviderName, string> = { google: 'Google', facebook: 'Facebook' };
+
+const PROVIDERS: { name: IdentityProviderName; icon: typeof faGoogle }[] = [
+  { name: 'google', icon: faGoogle },
+  { name: 'facebook', icon: faFacebook },
+];
+
+/** The rule, "Or continue with", and one button per social sign-in provider. */
+export function SocialButtons({
+  disabled,
+  onChoose,
+}: {
+  disabled: boolean;
+  onChoose: (provider: IdentityProviderName) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <hr className="my-4" />
+      <p className="text-center text-body-secondary small mb-3">{t('auth.orLoginWith')}</p>
+      <div className="d-flex gap-2">
+        {PROVIDERS.map(({ name, icon }) => (
+          <Button
+            key={name}
+            variant="outline-secondary"
+            className="torqly-provider-button d-inline-flex align-items-center justify-content-center gap-2"
+            disabled={disabled}
+            onClick={() => onChoose(name)}
+          >
+            <FontAwesomeIcon icon={icon} aria-hidden="true" />
+            <span>{PROVIDER_LABELS[name]}</span>
+          </Button>
+        ))}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,97 @@
+import { faFileContract } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useId, useState } from 'react';
+import { Button, Form, Modal } from 'react-bootstrap';
+import { useTranslation } from 'react-i18next';
+import { api } from '../core/api-client';
+import { useSession } from '../core/session-context';
+import { isUserRecord } from '../core/user';
+import { TermsSections } from './terms-sections';
+
+export interface TermsDialogProps {
+  show: boolean;
+  /** Called when a read-only dialog is closed; a blocking one cannot be closed. */
+  onClose?: () => void;
+  readOnly: boolean;
+}
+
+/**
+ * The terms and conditions: read-only (closable, no footer) or blocking, where the only way out
+ * is to tick the box and accept, which records the acceptance on the account.
+ */
+export function TermsDialog({ show, onClose, readOnly }: TermsDialogProps) {
+  const { t } = useTranslation();
+  const titleId = useId();
+  return (
+    <Modal
+      show={show}
+      onHide={() => {
+        if (readOnly) onClose?.();
+      }}
+      backdrop={readOnly ? true : 'static'}
+      keyboard={readOnly}
+      size="lg"
+      centered
+      scrollable
+      aria-labelledby={titleId}
+    >
+      <Modal.Header closeButton={readOnly} closeLabel={t('common.close')}>
+        <Modal.Title id={titleId} as="h5" className="d-flex align-items-center gap-2">
+          <FontAwesomeIcon icon={faFileContract} aria-hidden="true" />
+          <span>{t('terms.title')}</span>
+        </Modal.Title>
+      </Modal.Header>
+      {readOnly ? (
+        <Modal.Body>
+          <TermsSections />
+        </Modal.Body>
+      ) : (
+        <Acceptance />
+      )}
+    </Modal>
+  );
+}
+
+/** Body and footer of the blocking dialog; mounted afresh each time it opens, so the box starts unticked. */
+function Acceptance() {
+  const { t } = useTranslation();
+  const { session } = useSession();
+  const checkboxId = useId();
+  const [accepted, setAccepted] = useState(false);
+  const [sending, setSending] = useState(false);
+
+  async function accept() {
+    setSending(true);
+    try {
+      const answer = await api.post<{ user?: unknown }>('/auth/accept-terms');
+      if (isUserRecord(answer?.user)) {
+        session.updateUser(answer.user);
+        return;
+      }
+    } catch {
+      // Refused or unanswered: the dialog stays and the button can be used again.
+    }
+    setSending(false);
+  }
+
+  return (
+    <>
+      <Modal.Body>
+        <TermsSections />
+        <hr />
+        <Form.Check
+          id={checkboxId}
+          type="checkbox"
+          label={t('terms.checkboxLabel')}
+          checked={accepted}
+          onChange={(event) => setAccepted(event.currentTarget.checked)}
+        />
+      </Modal.Body>
+      <Modal.Footer>
+        <Button variant="primary" disabled={!accepted || sending} onClick={() => void accept()}>
+          {sending ? t('common.loading') : t('terms.accept')}
+        </Button>
+      </Modal.Footer>
+    </>
+  );
+}

@@ -1,0 +1,115 @@
+import {
+  faCircleCheck,
+  faCircleXmark,
+  faClock,
+  faEnvelopeOpen,
+  type IconDefinition,
+} from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useEffect, useRef, useState } from 'react';
+import { Alert, Button, Card, Spinner } from 'react-bootstrap';
+import { useTranslation } from 'react-i18next';
+import { useNavigate, useSearchParams } from 'react-router';
+import { api, errorMessage } from '../core/api-client';
+import { useSession } from '../core/session-context';
+import { isUserRecord } from '../core/user';
+
+export type VerificationStatus = 'loading' | 'success' | 'error' | 'expired';
+
+interface Outcome {
+  status: Exclude<VerificationStatus, 'loading'>;
+  message: string;
+  user?: Record<string, unknown>;
+}
+
+/** Sends the token once and reads the outcome; an error text that mentions "expired" means a stale link. */
+async function verify(token: string): Promise<Outcome> {
+  try {
+    const answer = await api.post<{ message?: unknown; user?: unknown } | null>('/auth/verify-email', { token });
+    return {
+      status: 'success',
+      message: typeof answer?.message === 'string' ? answer.message : '',
+      user: isUserRecord(answer?.user) ? answer.user : undefined,
+    };
+  } catch (failure) {
+    const text = errorMessage(failure);
+    return { status: text.includes('expired') ? 'expired' : 'error', message: text };
+  }
+}
+
+const NOTICE: Record<Outcome['status'], { variant: string; icon: IconDefinition }> = {
+  success: { variant: 'success', icon: faCircleCheck },
+  error: { variant: 'danger', icon: faCircleXmark },
+  expired: { variant: 'warning', icon: faClock },
+};
+
+/** Opened by the link of the verification e-mail; confirms the address with the service. */
+export function VerifyEmailScreen() {
+  const { t } = useTranslation();
+  const { session } = useSession();
+  const navigate = useNavigate();
+  const [params] = useSearchParams();
+  const token = params.get('token') ?? '';
+  const [outcome, setOutcome] = useState<{ token: string; result: Outcome } | null>(null);
+  // A token is single use: the same one is never sent twice, even when the effect runs again.
+  const requests = useRef(new Map<string, Promise<Outcome>>());
+
+  useEffect(() => {
+    if (!token) return;
+    let current = true;
+    let request = requests.current.get(token);
+    if (!request) {
+      request = verify(token);
+      requests.current.set(token, request);
+    }
+    void request.then((result) => {
+      if (!current) return;
+      if (result.user) session.updateUser(result.user);
+      setOutcome({ token, result });
+    });
+    return () => {
+      current = false;
+    };
+  }, [token, session]);
+
+  const result: Outcome | null = !token
+    ? { status: 'error', message: t('auth.invalidVerificationLink') }
+    : outcome?.token === token
+      ? outcome.result
+      : null;
+
+  return (
+    <div className="torqly-auth-card-wide mx-auto py-md-4">
+      <Card className="shadow-sm">
+        <Card.Body className="p-3 p-sm-4 text-center">
+          <h2 className="h4 text-center mb-4 torqly-card-title">
+            <FontAwesomeIcon icon={faEnvelopeOpen} className="me-2" aria-hidden="true" />
+            {t('auth.verifyEmail')}
+          </h2>
+          {!result ? (
+            <Spinner animation="border" role="status">
+              <span className="visually-hidden">{t('common.loading')}</span>
+            </Spinner>
+          ) : (
+            <>
+              <Alert variant={NOTICE[result.status].variant} className="d-flex align-items-center justify-content-center gap-2">
+                <FontAwesomeIcon icon={NOTICE[result.status].icon} aria-hidden="true" />
+                <span>{result.message}</span>
+              </Alert>
+              {result.status === 'success' && (
+                <Button variant="primary" onClick={() => void navigate('/garage')}>
+                  {t('auth.goToGarage')}
+                </Button>
+              )}
+              {result.status === 'expired' && (
+                <Button variant="outline-secondary" onClick={() => void navigate('/login')}>
+                  {t('auth.backToLogin')}
+                </Button>
+              )}
+            </>
+          )}
+        </Card.Body>
+      </Card>
+    </div>
+  );
+}

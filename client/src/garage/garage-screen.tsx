@@ -1,0 +1,236 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faPlus } from '@fortawesome/free-solid-svg-icons';
+import Button from 'react-bootstrap/Button';
+import Card from 'react-bootstrap/Card';
+import Col from 'react-bootstrap/Col';
+import Row from 'react-bootstrap/Row';
+import Spinner from 'react-bootstrap/Spinner';
+import { useTranslation } from 'react-i18next';
+import { useNavigate, useSearchParams } from 'react-router';
+import { api, errorMessage } from '../core/api-client';
+import { useSession } from '../core/session-context';
+import { useOffline } from '../core/use-offline';
+import { DialogService } from '../ui/dialog-service';
+import { mergeReorder, vehicleListFrom, visibleVehicles, type StatusFilter } from './garage-rules';
+import { GarageToolbar } from './garage-toolbar';
+import { showErrorNotice, showInfoNotice } from './notices';
+import { SharedGarageHeader, type GarageOwner } from './shared-garage-header';
+import { SortableGarageGrid } from './sortable-garage-grid';
+import { AddVehicleCard, VehicleCard } from './vehicle-card';
+import { VehicleFormModal } from './vehicle-form-modal';
+import type { Vehicle } from './vehicle';
+import { genericVehicleIcon } from './vehicle-types';
+
+export interface GarageScreenProps {
+  /** The other user whose shared garage is shown; absent for the own garage. */
+  ownerId?: string;
+}
+
+interface SharedGarageAnswer {
+  owner?: GarageOwner | null;
+  vehicles?: Vehicle[] | null;
+  friendship_status?: unknown;
+}
+
+// The closed form keeps its last vehicle, so its title does not change while it fades out.
+interface FormState {
+  open: boolean;
+  vehicle: Vehicle | null;
+}
+
+/** The garage: the own one, or another user's shared garage (read-only) with the friendship action. */
+export function GarageScreen({ ownerId }: GarageScreenProps) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const { user } = useSession();
+  const offline = useOffline();
+  const [searchParams, setSearchParams] = useSearchParams();
+  const shared = ownerId !== undefined;
+
+  const [vehicles, setVehicles] = useState<Vehicle[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [status, setStatus] = useState<StatusFilter>('all');
+  const [types, setTypes] = useState<Set<string>>(() => new Set());
+  const [reordering, setReordering] = useState(false);
+  const [form, setForm] = useState<FormState>({ open: false, vehicle: null });
+  const [owner, setOwner] = useState<GarageOwner | null>(null);
+  const [friendship, setFriendship] = useState<unknown>(undefined);
+  const [inviting, setInviting] = useState(false);
+  const [answering, setAnswering] = useState(false);
+  // Only the answer to the latest load may fill the screen (filters can change quickly).
+  const latestLoad = useRef(0);
+
+  const ownerPath = ownerId === undefined ? '' : encodeURIComponent(ownerId);
+
+  const load = useCallback(async () => {
+    const run = ++latestLoad.current;
+    try {
+      if (ownerId !== undefined) {
+        const answer = (await api.get<SharedGarageAnswer | null>(`/sharing/garage/${ownerPath}`)) ?? {};
+        if (run !== latestLoad.current) return;
+        setOwner(answer.owner ?? null);
+        setVehicles(Array.isArray(answer.vehicles) ? answer.vehicles : []);
+        setFriendship('friendship_status' in answer ? answer.friendship_status : undefined);
+      } else {
+        const answer = await api.get('/vehicles', status === 'all' ? undefined : { status });
+        if (run !== latestLoad.current) return;
+        setVehicles(vehicleListFrom<Vehicle>(answer));
+      }
+    } catch {
+      // A garage the service refuses to share sends the user back to the friends; the own garage stays.
+      if (run === latestLoad.current && ownerId !== undefined) navigate('/friends', { replace: true });
+    } finally {
+      if (run === latestLoad.current) setLoading(false);
+    }
+  }, [ownerId, ownerPath, status, navigate]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  useEffect(
+    () => () => {
+      latestLoad.current += 1;
+    },
+    [],
+  );
+
+  // The address /garage?edit={id} opens that vehicle's form once the list holds it.
+  const editParam = shared ? null : searchParams.get('edit');
+  useEffect(() => {
+    if (editParam === null || form.open) return;
+    const match = vehicles.find((vehicle) => String(vehicle.id) === editParam);
+    if (!match) return;
+    setForm({ open: true, vehicle: match });
+    setSearchParams(new URLSearchParams(), { replace: true });
+  }, [editParam, vehicles, form.open, setSearchParams]);
+
+  const shown = visibleVehicles(vehicles, { shared, status, types });
+  const openAdd = () => setForm({ open: true, vehicle: null });
+
+  const reorder = (ordered: Vehicle[]) => {
+    setVehicles((all) => mergeReorder(all, ordered));
+    // A refused or failed save is left alone: the next load shows the service's order.
+    api.post('/vehicles/reorder', { order: ordered.map((vehicle) => vehicle.id) }).catch(() => undefined);
+  };
+
+  const invite = async () => {
+    setInviting(true);
+    try {
+      await api.post('/friends/invite', { public_id: ownerId });
+      setFriendship('pending_sent');
+      DialogService.showSuccess();
+    } catch (error) {
+      showErrorNotice(errorMessage(error));
+    } finally {
+      setInviting(false);
+    }
+  };
+
+  const answer = async (accept: boolean) => {
+    setAnswering(true);
+    try {
+      if (accept) {
+        await api.post('/friends/accept', { user_id: ownerId });
+        setFriendship('accepted');
+        DialogService.showSuccess();
+      } else {
+        await api.delete(`/friends/${ownerPath}`);
+        setFriendship(null);
+        showInfoNotice(t('common.success'));
+      }
+    } catch (error) {
+      showErrorNotice(errorMessage(error));
+    } finally {
+      setAnswering(false);
+    }
+  };
+
+  const cardAddress = (vehicle: Vehicle) => {
+    const id = encodeURIComponent(String(vehicle.id));
+    return shared ? `/friends/garage/${ownerPath}/vehicle/${id}` : `/vehicle/${id}`;
+  };
+
+  let content;
+  if (loading) {
+    content = (
+      <div className="d-flex justify-content-center py-5">
+        <Spinner animation="border" role="status" aria-label={t('common.loading')} />
+      </div>
+    );
+  } else if (shown.length === 0) {
+    content = (
+      <Card className="shadow-sm">
+        <Card.Body className="garage-empty">
+          <FontAwesomeIcon icon={genericVehicleIcon} className="garage-empty-icon mb-3" aria-hidden="true" />
+          <p className="text-body-secondary mb-3">{shared ? t('garage.noVehiclesShared') : t('garage.noVehicles')}</p>
+          {!shared && (
+            <span className="d-inline-block" title={offline ? t('offline.mutationBlocked') : undefined}>
+              <Button variant="primary" disabled={offline} onClick={openAdd} style={offline ? { pointerEvents: 'none' } : undefined}>
+                <FontAwesomeIcon icon={faPlus} className="me-1" aria-hidden="true" />
+                {t('garage.addVehicle')}
+              </Button>
+            </span>
+          )}
+        </Card.Body>
+      </Card>
+    );
+  } else if (!shared && reordering) {
+    content = <SortableGarageGrid vehicles={shown} onReorder={reorder} />;
+  } else {
+    content = (
+      <Row xs={2} lg={3} className="g-3">
+        {shown.map((vehicle) => (
+          <Col key={String(vehicle.id)}>
+            <VehicleCard vehicle={vehicle} user={user} to={cardAddress(vehicle)} markArchived={!shared} />
+          </Col>
+        ))}
+        {!shared && (
+          <Col>
+            <AddVehicleCard offline={offline} onAdd={openAdd} />
+          </Col>
+        )}
+      </Row>
+    );
+  }
+
+  return (
+    <div>
+      {shared ? (
+        <SharedGarageHeader
+          owner={owner}
+          friendship={friendship}
+          inviting={inviting}
+          answering={answering}
+          onInvite={() => void invite()}
+          onAccept={() => void answer(true)}
+          onDecline={() => void answer(false)}
+        />
+      ) : (
+        <h1 className="visually-hidden">{t('garage.title')}</h1>
+      )}
+      <GarageToolbar
+        status={status}
+        onStatus={setStatus}
+        types={types}
+        onTypes={setTypes}
+        own={!shared}
+        canReorder={vehicles.length > 1}
+        reordering={reordering}
+        onToggleReorder={() => setReordering((on) => !on)}
+        offline={offline}
+        onAdd={openAdd}
+      />
+      {content}
+      {!shared && (
+        <VehicleFormModal
+          show={form.open}
+          vehicle={form.vehicle}
+          onClose={() => setForm((current) => ({ open: false, vehicle: current.vehicle }))}
+          onSaved={() => void load()}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,190 @@
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faCar, faCheck, faPlus, faUpDownLeftRight, faXmark } from '@fortawesome/free-solid-svg-icons';
+import Button from 'react-bootstrap/Button';
+import ButtonGroup from 'react-bootstrap/ButtonGroup';
+import Dropdown from 'react-bootstrap/Dropdown';
+import { useTranslation } from 'react-i18next';
+import { FilterDropdown } from '../ui/filter-dropdown';
+import { STATUS_FILTERS, type StatusFilter } from './garage-rules';
+import { BREAKPOINT_MD, BREAKPOINT_SM, useMediaQuery } from './use-media-query';
+import { offeredVehicleTypes } from './vehicle-types';
+
+const STATUS_KEYS = {
+  all: 'garage.all',
+  current: 'garage.current',
+  former: 'garage.former',
+  archive: 'garage.archive',
+} as const;
+
+export interface GarageToolbarProps {
+  status: StatusFilter;
+  onStatus: (status: StatusFilter) => void;
+  types: ReadonlySet<string>;
+  onTypes: (types: Set<string>) => void;
+  /** Own garage only: the reorder toggle and the add button. */
+  own: boolean;
+  canReorder: boolean;
+  reordering: boolean;
+  onToggleReorder: () => void;
+  offline: boolean;
+  onAdd: () => void;
+}
+
+/** The garage's filters (status, then types) with the own garage's reorder and add buttons. */
+export function GarageToolbar({
+  status,
+  onStatus,
+  types,
+  onTypes,
+  own,
+  canReorder,
+  reordering,
+  onToggleReorder,
+  offline,
+  onAdd,
+}: GarageToolbarProps) {
+  const { t } = useTranslation();
+  const wide = useMediaQuery(BREAKPOINT_MD);
+  const small = useMediaQuery(BREAKPOINT_SM);
+  const statusLabel = (value: StatusFilter) => t(STATUS_KEYS[value]);
+
+  const toggleType = (type: string) => {
+    const next = new Set(types);
+    if (next.has(type)) next.delete(type);
+    else next.add(type);
+    onTypes(next);
+  };
+
+  const clearTypes =
+    types.size > 0 ? (
+      <Button size="sm" variant="outline-secondary" onClick={() => onTypes(new Set())}>
+        <FontAwesomeIcon icon={faXmark} className="me-1" aria-hidden="true" />
+        {t('common.clear')}
+      </Button>
+    ) : null;
+
+  const chosenTypeLabels = offeredVehicleTypes.filter((info) => types.has(info.code)).map((info) => t(info.labelKey));
+
+  const reorderLabel = reordering ? t('garage.reorderDone') : t('garage.reorder');
+  const addLabel = small ? t('garage.addVehicle') : t('common.add');
+
+  return (
+    <div className="mb-3 d-flex flex-column gap-2">
+      <div className="d-flex flex-wrap align-items-center gap-2">
+        {wide ? (
+          <ButtonGroup size="sm" aria-label={t('garage.filter')}>
+            {STATUS_FILTERS.map((value) => (
+              <Button
+                key={value}
+                variant={value === status ? 'primary' : 'outline-primary'}
+                active={value === status}
+                aria-pressed={value === status}
+                onClick={() => onStatus(value)}
+              >
+                {statusLabel(value)}
+              </Button>
+            ))}
+          </ButtonGroup>
+        ) : (
+          <FilterDropdown<Exclude<StatusFilter, 'all'>>
+            options={['current', 'former', 'archive']}
+            value={status}
+            onChange={onStatus}
+            allLabel={t('garage.all')}
+            labelFor={statusLabel}
+          />
+        )}
+        {own && (
+          <div className="ms-auto d-flex gap-2">
+            {canReorder && (
+              <Button
+                size="sm"
+                variant={reordering ? 'success' : 'outline-secondary'}
+                active={reordering}
+                aria-pressed={reordering}
+                aria-label={small ? undefined : reorderLabel}
+                title={small ? undefined : reorderLabel}
+                onClick={onToggleReorder}
+              >
+                <FontAwesomeIcon icon={reordering ? faCheck : faUpDownLeftRight} className={small ? 'me-1' : undefined} aria-hidden="true" />
+                {small && reorderLabel}
+              </Button>
+            )}
+            <span className="d-inline-block" title={offline ? t('offline.mutationBlocked') : undefined}>
+              <Button size="sm" variant="primary" disabled={offline} onClick={onAdd} style={offline ? { pointerEvents: 'none' } : undefined}>
+                <FontAwesomeIcon icon={faPlus} className="me-1" aria-hidden="true" />
+                {addLabel}
+              </Button>
+            </span>
+          </div>
+        )}
+      </div>
+
+      <div className="d-flex flex-wrap align-items-center gap-2">
+        {wide ? (
+          <>
+            <div className="d-flex flex-wrap gap-1" role="group" aria-label={t('garage.allTypes')}>
+              <Button
+                size="sm"
+                variant={types.size === 0 ? 'secondary' : 'outline-secondary'}
+                active={types.size === 0}
+                aria-pressed={types.size === 0}
+                onClick={() => onTypes(new Set())}
+              >
+                {t('garage.allTypes')}
+              </Button>
+              {offeredVehicleTypes.map((info) => {
+                const chosen = types.has(info.code);
+                return (
+                  <Button
+                    key={info.code}
+                    size="sm"
+                    variant={chosen ? 'secondary' : 'outline-secondary'}
+                    active={chosen}
+                    aria-pressed={chosen}
+                    onClick={() => toggleType(info.code)}
+                  >
+                    <FontAwesomeIcon icon={info.icon} className="me-1" aria-hidden="true" />
+                    {t(info.labelKey)}
+                  </Button>
+                );
+              })}
+            </div>
+            {clearTypes}
+          </>
+        ) : (
+          <>
+            <Dropdown autoClose="outside">
+              <Dropdown.Toggle size="sm" variant="outline-secondary" className="text-truncate" style={{ maxWidth: '16rem' }}>
+                <FontAwesomeIcon icon={faCar} className="me-1" aria-hidden="true" />
+                {chosenTypeLabels.length > 0 ? chosenTypeLabels.join(', ') : t('garage.allTypes')}
+              </Dropdown.Toggle>
+              <Dropdown.Menu>
+                <Dropdown.Item as="button" active={types.size === 0} onClick={() => onTypes(new Set())}>
+                  {t('garage.allTypes')}
+                </Dropdown.Item>
+                {offeredVehicleTypes.map((info) => {
+                  const chosen = types.has(info.code);
+                  return (
+                    <Dropdown.Item
+                      key={info.code}
+                      as="button"
+                      active={chosen}
+                      aria-pressed={chosen}
+                      onClick={() => toggleType(info.code)}
+                    >
+                      <FontAwesomeIcon icon={info.icon} fixedWidth className="me-2" aria-hidden="true" />
+                      {t(info.labelKey)}
+                      {chosen && <FontAwesomeIcon icon={faCheck} className="ms-2" aria-hidden="true" />}
+                    </Dropdown.Item>
+                  );
+                })}
+              </Dropdown.Menu>
+            </Dropdown>
+            {clearTypes}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

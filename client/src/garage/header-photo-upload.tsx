@@ -1,0 +1,119 @@
+import { useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faCamera, faCloudArrowUp } from '@fortawesome/free-solid-svg-icons';
+import Spinner from 'react-bootstrap/Spinner';
+import { useTranslation } from 'react-i18next';
+import { api } from '../core/api-client';
+import { capturePhoto } from '../core/camera';
+import { isNativeApp } from '../core/native';
+import { compressImage, compressedFormFields } from '../ui/compress-image';
+import { DialogService } from '../ui/dialog-service';
+
+export interface HeaderPhotoUploadProps {
+  vehicleId: string;
+  /** Reads the vehicle again, which shows the new photo. */
+  onUploaded: () => Promise<void> | void;
+}
+
+/** Sends a picture as the vehicle's new photo and makes it the featured one. */
+export async function uploadHeaderPhoto(vehicleId: string, file: File): Promise<void> {
+  const compressed = await compressImage(file, 'vehicle-header-photo');
+  const form = new FormData();
+  form.append('file', compressed, compressed.name);
+  form.append('client_compressed', compressedFormFields(file, compressed));
+  const base = `/vehicles/${encodeURIComponent(vehicleId)}/photos`;
+  const answer = await api.post<{ id?: number | string } | null>(base, form, {
+    'Content-Type': 'multipart/form-data',
+  });
+  const photoId = answer?.id;
+  if (photoId !== undefined && photoId !== null && photoId !== '') {
+    await api.put(`${base}/${encodeURIComponent(String(photoId))}/feature`, undefined);
+  }
+}
+
+/**
+ * The banner of an own vehicle without a photo: a drop area that also opens a file picker, or the
+ * camera on the phone app.
+ */
+export function HeaderPhotoUpload({ vehicleId, onUploaded }: HeaderPhotoUploadProps) {
+  const { t } = useTranslation();
+  const input = useRef<HTMLInputElement>(null);
+  const [dragging, setDragging] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const native = isNativeApp();
+
+  const upload = async (file: File | null | undefined) => {
+    // Only pictures become a header photo; anything else dropped here is ignored.
+    if (!file || !file.type.startsWith('image/') || uploading) return;
+    setUploading(true);
+    try {
+      await uploadHeaderPhoto(vehicleId, file);
+      await onUploaded();
+    } catch (error) {
+      DialogService.showError(error);
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const browse = async () => {
+    if (uploading) return;
+    if (native) {
+      await upload(await capturePhoto());
+      return;
+    }
+    input.current?.click();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      void browse();
+    }
+  };
+
+  const onDrop = (event: DragEvent) => {
+    event.preventDefault();
+    setDragging(false);
+    void upload(event.dataTransfer.files?.[0]);
+  };
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={t('photos.dropHere')}
+      aria-busy={uploading}
+      className={`vehicle-banner-upload ${dragging ? 'is-dragging' : ''}`}
+      onClick={() => void browse()}
+      onKeyDown={onKeyDown}
+      onDragOver={(event) => {
+        event.preventDefault();
+        setDragging(true);
+      }}
+      onDragLeave={() => setDragging(false)}
+      onDrop={onDrop}
+    >
+      {uploading ? (
+        <Spinner animation="border" role="status" aria-label={t('common.loading')} />
+      ) : (
+        <>
+          <FontAwesomeIcon icon={native ? faCamera : faCloudArrowUp} size="3x" aria-hidden="true" />
+          <span className="mt-2 px-3 text-center">{t('photos.dropHere')}</span>
+        </>
+      )}
+      <input
+        ref={input}
+        type="file"
+        accept="image/*"
+        hidden
+        onClick={(event) => event.stopPropagation()}
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          event.target.value = '';
+          void upload(file);
+        }}
+      />
+    </div>
+  );
+}

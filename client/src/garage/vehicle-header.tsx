@@ -1,0 +1,160 @@
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faArrowLeft, faBoxArchive, faBoxOpen, faIdCard, faPen, faTrash } from '@fortawesome/free-solid-svg-icons';
+import Badge from 'react-bootstrap/Badge';
+import Button from 'react-bootstrap/Button';
+import { useTranslation } from 'react-i18next';
+import { Link } from 'react-router';
+import { serviceFileUrl } from '../ui/service-file-url';
+import { HeaderPhotoUpload } from './header-photo-upload';
+import { BREAKPOINT_MD, useMediaQuery } from './use-media-query';
+import type { Vehicle } from './vehicle';
+import { genericVehicleIcon, vehicleStatusInfo } from './vehicle-types';
+import './vehicle-header.css';
+
+export type VehicleAction = 'edit' | 'archive' | 'unarchive' | 'delete';
+
+export interface VehicleHeaderProps {
+  vehicle: Vehicle;
+  vehicleId: string;
+  isShared: boolean;
+  isArchived: boolean;
+  readOnly: boolean;
+  backTo: string;
+  backLabel: string;
+  /** Set while an action's request runs; the actions are disabled meanwhile. */
+  busy: boolean;
+  onAction: (action: VehicleAction) => void;
+  onPhotoUploaded: () => Promise<void> | void;
+}
+
+function ActionButton({
+  icon,
+  label,
+  variant,
+  wide,
+  disabled,
+  onClick,
+}: {
+  icon: IconDefinition;
+  label: string;
+  variant: string;
+  wide: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      size="sm"
+      variant={variant}
+      onClick={onClick}
+      disabled={disabled}
+      title={wide ? undefined : label}
+      aria-label={label}
+    >
+      <FontAwesomeIcon icon={icon} className={wide ? 'me-1' : undefined} aria-hidden="true" />
+      {wide && label}
+    </Button>
+  );
+}
+
+/** The workspace header: banner photo, back button, identity line, status and the vehicle's actions. */
+export function VehicleHeader({
+  vehicle,
+  vehicleId,
+  isShared,
+  isArchived,
+  readOnly,
+  backTo,
+  backLabel,
+  busy,
+  onAction,
+  onPhotoUploaded,
+}: VehicleHeaderProps) {
+  const { t } = useTranslation();
+  const wide = useMediaQuery(BREAKPOINT_MD);
+  const status = vehicleStatusInfo(vehicle.status);
+  const year = vehicle.year === null || vehicle.year === undefined ? '' : String(vehicle.year);
+  const details = [year, vehicle.trim].filter((part) => part && String(part).trim() !== '').join(' · ');
+
+  let banner;
+  if (vehicle.photo_url) {
+    banner = <img src={serviceFileUrl(vehicle.photo_url)} alt={vehicle.name} className="vehicle-banner-photo" />;
+  } else if (isShared || isArchived) {
+    banner = (
+      <div className="vehicle-banner-placeholder">
+        <FontAwesomeIcon icon={isShared ? genericVehicleIcon : faBoxArchive} size="4x" aria-hidden="true" />
+      </div>
+    );
+  } else {
+    banner = <HeaderPhotoUpload vehicleId={vehicleId} onUploaded={onPhotoUploaded} />;
+  }
+
+  const actions = isShared ? null : (
+    <div className="d-flex flex-wrap gap-2">
+      {isArchived ? (
+        <ActionButton
+          icon={faBoxOpen}
+          label={t('garage.unarchiveVehicle')}
+          variant="success"
+          wide={wide}
+          disabled={busy}
+          onClick={() => onAction('unarchive')}
+        />
+      ) : (
+        <>
+          {!readOnly && (
+            <ActionButton icon={faPen} label={t('common.edit')} variant="primary" wide={wide} disabled={busy} onClick={() => onAction('edit')} />
+          )}
+          <ActionButton
+            icon={faBoxArchive}
+            label={t('garage.archiveVehicle')}
+            variant="warning"
+            wide={wide}
+            disabled={busy}
+            onClick={() => onAction('archive')}
+          />
+        </>
+      )}
+      <ActionButton icon={faTrash} label={t('common.delete')} variant="danger" wide={wide} disabled={busy} onClick={() => onAction('delete')} />
+    </div>
+  );
+
+  const identity = (
+    <div className="vehicle-identity d-flex flex-wrap align-items-end justify-content-between gap-2">
+      <div className="min-w-0">
+        <h2 className="h4 mb-1 text-break">{vehicle.name}</h2>
+        <div className="d-flex flex-wrap align-items-center gap-2 small">
+          {details && <span>{details}</span>}
+          {vehicle.license_plate && (
+            <span>
+              {details && <span aria-hidden="true">{'— '}</span>}
+              <FontAwesomeIcon icon={faIdCard} className="me-1" aria-hidden="true" />
+              {vehicle.license_plate}
+            </span>
+          )}
+          {status && (
+            <Badge bg={status.badge} text={status.badge === 'warning' ? 'dark' : undefined}>
+              {t(status.labelKey)}
+            </Badge>
+          )}
+        </div>
+      </div>
+      {actions}
+    </div>
+  );
+
+  return (
+    <header className="vehicle-header mb-3">
+      <div className={`vehicle-banner ${wide ? 'is-wide' : ''}`}>
+        {banner}
+        <Link to={backTo} className="btn btn-light btn-sm vehicle-back shadow-sm">
+          <FontAwesomeIcon icon={faArrowLeft} className="me-1" aria-hidden="true" />
+          {backLabel}
+        </Link>
+        {wide && <div className="vehicle-banner-info">{identity}</div>}
+      </div>
+      {!wide && <div className="vehicle-band">{identity}</div>}
+    </header>
+  );
+}

@@ -1,0 +1,227 @@
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faBoxArchive } from '@fortawesome/free-solid-svg-icons';
+import Alert from 'react-bootstrap/Alert';
+import Card from 'react-bootstrap/Card';
+import Col from 'react-bootstrap/Col';
+import Nav from 'react-bootstrap/Nav';
+import Row from 'react-bootstrap/Row';
+import Spinner from 'react-bootstrap/Spinner';
+import { useTranslation } from 'react-i18next';
+import { Link, useNavigate, useParams } from 'react-router';
+import { analytics } from '../core/analytics';
+import { api, ApiError } from '../core/api-client';
+import { useOffline } from '../core/use-offline';
+import { DialogService } from '../ui/dialog-service';
+import { showErrorNotice } from './notices';
+import { OfflineIcon } from './offline-icon';
+import { VehicleFormModal } from './vehicle-form-modal';
+import { VehicleHeader, type VehicleAction } from './vehicle-header';
+import type { Vehicle } from './vehicle';
+import {
+  WorkspaceProvider,
+  readOnlyState,
+  workspaceApiBase,
+  type WorkspaceContext,
+} from './workspace-context';
+import { activeSegment, availableSections, workspaceSections, type WorkspaceSection } from './workspace-sections';
+
+/** Confirm colours of the archive (amber) and unarchive (green) questions. */
+export const ARCHIVE_CONFIRM_COLOR = '#f8961e';
+export const UNARCHIVE_CONFIRM_COLOR = '#43aa8b';
+
+function CentredSpinner() {
+  const { t } = useTranslation();
+  return (
+    <div className="d-flex justify-content-center py-5">
+      <Spinner animation="border" role="status" aria-label={t('common.loading')} />
+    </div>
+  );
+}
+
+/** The `message` field of a failed answer, which the archive notices show. */
+function answerMessage(error: unknown): string | null {
+  if (error instanceof ApiError && error.body && typeof error.body === 'object') {
+    const message = (error.body as { message?: unknown }).message;
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  return null;
+}
+
+export interface VehicleLayoutProps {
+  /** The sections to offer; the application's registry by default. */
+  sections?: readonly WorkspaceSection[];
+}
+
+/**
+ * The frame around every screen of one vehicle: loads it, shows its header and actions, lists its
+ * sections and hands the active section the workspace (vehicle, read-only rule, read base).
+ */
+export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutProps) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const offline = useOffline();
+  const params = useParams();
+  const vehicleId = params.vehicleId ?? '';
+  const ownerId = params.ownerId;
+  const isShared = ownerId !== undefined;
+  const segment = activeSegment(params['*']);
+
+  const apiBase = workspaceApiBase(vehicleId, ownerId);
+  const baseAddress = isShared
+    ? `/friends/garage/${encodeURIComponent(ownerId)}/vehicle/${encodeURIComponent(vehicleId)}`
+    : `/vehicle/${encodeURIComponent(vehicleId)}`;
+  const garageAddress = isShared ? `/friends/garage/${encodeURIComponent(ownerId)}` : '/garage';
+
+  const [vehicle, setVehicle] = useState<Vehicle | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [editing, setEditing] = useState(false);
+  // Each read has a number; only the latest read of the vehicle shown may change the screen.
+  const latestRead = useRef(0);
+
+  const read = useCallback(async () => {
+    const run = ++latestRead.current;
+    try {
+      const loaded = await api.get<Vehicle>(apiBase);
+      if (run === latestRead.current) setVehicle(loaded);
+    } catch {
+      if (run === latestRead.current) navigate(garageAddress, { replace: true });
+    }
+  }, [apiBase, garageAddress, navigate]);
+
+  useEffect(() => {
+    setVehicle(null);
+    void read();
+    return () => {
+      // Leaving the vehicle drops the answers still on their way.
+      latestRead.current += 1;
+    };
+  }, [read]);
+
+  const { isArchived, readOnly } = readOnlyState(vehicle, { shared: isShared, offline });
+
+  const workspace = useMemo<WorkspaceContext | null>(
+    () =>
+      vehicle && { vehicle, vehicleId, reload: read, isArchived, readOnly, isShared, apiBase },
+    [vehicle, vehicleId, read, isArchived, readOnly, isShared, apiBase],
+  );
+
+  const changeStatus = async (status: 'archive' | 'current') => {
+    const archiving = status === 'archive';
+    const confirmed = await DialogService.confirmAction({
+      title: t(archiving ? 'garage.archiveConfirm' : 'garage.unarchiveConfirm'),
+      icon: 'question',
+      confirmColor: archiving ? ARCHIVE_CONFIRM_COLOR : UNARCHIVE_CONFIRM_COLOR,
+    });
+    if (!confirmed) return;
+    setBusy(true);
+    try {
+      await api.put(`/vehicles/${encodeURIComponent(vehicleId)}`, { status });
+      analytics.event(archiving ? 'vehicle_archive' : 'vehicle_unarchive');
+      DialogService.showSuccess(t(archiving ? 'garage.archived' : 'garage.unarchived'));
+      await read();
+    } catch (error) {
+      showErrorNotice(answerMessage(error) ?? t('common.error'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const remove = async () => {
+    const confirmed = await DialogService.confirmAction({ title: t('vehicle.deleteConfirm'), icon: 'warning' });
+    if (!confirmed) return;
+    setBusy(true);
+    try {
+      await api.delete(`/vehicles/${encodeURIComponent(vehicleId)}`);
+      analytics.event('vehicle_delete');
+      navigate('/garage');
+    } catch {
+      // A failed delete leaves the user on the vehicle, without a message.
+      setBusy(false);
+    }
+  };
+
+  const onAction = (action: VehicleAction) => {
+    if (action === 'edit') setEditing(true);
+    else if (action === 'archive') void changeStatus('archive');
+    else if (action === 'unarchive') void changeStatus('current');
+    else void remove();
+  };
+
+  if (!vehicle || !workspace) return <CentredSpinner />;
+
+  const listed = availableSections(isShared, sections);
+  const active = listed.find((section) => section.segment === segment);
+  const Screen = active?.screen;
+
+  return (
+    <WorkspaceProvider value={workspace}>
+      <VehicleHeader
+        vehicle={vehicle}
+        vehicleId={vehicleId}
+        isShared={isShared}
+        isArchived={isArchived}
+        readOnly={readOnly}
+        backTo={garageAddress}
+        backLabel={isShared ? t('sharing.backToFriendGarage') : t('nav.backToGarage')}
+        busy={busy}
+        onAction={onAction}
+        onPhotoUploaded={read}
+      />
+      <Row className="g-3">
+        {listed.length > 0 && (
+          <Col lg={3}>
+            <Card className="workspace-sections shadow-sm">
+              <Card.Body className="p-2">
+                <Nav
+                  variant="pills"
+                  className="flex-nowrap flex-lg-column overflow-auto"
+                  as="nav"
+                  aria-label={vehicle.name}
+                >
+                  {listed.map((section) => (
+                    <Nav.Link
+                      key={section.segment || 'overview'}
+                      as={Link}
+                      to={section.segment ? `${baseAddress}/${section.segment}` : baseAddress}
+                      replace
+                      active={section === active}
+                      aria-current={section === active ? 'page' : undefined}
+                    >
+                      <FontAwesomeIcon icon={section.icon} fixedWidth className="me-2" aria-hidden="true" />
+                      {t(section.labelKey)}
+                    </Nav.Link>
+                  ))}
+                </Nav>
+              </Card.Body>
+            </Card>
+          </Col>
+        )}
+        <Col lg={listed.length > 0 ? 9 : 12}>
+          {isArchived && (
+            <Alert variant="warning" className="d-flex align-items-center gap-2">
+              <FontAwesomeIcon icon={faBoxArchive} aria-hidden="true" />
+              {t('garage.archivedReadOnly')}
+            </Alert>
+          )}
+          {offline && !isShared && (
+            <Alert variant="secondary" className="d-flex align-items-center gap-2">
+              <OfflineIcon />
+              {t('offline.readOnly')}
+            </Alert>
+          )}
+          <section aria-label={active ? t(active.labelKey) : undefined}>
+            {Screen && (
+              <Suspense fallback={<CentredSpinner />}>
+                <Screen />
+              </Suspense>
+            )}
+          </section>
+        </Col>
+      </Row>
+      {!isShared && (
+        <VehicleFormModal show={editing} onClose={() => setEditing(false)} vehicle={vehicle} onSaved={() => void read()} />
+      )}
+    </WorkspaceProvider>
+  );
+}

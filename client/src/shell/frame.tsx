@@ -1,0 +1,68 @@
+import i18next from 'i18next';
+import { Suspense, useEffect, useRef } from 'react';
+import { Outlet, useLocation } from 'react-router';
+import { analytics } from '../core/analytics';
+import { CentredSpinner } from './access-gate';
+import { ScreenErrorBoundary } from './error-boundary';
+import { NavBar } from './nav-bar';
+import { OfflineBanner } from './offline-banner';
+import { runStartupTasks } from './startup-tasks';
+import { VerificationBanner } from './verification-banner';
+
+/** The window title, also given with every page view. */
+export const WINDOW_TITLE = 'Torqly';
+
+/** Reports each address the window shows, also a second visit of the same path. */
+function usePageViews() {
+  const location = useLocation();
+  const reported = useRef<string | null>(null);
+  useEffect(() => {
+    // Each navigation has its own key; a repeated effect for the same one is not a new view.
+    if (reported.current === location.key) return;
+    reported.current = location.key;
+    analytics.pageView(location.pathname, document.title || WINDOW_TITLE);
+  }, [location.key, location.pathname]);
+}
+
+/** Keeps the page's language attribute in step with the texts, for screen readers and hyphenation. */
+function useDocumentLanguage() {
+  useEffect(() => {
+    const apply = (language: string) => {
+      document.documentElement.lang = language;
+    };
+    apply(i18next.language);
+    i18next.on('languageChanged', apply);
+    return () => i18next.off('languageChanged', apply);
+  }, []);
+}
+
+/**
+ * The window: the navigation bar, the offline and verification banners, and the screen of the
+ * current address, which may fail on its own without taking the bar down.
+ */
+export function Frame() {
+  const location = useLocation();
+  useEffect(() => {
+    if (!document.title) document.title = WINDOW_TITLE;
+    runStartupTasks();
+  }, []);
+  usePageViews();
+  useDocumentLanguage();
+
+  return (
+    <>
+      <NavBar />
+      <div className="container">
+        <OfflineBanner />
+      </div>
+      <VerificationBanner />
+      <main className="container py-4">
+        <ScreenErrorBoundary resetKey={location.pathname}>
+          <Suspense fallback={<CentredSpinner />}>
+            <Outlet />
+          </Suspense>
+        </ScreenErrorBoundary>
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,30 @@
+import { lazy, type ComponentType } from 'react';
+
+type Loader<P> = () => Promise<ComponentType<P>>;
+
+let codeFailed = false;
+
+/**
+ * True once the code of some screen could not be fetched. The browser keeps such a failed module
+ * for the life of the page, so only a new page load can fetch it (and what depends on it) again.
+ */
+export function screenCodeFailed(): boolean {
+  return codeFailed;
+}
+
+/** A screen whose code is fetched on first use, so the first page load stays small. */
+export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+  const Loaded = lazy(() =>
+    load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        codeFailed = true;
+        throw error;
+      },
+    ),
+  );
+  function Screen(props: P) {
+    return <Loaded {...props} />;
+  }
+  return Screen;
+}

@@ -1,0 +1,65 @@
+import { faEnvelope } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useState } from 'react';
+import { Alert, Button } from 'react-bootstrap';
+import { useTranslation } from 'react-i18next';
+import { api } from '../core/api-client';
+import { useSession } from '../core/session-context';
+import { isEmailVerified, isLocalAccount } from '../core/user';
+import { useTheme } from './theme';
+
+/**
+ * Asks a signed-in e-mail account to verify its address, with a way to send the link again.
+ * Closing it hides it until the next start; it goes by itself once the address is verified.
+ */
+export function VerificationBanner() {
+  const { t } = useTranslation();
+  const { user } = useSession();
+  const { isDark } = useTheme();
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [dismissed, setDismissed] = useState(false);
+
+  if (!user || isEmailVerified(user) || !isLocalAccount(user) || dismissed) return null;
+
+  async function resend(email: string) {
+    setSending(true);
+    try {
+      await api.post('/auth/resend-verification', { email });
+      setSent(true);
+    } catch {
+      // Nothing is shown; the button stays for another try.
+    } finally {
+      setSending(false);
+    }
+  }
+
+  return (
+    <Alert
+      variant="warning"
+      dismissible
+      closeLabel={t('common.close')}
+      onClose={() => setDismissed(true)}
+      className="rounded-0 border-start-0 border-end-0 mb-0 py-2 text-center"
+    >
+      <div className="d-flex flex-wrap justify-content-center align-items-center gap-2">
+        <FontAwesomeIcon icon={faEnvelope} aria-hidden="true" />
+        {sent ? (
+          <span>{t('auth.verificationEmailSent')}</span>
+        ) : (
+          <>
+            <span>{t('auth.pleaseVerifyEmail')}</span>
+            <Button
+              size="sm"
+              variant={isDark ? 'outline-light' : 'outline-dark'}
+              disabled={sending}
+              onClick={() => void resend(user.email)}
+            >
+              {sending ? t('common.loading') : t('auth.resendVerification')}
+            </Button>
+          </>
+        )}
+      </div>
+    </Alert>
+  );
+}
