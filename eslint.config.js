@@ -7,6 +7,17 @@ import globals from 'globals';
 
 const clientAreas = ['accounts', 'garage', 'records', 'costs', 'reports'];
 
+/** The modules of an area that other areas may import (paths inside the area's folder). */
+const sharedAreaModules = [
+  './shared',
+  './entry-dialog.tsx',
+  // garage: the vehicle record, its units and the workspace every section screen reads
+  './vehicle.ts',
+  './vehicle-types.ts',
+  './units.ts',
+  './workspace-context.tsx',
+];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
   js.configs.recommended,
@@ -39,11 +50,11 @@ export default tseslint.config(
               except: [],
             })),
             { target: './client/src/core', from: './client/src/ui' },
-            // Areas reach each other only through their shared modules (files named shared-*.ts(x) or entry-dialog).
+            // Areas reach each other only through their named shared modules.
             ...clientAreas.map((area) => ({
               target: `./client/src/${area}`,
               from: clientAreas.filter((a) => a !== area).map((a) => `./client/src/${a}`),
-              except: ['./entry-dialog.tsx', './shared'],
+              except: sharedAreaModules,
             })),
           ],
         },

@@ -12,6 +12,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./src/test/setup.ts'],
+          // Component tests drive whole screens; a loaded CI machine needs more than the default 5 s.
+          testTimeout: 20000,
           restoreMocks: true,
         },
       },

@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import Swal from 'sweetalert2';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../test/msw-server';
+import { setWindowWidth } from '../test/window-width';
 import { goOffline, renderApp } from '../test/render-app';
 import type { Vehicle } from './vehicle';
 
@@ -35,26 +35,7 @@ function serveGarage(list: Vehicle[] | { vehicles: Vehicle[] } = garage) {
   return { statusQueries, reorders };
 }
 
-/** Pretends the window is this wide: media queries on min-width answer from it. */
-function windowWidth(width: number) {
-  vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
-    const minWidth = /min-width:\s*(\d+)px/.exec(query);
-    return {
-      matches: minWidth ? width >= Number(minWidth[1]) : false,
-      media: query,
-      onchange: null,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-      addListener: () => {},
-      removeListener: () => {},
-      dispatchEvent: () => false,
-    } as MediaQueryList;
-  });
-}
-
-beforeEach(() => windowWidth(1280));
-// Dialogs are drawn outside React: one left open must not catch the next test's keys.
-afterEach(() => Swal.close());
+beforeEach(() => setWindowWidth(1280));
 
 /** Closes the notice in front (it would close itself a moment later). */
 async function dismissNotice(user: { keyboard: (keys: string) => Promise<void> }) {

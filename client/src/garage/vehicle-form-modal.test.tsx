@@ -1,32 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import Swal from 'sweetalert2';
 import { http, HttpResponse, delay } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '../core/user';
 import { API, server } from '../test/msw-server';
+import { setWindowWidth } from '../test/window-width';
 import { renderApp, type RenderAppResult } from '../test/render-app';
 import type { Vehicle } from './vehicle';
 
-/** Pretends the window is this wide: media queries on min-width answer from it. */
-function windowWidth(width: number) {
-  vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
-    const minWidth = /min-width:\s*(\d+)px/.exec(query);
-    return {
-      matches: minWidth ? width >= Number(minWidth[1]) : false,
-      media: query,
-      onchange: null,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-      addListener: () => {},
-      removeListener: () => {},
-      dispatchEvent: () => false,
-    } as MediaQueryList;
-  });
-}
-
-beforeEach(() => windowWidth(1280));
-// Dialogs are drawn outside React: one left open must not catch the next test's keys.
-afterEach(() => Swal.close());
+beforeEach(() => setWindowWidth(1280));
 
 const HONDA = { make_id: 474, make_name: 'HONDA' };
 const TOYOTA = { make_id: 448, make_name: 'TOYOTA' };

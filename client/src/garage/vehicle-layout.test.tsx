@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import Swal from 'sweetalert2';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../test/msw-server';
+import { setWindowWidth } from '../test/window-width';
 import { goOffline, goOnline, renderApp, type RenderAppResult } from '../test/render-app';
 import type { Vehicle } from './vehicle';
 
@@ -30,24 +30,7 @@ vi.mock('./workspace-sections', async (importOriginal) => {
   return { ...actual, workspaceSections: actual.workspaceSections.map((section) => ({ ...section, screen: Probe })) };
 });
 
-function windowWidth(width: number) {
-  vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
-    const minWidth = /min-width:\s*(\d+)px/.exec(query);
-    return {
-      matches: minWidth ? width >= Number(minWidth[1]) : false,
-      media: query,
-      onchange: null,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-      addListener: () => {},
-      removeListener: () => {},
-      dispatchEvent: () => false,
-    } as MediaQueryList;
-  });
-}
-
-beforeEach(() => windowWidth(1280));
-afterEach(() => Swal.close());
+beforeEach(() => setWindowWidth(1280));
 
 const civic: Vehicle = {
   id: 5,

@@ -1,15 +1,19 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import Swal from 'sweetalert2';
 import { server } from './msw-server';
+import { setWindowWidth } from './window-width';
 
-// jsdom lacks these; the dialog kit and responsive widgets call them when they draw.
+// jsdom lacks these; the dialog kit and responsive widgets call them when they draw. Media
+// queries on min-width answer from window.innerWidth (see setWindowWidth).
 window.scrollTo = () => {};
-if (!window.matchMedia) {
-  Object.defineProperty(window, 'matchMedia', {
-    writable: true,
-    value: (query: string) => ({
-      matches: false,
+Object.defineProperty(window, 'matchMedia', {
+  writable: true,
+  value: (query: string) => {
+    const minWidth = /min-width:\s*(\d+)px/.exec(query);
+    return {
+      matches: minWidth ? window.innerWidth >= Number(minWidth[1]) : false,
       media: query,
       onchange: null,
       addEventListener: () => {},
@@ -17,9 +21,12 @@ if (!window.matchMedia) {
       addListener: () => {},
       removeListener: () => {},
       dispatchEvent: () => false,
-    }),
-  });
-}
+    } as MediaQueryList;
+  },
+});
+
+// Screens load lazily; the first one drawn in a busy run can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
@@ -35,6 +42,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  // Dialogs are drawn outside React: one left open must not catch the next test's keys.
+  Swal.close();
+  setWindowWidth(1024);
   localStorage.clear();
   const logged = errors;
   errors = [];

@@ -9,23 +9,6 @@ import { DialogService } from './dialog-service';
 
 beforeAll(() => {
   initCatalogue('en');
-  // jsdom has no matchMedia nor scrolling; the dialog kit uses both when it draws.
-  window.scrollTo = () => {};
-  if (!window.matchMedia) {
-    Object.defineProperty(window, 'matchMedia', {
-      configurable: true,
-      value: (query: string) => ({
-        matches: false,
-        media: query,
-        onchange: null,
-        addEventListener: () => {},
-        removeEventListener: () => {},
-        addListener: () => {},
-        removeListener: () => {},
-        dispatchEvent: () => false,
-      }),
-    });
-  }
 });
 
 afterEach(async () => {
