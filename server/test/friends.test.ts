@@ -9,7 +9,9 @@ describe('GET /friends', () => {
     const asker = await createUser(app, { display_name: 'Asker' });
     const invited = await createUser(app, { display_name: 'Invited' });
     const stranger = await createUser(app);
-    const relate = app.db.prepare('INSERT INTO friendships (requester_id, addressee_id, status) VALUES (?, ?, ?)');
+    const relate = app.db.prepare(
+      'INSERT INTO friendships (requester_id, addressee_id, status) VALUES (?, ?, ?)',
+    );
     relate.run(friend.id, me.id, 'accepted');
     relate.run(asker.id, me.id, 'pending');
     relate.run(me.id, invited.id, 'pending');
@@ -44,5 +46,160 @@ describe('GET /friends', () => {
       pending_sent: [],
     });
     expect((await app.inject('/api/friends')).statusCode).toBe(401);
+  });
+});
+
+describe('friend requests', () => {
+  const statusOf = (app: Awaited<ReturnType<typeof buildTestApp>>, a: number, b: number) =>
+    app.db
+      .prepare(
+        'SELECT requester_id, addressee_id, status FROM friendships WHERE (requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?)',
+      )
+      .get(a, b, b, a);
+
+  it('invites by e-mail or id, accepts, and ends the relation from either side', async () => {
+    const app = await buildTestApp();
+    const me = await createUser(app);
+    const other = await createUser(app);
+    const third = await createUser(app);
+
+    const byEmail = await app.inject({
+      method: 'POST',
+      url: '/api/friends/invite',
+      headers: me.headers,
+      payload: { email: other.email.toUpperCase() },
+    });
+    expect(byEmail.statusCode).toBe(201);
+    expect(statusOf(app, me.id, other.id)).toEqual({
+      requester_id: me.id,
+      addressee_id: other.id,
+      status: 'pending',
+    });
+
+    // The shared garage sends the owner's id as text.
+    const byId = await app.inject({
+      method: 'POST',
+      url: '/api/friends/invite',
+      headers: third.headers,
+      payload: { public_id: String(me.id) },
+    });
+    expect(byId.statusCode).toBe(201);
+
+    // Only the addressee can accept.
+    const wrongSide = await app.inject({
+      method: 'POST',
+      url: '/api/friends/accept',
+      headers: me.headers,
+      payload: { user_id: other.id },
+    });
+    expect(wrongSide.statusCode).toBe(404);
+    const accepted = await app.inject({
+      method: 'POST',
+      url: '/api/friends/accept',
+      headers: other.headers,
+      payload: { user_id: String(me.id) },
+    });
+    expect(accepted.statusCode).toBe(200);
+    expect(statusOf(app, me.id, other.id)).toMatchObject({ status: 'accepted' });
+
+    const declined = await app.inject({
+      method: 'DELETE',
+      url: `/api/friends/${third.id}`,
+      headers: me.headers,
+    });
+    expect(declined.statusCode).toBe(200);
+    expect(statusOf(app, me.id, third.id)).toBeUndefined();
+    const removed = await app.inject({
+      method: 'DELETE',
+      url: `/api/friends/${me.id}`,
+      headers: other.headers,
+    });
+    expect(removed.statusCode).toBe(200);
+    expect(statusOf(app, me.id, other.id)).toBeUndefined();
+    const again = await app.inject({
+      method: 'DELETE',
+      url: `/api/friends/${me.id}`,
+      headers: other.headers,
+    });
+    expect(again.statusCode).toBe(404);
+  });
+
+  type Setup = (ids: { me: number; other: number; otherEmail: string; myEmail: string }) => {
+    relation?: [number, number, 'pending' | 'accepted'];
+    payload: Record<string, unknown>;
+  };
+  it.each<[string, Setup, RegExp]>([
+    ['nobody named', () => ({ payload: {} }), /email address or the id/],
+    [
+      'an unknown address',
+      () => ({ payload: { email: 'nobody@example.com' } }),
+      /No user has this email/,
+    ],
+    ['an unknown id', () => ({ payload: { public_id: 99999 } }), /No such user/],
+    ['a malformed id', () => ({ payload: { public_id: 'abc' } }), /No such user/],
+    ['oneself', ({ myEmail }) => ({ payload: { email: myEmail } }), /yourself/],
+    [
+      'an existing friend',
+      ({ me, other }) => ({ relation: [other, me, 'accepted'], payload: { public_id: other } }),
+      /already friends/,
+    ],
+    [
+      'a user already invited',
+      ({ me, other, otherEmail }) => ({
+        relation: [me, other, 'pending'],
+        payload: { email: otherEmail },
+      }),
+      /already invited this user/,
+    ],
+    [
+      'a user who already asked',
+      ({ me, other, otherEmail }) => ({
+        relation: [other, me, 'pending'],
+        payload: { email: otherEmail },
+      }),
+      /accept the request/,
+    ],
+  ])(
+    'refuses an invitation of %s with a clear 400 and writes nothing',
+    async (_case, setup, message) => {
+      const app = await buildTestApp();
+      const me = await createUser(app);
+      const other = await createUser(app);
+      const { relation, payload } = setup({
+        me: me.id,
+        other: other.id,
+        otherEmail: other.email,
+        myEmail: me.email,
+      });
+      if (relation) {
+        app.db
+          .prepare('INSERT INTO friendships (requester_id, addressee_id, status) VALUES (?, ?, ?)')
+          .run(...relation);
+      }
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/friends/invite',
+        headers: me.headers,
+        payload,
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().error).toMatch(message);
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM friendships').get()).toEqual({
+        n: relation ? 1 : 0,
+      });
+    },
+  );
+
+  it('answers 400 to a bad id in the path and 401 without a session', async () => {
+    const app = await buildTestApp();
+    const me = await createUser(app);
+    expect(
+      (await app.inject({ method: 'DELETE', url: '/api/friends/abc', headers: me.headers }))
+        .statusCode,
+    ).toBe(400);
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/friends/invite', payload: { public_id: 1 } }))
+        .statusCode,
+    ).toBe(401);
   });
 });

@@ -40,3 +40,30 @@ export function listFriendEntries(db: Db, userId: number): FriendEntryRow[] {
       ORDER BY f.created_at, f.id`,
   ).all({ user: userId }) as FriendEntryRow[];
 }
+
+export function insertFriendRequest(db: Db, requesterId: number, addresseeId: number): void {
+  statement(db, 'INSERT INTO friendships (requester_id, addressee_id) VALUES (?, ?)').run(
+    requesterId,
+    addresseeId,
+  );
+}
+
+/** Accepts the request that `requesterId` sent to `addresseeId`; false when there is none. */
+export function acceptFriendRequest(db: Db, requesterId: number, addresseeId: number): boolean {
+  const result = statement(
+    db,
+    `UPDATE friendships SET status = 'accepted', accepted_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+      WHERE requester_id = ? AND addressee_id = ? AND status = 'pending'`,
+  ).run(requesterId, addresseeId);
+  return result.changes > 0;
+}
+
+/** Ends the relation between two users, whoever asked and whatever its state. */
+export function deleteFriendship(db: Db, userA: number, userB: number): boolean {
+  const result = statement(
+    db,
+    `DELETE FROM friendships
+      WHERE (requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?)`,
+  ).run(userA, userB, userB, userA);
+  return result.changes > 0;
+}
