@@ -179,6 +179,28 @@ describe('reordering', () => {
     // The vehicle hidden by the type filter keeps its place.
     expect(cardNames()).toEqual(['Charlie', 'Boat', 'Delta', 'Alpha']);
   });
+  it('leaves reorder mode when a filter leaves a single vehicle, so no card is stuck without its Done button', async () => {
+    const list = [vehicle(1, { name: 'Alpha' }), vehicle(2, { name: 'Bravo', status: 'former' })];
+    server.use(
+      http.get(`${API}/vehicles`, ({ request }) => {
+        const status = new URL(request.url).searchParams.get('status');
+        return HttpResponse.json(status ? list.filter((v) => v.status === status) : list);
+      }),
+      http.get(`${API}/nhtsa/*`, () => HttpResponse.json([])),
+    );
+    const { user } = renderApp('/garage');
+    await screen.findByRole('link', { name: /Alpha/ });
+    await user.click(screen.getByRole('button', { name: 'Reorder' }));
+    expect(screen.getByRole('button', { name: 'Done' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Former' }));
+    expect(await screen.findByRole('link', { name: /Bravo/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Done' })).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'All' }));
+    expect(await screen.findByRole('link', { name: /Alpha/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Reorder' })).toBeInTheDocument();
+  });
 });
 
 describe("a friend's shared garage", () => {

@@ -58,6 +58,9 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
   const [friendship, setFriendship] = useState<unknown>(undefined);
   const [inviting, setInviting] = useState(false);
   const [answering, setAnswering] = useState(false);
+  // Reordering needs two vehicles: a reload or filter that leaves fewer also leaves the mode,
+  // since its Done button is gone with the toggle.
+  if (reordering && vehicles.length <= 1) setReordering(false);
   // Only the answer to the latest load may fill the screen (filters can change quickly).
   const latestLoad = useRef(0);
 
