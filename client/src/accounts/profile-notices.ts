@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import Swal from 'sweetalert2';
-import { DANGER_COLOR } from '../ui/dialog-service';
+import { DANGER_COLOR, confirmButtonColors } from '../ui/dialog-service';
 
 export const PROFILE_ERROR_NOTICE_MS = 2000;
 export const ACCOUNT_DELETED_NOTICE_MS = 3000;
@@ -39,12 +39,14 @@ export async function confirmByTypingDelete(): Promise<boolean> {
   const result = await Swal.fire({
     title: i18next.t('profile.typeDelete'),
     input: 'text',
+    // The word must be typed exactly: the kit would otherwise trim what was typed.
+    inputAutoTrim: false,
     inputPlaceholder: DELETE_WORD,
     inputAttributes: { autocapitalize: 'off', autocomplete: 'off', 'aria-label': i18next.t('profile.typeDelete') },
     showCancelButton: true,
     cancelButtonText: i18next.t('common.cancel'),
     confirmButtonText: i18next.t('common.delete'),
-    confirmButtonColor: DANGER_COLOR,
+    ...confirmButtonColors(DANGER_COLOR),
     theme: theme(),
     preConfirm: (value: unknown) => {
       if (value !== DELETE_WORD) {

@@ -127,8 +127,13 @@ describe('profile screen', () => {
     profileService();
     server.use(
       http.post(`${API}/profile/avatar`, () => HttpResponse.json(testUser({ avatar_url: 'uploads/new.png' }))),
-      http.delete(`${API}/profile/avatar`, () => HttpResponse.json(testUser({ avatar_url: null }))),
+      http.delete(`${API}/profile/avatar`, async () => {
+        await removal;
+        return HttpResponse.json(testUser({ avatar_url: null }));
+      }),
     );
+    let answerRemoval = () => {};
+    const removal = new Promise<void>((resolve) => (answerRemoval = resolve));
     const { user, session } = await openProfile();
     const post = vi.spyOn(api, 'post');
     const picture = new File(['picture-bytes'], 'me.png', { type: 'image/png' });
@@ -146,6 +151,9 @@ describe('profile screen', () => {
     await user.click(screen.getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(notice()).toHaveTextContent('Remove your profile picture?'));
     await user.click(within(notice() as HTMLElement).getByRole('button', { name: 'Delete' }));
+    // No second removal can be asked for while the first is on its way.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Remove' })).toBeDisabled());
+    answerRemoval();
     await waitFor(() => expect(session.user?.avatar_url).toBeNull());
     expect(screen.queryByRole('button', { name: 'Remove' })).not.toBeInTheDocument();
     expect(document.querySelector('.swal2-icon-success')).toBeNull();
@@ -170,6 +178,13 @@ describe('profile screen', () => {
     const input = within(notice() as HTMLElement).getByPlaceholderText('DELETE');
     await user.type(input, 'delete');
     await user.click(within(notice() as HTMLElement).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(notice()).toHaveTextContent('Please type DELETE to confirm'));
+    expect(bodies).toEqual([]);
+
+    // Surrounding spaces are not forgiven either.
+    await user.clear(input);
+    await user.type(input, ' DELETE ');
+    await user.click(notice()!.querySelector('.swal2-confirm')!);
     await waitFor(() => expect(notice()).toHaveTextContent('Please type DELETE to confirm'));
     expect(bodies).toEqual([]);
 

@@ -93,6 +93,8 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
     notifications: false,
   });
   const [uploading, setUploading] = useState(false);
+  const [removing, setRemoving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -182,12 +184,15 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
       icon: 'warning',
     });
     if (!confirmed) return;
+    setRemoving(true);
     try {
       await api.delete('/profile/avatar');
       setProfile((previous) => (previous ? { ...previous, avatar_url: null } : previous));
       session.updateUser({ avatar_url: null });
     } catch {
       showErrorNotice(t('common.error'));
+    } finally {
+      setRemoving(false);
     }
   }
 
@@ -200,11 +205,14 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
     });
     if (!first) return;
     if (!(await confirmByTypingDelete())) return;
+    setDeleting(true);
     try {
       await api.delete('/profile', { confirm: 'DELETE' });
     } catch {
       showErrorNotice(t('common.error'));
       return;
+    } finally {
+      setDeleting(false);
     }
     void session.logout();
     void navigate('/login');
@@ -266,9 +274,14 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
               <Button
                 variant="outline-danger"
                 onClick={() => void removePicture()}
+                disabled={removing}
                 className="d-inline-flex align-items-center gap-2"
               >
-                <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
+                {removing ? (
+                  <Spinner animation="border" size="sm" aria-hidden="true" />
+                ) : (
+                  <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
+                )}
                 <span>{t('profile.removeAvatar')}</span>
               </Button>
             )}
@@ -425,8 +438,17 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
 
       <SectionCard title={t('profile.dangerZone')} titleClass="text-danger">
         <p className="text-body-secondary">{t('profile.deleteAccountDesc')}</p>
-        <Button variant="danger" onClick={() => void deleteAccount()} className="d-inline-flex align-items-center gap-2">
-          <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
+        <Button
+          variant="danger"
+          onClick={() => void deleteAccount()}
+          disabled={deleting}
+          className="d-inline-flex align-items-center gap-2"
+        >
+          {deleting ? (
+            <Spinner animation="border" size="sm" aria-hidden="true" />
+          ) : (
+            <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
+          )}
           <span>{t('profile.deleteAccount')}</span>
         </Button>
       </SectionCard>

@@ -59,6 +59,18 @@ describe('verification banner', () => {
     expect(screen.queryByText(askText)).not.toBeInTheDocument();
   });
 
+  it('starts afresh for the next account signed in on the device', async () => {
+    server.use(http.post(`${API}/auth/resend-verification`, () => HttpResponse.json({ message: 'sent' })));
+    const { user, session } = renderApp('/terms', { user: { email_verified_at: null } });
+    await user.click(await screen.findByRole('button', { name: 'Resend Verification Email' }));
+    await screen.findByText('Verification email sent! Check your inbox.');
+    const first = session.user!;
+    await act(() => session.logout());
+    act(() => session.login('token', 'refresh', { ...first, id: 99, email: 'other@example.com' }));
+    expect(await screen.findByRole('button', { name: 'Resend Verification Email' })).toBeInTheDocument();
+    expect(screen.queryByText('Verification email sent! Check your inbox.')).not.toBeInTheDocument();
+  });
+
   it('goes by itself when the user record becomes verified', async () => {
     const { session } = renderApp('/terms', { user: { email_verified_at: null } });
     await screen.findByText(askText);

@@ -8,6 +8,7 @@ import { NavBar } from './nav-bar';
 import { OfflineBanner } from './offline-banner';
 import { runStartupTasks } from './startup-tasks';
 import { VerificationBanner } from './verification-banner';
+import { useSession } from '../core/session-context';
 
 /** The window title, also given with every page view. */
 export const WINDOW_TITLE = 'Torqly';
@@ -48,14 +49,16 @@ export function Frame() {
   }, []);
   usePageViews();
   useDocumentLanguage();
+  const { user } = useSession();
 
   return (
     <>
       <NavBar />
-      <div className="container">
+      <div className="container torqly-offline-slot">
         <OfflineBanner />
       </div>
-      <VerificationBanner />
+      {/* Sent and dismissed belong to the account that saw them, not to the next one to sign in. */}
+      <VerificationBanner key={user ? String(user.id) : 'signed-out'} />
       <main className="container py-4">
         <ScreenErrorBoundary resetKey={location.pathname}>
           <Suspense fallback={<CentredSpinner />}>
