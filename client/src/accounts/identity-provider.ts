@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { config } from '../core/config';
 import { loadScript } from './load-script';
 
@@ -29,6 +30,10 @@ interface GoogleIdentity {
     use_fedcm_for_prompt?: boolean;
   }): void;
   prompt(listener?: (notification: GooglePromptNotification) => void): void;
+  renderButton(
+    parent: HTMLElement,
+    options: { type?: string; theme?: string; size?: string; text?: string; width?: number },
+  ): void;
 }
 
 interface FacebookSdk {
@@ -94,21 +99,88 @@ async function googleIdentity(clientId: string): Promise<GoogleIdentity> {
   return identity;
 }
 
+/**
+ * Google's own button in a small dialog, for when its prompt does not show (no Google session in
+ * the browser, or the prompt cooling down after being closed): a click on it opens Google's window
+ * and the credential reaches the same callback. Gives back the function that removes it.
+ */
+function showGoogleButton(identity: GoogleIdentity, onCancel: () => void): () => void {
+  const backdrop = document.createElement('div');
+  backdrop.className =
+    'torqly-google-sign-in position-fixed top-0 start-0 w-100 h-100 d-flex align-items-center justify-content-center';
+  backdrop.style.cssText = 'z-index: 1085; background: rgba(0, 0, 0, 0.5);';
+  const panel = document.createElement('div');
+  panel.className = 'card shadow p-4 d-flex flex-column align-items-center gap-3';
+  panel.setAttribute('role', 'dialog');
+  panel.setAttribute('aria-modal', 'true');
+  panel.setAttribute('aria-label', providerLabel.google);
+  const slot = document.createElement('div');
+  const cancel = document.createElement('button');
+  cancel.type = 'button';
+  cancel.className = 'btn btn-link btn-sm';
+  cancel.textContent = i18next.t('common.cancel');
+  panel.append(slot, cancel);
+  backdrop.append(panel);
+
+  const remove = () => {
+    document.removeEventListener('keydown', onKey, true);
+    backdrop.remove();
+  };
+  const dismiss = () => {
+    remove();
+    onCancel();
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') dismiss();
+  };
+  cancel.addEventListener('click', dismiss);
+  backdrop.addEventListener('click', (event) => {
+    if (event.target === backdrop) dismiss();
+  });
+  document.addEventListener('keydown', onKey, true);
+  document.body.append(backdrop);
+  const dark = document.documentElement.dataset.bsTheme === 'dark';
+  identity.renderButton(slot, {
+    type: 'standard',
+    theme: dark ? 'filled_black' : 'outline',
+    size: 'large',
+    text: 'continue_with',
+    width: 260,
+  });
+  cancel.focus();
+  return remove;
+}
+
 async function googleToken(clientId: string): Promise<string> {
   const identity = await googleIdentity(clientId);
   // A request still waiting from an earlier click is abandoned in favour of this one.
   googleWaiting?.reject(new Error(cancelledMessage('google')));
   return new Promise<string>((resolve, reject) => {
-    const waiting = { resolve, reject };
+    let removeButton: (() => void) | null = null;
+    const settle = () => {
+      removeButton?.();
+      removeButton = null;
+    };
+    const waiting = {
+      resolve: (token: string) => {
+        settle();
+        resolve(token);
+      },
+      reject: (error: Error) => {
+        settle();
+        reject(error);
+      },
+    };
     googleWaiting = waiting;
     const giveUp = () => {
       if (googleWaiting !== waiting) return;
       googleWaiting = null;
-      reject(new Error(cancelledMessage('google')));
+      waiting.reject(new Error(cancelledMessage('google')));
     };
     identity.prompt((notification) => {
-      if (notification.isNotDisplayed?.() || notification.isSkippedMoment?.()) giveUp();
-      else if (notification.isDismissedMoment?.() && notification.getDismissedReason?.() !== 'credential_returned') {
+      if (notification.isNotDisplayed?.() || notification.isSkippedMoment?.()) {
+        if (googleWaiting === waiting && !removeButton) removeButton = showGoogleButton(identity, giveUp);
+      } else if (notification.isDismissedMoment?.() && notification.getDismissedReason?.() !== 'credential_returned') {
         giveUp();
       }
     });

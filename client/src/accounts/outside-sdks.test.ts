@@ -75,13 +75,46 @@ describe('identity provider adapter', () => {
     });
     const token = identityToken('google', { googleClientId: 'client-1', facebookAppId: '' });
     await loadScriptWith(GOOGLE_SDK_URL, () => {
-      window.google = { accounts: { id: { initialize, prompt: () => callback?.({ credential: 'google-jwt' }) } } };
+      window.google = {
+        accounts: { id: { initialize, prompt: () => callback?.({ credential: 'google-jwt' }), renderButton: vi.fn() } },
+      };
     });
     await expect(token).resolves.toBe('google-jwt');
     expect(initialize).toHaveBeenCalledWith(expect.objectContaining({ client_id: 'client-1' }));
   });
 
-  it('fails with a message when the Google prompt is skipped', async () => {
+  it("offers Google's own button when its prompt does not show, and gives the token it returns", async () => {
+    const { identityToken, GOOGLE_SDK_URL } = await adapters();
+    let callback: ((response: { credential?: string }) => void) | undefined;
+    const renderButton = vi.fn();
+    const token = identityToken('google', { googleClientId: 'client-1', facebookAppId: '' });
+    await loadScriptWith(GOOGLE_SDK_URL, () => {
+      window.google = {
+        accounts: {
+          id: {
+            initialize: (options) => {
+              callback = options.callback;
+            },
+            prompt: (listener) => listener?.({ isNotDisplayed: () => true }),
+            renderButton,
+          },
+        },
+      };
+    });
+    await vi.waitFor(() => expect(renderButton).toHaveBeenCalled());
+    const dialog = document.querySelector('.torqly-google-sign-in [role="dialog"]');
+    expect(dialog).not.toBeNull();
+    expect(dialog!.contains(renderButton.mock.calls[0]![0] as Node)).toBe(true);
+
+    callback?.({ credential: 'google-jwt' });
+    await expect(token).resolves.toBe('google-jwt');
+    expect(document.querySelector('.torqly-google-sign-in')).toBeNull();
+  });
+
+  it.each([
+    ['its cancel button', () => (document.querySelector('.torqly-google-sign-in button') as HTMLButtonElement).click()],
+    ['the Escape key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('fails with a message when the offered Google button is closed by %s', async (_how, close) => {
     const { identityToken, GOOGLE_SDK_URL } = await adapters();
     const token = identityToken('google', { googleClientId: 'client-1', facebookAppId: '' });
     await loadScriptWith(GOOGLE_SDK_URL, () => {
@@ -90,6 +123,28 @@ describe('identity provider adapter', () => {
           id: {
             initialize: () => undefined,
             prompt: (listener) => listener?.({ isSkippedMoment: () => true }),
+            renderButton: () => undefined,
+          },
+        },
+      };
+    });
+    await vi.waitFor(() => expect(document.querySelector('.torqly-google-sign-in')).not.toBeNull());
+    close();
+    await expect(token).rejects.toThrow('Google sign-in was cancelled');
+    expect(document.querySelector('.torqly-google-sign-in')).toBeNull();
+  });
+
+  it('fails with a message when the Google prompt is closed without an account', async () => {
+    const { identityToken, GOOGLE_SDK_URL } = await adapters();
+    const token = identityToken('google', { googleClientId: 'client-1', facebookAppId: '' });
+    await loadScriptWith(GOOGLE_SDK_URL, () => {
+      window.google = {
+        accounts: {
+          id: {
+            initialize: () => undefined,
+            prompt: (listener) =>
+              listener?.({ isDismissedMoment: () => true, getDismissedReason: () => 'cancel_called' }),
+            renderButton: () => undefined,
           },
         },
       };
