@@ -106,7 +106,7 @@ test('adds a vehicle by VIN and one from the catalogue, then reorders them by dr
   await form.getByLabel('VIN').fill('1hgcm82633a004352');
   await expect(form.getByLabel('VIN')).toHaveValue('1HGCM82633A004352');
   await form.getByRole('button', { name: 'Decode VIN' }).click();
-  await expect(form.getByRole('alert')).toHaveText('VIN decoded successfully!');
+  await expect(form.getByRole('status').filter({ hasText: 'VIN decoded successfully!' })).toHaveText('VIN decoded successfully!');
   await expect(form.getByLabel('Vehicle Name *')).toHaveValue('2003 Honda Accord');
   await form.getByLabel('Current Mileage').fill('152000');
   await form.getByRole('button', { name: 'Blue', exact: true }).click();

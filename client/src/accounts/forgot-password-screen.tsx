@@ -37,7 +37,7 @@ export function ForgotPasswordScreen() {
             {t('auth.forgotPassword')}
           </h2>
           {sent ? (
-            <Alert variant="success" className="d-flex align-items-start gap-2">
+            <Alert variant="success" role="status" className="d-flex align-items-start gap-2">
               <FontAwesomeIcon icon={faEnvelope} className="mt-1" aria-hidden="true" />
               <span>{t('auth.resetEmailSent')}</span>
             </Alert>

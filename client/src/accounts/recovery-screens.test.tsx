@@ -30,7 +30,8 @@ describe('e-mail verification screen', () => {
       user: testUser({ email_verified_at: '2026-03-01T00:00:00Z' }),
     });
     const { user, router, session } = renderApp('/verify-email?token=abc', { user: { email_verified_at: null } });
-    expect(await screen.findByText('Your email address has been verified.')).toBeInTheDocument();
+    // Good news is told politely (a status), not as an alert.
+    expect((await screen.findByText('Your email address has been verified.')).closest('.alert')).toHaveAttribute('role', 'status');
     expect(bodies).toEqual([{ token: 'abc' }]);
     expect(session.user?.email_verified_at).toBe('2026-03-01T00:00:00Z');
     expect(screen.queryByText(/Please verify your email address/)).not.toBeInTheDocument();
@@ -52,7 +53,7 @@ describe('e-mail verification screen', () => {
   ])('reads %s', async (_case, text, button) => {
     answer('/auth/verify-email', 400, { error: text });
     const { user, router } = renderApp('/verify-email?token=abc', { user: null });
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect((await screen.findByText(text)).closest('.alert')).toHaveAttribute('role', 'alert');
     if (button) {
       await user.click(screen.getByRole('button', { name: button }));
       expect(router.state.location.pathname).toBe('/login');
@@ -77,8 +78,8 @@ describe('forgotten-password screen', () => {
     await user.type(await screen.findByLabelText('Email'), 'nobody@example.com');
     await user.click(screen.getByRole('button', { name: 'Send Reset Link' }));
     expect(
-      await screen.findByText('If an account with that email exists, a reset link has been sent. Check your inbox.'),
-    ).toBeInTheDocument();
+      (await screen.findByText('If an account with that email exists, a reset link has been sent. Check your inbox.')).closest('.alert'),
+    ).toHaveAttribute('role', 'status');
     expect(screen.queryByLabelText('Email')).not.toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Back to Login' })).toHaveAttribute('href', '/login');
     expect(bodies).toEqual([{ email: 'nobody@example.com' }]);

@@ -91,7 +91,11 @@ export function SignInScreen() {
       <Card className="shadow-sm">
         <Card.Body className="p-3 p-sm-4">
           <h2 className="h3 text-center mb-4">{`${t('app.name')} - ${t('auth.login')}`}</h2>
-          {message && <Alert variant="success">{message}</Alert>}
+          {message && (
+            <Alert variant="success" role="status">
+              {message}
+            </Alert>
+          )}
           {error && <Alert variant="danger">{error}</Alert>}
           <Form onSubmit={(event) => void submit(event)}>
             <Form.Group className="mb-3" controlId="sign-in-email">

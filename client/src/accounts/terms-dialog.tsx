@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { api } from '../core/api-client';
 import { useSession } from '../core/session-context';
 import { isUserRecord } from '../core/user';
+import { trapTabInDialog } from '../ui/focus-trap';
 import { TermsSections } from './terms-sections';
 
 export interface TermsDialogProps {
@@ -35,14 +36,15 @@ export function TermsDialog({ show, onClose, readOnly }: TermsDialogProps) {
       scrollable
       aria-labelledby={titleId}
     >
-      <Modal.Header closeButton={readOnly} closeLabel={t('common.close')}>
+      <Modal.Header ref={trapTabInDialog} closeButton={readOnly} closeLabel={t('common.close')}>
         <Modal.Title id={titleId} as="h5" className="d-flex align-items-center gap-2">
           <FontAwesomeIcon icon={faFileContract} aria-hidden="true" />
           <span>{t('terms.title')}</span>
         </Modal.Title>
       </Modal.Header>
       {readOnly ? (
-        <Modal.Body>
+        // Focusable, so the long text can be scrolled with the keyboard: it holds no control of its own.
+        <Modal.Body tabIndex={0}>
           <TermsSections />
         </Modal.Body>
       ) : (

@@ -37,10 +37,11 @@ async function verify(token: string): Promise<Outcome> {
   }
 }
 
-const NOTICE: Record<Outcome['status'], { variant: string; icon: IconDefinition }> = {
-  success: { variant: 'success', icon: faCircleCheck },
-  error: { variant: 'danger', icon: faCircleXmark },
-  expired: { variant: 'warning', icon: faClock },
+// A success is announced politely; a refused link interrupts.
+const NOTICE: Record<Outcome['status'], { variant: string; icon: IconDefinition; role: 'status' | 'alert' }> = {
+  success: { variant: 'success', icon: faCircleCheck, role: 'status' },
+  error: { variant: 'danger', icon: faCircleXmark, role: 'alert' },
+  expired: { variant: 'warning', icon: faClock, role: 'alert' },
 };
 
 /** Opened by the link of the verification e-mail; confirms the address with the service. */
@@ -92,7 +93,11 @@ export function VerifyEmailScreen() {
             </Spinner>
           ) : (
             <>
-              <Alert variant={NOTICE[result.status].variant} className="d-flex align-items-center justify-content-center gap-2">
+              <Alert
+                variant={NOTICE[result.status].variant}
+                role={NOTICE[result.status].role}
+                className="d-flex align-items-center justify-content-center gap-2"
+              >
                 <FontAwesomeIcon icon={NOTICE[result.status].icon} aria-hidden="true" />
                 <span>{result.message}</span>
               </Alert>

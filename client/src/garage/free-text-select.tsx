@@ -1,4 +1,5 @@
 import Spinner from 'react-bootstrap/Spinner';
+import type { KeyboardEventHandler } from 'react';
 import CreatableSelect from 'react-select/creatable';
 import { useTranslation } from 'react-i18next';
 import { selectStyles } from './select-styles';
@@ -15,6 +16,7 @@ export interface FreeTextSelectProps<O extends SelectOption> {
   onSelect: (option: O) => void;
   onCreate: (text: string) => void;
   onClear: () => void;
+  onKeyDown?: KeyboardEventHandler<HTMLDivElement>;
 }
 
 /** Stands in for a list whose entries are being loaded. */
@@ -43,6 +45,7 @@ export function FreeTextSelect<O extends SelectOption>({
   onSelect,
   onCreate,
   onClear,
+  onKeyDown,
 }: FreeTextSelectProps<O>) {
   const { t } = useTranslation();
   if (loading) return <LoadingBox />;
@@ -62,6 +65,7 @@ export function FreeTextSelect<O extends SelectOption>({
       createOptionPosition="last"
       noOptionsMessage={() => t('common.noData')}
       onCreateOption={onCreate}
+      onKeyDown={onKeyDown}
       onChange={(option) => (option ? onSelect(option) : onClear())}
     />
   );

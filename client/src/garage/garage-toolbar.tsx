@@ -160,7 +160,12 @@ export function GarageToolbar({
                 {chosenTypeLabels.length > 0 ? chosenTypeLabels.join(', ') : t('garage.allTypes')}
               </Dropdown.Toggle>
               <Dropdown.Menu>
-                <Dropdown.Item as="button" active={types.size === 0} onClick={() => onTypes(new Set())}>
+                <Dropdown.Item
+                  as="button"
+                  className={types.size === 0 ? 'active' : undefined}
+                  aria-pressed={types.size === 0}
+                  onClick={() => onTypes(new Set())}
+                >
                   {t('garage.allTypes')}
                 </Dropdown.Item>
                 {offeredVehicleTypes.map((info) => {
@@ -169,7 +174,7 @@ export function GarageToolbar({
                     <Dropdown.Item
                       key={info.code}
                       as="button"
-                      active={chosen}
+                      className={chosen ? 'active' : undefined}
                       aria-pressed={chosen}
                       onClick={() => toggleType(info.code)}
                     >

@@ -240,6 +240,14 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Error' })).not.toBeInTheDocument());
     expect(screen.getByRole('dialog', { name: 'Add Vehicle' })).toBeInTheDocument();
     expect(screen.getByLabelText('Vehicle Name *')).toHaveValue('Old truck');
+
+    // Escape dismisses the error only; the form and what was typed stay.
+    await app.user.click(within(app.dialog).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('dialog', { name: 'Error' })).toBeInTheDocument();
+    await app.user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Error' })).not.toBeInTheDocument());
+    expect(screen.getByRole('dialog', { name: 'Add Vehicle' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Vehicle Name *')).toHaveValue('Old truck');
   });
 });
 
@@ -407,9 +415,10 @@ describe('vehicle form: VIN decoding', () => {
   });
 
   it.each([
-    ['5', 'Check digit does not match', 'Check digit does not match'],
-    ['0', '', 'VIN decoded successfully!'],
-  ])('an answer with error code %s fills the decoded fields and tells "%s"', async (code, errorText, notice) => {
+    // A partial decode interrupts as an alert; a full one is told politely.
+    ['5', 'Check digit does not match', 'Check digit does not match', 'alert'],
+    ['0', '', 'VIN decoded successfully!', 'status'],
+  ])('an answer with error code %s fills the decoded fields and tells "%s"', async (code, errorText, notice, role) => {
     const sent = serveCatalogue({
       vin: () =>
         HttpResponse.json({
@@ -429,7 +438,7 @@ describe('vehicle form: VIN decoding', () => {
     await app.user.type(screen.getByLabelText('VIN'), 'jtdbr32e720123456');
     await app.user.click(screen.getByRole('button', { name: 'Decode VIN' }));
 
-    expect(await screen.findByRole('alert')).toHaveTextContent(notice);
+    expect(await screen.findByText(notice)).toHaveAttribute('role', role);
     expect(sent.vinCalls).toEqual(['JTDBR32E720123456']);
     expect(screen.getByLabelText('Vehicle Name *')).toHaveValue('2015 TOYOTA Corolla');
     expect(screen.getByLabelText('Type')).toHaveDisplayValue('Bus');

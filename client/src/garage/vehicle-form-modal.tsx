@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import {
@@ -25,6 +25,7 @@ import { analytics } from '../core/analytics';
 import { api, ApiError } from '../core/api-client';
 import { useSession } from '../core/session-context';
 import { DialogService } from '../ui/dialog-service';
+import { trapTabInDialog } from '../ui/focus-trap';
 import { FreeTextSelect, LoadingBox } from './free-text-select';
 import { selectStyles } from './select-styles';
 import { useDarkAppearance } from './use-dark-appearance';
@@ -512,6 +513,12 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
     : offeredVehicleTypes;
   const statusChoices = ['current', 'former', ...(record.status === 'archive' ? ['archive'] : [])];
   const makeStyles = selectStyles<SelectOption>(dark);
+  // The lists keep Escape for closing their menu; once it is closed, Escape closes the dialog as from any other field.
+  const escapeFromClosedList = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Escape' || (event.target as HTMLElement).getAttribute('aria-expanded') === 'true') return;
+    event.preventDefault();
+    onClose();
+  };
   const portal = typeof document === 'undefined' ? undefined : document.body;
 
   return (
@@ -521,6 +528,8 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
       size="lg"
       scrollable
       backdrop={saving ? 'static' : true}
+      // The save-error dialog is drawn above the form: it must keep the focus and its Escape key.
+      enforceFocus={false}
       aria-labelledby="vehicle-form-title"
     >
       <Form
@@ -529,7 +538,7 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
         className="d-flex flex-column overflow-hidden"
         style={{ minHeight: 0 }}
       >
-        <Modal.Header closeButton>
+        <Modal.Header ref={trapTabInDialog} closeButton closeLabel={t('common.close')}>
           <Modal.Title as="h5" id="vehicle-form-title">{editing ? t('common.edit') : t('garage.addVehicle')}</Modal.Title>
         </Modal.Header>
         <Modal.Body>
@@ -563,7 +572,15 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
               </InputGroup>
             </Form.Group>
             {vinNotice && (
-              <Alert variant={vinNotice.variant} dismissible onClose={() => setVinNotice(null)} className="mt-2 mb-0 py-2 small">
+              <Alert
+                variant={vinNotice.variant}
+                // A decoded VIN is good news, told politely; a refused or partial decode is an alert.
+                role={vinNotice.variant === 'success' ? 'status' : 'alert'}
+                dismissible
+                closeLabel={t('common.close')}
+                onClose={() => setVinNotice(null)}
+                className="mt-2 mb-0 py-2 small"
+              >
                 {vinNotice.text}
               </Alert>
             )}
@@ -584,6 +601,7 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                   styles={makeStyles}
                   menuPortalTarget={portal}
                   noOptionsMessage={() => t('common.noData')}
+                  onKeyDown={escapeFromClosedList}
                   onChange={(option) => setYear(option?.value ?? '')}
                 />
               </Col>
@@ -614,6 +632,7 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                   formatCreateLabel={(input) => t('common.addCustom', { value: input })}
                   createOptionPosition="last"
                   onCreateOption={createMake}
+                  onKeyDown={escapeFromClosedList}
                   onChange={(option) => (option ? chooseMake(option) : clearMake())}
                 />
               </Col>
@@ -627,6 +646,7 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                   value={modelValue}
                   placeholder={t('vehicle.typeOrSelectModel')}
                   dark={dark}
+                  onKeyDown={escapeFromClosedList}
                   loading={modelsLoading}
                   onSelect={(option) => chooseModel(option.label, catalogueId(option.value))}
                   onCreate={(text) => chooseModel(text, null)}
@@ -705,6 +725,7 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                   value={trimValue}
                   placeholder={t('vehicle.typeOrSelectTrim')}
                   dark={dark}
+                  onKeyDown={escapeFromClosedList}
                   loading={trimsLoading}
                   onSelect={chooseTrim}
                   onCreate={(text) => update({ trim: text, _nhtsa_trim_id: null })}
@@ -724,6 +745,7 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                     value={textValue(record.engine)}
                     placeholder={t('vehicle.typeOrSelectEngine')}
                     dark={dark}
+                    onKeyDown={escapeFromClosedList}
                     onSelect={(option) => update({ engine: option.value })}
                     onCreate={(text) => update({ engine: text })}
                     onClear={() => update({ engine: '' })}
@@ -740,6 +762,7 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                   value={textValue(record.transmission)}
                   placeholder={t('vehicle.typeOrSelectTransmission')}
                   dark={dark}
+                  onKeyDown={escapeFromClosedList}
                   onSelect={(option) => update({ transmission: option.value })}
                   onCreate={(text) => update({ transmission: text })}
                   onClear={() => update({ transmission: '' })}
@@ -755,6 +778,7 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                   value={textValue(record.fuel_type)}
                   placeholder={t('vehicle.typeOrSelectFuelType')}
                   dark={dark}
+                  onKeyDown={escapeFromClosedList}
                   onSelect={(option) => update({ fuel_type: option.value })}
                   onCreate={(text) => update({ fuel_type: text })}
                   onClear={() => update({ fuel_type: '' })}

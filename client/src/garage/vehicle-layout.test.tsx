@@ -122,7 +122,10 @@ describe('vehicle workspace: who may change what', () => {
   it('keeps an archived vehicle read-only: Unarchive and Delete only, the notice, no upload area', async () => {
     serveVehicle({ ...civic, status: 'archive' });
     renderApp('/vehicle/5');
-    expect(await screen.findByText('This vehicle is archived and read-only. Unarchive it from the garage to make changes.')).toBeInTheDocument();
+    // A standing notice, told politely rather than as an alert.
+    expect(
+      await screen.findByText('This vehicle is archived and read-only. Unarchive it from the garage to make changes.'),
+    ).toHaveAttribute('role', 'status');
     expect(screen.getByRole('button', { name: 'Unarchive' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Delete' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Edit' })).not.toBeInTheDocument();

@@ -199,13 +199,13 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
         )}
         <Col lg={listed.length > 0 ? 9 : 12}>
           {isArchived && (
-            <Alert variant="warning" className="d-flex align-items-center gap-2">
+            <Alert variant="warning" role="status" className="d-flex align-items-center gap-2">
               <FontAwesomeIcon icon={faBoxArchive} aria-hidden="true" />
               {t('garage.archivedReadOnly')}
             </Alert>
           )}
           {offline && !isShared && (
-            <Alert variant="secondary" className="d-flex align-items-center gap-2">
+            <Alert variant="secondary" role="status" className="d-flex align-items-center gap-2">
               <OfflineIcon />
               {t('offline.readOnly')}
             </Alert>

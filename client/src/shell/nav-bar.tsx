@@ -48,7 +48,8 @@ function LanguageMenu({ outline }: { outline: string }) {
             key={language}
             as="button"
             lang={language}
-            active={language === code}
+            className={language === code ? 'active' : undefined}
+            aria-current={language === code ? 'true' : undefined}
             onClick={() => choose(language)}
           >
             {LANGUAGE_NAMES[language]}

@@ -37,18 +37,26 @@ export function VerificationBanner() {
   return (
     <Alert
       variant="warning"
+      // A standing request, not an error: announced without interrupting.
+      role="status"
       dismissible
       closeLabel={t('common.close')}
       onClose={() => setDismissed(true)}
-      className="rounded-0 border-start-0 border-end-0 mb-0 py-2 text-center"
+      className="torqly-verification-banner rounded-0 border-start-0 border-end-0 mb-0 py-2 text-center"
     >
       <div className="d-flex flex-wrap justify-content-center align-items-center gap-2">
-        <FontAwesomeIcon icon={faEnvelope} aria-hidden="true" />
+        {/* The symbol stays with the first words when the text wraps on a narrow window. */}
         {sent ? (
-          <span>{t('auth.verificationEmailSent')}</span>
+          <span>
+            <FontAwesomeIcon icon={faEnvelope} className="me-2" aria-hidden="true" />
+            {t('auth.verificationEmailSent')}
+          </span>
         ) : (
           <>
-            <span>{t('auth.pleaseVerifyEmail')}</span>
+            <span>
+              <FontAwesomeIcon icon={faEnvelope} className="me-2" aria-hidden="true" />
+              {t('auth.pleaseVerifyEmail')}
+            </span>
             <Button
               size="sm"
               variant={isDark ? 'outline-light' : 'outline-dark'}

@@ -30,7 +30,8 @@ describe('DialogService.confirmDelete', () => {
     await dialog();
     expect(title()).toBe('Confirm');
     const confirm = screen.getByRole('button', { name: 'Delete' });
-    expect(confirm).toHaveStyle({ '--swal2-confirm-button-background-color': '#f94144' });
+    // Its label is black: white on that red would not reach a readable contrast.
+    expect(confirm).toHaveStyle({ '--swal2-confirm-button-background-color': '#f94144', '--swal2-confirm-button-color': '#000000' });
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
     expect(document.querySelector('.swal2-icon-warning')).toBeInTheDocument();
     await user.click(confirm);
@@ -72,7 +73,7 @@ describe('DialogService.confirmAction', () => {
     expect(text()).toBe('It becomes read-only.');
     expect(document.querySelector('.swal2-icon-question')).toBeInTheDocument();
     const confirm = screen.getByRole('button', { name: 'Archive' });
-    expect(confirm).toHaveStyle({ '--swal2-confirm-button-background-color': '#f8961e' });
+    expect(confirm).toHaveStyle({ '--swal2-confirm-button-background-color': '#f8961e', '--swal2-confirm-button-color': '#000000' });
     await user.click(confirm);
     await expect(answer).resolves.toBe(true);
   });

@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import Swal, { type SweetAlertIcon, type SweetAlertOptions } from 'sweetalert2';
+import { readableTextOn } from './readable-text';
 
 /** The title of every error dialog, the same in both languages. */
 export const ERROR_DIALOG_TITLE = 'Error';
@@ -39,6 +40,19 @@ export function errorDialogText(error: unknown): string {
   return nonEmptyText(error) ?? serviceErrorText(error) ?? i18next.t('common.error');
 }
 
+/**
+ * A confirm button in the given colour, labelled in black or white, whichever reads on it (white on
+ * the red, amber and green of the confirmations would be too faint).
+ */
+export function confirmButtonColors(color: string): Pick<SweetAlertOptions, 'confirmButtonColor' | 'didRender'> {
+  return {
+    confirmButtonColor: color,
+    didRender: (popup) => {
+      popup.querySelector<HTMLElement>('.swal2-confirm')?.style.setProperty('--swal2-confirm-button-color', readableTextOn(color));
+    },
+  };
+}
+
 async function confirmed(options: SweetAlertOptions): Promise<boolean> {
   const result = await Swal.fire({ ...options, theme: theme() });
   return result.isConfirmed;
@@ -53,7 +67,7 @@ export const DialogService = {
       icon: 'warning',
       showCancelButton: true,
       confirmButtonText: i18next.t('common.delete'),
-      confirmButtonColor: DANGER_COLOR,
+      ...confirmButtonColors(DANGER_COLOR),
     });
   },
 
@@ -70,7 +84,7 @@ export const DialogService = {
       icon: icon ?? 'warning',
       showCancelButton: true,
       confirmButtonText: confirmLabel ?? i18next.t('common.yes'),
-      confirmButtonColor: confirmColor ?? DANGER_COLOR,
+      ...confirmButtonColors(confirmColor ?? DANGER_COLOR),
       cancelButtonText: i18next.t('common.cancel'),
     });
   },

@@ -42,7 +42,7 @@ export function FilterDropdown<T extends string>({
               // Options may repeat in the caller's list; the position keeps the keys apart.
               key={`${index}:${entry}`}
               as="button"
-              active={current}
+              className={current ? 'active' : undefined}
               aria-current={current ? 'true' : undefined}
               onClick={() => onChange(entry)}
             >

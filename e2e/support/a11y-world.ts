@@ -1,0 +1,265 @@
+import Database from 'better-sqlite3';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import path from 'node:path';
+import sharp from 'sharp';
+import { createAccount, newAccount, type ServiceSession } from './accounts';
+import type { Theme } from './a11y';
+
+/**
+ * The accounts and records the screen checks look at, made once per worker through the service
+ * (and, for what the service cannot make yet, straight in its database file).
+ */
+export interface A11yWorld {
+  /** A full garage: a photographed car with overdue maintenance, a car without photo, a boat, an archived quad. */
+  member: ServiceSession;
+  /** Signed in, nothing in the garage yet. */
+  empty: ServiceSession;
+  /** Has accepted the terms, has not been through the onboarding. */
+  newcomer: ServiceSession;
+  /** Has not accepted the terms. */
+  unaccepted: ServiceSession;
+  /** An accepted friend of `member`, whose garage `member` may look at. */
+  friend: ServiceSession;
+  /** Has asked `member` to be friends; `member` may look at the (empty) garage. */
+  asker: ServiceSession;
+  vehicles: {
+    photographed: number;
+    plain: number;
+    boat: number;
+    archived: number;
+    friendsJeep: number;
+  };
+  request: APIRequestContext;
+  /** The appearance each account's record holds now, so it is only changed when a check needs another. */
+  themes: Map<number, Theme>;
+}
+
+function databaseFile(): string {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir)
+    throw new Error(
+      'E2E_DATA_DIR is not set: the browser tests must run through e2e/global-setup.ts',
+    );
+  return path.join(dataDir, 'torqly.db');
+}
+
+/** Writes rows the service has no route for yet; short-lived, so the service's own connection is not held up. */
+export function writeDatabase(write: (db: Database.Database) => void): void {
+  const db = new Database(databaseFile(), { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    write(db);
+  } finally {
+    db.close();
+  }
+}
+
+export function insertFriendship(
+  requesterId: number,
+  addresseeId: number,
+  status: 'pending' | 'accepted',
+): void {
+  writeDatabase((db) => {
+    db.prepare(
+      `INSERT INTO friendships (requester_id, addressee_id, status, accepted_at)
+       VALUES (?, ?, ?, CASE WHEN ? = 'accepted' THEN strftime('%Y-%m-%dT%H:%M:%fZ', 'now') END)`,
+    ).run(requesterId, addresseeId, status, status);
+  });
+}
+
+/** A schedule serviced long ago (overdue), or never serviced (due soon). */
+function insertSchedule(vehicleId: number, name: string, lastServiceDate: string | null): void {
+  writeDatabase((db) => {
+    db.prepare(
+      'INSERT INTO schedules (vehicle_id, name, time_interval_months, last_service_date) VALUES (?, ?, 6, ?)',
+    ).run(vehicleId, name, lastServiceDate);
+  });
+}
+
+function authHeaders(session: ServiceSession) {
+  return { authorization: `Bearer ${session.token}` };
+}
+
+export function userId(session: ServiceSession): number {
+  return session.user.id as number;
+}
+
+async function addVehicle(
+  request: APIRequestContext,
+  session: ServiceSession,
+  fields: Record<string, unknown>,
+): Promise<number> {
+  const created = await request.post('/api/vehicles', {
+    headers: authHeaders(session),
+    data: {
+      type: 'car',
+      status: 'current',
+      currency: 'USD',
+      current_mileage: 0,
+      track_by_hours: 0,
+      ...fields,
+    },
+  });
+  expect(created.ok(), await created.text()).toBe(true);
+  const list = (await (
+    await request.get('/api/vehicles', { headers: authHeaders(session) })
+  ).json()) as {
+    id: number;
+    name: string;
+  }[];
+  return list.find((vehicle) => vehicle.name === fields.name)!.id;
+}
+
+/** A plain landscape picture, as a JPEG. */
+function picture(sky: string, ground: string): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="500">
+    <rect width="800" height="500" fill="${sky}"/>
+    <path d="M0 330 Q200 250 400 320 T800 300 V500 H0Z" fill="${ground}"/>
+  </svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
+}
+
+async function featurePhoto(
+  request: APIRequestContext,
+  session: ServiceSession,
+  vehicleId: number,
+) {
+  const uploaded = await request.post(`/api/vehicles/${vehicleId}/photos`, {
+    headers: authHeaders(session),
+    multipart: {
+      file: {
+        name: 'car.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await picture('#1d3557', '#2a9d8f'),
+      },
+      client_compressed: '0',
+    },
+  });
+  expect(uploaded.ok(), await uploaded.text()).toBe(true);
+  const { id } = (await uploaded.json()) as { id: number };
+  const featured = await request.put(`/api/vehicles/${vehicleId}/photos/${id}/feature`, {
+    headers: authHeaders(session),
+  });
+  expect(featured.ok(), await featured.text()).toBe(true);
+}
+
+async function addAvatar(request: APIRequestContext, session: ServiceSession) {
+  const answer = await request.post('/api/profile/avatar', {
+    headers: authHeaders(session),
+    multipart: {
+      avatar: {
+        name: 'me.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await picture('#e9c46a', '#264653'),
+      },
+    },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  session.user = await answer.json();
+}
+
+export async function buildWorld(request: APIRequestContext): Promise<A11yWorld> {
+  const [member, empty, newcomer, unaccepted, friend, asker] = await Promise.all([
+    createAccount(request, { account: newAccount('member') }),
+    createAccount(request, { account: newAccount('empty') }),
+    createAccount(request, { account: newAccount('newcomer'), completeOnboarding: false }),
+    createAccount(request, {
+      account: newAccount('unaccepted'),
+      acceptTerms: false,
+      completeOnboarding: false,
+    }),
+    createAccount(request, { account: newAccount('friend') }),
+    createAccount(request, { account: newAccount('asker') }),
+  ]);
+  await Promise.all([addAvatar(request, member), addAvatar(request, friend)]);
+
+  const photographed = await addVehicle(request, member, {
+    name: '2019 Mazda MX-5',
+    make: 'Mazda',
+    model: 'MX-5',
+    year: '2019',
+    trim: 'Club',
+    license_plate: 'MX5-019',
+    current_mileage: 42000,
+  });
+  const plain = await addVehicle(request, member, {
+    name: '2020 Toyota Corolla',
+    make: 'Toyota',
+    model: 'Corolla',
+    year: '2020',
+    current_mileage: 38500,
+  });
+  const boat = await addVehicle(request, member, {
+    name: 'Old Boat',
+    type: 'boat',
+    track_by_hours: 1,
+    current_mileage: 320,
+    status: 'former',
+  });
+  const archived = await addVehicle(request, member, {
+    name: 'Trail Quad',
+    type: 'atv',
+    status: 'archive',
+    current_mileage: 900,
+  });
+  await featurePhoto(request, member, photographed);
+  insertSchedule(photographed, 'Oil change', '2020-01-01');
+  insertSchedule(boat, 'Hull check', null);
+
+  const friendsJeep = await addVehicle(request, friend, {
+    name: '1987 Jeep Wrangler',
+    type: 'truck',
+    year: '1987',
+    license_plate: 'JEEP-87',
+    current_mileage: 210000,
+  });
+  await addVehicle(request, friend, {
+    name: 'Trail Bike',
+    type: 'motorcycle',
+    status: 'archive',
+    current_mileage: 12000,
+  });
+  insertFriendship(userId(member), userId(friend), 'accepted');
+  insertFriendship(userId(asker), userId(member), 'pending');
+
+  const themes = new Map<number, Theme>();
+  for (const session of [member, empty, newcomer, unaccepted, friend, asker])
+    themes.set(userId(session), 'light');
+  return {
+    member,
+    empty,
+    newcomer,
+    unaccepted,
+    friend,
+    asker,
+    vehicles: { photographed, plain, boat, archived, friendsJeep },
+    request,
+    themes,
+  };
+}
+
+/** Gives the account's record the appearance (a signed-in user's own setting wins over the device's). */
+export async function setAccountTheme(
+  world: A11yWorld,
+  session: ServiceSession,
+  theme: Theme,
+): Promise<void> {
+  const id = userId(session);
+  if (world.themes.get(id) === theme) return;
+  const answer = await world.request.put('/api/profile', {
+    headers: authHeaders(session),
+    data: { dark_mode: theme === 'dark' },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  session.user = await answer.json();
+  world.themes.set(id, theme);
+}
+
+/** Puts the session in the device store, as after an earlier visit; the page must be on the application's origin. */
+export async function storeSession(page: Page, session: ServiceSession): Promise<void> {
+  await page.evaluate((stored) => {
+    localStorage.setItem('token', stored.token);
+    localStorage.setItem('refresh_token', stored.refresh_token);
+    localStorage.setItem('user', JSON.stringify(stored.user));
+  }, session);
+}
