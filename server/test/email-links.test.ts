@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildTestApp, outboxLinks, registerUser, tokenOf } from './helper';
 
 const post = (
@@ -217,6 +217,33 @@ describe('password recovery', () => {
     const reused = await post(app, '/auth/reset-password', { token, password: 'third password' });
     expect(reused.statusCode).toBe(400);
     expect(reused.json()).toEqual({ error: 'This reset link has already been used.' });
+  });
+
+  it('also ends the access tokens issued before the reset, not those issued after it', async () => {
+    const app = await buildTestApp();
+    // The old session dates from a minute before the reset.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() - 60_000);
+    const old = await registerUser(app, { email: 'cutoff@example.com', password: 'old password' });
+    vi.useRealTimers();
+    const me = (token: string) =>
+      app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${token}` } });
+    expect((await me(old.token)).statusCode).toBe(200);
+
+    await post(app, '/auth/forgot-password', { email: 'cutoff@example.com' });
+    const token = tokenOf(outboxLinks(app, 'cutoff@example.com')[1]);
+    expect(
+      (await post(app, '/auth/reset-password', { token, password: 'new password' })).statusCode,
+    ).toBe(200);
+
+    const refused = await me(old.token);
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json()).toEqual({ error: 'Invalid access token' });
+    const fresh = await post(app, '/auth/login', {
+      email: 'cutoff@example.com',
+      password: 'new password',
+    });
+    expect((await me(fresh.json().token)).statusCode).toBe(200);
   });
 
   it('keeps the link usable when the new password is refused', async () => {

@@ -42,11 +42,16 @@ export function revokeRefreshFamily(db: Db, family: string, now: string): void {
   ).run(now, family);
 }
 
+/** Ends every session of the user: its refresh tokens, and the access tokens issued until now. */
 export function revokeUserRefreshTokens(db: Db, userId: number, now: string): void {
   statement(
     db,
     'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
   ).run(now, userId);
+  statement(db, 'UPDATE users SET sessions_valid_from = ? WHERE id = ?').run(
+    Math.floor(Date.parse(now) / 1000),
+    userId,
+  );
 }
 
 /** Drops tokens that can no longer be used or reported as reused. */

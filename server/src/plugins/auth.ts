@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { SignJWT, jwtVerify } from 'jose';
+import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
 import { unauthorized } from './errors';
 
 declare module 'fastify' {
@@ -36,15 +36,23 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     return header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
   };
 
+  /** The user a verified token speaks for, unless the user is gone or ended its sessions since. */
+  const tokenUser = (payload: JWTPayload): number | null => {
+    const userId = Number(payload.sub);
+    if (!Number.isInteger(userId)) return null;
+    const row = app.db.prepare('SELECT sessions_valid_from FROM users WHERE id = ?').get(userId) as
+      | { sessions_valid_from: number }
+      | undefined;
+    if (!row || (payload.iat ?? 0) < row.sessions_valid_from) return null;
+    return userId;
+  };
+
   app.decorate('identify', async (request: FastifyRequest) => {
     const token = bearer(request);
     if (!token) return null;
     try {
       const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
-      const userId = Number(payload.sub);
-      const exists =
-        Number.isInteger(userId) && app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
-      return exists ? userId : null;
+      return tokenUser(payload);
     } catch {
       return null;
     }
@@ -53,19 +61,15 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearer(request);
     if (!token) throw unauthorized('Authentication required');
-    let sub: string | undefined;
+    let payload: JWTPayload;
     try {
-      const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
-      sub = payload.sub;
+      ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'] }));
     } catch (error) {
       const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
       throw unauthorized(expired ? 'Access token expired' : 'Invalid access token');
     }
-    const userId = Number(sub);
-    const exists = Number.isInteger(userId)
-      ? app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)
-      : undefined;
-    if (!exists) throw unauthorized('Invalid access token');
+    const userId = tokenUser(payload);
+    if (userId === null) throw unauthorized('Invalid access token');
     request.userId = userId;
   });
 });
