@@ -41,8 +41,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     const userId = Number(payload.sub);
     if (!Number.isInteger(userId)) return null;
     const row = app.db.prepare('SELECT sessions_valid_from FROM users WHERE id = ?').get(userId) as
-      | { sessions_valid_from: number }
-      | undefined;
+      { sessions_valid_from: number } | undefined;
     if (!row || (payload.iat ?? 0) < row.sessions_valid_from) return null;
     return userId;
   };
