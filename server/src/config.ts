@@ -31,7 +31,12 @@ function text(env: Env, name: string): string | null {
   return value ? value : null;
 }
 
-function positiveInt(env: Env, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+function positiveInt(
+  env: Env,
+  name: string,
+  fallback: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const raw = text(env, name);
   if (raw === null) return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > max) {
@@ -61,7 +66,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     throw new ConfigError(`PUBLIC_URL must start with http:// or https://, got "${publicUrl}"`);
   }
   const jwtSecret = text(env, 'JWT_SECRET') ?? storedSecret(dataDir);
-  if (jwtSecret.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters long');
+  if (jwtSecret.length < 32)
+    throw new ConfigError('JWT_SECRET must be at least 32 characters long');
 
   const smtpUrl = text(env, 'SMTP_URL');
   if (smtpUrl && !/^smtps?:\/\//.test(smtpUrl)) {
@@ -74,7 +80,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   }
 
   const defaultClientDir = path.resolve(import.meta.dirname, '../../client/dist');
-  const clientDir = text(env, 'CLIENT_DIR') ? path.resolve(text(env, 'CLIENT_DIR')!) : defaultClientDir;
+  const clientDir = text(env, 'CLIENT_DIR')
+    ? path.resolve(text(env, 'CLIENT_DIR')!)
+    : defaultClientDir;
 
   return {
     port,

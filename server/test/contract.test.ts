@@ -289,7 +289,9 @@ describe('the client against the service', () => {
       'Content-Type': 'multipart/form-data',
     });
     expect(picture.avatar_url).toMatch(/^http:\/\/.+\/uploads\/[0-9a-f]{32}\.png$/);
-    const served = await fetch(`${root.replace(/\/api$/, '')}/${picture.avatar_url.replace(/^.*\/uploads\//, 'uploads/')}`);
+    const served = await fetch(
+      `${root.replace(/\/api$/, '')}/${picture.avatar_url.replace(/^.*\/uploads\//, 'uploads/')}`,
+    );
     expect(served.status).toBe(200);
 
     await side.session.refreshUser();

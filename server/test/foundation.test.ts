@@ -14,13 +14,20 @@ describe('service foundation', () => {
 
   it('refuses a missing, forged or expired access token with 401', async () => {
     const withProbe = (instance: FastifyInstance) => {
-      instance.get('/api/probe', { preHandler: instance.authenticate }, async (request) => ({ id: request.userId }));
+      instance.get('/api/probe', { preHandler: instance.authenticate }, async (request) => ({
+        id: request.userId,
+      }));
     };
     const app = await buildTestApp({}, withProbe);
     const user = await createUser(app);
-    expect((await app.inject({ url: '/api/probe', headers: user.headers })).json()).toEqual({ id: user.id });
+    expect((await app.inject({ url: '/api/probe', headers: user.headers })).json()).toEqual({
+      id: user.id,
+    });
     expect((await app.inject('/api/probe')).statusCode).toBe(401);
-    const forged = await app.inject({ url: '/api/probe', headers: { authorization: 'Bearer abc.def.ghi' } });
+    const forged = await app.inject({
+      url: '/api/probe',
+      headers: { authorization: 'Bearer abc.def.ghi' },
+    });
     expect(forged.json()).toEqual({ error: 'Invalid access token' });
 
     const shortLived = await buildTestApp({ accessTokenTtl: 1 }, withProbe);
@@ -38,11 +45,11 @@ describe('service foundation', () => {
     [{ PUBLIC_URL: 'example.com' }, /PUBLIC_URL/],
     [{ FACEBOOK_APP_ID: 'only-the-id' }, /FACEBOOK/],
   ])('rejects the bad setting %o with a clear message', (env, message) => {
-    expect(() => loadConfig({ JWT_SECRET: 'x'.repeat(40), ...env }, { dataDir: '/tmp/torqly-config-test' })).toThrow(
-      ConfigError,
-    );
-    expect(() => loadConfig({ JWT_SECRET: 'x'.repeat(40), ...env }, { dataDir: '/tmp/torqly-config-test' })).toThrow(
-      message,
-    );
+    expect(() =>
+      loadConfig({ JWT_SECRET: 'x'.repeat(40), ...env }, { dataDir: '/tmp/torqly-config-test' }),
+    ).toThrow(ConfigError);
+    expect(() =>
+      loadConfig({ JWT_SECRET: 'x'.repeat(40), ...env }, { dataDir: '/tmp/torqly-config-test' }),
+    ).toThrow(message);
   });
 });

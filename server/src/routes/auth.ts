@@ -117,7 +117,10 @@ export async function authRoutes(app: FastifyInstance) {
       const user = userOf(created.id);
       deliverLater(app, sendVerificationMail(app, user, created.verify), 'verification e-mail');
       reply.status(201);
-      return { ...(await issueSession(app, user.id, created.refresh)), user: toUserRecord(user, app.config.publicUrl) };
+      return {
+        ...(await issueSession(app, user.id, created.refresh)),
+        user: toUserRecord(user, app.config.publicUrl),
+      };
     },
   );
 
@@ -155,7 +158,10 @@ export async function authRoutes(app: FastifyInstance) {
       }
       forgetAttempts(db, emailBucket);
       pruneExpiredSessions(db);
-      return { ...(await issueSession(app, user.id)), user: toUserRecord(user, app.config.publicUrl) };
+      return {
+        ...(await issueSession(app, user.id)),
+        user: toUserRecord(user, app.config.publicUrl),
+      };
     },
   );
 
@@ -177,7 +183,10 @@ export async function authRoutes(app: FastifyInstance) {
     async (request) => {
       const identity = await identities.verify(request.body.provider, request.body.id_token);
       const user = accountForIdentity(db, identity);
-      return { ...(await issueSession(app, user.id)), user: toUserRecord(user, app.config.publicUrl) };
+      return {
+        ...(await issueSession(app, user.id)),
+        user: toUserRecord(user, app.config.publicUrl),
+      };
     },
   );
 
@@ -200,7 +209,10 @@ export async function authRoutes(app: FastifyInstance) {
         app.config.refreshTokenTtl,
       );
       const user = userOf(userId);
-      return { ...(await issueSession(app, userId, refreshToken)), user: toUserRecord(user, app.config.publicUrl) };
+      return {
+        ...(await issueSession(app, userId, refreshToken)),
+        user: toUserRecord(user, app.config.publicUrl),
+      };
     },
   );
 

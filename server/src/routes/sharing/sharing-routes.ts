@@ -52,7 +52,11 @@ export async function sharingRoutes(app: FastifyInstance) {
         applyAutoMileage(app.db, row, today),
       );
       return {
-        owner: { id: owner.id, display_name: owner.display_name, avatar_url: absoluteFileUrl(owner.avatar_url, app.config.publicUrl) },
+        owner: {
+          id: owner.id,
+          display_name: owner.display_name,
+          avatar_url: absoluteFileUrl(owner.avatar_url, app.config.publicUrl),
+        },
         vehicles: garageList(app.db, owner.id, rows, today).map(withoutMoney),
         friendship_status: status,
       };
