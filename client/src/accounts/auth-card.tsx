@@ -1,0 +1,84 @@
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import type { ReactNode } from 'react';
+import { Alert, Card } from 'react-bootstrap';
+import { useTranslation } from 'react-i18next';
+import { Link } from 'react-router';
+
+/**
+ * The narrow column and card every account form stands in, with its heading and notices.
+ * A card with an icon is one of the recovery cards, whose heading is the smaller one.
+ */
+export function AuthCard({
+  title,
+  icon,
+  notice,
+  error,
+  children,
+  after,
+}: {
+  title: string;
+  icon?: IconDefinition;
+  /** A success shown above the form, announced politely. */
+  notice?: string | null;
+  error?: string;
+  children: ReactNode;
+  /** What stands under the card, inside the same column. */
+  after?: ReactNode;
+}) {
+  return (
+    <div className="torqly-auth-card mx-auto py-md-4">
+      <Card className="shadow-sm">
+        <Card.Body className="p-3 p-sm-4">
+          {icon ? (
+            <h2 className="h4 text-center mb-4 torqly-card-title">
+              <FontAwesomeIcon icon={icon} className="me-2" aria-hidden="true" />
+              {title}
+            </h2>
+          ) : (
+            <h2 className="h3 text-center mb-4">{title}</h2>
+          )}
+          {notice && (
+            <Alert variant="success" role="status">
+              {notice}
+            </Alert>
+          )}
+          {error && <Alert variant="danger">{error}</Alert>}
+          {children}
+        </Card.Body>
+      </Card>
+      {after}
+    </div>
+  );
+}
+
+/** A notice led by an icon, as the recovery cards show their outcome. */
+export function IconNotice({
+  variant,
+  icon,
+  role = 'alert',
+  children,
+}: {
+  variant: 'success' | 'warning';
+  icon: IconDefinition;
+  /** A success is announced politely; anything else interrupts, as a bare Alert does. */
+  role?: 'status' | 'alert';
+  children: ReactNode;
+}) {
+  return (
+    <Alert variant={variant} role={role} className="d-flex align-items-start gap-2">
+      <FontAwesomeIcon icon={icon} className="mt-1" aria-hidden="true" />
+      <span>{children}</span>
+    </Alert>
+  );
+}
+
+/** The way back from the recovery cards to signing in. */
+export function BackToSignIn() {
+  const { t } = useTranslation();
+  return (
+    <div className="text-center mt-3">
+      <Link to="/login">{t('auth.backToLogin')}</Link>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+import { errorMessage } from '../core/api-client';
+
+/** The busy flag and error notice an account form shares between its requests. */
+export interface FormAttempt {
+  busy: boolean;
+  error: string;
+  setError: (error: string) => void;
+  /**
+   * Clears the notice and runs one request with the form busy; a failure shows the text
+   * `failureText` gives it (the service's message by default, none when it gives '').
+   */
+  run: (action: () => Promise<void>, failureText?: (failure: unknown) => string) => Promise<void>;
+}
+
+export function useFormAttempt(): FormAttempt {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  async function run(action: () => Promise<void>, failureText: (failure: unknown) => string = errorMessage) {
+    setError('');
+    setBusy(true);
+    try {
+      await action();
+    } catch (failure) {
+      setError(failureText(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return { busy, error, setError, run };
+}
