@@ -19,13 +19,24 @@ const sharedAreaModules = [
 ];
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'data/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -33,7 +44,9 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'client/tsconfig.json' })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: 'client/tsconfig.json' }),
+      ],
     },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -62,7 +75,10 @@ export default tseslint.config(
       // Texts come from the catalogue; the few fixed texts live in named constants.
       'no-restricted-syntax': [
         'error',
-        { selector: 'JSXText[value=/[A-Za-z]/]', message: 'Use a catalogue text instead of literal text in JSX.' },
+        {
+          selector: 'JSXText[value=/[A-Za-z]/]',
+          message: 'Use a catalogue text instead of literal text in JSX.',
+        },
       ],
     },
   },

@@ -1,9 +1,20 @@
 import { test, expect, snap } from './fixtures';
-import { acceptTerms, createAccount, newAccount, openMenuIfFolded, openSignedIn, signIn, signOut, signUp } from './support/accounts';
+import {
+  acceptTerms,
+  createAccount,
+  newAccount,
+  openMenuIfFolded,
+  openSignedIn,
+  signIn,
+  signOut,
+  signUp,
+} from './support/accounts';
 import { lastMailId, localPath, waitForMailLink } from './support/outbox';
 import { acceptOfflineFailures, acceptRefusals } from './support/expected-failures';
 
-test('a new account goes through the terms and a French onboarding to the garage', async ({ page }) => {
+test('a new account goes through the terms and a French onboarding to the garage', async ({
+  page,
+}) => {
   const account = newAccount('newcomer');
   await signUp(page, account, { until: 'terms' });
   await snap(page, 'terms-blocking');
@@ -30,7 +41,11 @@ test('a new account goes through the terms and a French onboarding to the garage
 
   // The service kept the choices, and the next start is in French.
   const me = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}'));
-  expect(me).toMatchObject({ preferred_language: 'fr', default_mileage_unit: 'mi', default_currency: 'EUR' });
+  expect(me).toMatchObject({
+    preferred_language: 'fr',
+    default_mileage_unit: 'mi',
+    default_currency: 'EUR',
+  });
   await page.goto('/garage');
   await openMenuIfFolded(page);
   await expect(page.getByRole('link', { name: 'Amis' })).toBeVisible();
@@ -65,7 +80,9 @@ test('a forgotten password is reset through the e-mailed link', async ({ page, p
   await page.locator('#forgot-password-email').fill(account.email);
   await page.getByRole('button', { name: 'Send Reset Link' }).click();
   await expect(
-    page.getByText('If an account with that email exists, a reset link has been sent. Check your inbox.'),
+    page.getByText(
+      'If an account with that email exists, a reset link has been sent. Check your inbox.',
+    ),
   ).toBeVisible();
   await snap(page, 'forgot-password-sent');
 
@@ -75,7 +92,9 @@ test('a forgotten password is reset through the e-mailed link', async ({ page, p
   await page.locator('#reset-confirm-password').fill('brand-new-pass');
   await page.getByRole('button', { name: 'Reset Password' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('Your password has been reset successfully. You can now log in.')).toBeVisible();
+  await expect(
+    page.getByText('Your password has been reset successfully. You can now log in.'),
+  ).toBeVisible();
   await snap(page, 'sign-in-after-reset');
 
   // The link is single use.
@@ -84,16 +103,24 @@ test('a forgotten password is reset through the e-mailed link', async ({ page, p
   await page.locator('#reset-confirm-password').fill('another-pass-1');
   await page.getByRole('button', { name: 'Reset Password' }).click();
   await expect(page.getByText('This reset link is invalid or has expired.')).toBeVisible();
-  await expect(page.getByRole('link', { name: 'Request a new link' })).toHaveAttribute('href', '/forgot-password');
+  await expect(page.getByRole('link', { name: 'Request a new link' })).toHaveAttribute(
+    'href',
+    '/forgot-password',
+  );
   acceptRefusals(pageErrors, [400]);
 
   await signIn(page, { email: account.email, password: 'brand-new-pass' });
   await expect(page).toHaveURL(/\/garage$/);
 });
 
-test('the verification link confirms the address and the banner goes', async ({ page, pageErrors }) => {
+test('the verification link confirms the address and the banner goes', async ({
+  page,
+  pageErrors,
+}) => {
   const account = await signUp(page);
-  const banner = page.getByText('Please verify your email address. Check your inbox for a verification link.');
+  const banner = page.getByText(
+    'Please verify your email address. Check your inbox for a verification link.',
+  );
   await expect(banner).toBeVisible();
 
   const link = await waitForMailLink(account.email, '/verify-email');
@@ -127,11 +154,20 @@ test('the profile changes unit, currency and language at once', async ({ page, r
   await page.locator('#profile-language').selectOption('fr');
   await page.locator('#profile-unit').selectOption('mi');
   await page.locator('#profile-currency').selectOption('CHF');
-  await page.locator('#profile-currency').locator('xpath=ancestor::form').getByRole('button').last().click();
+  await page
+    .locator('#profile-currency')
+    .locator('xpath=ancestor::form')
+    .getByRole('button')
+    .last()
+    .click();
   await expect(page.getByRole('heading', { name: 'Profil et paramètres' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('fr');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}'));
-  expect(stored).toMatchObject({ preferred_language: 'fr', default_mileage_unit: 'mi', default_currency: 'CHF' });
+  expect(stored).toMatchObject({
+    preferred_language: 'fr',
+    default_mileage_unit: 'mi',
+    default_currency: 'CHF',
+  });
 
   // The service kept them: a new start reads them back.
   await page.reload();
@@ -149,7 +185,9 @@ test('the dark appearance is kept across a reload', async ({ page, request }) =>
   await expect(html).toHaveAttribute('data-bs-theme', 'dark');
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#121212');
   // Wait for the account to keep it before reloading.
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').dark_mode)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').dark_mode))
+    .toBe(true);
   await page.reload();
   await expect(html).toHaveAttribute('data-bs-theme', 'dark');
   await expect(page.getByRole('switch', { name: 'Dark Mode' })).toBeChecked();
@@ -158,7 +196,12 @@ test('the dark appearance is kept across a reload', async ({ page, request }) =>
   await snap(page, 'profile-dark');
 });
 
-test('offline: the banner shows and a write is refused', async ({ page, context, request, pageErrors }) => {
+test('offline: the banner shows and a write is refused', async ({
+  page,
+  context,
+  request,
+  pageErrors,
+}) => {
   const session = await createAccount(request);
   await openSignedIn(page, session, '/profile');
   await expect(page.getByRole('heading', { name: 'Profile & Settings' })).toBeVisible();
@@ -166,7 +209,11 @@ test('offline: the banner shows and a write is refused', async ({ page, context,
   await context.setOffline(true);
   await expect(page.getByText('You are offline — showing cached data (read-only)')).toBeVisible();
   await page.locator('#profile-display-name').fill('Offline Name');
-  await page.locator('#profile-display-name').locator('xpath=ancestor::form').getByRole('button').click();
+  await page
+    .locator('#profile-display-name')
+    .locator('xpath=ancestor::form')
+    .getByRole('button')
+    .click();
   await expect(page.locator('.swal2-popup')).toContainText('An error occurred');
   await snap(page, 'profile-offline');
 
@@ -182,7 +229,10 @@ test('offline: the banner shows and a write is refused', async ({ page, context,
   await expect(page.locator('#profile-display-name')).toHaveValue(session.account.displayName);
 });
 
-test('deleting the account signs out and the address can register again', async ({ page, request }) => {
+test('deleting the account signs out and the address can register again', async ({
+  page,
+  request,
+}) => {
   const session = await createAccount(request);
   await openSignedIn(page, session, '/profile');
   await page.getByRole('button', { name: 'Delete Account' }).click();

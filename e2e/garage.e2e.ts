@@ -16,13 +16,18 @@ async function setTheme(page: Page, theme: 'light' | 'dark') {
   if ((await html.getAttribute('data-bs-theme')) === theme) return;
   // The switch also saves the choice, which an offline page cannot do.
   const covered =
-    (await page.locator('.modal.show, .swal2-container').count()) > 0 || !(await page.evaluate(() => navigator.onLine));
+    (await page.locator('.modal.show, .swal2-container').count()) > 0 ||
+    !(await page.evaluate(() => navigator.onLine));
   const toggle = page.getByRole('button', { name: /^(Dark|Light) mode$/ });
   if (!covered && (await toggle.isVisible())) {
     await toggle.click();
     // Away from the switch, so its tooltip is not in the picture.
     await page.mouse.move(1, 1);
-  } else await page.evaluate((value) => document.documentElement.setAttribute('data-bs-theme', value), theme);
+  } else
+    await page.evaluate(
+      (value) => document.documentElement.setAttribute('data-bs-theme', value),
+      theme,
+    );
   await expect(html).toHaveAttribute('data-bs-theme', theme);
 }
 
@@ -48,13 +53,26 @@ function authHeaders(session: ServiceSession) {
   return { authorization: `Bearer ${session.token}` };
 }
 
-async function createVehicle(request: APIRequestContext, session: ServiceSession, fields: Record<string, unknown>): Promise<number> {
+async function createVehicle(
+  request: APIRequestContext,
+  session: ServiceSession,
+  fields: Record<string, unknown>,
+): Promise<number> {
   const created = await request.post('/api/vehicles', {
     headers: authHeaders(session),
-    data: { type: 'car', status: 'current', currency: 'USD', current_mileage: 0, track_by_hours: 0, ...fields },
+    data: {
+      type: 'car',
+      status: 'current',
+      currency: 'USD',
+      current_mileage: 0,
+      track_by_hours: 0,
+      ...fields,
+    },
   });
   expect(created.ok(), await created.text()).toBe(true);
-  const list = (await (await request.get('/api/vehicles', { headers: authHeaders(session) })).json()) as { id: number; name: string }[];
+  const list = (await (
+    await request.get('/api/vehicles', { headers: authHeaders(session) })
+  ).json()) as { id: number; name: string }[];
   return list.find((vehicle) => vehicle.name === fields.name)!.id;
 }
 
@@ -92,7 +110,10 @@ async function dragOnto(page: Page, handle: Locator, target: Locator) {
 
 const cardNames = (page: Page) => page.locator('.vehicle-card-name').allTextContents();
 
-test('adds a vehicle by VIN and one from the catalogue, then reorders them by dragging', async ({ page, request }) => {
+test('adds a vehicle by VIN and one from the catalogue, then reorders them by dragging', async ({
+  page,
+  request,
+}) => {
   const session = await createAccount(request);
   await openSignedIn(page, session);
   await expect(page.getByText('No vehicles yet. Add your first vehicle!')).toBeVisible();
@@ -106,7 +127,9 @@ test('adds a vehicle by VIN and one from the catalogue, then reorders them by dr
   await form.getByLabel('VIN').fill('1hgcm82633a004352');
   await expect(form.getByLabel('VIN')).toHaveValue('1HGCM82633A004352');
   await form.getByRole('button', { name: 'Decode VIN' }).click();
-  await expect(form.getByRole('status').filter({ hasText: 'VIN decoded successfully!' })).toHaveText('VIN decoded successfully!');
+  await expect(
+    form.getByRole('status').filter({ hasText: 'VIN decoded successfully!' }),
+  ).toHaveText('VIN decoded successfully!');
   await expect(form.getByLabel('Vehicle Name *')).toHaveValue('2003 Honda Accord');
   await form.getByLabel('Current Mileage').fill('152000');
   await form.getByRole('button', { name: 'Blue', exact: true }).click();
@@ -139,7 +162,9 @@ test('adds a vehicle by VIN and one from the catalogue, then reorders them by dr
     page.getByRole('button', { name: 'Reorder: 2020 Toyota Corolla' }),
     page.getByRole('button', { name: 'Reorder: 2003 Honda Accord' }),
   );
-  expect((await saved).request().postDataJSON()).toEqual({ order: [expect.any(Number), expect.any(Number)] });
+  expect((await saved).request().postDataJSON()).toEqual({
+    order: [expect.any(Number), expect.any(Number)],
+  });
   await expect.poll(() => cardNames(page)).toEqual(['2020 Toyota Corolla', '2003 Honda Accord']);
   await page.getByRole('button', { name: 'Done' }).click();
 
@@ -147,7 +172,11 @@ test('adds a vehicle by VIN and one from the catalogue, then reorders them by dr
   await expect.poll(() => cardNames(page)).toEqual(['2020 Toyota Corolla', '2003 Honda Accord']);
 });
 
-test('uploads a header photo, archives and unarchives, turns read-only offline, and deletes', async ({ page, request, context }) => {
+test('uploads a header photo, archives and unarchives, turns read-only offline, and deletes', async ({
+  page,
+  request,
+  context,
+}) => {
   const session = await createAccount(request, { preferences: { default_mileage_unit: 'mi' } });
   const id = await createVehicle(request, session, {
     name: '2019 Mazda MX-5',
@@ -158,7 +187,13 @@ test('uploads a header photo, archives and unarchives, turns read-only offline, 
     license_plate: 'MX5-019',
     current_mileage: 42000,
   });
-  await createVehicle(request, session, { name: 'Old Boat', type: 'boat', track_by_hours: 1, current_mileage: 320, status: 'former' });
+  await createVehicle(request, session, {
+    name: 'Old Boat',
+    type: 'boat',
+    track_by_hours: 1,
+    current_mileage: 320,
+    status: 'former',
+  });
   await openSignedIn(page, session, `/vehicle/${id}`);
 
   const upload = page.getByRole('button', { name: 'Drag & drop a photo here, or click to browse' });
@@ -166,10 +201,14 @@ test('uploads a header photo, archives and unarchives, turns read-only offline, 
   await expect(page.getByRole('heading', { name: '2019 Mazda MX-5' })).toBeVisible();
   await snapAll(page, 'workspace-no-photo');
 
-  await page.locator('input[type="file"]').setInputFiles({ name: 'mx5.jpg', mimeType: 'image/jpeg', buffer: await bannerPicture() });
+  await page
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'mx5.jpg', mimeType: 'image/jpeg', buffer: await bannerPicture() });
   const banner = page.getByRole('img', { name: '2019 Mazda MX-5' });
   await expect(banner).toBeVisible();
-  await expect.poll(() => banner.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => banner.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
   await expect(upload).toHaveCount(0);
   await snapAll(page, 'workspace');
 
@@ -184,13 +223,20 @@ test('uploads a header photo, archives and unarchives, turns read-only offline, 
 
   await page.getByRole('button', { name: 'Archive' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByText('This vehicle is archived and read-only. Unarchive it from the garage to make changes.')).toBeVisible();
+  await expect(
+    page.getByText(
+      'This vehicle is archived and read-only. Unarchive it from the garage to make changes.',
+    ),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
   await expect(page.getByRole('dialog')).toBeHidden();
   await snapAll(page, 'workspace-archived');
 
   await page.getByRole('link', { name: 'Back to Garage' }).click();
-  await expect(page.getByRole('link', { name: /2019 Mazda MX-5/ })).toHaveAttribute('title', 'Archived — This vehicle is read-only');
+  await expect(page.getByRole('link', { name: /2019 Mazda MX-5/ })).toHaveAttribute(
+    'title',
+    'Archived — This vehicle is read-only',
+  );
   await snapAll(page, 'garage-with-archived');
   await page.getByRole('link', { name: /2019 Mazda MX-5/ }).click();
 
@@ -207,7 +253,9 @@ test('uploads a header photo, archives and unarchives, turns read-only offline, 
   await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Delete' }).click();
-  await expect(page.getByRole('dialog', { name: 'Are you sure you want to delete this vehicle?' })).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: 'Are you sure you want to delete this vehicle?' }),
+  ).toBeVisible();
   await snapAll(page, 'workspace-delete-confirm');
   await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
   await expect(page).toHaveURL(/\/garage$/);
@@ -215,17 +263,35 @@ test('uploads a header photo, archives and unarchives, turns read-only offline, 
   await expect(page.getByRole('link', { name: /Old Boat/ })).toContainText('320 hrs');
 });
 
-test("shows a public user's garage read-only, and their vehicle without private sections", async ({ page, request }) => {
+test("shows a public user's garage read-only, and their vehicle without private sections", async ({
+  page,
+  request,
+}) => {
   const owner = await createAccount(request);
-  const shared = await request.put('/api/profile', { headers: authHeaders(owner), data: { is_public: true } });
+  const shared = await request.put('/api/profile', {
+    headers: authHeaders(owner),
+    data: { is_public: true },
+  });
   expect(shared.ok(), await shared.text()).toBe(true);
-  const vehicleId = await createVehicle(request, owner, { name: '1987 Jeep Wrangler', type: 'truck', year: '1987', current_mileage: 210000 });
-  await createVehicle(request, owner, { name: 'Trail Quad', type: 'atv', status: 'archive', current_mileage: 900 });
+  const vehicleId = await createVehicle(request, owner, {
+    name: '1987 Jeep Wrangler',
+    type: 'truck',
+    year: '1987',
+    current_mileage: 210000,
+  });
+  await createVehicle(request, owner, {
+    name: 'Trail Quad',
+    type: 'atv',
+    status: 'archive',
+    current_mileage: 900,
+  });
   const ownerId = owner.user.id as number;
 
   const viewer = await createAccount(request);
   await openSignedIn(page, viewer, `/friends/garage/${ownerId}`);
-  await expect(page.getByRole('heading', { name: `${owner.account.displayName}'s Garage` })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: `${owner.account.displayName}'s Garage` }),
+  ).toBeVisible();
   await expect(page.getByText('You are viewing this in read-only mode.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add Friend' })).toBeVisible();
   await expect.poll(() => cardNames(page)).toEqual(['1987 Jeep Wrangler', 'Trail Quad']);

@@ -27,7 +27,11 @@ async function deviceSettings(page: Page, variant: Variant) {
 }
 
 /** An account whose own settings match the variant, since a signed-in user's appearance wins. */
-async function accountFor(request: APIRequestContext, variant: Variant, fields: { onboarding?: boolean } = {}) {
+async function accountFor(
+  request: APIRequestContext,
+  variant: Variant,
+  fields: { onboarding?: boolean } = {},
+) {
   const session = await createAccount(request, {
     completeOnboarding: fields.onboarding ?? true,
     preferences: { preferred_language: variant.language },
@@ -58,7 +62,10 @@ for (const variant of variants) {
       ] as const) {
         await page.goto(path);
         await expect(page.locator('main h2, main h1').first()).toBeVisible();
-        await expect(page.locator('html')).toHaveAttribute('data-bs-theme', variant.dark ? 'dark' : 'light');
+        await expect(page.locator('html')).toHaveAttribute(
+          'data-bs-theme',
+          variant.dark ? 'dark' : 'light',
+        );
         await expect(page.locator('html')).toHaveAttribute('lang', variant.language);
         await snap(page, `${variant.name}-${name}`);
       }
@@ -73,7 +80,10 @@ for (const variant of variants) {
       await deviceSettings(page, variant);
       await openSignedIn(page, session, '/profile');
       await expect(page.locator('main h1')).toBeVisible();
-      await expect(page.locator('html')).toHaveAttribute('data-bs-theme', variant.dark ? 'dark' : 'light');
+      await expect(page.locator('html')).toHaveAttribute(
+        'data-bs-theme',
+        variant.dark ? 'dark' : 'light',
+      );
       await snap(page, `${variant.name}-profile`);
       await openMenuIfFolded(page);
       await page.getByRole('button', { name: session.account.displayName }).click();
@@ -98,7 +108,10 @@ for (const variant of variants) {
 test.describe('narrow window', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('the menu folds behind its button and closes when a link is followed', async ({ page, request }) => {
+  test('the menu folds behind its button and closes when a link is followed', async ({
+    page,
+    request,
+  }) => {
     const session = await createAccount(request);
     await openSignedIn(page, session, '/profile');
     const toggle = page.locator('.navbar-toggler');
@@ -113,7 +126,9 @@ test.describe('narrow window', () => {
   });
 });
 
-test('an unknown address is replaced by the garage, and a stranger lands on sign-in', async ({ page }) => {
+test('an unknown address is replaced by the garage, and a stranger lands on sign-in', async ({
+  page,
+}) => {
   await page.goto('/terms');
   await page.goto('/no/such/page');
   await expect(page).toHaveURL(/\/login$/);
@@ -121,7 +136,10 @@ test('an unknown address is replaced by the garage, and a stranger lands on sign
   await expect(page).toHaveURL(/\/terms$/);
 });
 
-test('the language menu switches every text and the next start keeps it', async ({ page, request }) => {
+test('the language menu switches every text and the next start keeps it', async ({
+  page,
+  request,
+}) => {
   const session = await createAccount(request);
   await openSignedIn(page, session, '/profile');
   await page.getByRole('button', { name: 'EN', exact: true }).click();

@@ -15,13 +15,19 @@ function newest(dir) {
   return latest;
 }
 
-const sources = Math.max(newest(path.join(root, 'client/src')), statSync(path.join(root, 'client/index.html')).mtimeMs);
+const sources = Math.max(
+  newest(path.join(root, 'client/src')),
+  statSync(path.join(root, 'client/index.html')).mtimeMs,
+);
 if (!existsSync(dist) || statSync(dist).mtimeMs < sources) {
   console.log('Building the client...');
   const build = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { cwd: root, stdio: 'inherit' });
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -34,7 +34,11 @@ export interface SignUpOptions {
 }
 
 /** Registers through the registration screen and goes as far as `until` (the garage by default). */
-export async function signUp(page: Page, account: Account = newAccount(), options: SignUpOptions = {}): Promise<Account> {
+export async function signUp(
+  page: Page,
+  account: Account = newAccount(),
+  options: SignUpOptions = {},
+): Promise<Account> {
   const until = options.until ?? 'garage';
   await page.goto('/register');
   await page.locator('#register-display-name').fill(account.displayName);
@@ -74,7 +78,10 @@ export async function finishOnboarding(page: Page): Promise<void> {
 }
 
 /** Signs in through the sign-in screen and waits until the application has left it. */
-export async function signIn(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
+export async function signIn(
+  page: Page,
+  account: Pick<Account, 'email' | 'password'>,
+): Promise<void> {
   await page.goto('/login');
   await page.locator('#sign-in-email').fill(account.email);
   await page.locator('#sign-in-password').fill(account.password);
@@ -93,7 +100,8 @@ export async function signOut(page: Page, account: Pick<Account, 'displayName'>)
 /** Opens the navigation bar's folded menu on a narrow window; nothing on a wide one. */
 export async function openMenuIfFolded(page: Page): Promise<void> {
   const toggle = page.locator('.navbar-toggler');
-  if ((await toggle.isVisible()) && (await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  if ((await toggle.isVisible()) && (await toggle.getAttribute('aria-expanded')) !== 'true')
+    await toggle.click();
 }
 
 export interface Preferences {
@@ -120,7 +128,12 @@ export async function createAccount(
     acceptTerms: accept = true,
     completeOnboarding = true,
     preferences = {},
-  }: { account?: Account; acceptTerms?: boolean; completeOnboarding?: boolean; preferences?: Preferences } = {},
+  }: {
+    account?: Account;
+    acceptTerms?: boolean;
+    completeOnboarding?: boolean;
+    preferences?: Preferences;
+  } = {},
 ): Promise<ServiceSession> {
   const registered = await request.post('/api/auth/register', {
     data: { email: account.email, display_name: account.displayName, password: account.password },
@@ -136,7 +149,12 @@ export async function createAccount(
   if (completeOnboarding) {
     const answer = await request.put('/api/auth/complete-onboarding', {
       headers,
-      data: { preferred_language: 'en', default_mileage_unit: 'km', default_currency: 'USD', ...preferences },
+      data: {
+        preferred_language: 'en',
+        default_mileage_unit: 'km',
+        default_currency: 'USD',
+        ...preferences,
+      },
     });
     expect(answer.ok(), await answer.text()).toBe(true);
     session.user = (await answer.json()).user;
@@ -148,7 +166,11 @@ export async function createAccount(
  * Starts the application signed in as the session's user, as after an earlier visit: the tokens
  * and the record are put in the device store before the application reads it.
  */
-export async function openSignedIn(page: Page, session: ServiceSession, path = '/garage'): Promise<void> {
+export async function openSignedIn(
+  page: Page,
+  session: ServiceSession,
+  path = '/garage',
+): Promise<void> {
   await page.goto('/terms');
   await page.evaluate((stored) => {
     localStorage.setItem('token', stored.token);

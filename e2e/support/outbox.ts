@@ -13,7 +13,10 @@ export interface OutboxMail {
 
 function databasePath(): string {
   const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: the browser tests must run through e2e/global-setup.ts');
+  if (!dataDir)
+    throw new Error(
+      'E2E_DATA_DIR is not set: the browser tests must run through e2e/global-setup.ts',
+    );
   return path.join(dataDir, 'torqly.db');
 }
 

@@ -9,7 +9,13 @@ const US_STARS = Array.from({ length: 9 }, (_, row) =>
 /** The United States flag, drawn so it looks the same on every system (emoji flags do not). */
 export function UsFlag({ height = 38 }: { height?: number }) {
   return (
-    <svg viewBox="0 0 190 100" width={(height * 190) / 100} height={height} aria-hidden="true" className="rounded-1 shadow-sm">
+    <svg
+      viewBox="0 0 190 100"
+      width={(height * 190) / 100}
+      height={height}
+      aria-hidden="true"
+      className="rounded-1 shadow-sm"
+    >
       <rect width="190" height="100" fill="#fff" />
       {Array.from({ length: 7 }, (_, i) => (
         <rect key={i} y={i * 2 * US_STRIPE} width="190" height={US_STRIPE} fill="#B22234" />
@@ -25,7 +31,13 @@ export function UsFlag({ height = 38 }: { height?: number }) {
 /** The French flag. */
 export function FrenchFlag({ height = 38 }: { height?: number }) {
   return (
-    <svg viewBox="0 0 3 2" width={(height * 3) / 2} height={height} aria-hidden="true" className="rounded-1 shadow-sm">
+    <svg
+      viewBox="0 0 3 2"
+      width={(height * 3) / 2}
+      height={height}
+      aria-hidden="true"
+      className="rounded-1 shadow-sm"
+    >
       <rect width="1" height="2" fill="#0055A4" />
       <rect x="1" width="1" height="2" fill="#fff" />
       <rect x="2" width="1" height="2" fill="#EF4135" />

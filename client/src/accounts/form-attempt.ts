@@ -17,7 +17,10 @@ export function useFormAttempt(): FormAttempt {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
 
-  async function run(action: () => Promise<void>, failureText: (failure: unknown) => string = errorMessage) {
+  async function run(
+    action: () => Promise<void>,
+    failureText: (failure: unknown) => string = errorMessage,
+  ) {
     setError('');
     setBusy(true);
     try {

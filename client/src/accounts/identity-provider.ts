@@ -39,7 +39,10 @@ interface GoogleIdentity {
 interface FacebookSdk {
   init(options: { appId: string; version: string; cookie?: boolean; xfbml?: boolean }): void;
   login(
-    callback: (response: { authResponse?: { accessToken?: string } | null; status?: string }) => void,
+    callback: (response: {
+      authResponse?: { accessToken?: string } | null;
+      status?: string;
+    }) => void,
     options?: { scope: string },
   ): void;
 }
@@ -51,7 +54,10 @@ declare global {
   }
 }
 
-const providerLabel: Record<IdentityProviderName, string> = { google: 'Google', facebook: 'Facebook' };
+const providerLabel: Record<IdentityProviderName, string> = {
+  google: 'Google',
+  facebook: 'Facebook',
+};
 
 /** Messages of this adapter are shown as they are: the providers' own wording is English too. */
 export function notConfiguredMessage(provider: IdentityProviderName): string {
@@ -70,7 +76,8 @@ function defaultSettings(): IdentityProviderSettings {
 
 // Google allows one initialize per page; its callback hands the credential to the waiting request.
 let googleInitializedFor: string | null = null;
-let googleWaiting: { resolve: (token: string) => void; reject: (error: Error) => void } | null = null;
+let googleWaiting: { resolve: (token: string) => void; reject: (error: Error) => void } | null =
+  null;
 
 async function googleIdentity(clientId: string): Promise<GoogleIdentity> {
   try {
@@ -179,8 +186,12 @@ async function googleToken(clientId: string): Promise<string> {
     };
     identity.prompt((notification) => {
       if (notification.isNotDisplayed?.() || notification.isSkippedMoment?.()) {
-        if (googleWaiting === waiting && !removeButton) removeButton = showGoogleButton(identity, giveUp);
-      } else if (notification.isDismissedMoment?.() && notification.getDismissedReason?.() !== 'credential_returned') {
+        if (googleWaiting === waiting && !removeButton)
+          removeButton = showGoogleButton(identity, giveUp);
+      } else if (
+        notification.isDismissedMoment?.() &&
+        notification.getDismissedReason?.() !== 'credential_returned'
+      ) {
         giveUp();
       }
     });
@@ -234,7 +245,9 @@ export async function identityToken(
  * Starts loading the configured providers' SDKs when a sign-in screen opens, so a click reaches
  * the provider while the browser still counts it as the user's gesture (pop-up blockers).
  */
-export function preloadIdentityProviders(settings: IdentityProviderSettings = defaultSettings()): void {
+export function preloadIdentityProviders(
+  settings: IdentityProviderSettings = defaultSettings(),
+): void {
   if (settings.googleClientId) loadScript(GOOGLE_SDK_URL).catch(() => undefined);
   if (settings.facebookAppId) loadScript(FACEBOOK_SDK_URL).catch(() => undefined);
 }

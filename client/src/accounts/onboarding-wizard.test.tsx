@@ -14,7 +14,9 @@ function answerCompletion(status = 200) {
       const body = (await request.json()) as Record<string, unknown>;
       bodies.push(body);
       return status === 200
-        ? HttpResponse.json({ user: testUser({ ...body, onboarding_completed_at: '2026-03-01T00:00:00Z' }) })
+        ? HttpResponse.json({
+            user: testUser({ ...body, onboarding_completed_at: '2026-03-01T00:00:00Z' }),
+          })
         : HttpResponse.json({ error: 'Nope' }, { status });
     }),
   );
@@ -36,7 +38,10 @@ describe('onboarding wizard', () => {
     // Going back keeps the choices.
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await user.click(screen.getByRole('button', { name: 'Next' }));
-    expect(screen.getByRole('button', { name: 'Miles (mi)' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Miles (mi)' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await user.click(screen.getByRole('button', { name: 'Next' }));
 
     expect(screen.getByText('English')).toBeInTheDocument();
@@ -46,9 +51,15 @@ describe('onboarding wizard', () => {
 
     await user.click(screen.getByRole('button', { name: 'Get Started' }));
     expect(await screen.findByRole('heading', { name: 'own garage' })).toBeInTheDocument();
-    const choices = { preferred_language: 'en', default_mileage_unit: 'mi', default_currency: 'CAD' };
+    const choices = {
+      preferred_language: 'en',
+      default_mileage_unit: 'mi',
+      default_currency: 'CAD',
+    };
     expect(bodies).toEqual([choices]);
-    expect(reported).toContainEqual(expect.objectContaining({ name: 'onboarding_complete', props: choices }));
+    expect(reported).toContainEqual(
+      expect.objectContaining({ name: 'onboarding_complete', props: choices }),
+    );
     expect(session.user?.onboarding_completed_at).toBe('2026-03-01T00:00:00Z');
     expect(router.state.historyAction).toBe('REPLACE');
     await router.navigate(-1);
@@ -58,8 +69,13 @@ describe('onboarding wizard', () => {
   it('switches the interface and the device at once when French is chosen', async () => {
     const { user } = renderApp('/onboarding', { user: newcomer });
     await user.click(await screen.findByRole('button', { name: 'Français' }));
-    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Torqly' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Français' })).toHaveAttribute('aria-pressed', 'true');
+    expect(
+      await screen.findByRole('heading', { name: 'Bienvenue sur Torqly' }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Français' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(localStorage.getItem(DeviceKeys.language)).toBe('fr');
   });
 
@@ -69,7 +85,10 @@ describe('onboarding wizard', () => {
       user: { ...newcomer, preferred_language: undefined, default_currency: 'XAF' },
       language: 'fr',
     });
-    expect(await screen.findByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await screen.findByRole('button', { name: 'English' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await user.click(screen.getByRole('button', { name: /Suivant/ }));
     const currency = screen.getByRole('combobox') as HTMLSelectElement;
     expect(currency.value).toBe('XAF');
@@ -77,7 +96,9 @@ describe('onboarding wizard', () => {
     await user.click(screen.getByRole('button', { name: /Suivant/ }));
     await user.click(screen.getByRole('button', { name: 'Commencer' }));
     await waitFor(() =>
-      expect(bodies).toEqual([{ preferred_language: 'en', default_mileage_unit: 'km', default_currency: 'XAF' }]),
+      expect(bodies).toEqual([
+        { preferred_language: 'en', default_mileage_unit: 'km', default_currency: 'XAF' },
+      ]),
     );
     expect(screen.getByRole('link', { name: 'Amis' })).toBeInTheDocument();
   });

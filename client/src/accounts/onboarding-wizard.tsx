@@ -38,7 +38,9 @@ export function OnboardingWizard() {
   const { user, session } = useSession();
   const navigate = useNavigate();
   const [step, setStep] = useState<Step>(1);
-  const [language, setLanguage] = useState<AccountLanguage>(() => (user ? userLanguage(user) : 'en'));
+  const [language, setLanguage] = useState<AccountLanguage>(() =>
+    user ? userLanguage(user) : 'en',
+  );
   const [unit, setUnit] = useState<UserMileageUnit>(() => (user ? userMileageUnit(user) : 'km'));
   const [currency, setCurrency] = useState(() => user?.default_currency?.trim() || 'USD');
   const [saving, setSaving] = useState(false);
@@ -50,7 +52,11 @@ export function OnboardingWizard() {
 
   async function finish() {
     setSaving(true);
-    const choices = { preferred_language: language, default_mileage_unit: unit, default_currency: currency };
+    const choices = {
+      preferred_language: language,
+      default_mileage_unit: unit,
+      default_currency: currency,
+    };
     try {
       const answer = await api.put<{ user?: unknown }>('/auth/complete-onboarding', choices);
       if (!isUserRecord(answer?.user)) throw new Error('The answer carries no user');
@@ -78,8 +84,12 @@ export function OnboardingWizard() {
 
           {step === 1 && (
             <>
-              <h3 className="h5 text-center">{t('onboarding.welcome', { name: user?.display_name ?? '' })}</h3>
-              <p className="text-center text-body-secondary">{t('onboarding.languageDescription')}</p>
+              <h3 className="h5 text-center">
+                {t('onboarding.welcome', { name: user?.display_name ?? '' })}
+              </h3>
+              <p className="text-center text-body-secondary">
+                {t('onboarding.languageDescription')}
+              </p>
               <div className="row g-3 mb-4">
                 {LANGUAGE_CARDS.map(({ code, flag }) => (
                   <div key={code} className="col-6">
@@ -98,7 +108,10 @@ export function OnboardingWizard() {
                   </div>
                 ))}
               </div>
-              <Button className="w-100 d-inline-flex align-items-center justify-content-center gap-2" onClick={() => setStep(2)}>
+              <Button
+                className="w-100 d-inline-flex align-items-center justify-content-center gap-2"
+                onClick={() => setStep(2)}
+              >
                 <span>{t('common.next')}</span>
                 <FontAwesomeIcon icon={faArrowRight} aria-hidden="true" />
               </Button>
@@ -108,7 +121,9 @@ export function OnboardingWizard() {
           {step === 2 && (
             <>
               <h3 className="h5 text-center">{t('onboarding.preferencesTitle')}</h3>
-              <p className="text-center text-body-secondary">{t('onboarding.preferencesDescription')}</p>
+              <p className="text-center text-body-secondary">
+                {t('onboarding.preferencesDescription')}
+              </p>
               <Form.Group className="mb-3">
                 <Form.Label id="onboarding-unit-label">{t('profile.mileageUnit')}</Form.Label>
                 <ButtonGroup className="w-100" aria-labelledby="onboarding-unit-label">
@@ -136,11 +151,18 @@ export function OnboardingWizard() {
                 </Form.Select>
               </Form.Group>
               <div className="d-flex justify-content-between gap-2">
-                <Button variant="outline-secondary" className="d-inline-flex align-items-center gap-2" onClick={() => setStep(1)}>
+                <Button
+                  variant="outline-secondary"
+                  className="d-inline-flex align-items-center gap-2"
+                  onClick={() => setStep(1)}
+                >
                   <FontAwesomeIcon icon={faArrowLeft} aria-hidden="true" />
                   <span>{t('common.back')}</span>
                 </Button>
-                <Button className="d-inline-flex align-items-center gap-2" onClick={() => setStep(3)}>
+                <Button
+                  className="d-inline-flex align-items-center gap-2"
+                  onClick={() => setStep(3)}
+                >
                   <span>{t('common.next')}</span>
                   <FontAwesomeIcon icon={faArrowRight} aria-hidden="true" />
                 </Button>
@@ -151,7 +173,9 @@ export function OnboardingWizard() {
           {step === 3 && (
             <>
               <h3 className="h5 text-center">{t('onboarding.summaryTitle')}</h3>
-              <p className="text-center text-body-secondary">{t('onboarding.summaryDescription')}</p>
+              <p className="text-center text-body-secondary">
+                {t('onboarding.summaryDescription')}
+              </p>
               <Card className="mb-4">
                 <Card.Body as="dl" className="mb-0 py-2">
                   <SummaryRow label={t('profile.language')} value={LANGUAGE_NAMES[language]} />
@@ -160,7 +184,11 @@ export function OnboardingWizard() {
                 </Card.Body>
               </Card>
               <div className="d-flex justify-content-between gap-2">
-                <Button variant="outline-secondary" className="d-inline-flex align-items-center gap-2" onClick={() => setStep(2)}>
+                <Button
+                  variant="outline-secondary"
+                  className="d-inline-flex align-items-center gap-2"
+                  onClick={() => setStep(2)}
+                >
                   <FontAwesomeIcon icon={faArrowLeft} aria-hidden="true" />
                   <span>{t('common.back')}</span>
                 </Button>
@@ -182,7 +210,15 @@ export function OnboardingWizard() {
   );
 }
 
-function SummaryRow({ label, value, last = false }: { label: string; value: string; last?: boolean }) {
+function SummaryRow({
+  label,
+  value,
+  last = false,
+}: {
+  label: string;
+  value: string;
+  last?: boolean;
+}) {
   return (
     <div className={`d-flex justify-content-between gap-3 py-2${last ? '' : ' border-bottom'}`}>
       <dt className="fw-normal text-body-secondary">{label}</dt>

@@ -7,7 +7,9 @@ import type { AuthAnswer } from './auth-answer';
 export type SessionEventName = 'login' | 'sign_up';
 
 /** Opens the session a sign-in answer grants, reports how it was opened, and goes to the garage. */
-export function useOpenSession(eventName: SessionEventName): (answer: AuthAnswer, method: string) => void {
+export function useOpenSession(
+  eventName: SessionEventName,
+): (answer: AuthAnswer, method: string) => void {
   const { session } = useSession();
   const navigate = useNavigate();
   return (answer, method) => {

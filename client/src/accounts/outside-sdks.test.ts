@@ -9,7 +9,9 @@ async function adapters() {
 }
 
 function scriptFor(prefix: string): HTMLScriptElement | undefined {
-  return [...document.head.querySelectorAll('script')].find((script) => script.src.startsWith(prefix));
+  return [...document.head.querySelectorAll('script')].find((script) =>
+    script.src.startsWith(prefix),
+  );
 }
 
 /** Waits for the adapter to add its script, then lets it "load" with the given global in place. */
@@ -61,11 +63,16 @@ describe('identity provider adapter', () => {
   it.each([
     ['google', 'Google sign-in is not configured'],
     ['facebook', 'Facebook sign-in is not configured'],
-  ] as const)('refuses %s when it is not configured, loading nothing', async (provider, message) => {
-    const { identityToken } = await adapters();
-    await expect(identityToken(provider, { googleClientId: '', facebookAppId: '' })).rejects.toThrow(message);
-    expect(document.head.querySelector('script')).toBeNull();
-  });
+  ] as const)(
+    'refuses %s when it is not configured, loading nothing',
+    async (provider, message) => {
+      const { identityToken } = await adapters();
+      await expect(
+        identityToken(provider, { googleClientId: '', facebookAppId: '' }),
+      ).rejects.toThrow(message);
+      expect(document.head.querySelector('script')).toBeNull();
+    },
+  );
 
   it("gives Google's ID token once the user picks an account", async () => {
     const { identityToken, GOOGLE_SDK_URL } = await adapters();
@@ -76,7 +83,13 @@ describe('identity provider adapter', () => {
     const token = identityToken('google', { googleClientId: 'client-1', facebookAppId: '' });
     await loadScriptWith(GOOGLE_SDK_URL, () => {
       window.google = {
-        accounts: { id: { initialize, prompt: () => callback?.({ credential: 'google-jwt' }), renderButton: vi.fn() } },
+        accounts: {
+          id: {
+            initialize,
+            prompt: () => callback?.({ credential: 'google-jwt' }),
+            renderButton: vi.fn(),
+          },
+        },
       };
     });
     await expect(token).resolves.toBe('google-jwt');
@@ -112,8 +125,14 @@ describe('identity provider adapter', () => {
   });
 
   it.each([
-    ['its cancel button', () => (document.querySelector('.torqly-google-sign-in button') as HTMLButtonElement).click()],
-    ['the Escape key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    [
+      'its cancel button',
+      () => (document.querySelector('.torqly-google-sign-in button') as HTMLButtonElement).click(),
+    ],
+    [
+      'the Escape key',
+      () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+    ],
   ])('fails with a message when the offered Google button is closed by %s', async (_how, close) => {
     const { identityToken, GOOGLE_SDK_URL } = await adapters();
     const token = identityToken('google', { googleClientId: 'client-1', facebookAppId: '' });
@@ -143,7 +162,10 @@ describe('identity provider adapter', () => {
           id: {
             initialize: () => undefined,
             prompt: (listener) =>
-              listener?.({ isDismissedMoment: () => true, getDismissedReason: () => 'cancel_called' }),
+              listener?.({
+                isDismissedMoment: () => true,
+                getDismissedReason: () => 'cancel_called',
+              }),
             renderButton: () => undefined,
           },
         },

@@ -42,7 +42,11 @@ export async function confirmByTypingDelete(): Promise<boolean> {
     // The word must be typed exactly: the kit would otherwise trim what was typed.
     inputAutoTrim: false,
     inputPlaceholder: DELETE_WORD,
-    inputAttributes: { autocapitalize: 'off', autocomplete: 'off', 'aria-label': i18next.t('profile.typeDelete') },
+    inputAttributes: {
+      autocapitalize: 'off',
+      autocomplete: 'off',
+      'aria-label': i18next.t('profile.typeDelete'),
+    },
     showCancelButton: true,
     cancelButtonText: i18next.t('common.cancel'),
     confirmButtonText: i18next.t('common.delete'),

@@ -42,7 +42,12 @@ const notice = () => document.querySelector('.swal2-popup');
 
 describe('profile screen', () => {
   it('fills the inputs from the profile, with both topics on when the record has none', async () => {
-    profileService({ display_name: 'Sam', default_currency: 'EUR', notification_preferences: undefined, is_public: true });
+    profileService({
+      display_name: 'Sam',
+      default_currency: 'EUR',
+      notification_preferences: undefined,
+      is_public: true,
+    });
     await openProfile();
     expect(screen.getByLabelText('Display Name')).toHaveValue('Sam');
     expect(screen.getByLabelText('Preferred Currency')).toHaveValue('EUR');
@@ -56,8 +61,12 @@ describe('profile screen', () => {
     const bodies = profileService({ notification_preferences: undefined });
     const { user, session } = await openProfile();
     await user.click(screen.getByRole('switch', { name: 'Friend requests' }));
-    await waitFor(() => expect(bodies).toEqual([{ notification_preferences: { maintenance: true, friends: false } }]));
-    await waitFor(() => expect(session.user?.notification_preferences).toEqual({ maintenance: true, friends: false }));
+    await waitFor(() =>
+      expect(bodies).toEqual([{ notification_preferences: { maintenance: true, friends: false } }]),
+    );
+    await waitFor(() =>
+      expect(session.user?.notification_preferences).toEqual({ maintenance: true, friends: false }),
+    );
   });
 
   it('saves the localization: the texts switch to French and the device remembers it', async () => {
@@ -66,17 +75,33 @@ describe('profile screen', () => {
     await user.selectOptions(screen.getByLabelText('Preferred Language'), 'fr');
     await user.selectOptions(screen.getByLabelText('Default Mileage Unit'), 'mi');
     await user.selectOptions(screen.getByLabelText('Preferred Currency'), 'GBP');
-    await user.click(within(screen.getByRole('heading', { name: 'Localization' }).parentElement!).getByRole('button', { name: 'Save' }));
+    await user.click(
+      within(screen.getByRole('heading', { name: 'Localization' }).parentElement!).getByRole(
+        'button',
+        { name: 'Save' },
+      ),
+    );
     expect(await screen.findByText('Profil et paramètres')).toBeInTheDocument();
-    expect(bodies).toEqual([{ preferred_language: 'fr', default_mileage_unit: 'mi', default_currency: 'GBP' }]);
+    expect(bodies).toEqual([
+      { preferred_language: 'fr', default_mileage_unit: 'mi', default_currency: 'GBP' },
+    ]);
     expect(localStorage.getItem(DeviceKeys.language)).toBe('fr');
-    expect(session.user).toMatchObject({ default_mileage_unit: 'mi', default_currency: 'GBP', display_name: 'Alex Driver' });
+    expect(session.user).toMatchObject({
+      default_mileage_unit: 'mi',
+      default_currency: 'GBP',
+      display_name: 'Alex Driver',
+    });
   });
 
   it('does not touch the device language when the saved language is the current one', async () => {
     profileService();
     const { user } = await openProfile();
-    await user.click(within(screen.getByRole('heading', { name: 'Localization' }).parentElement!).getByRole('button', { name: 'Save' }));
+    await user.click(
+      within(screen.getByRole('heading', { name: 'Localization' }).parentElement!).getByRole(
+        'button',
+        { name: 'Save' },
+      ),
+    );
     await waitFor(() => expect(notice()).toHaveTextContent('Success'));
     expect(localStorage.getItem(DeviceKeys.language)).toBeNull();
   });
@@ -88,8 +113,15 @@ describe('profile screen', () => {
     const email = screen.getByLabelText('Email');
     await user.clear(email);
     await user.type(email, 'taken@example.com');
-    await user.click(within(screen.getByRole('heading', { name: 'Email & Account' }).parentElement!).getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(notice()).toHaveTextContent('An account with this email already exists'));
+    await user.click(
+      within(screen.getByRole('heading', { name: 'Email & Account' }).parentElement!).getByRole(
+        'button',
+        { name: 'Save' },
+      ),
+    );
+    await waitFor(() =>
+      expect(notice()).toHaveTextContent('An account with this email already exists'),
+    );
     expect(fire).toHaveBeenCalledWith(expect.objectContaining({ icon: 'error', timer: 2000 }));
     expect(email).toHaveValue('taken@example.com');
   });
@@ -102,7 +134,9 @@ describe('profile screen', () => {
   });
 
   it('falls back to the defaults when the profile cannot be read', async () => {
-    server.use(http.get(`${API}/profile`, () => HttpResponse.json({ error: 'down' }, { status: 500 })));
+    server.use(
+      http.get(`${API}/profile`, () => HttpResponse.json({ error: 'down' }, { status: 500 })),
+    );
     await openProfile();
     expect(notice()).toHaveTextContent('An error occurred');
     Swal.close();
@@ -126,7 +160,9 @@ describe('profile screen', () => {
   it('uploads the chosen picture unchanged and says so; removing it says nothing', async () => {
     profileService();
     server.use(
-      http.post(`${API}/profile/avatar`, () => HttpResponse.json(testUser({ avatar_url: 'uploads/new.png' }))),
+      http.post(`${API}/profile/avatar`, () =>
+        HttpResponse.json(testUser({ avatar_url: 'uploads/new.png' })),
+      ),
       http.delete(`${API}/profile/avatar`, async () => {
         await removal;
         return HttpResponse.json(testUser({ avatar_url: null }));
@@ -171,8 +207,12 @@ describe('profile screen', () => {
     const { user, router, session } = await openProfile();
     await user.click(screen.getByRole('button', { name: 'Delete Account' }));
     await waitFor(() => expect(notice()).toHaveTextContent('Delete your account?'));
-    expect(notice()).toHaveTextContent('All your vehicles, records, photos, and documents will be permanently deleted.');
-    await user.click(within(notice() as HTMLElement).getByRole('button', { name: 'Yes, delete my account' }));
+    expect(notice()).toHaveTextContent(
+      'All your vehicles, records, photos, and documents will be permanently deleted.',
+    );
+    await user.click(
+      within(notice() as HTMLElement).getByRole('button', { name: 'Yes, delete my account' }),
+    );
 
     await waitFor(() => expect(notice()).toHaveTextContent('Type DELETE to confirm'));
     const input = within(notice() as HTMLElement).getByPlaceholderText('DELETE');
@@ -196,16 +236,26 @@ describe('profile screen', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     expect(bodies).toEqual([{ confirm: 'DELETE' }]);
     await waitFor(() => expect(session.user).toBeNull());
-    expect(fire).toHaveBeenCalledWith(expect.objectContaining({ icon: 'info', title: 'Account deleted', timer: 3000 }));
+    expect(fire).toHaveBeenCalledWith(
+      expect.objectContaining({ icon: 'info', title: 'Account deleted', timer: 3000 }),
+    );
   });
 
   it('keeps the user signed in when the deletion fails', async () => {
     profileService();
-    server.use(http.delete(`${API}/profile`, () => HttpResponse.json({ error: 'no' }, { status: 500 })));
+    server.use(
+      http.delete(`${API}/profile`, () => HttpResponse.json({ error: 'no' }, { status: 500 })),
+    );
     const { user, router, session } = await openProfile();
     await user.click(screen.getByRole('button', { name: 'Delete Account' }));
-    await user.click(await within(await waitFor(() => notice() as HTMLElement)).findByRole('button', { name: 'Yes, delete my account' }));
-    const input = await within(await waitFor(() => notice() as HTMLElement)).findByPlaceholderText('DELETE');
+    await user.click(
+      await within(await waitFor(() => notice() as HTMLElement)).findByRole('button', {
+        name: 'Yes, delete my account',
+      }),
+    );
+    const input = await within(await waitFor(() => notice() as HTMLElement)).findByPlaceholderText(
+      'DELETE',
+    );
     await user.type(input, 'DELETE');
     await user.click(within(notice() as HTMLElement).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(notice()).toHaveTextContent('An error occurred'));

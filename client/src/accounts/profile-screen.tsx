@@ -13,8 +13,17 @@ import { flagValue, isUserRecord, type User } from '../core/user';
 import { DialogService } from '../ui/dialog-service';
 import { serviceFileUrl } from '../ui/service-file-url';
 import { PREFERRED_CURRENCIES, isPreferredCurrency } from './currencies';
-import { LANGUAGE_NAMES, interfaceLanguage, switchLanguage, type AccountLanguage } from './languages';
-import { confirmByTypingDelete, showAccountDeletedNotice, showErrorNotice } from './profile-notices';
+import {
+  LANGUAGE_NAMES,
+  interfaceLanguage,
+  switchLanguage,
+  type AccountLanguage,
+} from './languages';
+import {
+  confirmByTypingDelete,
+  showAccountDeletedNotice,
+  showErrorNotice,
+} from './profile-notices';
 import { PROVIDER_LABELS } from './social-buttons';
 
 export interface ProfileScreenProps {
@@ -56,7 +65,15 @@ export function inputsFromProfile(profile: Partial<User> | null): Inputs {
 
 const PROVIDER_ICONS: Record<string, IconDefinition> = { google: faGoogle, facebook: faFacebook };
 
-function SectionCard({ title, titleClass = '', children }: { title: string; titleClass?: string; children: ReactNode }) {
+function SectionCard({
+  title,
+  titleClass = '',
+  children,
+}: {
+  title: string;
+  titleClass?: string;
+  children: ReactNode;
+}) {
   return (
     <Card className="shadow-sm mb-4">
       <Card.Body className="p-3 p-sm-4">
@@ -70,7 +87,12 @@ function SectionCard({ title, titleClass = '', children }: { title: string; titl
 function SaveButton({ saving }: { saving: boolean }) {
   const { t } = useTranslation();
   return (
-    <Button type="submit" variant="primary" disabled={saving} className="d-inline-flex align-items-center gap-2">
+    <Button
+      type="submit"
+      variant="primary"
+      disabled={saving}
+      className="d-inline-flex align-items-center gap-2"
+    >
       {saving && <Spinner animation="border" size="sm" aria-hidden="true" />}
       <span>{t('common.save')}</span>
     </Button>
@@ -132,7 +154,8 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
       // The session takes what was sent, so units, currency and language follow at once.
       session.updateUser(body);
       const language = body.preferred_language;
-      if ((language === 'en' || language === 'fr') && language !== interfaceLanguage()) switchLanguage(language);
+      if ((language === 'en' || language === 'fr') && language !== interfaceLanguage())
+        switchLanguage(language);
       DialogService.showSuccess();
     } catch (failure) {
       showErrorNotice(errorMessage(failure));
@@ -233,7 +256,9 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
   const provider = profile?.oauth_provider ?? '';
   // An e-mail account is linked with no provider, so it gets no "Linked with" line.
   const linkedProvider = provider && provider !== 'local' ? provider : '';
-  const notificationBody = (change: Partial<Pick<Inputs, 'notifyMaintenance' | 'notifyFriends'>>) => ({
+  const notificationBody = (
+    change: Partial<Pick<Inputs, 'notifyMaintenance' | 'notifyFriends'>>,
+  ) => ({
     notification_preferences: {
       maintenance: change.notifyMaintenance ?? inputs.notifyMaintenance,
       friends: change.notifyFriends ?? inputs.notifyFriends,
@@ -325,7 +350,10 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
           <div className="row g-3 mb-3">
             <Form.Group controlId="profile-language" className="col-md-6">
               <Form.Label>{t('profile.language')}</Form.Label>
-              <Form.Select value={inputs.language} onChange={(event) => edit('language', event.target.value as AccountLanguage)}>
+              <Form.Select
+                value={inputs.language}
+                onChange={(event) => edit('language', event.target.value as AccountLanguage)}
+              >
                 {(['en', 'fr'] as const).map((code) => (
                   <option key={code} value={code} lang={code}>
                     {LANGUAGE_NAMES[code]}
@@ -335,14 +363,20 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
             </Form.Group>
             <Form.Group controlId="profile-unit" className="col-md-6">
               <Form.Label>{t('profile.mileageUnit')}</Form.Label>
-              <Form.Select value={inputs.unit} onChange={(event) => edit('unit', event.target.value as Inputs['unit'])}>
+              <Form.Select
+                value={inputs.unit}
+                onChange={(event) => edit('unit', event.target.value as Inputs['unit'])}
+              >
                 <option value="km">{t('profile.kilometers')}</option>
                 <option value="mi">{t('profile.miles')}</option>
               </Form.Select>
             </Form.Group>
             <Form.Group controlId="profile-currency" className="col-12">
               <Form.Label>{t('profile.currency')}</Form.Label>
-              <Form.Select value={inputs.currency} onChange={(event) => edit('currency', event.target.value)}>
+              <Form.Select
+                value={inputs.currency}
+                onChange={(event) => edit('currency', event.target.value)}
+              >
                 {!isPreferredCurrency(inputs.currency) && <option value={inputs.currency} hidden />}
                 {PREFERRED_CURRENCIES.map(({ code, label }) => (
                   <option key={code} value={code}>
@@ -377,7 +411,8 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
             <FontAwesomeIcon icon={PROVIDER_ICONS[linkedProvider] ?? faUser} aria-hidden="true" />
             <span>
               {t('profile.linkedWith', {
-                provider: PROVIDER_LABELS[linkedProvider as keyof typeof PROVIDER_LABELS] ?? linkedProvider,
+                provider:
+                  PROVIDER_LABELS[linkedProvider as keyof typeof PROVIDER_LABELS] ?? linkedProvider,
               })}
             </span>
           </p>

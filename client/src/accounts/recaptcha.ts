@@ -21,7 +21,9 @@ let client: Promise<RecaptchaClient | null> | null = null;
  * Loads the reCAPTCHA v3 client for the site key. Without a key, or when the script cannot be
  * loaded, there is no client: sign-in then goes on without a token and the service decides.
  */
-export function loadRecaptcha(siteKey: string = config.recaptchaSiteKey): Promise<RecaptchaClient | null> {
+export function loadRecaptcha(
+  siteKey: string = config.recaptchaSiteKey,
+): Promise<RecaptchaClient | null> {
   if (!siteKey) return Promise.resolve(null);
   client ??= loadScript(`${RECAPTCHA_SCRIPT_URL}?render=${encodeURIComponent(siteKey)}`).then(
     () => window.grecaptcha ?? null,

@@ -20,7 +20,9 @@ function answer(path: string, status: number, body: object) {
 describe('e-mail verification screen', () => {
   it('calls a link without a token invalid, without asking the service', async () => {
     renderApp('/verify-email', { user: null });
-    expect(await screen.findByText('This verification link is invalid or has expired.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('This verification link is invalid or has expired.'),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Go to Garage' })).not.toBeInTheDocument();
   });
 
@@ -29,9 +31,13 @@ describe('e-mail verification screen', () => {
       message: 'Your email address has been verified.',
       user: testUser({ email_verified_at: '2026-03-01T00:00:00Z' }),
     });
-    const { user, router, session } = renderApp('/verify-email?token=abc', { user: { email_verified_at: null } });
+    const { user, router, session } = renderApp('/verify-email?token=abc', {
+      user: { email_verified_at: null },
+    });
     // Good news is told politely (a status), not as an alert.
-    expect((await screen.findByText('Your email address has been verified.')).closest('.alert')).toHaveAttribute('role', 'status');
+    expect(
+      (await screen.findByText('Your email address has been verified.')).closest('.alert'),
+    ).toHaveAttribute('role', 'status');
     expect(bodies).toEqual([{ token: 'abc' }]);
     expect(session.user?.email_verified_at).toBe('2026-03-01T00:00:00Z');
     expect(screen.queryByText(/Please verify your email address/)).not.toBeInTheDocument();
@@ -47,7 +53,11 @@ describe('e-mail verification screen', () => {
   });
 
   it.each([
-    ['a text with "expired"', 'This verification link has expired. Please request a new one.', 'Back to Login'],
+    [
+      'a text with "expired"',
+      'This verification link has expired. Please request a new one.',
+      'Back to Login',
+    ],
     ['a text with "Expired" only', 'Expired link.', null],
     ['any other refusal', 'This verification link has already been used.', null],
   ])('reads %s', async (_case, text, button) => {
@@ -78,7 +88,11 @@ describe('forgotten-password screen', () => {
     await user.type(await screen.findByLabelText('Email'), 'nobody@example.com');
     await user.click(screen.getByRole('button', { name: 'Send Reset Link' }));
     expect(
-      (await screen.findByText('If an account with that email exists, a reset link has been sent. Check your inbox.')).closest('.alert'),
+      (
+        await screen.findByText(
+          'If an account with that email exists, a reset link has been sent. Check your inbox.',
+        )
+      ).closest('.alert'),
     ).toHaveAttribute('role', 'status');
     expect(screen.queryByLabelText('Email')).not.toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Back to Login' })).toHaveAttribute('href', '/login');
@@ -96,7 +110,11 @@ describe('forgotten-password screen', () => {
 });
 
 describe('password-reset screen', () => {
-  async function submit(user: ReturnType<typeof renderApp>['user'], password: string, confirm = password) {
+  async function submit(
+    user: ReturnType<typeof renderApp>['user'],
+    password: string,
+    confirm = password,
+  ) {
     await user.type(await screen.findByLabelText('New Password'), password);
     await user.type(screen.getByLabelText('Confirm Password'), confirm);
     await user.click(screen.getByRole('button', { name: 'Reset Password' }));
@@ -104,8 +122,13 @@ describe('password-reset screen', () => {
 
   it('offers a new link when the address has no token', async () => {
     renderApp('/reset-password', { user: null });
-    expect(await screen.findByText('This reset link is invalid or has expired.')).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: 'Request a new link' })).toHaveAttribute('href', '/forgot-password');
+    expect(
+      await screen.findByText('This reset link is invalid or has expired.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Request a new link' })).toHaveAttribute(
+      'href',
+      '/forgot-password',
+    );
   });
 
   it.each([
@@ -130,16 +153,18 @@ describe('password-reset screen', () => {
     expect(bodies).toEqual([{ token: 'tok', password: 'new-password' }]);
   });
 
-  it.each(['This reset link has expired. Please request a new one.', 'This reset link has already been used.'])(
-    'turns a refused link (%s) into the way to a new one',
-    async (text) => {
-      answer('/auth/reset-password', 400, { error: text });
-      const { user } = renderApp('/reset-password?token=tok', { user: null });
-      await submit(user, 'new-password');
-      expect(await screen.findByText('This reset link is invalid or has expired.')).toBeInTheDocument();
-      expect(screen.getByRole('link', { name: 'Request a new link' })).toBeInTheDocument();
-    },
-  );
+  it.each([
+    'This reset link has expired. Please request a new one.',
+    'This reset link has already been used.',
+  ])('turns a refused link (%s) into the way to a new one', async (text) => {
+    answer('/auth/reset-password', 400, { error: text });
+    const { user } = renderApp('/reset-password?token=tok', { user: null });
+    await submit(user, 'new-password');
+    expect(
+      await screen.findByText('This reset link is invalid or has expired.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Request a new link' })).toBeInTheDocument();
+  });
 
   it('keeps the form with the error text for any other failure', async () => {
     server.use(http.post(`${API}/auth/reset-password`, () => HttpResponse.error()));

@@ -12,7 +12,10 @@ vi.mock('./identity-provider', () => ({
   preloadIdentityProviders: () => undefined,
 }));
 
-function answerRegister(status = 201, body: object = { token: 't', refresh_token: 'r', user: testUser({ terms_accepted_at: null }) }) {
+function answerRegister(
+  status = 201,
+  body: object = { token: 't', refresh_token: 'r', user: testUser({ terms_accepted_at: null }) },
+) {
   const bodies: unknown[] = [];
   server.use(
     http.post(`${API}/auth/register`, async ({ request }) => {
@@ -56,8 +59,12 @@ describe('registration screen', () => {
     // A new account has not accepted the terms yet: the garage address shows only the terms.
     expect(await screen.findByRole('dialog', { name: 'Terms and Conditions' })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/garage');
-    expect(bodies).toEqual([{ email: 'alex@example.com', display_name: 'Alex', password: '12345678' }]);
-    expect(reported).toContainEqual(expect.objectContaining({ name: 'sign_up', props: { method: 'email' } }));
+    expect(bodies).toEqual([
+      { email: 'alex@example.com', display_name: 'Alex', password: '12345678' },
+    ]);
+    expect(reported).toContainEqual(
+      expect.objectContaining({ name: 'sign_up', props: { method: 'email' } }),
+    );
   });
 
   it('keeps the submit button off until the terms are ticked', async () => {
@@ -74,19 +81,27 @@ describe('registration screen', () => {
     const { user } = renderApp('/register', { user: null });
     await fill(user, { password: '12345678', confirm: '12345678' });
     await user.click(screen.getByRole('button', { name: 'Register' }));
-    expect(await screen.findByText('An account with this email already exists')).toBeInTheDocument();
+    expect(
+      await screen.findByText('An account with this email already exists'),
+    ).toBeInTheDocument();
   });
 
   it('lets a provider sign up with the terms box unticked, reporting "sign_up"', async () => {
     identity.token.mockResolvedValue('google-id');
     server.use(
       http.post(`${API}/auth/oauth-callback`, () =>
-        HttpResponse.json({ token: 't', refresh_token: 'r', user: testUser({ oauth_provider: 'google' }) }),
+        HttpResponse.json({
+          token: 't',
+          refresh_token: 'r',
+          user: testUser({ oauth_provider: 'google' }),
+        }),
       ),
     );
     const { user, router, reported } = renderApp('/register', { user: null });
     await user.click(await screen.findByRole('button', { name: 'Google' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/garage'));
-    expect(reported).toContainEqual(expect.objectContaining({ name: 'sign_up', props: { method: 'google' } }));
+    expect(reported).toContainEqual(
+      expect.objectContaining({ name: 'sign_up', props: { method: 'google' } }),
+    );
   });
 });

@@ -46,7 +46,11 @@ export function RegisterScreen() {
   }
 
   return (
-    <AuthCard title={t('auth.register')} error={error} after={<TermsLink className="text-center mt-3" />}>
+    <AuthCard
+      title={t('auth.register')}
+      error={error}
+      after={<TermsLink className="text-center mt-3" />}
+    >
       <Form onSubmit={submit}>
         <TextField
           id="register-display-name"

@@ -7,8 +7,13 @@ import { renderApp, testUser } from '../test/render-app';
 
 vi.mock('../garage/garage-screen', () => import('../test/garage-double'));
 
-const recaptcha = vi.hoisted(() => ({ token: vi.fn<(action: string) => Promise<string | null>>() }));
-vi.mock('./recaptcha', () => ({ loadRecaptcha: () => Promise.resolve(null), recaptchaToken: recaptcha.token }));
+const recaptcha = vi.hoisted(() => ({
+  token: vi.fn<(action: string) => Promise<string | null>>(),
+}));
+vi.mock('./recaptcha', () => ({
+  loadRecaptcha: () => Promise.resolve(null),
+  recaptchaToken: recaptcha.token,
+}));
 
 const identity = vi.hoisted(() => ({ token: vi.fn<(provider: string) => Promise<string>>() }));
 vi.mock('./identity-provider', () => ({
@@ -29,7 +34,11 @@ function answerLogin(status = 200, body: object = { ...session, user: testUser({
   return bodies;
 }
 
-async function fillAndSubmit(user: ReturnType<typeof renderApp>['user'], email: string, password: string) {
+async function fillAndSubmit(
+  user: ReturnType<typeof renderApp>['user'],
+  email: string,
+  password: string,
+) {
   await user.type(await screen.findByLabelText('Email'), email);
   await user.type(screen.getByLabelText('Password'), password);
   await user.click(screen.getByRole('button', { name: 'Login' }));
@@ -45,10 +54,14 @@ describe('sign-in screen', () => {
     const { user, router, reported } = renderApp('/login', { user: null });
     await fillAndSubmit(user, 'Driver@Example.COM', ' secret pass ');
     await waitFor(() => expect(router.state.location.pathname).toBe('/garage'));
-    expect(bodies).toEqual([{ email: 'Driver@Example.COM', password: ' secret pass ', recaptcha_token: null }]);
+    expect(bodies).toEqual([
+      { email: 'Driver@Example.COM', password: ' secret pass ', recaptcha_token: null },
+    ]);
     expect(localStorage.getItem(DeviceKeys.token)).toBe(session.token);
     expect(localStorage.getItem(DeviceKeys.refreshToken)).toBe('refresh-1');
-    expect(reported).toContainEqual(expect.objectContaining({ type: 'event', name: 'login', props: { method: 'email' } }));
+    expect(reported).toContainEqual(
+      expect.objectContaining({ type: 'event', name: 'login', props: { method: 'email' } }),
+    );
     expect(reported).toContainEqual(expect.objectContaining({ type: 'identify', userId: 42 }));
   });
 
@@ -63,10 +76,22 @@ describe('sign-in screen', () => {
   });
 
   it.each([
-    ['the service refuses', () => answerLogin(401, { error: 'Invalid email or password' }), 'Invalid email or password'],
+    [
+      'the service refuses',
+      () => answerLogin(401, { error: 'Invalid email or password' }),
+      'Invalid email or password',
+    ],
     ['the answer has no error text', () => answerLogin(500, {}), 'An error occurred'],
-    ['the service cannot be reached', () => server.use(http.post(`${API}/auth/login`, () => HttpResponse.error())), 'An error occurred'],
-    ['the reCAPTCHA client fails', () => recaptcha.token.mockRejectedValue(new Error('captcha broke')), 'An error occurred'],
+    [
+      'the service cannot be reached',
+      () => server.use(http.post(`${API}/auth/login`, () => HttpResponse.error())),
+      'An error occurred',
+    ],
+    [
+      'the reCAPTCHA client fails',
+      () => recaptcha.token.mockRejectedValue(new Error('captcha broke')),
+      'An error occurred',
+    ],
   ])('shows the error text when %s, and stays', async (_case, arrange, text) => {
     arrange();
     const { user, router } = renderApp('/login', { user: null });
@@ -101,7 +126,9 @@ describe('sign-in screen', () => {
 
   it('shows the message handed over by the screen that sent the user here', async () => {
     const { router } = renderApp('/terms', { user: null });
-    await router.navigate('/login', { state: { message: 'Your password has been reset successfully. You can now log in.' } });
+    await router.navigate('/login', {
+      state: { message: 'Your password has been reset successfully. You can now log in.' },
+    });
     expect(
       await screen.findByText('Your password has been reset successfully. You can now log in.'),
     ).toBeInTheDocument();
@@ -121,18 +148,27 @@ describe('sign-in screen', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/garage'));
     expect(identity.token).toHaveBeenCalledWith('google');
     expect(bodies).toEqual([{ provider: 'google', id_token: 'google-id-token' }]);
-    expect(reported).toContainEqual(expect.objectContaining({ name: 'login', props: { method: 'google' } }));
+    expect(reported).toContainEqual(
+      expect.objectContaining({ name: 'login', props: { method: 'google' } }),
+    );
   });
 
   it.each([
-    ['the provider fails with its own message', () => identity.token.mockRejectedValue(new Error('Facebook sign-in was cancelled')), 'Facebook sign-in was cancelled'],
+    [
+      'the provider fails with its own message',
+      () => identity.token.mockRejectedValue(new Error('Facebook sign-in was cancelled')),
+      'Facebook sign-in was cancelled',
+    ],
     [
       'the service refuses the token',
       () => {
         identity.token.mockResolvedValue('fb-token');
         server.use(
           http.post(`${API}/auth/oauth-callback`, () =>
-            HttpResponse.json({ error: 'Facebook sign-in is not configured on this server' }, { status: 400 }),
+            HttpResponse.json(
+              { error: 'Facebook sign-in is not configured on this server' },
+              { status: 400 },
+            ),
           ),
         );
       },
@@ -165,13 +201,20 @@ describe('sign-in screen', () => {
 
   it('carries the reCAPTCHA notice with its two links in a new window', async () => {
     renderApp('/login', { user: null });
-    expect(await screen.findByRole('link', { name: 'Privacy Policy' })).toHaveAttribute('target', '_blank');
-    expect(screen.getByRole('link', { name: 'Terms of Service' })).toHaveAttribute('href', 'https://policies.google.com/terms');
+    expect(await screen.findByRole('link', { name: 'Privacy Policy' })).toHaveAttribute(
+      'target',
+      '_blank',
+    );
+    expect(screen.getByRole('link', { name: 'Terms of Service' })).toHaveAttribute(
+      'href',
+      'https://policies.google.com/terms',
+    );
     expect(
-      screen.getByText((_, element) =>
-        element?.tagName === 'P' &&
-        element.textContent ===
-          'This site is protected by reCAPTCHA and the Google Privacy Policy and Terms of Service apply.',
+      screen.getByText(
+        (_, element) =>
+          element?.tagName === 'P' &&
+          element.textContent ===
+            'This site is protected by reCAPTCHA and the Google Privacy Policy and Terms of Service apply.',
       ),
     ).toBeInTheDocument();
   });

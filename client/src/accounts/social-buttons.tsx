@@ -5,7 +5,10 @@ import { useTranslation } from 'react-i18next';
 import type { IdentityProviderName } from './identity-provider';
 
 /** The providers' names, shown as they are in every language. */
-export const PROVIDER_LABELS: Record<IdentityProviderName, string> = { google: 'Google', facebook: 'Facebook' };
+export const PROVIDER_LABELS: Record<IdentityProviderName, string> = {
+  google: 'Google',
+  facebook: 'Facebook',
+};
 
 const PROVIDERS: { name: IdentityProviderName; icon: typeof faGoogle }[] = [
   { name: 'google', icon: faGoogle },

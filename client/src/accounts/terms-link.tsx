@@ -10,7 +10,12 @@ export function TermsLink({ className }: { className: string }) {
   return (
     <>
       <div className={className}>
-        <Button variant="link" size="sm" className="text-body-secondary" onClick={() => setShow(true)}>
+        <Button
+          variant="link"
+          size="sm"
+          className="text-body-secondary"
+          onClick={() => setShow(true)}
+        >
           {t('auth.termsLink')}
         </Button>
       </div>

@@ -25,7 +25,10 @@ interface Outcome {
 /** Sends the token once and reads the outcome; an error text that mentions "expired" means a stale link. */
 async function verify(token: string): Promise<Outcome> {
   try {
-    const answer = await api.post<{ message?: unknown; user?: unknown } | null>('/auth/verify-email', { token });
+    const answer = await api.post<{ message?: unknown; user?: unknown } | null>(
+      '/auth/verify-email',
+      { token },
+    );
     return {
       status: 'success',
       message: typeof answer?.message === 'string' ? answer.message : '',
@@ -38,7 +41,10 @@ async function verify(token: string): Promise<Outcome> {
 }
 
 // A success is announced politely; a refused link interrupts.
-const NOTICE: Record<Outcome['status'], { variant: string; icon: IconDefinition; role: 'status' | 'alert' }> = {
+const NOTICE: Record<
+  Outcome['status'],
+  { variant: string; icon: IconDefinition; role: 'status' | 'alert' }
+> = {
   success: { variant: 'success', icon: faCircleCheck, role: 'status' },
   error: { variant: 'danger', icon: faCircleXmark, role: 'alert' },
   expired: { variant: 'warning', icon: faClock, role: 'alert' },

@@ -60,7 +60,9 @@ export function FreeTextSelect<O extends SelectOption>({
       menuPortalTarget={typeof document === 'undefined' ? undefined : document.body}
       menuPlacement="auto"
       filterOption={(option, input) => optionContains(option, input)}
-      isValidNewOption={(input, _selected, offered) => canCreateOption(input, offered as readonly SelectOption[])}
+      isValidNewOption={(input, _selected, offered) =>
+        canCreateOption(input, offered as readonly SelectOption[])
+      }
       formatCreateLabel={(input) => t('common.addCustom', { value: input })}
       createOptionPosition="last"
       noOptionsMessage={() => t('common.noData')}

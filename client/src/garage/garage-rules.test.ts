@@ -18,7 +18,12 @@ describe('visibleVehicles', () => {
     [true, 'all', [], [1, 2, 3, 4, 5]],
     [false, 'all', ['boat', 'atv'], [2, 3, 5]],
     [true, 'current', ['boat', 'atv'], [5]],
-    [false, 'all', ['car', 'truck', 'van', 'motorcycle', 'rv', 'other', 'boat', 'atv'], [1, 2, 3, 5]],
+    [
+      false,
+      'all',
+      ['car', 'truck', 'van', 'motorcycle', 'rv', 'other', 'boat', 'atv'],
+      [1, 2, 3, 5],
+    ],
   ])('shared %s, status %s, types %o shows %o', (shared, status, types, shown) => {
     expect(ids(visibleVehicles(garage, { shared, status, types: new Set(types) }))).toEqual(shown);
   });

@@ -18,7 +18,8 @@ export function visibleVehicles<T extends FilterableVehicle>(
   filters: { shared: boolean; status: StatusFilter; types: ReadonlySet<string> },
 ): T[] {
   return vehicles.filter((vehicle) => {
-    if (filters.shared && filters.status !== 'all' && vehicle.status !== filters.status) return false;
+    if (filters.shared && filters.status !== 'all' && vehicle.status !== filters.status)
+      return false;
     if (filters.types.size > 0 && !filters.types.has(String(vehicle.type ?? ''))) return false;
     return true;
   });
@@ -47,7 +48,10 @@ export function reorderAfterDrop<T extends { id: unknown }>(
  * Puts the reordered shown vehicles back into the whole list: each place that held a shown vehicle
  * takes the next one of the new order, so vehicles hidden by the type filter keep their places.
  */
-export function mergeReorder<T extends { id: unknown }>(all: readonly T[], reordered: readonly T[]): T[] {
+export function mergeReorder<T extends { id: unknown }>(
+  all: readonly T[],
+  reordered: readonly T[],
+): T[] {
   const shownIds = new Set(reordered.map((vehicle) => String(vehicle.id)));
   let next = 0;
   return all.map((vehicle) => (shownIds.has(String(vehicle.id)) ? reordered[next++] : vehicle));
@@ -56,7 +60,11 @@ export function mergeReorder<T extends { id: unknown }>(all: readonly T[], reord
 /** The list of a GET /vehicles answer: a plain list, or the `vehicles` field of an object. */
 export function vehicleListFrom<T>(answer: unknown): T[] {
   if (Array.isArray(answer)) return answer as T[];
-  if (answer && typeof answer === 'object' && Array.isArray((answer as { vehicles?: unknown }).vehicles)) {
+  if (
+    answer &&
+    typeof answer === 'object' &&
+    Array.isArray((answer as { vehicles?: unknown }).vehicles)
+  ) {
     return (answer as { vehicles: T[] }).vehicles;
   }
   return [];

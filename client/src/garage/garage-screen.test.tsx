@@ -7,12 +7,31 @@ import { goOffline, renderApp } from '../test/render-app';
 import type { Vehicle } from './vehicle';
 
 function vehicle(id: number, fields: Partial<Vehicle> = {}): Vehicle {
-  return { id, name: `Vehicle ${id}`, type: 'car', status: 'current', current_mileage: 0, ...fields };
+  return {
+    id,
+    name: `Vehicle ${id}`,
+    type: 'car',
+    status: 'current',
+    current_mileage: 0,
+    ...fields,
+  };
 }
 
 const garage = [
-  vehicle(1, { name: 'Civic', year: '2019', trim: 'Sport', current_mileage: 123456, license_plate: 'AB-123' }),
-  vehicle(2, { name: 'Sea Ray', type: 'boat', status: 'former', track_by_hours: 1, current_mileage: 1500 }),
+  vehicle(1, {
+    name: 'Civic',
+    year: '2019',
+    trim: 'Sport',
+    current_mileage: 123456,
+    license_plate: 'AB-123',
+  }),
+  vehicle(2, {
+    name: 'Sea Ray',
+    type: 'boat',
+    status: 'former',
+    track_by_hours: 1,
+    current_mileage: 1500,
+  }),
   vehicle(3, { name: 'Quad', type: 'atv', status: 'archive', maintenance_status: 'overdue' }),
   vehicle(4, { name: 'School bus', type: 'bus', maintenance_status: 'warning' }),
 ];
@@ -43,31 +62,39 @@ async function dismissNotice(user: { keyboard: (keys: string) => Promise<void> }
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 }
 
-const cardNames = () => screen.queryAllByRole('heading', { level: 3 }).map((heading) => heading.textContent);
+const cardNames = () =>
+  screen.queryAllByRole('heading', { level: 3 }).map((heading) => heading.textContent);
 
 describe('own garage', () => {
   it.each([
     ['a plain list', garage],
     ['an object with a vehicles list', { vehicles: garage }],
-  ])('shows the cards of %s in the order received, with odometer, plate and markers', async (_label, answer) => {
-    serveGarage(answer);
-    renderApp('/garage', { user: { default_mileage_unit: 'mi' } });
-    await screen.findByRole('link', { name: /Civic/ });
-    expect(cardNames()).toEqual(['Civic', 'Sea Ray', 'Quad', 'School bus']);
+  ])(
+    'shows the cards of %s in the order received, with odometer, plate and markers',
+    async (_label, answer) => {
+      serveGarage(answer);
+      renderApp('/garage', { user: { default_mileage_unit: 'mi' } });
+      await screen.findByRole('link', { name: /Civic/ });
+      expect(cardNames()).toEqual(['Civic', 'Sea Ray', 'Quad', 'School bus']);
 
-    const civic = screen.getByRole('link', { name: /Civic/ });
-    expect(civic).toHaveAttribute('href', '/vehicle/1');
-    expect(civic).toHaveTextContent('2019 · Sport');
-    // 123456 km in miles, grouped; the boat counts hours, unconverted.
-    expect(civic).toHaveTextContent('76,712 mi');
-    expect(civic).toHaveTextContent('AB-123');
-    expect(screen.getByRole('link', { name: /Sea Ray/ })).toHaveTextContent('1,500 hrs');
+      const civic = screen.getByRole('link', { name: /Civic/ });
+      expect(civic).toHaveAttribute('href', '/vehicle/1');
+      expect(civic).toHaveTextContent('2019 · Sport');
+      // 123456 km in miles, grouped; the boat counts hours, unconverted.
+      expect(civic).toHaveTextContent('76,712 mi');
+      expect(civic).toHaveTextContent('AB-123');
+      expect(screen.getByRole('link', { name: /Sea Ray/ })).toHaveTextContent('1,500 hrs');
 
-    const quad = screen.getByRole('link', { name: /Quad/ });
-    expect(quad).toHaveAttribute('title', 'Archived — This vehicle is read-only');
-    expect(within(quad).getByRole('img', { name: 'Maintenance overdue' })).toBeInTheDocument();
-    expect(within(screen.getByRole('link', { name: /School bus/ })).getByRole('img', { name: 'Maintenance due soon' })).toBeInTheDocument();
-  });
+      const quad = screen.getByRole('link', { name: /Quad/ });
+      expect(quad).toHaveAttribute('title', 'Archived — This vehicle is read-only');
+      expect(within(quad).getByRole('img', { name: 'Maintenance overdue' })).toBeInTheDocument();
+      expect(
+        within(screen.getByRole('link', { name: /School bus/ })).getByRole('img', {
+          name: 'Maintenance due soon',
+        }),
+      ).toBeInTheDocument();
+    },
+  );
 
   it('asks the service for the chosen status; the type filter works on the device and never reloads', async () => {
     const { statusQueries } = serveGarage();
@@ -121,7 +148,10 @@ describe('own garage', () => {
     await screen.findByRole('link', { name: /Civic/ });
     const [addButton, addCard] = screen.getAllByRole('button', { name: 'Add Vehicle' });
     expect(addButton).toBeDisabled();
-    expect(addButton.parentElement).toHaveAttribute('title', 'This action requires an internet connection');
+    expect(addButton.parentElement).toHaveAttribute(
+      'title',
+      'This action requires an internet connection',
+    );
     expect(addCard).toHaveAttribute('title', 'This action requires an internet connection');
     await user.click(addCard);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
@@ -131,9 +161,13 @@ describe('own garage', () => {
 describe('reordering', () => {
   /** Lays the sortable cards out in one row, 200 pixels apart, so the keyboard can move between them. */
   function layOutCards() {
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
       // The copy that follows the pointer starts where the dragged card stands.
-      const card = this.closest('.drag-overlay') ? document.querySelector('.sortable-card.is-placeholder') : this.closest('.sortable-card');
+      const card = this.closest('.drag-overlay')
+        ? document.querySelector('.sortable-card.is-placeholder')
+        : this.closest('.sortable-card');
       const cards = Array.from(document.querySelectorAll('.sortable-card'));
       const index = card ? cards.indexOf(card) : -1;
       if (index < 0) return new DOMRect(0, 0, 0, 0);
@@ -230,7 +264,10 @@ describe("a friend's shared garage", () => {
 
     // No archived look in someone else's garage.
     expect(screen.getByRole('link', { name: /Quad/ })).not.toHaveAttribute('title');
-    expect(screen.getByRole('link', { name: /Quad/ })).toHaveAttribute('href', '/friends/garage/7/vehicle/3');
+    expect(screen.getByRole('link', { name: /Quad/ })).toHaveAttribute(
+      'href',
+      '/friends/garage/7/vehicle/3',
+    );
 
     await user.click(screen.getByRole('button', { name: 'Former' }));
     await waitFor(() => expect(calls).toEqual(['7', '7']));
@@ -240,7 +277,11 @@ describe("a friend's shared garage", () => {
   });
 
   it('sends a refused garage back to the friends', async () => {
-    server.use(http.get(`${API}/sharing/garage/:ownerId`, () => HttpResponse.json({ error: 'Forbidden' }, { status: 403 })));
+    server.use(
+      http.get(`${API}/sharing/garage/:ownerId`, () =>
+        HttpResponse.json({ error: 'Forbidden' }, { status: 403 }),
+      ),
+    );
     const { router } = renderApp('/friends/garage/8');
     await waitFor(() => expect(router.state.location.pathname).toBe('/friends'));
   });
@@ -261,7 +302,9 @@ describe("a friend's shared garage", () => {
     expect(await screen.findByText('No vehicles in this garage yet.')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Add Friend' }));
-    expect(await screen.findByRole('dialog', { name: 'You already invited this user' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('dialog', { name: 'You already invited this user' }),
+    ).toBeInTheDocument();
     await dismissNotice(user);
     expect(screen.getByRole('button', { name: 'Add Friend' })).toBeEnabled();
 
@@ -276,7 +319,11 @@ describe("a friend's shared garage", () => {
     ['Accept', 'POST /friends/accept', null],
     ['Decline', 'DELETE /friends/7', 'Add Friend'],
   ])('answers a received request with %s', async (button, call, after) => {
-    serveShared({ owner: { display_name: 'Sam' }, vehicles: [], friendship_status: 'pending_received' });
+    serveShared({
+      owner: { display_name: 'Sam' },
+      vehicles: [],
+      friendship_status: 'pending_received',
+    });
     const calls: string[] = [];
     server.use(
       http.post(`${API}/friends/accept`, async ({ request }) => {
@@ -290,7 +337,9 @@ describe("a friend's shared garage", () => {
     );
     const { user } = renderApp('/friends/garage/7');
     await user.click(await screen.findByRole('button', { name: button }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Accept' })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Accept' })).not.toBeInTheDocument(),
+    );
     expect(calls[0]).toContain(call);
     if (button === 'Accept') expect(calls[0]).toContain('{"user_id":"7"}');
     expect(screen.queryByRole('button', { name: 'Decline' })).not.toBeInTheDocument();

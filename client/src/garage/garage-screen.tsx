@@ -70,7 +70,8 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
     const run = ++latestLoad.current;
     try {
       if (ownerId !== undefined) {
-        const answer = (await api.get<SharedGarageAnswer | null>(`/sharing/garage/${ownerPath}`)) ?? {};
+        const answer =
+          (await api.get<SharedGarageAnswer | null>(`/sharing/garage/${ownerPath}`)) ?? {};
         if (run !== latestLoad.current) return;
         setOwner(answer.owner ?? null);
         setVehicles(Array.isArray(answer.vehicles) ? answer.vehicles : []);
@@ -82,7 +83,8 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
       }
     } catch {
       // A garage the service refuses to share sends the user back to the friends; the own garage stays.
-      if (run === latestLoad.current && ownerId !== undefined) navigate('/friends', { replace: true });
+      if (run === latestLoad.current && ownerId !== undefined)
+        navigate('/friends', { replace: true });
     } finally {
       if (run === latestLoad.current) setLoading(false);
     }
@@ -115,7 +117,9 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
   const reorder = (ordered: Vehicle[]) => {
     setVehicles((all) => mergeReorder(all, ordered));
     // A refused or failed save is left alone: the next load shows the service's order.
-    api.post('/vehicles/reorder', { order: ordered.map((vehicle) => vehicle.id) }).catch(() => undefined);
+    api
+      .post('/vehicles/reorder', { order: ordered.map((vehicle) => vehicle.id) })
+      .catch(() => undefined);
   };
 
   const invite = async () => {
@@ -166,11 +170,25 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
     content = (
       <Card className="shadow-sm">
         <Card.Body className="garage-empty">
-          <FontAwesomeIcon icon={genericVehicleIcon} className="garage-empty-icon mb-3" aria-hidden="true" />
-          <p className="text-body-secondary mb-3">{shared ? t('garage.noVehiclesShared') : t('garage.noVehicles')}</p>
+          <FontAwesomeIcon
+            icon={genericVehicleIcon}
+            className="garage-empty-icon mb-3"
+            aria-hidden="true"
+          />
+          <p className="text-body-secondary mb-3">
+            {shared ? t('garage.noVehiclesShared') : t('garage.noVehicles')}
+          </p>
           {!shared && (
-            <span className="d-inline-block" title={offline ? t('offline.mutationBlocked') : undefined}>
-              <Button variant="primary" disabled={offline} onClick={openAdd} style={offline ? { pointerEvents: 'none' } : undefined}>
+            <span
+              className="d-inline-block"
+              title={offline ? t('offline.mutationBlocked') : undefined}
+            >
+              <Button
+                variant="primary"
+                disabled={offline}
+                onClick={openAdd}
+                style={offline ? { pointerEvents: 'none' } : undefined}
+              >
                 <FontAwesomeIcon icon={faPlus} className="me-1" aria-hidden="true" />
                 {t('garage.addVehicle')}
               </Button>
@@ -186,7 +204,12 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
       <Row xs={2} lg={3} className="g-3">
         {shown.map((vehicle) => (
           <Col key={String(vehicle.id)}>
-            <VehicleCard vehicle={vehicle} user={user} to={cardAddress(vehicle)} markArchived={!shared} />
+            <VehicleCard
+              vehicle={vehicle}
+              user={user}
+              to={cardAddress(vehicle)}
+              markArchived={!shared}
+            />
           </Col>
         ))}
         {!shared && (

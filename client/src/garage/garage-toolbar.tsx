@@ -1,5 +1,11 @@
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { faCar, faCheck, faPlus, faUpDownLeftRight, faXmark } from '@fortawesome/free-solid-svg-icons';
+import {
+  faCar,
+  faCheck,
+  faPlus,
+  faUpDownLeftRight,
+  faXmark,
+} from '@fortawesome/free-solid-svg-icons';
 import Button from 'react-bootstrap/Button';
 import ButtonGroup from 'react-bootstrap/ButtonGroup';
 import Dropdown from 'react-bootstrap/Dropdown';
@@ -63,7 +69,9 @@ export function GarageToolbar({
       </Button>
     ) : null;
 
-  const chosenTypeLabels = offeredVehicleTypes.filter((info) => types.has(info.code)).map((info) => t(info.labelKey));
+  const chosenTypeLabels = offeredVehicleTypes
+    .filter((info) => types.has(info.code))
+    .map((info) => t(info.labelKey));
 
   const reorderLabel = reordering ? t('garage.reorderDone') : t('garage.reorder');
   const addLabel = small ? t('garage.addVehicle') : t('common.add');
@@ -106,12 +114,25 @@ export function GarageToolbar({
                 title={small ? undefined : reorderLabel}
                 onClick={onToggleReorder}
               >
-                <FontAwesomeIcon icon={reordering ? faCheck : faUpDownLeftRight} className={small ? 'me-1' : undefined} aria-hidden="true" />
+                <FontAwesomeIcon
+                  icon={reordering ? faCheck : faUpDownLeftRight}
+                  className={small ? 'me-1' : undefined}
+                  aria-hidden="true"
+                />
                 {small && reorderLabel}
               </Button>
             )}
-            <span className="d-inline-block" title={offline ? t('offline.mutationBlocked') : undefined}>
-              <Button size="sm" variant="primary" disabled={offline} onClick={onAdd} style={offline ? { pointerEvents: 'none' } : undefined}>
+            <span
+              className="d-inline-block"
+              title={offline ? t('offline.mutationBlocked') : undefined}
+            >
+              <Button
+                size="sm"
+                variant="primary"
+                disabled={offline}
+                onClick={onAdd}
+                style={offline ? { pointerEvents: 'none' } : undefined}
+              >
                 <FontAwesomeIcon icon={faPlus} className="me-1" aria-hidden="true" />
                 {addLabel}
               </Button>
@@ -155,7 +176,12 @@ export function GarageToolbar({
         ) : (
           <>
             <Dropdown autoClose="outside">
-              <Dropdown.Toggle size="sm" variant="outline-secondary" className="text-truncate" style={{ maxWidth: '16rem' }}>
+              <Dropdown.Toggle
+                size="sm"
+                variant="outline-secondary"
+                className="text-truncate"
+                style={{ maxWidth: '16rem' }}
+              >
                 <FontAwesomeIcon icon={faCar} className="me-1" aria-hidden="true" />
                 {chosenTypeLabels.length > 0 ? chosenTypeLabels.join(', ') : t('garage.allTypes')}
               </Dropdown.Toggle>
@@ -178,9 +204,16 @@ export function GarageToolbar({
                       aria-pressed={chosen}
                       onClick={() => toggleType(info.code)}
                     >
-                      <FontAwesomeIcon icon={info.icon} fixedWidth className="me-2" aria-hidden="true" />
+                      <FontAwesomeIcon
+                        icon={info.icon}
+                        fixedWidth
+                        className="me-2"
+                        aria-hidden="true"
+                      />
                       {t(info.labelKey)}
-                      {chosen && <FontAwesomeIcon icon={faCheck} className="ms-2" aria-hidden="true" />}
+                      {chosen && (
+                        <FontAwesomeIcon icon={faCheck} className="ms-2" aria-hidden="true" />
+                      )}
                     </Dropdown.Item>
                   );
                 })}

@@ -7,7 +7,9 @@ const MENU_LAYER = 1070;
  * Compact select lists (the height of Bootstrap's small inputs) in the window's appearance.
  * Colours come from the page's Bootstrap variables; a few accents differ between light and dark.
  */
-export function selectStyles<Option>(dark: boolean): StylesConfig<Option, false, GroupBase<Option>> {
+export function selectStyles<Option>(
+  dark: boolean,
+): StylesConfig<Option, false, GroupBase<Option>> {
   const focusedBg = dark ? 'rgba(13, 110, 253, 0.25)' : 'rgba(13, 110, 253, 0.1)';
   const inputBg = dark ? 'var(--torqly-input-bg, #262626)' : 'var(--torqly-input-bg, #ffffff)';
   const menuBg = dark ? 'var(--torqly-surface, #1e1e1e)' : 'var(--torqly-surface, #ffffff)';
@@ -32,7 +34,12 @@ export function selectStyles<Option>(dark: boolean): StylesConfig<Option, false,
       textOverflow: 'ellipsis',
     }),
     singleValue: (base) => ({ ...base, color: 'var(--bs-body-color)' }),
-    indicatorSeparator: (base) => ({ ...base, marginTop: 6, marginBottom: 6, backgroundColor: 'var(--bs-border-color)' }),
+    indicatorSeparator: (base) => ({
+      ...base,
+      marginTop: 6,
+      marginBottom: 6,
+      backgroundColor: 'var(--bs-border-color)',
+    }),
     dropdownIndicator: (base) => ({ ...base, padding: 4, color: 'var(--bs-secondary-color)' }),
     clearIndicator: (base) => ({ ...base, padding: 4, color: 'var(--bs-secondary-color)' }),
     loadingIndicator: (base) => ({ ...base, padding: 4 }),

@@ -1,5 +1,12 @@
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { faArrowLeft, faCheck, faClock, faUserPlus, faWarehouse, faXmark } from '@fortawesome/free-solid-svg-icons';
+import {
+  faArrowLeft,
+  faCheck,
+  faClock,
+  faUserPlus,
+  faWarehouse,
+  faXmark,
+} from '@fortawesome/free-solid-svg-icons';
 import Badge from 'react-bootstrap/Badge';
 import Button from 'react-bootstrap/Button';
 import Spinner from 'react-bootstrap/Spinner';
@@ -22,7 +29,14 @@ export interface SharedGarageHeaderProps {
   onDecline: () => void;
 }
 
-function FriendshipAction({ friendship, inviting, answering, onInvite, onAccept, onDecline }: Omit<SharedGarageHeaderProps, 'owner'>) {
+function FriendshipAction({
+  friendship,
+  inviting,
+  answering,
+  onInvite,
+  onAccept,
+  onDecline,
+}: Omit<SharedGarageHeaderProps, 'owner'>) {
   const { t } = useTranslation();
   if (friendship === null) {
     return (

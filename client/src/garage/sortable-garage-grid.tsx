@@ -11,7 +11,12 @@ import {
   type DragEndEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { SortableContext, rectSortingStrategy, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
+import {
+  SortableContext,
+  rectSortingStrategy,
+  sortableKeyboardCoordinates,
+  useSortable,
+} from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faGripVertical } from '@fortawesome/free-solid-svg-icons';
@@ -33,7 +38,11 @@ export const TOUCH_DRAG_TOLERANCE = 8;
 export function isTouchDevice(): boolean {
   if (typeof window === 'undefined') return false;
   if (window.matchMedia?.('(pointer: coarse)').matches) return true;
-  return 'ontouchstart' in window && (navigator.maxTouchPoints ?? 0) > 0 && !window.matchMedia?.('(pointer: fine)').matches;
+  return (
+    'ontouchstart' in window &&
+    (navigator.maxTouchPoints ?? 0) > 0 &&
+    !window.matchMedia?.('(pointer: fine)').matches
+  );
 }
 
 function ReorderCardBody({ vehicle, handle }: { vehicle: Vehicle; handle: ReactNode }) {
@@ -52,10 +61,22 @@ function ReorderCardBody({ vehicle, handle }: { vehicle: Vehicle; handle: ReactN
 function SortableVehicleCard({ vehicle }: { vehicle: Vehicle }) {
   const { t } = useTranslation();
   const id = String(vehicle.id);
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const {
+    attributes,
+    listeners,
+    setNodeRef,
+    setActivatorNodeRef,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id });
   const style = { transform: CSS.Transform.toString(transform), transition };
   return (
-    <div ref={setNodeRef} style={style} className={`sortable-card ${isDragging ? 'is-placeholder' : ''}`}>
+    <div
+      ref={setNodeRef}
+      style={style}
+      className={`sortable-card ${isDragging ? 'is-placeholder' : ''}`}
+    >
       <ReorderCardBody
         vehicle={vehicle}
         handle={
@@ -85,7 +106,9 @@ export interface SortableGarageGridProps {
 export function SortableGarageGrid({ vehicles, onReorder }: SortableGarageGridProps) {
   const [draggedId, setDraggedId] = useState<string | null>(null);
   const touchOnly = useMemo(isTouchDevice, []);
-  const mouse = useSensor(MouseSensor, { activationConstraint: { distance: POINTER_DRAG_DISTANCE } });
+  const mouse = useSensor(MouseSensor, {
+    activationConstraint: { distance: POINTER_DRAG_DISTANCE },
+  });
   const touch = useSensor(TouchSensor, {
     activationConstraint: {
       delay: touchOnly ? TOUCH_ONLY_DRAG_DELAY : TOUCH_DRAG_DELAY,
@@ -96,7 +119,9 @@ export function SortableGarageGrid({ vehicles, onReorder }: SortableGarageGridPr
   const sensors = useSensors(...(touchOnly ? [touch, keyboard] : [mouse, touch, keyboard]));
 
   const ids = vehicles.map((vehicle) => String(vehicle.id));
-  const dragged = draggedId ? vehicles.find((vehicle) => String(vehicle.id) === draggedId) : undefined;
+  const dragged = draggedId
+    ? vehicles.find((vehicle) => String(vehicle.id) === draggedId)
+    : undefined;
 
   const onDragStart = ({ active }: DragStartEvent) => setDraggedId(String(active.id));
   const onDragEnd = ({ active, over }: DragEndEvent) => {

@@ -8,7 +8,10 @@ function isDarkDocument(): boolean {
 function subscribe(onChange: () => void): () => void {
   if (typeof MutationObserver === 'undefined') return () => undefined;
   const observer = new MutationObserver(onChange);
-  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-bs-theme'] });
+  observer.observe(document.documentElement, {
+    attributes: true,
+    attributeFilter: ['data-bs-theme'],
+  });
   return () => observer.disconnect();
 }
 

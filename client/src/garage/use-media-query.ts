@@ -17,7 +17,8 @@ export function useMediaQuery(query: string): boolean {
     [query],
   );
   const matches = useCallback(
-    () => (typeof window === 'undefined' || !window.matchMedia ? true : window.matchMedia(query).matches),
+    () =>
+      typeof window === 'undefined' || !window.matchMedia ? true : window.matchMedia(query).matches,
     [query],
   );
   return useSyncExternalStore(subscribe, matches, () => true);

@@ -28,7 +28,8 @@ export function cardPictureUrl(vehicle: Pick<Vehicle, 'image_url' | 'photo_url'>
 
 /** "2019 · Sport": the year, and the trim after a middle dot when there is one. */
 export function yearAndTrim(vehicle: Pick<Vehicle, 'year' | 'trim'>): string {
-  const year = vehicle.year === null || vehicle.year === undefined ? '' : String(vehicle.year).trim();
+  const year =
+    vehicle.year === null || vehicle.year === undefined ? '' : String(vehicle.year).trim();
   const trim = vehicle.trim?.trim() ?? '';
   return trim ? (year ? `${year} · ${trim}` : trim) : year;
 }
@@ -61,7 +62,9 @@ export function VehiclePicture({
         <img src={url} alt={vehicle.name} loading="lazy" />
       ) : (
         <div className="vehicle-card-placeholder">
-          {placeholderIcon && <FontAwesomeIcon icon={vehicleTypeIcon(vehicle.type)} aria-hidden="true" />}
+          {placeholderIcon && (
+            <FontAwesomeIcon icon={vehicleTypeIcon(vehicle.type)} aria-hidden="true" />
+          )}
         </div>
       )}
       {children}
@@ -74,7 +77,12 @@ export function VehicleSummary({ vehicle }: { vehicle: Vehicle }) {
   const details = yearAndTrim(vehicle);
   return (
     <div className="d-flex align-items-start gap-2" style={{ minWidth: 0, flex: '1 1 8rem' }}>
-      <FontAwesomeIcon icon={vehicleTypeIcon(vehicle.type)} className="mt-1 text-primary" fixedWidth aria-hidden="true" />
+      <FontAwesomeIcon
+        icon={vehicleTypeIcon(vehicle.type)}
+        className="mt-1 text-primary"
+        fixedWidth
+        aria-hidden="true"
+      />
       <div style={{ minWidth: 0 }}>
         <h3 className="vehicle-card-name" title={vehicle.name}>
           {vehicle.name}
@@ -120,7 +128,11 @@ export function VehicleCard({ vehicle, user, to, markArchived }: VehicleCardProp
   const archived = markArchived && isArchivedVehicle(vehicle);
   const status = vehicleStatusInfo(vehicle.status);
   return (
-    <Link to={to} className="vehicle-card-link" title={archived ? t('garage.vehicleArchived') : undefined}>
+    <Link
+      to={to}
+      className="vehicle-card-link"
+      title={archived ? t('garage.vehicleArchived') : undefined}
+    >
       <Card className={`vehicle-card shadow-sm ${archived ? 'is-archived' : ''}`}>
         <VehiclePicture vehicle={vehicle}>
           <div className="vehicle-card-markers">
@@ -137,7 +149,11 @@ export function VehicleCard({ vehicle, user, to, markArchived }: VehicleCardProp
           <div className="d-flex flex-wrap justify-content-between align-items-start gap-2">
             <VehicleSummary vehicle={vehicle} />
             {status && (
-              <Badge bg={status.badge} text={status.badge === 'warning' ? 'dark' : undefined} className="flex-shrink-0">
+              <Badge
+                bg={status.badge}
+                text={status.badge === 'warning' ? 'dark' : undefined}
+                className="flex-shrink-0"
+              >
                 {t(status.labelKey)}
               </Badge>
             )}

@@ -39,7 +39,9 @@ function list<T>(answer: unknown): T[] {
 }
 
 function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+  return Array.isArray(value)
+    ? value.filter((entry): entry is string => typeof entry === 'string')
+    : [];
 }
 
 export async function fetchCatalogueOptions(): Promise<CatalogueOptions> {
@@ -48,7 +50,8 @@ export async function fetchCatalogueOptions(): Promise<CatalogueOptions> {
 }
 
 export async function fetchVehicleSuggestions(): Promise<VehicleSuggestions> {
-  const answer = (await api.get<Partial<VehicleSuggestions> | null>('/nhtsa/vehicle-suggestions')) ?? {};
+  const answer =
+    (await api.get<Partial<VehicleSuggestions> | null>('/nhtsa/vehicle-suggestions')) ?? {};
   const models: Record<string, string[]> = {};
   if (answer.models && typeof answer.models === 'object') {
     for (const [make, names] of Object.entries(answer.models)) models[make] = texts(names);
@@ -70,18 +73,30 @@ export async function searchMakes(text: string): Promise<CatalogueMake[]> {
   return list<CatalogueMake>(await api.get('/nhtsa/makes', { search: text }));
 }
 
-export async function fetchModels(makeId: number | string, year?: string | null): Promise<CatalogueModel[]> {
+export async function fetchModels(
+  makeId: number | string,
+  year?: string | null,
+): Promise<CatalogueModel[]> {
   const query = year ? { year } : undefined;
-  return list<CatalogueModel>(await api.get(`/nhtsa/models/${encodeURIComponent(String(makeId))}`, query));
+  return list<CatalogueModel>(
+    await api.get(`/nhtsa/models/${encodeURIComponent(String(makeId))}`, query),
+  );
 }
 
 export async function fetchTrims(keys: CatalogueKeys): Promise<CatalogueTrim[]> {
   return list<CatalogueTrim>(
-    await api.get('/nhtsa/trims', { make_id: keys.makeId, model_id: keys.modelId, year: keys.year }),
+    await api.get('/nhtsa/trims', {
+      make_id: keys.makeId,
+      model_id: keys.modelId,
+      year: keys.year,
+    }),
   );
 }
 
-export async function fetchEngines(keys: CatalogueKeys, trimName?: string): Promise<CatalogueEngine[]> {
+export async function fetchEngines(
+  keys: CatalogueKeys,
+  trimName?: string,
+): Promise<CatalogueEngine[]> {
   return list<CatalogueEngine>(
     await api.get('/nhtsa/engines', {
       make_id: keys.makeId,

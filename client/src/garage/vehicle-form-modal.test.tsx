@@ -46,19 +46,29 @@ function serveCatalogue(setup: CatalogueSetup = {}): Sent {
     http.get(`${API}/nhtsa/options`, () =>
       setup.options === 'fail'
         ? HttpResponse.json({ error: 'down' }, { status: 500 })
-        : HttpResponse.json(setup.options ?? { fuel_types: ['Gasoline', 'Diesel'], transmissions: ['Automatic', 'Manual'] }),
+        : HttpResponse.json(
+            setup.options ?? {
+              fuel_types: ['Gasoline', 'Diesel'],
+              transmissions: ['Automatic', 'Manual'],
+            },
+          ),
     ),
     http.get(`${API}/nhtsa/vehicle-suggestions`, () =>
-      HttpResponse.json(setup.suggestions ?? { makes: [], models: {}, transmissions: [], fuel_types: [] }),
+      HttpResponse.json(
+        setup.suggestions ?? { makes: [], models: {}, transmissions: [], fuel_types: [] },
+      ),
     ),
     http.get(`${API}/nhtsa/makes`, async ({ request }) => {
       const query = new URL(request.url).searchParams;
-      if (query.get('default') === '1') return HttpResponse.json(setup.defaultMakes ?? [HONDA, TOYOTA]);
+      if (query.get('default') === '1')
+        return HttpResponse.json(setup.defaultMakes ?? [HONDA, TOYOTA]);
       const text = query.get('search') ?? '';
       sent.makeSearches.push(text);
       const found = setup.search
         ? await setup.search(text)
-        : [HONDA, TOYOTA].filter((make) => make.make_name.toLowerCase().startsWith(text.toLowerCase()));
+        : [HONDA, TOYOTA].filter((make) =>
+            make.make_name.toLowerCase().startsWith(text.toLowerCase()),
+          );
       return HttpResponse.json(found);
     }),
     http.get(`${API}/nhtsa/models/:makeId`, ({ params }) =>
@@ -97,7 +107,9 @@ function serveCatalogue(setup: CatalogueSetup = {}): Sent {
   return sent;
 }
 
-async function openAddForm(user: Partial<User> = {}): Promise<RenderAppResult & { dialog: HTMLElement }> {
+async function openAddForm(
+  user: Partial<User> = {},
+): Promise<RenderAppResult & { dialog: HTMLElement }> {
   const app = renderApp('/garage', { user });
   await app.user.click(await screen.findByRole('button', { name: 'Add Vehicle' }));
   const dialog = await screen.findByRole('dialog', { name: 'Add Vehicle' });
@@ -113,7 +125,9 @@ async function pick(app: RenderAppResult, label: string, typed: string, option: 
 }
 
 function events(app: RenderAppResult) {
-  return app.reported.flatMap((event) => (event.type === 'event' ? [{ name: event.name, props: event.props }] : []));
+  return app.reported.flatMap((event) =>
+    event.type === 'event' ? [{ name: event.name, props: event.props }] : [],
+  );
 }
 
 describe('vehicle form: adding a vehicle from the catalogue', () => {
@@ -137,7 +151,12 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
     await pick(app, 'Trim', 'Spo', 'Sport');
     await waitFor(() => expect(screen.getByText('1.5L 4-cyl Turbo')).toBeInTheDocument());
     const engineQuery = sent.engineQueries.at(-1)!;
-    expect(Object.fromEntries(engineQuery)).toEqual({ make_id: '474', model_id: '1861', year: '2019', trim_name: 'Sport' });
+    expect(Object.fromEntries(engineQuery)).toEqual({
+      make_id: '474',
+      model_id: '1861',
+      year: '2019',
+      trim_name: 'Sport',
+    });
 
     await app.user.type(screen.getByLabelText('License Plate'), 'ABC-123');
     await app.user.click(screen.getByRole('button', { name: 'Red' }));
@@ -170,7 +189,9 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
       nhtsa_model_id: 1861,
       nhtsa_trim_id: 5,
     });
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Vehicle' })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Add Vehicle' })).not.toBeInTheDocument(),
+    );
     expect(events(app)).toContainEqual({ name: 'vehicle_add', props: { vehicle_type: 'car' } });
   });
 
@@ -205,7 +226,12 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
   it('offers the suggested models of a created make and sends no catalogue ids for typed entries', async () => {
     const sent = serveCatalogue({
       search: () => [],
-      suggestions: { makes: ['Foo'], models: { Foo: ['Bar', 'Baz'] }, transmissions: [], fuel_types: [] },
+      suggestions: {
+        makes: ['Foo'],
+        models: { Foo: ['Bar', 'Baz'] },
+        transmissions: [],
+        fuel_types: [],
+      },
     });
     const app = await openAddForm();
     await pick(app, 'Make', 'Foo', 'Add "Foo"');
@@ -213,7 +239,11 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
 
     await app.user.click(screen.getByLabelText('Model'));
     const listbox = await screen.findByRole('listbox');
-    expect(within(listbox).getAllByRole('option').map((option) => option.textContent)).toEqual(['Bar', 'Baz']);
+    expect(
+      within(listbox)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['Bar', 'Baz']);
     await app.user.type(screen.getByLabelText('Model'), 'Qux');
     await app.user.click(await screen.findByRole('option', { name: 'Add "Qux"' }));
 
@@ -227,7 +257,11 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
 
   it('does not save without a name, and keeps the dialog open with the service error on a failed save', async () => {
     const sent = serveCatalogue();
-    server.use(http.post(`${API}/vehicles`, () => HttpResponse.json({ error: 'name is too long' }, { status: 400 })));
+    server.use(
+      http.post(`${API}/vehicles`, () =>
+        HttpResponse.json({ error: 'name is too long' }, { status: 400 }),
+      ),
+    );
     const app = await openAddForm();
     await app.user.click(within(app.dialog).getByRole('button', { name: 'Save' }));
     expect(screen.getByLabelText('Vehicle Name *')).toHaveFocus();
@@ -235,9 +269,13 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
 
     await app.user.type(screen.getByLabelText('Vehicle Name *'), 'Old truck');
     await app.user.click(within(app.dialog).getByRole('button', { name: 'Save' }));
-    expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent('name is too long');
+    expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent(
+      'name is too long',
+    );
     await app.user.click(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Error' })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Error' })).not.toBeInTheDocument(),
+    );
     expect(screen.getByRole('dialog', { name: 'Add Vehicle' })).toBeInTheDocument();
     expect(screen.getByLabelText('Vehicle Name *')).toHaveValue('Old truck');
 
@@ -245,7 +283,9 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
     await app.user.click(within(app.dialog).getByRole('button', { name: 'Save' }));
     expect(await screen.findByRole('dialog', { name: 'Error' })).toBeInTheDocument();
     await app.user.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Error' })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Error' })).not.toBeInTheDocument(),
+    );
     expect(screen.getByRole('dialog', { name: 'Add Vehicle' })).toBeInTheDocument();
     expect(screen.getByLabelText('Vehicle Name *')).toHaveValue('Old truck');
   });
@@ -264,7 +304,9 @@ describe('vehicle form: distances and hours', () => {
       const app = await openAddForm({ default_mileage_unit: unit });
       await app.user.type(screen.getByLabelText('Vehicle Name *'), 'Boat');
       if (hours) {
-        await app.user.click(screen.getByRole('checkbox', { name: 'Track by hours (boats, ATVs, etc.)' }));
+        await app.user.click(
+          screen.getByRole('checkbox', { name: 'Track by hours (boats, ATVs, etc.)' }),
+        );
         expect(screen.getByText('Hours & Status')).toBeInTheDocument();
         expect(screen.getByLabelText('Auto Hours Increment (monthly)')).toBeInTheDocument();
       }
@@ -272,7 +314,12 @@ describe('vehicle form: distances and hours', () => {
       await app.user.clear(readingInput);
       if (reading) await app.user.type(readingInput, reading);
       if (increment) {
-        await app.user.type(screen.getByLabelText(hours ? 'Auto Hours Increment (monthly)' : 'Auto Mileage Increment (monthly)'), increment);
+        await app.user.type(
+          screen.getByLabelText(
+            hours ? 'Auto Hours Increment (monthly)' : 'Auto Mileage Increment (monthly)',
+          ),
+          increment,
+        );
       }
       await app.user.click(within(app.dialog).getByRole('button', { name: 'Save' }));
       await waitFor(() => expect(sent.posted).toHaveLength(1));
@@ -370,7 +417,11 @@ describe('vehicle form: make search', () => {
 
     await app.user.type(make, 'h');
     const listbox = await screen.findByRole('listbox');
-    expect(within(listbox).getAllByRole('option').map((option) => option.textContent)).toEqual(['Add "h"']);
+    expect(
+      within(listbox)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['Add "h"']);
     expect(sent.makeSearches).toEqual([]);
 
     await app.user.type(make, 'on');
@@ -407,7 +458,9 @@ describe('vehicle form: VIN decoding', () => {
     await app.user.type(vin, '1hgbh41jxmn10918');
     expect(vin).toHaveValue('1HGBH41JXMN10918');
     await app.user.click(screen.getByRole('button', { name: 'Decode VIN' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('Could not decode VIN (17 characters required)');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Could not decode VIN (17 characters required)',
+    );
     expect(sent.vinCalls).toEqual([]);
 
     await app.user.type(vin, '6XYZ');
@@ -418,35 +471,40 @@ describe('vehicle form: VIN decoding', () => {
     // A partial decode interrupts as an alert; a full one is told politely.
     ['5', 'Check digit does not match', 'Check digit does not match', 'alert'],
     ['0', '', 'VIN decoded successfully!', 'status'],
-  ])('an answer with error code %s fills the decoded fields and tells "%s"', async (code, errorText, notice, role) => {
-    const sent = serveCatalogue({
-      vin: () =>
-        HttpResponse.json({
-          error_code: code,
-          error_text: errorText,
-          make: 'TOYOTA',
-          model: 'Corolla',
-          year: '2015',
-          trim: '',
-          type: 'bus',
-          engine: '1.8L 4-cyl',
-          fuel_type: '',
-          transmission: '',
-        }),
-    });
-    const app = await openAddForm();
-    await app.user.type(screen.getByLabelText('VIN'), 'jtdbr32e720123456');
-    await app.user.click(screen.getByRole('button', { name: 'Decode VIN' }));
+  ])(
+    'an answer with error code %s fills the decoded fields and tells "%s"',
+    async (code, errorText, notice, role) => {
+      const sent = serveCatalogue({
+        vin: () =>
+          HttpResponse.json({
+            error_code: code,
+            error_text: errorText,
+            make: 'TOYOTA',
+            model: 'Corolla',
+            year: '2015',
+            trim: '',
+            type: 'bus',
+            engine: '1.8L 4-cyl',
+            fuel_type: '',
+            transmission: '',
+          }),
+      });
+      const app = await openAddForm();
+      await app.user.type(screen.getByLabelText('VIN'), 'jtdbr32e720123456');
+      await app.user.click(screen.getByRole('button', { name: 'Decode VIN' }));
 
-    expect(await screen.findByText(notice)).toHaveAttribute('role', role);
-    expect(sent.vinCalls).toEqual(['JTDBR32E720123456']);
-    expect(screen.getByLabelText('Vehicle Name *')).toHaveValue('2015 TOYOTA Corolla');
-    expect(screen.getByLabelText('Type')).toHaveDisplayValue('Bus');
-    expect(screen.getByText('1.8L 4-cyl')).toBeInTheDocument();
-  });
+      expect(await screen.findByText(notice)).toHaveAttribute('role', role);
+      expect(sent.vinCalls).toEqual(['JTDBR32E720123456']);
+      expect(screen.getByLabelText('Vehicle Name *')).toHaveValue('2015 TOYOTA Corolla');
+      expect(screen.getByLabelText('Type')).toHaveDisplayValue('Bus');
+      expect(screen.getByText('1.8L 4-cyl')).toBeInTheDocument();
+    },
+  );
 
   it('shows the service error of a failed decode', async () => {
-    serveCatalogue({ vin: () => HttpResponse.json({ error: 'VIN decoder unavailable' }, { status: 503 }) });
+    serveCatalogue({
+      vin: () => HttpResponse.json({ error: 'VIN decoder unavailable' }, { status: 503 }),
+    });
     const app = await openAddForm();
     await app.user.type(screen.getByLabelText('VIN'), 'JTDBR32E720123456');
     await app.user.click(screen.getByRole('button', { name: 'Decode VIN' }));
@@ -456,12 +514,24 @@ describe('vehicle form: VIN decoding', () => {
 
 describe('vehicle form: lists', () => {
   it('offers the built-in fuel types and the suggested ones, sorted, when the options call fails', async () => {
-    serveCatalogue({ options: 'fail', suggestions: { makes: [], models: {}, transmissions: [], fuel_types: ['Biodiesel', 'diesel'] } });
+    serveCatalogue({
+      options: 'fail',
+      suggestions: {
+        makes: [],
+        models: {},
+        transmissions: [],
+        fuel_types: ['Biodiesel', 'diesel'],
+      },
+    });
     const app = await openAddForm();
     await app.user.click(screen.getByLabelText('Fuel Type'));
     const listbox = await screen.findByRole('listbox');
     await waitFor(() => expect(within(listbox).getAllByRole('option')).toHaveLength(9));
-    expect(within(listbox).getAllByRole('option').map((option) => option.textContent)).toEqual([
+    expect(
+      within(listbox)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual([
       'Biodiesel',
       'Diesel',
       'Electric',

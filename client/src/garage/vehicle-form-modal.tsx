@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import {
@@ -43,7 +52,11 @@ import {
   type CatalogueKeys,
   type CatalogueOptions,
 } from './vehicle-catalogue';
-import { initialVehicleRecord, vehicleSaveBody, type VehicleFormRecord } from './vehicle-form-record';
+import {
+  initialVehicleRecord,
+  vehicleSaveBody,
+  type VehicleFormRecord,
+} from './vehicle-form-record';
 import {
   COLOR_SWATCHES,
   CURRENCY_CHOICES,
@@ -122,7 +135,15 @@ function catalogueKeys(record: VehicleFormRecord): CatalogueKeys | null {
   return { makeId: record._nhtsa_make_id, modelId: record._nhtsa_model_id, year };
 }
 
-function Section({ icon, title, children }: { icon: IconDefinition; title: string; children: ReactNode }) {
+function Section({
+  icon,
+  title,
+  children,
+}: {
+  icon: IconDefinition;
+  title: string;
+  children: ReactNode;
+}) {
   return (
     <section className="mb-4">
       <h6 className="text-uppercase text-body-secondary small fw-semibold border-bottom pb-2 mb-3">
@@ -141,7 +162,9 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
   const dark = useDarkAppearance();
   const editing = Boolean(vehicle);
 
-  const [record, setRecord] = useState<VehicleFormRecord>(() => initialVehicleRecord(user, vehicle));
+  const [record, setRecord] = useState<VehicleFormRecord>(() =>
+    initialVehicleRecord(user, vehicle),
+  );
   const [catalogueOptions, setCatalogueOptions] = useState<CatalogueOptions>({
     fuel_types: DEFAULT_FUEL_TYPES,
     transmissions: DEFAULT_TRANSMISSIONS,
@@ -182,19 +205,22 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
       .finally(() => setModelsLoading(false));
   }, []);
 
-  const loadEngines = useCallback(async (keys: CatalogueKeys, trimName?: string): Promise<CatalogueEngine[] | null> => {
-    setEnginesLoading(true);
-    try {
-      const answer = await fetchEngines(keys, trimName);
-      setEngines(answer);
-      return answer;
-    } catch {
-      setEngines([]);
-      return null;
-    } finally {
-      setEnginesLoading(false);
-    }
-  }, []);
+  const loadEngines = useCallback(
+    async (keys: CatalogueKeys, trimName?: string): Promise<CatalogueEngine[] | null> => {
+      setEnginesLoading(true);
+      try {
+        const answer = await fetchEngines(keys, trimName);
+        setEngines(answer);
+        return answer;
+      } catch {
+        setEngines([]);
+        return null;
+      } finally {
+        setEnginesLoading(false);
+      }
+    },
+    [],
+  );
 
   const resolveMake = useCallback(async (name: string): Promise<CatalogueMake | null> => {
     if (!name.trim()) return null;
@@ -229,7 +255,8 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
       .then((answer) =>
         setCatalogueOptions((previous) => ({
           fuel_types: answer.fuel_types.length > 0 ? answer.fuel_types : previous.fuel_types,
-          transmissions: answer.transmissions.length > 0 ? answer.transmissions : previous.transmissions,
+          transmissions:
+            answer.transmissions.length > 0 ? answer.transmissions : previous.transmissions,
         })),
       )
       .catch(() => undefined);
@@ -302,10 +329,12 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
       .then((found) => {
         knownMakes.current = addKnownMakes(knownMakes.current, found);
         // Only the answer to the latest text is shown.
-        if (search === latestMakeSearch.current) setMakeSearch({ text, options: searchMakeOptions(found), loading: false });
+        if (search === latestMakeSearch.current)
+          setMakeSearch({ text, options: searchMakeOptions(found), loading: false });
       })
       .catch(() => {
-        if (search === latestMakeSearch.current) setMakeSearch({ text, options: [], loading: false });
+        if (search === latestMakeSearch.current)
+          setMakeSearch({ text, options: [], loading: false });
       });
   };
 
@@ -328,7 +357,13 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
       });
       loadModels(option.value, record.year);
     } else {
-      update({ ...clearedModelAndTrim, make: option.label, _make_name: option.label, _make_id: '', _nhtsa_make_id: null });
+      update({
+        ...clearedModelAndTrim,
+        make: option.label,
+        _make_name: option.label,
+        _make_id: '',
+        _nhtsa_make_id: null,
+      });
       setModels(suggestedModelOptions(suggestions, option.label));
     }
     setTrims([]);
@@ -383,7 +418,13 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
 
   // --- Model ------------------------------------------------------------------------------
   const chooseModel = (label: string, id: number | null) => {
-    update({ model: label, _nhtsa_model_id: id, trim: '', _nhtsa_trim_id: null, name: vehicleName(record.year, makeName, label) });
+    update({
+      model: label,
+      _nhtsa_model_id: id,
+      trim: '',
+      _nhtsa_trim_id: null,
+      name: vehicleName(record.year, makeName, label),
+    });
     setTrims([]);
   };
 
@@ -393,7 +434,9 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
     setEngines([]);
   };
 
-  const modelValue = models.find((option) => option.label === record.model) ?? (record.model ? { value: '', label: record.model } : null);
+  const modelValue =
+    models.find((option) => option.label === record.model) ??
+    (record.model ? { value: '', label: record.model } : null);
 
   // --- Trim -------------------------------------------------------------------------------
   const trimEntries = useMemo(
@@ -402,7 +445,10 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
   );
 
   const chooseTrim = (option: TrimOption) => {
-    const patch: Partial<VehicleFormRecord> = { trim: option.label, _nhtsa_trim_id: catalogueId(option.value) };
+    const patch: Partial<VehicleFormRecord> = {
+      trim: option.label,
+      _nhtsa_trim_id: catalogueId(option.value),
+    };
     if (option.engine) patch.engine = option.engine;
     if (option.transmission) patch.transmission = option.transmission;
     if (option.fuel_type) patch.fuel_type = option.fuel_type;
@@ -425,9 +471,13 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
   };
 
   const trimValue: TrimOption | null =
-    (record._nhtsa_trim_id !== null ? trimEntries.find((entry) => entry.value === String(record._nhtsa_trim_id)) : undefined) ??
+    (record._nhtsa_trim_id !== null
+      ? trimEntries.find((entry) => entry.value === String(record._nhtsa_trim_id))
+      : undefined) ??
     trimEntries.find((entry) => entry.label.toLowerCase() === record.trim.toLowerCase()) ??
-    (record.trim ? { value: '', label: record.trim, engine: '', transmission: '', fuel_type: '' } : null);
+    (record.trim
+      ? { value: '', label: record.trim, engine: '', transmission: '', fuel_type: '' }
+      : null);
 
   // --- Engine, transmission, fuel type ----------------------------------------------------
   const engineOptions = useMemo(
@@ -435,20 +485,32 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
     [engines, editing, record.engine],
   );
   const transmissionOptions = useMemo(
-    () => textOptions([catalogueOptions.transmissions, suggestions.transmissions], editing ? record.transmission : undefined),
+    () =>
+      textOptions(
+        [catalogueOptions.transmissions, suggestions.transmissions],
+        editing ? record.transmission : undefined,
+      ),
     [catalogueOptions.transmissions, suggestions.transmissions, editing, record.transmission],
   );
   const fuelOptions = useMemo(
-    () => textOptions([catalogueOptions.fuel_types, suggestions.fuel_types], editing ? record.fuel_type : undefined),
+    () =>
+      textOptions(
+        [catalogueOptions.fuel_types, suggestions.fuel_types],
+        editing ? record.fuel_type : undefined,
+      ),
     [catalogueOptions.fuel_types, suggestions.fuel_types, editing, record.fuel_type],
   );
-  const textValue = (value: string): SelectOption | null => (value ? { value, label: value } : null);
+  const textValue = (value: string): SelectOption | null =>
+    value ? { value, label: value } : null;
 
   // --- VIN --------------------------------------------------------------------------------
   const decode = async () => {
     const vin = cleanVin(record.vin);
     if (vin.length !== VIN_LENGTH) {
-      setVinNotice({ variant: 'danger', text: `${t('vehicle.vinDecodeError')}${VIN_LENGTH_NOTICE}` });
+      setVinNotice({
+        variant: 'danger',
+        text: `${t('vehicle.vinDecodeError')}${VIN_LENGTH_NOTICE}`,
+      });
       return;
     }
     setVinNotice(null);
@@ -457,12 +519,24 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
       const answer = await decodeVin(vin);
       const code = decodedText(answer.error_code);
       if (code !== '' && code !== '0') {
-        setVinNotice({ variant: 'warning', text: decodedText(answer.error_text) || t('vehicle.vinDecodeError') });
+        setVinNotice({
+          variant: 'warning',
+          text: decodedText(answer.error_text) || t('vehicle.vinDecodeError'),
+        });
       } else {
         setVinNotice({ variant: 'success', text: t('vehicle.vinDecodeSuccess') });
       }
       const patch: Partial<VehicleFormRecord> = { vin };
-      for (const field of ['make', 'model', 'year', 'trim', 'type', 'engine', 'fuel_type', 'transmission'] as const) {
+      for (const field of [
+        'make',
+        'model',
+        'year',
+        'trim',
+        'type',
+        'engine',
+        'fuel_type',
+        'transmission',
+      ] as const) {
         const value = decodedText(answer[field]);
         if (value) patch[field] = value;
       }
@@ -497,7 +571,9 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
     try {
       if (vehicle) await api.put(`/vehicles/${encodeURIComponent(String(vehicle.id))}`, body);
       else await api.post('/vehicles', body);
-      analytics.event(vehicle ? 'vehicle_update' : 'vehicle_add', { vehicle_type: String(body.type ?? '') });
+      analytics.event(vehicle ? 'vehicle_update' : 'vehicle_add', {
+        vehicle_type: String(body.type ?? ''),
+      });
       onClose();
       onSaved();
     } catch (error) {
@@ -508,14 +584,19 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
   };
 
   const hours = record.track_by_hours;
-  const typeChoices = vehicleTypeInfo(record.type) && !offeredVehicleTypes.some((info) => info.code === record.type)
-    ? [...offeredVehicleTypes, vehicleTypeInfo(record.type)!]
-    : offeredVehicleTypes;
+  const typeChoices =
+    vehicleTypeInfo(record.type) && !offeredVehicleTypes.some((info) => info.code === record.type)
+      ? [...offeredVehicleTypes, vehicleTypeInfo(record.type)!]
+      : offeredVehicleTypes;
   const statusChoices = ['current', 'former', ...(record.status === 'archive' ? ['archive'] : [])];
   const makeStyles = selectStyles<SelectOption>(dark);
   // The lists keep Escape for closing their menu; once it is closed, Escape closes the dialog as from any other field.
   const escapeFromClosedList = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key !== 'Escape' || (event.target as HTMLElement).getAttribute('aria-expanded') === 'true') return;
+    if (
+      event.key !== 'Escape' ||
+      (event.target as HTMLElement).getAttribute('aria-expanded') === 'true'
+    )
+      return;
     event.preventDefault();
     onClose();
   };
@@ -539,7 +620,9 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
         style={{ minHeight: 0 }}
       >
         <Modal.Header ref={trapTabInDialog} closeButton closeLabel={t('common.close')}>
-          <Modal.Title as="h5" id="vehicle-form-title">{editing ? t('common.edit') : t('garage.addVehicle')}</Modal.Title>
+          <Modal.Title as="h5" id="vehicle-form-title">
+            {editing ? t('common.edit') : t('garage.addVehicle')}
+          </Modal.Title>
         </Modal.Header>
         <Modal.Body>
           <Section icon={faBarcode} title={t('vehicle.sectionVin')}>
@@ -553,7 +636,9 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                   autoComplete="off"
                   spellCheck={false}
                   className="font-monospace"
-                  onChange={(event) => update({ vin: event.target.value.toUpperCase().slice(0, VIN_LENGTH) })}
+                  onChange={(event) =>
+                    update({ vin: event.target.value.toUpperCase().slice(0, VIN_LENGTH) })
+                  }
                 />
                 <Button
                   variant="outline-primary"
@@ -561,10 +646,19 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                   onClick={() => void decode()}
                 >
                   {decoding ? (
-                    <Spinner animation="border" size="sm" role="status" aria-label={t('common.loading')} />
+                    <Spinner
+                      animation="border"
+                      size="sm"
+                      role="status"
+                      aria-label={t('common.loading')}
+                    />
                   ) : (
                     <>
-                      <FontAwesomeIcon icon={faMagnifyingGlass} className="me-1" aria-hidden="true" />
+                      <FontAwesomeIcon
+                        icon={faMagnifyingGlass}
+                        className="me-1"
+                        aria-hidden="true"
+                      />
                       {t('vehicle.decodeVin')}
                     </>
                   )}
@@ -624,10 +718,13 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                   }}
                   loadingMessage={() => t('common.loading')}
                   noOptionsMessage={({ inputValue }) =>
-                    inputValue.trim().length < MIN_MAKE_SEARCH ? t('vehicle.typeToSearch') : t('common.noData')
+                    inputValue.trim().length < MIN_MAKE_SEARCH
+                      ? t('vehicle.typeToSearch')
+                      : t('common.noData')
                   }
                   isValidNewOption={(input, _selected, offered) =>
-                    !makeSearch.loading && canCreateOption(input, offered as readonly SelectOption[])
+                    !makeSearch.loading &&
+                    canCreateOption(input, offered as readonly SelectOption[])
                   }
                   formatCreateLabel={(input) => t('common.addCustom', { value: input })}
                   createOptionPosition="last"
@@ -672,7 +769,11 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
               <Col md={4}>
                 <Form.Group controlId="vehicle-type">
                   <Form.Label className="small">{t('vehicle.type')}</Form.Label>
-                  <Form.Select size="sm" value={record.type} onChange={(event) => update({ type: event.target.value })}>
+                  <Form.Select
+                    size="sm"
+                    value={record.type}
+                    onChange={(event) => update({ type: event.target.value })}
+                  >
                     {typeChoices.map((info) => (
                       <option key={info.code} value={info.code}>
                         {t(info.labelKey)}
@@ -684,7 +785,11 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
             </Row>
             <Form.Group controlId="vehicle-color">
               <Form.Label className="small">{t('vehicle.color')}</Form.Label>
-              <div className="d-flex flex-wrap gap-2 mb-2" role="group" aria-label={t('vehicle.color')}>
+              <div
+                className="d-flex flex-wrap gap-2 mb-2"
+                role="group"
+                aria-label={t('vehicle.color')}
+              >
                 {COLOR_SWATCHES.map((swatch) => {
                   const label = t(`vehicle.colors.${swatch.name}`);
                   const chosen = record.color === swatch.name;
@@ -697,7 +802,10 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                       aria-pressed={chosen}
                       onClick={() => update({ color: swatch.name })}
                       className={`color-swatch ${chosen ? 'is-chosen' : ''}`}
-                      style={{ backgroundColor: swatch.hex, color: swatch.light ? '#212529' : '#ffffff' }}
+                      style={{
+                        backgroundColor: swatch.hex,
+                        color: swatch.light ? '#212529' : '#ffffff',
+                      }}
                     >
                       {chosen && <FontAwesomeIcon icon={faCheck} aria-hidden="true" />}
                     </button>
@@ -791,7 +899,11 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
             <Row className="g-2">
               <Form.Group as={Col} md={6} controlId="vehicle-plate">
                 <Form.Label className="small">{t('vehicle.licensePlate')}</Form.Label>
-                <Form.Control size="sm" value={record.license_plate} onChange={(event) => update({ license_plate: event.target.value })} />
+                <Form.Control
+                  size="sm"
+                  value={record.license_plate}
+                  onChange={(event) => update({ license_plate: event.target.value })}
+                />
               </Form.Group>
               <Form.Group as={Col} md={6} controlId="vehicle-purchase-date">
                 <Form.Label className="small">{t('vehicle.purchaseDate')}</Form.Label>
@@ -815,7 +927,11 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
               </Form.Group>
               <Form.Group as={Col} md={6} controlId="vehicle-currency">
                 <Form.Label className="small">{t('vehicle.currency')}</Form.Label>
-                <Form.Select size="sm" value={record.currency} onChange={(event) => update({ currency: event.target.value })}>
+                <Form.Select
+                  size="sm"
+                  value={record.currency}
+                  onChange={(event) => update({ currency: event.target.value })}
+                >
                   {!CURRENCY_CHOICES.some((choice) => choice.value === record.currency) && (
                     <option value={record.currency}>{record.currency}</option>
                   )}
@@ -829,10 +945,15 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
             </Row>
           </Section>
 
-          <Section icon={faGaugeHigh} title={hours ? t('vehicle.sectionHours') : t('vehicle.sectionMileage')}>
+          <Section
+            icon={faGaugeHigh}
+            title={hours ? t('vehicle.sectionHours') : t('vehicle.sectionMileage')}
+          >
             <Row className="g-2">
               <Form.Group as={Col} md={6} controlId="vehicle-mileage">
-                <Form.Label className="small">{hours ? t('vehicle.currentHours') : t('vehicle.currentMileage')}</Form.Label>
+                <Form.Label className="small">
+                  {hours ? t('vehicle.currentHours') : t('vehicle.currentMileage')}
+                </Form.Label>
                 <Form.Control
                   size="sm"
                   type="number"
@@ -843,7 +964,9 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                 />
               </Form.Group>
               <Form.Group as={Col} md={6} controlId="vehicle-increment">
-                <Form.Label className="small">{hours ? t('vehicle.autoHours') : t('vehicle.autoMileage')}</Form.Label>
+                <Form.Label className="small">
+                  {hours ? t('vehicle.autoHours') : t('vehicle.autoMileage')}
+                </Form.Label>
                 <Form.Control
                   size="sm"
                   type="number"
@@ -854,7 +977,11 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
               </Form.Group>
               <Form.Group as={Col} md={6} controlId="vehicle-status">
                 <Form.Label className="small">{t('vehicle.status')}</Form.Label>
-                <Form.Select size="sm" value={record.status} onChange={(event) => update({ status: event.target.value })}>
+                <Form.Select
+                  size="sm"
+                  value={record.status}
+                  onChange={(event) => update({ status: event.target.value })}
+                >
                   {statusChoices.map((status) => (
                     <option key={status} value={status}>
                       {t(vehicleStatusInfo(status)?.labelKey ?? 'garage.current')}

@@ -53,7 +53,13 @@ const TEXT_FIELDS = [
   'purchase_price',
 ] as const;
 
-const FORM_ONLY_FIELDS = ['_make_id', '_make_name', '_nhtsa_make_id', '_nhtsa_model_id', '_nhtsa_trim_id'] as const;
+const FORM_ONLY_FIELDS = [
+  '_make_id',
+  '_make_name',
+  '_nhtsa_make_id',
+  '_nhtsa_model_id',
+  '_nhtsa_trim_id',
+] as const;
 
 export function emptyVehicleRecord(user: User | null | undefined): VehicleFormRecord {
   return {
@@ -89,7 +95,10 @@ function text(value: unknown): string {
 }
 
 /** The record of the form in add mode (no vehicle) or in edit mode for the vehicle. */
-export function initialVehicleRecord(user: User | null | undefined, vehicle?: Vehicle | null): VehicleFormRecord {
+export function initialVehicleRecord(
+  user: User | null | undefined,
+  vehicle?: Vehicle | null,
+): VehicleFormRecord {
   const empty = emptyVehicleRecord(user);
   if (!vehicle) return empty;
 
@@ -121,7 +130,10 @@ function isEmptyInput(value: unknown): boolean {
 }
 
 /** The body sent by Save: distances back in kilometres, the hours flag as 1/0, catalogue ids when known. */
-export function vehicleSaveBody(record: VehicleFormRecord, user: User | null | undefined): Record<string, unknown> {
+export function vehicleSaveBody(
+  record: VehicleFormRecord,
+  user: User | null | undefined,
+): Record<string, unknown> {
   const body: Record<string, unknown> = { ...record };
   for (const field of FORM_ONLY_FIELDS) delete body[field];
 

@@ -55,7 +55,13 @@ describe('catalogueId', () => {
 
 describe('textOptions', () => {
   it('trims, drops empty texts and case repeats (first kept), adds the current value and sorts', () => {
-    const options = textOptions([['Manual', ' Automatic ', ''], ['automatic', 'CVT', '   ']], 'Sequential');
+    const options = textOptions(
+      [
+        ['Manual', ' Automatic ', ''],
+        ['automatic', 'CVT', '   '],
+      ],
+      'Sequential',
+    );
     expect(options.map((o) => o.label)).toEqual(['Automatic', 'CVT', 'Manual', 'Sequential']);
     expect(options.every((o) => o.value === o.label)).toBe(true);
   });
@@ -66,7 +72,17 @@ describe('textOptions', () => {
 
   it('offers the built-in fuel types and the suggested ones, sorted, when the service gave no options', () => {
     const labels = textOptions([DEFAULT_FUEL_TYPES, ['Biodiesel', 'gasoline']]).map((o) => o.label);
-    expect(labels).toEqual(['Biodiesel', 'Diesel', 'Electric', 'Ethanol', 'Gasoline', 'Hybrid', 'Hydrogen', 'LPG', 'Natural Gas']);
+    expect(labels).toEqual([
+      'Biodiesel',
+      'Diesel',
+      'Electric',
+      'Ethanol',
+      'Gasoline',
+      'Hybrid',
+      'Hydrogen',
+      'LPG',
+      'Natural Gas',
+    ]);
   });
 });
 
@@ -90,10 +106,13 @@ describe('makeOptions', () => {
 
 describe('known makes', () => {
   it('appends only makes whose id is new and finds a make by name ignoring case', () => {
-    const known = addKnownMakes([{ make_id: 474, make_name: 'HONDA' }], [
-      { make_id: 474, make_name: 'HONDA' },
-      { make_id: 460, make_name: 'FORD' },
-    ]);
+    const known = addKnownMakes(
+      [{ make_id: 474, make_name: 'HONDA' }],
+      [
+        { make_id: 474, make_name: 'HONDA' },
+        { make_id: 460, make_name: 'FORD' },
+      ],
+    );
     expect(known.map((m) => m.make_id)).toEqual([474, 460]);
     expect(findMakeByName(known, 'ford')?.make_id).toBe(460);
     expect(findMakeByName(known, 'Fordson')).toBeUndefined();

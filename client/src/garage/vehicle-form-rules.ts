@@ -46,10 +46,30 @@ export interface VehicleSuggestions {
   fuel_types: string[];
 }
 
-export const EMPTY_SUGGESTIONS: VehicleSuggestions = { makes: [], models: {}, transmissions: [], fuel_types: [] };
+export const EMPTY_SUGGESTIONS: VehicleSuggestions = {
+  makes: [],
+  models: {},
+  transmissions: [],
+  fuel_types: [],
+};
 
-export const DEFAULT_FUEL_TYPES = ['Gasoline', 'Diesel', 'Electric', 'Hybrid', 'LPG', 'Ethanol', 'Hydrogen', 'Natural Gas'];
-export const DEFAULT_TRANSMISSIONS = ['Automatic', 'Manual', 'CVT', 'Dual-Clutch', 'Automated Manual'];
+export const DEFAULT_FUEL_TYPES = [
+  'Gasoline',
+  'Diesel',
+  'Electric',
+  'Hybrid',
+  'LPG',
+  'Ethanol',
+  'Hydrogen',
+  'Natural Gas',
+];
+export const DEFAULT_TRANSMISSIONS = [
+  'Automatic',
+  'Manual',
+  'CVT',
+  'Dual-Clutch',
+  'Automated Manual',
+];
 
 /** Colour swatches: the English name is what is stored in `color`; `light` swatches take a dark check mark. */
 export const COLOR_SWATCHES = [
@@ -129,13 +149,19 @@ export function vehicleName(year: unknown, make: unknown, model: unknown): strin
 
 function displacementText(value: number | string): string {
   // A whole-litre engine is written 2.0L, as the catalogue and owners write it.
-  return typeof value === 'number' && Number.isInteger(value) ? value.toFixed(1) : String(value).trim();
+  return typeof value === 'number' && Number.isInteger(value)
+    ? value.toFixed(1)
+    : String(value).trim();
 }
 
 /** "2.0L 4-cyl Turbo": displacement, cylinders, engine name and the turbo mark, leaving out what is missing. */
 export function engineLabel(engine: CatalogueEngine): string {
   const parts: string[] = [];
-  if (engine.displacement !== null && engine.displacement !== undefined && present(engine.displacement)) {
+  if (
+    engine.displacement !== null &&
+    engine.displacement !== undefined &&
+    present(engine.displacement)
+  ) {
     parts.push(`${displacementText(engine.displacement)}L`);
   }
   if (present(engine.cylinders)) parts.push(`${text(engine.cylinders).trim()}-cyl`);
@@ -164,16 +190,24 @@ function uniqueByLabel<T extends SelectOption>(options: T[]): T[] {
  * The entries of a free-text list (engine, transmission, fuel type): trimmed, empty ones skipped,
  * repeats ignoring case removed, the current value added when missing, in alphabetical order.
  */
-export function textOptions(sources: readonly (readonly string[])[], current?: string | null): SelectOption[] {
+export function textOptions(
+  sources: readonly (readonly string[])[],
+  current?: string | null,
+): SelectOption[] {
   const texts = sources.flat().map((entry) => text(entry).trim());
   const currentText = text(current).trim();
   if (currentText) texts.push(currentText);
-  const options = texts.filter((entry) => entry !== '').map((entry) => ({ value: entry, label: entry }));
+  const options = texts
+    .filter((entry) => entry !== '')
+    .map((entry) => ({ value: entry, label: entry }));
   return sortByLabel(uniqueByLabel(options));
 }
 
 /** The make list with nothing typed: catalogue defaults, then suggested makes; catalogue entries win repeats. */
-export function makeOptions(defaults: readonly CatalogueMake[], suggestedMakes: readonly string[]): SelectOption[] {
+export function makeOptions(
+  defaults: readonly CatalogueMake[],
+  suggestedMakes: readonly string[],
+): SelectOption[] {
   const catalogue = defaults
     .filter((make) => present(make.make_name))
     .map((make) => ({ value: String(make.make_id), label: make.make_name }));
@@ -185,11 +219,16 @@ export function makeOptions(defaults: readonly CatalogueMake[], suggestedMakes: 
 
 /** Options of a make search answer, in the answer's order. */
 export function searchMakeOptions(makes: readonly CatalogueMake[]): SelectOption[] {
-  return makes.filter((make) => present(make.make_name)).map((make) => ({ value: String(make.make_id), label: make.make_name }));
+  return makes
+    .filter((make) => present(make.make_name))
+    .map((make) => ({ value: String(make.make_id), label: make.make_name }));
 }
 
 /** Adds to the known makes the entries whose id is not known yet. */
-export function addKnownMakes(known: readonly CatalogueMake[], found: readonly CatalogueMake[]): CatalogueMake[] {
+export function addKnownMakes(
+  known: readonly CatalogueMake[],
+  found: readonly CatalogueMake[],
+): CatalogueMake[] {
   const ids = new Set(known.map((make) => String(make.make_id)));
   const added = found.filter((make) => {
     const id = String(make.make_id);
@@ -200,17 +239,25 @@ export function addKnownMakes(known: readonly CatalogueMake[], found: readonly C
   return added.length > 0 ? [...known, ...added] : [...known];
 }
 
-export function findMakeByName(makes: readonly CatalogueMake[], name: string): CatalogueMake | undefined {
+export function findMakeByName(
+  makes: readonly CatalogueMake[],
+  name: string,
+): CatalogueMake | undefined {
   const wanted = name.trim().toLowerCase();
   return makes.find((make) => text(make.make_name).trim().toLowerCase() === wanted);
 }
 
 export function catalogueModelOptions(models: readonly CatalogueModel[]): SelectOption[] {
-  return models.filter((model) => present(model.model_name)).map((model) => ({ value: String(model.model_id), label: model.model_name }));
+  return models
+    .filter((model) => present(model.model_name))
+    .map((model) => ({ value: String(model.model_id), label: model.model_name }));
 }
 
 /** The suggested models of a make typed or suggested by the user. */
-export function suggestedModelOptions(suggestions: VehicleSuggestions, make: string): SelectOption[] {
+export function suggestedModelOptions(
+  suggestions: VehicleSuggestions,
+  make: string,
+): SelectOption[] {
   const models = suggestions.models[make] ?? [];
   return models.map((model, index) => ({ value: `${USER_VALUE_PREFIX}${index}`, label: model }));
 }
@@ -234,7 +281,10 @@ export function trimOptions(
     }));
   const unique = uniqueByLabel(entries);
   const currentTrim = current ? current.trim.trim() : '';
-  if (currentTrim && !unique.some((entry) => entry.label.toLowerCase() === currentTrim.toLowerCase())) {
+  if (
+    currentTrim &&
+    !unique.some((entry) => entry.label.toLowerCase() === currentTrim.toLowerCase())
+  ) {
     unique.push({
       value: current?.trimId ? String(current.trimId) : `${USER_VALUE_PREFIX}${currentTrim}`,
       label: currentTrim,
@@ -249,7 +299,8 @@ export function trimOptions(
 /** Years from two ahead of the current one down to the first motor car, newest first, as text. */
 export function yearOptions(currentYear: number = new Date().getFullYear()): SelectOption[] {
   const years: SelectOption[] = [];
-  for (let year = currentYear + 2; year >= FIRST_MODEL_YEAR; year -= 1) years.push({ value: String(year), label: String(year) });
+  for (let year = currentYear + 2; year >= FIRST_MODEL_YEAR; year -= 1)
+    years.push({ value: String(year), label: String(year) });
   return years;
 }
 
@@ -257,7 +308,9 @@ export function yearOptions(currentYear: number = new Date().getFullYear()): Sel
 export function canCreateOption(input: string, options: readonly SelectOption[]): boolean {
   const typed = input.trim().toLowerCase();
   if (!typed) return false;
-  return !options.some((option) => option.value.toLowerCase() === typed || option.label.toLowerCase() === typed);
+  return !options.some(
+    (option) => option.value.toLowerCase() === typed || option.label.toLowerCase() === typed,
+  );
 }
 
 /** Free-text lists narrow their entries to those containing the typed text, ignoring case. */

@@ -1,6 +1,13 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { faArrowLeft, faBoxArchive, faBoxOpen, faIdCard, faPen, faTrash } from '@fortawesome/free-solid-svg-icons';
+import {
+  faArrowLeft,
+  faBoxArchive,
+  faBoxOpen,
+  faIdCard,
+  faPen,
+  faTrash,
+} from '@fortawesome/free-solid-svg-icons';
 import Badge from 'react-bootstrap/Badge';
 import Button from 'react-bootstrap/Button';
 import { useTranslation } from 'react-i18next';
@@ -75,15 +82,27 @@ export function VehicleHeader({
   const wide = useMediaQuery(BREAKPOINT_MD);
   const status = vehicleStatusInfo(vehicle.status);
   const year = vehicle.year === null || vehicle.year === undefined ? '' : String(vehicle.year);
-  const details = [year, vehicle.trim].filter((part) => part && String(part).trim() !== '').join(' · ');
+  const details = [year, vehicle.trim]
+    .filter((part) => part && String(part).trim() !== '')
+    .join(' · ');
 
   let banner;
   if (vehicle.photo_url) {
-    banner = <img src={serviceFileUrl(vehicle.photo_url)} alt={vehicle.name} className="vehicle-banner-photo" />;
+    banner = (
+      <img
+        src={serviceFileUrl(vehicle.photo_url)}
+        alt={vehicle.name}
+        className="vehicle-banner-photo"
+      />
+    );
   } else if (isShared || isArchived) {
     banner = (
       <div className="vehicle-banner-placeholder">
-        <FontAwesomeIcon icon={isShared ? genericVehicleIcon : faBoxArchive} size="4x" aria-hidden="true" />
+        <FontAwesomeIcon
+          icon={isShared ? genericVehicleIcon : faBoxArchive}
+          size="4x"
+          aria-hidden="true"
+        />
       </div>
     );
   } else {
@@ -104,7 +123,14 @@ export function VehicleHeader({
       ) : (
         <>
           {!readOnly && (
-            <ActionButton icon={faPen} label={t('common.edit')} variant="primary" wide={wide} disabled={busy} onClick={() => onAction('edit')} />
+            <ActionButton
+              icon={faPen}
+              label={t('common.edit')}
+              variant="primary"
+              wide={wide}
+              disabled={busy}
+              onClick={() => onAction('edit')}
+            />
           )}
           <ActionButton
             icon={faBoxArchive}
@@ -116,7 +142,14 @@ export function VehicleHeader({
           />
         </>
       )}
-      <ActionButton icon={faTrash} label={t('common.delete')} variant="danger" wide={wide} disabled={busy} onClick={() => onAction('delete')} />
+      <ActionButton
+        icon={faTrash}
+        label={t('common.delete')}
+        variant="danger"
+        wide={wide}
+        disabled={busy}
+        onClick={() => onAction('delete')}
+      />
     </div>
   );
 

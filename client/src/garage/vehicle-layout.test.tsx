@@ -27,7 +27,10 @@ vi.mock('./workspace-sections', async (importOriginal) => {
       </dl>
     );
   }
-  return { ...actual, workspaceSections: actual.workspaceSections.map((section) => ({ ...section, screen: Probe })) };
+  return {
+    ...actual,
+    workspaceSections: actual.workspaceSections.map((section) => ({ ...section, screen: Probe })),
+  };
 });
 
 beforeEach(() => setWindowWidth(1280));
@@ -51,7 +54,11 @@ function serveVehicle(initial: Vehicle) {
   const writes: { method: string; path: string; body: unknown }[] = [];
   const record = async (request: Request) => {
     const text = await request.text();
-    writes.push({ method: request.method, path: new URL(request.url).pathname.replace('/api', ''), body: text ? JSON.parse(text) : null });
+    writes.push({
+      method: request.method,
+      path: new URL(request.url).pathname.replace('/api', ''),
+      body: text ? JSON.parse(text) : null,
+    });
   };
   server.use(
     http.get(`${API}/vehicles/:id`, ({ request }) => {
@@ -85,7 +92,9 @@ function workspaceValue(name: string): string {
 }
 
 function sectionLinks() {
-  return within(screen.getByRole('navigation', { name: 'Civic' })).getAllByRole('link').map((link) => link.textContent);
+  return within(screen.getByRole('navigation', { name: 'Civic' }))
+    .getAllByRole('link')
+    .map((link) => link.textContent);
 }
 
 function events(app: RenderAppResult) {
@@ -96,11 +105,19 @@ describe('vehicle workspace: who may change what', () => {
   it('gives an own current vehicle its actions, every section and a writable workspace', async () => {
     serveVehicle({ ...civic, photo_url: 'uploads/civic.jpg' });
     renderApp('/vehicle/5');
-    expect(await screen.findByRole('img', { name: 'Civic' })).toHaveAttribute('src', 'http://localhost:3000/uploads/civic.jpg');
-    expect(screen.getByRole('heading', { name: 'Civic' }).parentElement).toHaveTextContent('2019 · Sport— AB-123Current');
-    for (const action of ['Edit', 'Archive', 'Delete']) expect(screen.getByRole('button', { name: action })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'Civic' })).toHaveAttribute(
+      'src',
+      'http://localhost:3000/uploads/civic.jpg',
+    );
+    expect(screen.getByRole('heading', { name: 'Civic' }).parentElement).toHaveTextContent(
+      '2019 · Sport— AB-123Current',
+    );
+    for (const action of ['Edit', 'Archive', 'Delete'])
+      expect(screen.getByRole('button', { name: action })).toBeInTheDocument();
     // A vehicle with a photo offers no upload area.
-    expect(screen.queryByRole('button', { name: 'Drag & drop a photo here, or click to browse' })).not.toBeInTheDocument();
+    expect(
+      screen.queryByRole('button', { name: 'Drag & drop a photo here, or click to browse' }),
+    ).not.toBeInTheDocument();
     expect(sectionLinks()).toEqual([
       'Overview',
       'Costs / Expenses',
@@ -124,13 +141,17 @@ describe('vehicle workspace: who may change what', () => {
     renderApp('/vehicle/5');
     // A standing notice, told politely rather than as an alert.
     expect(
-      await screen.findByText('This vehicle is archived and read-only. Unarchive it from the garage to make changes.'),
+      await screen.findByText(
+        'This vehicle is archived and read-only. Unarchive it from the garage to make changes.',
+      ),
     ).toHaveAttribute('role', 'status');
     expect(screen.getByRole('button', { name: 'Unarchive' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Delete' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Edit' })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Archive' })).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Drag & drop a photo here, or click to browse' })).not.toBeInTheDocument();
+    expect(
+      screen.queryByRole('button', { name: 'Drag & drop a photo here, or click to browse' }),
+    ).not.toBeInTheDocument();
     expect(workspaceValue('readOnly')).toBe('true');
     expect(workspaceValue('isArchived')).toBe('true');
   });
@@ -157,15 +178,30 @@ describe('vehicle workspace: who may change what', () => {
     renderApp('/friends/garage/3/vehicle/5');
     await screen.findByRole('heading', { name: 'Civic' });
     expect(reads).toEqual(['/api/sharing/garage/3/vehicle/5']);
-    expect(screen.queryByRole('button', { name: /Edit|Archive|Unarchive|Delete/ })).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Drag & drop a photo here, or click to browse' })).not.toBeInTheDocument();
-    expect(sectionLinks()).toEqual(['Overview', 'Maintenance', 'Repairs', 'Modifications', 'Maintenance Schedules', 'Photos', 'Notes']);
+    expect(
+      screen.queryByRole('button', { name: /Edit|Archive|Unarchive|Delete/ }),
+    ).not.toBeInTheDocument();
+    expect(
+      screen.queryByRole('button', { name: 'Drag & drop a photo here, or click to browse' }),
+    ).not.toBeInTheDocument();
+    expect(sectionLinks()).toEqual([
+      'Overview',
+      'Maintenance',
+      'Repairs',
+      'Modifications',
+      'Maintenance Schedules',
+      'Photos',
+      'Notes',
+    ]);
     expect(screen.queryByText(/archived and read-only/)).not.toBeInTheDocument();
     expect(workspaceValue('readOnly')).toBe('true');
     expect(workspaceValue('isArchived')).toBe('false');
     expect(workspaceValue('isShared')).toBe('true');
     expect(workspaceValue('apiBase')).toBe('/sharing/garage/3/vehicle/5');
-    expect(screen.getByRole('link', { name: 'Back to Garage' })).toHaveAttribute('href', '/friends/garage/3');
+    expect(screen.getByRole('link', { name: 'Back to Garage' })).toHaveAttribute(
+      'href',
+      '/friends/garage/3',
+    );
   });
 });
 
@@ -174,7 +210,10 @@ describe('vehicle workspace: navigation', () => {
     serveVehicle(civic);
     const { router, user } = renderApp('/vehicle/5/maintenance');
     await screen.findByRole('heading', { name: 'Civic' });
-    expect(screen.getByRole('link', { name: 'Maintenance' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('link', { name: 'Maintenance' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     await user.click(screen.getByRole('link', { name: 'Notes' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/vehicle/5/notes'));
     expect(router.state.historyAction).toBe('REPLACE');
@@ -187,10 +226,16 @@ describe('vehicle workspace: navigation', () => {
     ['/friends/garage/3/vehicle/404', '/friends/garage/3'],
   ])('sends %s, which the service refuses, to %s without a message', async (url, target) => {
     server.use(
-      http.get(`${API}/vehicles/:id`, () => HttpResponse.json({ error: 'Vehicle not found' }, { status: 404 })),
-      http.get(`${API}/sharing/garage/:owner/vehicle/:id`, () => HttpResponse.json({ error: 'Forbidden' }, { status: 403 })),
+      http.get(`${API}/vehicles/:id`, () =>
+        HttpResponse.json({ error: 'Vehicle not found' }, { status: 404 }),
+      ),
+      http.get(`${API}/sharing/garage/:owner/vehicle/:id`, () =>
+        HttpResponse.json({ error: 'Forbidden' }, { status: 403 }),
+      ),
       http.get(`${API}/vehicles`, () => HttpResponse.json([])),
-      http.get(`${API}/sharing/garage/:owner`, () => HttpResponse.json({ owner: {}, vehicles: [], friendship_status: 'accepted' })),
+      http.get(`${API}/sharing/garage/:owner`, () =>
+        HttpResponse.json({ owner: {}, vehicles: [], friendship_status: 'accepted' }),
+      ),
       http.get(`${API}/nhtsa/*`, () => HttpResponse.json([])),
     );
     const { router } = renderApp(url);
@@ -201,33 +246,60 @@ describe('vehicle workspace: navigation', () => {
 
 describe('vehicle workspace: actions', () => {
   it.each([
-    ['Archive', 'current', 'archive', 'Archive this vehicle? It will become read-only.', 'vehicle_archive', 'Vehicle archived'],
-    ['Unarchive', 'archive', 'current', 'Unarchive this vehicle? It will become active again.', 'vehicle_unarchive', 'Vehicle unarchived'],
-  ])('%s asks first, sends the status, reports and reloads', async (button, from, to, question, event, notice) => {
-    const { writes, reads } = serveVehicle({ ...civic, status: from });
-    const app = renderApp('/vehicle/5');
-    await app.user.click(await screen.findByRole('button', { name: button }));
+    [
+      'Archive',
+      'current',
+      'archive',
+      'Archive this vehicle? It will become read-only.',
+      'vehicle_archive',
+      'Vehicle archived',
+    ],
+    [
+      'Unarchive',
+      'archive',
+      'current',
+      'Unarchive this vehicle? It will become active again.',
+      'vehicle_unarchive',
+      'Vehicle unarchived',
+    ],
+  ])(
+    '%s asks first, sends the status, reports and reloads',
+    async (button, from, to, question, event, notice) => {
+      const { writes, reads } = serveVehicle({ ...civic, status: from });
+      const app = renderApp('/vehicle/5');
+      await app.user.click(await screen.findByRole('button', { name: button }));
 
-    // Declining sends nothing.
-    const dialog = await screen.findByRole('dialog', { name: question });
-    await app.user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(writes).toEqual([]);
+      // Declining sends nothing.
+      const dialog = await screen.findByRole('dialog', { name: question });
+      await app.user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(writes).toEqual([]);
 
-    await app.user.click(screen.getByRole('button', { name: button }));
-    await app.user.click(within(await screen.findByRole('dialog', { name: question })).getByRole('button', { name: 'Yes' }));
-    expect(await screen.findByRole('dialog', { name: notice })).toBeInTheDocument();
-    expect(writes).toEqual([{ method: 'PUT', path: '/vehicles/5', body: { status: to } }]);
-    expect(events(app)).toContain(event);
-    await waitFor(() => expect(reads).toHaveLength(2));
-  });
+      await app.user.click(screen.getByRole('button', { name: button }));
+      await app.user.click(
+        within(await screen.findByRole('dialog', { name: question })).getByRole('button', {
+          name: 'Yes',
+        }),
+      );
+      expect(await screen.findByRole('dialog', { name: notice })).toBeInTheDocument();
+      expect(writes).toEqual([{ method: 'PUT', path: '/vehicles/5', body: { status: to } }]);
+      expect(events(app)).toContain(event);
+      await waitFor(() => expect(reads).toHaveLength(2));
+    },
+  );
 
   it("shows the answer's message when archiving fails, and the vehicle stays as it was", async () => {
     serveVehicle(civic);
-    server.use(http.put(`${API}/vehicles/:id`, () => HttpResponse.json({ message: 'Archiving is paused', error: 'x' }, { status: 503 })));
+    server.use(
+      http.put(`${API}/vehicles/:id`, () =>
+        HttpResponse.json({ message: 'Archiving is paused', error: 'x' }, { status: 503 }),
+      ),
+    );
     const app = renderApp('/vehicle/5');
     await app.user.click(await screen.findByRole('button', { name: 'Archive' }));
-    await app.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+    await app.user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }),
+    );
     expect(await screen.findByRole('dialog', { name: 'Archiving is paused' })).toBeInTheDocument();
     expect(events(app)).not.toContain('vehicle_archive');
   });
@@ -237,21 +309,33 @@ describe('vehicle workspace: actions', () => {
     let fail = true;
     server.use(
       http.delete(`${API}/vehicles/:id`, ({ request }) => {
-        writes.push({ method: 'DELETE', path: new URL(request.url).pathname.replace('/api', ''), body: null });
+        writes.push({
+          method: 'DELETE',
+          path: new URL(request.url).pathname.replace('/api', ''),
+          body: null,
+        });
         return fail ? HttpResponse.json({ error: 'busy' }, { status: 500 }) : HttpResponse.json({});
       }),
     );
     const app = renderApp('/vehicle/5');
     const question = 'Are you sure you want to delete this vehicle?';
     await app.user.click(await screen.findByRole('button', { name: 'Delete' }));
-    await app.user.click(within(await screen.findByRole('dialog', { name: question })).getByRole('button', { name: 'Yes' }));
+    await app.user.click(
+      within(await screen.findByRole('dialog', { name: question })).getByRole('button', {
+        name: 'Yes',
+      }),
+    );
     await waitFor(() => expect(writes).toHaveLength(1));
     expect(app.router.state.location.pathname).toBe('/vehicle/5');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
     fail = false;
     await app.user.click(screen.getByRole('button', { name: 'Delete' }));
-    await app.user.click(within(await screen.findByRole('dialog', { name: question })).getByRole('button', { name: 'Yes' }));
+    await app.user.click(
+      within(await screen.findByRole('dialog', { name: question })).getByRole('button', {
+        name: 'Yes',
+      }),
+    );
     await waitFor(() => expect(app.router.state.location.pathname).toBe('/garage'));
     expect(writes).toEqual([
       { method: 'DELETE', path: '/vehicles/5', body: null },
@@ -271,14 +355,19 @@ describe('vehicle workspace: actions', () => {
     await app.user.type(name, 'Red Civic');
     await app.user.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(await screen.findByRole('heading', { name: 'Red Civic' })).toBeInTheDocument();
-    expect(writes[0]).toMatchObject({ method: 'PUT', path: '/vehicles/5', body: { id: 5, name: 'Red Civic' } });
+    expect(writes[0]).toMatchObject({
+      method: 'PUT',
+      path: '/vehicles/5',
+      body: { id: 5, name: 'Red Civic' },
+    });
     expect(reads).toHaveLength(2);
   });
 });
 
 describe('vehicle workspace: header photo', () => {
   function servePhotos() {
-    const uploads: { file: FormDataEntryValue | null; compressed: FormDataEntryValue | null }[] = [];
+    const uploads: { file: FormDataEntryValue | null; compressed: FormDataEntryValue | null }[] =
+      [];
     const featured: string[] = [];
     server.use(
       http.post(`${API}/vehicles/:id/photos`, async ({ request }) => {
@@ -305,12 +394,17 @@ describe('vehicle workspace: header photo', () => {
       }),
     );
     const app = renderApp('/vehicle/5');
-    const area = await screen.findByRole('button', { name: 'Drag & drop a photo here, or click to browse' });
+    const area = await screen.findByRole('button', {
+      name: 'Drag & drop a photo here, or click to browse',
+    });
     const input = area.querySelector('input[type="file"]') as HTMLInputElement;
     expect(input).toHaveAttribute('accept', 'image/*');
     await app.user.upload(input, new File(['GIF89a'], 'car.gif', { type: 'image/gif' }));
 
-    expect(await screen.findByRole('img', { name: 'Civic' })).toHaveAttribute('src', 'http://localhost:3000/uploads/new.gif');
+    expect(await screen.findByRole('img', { name: 'Civic' })).toHaveAttribute(
+      'src',
+      'http://localhost:3000/uploads/new.gif',
+    );
     expect(uploads).toHaveLength(1);
     // jsdom's files lose their name and bytes on the test network; the browser journey checks those.
     expect(uploads[0].file).toBeTruthy();
@@ -322,8 +416,12 @@ describe('vehicle workspace: header photo', () => {
     serveVehicle(civic);
     const { uploads } = servePhotos();
     renderApp('/vehicle/5');
-    const area = await screen.findByRole('button', { name: 'Drag & drop a photo here, or click to browse' });
-    fireEvent.drop(area, { dataTransfer: { files: [new File(['%PDF'], 'manual.pdf', { type: 'application/pdf' })] } });
+    const area = await screen.findByRole('button', {
+      name: 'Drag & drop a photo here, or click to browse',
+    });
+    fireEvent.drop(area, {
+      dataTransfer: { files: [new File(['%PDF'], 'manual.pdf', { type: 'application/pdf' })] },
+    });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(uploads).toEqual([]);
     expect(within(area).queryByRole('status')).not.toBeInTheDocument();
@@ -331,12 +429,24 @@ describe('vehicle workspace: header photo', () => {
 
   it('shows the service error of a failed upload and keeps the upload area', async () => {
     serveVehicle(civic);
-    server.use(http.post(`${API}/vehicles/:id/photos`, () => HttpResponse.json({ error: 'File too large' }, { status: 413 })));
+    server.use(
+      http.post(`${API}/vehicles/:id/photos`, () =>
+        HttpResponse.json({ error: 'File too large' }, { status: 413 }),
+      ),
+    );
     const app = renderApp('/vehicle/5');
-    const area = await screen.findByRole('button', { name: 'Drag & drop a photo here, or click to browse' });
-    fireEvent.drop(area, { dataTransfer: { files: [new File(['GIF89a'], 'car.gif', { type: 'image/gif' })] } });
-    expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent('File too large');
+    const area = await screen.findByRole('button', {
+      name: 'Drag & drop a photo here, or click to browse',
+    });
+    fireEvent.drop(area, {
+      dataTransfer: { files: [new File(['GIF89a'], 'car.gif', { type: 'image/gif' })] },
+    });
+    expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent(
+      'File too large',
+    );
     await app.user.click(screen.getByRole('button', { name: 'OK' }));
-    expect(await screen.findByRole('button', { name: 'Drag & drop a photo here, or click to browse' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: 'Drag & drop a photo here, or click to browse' }),
+    ).toBeInTheDocument();
   });
 });

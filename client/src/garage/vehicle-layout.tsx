@@ -24,7 +24,12 @@ import {
   workspaceApiBase,
   type WorkspaceContext,
 } from './workspace-context';
-import { activeSegment, availableSections, workspaceSections, type WorkspaceSection } from './workspace-sections';
+import {
+  activeSegment,
+  availableSections,
+  workspaceSections,
+  type WorkspaceSection,
+} from './workspace-sections';
 
 /** Confirm colours of the archive (amber) and unarchive (green) questions. */
 export const ARCHIVE_CONFIRM_COLOR = '#f8961e';
@@ -101,8 +106,7 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
   const { isArchived, readOnly } = readOnlyState(vehicle, { shared: isShared, offline });
 
   const workspace = useMemo<WorkspaceContext | null>(
-    () =>
-      vehicle && { vehicle, vehicleId, reload: read, isArchived, readOnly, isShared, apiBase },
+    () => vehicle && { vehicle, vehicleId, reload: read, isArchived, readOnly, isShared, apiBase },
     [vehicle, vehicleId, read, isArchived, readOnly, isShared, apiBase],
   );
 
@@ -128,7 +132,10 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
   };
 
   const remove = async () => {
-    const confirmed = await DialogService.confirmAction({ title: t('vehicle.deleteConfirm'), icon: 'warning' });
+    const confirmed = await DialogService.confirmAction({
+      title: t('vehicle.deleteConfirm'),
+      icon: 'warning',
+    });
     if (!confirmed) return;
     setBusy(true);
     try {
@@ -188,7 +195,12 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
                       active={section === active}
                       aria-current={section === active ? 'page' : undefined}
                     >
-                      <FontAwesomeIcon icon={section.icon} fixedWidth className="me-2" aria-hidden="true" />
+                      <FontAwesomeIcon
+                        icon={section.icon}
+                        fixedWidth
+                        className="me-2"
+                        aria-hidden="true"
+                      />
                       {t(section.labelKey)}
                     </Nav.Link>
                   ))}
@@ -220,7 +232,12 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
         </Col>
       </Row>
       {!isShared && (
-        <VehicleFormModal show={editing} onClose={() => setEditing(false)} vehicle={vehicle} onSaved={() => void read()} />
+        <VehicleFormModal
+          show={editing}
+          onClose={() => setEditing(false)}
+          vehicle={vehicle}
+          onSaved={() => void read()}
+        />
       )}
     </WorkspaceProvider>
   );

@@ -21,7 +21,13 @@ export interface WorkspaceContext {
 
 const WorkspaceReactContext = createContext<WorkspaceContext | null>(null);
 
-export function WorkspaceProvider({ value, children }: { value: WorkspaceContext; children?: ReactNode }) {
+export function WorkspaceProvider({
+  value,
+  children,
+}: {
+  value: WorkspaceContext;
+  children?: ReactNode;
+}) {
   return <WorkspaceReactContext.Provider value={value}>{children}</WorkspaceReactContext.Provider>;
 }
 

@@ -44,16 +44,64 @@ export interface WorkspaceSection {
 /** The workspace's sections, in the order they are listed. */
 export const workspaceSections: readonly WorkspaceSection[] = [
   { segment: '', labelKey: 'vehicle.overview', icon: faGaugeHigh, ownOnly: false, screen: null },
-  { segment: 'costs', labelKey: 'vehicle.costs', icon: faMoneyBillWave, ownOnly: true, screen: null },
-  { segment: 'maintenance', labelKey: 'vehicle.maintenance', icon: faWrench, ownOnly: false, screen: null },
-  { segment: 'repairs', labelKey: 'vehicle.repairs', icon: faScrewdriverWrench, ownOnly: false, screen: null },
-  { segment: 'modifications', labelKey: 'vehicle.modifications', icon: faCogs, ownOnly: false, screen: null },
-  { segment: 'schedules', labelKey: 'vehicle.schedules', icon: faCalendarCheck, ownOnly: false, screen: null },
+  {
+    segment: 'costs',
+    labelKey: 'vehicle.costs',
+    icon: faMoneyBillWave,
+    ownOnly: true,
+    screen: null,
+  },
+  {
+    segment: 'maintenance',
+    labelKey: 'vehicle.maintenance',
+    icon: faWrench,
+    ownOnly: false,
+    screen: null,
+  },
+  {
+    segment: 'repairs',
+    labelKey: 'vehicle.repairs',
+    icon: faScrewdriverWrench,
+    ownOnly: false,
+    screen: null,
+  },
+  {
+    segment: 'modifications',
+    labelKey: 'vehicle.modifications',
+    icon: faCogs,
+    ownOnly: false,
+    screen: null,
+  },
+  {
+    segment: 'schedules',
+    labelKey: 'vehicle.schedules',
+    icon: faCalendarCheck,
+    ownOnly: false,
+    screen: null,
+  },
   { segment: 'photos', labelKey: 'vehicle.photos', icon: faCamera, ownOnly: false, screen: null },
-  { segment: 'documents', labelKey: 'vehicle.documents', icon: faFile, ownOnly: true, screen: null },
+  {
+    segment: 'documents',
+    labelKey: 'vehicle.documents',
+    icon: faFile,
+    ownOnly: true,
+    screen: null,
+  },
   { segment: 'notes', labelKey: 'vehicle.notes', icon: faNoteSticky, ownOnly: false, screen: null },
-  { segment: 'report', labelKey: 'vehicle.report', icon: faFileWaveform, ownOnly: true, screen: null },
-  { segment: 'sale-contract', labelKey: 'vehicle.saleContract', icon: faFileContract, ownOnly: true, screen: null },
+  {
+    segment: 'report',
+    labelKey: 'vehicle.report',
+    icon: faFileWaveform,
+    ownOnly: true,
+    screen: null,
+  },
+  {
+    segment: 'sale-contract',
+    labelKey: 'vehicle.saleContract',
+    icon: faFileContract,
+    ownOnly: true,
+    screen: null,
+  },
 ];
 
 /** The sections a vehicle shows: those with a screen, less the own-only ones in the shared view. */

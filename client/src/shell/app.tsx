@@ -8,7 +8,13 @@ import { ThemeProvider } from './theme';
 type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /** What every screen relies on: the session and the appearance. */
-export function AppProviders({ session, children }: { session?: SessionStore; children?: ReactNode }) {
+export function AppProviders({
+  session,
+  children,
+}: {
+  session?: SessionStore;
+  children?: ReactNode;
+}) {
   return (
     <SessionProvider store={session}>
       <ThemeProvider>{children}</ThemeProvider>

@@ -33,18 +33,26 @@ describe('verification banner', () => {
     );
     const { user } = renderApp('/terms', { user: { email_verified_at: null } });
     await user.click(await screen.findByRole('button', { name: 'Resend Verification Email' }));
-    expect(await screen.findByText('Verification email sent! Check your inbox.')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Resend Verification Email' })).not.toBeInTheDocument();
+    expect(
+      await screen.findByText('Verification email sent! Check your inbox.'),
+    ).toBeInTheDocument();
+    expect(
+      screen.queryByRole('button', { name: 'Resend Verification Email' }),
+    ).not.toBeInTheDocument();
     expect(bodies).toEqual([{ email: 'driver@example.com' }]);
   });
 
   it('keeps the button after a failed resend, without a message', async () => {
     server.use(
-      http.post(`${API}/auth/resend-verification`, () => HttpResponse.json({ error: 'Too many' }, { status: 429 })),
+      http.post(`${API}/auth/resend-verification`, () =>
+        HttpResponse.json({ error: 'Too many' }, { status: 429 }),
+      ),
     );
     const { user } = renderApp('/terms', { user: { email_verified_at: null } });
     await user.click(await screen.findByRole('button', { name: 'Resend Verification Email' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Resend Verification Email' })).toBeEnabled());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Resend Verification Email' })).toBeEnabled(),
+    );
     expect(screen.getByText(askText)).toBeInTheDocument();
     expect(screen.queryByText('Too many')).not.toBeInTheDocument();
   });
@@ -60,15 +68,21 @@ describe('verification banner', () => {
   });
 
   it('starts afresh for the next account signed in on the device', async () => {
-    server.use(http.post(`${API}/auth/resend-verification`, () => HttpResponse.json({ message: 'sent' })));
+    server.use(
+      http.post(`${API}/auth/resend-verification`, () => HttpResponse.json({ message: 'sent' })),
+    );
     const { user, session } = renderApp('/terms', { user: { email_verified_at: null } });
     await user.click(await screen.findByRole('button', { name: 'Resend Verification Email' }));
     await screen.findByText('Verification email sent! Check your inbox.');
     const first = session.user!;
     await act(() => session.logout());
     act(() => session.login('token', 'refresh', { ...first, id: 99, email: 'other@example.com' }));
-    expect(await screen.findByRole('button', { name: 'Resend Verification Email' })).toBeInTheDocument();
-    expect(screen.queryByText('Verification email sent! Check your inbox.')).not.toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: 'Resend Verification Email' }),
+    ).toBeInTheDocument();
+    expect(
+      screen.queryByText('Verification email sent! Check your inbox.'),
+    ).not.toBeInTheDocument();
   });
 
   it('goes by itself when the user record becomes verified', async () => {

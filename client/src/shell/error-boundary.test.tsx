@@ -64,7 +64,9 @@ describe('screen error boundary', () => {
 describe('lazily loaded screens', () => {
   it('are fetched again by a new page load on retry once their code failed to arrive', async () => {
     const reloadPage = vi.fn();
-    const Screen = lazyScreen(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const Screen = lazyScreen(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
     render(
       <ScreenErrorBoundary reloadPage={reloadPage}>
         <Suspense fallback={null}>

@@ -65,7 +65,10 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Sta
     if (!this.state.failed) return this.props.children;
     if (this.state.offline) {
       return (
-        <Alert variant="secondary" className="d-flex align-items-center gap-2 text-body-secondary mt-3">
+        <Alert
+          variant="secondary"
+          className="d-flex align-items-center gap-2 text-body-secondary mt-3"
+        >
           <NoConnectionIcon />
           <span>{OFFLINE_PAGE_TEXT}</span>
         </Alert>

@@ -10,13 +10,18 @@ describe('navigation bar', () => {
   it.each([
     [3, ['3', '3']],
     [0, []],
-  ])('shows %i pending friend requests on the Friends link and beside the menu button', async (count, pills) => {
-    renderApp('/terms', { pendingFriendsCount: count });
-    const friends = await screen.findByRole('link', { name: /^Friends/ });
-    expect(friends).toHaveAttribute('href', '/friends');
-    await waitFor(() => expect(screen.queryAllByText(/^\d+$/).map((pill) => pill.textContent)).toEqual(pills));
-    expect(friends).toHaveTextContent(count ? `Friends${count}` : 'Friends');
-  });
+  ])(
+    'shows %i pending friend requests on the Friends link and beside the menu button',
+    async (count, pills) => {
+      renderApp('/terms', { pendingFriendsCount: count });
+      const friends = await screen.findByRole('link', { name: /^Friends/ });
+      expect(friends).toHaveAttribute('href', '/friends');
+      await waitFor(() =>
+        expect(screen.queryAllByText(/^\d+$/).map((pill) => pill.textContent)).toEqual(pills),
+      );
+      expect(friends).toHaveTextContent(count ? `Friends${count}` : 'Friends');
+    },
+  );
 
   it('switches every text to French at once, stores "fr", and sends nothing', async () => {
     const { user } = renderApp('/terms');
@@ -58,13 +63,19 @@ describe('navigation bar', () => {
     expect(router.state.location.pathname).toBe('/login');
     await waitFor(() => expect(session.user).toBeNull());
     expect(localStorage.getItem(DeviceKeys.token)).toBeNull();
-    expect(await screen.findByRole('link', { name: 'Register' })).toHaveAttribute('href', '/register');
+    expect(await screen.findByRole('link', { name: 'Register' })).toHaveAttribute(
+      'href',
+      '/register',
+    );
   });
 
   it('shows the user picture in the menu button when there is one', async () => {
     renderApp('/terms', { user: { avatar_url: 'uploads/face.jpg' } });
     const button = await screen.findByRole('button', { name: 'Alex Driver' });
-    expect(button.querySelector('img')).toHaveAttribute('src', 'http://localhost:3000/uploads/face.jpg');
+    expect(button.querySelector('img')).toHaveAttribute(
+      'src',
+      'http://localhost:3000/uploads/face.jpg',
+    );
   });
 
   it('offers sign-in and registration, the language menu and the appearance to a stranger', async () => {

@@ -1,7 +1,16 @@
 import { faGlobe, faMoon, faSun, faUser } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useState } from 'react';
-import { Badge, Button, Container, Dropdown, Nav, Navbar, OverlayTrigger, Tooltip } from 'react-bootstrap';
+import {
+  Badge,
+  Button,
+  Container,
+  Dropdown,
+  Nav,
+  Navbar,
+  OverlayTrigger,
+  Tooltip,
+} from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { Link, NavLink, useLocation, useNavigate } from 'react-router';
 import { LANGUAGE_NAMES } from '../accounts/languages';
@@ -38,7 +47,11 @@ function LanguageMenu({ outline }: { outline: string }) {
   }
   return (
     <Dropdown align="end">
-      <Dropdown.Toggle variant={outline} size="sm" className="d-inline-flex align-items-center gap-1">
+      <Dropdown.Toggle
+        variant={outline}
+        size="sm"
+        className="d-inline-flex align-items-center gap-1"
+      >
         <FontAwesomeIcon icon={faGlobe} aria-hidden="true" />
         <span>{code.toUpperCase()}</span>
       </Dropdown.Toggle>
@@ -103,7 +116,12 @@ export function NavBar() {
     >
       <Container>
         <Navbar.Brand as={Link} to="/">
-          <img src={isDark ? '/logo-dark.svg' : '/logo.svg'} alt={t('app.name')} width={124} height={36} />
+          <img
+            src={isDark ? '/logo-dark.svg' : '/logo.svg'}
+            alt={t('app.name')}
+            width={124}
+            height={36}
+          />
         </Navbar.Brand>
         <div className="d-flex align-items-center gap-2 d-lg-none">
           {user && <PendingPill count={pendingFriendsCount} />}
@@ -141,7 +159,9 @@ export function NavBar() {
                     <span>{user.display_name ?? ''}</span>
                   </Dropdown.Toggle>
                   <Dropdown.Menu>
-                    <Dropdown.ItemText className="small text-body-secondary text-nowrap">{user.email}</Dropdown.ItemText>
+                    <Dropdown.ItemText className="small text-body-secondary text-nowrap">
+                      {user.email}
+                    </Dropdown.ItemText>
                     <Dropdown.Divider />
                     <Dropdown.Item as={Link} to="/profile">
                       {t('nav.profile')}

@@ -25,11 +25,14 @@ describe('route table and access gate', () => {
     expect(router.state.historyAction).toBe('REPLACE');
   });
 
-  it.each(['/LOGIN', '/login/', '/Forgot-Password/'])('matches %s without regard to case or a final slash', async (url) => {
-    const { router } = renderApp(url, { user: null });
-    expect(await screen.findByRole('heading', { level: 2 })).toBeInTheDocument();
-    expect(router.state.location.pathname).toBe(url);
-  });
+  it.each(['/LOGIN', '/login/', '/Forgot-Password/'])(
+    'matches %s without regard to case or a final slash',
+    async (url) => {
+      const { router } = renderApp(url, { user: null });
+      expect(await screen.findByRole('heading', { level: 2 })).toBeInTheDocument();
+      expect(router.state.location.pathname).toBe(url);
+    },
+  );
 
   it('sends a stranger opening a vehicle costs address to sign in, and Back does not return to it', async () => {
     const { router } = renderApp('/terms', { user: null });
@@ -62,7 +65,10 @@ describe('route table and access gate', () => {
       http.post(`${API}/auth/accept-terms`, () => {
         accepted += 1;
         return HttpResponse.json({
-          user: testUser({ terms_accepted_at: '2026-03-01T00:00:00Z', onboarding_completed_at: null }),
+          user: testUser({
+            terms_accepted_at: '2026-03-01T00:00:00Z',
+            onboarding_completed_at: null,
+          }),
         });
       }),
     );
@@ -78,7 +84,9 @@ describe('route table and access gate', () => {
     expect(screen.getByRole('dialog', { name: 'Terms and Conditions' })).toBeInTheDocument();
 
     const accept = within(dialog).getByRole('button', { name: 'I Accept' });
-    const box = within(dialog).getByRole('checkbox', { name: 'I have read and accept the Terms and Conditions.' });
+    const box = within(dialog).getByRole('checkbox', {
+      name: 'I have read and accept the Terms and Conditions.',
+    });
     expect(accept).toBeDisabled();
     await user.click(box);
     expect(accept).toBeEnabled();
@@ -94,12 +102,18 @@ describe('route table and access gate', () => {
   });
 
   it('keeps the terms dialog when the acceptance fails, with the button usable again', async () => {
-    server.use(http.post(`${API}/auth/accept-terms`, () => HttpResponse.json({ error: 'nope' }, { status: 500 })));
+    server.use(
+      http.post(`${API}/auth/accept-terms`, () =>
+        HttpResponse.json({ error: 'nope' }, { status: 500 }),
+      ),
+    );
     const { user } = renderApp('/garage', { user: { terms_accepted_at: null } });
     const dialog = await screen.findByRole('dialog', { name: 'Terms and Conditions' });
     await user.click(within(dialog).getByRole('checkbox'));
     await user.click(within(dialog).getByRole('button', { name: 'I Accept' }));
-    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'I Accept' })).toBeEnabled());
+    await waitFor(() =>
+      expect(within(dialog).getByRole('button', { name: 'I Accept' })).toBeEnabled(),
+    );
     expect(screen.getByRole('dialog', { name: 'Terms and Conditions' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
@@ -130,17 +144,13 @@ describe('route table and access gate', () => {
 
   it('shows the terms page with a way back to sign in', async () => {
     renderApp('/terms', { user: null });
-    expect(await screen.findByRole('heading', { name: 'Terms and Conditions' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Terms and Conditions' }),
+    ).toBeInTheDocument();
     expect(screen.getByText('Last updated: March 2026')).toBeInTheDocument();
-    expect(screen.getAllByRole('heading', { level: 6 }).map((h) => h.textContent?.slice(0, 3))).toEqual([
-      '1. ',
-      '2. ',
-      '3. ',
-      '4. ',
-      '5. ',
-      '6. ',
-      '7. ',
-    ]);
+    expect(
+      screen.getAllByRole('heading', { level: 6 }).map((h) => h.textContent?.slice(0, 3)),
+    ).toEqual(['1. ', '2. ', '3. ', '4. ', '5. ', '6. ', '7. ']);
     expect(screen.getByRole('link', { name: 'Back' })).toHaveAttribute('href', '/login');
   });
 });

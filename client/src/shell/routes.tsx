@@ -5,8 +5,12 @@ import { Frame } from './frame';
 import { lazyScreen } from './lazy-screen';
 import { isVehicleSection } from './vehicle-sections';
 
-const SignInScreen = lazyScreen(() => import('../accounts/sign-in-screen').then((m) => m.SignInScreen));
-const RegisterScreen = lazyScreen(() => import('../accounts/register-screen').then((m) => m.RegisterScreen));
+const SignInScreen = lazyScreen(() =>
+  import('../accounts/sign-in-screen').then((m) => m.SignInScreen),
+);
+const RegisterScreen = lazyScreen(() =>
+  import('../accounts/register-screen').then((m) => m.RegisterScreen),
+);
 const VerifyEmailScreen = lazyScreen(() =>
   import('../accounts/verify-email-screen').then((m) => m.VerifyEmailScreen),
 );
@@ -21,8 +25,12 @@ const OnboardingWizard = lazyScreen(() =>
 );
 const ProfileRoute = lazyScreen(() => import('./profile-route').then((m) => m.ProfileRoute));
 const TermsPage = lazyScreen(() => import('./terms-page').then((m) => m.TermsPage));
-const GarageScreen = lazyScreen(() => import('../garage/garage-screen').then((m) => m.GarageScreen));
-const VehicleLayout = lazyScreen(() => import('../garage/vehicle-layout').then((m) => m.VehicleLayout));
+const GarageScreen = lazyScreen(() =>
+  import('../garage/garage-screen').then((m) => m.GarageScreen),
+);
+const VehicleLayout = lazyScreen(() =>
+  import('../garage/vehicle-layout').then((m) => m.VehicleLayout),
+);
 
 function gated(Screen: ComponentType): ReactNode {
   return (

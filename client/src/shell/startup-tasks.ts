@@ -15,7 +15,8 @@ export function runStartupTasks(): void {
   for (const task of tasks) {
     try {
       const done = task();
-      if (done instanceof Promise) done.catch((error: unknown) => console.warn('[startup] a task failed', error));
+      if (done instanceof Promise)
+        done.catch((error: unknown) => console.warn('[startup] a task failed', error));
     } catch (error) {
       console.warn('[startup] a task failed', error);
     }

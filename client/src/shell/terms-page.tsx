@@ -9,7 +9,10 @@ export function TermsPage() {
   const { t } = useTranslation();
   return (
     <div className="torqly-terms-page mx-auto py-4">
-      <Link to="/login" className="text-body-secondary text-decoration-none d-inline-flex align-items-center gap-2 mb-3">
+      <Link
+        to="/login"
+        className="text-body-secondary text-decoration-none d-inline-flex align-items-center gap-2 mb-3"
+      >
         <FontAwesomeIcon icon={faArrowLeft} aria-hidden="true" />
         <span>{t('common.back')}</span>
       </Link>

@@ -14,7 +14,10 @@ const appearance = () => document.documentElement.getAttribute('data-bs-theme');
 function watchAppearance(): string[] {
   const seen: string[] = [];
   const observer = new MutationObserver(() => seen.push(appearance() ?? ''));
-  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-bs-theme'] });
+  observer.observe(document.documentElement, {
+    attributes: true,
+    attributeFilter: ['data-bs-theme'],
+  });
   return seen;
 }
 
@@ -35,12 +38,18 @@ describe('theme', () => {
     ['a device set to dark, a user with dark_mode false', '1', false, 'light', '0'],
     ['a device set to light, a user with dark_mode true', '0', true, 'dark', '1'],
     ['a device set to light, a user sending 1', '0', 1, 'dark', '1'],
-  ] as const)('follows the account over the device: %s', async (_case, stored, darkMode, shown, written) => {
-    renderApp('/terms', { user: { dark_mode: darkMode }, storage: { [DeviceKeys.darkMode]: stored } });
-    await screen.findByRole('heading', { name: 'Terms and Conditions' });
-    await waitFor(() => expect(appearance()).toBe(shown));
-    expect(localStorage.getItem(DeviceKeys.darkMode)).toBe(written);
-  });
+  ] as const)(
+    'follows the account over the device: %s',
+    async (_case, stored, darkMode, shown, written) => {
+      renderApp('/terms', {
+        user: { dark_mode: darkMode },
+        storage: { [DeviceKeys.darkMode]: stored },
+      });
+      await screen.findByRole('heading', { name: 'Terms and Conditions' });
+      await waitFor(() => expect(appearance()).toBe(shown));
+      expect(localStorage.getItem(DeviceKeys.darkMode)).toBe(written);
+    },
+  );
 
   it('keeps the device setting while signed out', async () => {
     renderApp('/login', { user: null, storage: { [DeviceKeys.darkMode]: '1' } });
@@ -91,7 +100,9 @@ describe('theme', () => {
   });
 
   it('goes back to the old appearance when the service refuses the change', async () => {
-    server.use(http.put(`${API}/profile`, () => HttpResponse.json({ error: 'Nope' }, { status: 500 })));
+    server.use(
+      http.put(`${API}/profile`, () => HttpResponse.json({ error: 'Nope' }, { status: 500 })),
+    );
     const { user } = renderApp('/terms', { user: { dark_mode: true } });
     await screen.findByText('Alex Driver');
     const seen = watchAppearance();

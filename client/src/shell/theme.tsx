@@ -21,7 +21,10 @@ export interface ThemeView {
 const ThemeContext = createContext<ThemeView | null>(null);
 
 /** Switches the whole page between Bootstrap's light and dark colour modes. */
-export function applyAppearance(isDark: boolean, root: HTMLElement = document.documentElement): void {
+export function applyAppearance(
+  isDark: boolean,
+  root: HTMLElement = document.documentElement,
+): void {
   root.setAttribute('data-bs-theme', isDark ? 'dark' : 'light');
   root.style.colorScheme = isDark ? 'dark' : 'light';
 }
@@ -41,7 +44,11 @@ export interface ThemeProviderProps {
  * Holds the appearance. The signed-in user's setting wins over the device's; every value it
  * takes is applied to the page and remembered on the device.
  */
-export function ThemeProvider({ children, store = appDeviceStore, api = appApi }: ThemeProviderProps) {
+export function ThemeProvider({
+  children,
+  store = appDeviceStore,
+  api = appApi,
+}: ThemeProviderProps) {
   const { user, session } = useSession();
   const [isDark, setIsDark] = useState(() => storedAppearance(store));
   // Read by toggleDarkMode, so that quick toggles each start from the value last taken.

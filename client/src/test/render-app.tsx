@@ -95,7 +95,9 @@ export function renderApp(url: string, options: RenderAppOptions = {}): RenderAp
       http.get(`${API}/friends`, () =>
         HttpResponse.json({
           friends: [],
-          pending_received: Array.from({ length: pendingFriendsCount }, (_, i) => ({ id: 100 + i })),
+          pending_received: Array.from({ length: pendingFriendsCount }, (_, i) => ({
+            id: 100 + i,
+          })),
           pending_sent: [],
         }),
       ),

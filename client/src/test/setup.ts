@@ -49,6 +49,8 @@ afterEach(() => {
   const logged = errors;
   errors = [];
   if (logged.length > 0) {
-    throw new Error(`console.error was called:\n${logged.map((a) => a.map(String).join(' ')).join('\n')}`);
+    throw new Error(
+      `console.error was called:\n${logged.map((a) => a.map(String).join(' ')).join('\n')}`,
+    );
   }
 });

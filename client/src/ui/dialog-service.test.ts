@@ -31,7 +31,10 @@ describe('DialogService.confirmDelete', () => {
     expect(title()).toBe('Confirm');
     const confirm = screen.getByRole('button', { name: 'Delete' });
     // Its label is black: white on that red would not reach a readable contrast.
-    expect(confirm).toHaveStyle({ '--swal2-confirm-button-background-color': '#f94144', '--swal2-confirm-button-color': '#000000' });
+    expect(confirm).toHaveStyle({
+      '--swal2-confirm-button-background-color': '#f94144',
+      '--swal2-confirm-button-color': '#000000',
+    });
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
     expect(document.querySelector('.swal2-icon-warning')).toBeInTheDocument();
     await user.click(confirm);
@@ -73,7 +76,10 @@ describe('DialogService.confirmAction', () => {
     expect(text()).toBe('It becomes read-only.');
     expect(document.querySelector('.swal2-icon-question')).toBeInTheDocument();
     const confirm = screen.getByRole('button', { name: 'Archive' });
-    expect(confirm).toHaveStyle({ '--swal2-confirm-button-background-color': '#f8961e', '--swal2-confirm-button-color': '#000000' });
+    expect(confirm).toHaveStyle({
+      '--swal2-confirm-button-background-color': '#f8961e',
+      '--swal2-confirm-button-color': '#000000',
+    });
     await user.click(confirm);
     await expect(answer).resolves.toBe(true);
   });

@@ -44,11 +44,15 @@ export function errorDialogText(error: unknown): string {
  * A confirm button in the given colour, labelled in black or white, whichever reads on it (white on
  * the red, amber and green of the confirmations would be too faint).
  */
-export function confirmButtonColors(color: string): Pick<SweetAlertOptions, 'confirmButtonColor' | 'didRender'> {
+export function confirmButtonColors(
+  color: string,
+): Pick<SweetAlertOptions, 'confirmButtonColor' | 'didRender'> {
   return {
     confirmButtonColor: color,
     didRender: (popup) => {
-      popup.querySelector<HTMLElement>('.swal2-confirm')?.style.setProperty('--swal2-confirm-button-color', readableTextOn(color));
+      popup
+        .querySelector<HTMLElement>('.swal2-confirm')
+        ?.style.setProperty('--swal2-confirm-button-color', readableTextOn(color));
     },
   };
 }
