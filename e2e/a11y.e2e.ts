@@ -6,6 +6,7 @@ import {
   createAccount,
   newAccount,
   openMenuIfFolded,
+  storeSession,
   type ServiceSession,
 } from './support/accounts';
 import {
@@ -18,7 +19,6 @@ import {
 } from './support/a11y';
 import {
   buildWorld,
-  storeSession,
   setAccountTheme,
   userId,
   writeDatabase,

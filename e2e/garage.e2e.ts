@@ -1,7 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, snap, test } from './fixtures';
-import { createAccount, openSignedIn, type ServiceSession } from './support/accounts';
+import { authHeaders, createAccount, openSignedIn } from './support/accounts';
+import { createVehicle, MAZDA_MX5 } from './support/vehicles';
 
 const WIDE = { width: 1280, height: 900 };
 const NARROW = { width: 390, height: 844 };
@@ -47,33 +48,6 @@ async function snapAll(page: Page, name: string) {
   }
   await page.setViewportSize(WIDE);
   await setTheme(page, 'light');
-}
-
-function authHeaders(session: ServiceSession) {
-  return { authorization: `Bearer ${session.token}` };
-}
-
-async function createVehicle(
-  request: APIRequestContext,
-  session: ServiceSession,
-  fields: Record<string, unknown>,
-): Promise<number> {
-  const created = await request.post('/api/vehicles', {
-    headers: authHeaders(session),
-    data: {
-      type: 'car',
-      status: 'current',
-      currency: 'USD',
-      current_mileage: 0,
-      track_by_hours: 0,
-      ...fields,
-    },
-  });
-  expect(created.ok(), await created.text()).toBe(true);
-  const list = (await (
-    await request.get('/api/vehicles', { headers: authHeaders(session) })
-  ).json()) as { id: number; name: string }[];
-  return list.find((vehicle) => vehicle.name === fields.name)!.id;
 }
 
 /** A landscape picture for the header: sky, hills and a road. */
@@ -178,15 +152,7 @@ test('uploads a header photo, archives and unarchives, turns read-only offline, 
   context,
 }) => {
   const session = await createAccount(request, { preferences: { default_mileage_unit: 'mi' } });
-  const id = await createVehicle(request, session, {
-    name: '2019 Mazda MX-5',
-    make: 'Mazda',
-    model: 'MX-5',
-    year: '2019',
-    trim: 'Club',
-    license_plate: 'MX5-019',
-    current_mileage: 42000,
-  });
+  const id = await createVehicle(request, session, MAZDA_MX5);
   await createVehicle(request, session, {
     name: 'Old Boat',
     type: 'boat',

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import path from 'node:path';
+import { expect, type APIRequestContext } from '@playwright/test';
 import sharp from 'sharp';
-import { createAccount, newAccount, type ServiceSession } from './accounts';
+import { authHeaders, createAccount, newAccount, type ServiceSession } from './accounts';
+import { databaseFile } from './database';
+import { createVehicle, MAZDA_MX5 } from './vehicles';
 import type { Theme } from './a11y';
 
 /**
@@ -32,15 +33,6 @@ export interface A11yWorld {
   request: APIRequestContext;
   /** The appearance each account's record holds now, so it is only changed when a check needs another. */
   themes: Map<number, Theme>;
-}
-
-function databaseFile(): string {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir)
-    throw new Error(
-      'E2E_DATA_DIR is not set: the browser tests must run through e2e/global-setup.ts',
-    );
-  return path.join(dataDir, 'torqly.db');
 }
 
 /** Writes rows the service has no route for yet; short-lived, so the service's own connection is not held up. */
@@ -76,38 +68,8 @@ function insertSchedule(vehicleId: number, name: string, lastServiceDate: string
   });
 }
 
-function authHeaders(session: ServiceSession) {
-  return { authorization: `Bearer ${session.token}` };
-}
-
 export function userId(session: ServiceSession): number {
   return session.user.id as number;
-}
-
-async function addVehicle(
-  request: APIRequestContext,
-  session: ServiceSession,
-  fields: Record<string, unknown>,
-): Promise<number> {
-  const created = await request.post('/api/vehicles', {
-    headers: authHeaders(session),
-    data: {
-      type: 'car',
-      status: 'current',
-      currency: 'USD',
-      current_mileage: 0,
-      track_by_hours: 0,
-      ...fields,
-    },
-  });
-  expect(created.ok(), await created.text()).toBe(true);
-  const list = (await (
-    await request.get('/api/vehicles', { headers: authHeaders(session) })
-  ).json()) as {
-    id: number;
-    name: string;
-  }[];
-  return list.find((vehicle) => vehicle.name === fields.name)!.id;
 }
 
 /** A plain landscape picture, as a JPEG. */
@@ -173,30 +135,22 @@ export async function buildWorld(request: APIRequestContext): Promise<A11yWorld>
   ]);
   await Promise.all([addAvatar(request, member), addAvatar(request, friend)]);
 
-  const photographed = await addVehicle(request, member, {
-    name: '2019 Mazda MX-5',
-    make: 'Mazda',
-    model: 'MX-5',
-    year: '2019',
-    trim: 'Club',
-    license_plate: 'MX5-019',
-    current_mileage: 42000,
-  });
-  const plain = await addVehicle(request, member, {
+  const photographed = await createVehicle(request, member, MAZDA_MX5);
+  const plain = await createVehicle(request, member, {
     name: '2020 Toyota Corolla',
     make: 'Toyota',
     model: 'Corolla',
     year: '2020',
     current_mileage: 38500,
   });
-  const boat = await addVehicle(request, member, {
+  const boat = await createVehicle(request, member, {
     name: 'Old Boat',
     type: 'boat',
     track_by_hours: 1,
     current_mileage: 320,
     status: 'former',
   });
-  const archived = await addVehicle(request, member, {
+  const archived = await createVehicle(request, member, {
     name: 'Trail Quad',
     type: 'atv',
     status: 'archive',
@@ -206,14 +160,14 @@ export async function buildWorld(request: APIRequestContext): Promise<A11yWorld>
   insertSchedule(photographed, 'Oil change', '2020-01-01');
   insertSchedule(boat, 'Hull check', null);
 
-  const friendsJeep = await addVehicle(request, friend, {
+  const friendsJeep = await createVehicle(request, friend, {
     name: '1987 Jeep Wrangler',
     type: 'truck',
     year: '1987',
     license_plate: 'JEEP-87',
     current_mileage: 210000,
   });
-  await addVehicle(request, friend, {
+  await createVehicle(request, friend, {
     name: 'Trail Bike',
     type: 'motorcycle',
     status: 'archive',
@@ -253,13 +207,4 @@ export async function setAccountTheme(
   expect(answer.ok(), await answer.text()).toBe(true);
   session.user = await answer.json();
   world.themes.set(id, theme);
-}
-
-/** Puts the session in the device store, as after an earlier visit; the page must be on the application's origin. */
-export async function storeSession(page: Page, session: ServiceSession): Promise<void> {
-  await page.evaluate((stored) => {
-    localStorage.setItem('token', stored.token);
-    localStorage.setItem('refresh_token', stored.refresh_token);
-    localStorage.setItem('user', JSON.stringify(stored.user));
-  }, session);
 }

@@ -117,6 +117,11 @@ export interface ServiceSession {
   user: Record<string, unknown>;
 }
 
+/** The service's authorisation header for the session. */
+export function authHeaders(session: Pick<ServiceSession, 'token'>): { authorization: string } {
+  return { authorization: `Bearer ${session.token}` };
+}
+
 /**
  * Creates an account through the service. By default it has accepted the terms and finished the
  * onboarding (with the given preferences), so `openSignedIn` lands straight on the garage.
@@ -140,7 +145,7 @@ export async function createAccount(
   });
   expect(registered.status(), await registered.text()).toBe(201);
   const session = (await registered.json()) as Omit<ServiceSession, 'account'>;
-  const headers = { authorization: `Bearer ${session.token}` };
+  const headers = authHeaders(session);
   if (accept) {
     const answer = await request.post('/api/auth/accept-terms', { headers });
     expect(answer.ok(), await answer.text()).toBe(true);
@@ -172,10 +177,15 @@ export async function openSignedIn(
   path = '/garage',
 ): Promise<void> {
   await page.goto('/terms');
+  await storeSession(page, session);
+  await page.goto(path);
+}
+
+/** Puts the session in the device store, as after an earlier visit; the page must be on the application's origin. */
+export async function storeSession(page: Page, session: ServiceSession): Promise<void> {
   await page.evaluate((stored) => {
     localStorage.setItem('token', stored.token);
     localStorage.setItem('refresh_token', stored.refresh_token);
     localStorage.setItem('user', JSON.stringify(stored.user));
   }, session);
-  await page.goto(path);
 }

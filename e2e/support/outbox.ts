@@ -1,29 +1,14 @@
 import Database from 'better-sqlite3';
-import path from 'node:path';
+import type { OutboxRow } from '../../server/src/db/outbox';
+import { databaseFile } from './database';
 
 /** One e-mail the service stored instead of sending it (development mode: no SMTP_URL). */
-export interface OutboxMail {
-  id: number;
-  recipient: string;
-  subject: string;
-  body: string;
-  link: string | null;
-  created_at: string;
-}
-
-function databasePath(): string {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir)
-    throw new Error(
-      'E2E_DATA_DIR is not set: the browser tests must run through e2e/global-setup.ts',
-    );
-  return path.join(dataDir, 'torqly.db');
-}
+export type OutboxMail = OutboxRow;
 
 /** Every mail stored for the address (compared without regard to case), oldest first. */
 export function outboxFor(recipient: string): OutboxMail[] {
   // Read-only and short-lived, so the service's own connection is never held up.
-  const db = new Database(databasePath(), { readonly: true, fileMustExist: true });
+  const db = new Database(databaseFile(), { readonly: true, fileMustExist: true });
   try {
     return db
       .prepare('SELECT * FROM dev_outbox WHERE lower(recipient) = lower(?) ORDER BY id')

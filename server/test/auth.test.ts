@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { decodeJwt } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, createUser, outboxLinks, registerUser } from './helper';
+import { buildTestApp, createUser, outboxLinks, post, registerUser } from './helper';
 
 const userKeys = [
   'avatar_url',
@@ -20,13 +20,6 @@ const userKeys = [
   'preferred_language',
   'terms_accepted_at',
 ];
-
-const post = (
-  app: FastifyInstance,
-  url: string,
-  payload?: object,
-  headers: Record<string, string> = {},
-) => app.inject({ method: 'POST', url: `/api${url}`, payload, headers });
 
 const countUsers = (app: FastifyInstance) =>
   (app.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useSharedCatalogue } from './catalogue-fixture';
-import { buildTestApp, createUser, type TestUser } from './helper';
+import { buildTestApp, createUser, createVehicle, type TestUser } from './helper';
 
 let app: FastifyInstance;
 let user: TestUser;
@@ -170,12 +170,7 @@ describe('vehicle catalogue', () => {
       [user, { name: 'C', make: 'Acme', model: '' }],
       [other, { name: 'D', make: 'Secret', model: 'Hidden', transmission: 'CVT' }],
     ] as const) {
-      await app.inject({
-        method: 'POST',
-        url: '/api/vehicles',
-        headers: owner.headers,
-        payload: body,
-      });
+      await createVehicle(app, owner, body);
     }
     expect((await get('/vehicle-suggestions')).json()).toEqual({
       makes: ['Acme', 'Foo'],

@@ -1,13 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
-import { buildTestApp, outboxLinks, registerUser, tokenOf } from './helper';
-
-const post = (
-  app: FastifyInstance,
-  url: string,
-  payload?: object,
-  headers: Record<string, string> = {},
-) => app.inject({ method: 'POST', url: `/api${url}`, payload, headers });
+import { buildTestApp, outboxLinks, post, registerUser, tokenOf } from './helper';
 
 const expireLinks = (app: FastifyInstance) =>
   app.db.prepare("UPDATE email_tokens SET expires_at = '2020-01-01T00:00:00.000Z'").run();

@@ -64,6 +64,31 @@ export async function createUser(
   return { id, email: String(row.email), headers: { authorization: `Bearer ${token}` } };
 }
 
+/** A POST to the service, the url given below /api. */
+export const post = (
+  app: FastifyInstance,
+  url: string,
+  payload?: object,
+  headers: Record<string, string> = {},
+) => app.inject({ method: 'POST', url: `/api${url}`, payload, headers });
+
+/** A vehicle created through the service for the user, for tests about something else. */
+export async function createVehicle(
+  app: FastifyInstance,
+  user: Pick<TestUser, 'headers'>,
+  payload: Record<string, unknown>,
+): Promise<{ id: number } & Record<string, unknown>> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/vehicles',
+    headers: user.headers,
+    payload,
+  });
+  if (answer.statusCode !== 201)
+    throw new Error(`vehicle creation failed: ${answer.statusCode} ${answer.body}`);
+  return answer.json();
+}
+
 export interface Session {
   token: string;
   refresh_token: string;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, createUser, type TestUser } from './helper';
+import { buildTestApp, createUser, createVehicle, type TestUser } from './helper';
 
 const moneyFields = [
   'purchase_price',
@@ -15,14 +15,11 @@ async function setUp() {
   const app = await buildTestApp();
   const owner = await createUser(app, { display_name: 'Olivia', avatar_url: 'uploads/avatar.png' });
   const viewer = await createUser(app);
-  const vehicle = (
-    await app.inject({
-      method: 'POST',
-      url: '/api/vehicles',
-      headers: owner.headers,
-      payload: { name: 'Roadster', purchase_price: 25000, current_mileage: 1000 },
-    })
-  ).json() as { id: number };
+  const vehicle = await createVehicle(app, owner, {
+    name: 'Roadster',
+    purchase_price: 25000,
+    current_mileage: 1000,
+  });
   app.db
     .prepare(
       "INSERT INTO costs (vehicle_id, date, category, amount) VALUES (?, '2025-06-01', 'fuel', 70)",
@@ -158,14 +155,7 @@ describe('shared garage', () => {
     ]);
 
     // The viewer's own vehicle is not readable as if it were in the owner's garage.
-    const own = (
-      await app.inject({
-        method: 'POST',
-        url: '/api/vehicles',
-        headers: viewer.headers,
-        payload: { name: 'Mine' },
-      })
-    ).json() as { id: number };
+    const own = await createVehicle(app, viewer, { name: 'Mine' });
     expect(
       (
         await app.inject({

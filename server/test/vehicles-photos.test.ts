@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, createUser, type TestUser } from './helper';
+import { buildTestApp, createUser, createVehicle, type TestUser } from './helper';
 
 const boundary = '----torqly-photo-test';
 
@@ -44,14 +44,7 @@ const picture = () =>
 async function setUp() {
   const app = await buildTestApp();
   const user = await createUser(app);
-  const vehicle = (
-    await app.inject({
-      method: 'POST',
-      url: '/api/vehicles',
-      headers: user.headers,
-      payload: { name: 'Car' },
-    })
-  ).json() as { id: number };
+  const vehicle = await createVehicle(app, user, { name: 'Car' });
   return { app, user, vehicle };
 }
 
@@ -68,6 +61,27 @@ async function upload(
     url: `/api/vehicles/${vehicleId}/photos`,
     headers: { ...user.headers, 'content-type': body.contentType },
     payload: body.payload,
+  });
+}
+
+/** Uploads a fresh picture under that name and answers the stored photo. */
+async function addPhoto(app: FastifyInstance, user: TestUser, vehicleId: number, name: string) {
+  const response = await upload(
+    app,
+    user,
+    vehicleId,
+    { client_compressed: '0' },
+    { name, type: 'image/jpeg', content: await picture() },
+  );
+  return response.json();
+}
+
+/** Makes the photo the vehicle's featured one. */
+function feature(app: FastifyInstance, user: TestUser, vehicleId: number, photoId: number) {
+  return app.inject({
+    method: 'PUT',
+    url: `/api/vehicles/${vehicleId}/photos/${photoId}/feature`,
+    headers: user.headers,
   });
 }
 
@@ -144,33 +158,12 @@ describe('vehicle photos', () => {
 
   it('features exactly one photo, which becomes the vehicle photo_url', async () => {
     const { app, user, vehicle } = await setUp();
-    const first = (
-      await upload(
-        app,
-        user,
-        vehicle.id,
-        { client_compressed: '0' },
-        { name: 'a.jpg', type: 'image/jpeg', content: await picture() },
-      )
-    ).json();
-    const second = (
-      await upload(
-        app,
-        user,
-        vehicle.id,
-        { client_compressed: '0' },
-        { name: 'b.jpg', type: 'image/jpeg', content: await picture() },
-      )
-    ).json();
-    const feature = (photoId: number) =>
-      app.inject({
-        method: 'PUT',
-        url: `/api/vehicles/${vehicle.id}/photos/${photoId}/feature`,
-        headers: user.headers,
-      });
+    const first = await addPhoto(app, user, vehicle.id, 'a.jpg');
+    const second = await addPhoto(app, user, vehicle.id, 'b.jpg');
+    const featureOne = (photoId: number) => feature(app, user, vehicle.id, photoId);
 
-    expect((await feature(first.id)).json()).toMatchObject({ id: first.id, is_featured: 1 });
-    expect((await feature(second.id)).statusCode).toBe(200);
+    expect((await featureOne(first.id)).json()).toMatchObject({ id: first.id, is_featured: 1 });
+    expect((await featureOne(second.id)).statusCode).toBe(200);
     const photos = (
       await app.inject({ url: `/api/vehicles/${vehicle.id}/photos`, headers: user.headers })
     ).json();
@@ -181,34 +174,14 @@ describe('vehicle photos', () => {
     expect(detail.photo_url).toBe(second.file_path);
     const list = (await app.inject({ url: '/api/vehicles', headers: user.headers })).json();
     expect(list[0].photo_url).toBe(second.file_path);
-    expect((await feature(999999)).statusCode).toBe(404);
+    expect((await featureOne(999999)).statusCode).toBe(404);
   });
 
   it('deletes a photo with its files, and the vehicle with all of its photos', async () => {
     const { app, user, vehicle } = await setUp();
-    const photo = (
-      await upload(
-        app,
-        user,
-        vehicle.id,
-        { client_compressed: '0' },
-        { name: 'a.jpg', type: 'image/jpeg', content: await picture() },
-      )
-    ).json();
-    const other = (
-      await upload(
-        app,
-        user,
-        vehicle.id,
-        { client_compressed: '0' },
-        { name: 'b.jpg', type: 'image/jpeg', content: await picture() },
-      )
-    ).json();
-    await app.inject({
-      method: 'PUT',
-      url: `/api/vehicles/${vehicle.id}/photos/${photo.id}/feature`,
-      headers: user.headers,
-    });
+    const photo = await addPhoto(app, user, vehicle.id, 'a.jpg');
+    const other = await addPhoto(app, user, vehicle.id, 'b.jpg');
+    await feature(app, user, vehicle.id, photo.id);
 
     const removed = await app.inject({
       method: 'DELETE',

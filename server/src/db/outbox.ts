@@ -9,16 +9,7 @@ export interface OutboxRow {
   created_at: string;
 }
 
-export function insertOutboxMail(
-  db: Db,
-  mail: {
-    recipient: string;
-    subject: string;
-    body: string;
-    link: string | null;
-    created_at: string;
-  },
-): void {
+export function insertOutboxMail(db: Db, mail: Omit<OutboxRow, 'id'>): void {
   statement(
     db,
     'INSERT INTO dev_outbox (recipient, subject, body, link, created_at) VALUES (@recipient, @subject, @body, @link, @created_at)',

@@ -8,13 +8,12 @@ import { vehicleSuggestions } from '../../domain/vehicle-suggestions';
 import { vinFormError } from '../../domain/vin-pattern';
 import { badRequest } from '../../plugins/errors';
 
-const makeList = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: { make_id: { type: 'integer' }, make_name: { type: 'string' } },
-  },
-};
+/** Response schema of a list of objects with the given properties. */
+function objectList(properties: Record<string, unknown>) {
+  return { type: 'array', items: { type: 'object', properties } };
+}
+
+const makeList = objectList({ make_id: { type: 'integer' }, make_name: { type: 'string' } });
 const textList = { type: 'array', items: { type: 'string' } };
 const idField = { type: 'integer', minimum: 1 };
 const yearField = { type: 'integer', minimum: FIRST_MODEL_YEAR, maximum: 9999 };
@@ -91,13 +90,7 @@ export async function catalogueRoutes(app: FastifyInstance) {
         params: { type: 'object', required: ['makeId'], properties: { makeId: idField } },
         querystring: { type: 'object', properties: { year: yearField } },
         response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: { model_id: { type: 'integer' }, model_name: { type: 'string' } },
-            },
-          },
+          200: objectList({ model_id: { type: 'integer' }, model_name: { type: 'string' } }),
         },
       },
     },
@@ -110,19 +103,13 @@ export async function catalogueRoutes(app: FastifyInstance) {
       schema: {
         querystring: modelYearQuery,
         response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                trim_id: { type: 'integer' },
-                trim_name: { type: 'string' },
-                engine: { type: 'string' },
-                transmission: { type: 'string' },
-                fuel_type: { type: 'string' },
-              },
-            },
-          },
+          200: objectList({
+            trim_id: { type: 'integer' },
+            trim_name: { type: 'string' },
+            engine: { type: 'string' },
+            transmission: { type: 'string' },
+            fuel_type: { type: 'string' },
+          }),
         },
       },
     },
@@ -138,18 +125,12 @@ export async function catalogueRoutes(app: FastifyInstance) {
       schema: {
         querystring: modelYearQuery,
         response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                displacement: { type: 'string' },
-                cylinders: { type: 'string' },
-                engine_name: { type: 'string' },
-                turbo: { type: 'integer' },
-              },
-            },
-          },
+          200: objectList({
+            displacement: { type: 'string' },
+            cylinders: { type: 'string' },
+            engine_name: { type: 'string' },
+            turbo: { type: 'integer' },
+          }),
         },
       },
     },

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absoluteFileUrl } from '../../db/users';
 import { listVehiclePhotos } from '../../db/vehicle-photos';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
@@ -13,9 +13,16 @@ import {
 } from '../vehicles/vehicle-json';
 import { loadSharedOwner, loadSharedVehicle, sharedVehicleParams } from './shared-access';
 
+interface SharedVehicleParams {
+  ownerId: number;
+  id: number;
+}
+
 /** Read-only views of another user's garage. Nothing here tells money. */
 export async function sharingRoutes(app: FastifyInstance) {
   app.addHook('preHandler', app.authenticate);
+  const sharedVehicleOf = (request: FastifyRequest<{ Params: SharedVehicleParams }>) =>
+    loadSharedVehicle(app.db, request.userId, request.params.ownerId, request.params.id);
 
   app.get<{ Params: { ownerId: number } }>(
     '/garage/:ownerId',
@@ -63,21 +70,16 @@ export async function sharingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { ownerId: number; id: number } }>(
+  app.get<{ Params: SharedVehicleParams }>(
     '/garage/:ownerId/vehicle/:id',
     { schema: { params: sharedVehicleParams, response: { 200: sharedVehicleDetailSchema } } },
     async (request) => {
-      const vehicle = loadSharedVehicle(
-        app.db,
-        request.userId,
-        request.params.ownerId,
-        request.params.id,
-      );
+      const vehicle = sharedVehicleOf(request);
       return withoutMoney(vehicleDetail(app.db, vehicle, todayIso()));
     },
   );
 
-  app.get<{ Params: { ownerId: number; id: number } }>(
+  app.get<{ Params: SharedVehicleParams }>(
     '/garage/:ownerId/vehicle/:id/photos',
     {
       schema: {
@@ -86,12 +88,7 @@ export async function sharingRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const vehicle = loadSharedVehicle(
-        app.db,
-        request.userId,
-        request.params.ownerId,
-        request.params.id,
-      );
+      const vehicle = sharedVehicleOf(request);
       return listVehiclePhotos(app.db, vehicle.id).map(toPhotoRecord);
     },
   );

@@ -10,25 +10,15 @@ import {
 } from '../../db/vehicle-photos';
 import { flag } from '../../domain/vehicle-input';
 import { badRequest, notFound } from '../../plugins/errors';
-import { loadOwnVehicle } from './vehicle-access';
+import { loadOwnVehicle, vehicleIdParams } from './vehicle-access';
 
 export const PHOTO_NOT_FOUND = 'Photo not found';
 const CAPTION_MAX = 500;
 /** Longest side of a thumbnail, in pixels: enough for the photo grid on a sharp screen. */
 const THUMBNAIL_SIZE = 480;
 
-export interface VehiclePhotoRecord {
-  id: number;
-  vehicle_id: number;
-  file_path: string;
-  thumbnail_url: string | null;
-  caption: string;
-  file_type: string;
-  file_size: number;
-  client_compressed: number;
-  is_featured: number;
-  created_at: string;
-}
+/** A photo as the answers carry it: the stored row, with its flags as 1 or 0. */
+export type VehiclePhotoRecord = VehiclePhotoRow;
 
 export function toPhotoRecord(row: VehiclePhotoRow): VehiclePhotoRecord {
   return {
@@ -111,11 +101,7 @@ export async function vehiclePhotoRoutes(app: FastifyInstance) {
     '/:id/photos',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1 } },
-        },
+        params: vehicleIdParams,
         response: { 200: { type: 'array', items: photoSchema } },
       },
     },
@@ -129,11 +115,7 @@ export async function vehiclePhotoRoutes(app: FastifyInstance) {
     '/:id/photos',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1 } },
-        },
+        params: vehicleIdParams,
         response: { 201: photoSchema },
       },
     },

@@ -9,6 +9,7 @@ import {
   listVehicleSchedules,
 } from '../../db/vehicle-statistics';
 import { featuredPhotoPaths, type VehicleRow } from '../../db/vehicles';
+import type { VehicleValues } from '../../domain/vehicle-input';
 import {
   maintenanceStatus,
   newestByKey,
@@ -28,32 +29,9 @@ import {
 } from '../../domain/vehicle-statistics';
 
 /** The vehicle as every answer carries it. */
-export interface VehicleRecord {
+export interface VehicleRecord extends VehicleValues {
   id: number;
   user_id: number;
-  name: string;
-  make: string;
-  model: string;
-  year: string;
-  trim: string;
-  type: string;
-  color: string;
-  engine: string;
-  transmission: string;
-  fuel_type: string;
-  vin: string;
-  license_plate: string;
-  purchase_date: string | null;
-  purchase_price: number | null;
-  currency: string;
-  current_mileage: number;
-  track_by_hours: number;
-  auto_mileage_increment: number | null;
-  auto_mileage_enabled: number;
-  status: string;
-  nhtsa_make_id: number | null;
-  nhtsa_model_id: number | null;
-  nhtsa_trim_id: number | null;
   photo_url: string | null;
   maintenance_status?: MaintenanceStatus;
   sort_order: number;
