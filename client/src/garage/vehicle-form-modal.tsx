@@ -35,7 +35,7 @@ import { api, ApiError } from '../core/api-client';
 import { useSession } from '../core/session-context';
 import { DialogService } from '../ui/dialog-service';
 import { trapTabInDialog } from '../ui/focus-trap';
-import { FreeTextSelect, LoadingBox } from './free-text-select';
+import { FreeTextSelect, type FreeTextSelectProps } from './free-text-select';
 import { selectStyles } from './select-styles';
 import { useDarkAppearance } from './use-dark-appearance';
 import './vehicle-form.css';
@@ -152,6 +152,54 @@ function Section({
       </h6>
       {children}
     </section>
+  );
+}
+
+interface InputFieldProps {
+  controlId: string;
+  label: string;
+  value: string;
+  onValueChange: (value: string) => void;
+  type?: 'date' | 'number';
+  step?: string;
+  min?: string;
+  placeholder?: string;
+}
+
+/** A half-width form column with a label and a small text, number or date input. */
+function InputField({ controlId, label, value, onValueChange, ...input }: InputFieldProps) {
+  return (
+    <Form.Group as={Col} md={6} controlId={controlId}>
+      <Form.Label className="small">{label}</Form.Label>
+      <Form.Control
+        size="sm"
+        {...input}
+        value={value}
+        onChange={(event) => onValueChange(event.target.value)}
+      />
+    </Form.Group>
+  );
+}
+
+type CatalogueSelectFieldProps<O extends SelectOption> = FreeTextSelectProps<O> & {
+  /** The column's width from medium screens up. */
+  md: number;
+  label: string;
+};
+
+/** A form column with a label and one of the searchable lists that also take typed text. */
+function CatalogueSelectField<O extends SelectOption>({
+  md,
+  label,
+  ...list
+}: CatalogueSelectFieldProps<O>) {
+  return (
+    <Col md={md}>
+      <Form.Label htmlFor={list.inputId} className="small">
+        {label}
+      </Form.Label>
+      <FreeTextSelect<O> {...list} />
+    </Col>
   );
 }
 
@@ -601,6 +649,39 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
     onClose();
   };
   const portal = typeof document === 'undefined' ? undefined : document.body;
+  const listBehaviour = { dark, onKeyDown: escapeFromClosedList };
+  // What the year and make lists share with each other.
+  const clearableList = {
+    isClearable: true,
+    styles: makeStyles,
+    menuPortalTarget: portal,
+    onKeyDown: escapeFromClosedList,
+  };
+  // Engine, transmission and fuel type are plain text fields offered from a list.
+  const textFields = [
+    {
+      field: 'engine',
+      inputId: 'vehicle-engine',
+      label: t('vehicle.engine'),
+      placeholder: t('vehicle.typeOrSelectEngine'),
+      options: engineOptions,
+      loading: enginesLoading,
+    },
+    {
+      field: 'transmission',
+      inputId: 'vehicle-transmission',
+      label: t('vehicle.transmission'),
+      placeholder: t('vehicle.typeOrSelectTransmission'),
+      options: transmissionOptions,
+    },
+    {
+      field: 'fuel_type',
+      inputId: 'vehicle-fuel',
+      label: t('vehicle.fuelType'),
+      placeholder: t('vehicle.typeOrSelectFuelType'),
+      options: fuelOptions,
+    },
+  ] as const;
 
   return (
     <Modal
@@ -691,11 +772,8 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                   options={years}
                   value={yearValue}
                   placeholder={t('vehicle.typeOrSelectYear')}
-                  isClearable
-                  styles={makeStyles}
-                  menuPortalTarget={portal}
+                  {...clearableList}
                   noOptionsMessage={() => t('common.noData')}
-                  onKeyDown={escapeFromClosedList}
                   onChange={(option) => setYear(option?.value ?? '')}
                 />
               </Col>
@@ -708,11 +786,9 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                   options={shownMakeOptions}
                   value={makeValue}
                   placeholder={t('vehicle.typeOrSelectMake')}
-                  isClearable
+                  {...clearableList}
                   isLoading={makeSearch.loading}
                   filterOption={null}
-                  styles={makeStyles}
-                  menuPortalTarget={portal}
                   onInputChange={(text, meta) => {
                     if (meta.action === 'input-change' || text === '') onMakeInput(text);
                   }}
@@ -729,27 +805,22 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
                   formatCreateLabel={(input) => t('common.addCustom', { value: input })}
                   createOptionPosition="last"
                   onCreateOption={createMake}
-                  onKeyDown={escapeFromClosedList}
                   onChange={(option) => (option ? chooseMake(option) : clearMake())}
                 />
               </Col>
-              <Col md={4}>
-                <Form.Label htmlFor="vehicle-model" className="small">
-                  {t('vehicle.model')}
-                </Form.Label>
-                <FreeTextSelect
-                  inputId="vehicle-model"
-                  options={models}
-                  value={modelValue}
-                  placeholder={t('vehicle.typeOrSelectModel')}
-                  dark={dark}
-                  onKeyDown={escapeFromClosedList}
-                  loading={modelsLoading}
-                  onSelect={(option) => chooseModel(option.label, catalogueId(option.value))}
-                  onCreate={(text) => chooseModel(text, null)}
-                  onClear={clearModel}
-                />
-              </Col>
+              <CatalogueSelectField
+                md={4}
+                label={t('vehicle.model')}
+                inputId="vehicle-model"
+                options={models}
+                value={modelValue}
+                placeholder={t('vehicle.typeOrSelectModel')}
+                {...listBehaviour}
+                loading={modelsLoading}
+                onSelect={(option) => chooseModel(option.label, catalogueId(option.value))}
+                onCreate={(text) => chooseModel(text, null)}
+                onClear={clearModel}
+              />
             </Row>
             <Row className="g-2 mb-2">
               <Col md={8}>
@@ -823,108 +894,58 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
 
           <Section icon={faCogs} title={t('vehicle.sectionSpecs')}>
             <Row className="g-2">
-              <Col md={6}>
-                <Form.Label htmlFor="vehicle-trim" className="small">
-                  {t('vehicle.trim')}
-                </Form.Label>
-                <FreeTextSelect<TrimOption>
-                  inputId="vehicle-trim"
-                  options={trimEntries}
-                  value={trimValue}
-                  placeholder={t('vehicle.typeOrSelectTrim')}
-                  dark={dark}
-                  onKeyDown={escapeFromClosedList}
-                  loading={trimsLoading}
-                  onSelect={chooseTrim}
-                  onCreate={(text) => update({ trim: text, _nhtsa_trim_id: null })}
-                  onClear={clearTrim}
+              <CatalogueSelectField<TrimOption>
+                md={6}
+                label={t('vehicle.trim')}
+                inputId="vehicle-trim"
+                options={trimEntries}
+                value={trimValue}
+                placeholder={t('vehicle.typeOrSelectTrim')}
+                {...listBehaviour}
+                loading={trimsLoading}
+                onSelect={chooseTrim}
+                onCreate={(text) => update({ trim: text, _nhtsa_trim_id: null })}
+                onClear={clearTrim}
+              />
+              {textFields.map(({ field, ...list }) => (
+                <CatalogueSelectField
+                  key={field}
+                  md={6}
+                  {...list}
+                  value={textValue(record[field])}
+                  {...listBehaviour}
+                  onSelect={(option) => update({ [field]: option.value })}
+                  onCreate={(text) => update({ [field]: text })}
+                  onClear={() => update({ [field]: '' })}
                 />
-              </Col>
-              <Col md={6}>
-                <Form.Label htmlFor="vehicle-engine" className="small">
-                  {t('vehicle.engine')}
-                </Form.Label>
-                {enginesLoading ? (
-                  <LoadingBox />
-                ) : (
-                  <FreeTextSelect
-                    inputId="vehicle-engine"
-                    options={engineOptions}
-                    value={textValue(record.engine)}
-                    placeholder={t('vehicle.typeOrSelectEngine')}
-                    dark={dark}
-                    onKeyDown={escapeFromClosedList}
-                    onSelect={(option) => update({ engine: option.value })}
-                    onCreate={(text) => update({ engine: text })}
-                    onClear={() => update({ engine: '' })}
-                  />
-                )}
-              </Col>
-              <Col md={6}>
-                <Form.Label htmlFor="vehicle-transmission" className="small">
-                  {t('vehicle.transmission')}
-                </Form.Label>
-                <FreeTextSelect
-                  inputId="vehicle-transmission"
-                  options={transmissionOptions}
-                  value={textValue(record.transmission)}
-                  placeholder={t('vehicle.typeOrSelectTransmission')}
-                  dark={dark}
-                  onKeyDown={escapeFromClosedList}
-                  onSelect={(option) => update({ transmission: option.value })}
-                  onCreate={(text) => update({ transmission: text })}
-                  onClear={() => update({ transmission: '' })}
-                />
-              </Col>
-              <Col md={6}>
-                <Form.Label htmlFor="vehicle-fuel" className="small">
-                  {t('vehicle.fuelType')}
-                </Form.Label>
-                <FreeTextSelect
-                  inputId="vehicle-fuel"
-                  options={fuelOptions}
-                  value={textValue(record.fuel_type)}
-                  placeholder={t('vehicle.typeOrSelectFuelType')}
-                  dark={dark}
-                  onKeyDown={escapeFromClosedList}
-                  onSelect={(option) => update({ fuel_type: option.value })}
-                  onCreate={(text) => update({ fuel_type: text })}
-                  onClear={() => update({ fuel_type: '' })}
-                />
-              </Col>
+              ))}
             </Row>
           </Section>
 
           <Section icon={faFileInvoiceDollar} title={t('vehicle.sectionPurchase')}>
             <Row className="g-2">
-              <Form.Group as={Col} md={6} controlId="vehicle-plate">
-                <Form.Label className="small">{t('vehicle.licensePlate')}</Form.Label>
-                <Form.Control
-                  size="sm"
-                  value={record.license_plate}
-                  onChange={(event) => update({ license_plate: event.target.value })}
-                />
-              </Form.Group>
-              <Form.Group as={Col} md={6} controlId="vehicle-purchase-date">
-                <Form.Label className="small">{t('vehicle.purchaseDate')}</Form.Label>
-                <Form.Control
-                  size="sm"
-                  type="date"
-                  value={record.purchase_date}
-                  onChange={(event) => update({ purchase_date: event.target.value })}
-                />
-              </Form.Group>
-              <Form.Group as={Col} md={6} controlId="vehicle-purchase-price">
-                <Form.Label className="small">{t('vehicle.purchasePrice')}</Form.Label>
-                <Form.Control
-                  size="sm"
-                  type="number"
-                  step="0.01"
-                  min="0"
-                  value={record.purchase_price}
-                  onChange={(event) => update({ purchase_price: event.target.value })}
-                />
-              </Form.Group>
+              <InputField
+                controlId="vehicle-plate"
+                label={t('vehicle.licensePlate')}
+                value={record.license_plate}
+                onValueChange={(value) => update({ license_plate: value })}
+              />
+              <InputField
+                controlId="vehicle-purchase-date"
+                label={t('vehicle.purchaseDate')}
+                type="date"
+                value={record.purchase_date}
+                onValueChange={(value) => update({ purchase_date: value })}
+              />
+              <InputField
+                controlId="vehicle-purchase-price"
+                label={t('vehicle.purchasePrice')}
+                type="number"
+                step="0.01"
+                min="0"
+                value={record.purchase_price}
+                onValueChange={(value) => update({ purchase_price: value })}
+              />
               <Form.Group as={Col} md={6} controlId="vehicle-currency">
                 <Form.Label className="small">{t('vehicle.currency')}</Form.Label>
                 <Form.Select
@@ -950,31 +971,23 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
             title={hours ? t('vehicle.sectionHours') : t('vehicle.sectionMileage')}
           >
             <Row className="g-2">
-              <Form.Group as={Col} md={6} controlId="vehicle-mileage">
-                <Form.Label className="small">
-                  {hours ? t('vehicle.currentHours') : t('vehicle.currentMileage')}
-                </Form.Label>
-                <Form.Control
-                  size="sm"
-                  type="number"
-                  min="0"
-                  placeholder="0"
-                  value={String(record.current_mileage ?? '')}
-                  onChange={(event) => update({ current_mileage: event.target.value })}
-                />
-              </Form.Group>
-              <Form.Group as={Col} md={6} controlId="vehicle-increment">
-                <Form.Label className="small">
-                  {hours ? t('vehicle.autoHours') : t('vehicle.autoMileage')}
-                </Form.Label>
-                <Form.Control
-                  size="sm"
-                  type="number"
-                  min="0"
-                  value={String(record.auto_mileage_increment ?? '')}
-                  onChange={(event) => update({ auto_mileage_increment: event.target.value })}
-                />
-              </Form.Group>
+              <InputField
+                controlId="vehicle-mileage"
+                label={hours ? t('vehicle.currentHours') : t('vehicle.currentMileage')}
+                type="number"
+                min="0"
+                placeholder="0"
+                value={String(record.current_mileage ?? '')}
+                onValueChange={(value) => update({ current_mileage: value })}
+              />
+              <InputField
+                controlId="vehicle-increment"
+                label={hours ? t('vehicle.autoHours') : t('vehicle.autoMileage')}
+                type="number"
+                min="0"
+                value={String(record.auto_mileage_increment ?? '')}
+                onValueChange={(value) => update({ auto_mileage_increment: value })}
+              />
               <Form.Group as={Col} md={6} controlId="vehicle-status">
                 <Form.Label className="small">{t('vehicle.status')}</Form.Label>
                 <Form.Select

@@ -35,34 +35,12 @@ export interface VehicleHeaderProps {
   onPhotoUploaded: () => Promise<void> | void;
 }
 
-function ActionButton({
-  icon,
-  label,
-  variant,
-  wide,
-  disabled,
-  onClick,
-}: {
+interface ActionSpec {
+  action: VehicleAction;
   icon: IconDefinition;
   label: string;
   variant: string;
-  wide: boolean;
-  disabled: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <Button
-      size="sm"
-      variant={variant}
-      onClick={onClick}
-      disabled={disabled}
-      title={wide ? undefined : label}
-      aria-label={label}
-    >
-      <FontAwesomeIcon icon={icon} className={wide ? 'me-1' : undefined} aria-hidden="true" />
-      {wide && label}
-    </Button>
-  );
+  shown: boolean;
 }
 
 /** The workspace header: banner photo, back button, identity line, status and the vehicle's actions. */
@@ -109,47 +87,50 @@ export function VehicleHeader({
     banner = <HeaderPhotoUpload vehicleId={vehicleId} onUploaded={onPhotoUploaded} />;
   }
 
+  const actionSpecs: ActionSpec[] = [
+    {
+      action: 'unarchive',
+      icon: faBoxOpen,
+      label: t('garage.unarchiveVehicle'),
+      variant: 'success',
+      shown: isArchived,
+    },
+    {
+      action: 'edit',
+      icon: faPen,
+      label: t('common.edit'),
+      variant: 'primary',
+      shown: !isArchived && !readOnly,
+    },
+    {
+      action: 'archive',
+      icon: faBoxArchive,
+      label: t('garage.archiveVehicle'),
+      variant: 'warning',
+      shown: !isArchived,
+    },
+    { action: 'delete', icon: faTrash, label: t('common.delete'), variant: 'danger', shown: true },
+  ];
+
+  // On narrow screens the buttons show only their icon, named by a tooltip.
   const actions = isShared ? null : (
     <div className="d-flex flex-wrap gap-2">
-      {isArchived ? (
-        <ActionButton
-          icon={faBoxOpen}
-          label={t('garage.unarchiveVehicle')}
-          variant="success"
-          wide={wide}
-          disabled={busy}
-          onClick={() => onAction('unarchive')}
-        />
-      ) : (
-        <>
-          {!readOnly && (
-            <ActionButton
-              icon={faPen}
-              label={t('common.edit')}
-              variant="primary"
-              wide={wide}
-              disabled={busy}
-              onClick={() => onAction('edit')}
-            />
-          )}
-          <ActionButton
-            icon={faBoxArchive}
-            label={t('garage.archiveVehicle')}
-            variant="warning"
-            wide={wide}
+      {actionSpecs
+        .filter((spec) => spec.shown)
+        .map(({ action, icon, label, variant }) => (
+          <Button
+            key={action}
+            size="sm"
+            variant={variant}
+            onClick={() => onAction(action)}
             disabled={busy}
-            onClick={() => onAction('archive')}
-          />
-        </>
-      )}
-      <ActionButton
-        icon={faTrash}
-        label={t('common.delete')}
-        variant="danger"
-        wide={wide}
-        disabled={busy}
-        onClick={() => onAction('delete')}
-      />
+            title={wide ? undefined : label}
+            aria-label={label}
+          >
+            <FontAwesomeIcon icon={icon} className={wide ? 'me-1' : undefined} aria-hidden="true" />
+            {wide && label}
+          </Button>
+        ))}
     </div>
   );
 
