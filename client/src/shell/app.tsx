@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { queryClient as appQueryClient } from '../core/query-client';
 import { RouterProvider, createBrowserRouter } from 'react-router';
 import { SessionProvider } from '../core/session-context';
 import type { SessionStore } from '../core/session-store';
@@ -7,18 +9,22 @@ import { ThemeProvider } from './theme';
 
 type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-/** What every screen relies on: the session and the appearance. */
+/** What every screen relies on: the read cache, the session and the appearance. */
 export function AppProviders({
   session,
+  queryClient = appQueryClient,
   children,
 }: {
   session?: SessionStore;
+  queryClient?: QueryClient;
   children?: ReactNode;
 }) {
   return (
-    <SessionProvider store={session}>
-      <ThemeProvider>{children}</ThemeProvider>
-    </SessionProvider>
+    <QueryClientProvider client={queryClient}>
+      <SessionProvider store={session}>
+        <ThemeProvider>{children}</ThemeProvider>
+      </SessionProvider>
+    </QueryClientProvider>
   );
 }
 
@@ -28,9 +34,17 @@ export function createAppRouter(): AppRouter {
 }
 
 /** The whole application around a router (the browser's, or a memory router in tests). */
-export function App({ router, session }: { router: AppRouter; session?: SessionStore }) {
+export function App({
+  router,
+  session,
+  queryClient,
+}: {
+  router: AppRouter;
+  session?: SessionStore;
+  queryClient?: QueryClient;
+}) {
   return (
-    <AppProviders session={session}>
+    <AppProviders session={session} queryClient={queryClient}>
       <RouterProvider router={router} />
     </AppProviders>
   );

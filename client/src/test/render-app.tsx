@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -8,6 +9,7 @@ import { api } from '../core/api-client';
 import { DeviceKeys, deviceStore } from '../core/device-store';
 import { fakeJwtExpiringIn } from '../core/jwt-test-helpers';
 import { offlineMonitor } from '../core/offline-monitor';
+import { createQueryClient } from '../core/query-client';
 import { SessionStore } from '../core/session-store';
 import type { User } from '../core/user';
 import { App } from '../shell/app';
@@ -63,6 +65,8 @@ export interface RenderAppResult extends RenderResult {
   session: SessionStore;
   /** A user-event instance for clicks and typing. */
   user: ReturnType<typeof userEvent.setup>;
+  /** The test's own read cache. */
+  queryClient: QueryClient;
   /** Everything the analytics reporter received since the render, in order. */
   reported: AnalyticsEvent[];
   /** The page views among `reported`, as paths. */
@@ -118,11 +122,14 @@ export function renderApp(url: string, options: RenderAppOptions = {}): RenderAp
   window.dispatchEvent(new Event(navigator.onLine ? 'online' : 'offline'));
 
   const router = createMemoryRouter(appRoutes, { initialEntries: [url] });
-  const result = render(<App router={router} session={session} />);
+  // A cache of its own per test, so no answer of one test is shown in another.
+  const queryClient = createQueryClient();
+  const result = render(<App router={router} session={session} queryClient={queryClient} />);
   return {
     ...result,
     router,
     session,
+    queryClient,
     user: userEvent.setup(),
     reported,
     pageViews: () => reported.flatMap((event) => (event.type === 'page_view' ? [event.path] : [])),
