@@ -73,8 +73,9 @@ export async function buildApp(
       options.logger ??
       (options.logStream ? { ...standardLogger, stream: options.logStream } : standardLogger),
     bodyLimit: 1024 * 1024,
-    // Schemas may say ['string', 'null'] for a field that can be cleared.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Schemas may say ['string', 'null'] for a field that can be cleared; `errorMessage` holds a
+    // field's own refusal texts, read by the error handler.
+    ajv: { customOptions: { allowUnionTypes: true, keywords: ['errorMessage'] } },
     // Forwarded addresses are believed only from a proxy on this machine or a private network;
     // otherwise anyone could pick the address that the sign-in limits count.
     trustProxy: 'loopback, linklocal, uniquelocal',

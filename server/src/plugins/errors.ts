@@ -36,9 +36,45 @@ const places: Record<string, string> = {
   headers: 'Header ',
 };
 
+/**
+ * A field schema's own wording of its refusal: one text, or one per failed keyword (`default`
+ * for the others). Route schemas set it where a generic text would not say enough.
+ */
+export type FieldMessages = string | { [keyword: string]: string | undefined };
+
+type SchemaNode = {
+  properties?: Record<string, SchemaNode>;
+  items?: SchemaNode;
+  errorMessage?: FieldMessages;
+};
+
+/** The schema of the field an issue is about, found by walking the route schema along its path. */
+function fieldSchema(root: unknown, issue: ValidationIssue): SchemaNode | undefined {
+  const path = issue.instancePath
+    .split('/')
+    .slice(1)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'));
+  if (issue.keyword === 'required') path.push(String(issue.params.missingProperty));
+  let node = root as SchemaNode | undefined;
+  for (const part of path) node = node?.properties?.[part] ?? node?.items;
+  return node;
+}
+
+function fieldMessage(root: unknown, issue: ValidationIssue): string | undefined {
+  const messages = fieldSchema(root, issue)?.errorMessage;
+  if (typeof messages === 'string' || messages === undefined) return messages;
+  return messages[issue.keyword] ?? messages.default;
+}
+
 /** Says which field is wrong and why, in words a person can act on. */
-export function validationText(issue: ValidationIssue | undefined, context = 'body'): string {
+export function validationText(
+  issue: ValidationIssue | undefined,
+  context = 'body',
+  schema?: unknown,
+): string {
   if (!issue) return 'Invalid request';
+  const own = schema === undefined ? undefined : fieldMessage(schema, issue);
+  if (own) return own;
   const { keyword, params } = issue;
   const field =
     (params.missingProperty as string | undefined) ??
@@ -81,7 +117,11 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
     }
     if (error.validation) {
       const issue = error.validation[0] as ValidationIssue | undefined;
-      return reply.status(400).send({ error: validationText(issue, error.validationContext) });
+      const context = error.validationContext ?? 'body';
+      const schema = (request.routeOptions.schema as Record<string, unknown> | undefined)?.[
+        context
+      ];
+      return reply.status(400).send({ error: validationText(issue, context, schema) });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

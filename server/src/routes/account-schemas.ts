@@ -1,54 +1,38 @@
-import { booleanValues, currencies, languages, mileageUnits } from '../accounts/preferences';
+import { Type } from 'typebox';
+import { TextEnum } from '../../../wire/fields';
+import { UserRecord } from '../../../wire/user';
+import {
+  booleanValues,
+  currencies,
+  languages,
+  mileageUnits,
+  type BooleanInput,
+} from '../accounts/preferences';
 import { minPasswordLength } from '../accounts/passwords';
 
-const nullableText = { type: ['string', 'null'] } as const;
+export { UserRecord };
 
-export const userSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    email: { type: 'string' },
-    display_name: { type: 'string' },
-    avatar_url: nullableText,
-    preferred_language: { type: 'string' },
-    default_mileage_unit: { type: 'string' },
-    default_currency: { type: 'string' },
-    dark_mode: { type: 'boolean' },
-    is_public: { type: 'boolean' },
-    notification_preferences: {
-      type: 'object',
-      properties: { maintenance: { type: 'boolean' }, friends: { type: 'boolean' } },
-    },
-    email_verified_at: nullableText,
-    oauth_provider: { type: 'string' },
-    terms_accepted_at: nullableText,
-    onboarding_completed_at: nullableText,
-    created_at: { type: 'string' },
-  },
-} as const;
+export const SessionAnswer = Type.Object({
+  token: Type.String(),
+  refresh_token: Type.String(),
+  user: UserRecord,
+});
 
-export const sessionAnswer = {
-  type: 'object',
-  properties: { token: { type: 'string' }, refresh_token: { type: 'string' }, user: userSchema },
-} as const;
+export const UserAnswer = Type.Object({ user: UserRecord });
 
-export const userAnswer = { type: 'object', properties: { user: userSchema } } as const;
+/** A confirmation; a verification opened in its own session also carries the user record. */
+export const MessageAnswer = Type.Object({
+  message: Type.String(),
+  user: Type.Optional(UserRecord),
+});
 
-export const messageAnswer = {
-  type: 'object',
-  properties: { message: { type: 'string' }, user: userSchema },
-} as const;
-
-export const emailField = { type: 'string', format: 'email', maxLength: 254 } as const;
-export const passwordField = { type: 'string', minLength: 1, maxLength: 1024 } as const;
-export const newPasswordField = {
-  type: 'string',
-  minLength: minPasswordLength,
-  maxLength: 1024,
-} as const;
-export const displayNameField = { type: 'string', maxLength: 100 } as const;
-export const tokenField = { type: 'string', minLength: 1, maxLength: 512 } as const;
-export const booleanField = { enum: [...booleanValues] } as const;
-export const languageField = { type: 'string', enum: [...languages] } as const;
-export const mileageUnitField = { type: 'string', enum: [...mileageUnits] } as const;
-export const currencyField = { type: 'string', enum: [...currencies] } as const;
+export const EmailField = Type.String({ format: 'email', maxLength: 254 });
+export const PasswordField = Type.String({ minLength: 1, maxLength: 1024 });
+export const NewPasswordField = Type.String({ minLength: minPasswordLength, maxLength: 1024 });
+export const DisplayNameField = Type.String({ maxLength: 100 });
+export const TokenField = Type.String({ minLength: 1, maxLength: 512 });
+/** A flag in any of the spellings clients send (true/false, 1/0 and their texts). */
+export const BooleanField = Type.Unsafe<BooleanInput>({ enum: [...booleanValues] });
+export const LanguageField = TextEnum(languages);
+export const MileageUnitField = TextEnum(mileageUnits);
+export const CurrencyField = TextEnum(currencies);

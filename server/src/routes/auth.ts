@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { deliverLater, sendResetMail, sendVerificationMail } from '../accounts/account-mail';
 import { createEmailToken, findUsableEmailToken, linkRefusals } from '../accounts/email-links';
 import { createIdentityVerifier, type Provider } from '../accounts/identity';
 import { hashPassword, verifyPassword } from '../accounts/passwords';
-import { currencies, languages, mileageUnits } from '../accounts/preferences';
 import { accountForIdentity } from '../accounts/provider-accounts';
 import {
   countAttempt,
@@ -32,40 +32,49 @@ import {
   updateUser,
 } from '../db/users';
 import { badRequest, conflict, HttpError, unauthorized } from '../plugins/errors';
+import { NullableText, TextEnum } from '../../../wire/fields';
 import {
-  currencyField,
-  displayNameField,
-  emailField,
-  languageField,
-  messageAnswer,
-  mileageUnitField,
-  newPasswordField,
-  passwordField,
-  sessionAnswer,
-  tokenField,
-  userAnswer,
+  CurrencyField,
+  DisplayNameField,
+  EmailField,
+  LanguageField,
+  MessageAnswer,
+  MileageUnitField,
+  NewPasswordField,
+  PasswordField,
+  SessionAnswer,
+  TokenField,
+  UserAnswer,
 } from './account-schemas';
 
-interface RegisterBody {
-  email: string;
-  display_name: string;
-  password: string;
-}
-interface LoginBody {
-  email: string;
-  password: string;
-  recaptcha_token?: string | null;
-}
-interface OnboardingBody {
-  preferred_language: (typeof languages)[number];
-  default_mileage_unit: (typeof mileageUnits)[number];
-  default_currency: (typeof currencies)[number];
-}
+const RegisterBody = Type.Object({
+  email: EmailField,
+  display_name: DisplayNameField,
+  password: NewPasswordField,
+});
+const LoginBody = Type.Object({
+  email: EmailField,
+  password: PasswordField,
+  recaptcha_token: Type.Optional(NullableText),
+});
+const ProviderBody = Type.Object({
+  provider: TextEnum(['google', 'facebook'] satisfies Provider[]),
+  id_token: Type.String({ minLength: 1, maxLength: 8192 }),
+});
+const RefreshBody = Type.Object({ refresh_token: TokenField });
+const OnboardingBody = Type.Object({
+  preferred_language: LanguageField,
+  default_mileage_unit: MileageUnitField,
+  default_currency: CurrencyField,
+});
+const TokenBody = Type.Object({ token: TokenField });
+const EmailBody = Type.Object({ email: EmailField });
+const ResetBody = Type.Object({ token: TokenField, password: NewPasswordField });
 
 const emailTakenText = 'An account with this email already exists';
 
 /** Sign-up, sign-in (password and providers), token renewal, and the account's e-mail links. */
-export async function authRoutes(app: FastifyInstance) {
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const identities = createIdentityVerifier(app.config);
   const userOf = (id: number) => {
@@ -74,20 +83,12 @@ export async function authRoutes(app: FastifyInstance) {
     return row;
   };
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/auth/register',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'display_name', 'password'],
-          properties: {
-            email: emailField,
-            display_name: displayNameField,
-            password: newPasswordField,
-          },
-        },
-        response: { 201: sessionAnswer },
+        body: RegisterBody,
+        response: { 201: SessionAnswer },
       },
     },
     async (request, reply) => {
@@ -124,20 +125,12 @@ export async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: emailField,
-            password: passwordField,
-            recaptcha_token: { type: ['string', 'null'] },
-          },
-        },
-        response: { 200: sessionAnswer },
+        body: LoginBody,
+        response: { 200: SessionAnswer },
       },
     },
     async (request) => {
@@ -165,19 +158,12 @@ export async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { provider: Provider; id_token: string } }>(
+  app.post(
     '/auth/oauth-callback',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['provider', 'id_token'],
-          properties: {
-            provider: { type: 'string', enum: ['google', 'facebook'] },
-            id_token: { type: 'string', minLength: 1, maxLength: 8192 },
-          },
-        },
-        response: { 200: sessionAnswer },
+        body: ProviderBody,
+        response: { 200: SessionAnswer },
       },
     },
     async (request) => {
@@ -190,16 +176,12 @@ export async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { refresh_token: string } }>(
+  app.post(
     '/auth/refresh',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['refresh_token'],
-          properties: { refresh_token: tokenField },
-        },
-        response: { 200: sessionAnswer },
+        body: RefreshBody,
+        response: { 200: SessionAnswer },
       },
     },
     async (request) => {
@@ -218,7 +200,7 @@ export async function authRoutes(app: FastifyInstance) {
 
   app.get(
     '/auth/me',
-    { preHandler: app.authenticate, schema: { response: { 200: userAnswer } } },
+    { preHandler: app.authenticate, schema: { response: { 200: UserAnswer } } },
     async (request) => ({
       user: toUserRecord(userOf(request.userId), app.config.publicUrl),
     }),
@@ -226,7 +208,7 @@ export async function authRoutes(app: FastifyInstance) {
 
   app.post(
     '/auth/accept-terms',
-    { preHandler: app.authenticate, schema: { response: { 200: userAnswer } } },
+    { preHandler: app.authenticate, schema: { response: { 200: UserAnswer } } },
     async (request) => {
       const user = userOf(request.userId);
       if (!user.terms_accepted_at)
@@ -235,21 +217,13 @@ export async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Body: OnboardingBody }>(
+  app.put(
     '/auth/complete-onboarding',
     {
       preHandler: app.authenticate,
       schema: {
-        body: {
-          type: 'object',
-          required: ['preferred_language', 'default_mileage_unit', 'default_currency'],
-          properties: {
-            preferred_language: languageField,
-            default_mileage_unit: mileageUnitField,
-            default_currency: currencyField,
-          },
-        },
-        response: { 200: userAnswer },
+        body: OnboardingBody,
+        response: { 200: UserAnswer },
       },
     },
     async (request) => {
@@ -265,12 +239,12 @@ export async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { token: string } }>(
+  app.post(
     '/auth/verify-email',
     {
       schema: {
-        body: { type: 'object', required: ['token'], properties: { token: tokenField } },
-        response: { 200: messageAnswer },
+        body: TokenBody,
+        response: { 200: MessageAnswer },
       },
     },
     async (request) => {
@@ -286,7 +260,7 @@ export async function authRoutes(app: FastifyInstance) {
       // The record goes back only to its own session: a link opened where someone else is
       // signed in must not replace that person's record on the device.
       const caller = await app.identify(request);
-      const answer: { message: string; user?: ReturnType<typeof toUserRecord> } = {
+      const answer: Static<typeof MessageAnswer> = {
         message: 'Your email address has been verified.',
       };
       if (caller === row.user_id) answer.user = toUserRecord(userOf(caller), app.config.publicUrl);
@@ -296,7 +270,7 @@ export async function authRoutes(app: FastifyInstance) {
 
   app.post(
     '/auth/resend-verification',
-    { preHandler: app.authenticate, schema: { response: { 200: messageAnswer } } },
+    { preHandler: app.authenticate, schema: { response: { 200: MessageAnswer } } },
     async (request) => {
       const user = userOf(request.userId);
       if (user.email_verified_at) throw badRequest('Your email address is already verified.');
@@ -320,12 +294,12 @@ export async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/forgot-password',
     {
       schema: {
-        body: { type: 'object', required: ['email'], properties: { email: emailField } },
-        response: { 200: messageAnswer },
+        body: EmailBody,
+        response: { 200: MessageAnswer },
       },
     },
     async (request) => {
@@ -346,16 +320,12 @@ export async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { token: string; password: string } }>(
+  app.post(
     '/auth/reset-password',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'password'],
-          properties: { token: tokenField, password: newPasswordField },
-        },
-        response: { 200: messageAnswer },
+        body: ResetBody,
+        response: { 200: MessageAnswer },
       },
     },
     async (request) => {
@@ -382,4 +352,4 @@ export async function authRoutes(app: FastifyInstance) {
       };
     },
   );
-}
+};

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { deliverLater, sendVerificationMail } from '../accounts/account-mail';
 import { createEmailToken } from '../accounts/email-links';
 import { isTrue, type BooleanInput } from '../accounts/preferences';
@@ -16,26 +17,33 @@ import {
 import { isUploadPath, readMultipartForm } from '../files/uploads';
 import { badRequest, conflict, unauthorized } from '../plugins/errors';
 import {
-  booleanField,
-  currencyField,
-  displayNameField,
-  emailField,
-  languageField,
-  messageAnswer,
-  mileageUnitField,
-  userSchema,
+  BooleanField,
+  CurrencyField,
+  DisplayNameField,
+  EmailField,
+  LanguageField,
+  MessageAnswer,
+  MileageUnitField,
+  UserRecord,
 } from './account-schemas';
 
-interface ProfileBody {
-  display_name?: string;
-  preferred_language?: string;
-  default_mileage_unit?: string;
-  default_currency?: string;
-  email?: string;
-  dark_mode?: BooleanInput;
-  is_public?: BooleanInput;
-  notification_preferences?: { maintenance?: BooleanInput; friends?: BooleanInput };
-}
+/** The settings a user may change; the rest of a record sent back whole is ignored. */
+const ProfileChanges = Type.Partial(
+  Type.Object({
+    display_name: DisplayNameField,
+    preferred_language: LanguageField,
+    default_mileage_unit: MileageUnitField,
+    default_currency: CurrencyField,
+    email: EmailField,
+    dark_mode: BooleanField,
+    is_public: BooleanField,
+    notification_preferences: Type.Partial(
+      Type.Object({ maintenance: BooleanField, friends: BooleanField }),
+    ),
+  }),
+);
+
+const DeleteAccountBody = Type.Object({ confirm: Type.String() });
 
 const flag = (value: BooleanInput | undefined) =>
   value === undefined ? undefined : isTrue(value) ? 1 : 0;
@@ -43,7 +51,7 @@ const flag = (value: BooleanInput | undefined) =>
 const emailTakenText = 'An account with this email already exists';
 
 /** The signed-in user's own record: settings, picture, and the deletion of the account. */
-export async function profileRoutes(app: FastifyInstance) {
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const userOf = (id: number) => {
     const row = findUserById(db, id);
@@ -53,33 +61,17 @@ export async function profileRoutes(app: FastifyInstance) {
 
   app.get(
     '/profile',
-    { preHandler: app.authenticate, schema: { response: { 200: userSchema } } },
+    { preHandler: app.authenticate, schema: { response: { 200: UserRecord } } },
     async (request) => toUserRecord(userOf(request.userId), app.config.publicUrl),
   );
 
-  app.put<{ Body: ProfileBody }>(
+  app.put(
     '/profile',
     {
       preHandler: app.authenticate,
       schema: {
-        // Fields not listed here (the record's own id, dates, provider...) are ignored.
-        body: {
-          type: 'object',
-          properties: {
-            display_name: displayNameField,
-            preferred_language: languageField,
-            default_mileage_unit: mileageUnitField,
-            default_currency: currencyField,
-            email: emailField,
-            dark_mode: booleanField,
-            is_public: booleanField,
-            notification_preferences: {
-              type: 'object',
-              properties: { maintenance: booleanField, friends: booleanField },
-            },
-          },
-        },
-        response: { 200: userSchema },
+        body: ProfileChanges,
+        response: { 200: UserRecord },
       },
     },
     async (request) => {
@@ -133,7 +125,7 @@ export async function profileRoutes(app: FastifyInstance) {
 
   app.post(
     '/profile/avatar',
-    { preHandler: app.authenticate, schema: { response: { 200: userSchema } } },
+    { preHandler: app.authenticate, schema: { response: { 200: UserRecord } } },
     async (request) => {
       const { file } = await readMultipartForm(request, 'avatar');
       if (!file) throw badRequest('The file part "avatar" is missing');
@@ -156,7 +148,7 @@ export async function profileRoutes(app: FastifyInstance) {
 
   app.delete(
     '/profile/avatar',
-    { preHandler: app.authenticate, schema: { response: { 200: userSchema } } },
+    { preHandler: app.authenticate, schema: { response: { 200: UserRecord } } },
     async (request) => {
       const previous = db.transaction(() => {
         const old = userOf(request.userId).avatar_url;
@@ -168,17 +160,13 @@ export async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Body: { confirm: string } }>(
+  app.delete(
     '/profile',
     {
       preHandler: app.authenticate,
       schema: {
-        body: {
-          type: 'object',
-          required: ['confirm'],
-          properties: { confirm: { type: 'string' } },
-        },
-        response: { 200: messageAnswer },
+        body: DeleteAccountBody,
+        response: { 200: MessageAnswer },
       },
     },
     async (request) => {
@@ -199,4 +187,4 @@ export async function profileRoutes(app: FastifyInstance) {
       return { message: 'Account deleted' };
     },
   );
-}
+};

@@ -1,0 +1,29 @@
+import { Type, type Static } from 'typebox';
+import { NullableText } from './fields';
+
+export const NotificationPreferences = Type.Object({
+  maintenance: Type.Boolean(),
+  friends: Type.Boolean(),
+});
+export type NotificationPreferences = Static<typeof NotificationPreferences>;
+
+/** The signed-in user's own record, as every account answer carries it. */
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  display_name: Type.String(),
+  avatar_url: NullableText,
+  preferred_language: Type.String(),
+  default_mileage_unit: Type.String(),
+  default_currency: Type.String(),
+  dark_mode: Type.Boolean(),
+  is_public: Type.Boolean(),
+  notification_preferences: NotificationPreferences,
+  email_verified_at: NullableText,
+  /** "local" for an e-mail and password account, else the sign-in provider. */
+  oauth_provider: Type.String(),
+  terms_accepted_at: NullableText,
+  onboarding_completed_at: NullableText,
+  created_at: Type.String(),
+});
+export type UserRecord = Static<typeof UserRecord>;
