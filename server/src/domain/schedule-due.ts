@@ -1,4 +1,6 @@
 import { addMonths, daysBetween } from './calendar';
+import type { UpcomingSchedule } from '../../../wire/vehicle';
+export type { UpcomingSchedule };
 
 export interface ScheduleFact {
   id: number;
@@ -18,21 +20,6 @@ export interface MaintenanceFact {
   description: string;
   date: string;
   mileage: number | null;
-}
-
-export interface UpcomingSchedule {
-  id: number;
-  name: string;
-  overdue: boolean;
-  never_serviced: boolean;
-  remaining_km: number | null;
-  remaining_days: number | null;
-  mileage_interval: number | null;
-  time_interval_months: number | null;
-  due_mileage: number | null;
-  due_date: string | null;
-  last_service_date: string | null;
-  last_service_mileage: number | null;
 }
 
 export type MaintenanceStatus = 'overdue' | 'warning' | null;

@@ -1,78 +1,135 @@
-import { isIsoDate } from './calendar';
+import { Type, type Static, type TSchema } from 'typebox';
+import {
+  VEHICLE_STATUSES,
+  VEHICLE_TYPES,
+  VehicleValues,
+  type VehicleStatus,
+  type VehicleType,
+} from '../../../wire/vehicle';
 
-export const VEHICLE_TYPES = [
-  'car',
-  'motorcycle',
-  'truck',
-  'van',
-  'bus',
-  'boat',
-  'rv',
-  'atv',
-  'other',
-] as const;
-export const VEHICLE_STATUSES = ['current', 'former', 'archive'] as const;
-
-export type VehicleType = (typeof VEHICLE_TYPES)[number];
-export type VehicleStatus = (typeof VEHICLE_STATUSES)[number];
-
-/** The columns a client may write, in the form they are stored. */
-export interface VehicleValues {
-  name: string;
-  make: string;
-  model: string;
-  year: string;
-  trim: string;
-  type: VehicleType;
-  color: string;
-  engine: string;
-  transmission: string;
-  fuel_type: string;
-  vin: string;
-  license_plate: string;
-  purchase_date: string | null;
-  purchase_price: number | null;
-  currency: string;
-  current_mileage: number;
-  track_by_hours: number;
-  auto_mileage_increment: number | null;
-  auto_mileage_enabled: number;
-  status: VehicleStatus;
-  nhtsa_make_id: number | null;
-  nhtsa_model_id: number | null;
-  nhtsa_trim_id: number | null;
-}
+export {
+  VEHICLE_STATUSES,
+  VEHICLE_TYPES,
+  type VehicleStatus,
+  type VehicleType,
+  type VehicleValues,
+};
 
 export type VehicleField = keyof VehicleValues;
 
-export const VEHICLE_FIELDS: VehicleField[] = [
-  'name',
-  'make',
-  'model',
-  'year',
-  'trim',
-  'type',
-  'color',
-  'engine',
-  'transmission',
-  'fuel_type',
-  'vin',
-  'license_plate',
-  'purchase_date',
-  'purchase_price',
-  'currency',
-  'current_mileage',
-  'track_by_hours',
-  'auto_mileage_increment',
-  'auto_mileage_enabled',
-  'status',
-  'nhtsa_make_id',
-  'nhtsa_model_id',
-  'nhtsa_trim_id',
-];
+export const VEHICLE_FIELDS = Object.keys(VehicleValues.properties) as VehicleField[];
 
 const TEXT_MAX = 200;
+const DISTANCE_MAX = 100_000_000;
 export const FIRST_MODEL_YEAR = 1886;
+
+const flagSpellings = [1, 0, true, false, '1', '0', 'true', 'false'] as const;
+type FlagInput = (typeof flagSpellings)[number] | '' | null;
+
+/** Text as clients send it: a number is taken as its digits, null or "" as empty. */
+function textInput(field: string, max = TEXT_MAX) {
+  return Type.Unsafe<string | number | null>({
+    type: ['string', 'number', 'null'],
+    maxLength: max,
+    errorMessage: {
+      type: `${field} must be text`,
+      maxLength: `${field} must be at most ${max} characters long`,
+    },
+  });
+}
+
+/** A decimal, or a text holding one (coerced); null or "" clears it. */
+function amountInput(field: string, maximum?: number) {
+  return Type.Unsafe<number | null>({
+    type: ['number', 'null'],
+    minimum: 0,
+    ...(maximum === undefined ? {} : { maximum }),
+    errorMessage: {
+      type: `${field} must be a number`,
+      minimum: `${field} must not be negative`,
+      maximum: `${field} is too large`,
+    },
+  });
+}
+
+function flagInput(field: string) {
+  return Type.Unsafe<FlagInput>({
+    enum: [...flagSpellings, '', null],
+    errorMessage: `${field} must be 1 or 0`,
+  });
+}
+
+/** A catalogue id: a whole number; 0, null or "" means none. */
+function catalogueIdInput(field: string) {
+  return Type.Unsafe<number | null>({
+    type: ['integer', 'null'],
+    minimum: 0,
+    errorMessage: `${field} must be a whole number`,
+  });
+}
+
+/** One of the listed values; empty takes the default on creation and is refused on a change. */
+function choiceInput<T extends string>(field: string, allowed: readonly T[]) {
+  return Type.Unsafe<T | '' | null>({
+    enum: [...allowed, '', null],
+    errorMessage: `${field} must be one of ${allowed.join(', ')}`,
+  });
+}
+
+const currencyText = 'currency must be a three-letter ISO 4217 code';
+
+/**
+ * A vehicle as clients write it: every field in the spellings they send (numbers as text, flags
+ * as 1/0 or booleans, empty for none). Fields not listed, computed ones included, are ignored.
+ */
+export const VehicleInput = Type.Partial(
+  Type.Object({
+    name: textInput('name'),
+    make: textInput('make'),
+    model: textInput('model'),
+    year: Type.Unsafe<string | number | null>({
+      type: ['string', 'number', 'null'],
+      errorMessage: 'year must be a four-digit year',
+    }),
+    trim: textInput('trim'),
+    type: choiceInput('type', VEHICLE_TYPES),
+    color: textInput('color'),
+    engine: textInput('engine'),
+    transmission: textInput('transmission'),
+    fuel_type: textInput('fuel_type'),
+    vin: Type.Unsafe<string | number | null>({
+      type: ['string', 'number', 'null'],
+      maxLength: 17,
+      pattern: '^\\s*[A-Za-z0-9]*\\s*$',
+      errorMessage: {
+        type: 'vin must be text',
+        maxLength: 'vin must be at most 17 characters long',
+        pattern: 'vin must contain only letters and digits',
+      },
+    }),
+    license_plate: textInput('license_plate'),
+    purchase_date: Type.Unsafe<string | null>({
+      type: ['string', 'null'],
+      anyOf: [{ type: 'string', const: '' }, { type: 'string', format: 'date' }, { type: 'null' }],
+      errorMessage: 'purchase_date must be a date written YYYY-MM-DD',
+    }),
+    purchase_price: amountInput('purchase_price'),
+    currency: Type.Unsafe<string | null>({
+      type: ['string', 'null'],
+      pattern: '^(\\s*[A-Za-z]{3}\\s*)?$',
+      errorMessage: currencyText,
+    }),
+    current_mileage: amountInput('current_mileage', DISTANCE_MAX),
+    track_by_hours: flagInput('track_by_hours'),
+    auto_mileage_increment: amountInput('auto_mileage_increment', DISTANCE_MAX),
+    auto_mileage_enabled: flagInput('auto_mileage_enabled'),
+    status: choiceInput('status', VEHICLE_STATUSES),
+    nhtsa_make_id: catalogueIdInput('nhtsa_make_id'),
+    nhtsa_model_id: catalogueIdInput('nhtsa_model_id'),
+    nhtsa_trim_id: catalogueIdInput('nhtsa_trim_id'),
+  } satisfies Record<VehicleField, TSchema>),
+);
+export type VehicleInput = Static<typeof VehicleInput>;
 
 export type ParseResult<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -82,37 +139,11 @@ function fail(message: string): never {
   throw new InputError(message);
 }
 
-const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+const isEmpty = (value: unknown): value is '' | null | undefined =>
+  value === undefined || value === null || value === '';
 
-function text(field: string, value: unknown, max = TEXT_MAX): string {
-  if (isEmpty(value)) return '';
-  if (typeof value !== 'string' && typeof value !== 'number') fail(`${field} must be text`);
-  const result = String(value).trim();
-  if (result.length > max) fail(`${field} must be at most ${max} characters long`);
-  return result;
-}
-
-function decimal(field: string, value: unknown): number | null {
-  if (isEmpty(value)) return null;
-  const number = typeof value === 'string' ? Number(value.trim()) : value;
-  if (
-    typeof number !== 'number' ||
-    !Number.isFinite(number) ||
-    (typeof value === 'string' && !value.trim())
-  ) {
-    fail(`${field} must be a number`);
-  }
-  if (number < 0) fail(`${field} must not be negative`);
-  return number;
-}
-
-/** Distances are kept as whole kilometres (or hours). */
-function distance(field: string, value: unknown): number | null {
-  const number = decimal(field, value);
-  if (number === null) return null;
-  if (number > 100_000_000) fail(`${field} is too large`);
-  return Math.round(number);
-}
+const text = (value: string | number | null | undefined) =>
+  isEmpty(value) ? '' : String(value).trim();
 
 /** Accepts 1/0, true/false and "1"/"0"; stores 1 or 0. */
 export function flag(field: string, value: unknown): number {
@@ -122,24 +153,10 @@ export function flag(field: string, value: unknown): number {
   return fail(`${field} must be 1 or 0`);
 }
 
-function catalogueId(field: string, value: unknown): number | null {
-  if (isEmpty(value) || value === 0 || value === '0') return null;
-  const number = typeof value === 'string' ? Number(value) : value;
-  if (typeof number !== 'number' || !Number.isInteger(number) || number < 1)
-    fail(`${field} must be a whole number`);
-  return number;
-}
-
-function oneOf<T extends string>(field: string, value: unknown, allowed: readonly T[]): T {
-  if (typeof value === 'string' && (allowed as readonly string[]).includes(value))
-    return value as T;
-  return fail(`${field} must be one of ${allowed.join(', ')}`);
-}
-
-function year(value: unknown, today: string): string {
-  if (isEmpty(value)) return '';
-  const raw =
-    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+/** The model year must exist: from the first car to two years ahead of today. */
+function year(value: string | number | null | undefined, today: string): string {
+  const raw = text(value);
+  if (!raw) return '';
   const latest = Number(today.slice(0, 4)) + 2;
   if (!/^\d{4}$/.test(raw) || Number(raw) < FIRST_MODEL_YEAR || Number(raw) > latest) {
     fail(`year must be a year between ${FIRST_MODEL_YEAR} and ${latest}`);
@@ -147,56 +164,54 @@ function year(value: unknown, today: string): string {
   return raw;
 }
 
-function date(field: string, value: unknown): string | null {
-  if (isEmpty(value)) return null;
-  if (!isIsoDate(value)) fail(`${field} must be a date written YYYY-MM-DD`);
+function choice<T extends string>(
+  field: string,
+  value: T | '' | null | undefined,
+  allowed: readonly T[],
+): T {
+  if (isEmpty(value)) fail(`${field} must be one of ${allowed.join(', ')}`);
   return value;
 }
 
-function currency(value: unknown): string {
-  const code = typeof value === 'string' ? value.trim().toUpperCase() : '';
-  if (!/^[A-Z]{3}$/.test(code)) fail('currency must be a three-letter ISO 4217 code');
+function currency(value: string | null | undefined): string {
+  const code = text(value).toUpperCase();
+  if (!code) fail(currencyText);
   return code;
 }
 
-function vin(value: unknown): string {
-  const result = text('vin', value).toUpperCase();
-  if (result.length > 17) fail('vin must be at most 17 characters long');
-  if (result && !/^[A-Z0-9]+$/.test(result)) fail('vin must contain only letters and digits');
-  return result;
-}
+const distance = (value: number | null | undefined) => (isEmpty(value) ? null : Math.round(value));
+const catalogueId = (value: number | null | undefined) => (value ? value : null);
 
-type Parsers = { [K in VehicleField]: (value: unknown) => VehicleValues[K] };
+type Normalizers = {
+  [K in VehicleField]: (value: VehicleInput[K]) => VehicleValues[K];
+};
 
-function parsers(today: string): Parsers {
+/** The stored form of each field, once the schema has accepted its spelling. */
+function normalizers(today: string): Normalizers {
   return {
-    name: (value) => {
-      const result = text('name', value);
-      if (!result) fail('name is required');
-      return result;
-    },
-    make: (value) => text('make', value),
-    model: (value) => text('model', value),
+    name: (value) => text(value) || fail('name is required'),
+    make: text,
+    model: text,
     year: (value) => year(value, today),
-    trim: (value) => text('trim', value),
-    type: (value) => oneOf('type', value, VEHICLE_TYPES),
-    color: (value) => text('color', value),
-    engine: (value) => text('engine', value),
-    transmission: (value) => text('transmission', value),
-    fuel_type: (value) => text('fuel_type', value),
-    vin,
-    license_plate: (value) => text('license_plate', value),
-    purchase_date: (value) => date('purchase_date', value),
-    purchase_price: (value) => decimal('purchase_price', value),
+    trim: text,
+    type: (value) => choice('type', value, VEHICLE_TYPES),
+    color: text,
+    engine: text,
+    transmission: text,
+    fuel_type: text,
+    vin: (value) => text(value).toUpperCase(),
+    license_plate: text,
+    purchase_date: (value) => (isEmpty(value) ? null : value),
+    purchase_price: (value) => (isEmpty(value) ? null : value),
     currency,
-    current_mileage: (value) => distance('current_mileage', value) ?? 0,
+    current_mileage: (value) => distance(value) ?? 0,
     track_by_hours: (value) => flag('track_by_hours', value),
-    auto_mileage_increment: (value) => distance('auto_mileage_increment', value),
+    auto_mileage_increment: distance,
     auto_mileage_enabled: (value) => flag('auto_mileage_enabled', value),
-    status: (value) => oneOf('status', value, VEHICLE_STATUSES),
-    nhtsa_make_id: (value) => catalogueId('nhtsa_make_id', value),
-    nhtsa_model_id: (value) => catalogueId('nhtsa_model_id', value),
-    nhtsa_trim_id: (value) => catalogueId('nhtsa_trim_id', value),
+    status: (value) => choice('status', value, VEHICLE_STATUSES),
+    nhtsa_make_id: catalogueId,
+    nhtsa_model_id: catalogueId,
+    nhtsa_trim_id: catalogueId,
   };
 }
 
@@ -209,40 +224,45 @@ function run<T>(work: () => T): ParseResult<T> {
   }
 }
 
-/** A new vehicle: `name` is required; absent fields take their defaults. */
+function normalize<K extends VehicleField>(
+  field: K,
+  value: VehicleInput[K],
+  rules: Normalizers,
+): VehicleValues[K] {
+  return rules[field](value);
+}
+
+/** A new vehicle: `name` is required; absent or empty type, status and currency take defaults. */
 export function parseNewVehicle(
-  body: Record<string, unknown>,
+  body: VehicleInput,
   defaults: { currency: string },
   today: string,
 ): ParseResult<VehicleValues> {
-  const parse = parsers(today);
-  const withDefaults: Record<string, unknown> = {
-    type: 'car',
-    status: 'current',
-    currency: defaults.currency,
-    ...Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined)),
+  const rules = normalizers(today);
+  const input: VehicleInput = {
+    ...body,
+    type: isEmpty(body.type) ? 'car' : body.type,
+    status: isEmpty(body.status) ? 'current' : body.status,
+    currency: isEmpty(body.currency) ? defaults.currency : body.currency,
   };
-  if (isEmpty(withDefaults.type)) withDefaults.type = 'car';
-  if (isEmpty(withDefaults.status)) withDefaults.status = 'current';
-  if (isEmpty(withDefaults.currency)) withDefaults.currency = defaults.currency;
   return run(() => {
-    const values = {} as Record<VehicleField, unknown>;
-    for (const field of VEHICLE_FIELDS) values[field] = parse[field](withDefaults[field] as never);
-    return values as unknown as VehicleValues;
+    const values: Partial<Record<VehicleField, unknown>> = {};
+    for (const field of VEHICLE_FIELDS) values[field] = normalize(field, input[field], rules);
+    return values as VehicleValues;
   });
 }
 
-/** Changes to a vehicle: only the fields present in the body; unknown and computed fields are ignored. */
+/** Changes to a vehicle: only the fields present in the body. */
 export function parseVehicleChanges(
-  body: Record<string, unknown>,
+  body: VehicleInput,
   today: string,
 ): ParseResult<Partial<VehicleValues>> {
-  const parse = parsers(today);
+  const rules = normalizers(today);
   return run(() => {
-    const changes: Record<string, unknown> = {};
+    const changes: Partial<Record<VehicleField, unknown>> = {};
     for (const field of VEHICLE_FIELDS) {
       if (body[field] === undefined) continue;
-      changes[field] = parse[field](body[field] as never);
+      changes[field] = normalize(field, body[field], rules);
     }
     return changes as Partial<VehicleValues>;
   });

@@ -1,4 +1,6 @@
 import { monthOf, monthsEndingWith } from './calendar';
+import type { MonthlyTotal, CategoryTotal, MileagePoint } from '../../../wire/vehicle';
+export type { MonthlyTotal, CategoryTotal, MileagePoint };
 
 /** One cost entry as the statistics read it. */
 export interface CostFact {
@@ -10,21 +12,6 @@ export interface CostFact {
 /** One odometer reading: a mileage log entry or a service record with a mileage. */
 export interface Reading {
   date: string;
-  mileage: number;
-}
-
-export interface MonthlyTotal {
-  month: string;
-  total: number;
-}
-
-export interface CategoryTotal {
-  category: string;
-  total: number;
-}
-
-export interface MileagePoint {
-  month: string;
   mileage: number;
 }
 

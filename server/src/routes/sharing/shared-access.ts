@@ -1,21 +1,18 @@
+import { Type } from 'typebox';
 import type { Db } from '../../db/database';
 import { findFriendship } from '../../db/friendships';
 import { findUserById, type UserRow } from '../../db/users';
 import { applyAutoMileage, findVehicle, type VehicleRow } from '../../db/vehicles';
 import { todayIso } from '../../domain/calendar';
 import { forbidden, notFound } from '../../plugins/errors';
-import { VEHICLE_NOT_FOUND } from '../vehicles/vehicle-access';
+import { IdParam, VEHICLE_NOT_FOUND } from '../vehicles/vehicle-access';
 
 export type FriendshipStatus = 'accepted' | 'pending_received' | 'pending_sent' | 'self' | null;
 
 export const NOT_SHARED_MESSAGE = 'This garage is not shared with you';
 
 /** Params schema of every route under /sharing/garage/{ownerId}/vehicle/{id}. */
-export const sharedVehicleParams = {
-  type: 'object',
-  required: ['ownerId', 'id'],
-  properties: { ownerId: { type: 'integer', minimum: 1 }, id: { type: 'integer', minimum: 1 } },
-};
+export const SharedVehicleParams = Type.Object({ ownerId: IdParam, id: IdParam });
 
 /** The viewer's relation to the owner: "pending_received" when the owner asked the viewer. */
 export function friendshipStatus(db: Db, viewerId: number, ownerId: number): FriendshipStatus {

@@ -1,55 +1,42 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import { NullableText } from '../../../../wire/fields';
+import { SharedVehicleDetail, SharedVehicleRecord } from '../../../../wire/vehicle';
 import { absoluteFileUrl } from '../../db/users';
 import { listVehiclePhotos } from '../../db/vehicle-photos';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
 import { todayIso } from '../../domain/calendar';
-import { photoSchema, toPhotoRecord } from '../vehicles/photo-routes';
-import {
-  garageList,
-  sharedVehicleDetailSchema,
-  sharedVehicleSchema,
-  vehicleDetail,
-  withoutMoney,
-} from '../vehicles/vehicle-json';
-import { loadSharedOwner, loadSharedVehicle, sharedVehicleParams } from './shared-access';
+import { PhotoList, toPhotoRecord } from '../vehicles/photo-routes';
+import { IdParam } from '../vehicles/vehicle-access';
+import { garageList, vehicleDetail, withoutMoney } from '../vehicles/vehicle-json';
+import { loadSharedOwner, loadSharedVehicle, SharedVehicleParams } from './shared-access';
 
-interface SharedVehicleParams {
-  ownerId: number;
-  id: number;
-}
+/** Another user's garage as the viewer may see it. */
+const SharedGarage = Type.Object({
+  owner: Type.Object({
+    id: Type.Integer(),
+    display_name: Type.String(),
+    avatar_url: NullableText,
+  }),
+  vehicles: Type.Array(SharedVehicleRecord),
+  /** The viewer's relation to the owner. */
+  friendship_status: NullableText,
+});
 
 /** Read-only views of another user's garage. Nothing here tells money. */
-export async function sharingRoutes(app: FastifyInstance) {
+export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.authenticate);
-  const sharedVehicleOf = (request: FastifyRequest<{ Params: SharedVehicleParams }>) =>
-    loadSharedVehicle(app.db, request.userId, request.params.ownerId, request.params.id);
+  const sharedVehicleOf = (request: {
+    userId: number;
+    params: Static<typeof SharedVehicleParams>;
+  }) => loadSharedVehicle(app.db, request.userId, request.params.ownerId, request.params.id);
 
-  app.get<{ Params: { ownerId: number } }>(
+  app.get(
     '/garage/:ownerId',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['ownerId'],
-          properties: { ownerId: { type: 'integer', minimum: 1 } },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              owner: {
-                type: 'object',
-                properties: {
-                  id: { type: 'integer' },
-                  display_name: { type: 'string' },
-                  avatar_url: { type: ['string', 'null'] },
-                },
-              },
-              vehicles: { type: 'array', items: sharedVehicleSchema },
-              friendship_status: { type: ['string', 'null'] },
-            },
-          },
-        },
+        params: Type.Object({ ownerId: IdParam }),
+        response: { 200: SharedGarage },
       },
     },
     async (request) => {
@@ -70,21 +57,21 @@ export async function sharingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: SharedVehicleParams }>(
+  app.get(
     '/garage/:ownerId/vehicle/:id',
-    { schema: { params: sharedVehicleParams, response: { 200: sharedVehicleDetailSchema } } },
+    { schema: { params: SharedVehicleParams, response: { 200: SharedVehicleDetail } } },
     async (request) => {
       const vehicle = sharedVehicleOf(request);
       return withoutMoney(vehicleDetail(app.db, vehicle, todayIso()));
     },
   );
 
-  app.get<{ Params: SharedVehicleParams }>(
+  app.get(
     '/garage/:ownerId/vehicle/:id/photos',
     {
       schema: {
-        params: sharedVehicleParams,
-        response: { 200: { type: 'array', items: photoSchema } },
+        params: SharedVehicleParams,
+        response: { 200: PhotoList },
       },
     },
     async (request) => {
@@ -92,4 +79,4 @@ export async function sharingRoutes(app: FastifyInstance) {
       return listVehiclePhotos(app.db, vehicle.id).map(toPhotoRecord);
     },
   );
-}
+};

@@ -1,4 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { VehiclePhotoRecord } from '../../../../wire/vehicle';
 import sharp from 'sharp';
 import {
   deleteVehiclePhoto,
@@ -10,7 +13,7 @@ import {
 } from '../../db/vehicle-photos';
 import { flag } from '../../domain/vehicle-input';
 import { badRequest, notFound } from '../../plugins/errors';
-import { loadOwnVehicle, vehicleIdParams } from './vehicle-access';
+import { IdParam, loadOwnVehicle, VehicleIdParams } from './vehicle-access';
 
 export const PHOTO_NOT_FOUND = 'Photo not found';
 const CAPTION_MAX = 500;
@@ -18,8 +21,6 @@ const CAPTION_MAX = 500;
 const THUMBNAIL_SIZE = 480;
 
 /** A photo as the answers carry it: the stored row, with its flags as 1 or 0. */
-export type VehiclePhotoRecord = VehiclePhotoRow;
-
 export function toPhotoRecord(row: VehiclePhotoRow): VehiclePhotoRecord {
   return {
     ...row,
@@ -28,27 +29,9 @@ export function toPhotoRecord(row: VehiclePhotoRow): VehiclePhotoRecord {
   };
 }
 
-export const photoSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    vehicle_id: { type: 'integer' },
-    file_path: { type: 'string' },
-    thumbnail_url: { type: ['string', 'null'] },
-    caption: { type: 'string' },
-    file_type: { type: 'string' },
-    file_size: { type: 'integer' },
-    client_compressed: { type: 'integer' },
-    is_featured: { type: 'integer' },
-    created_at: { type: 'string' },
-  },
-};
+export const PhotoList = Type.Array(VehiclePhotoRecord);
 
-const photoParams = {
-  type: 'object',
-  required: ['id', 'photoId'],
-  properties: { id: { type: 'integer', minimum: 1 }, photoId: { type: 'integer', minimum: 1 } },
-};
+const PhotoParams = Type.Object({ id: IdParam, photoId: IdParam });
 
 interface PhotoForm {
   file: Buffer;
@@ -94,15 +77,15 @@ async function makeThumbnail(image: Buffer): Promise<Buffer> {
     .toBuffer();
 }
 
-export async function vehiclePhotoRoutes(app: FastifyInstance) {
+export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/:id/photos',
     {
       schema: {
-        params: vehicleIdParams,
-        response: { 200: { type: 'array', items: photoSchema } },
+        params: VehicleIdParams,
+        response: { 200: PhotoList },
       },
     },
     async (request) => {
@@ -111,12 +94,12 @@ export async function vehiclePhotoRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/:id/photos',
     {
       schema: {
-        params: vehicleIdParams,
-        response: { 201: photoSchema },
+        params: VehicleIdParams,
+        response: { 201: VehiclePhotoRecord },
       },
     },
     async (request, reply) => {
@@ -149,9 +132,9 @@ export async function vehiclePhotoRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: { id: number; photoId: number } }>(
+  app.put(
     '/:id/photos/:photoId/feature',
-    { schema: { params: photoParams, response: { 200: photoSchema } } },
+    { schema: { params: PhotoParams, response: { 200: VehiclePhotoRecord } } },
     async (request) => {
       const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id, { writable: true });
       if (!findVehiclePhoto(app.db, vehicle.id, request.params.photoId))
@@ -161,9 +144,9 @@ export async function vehiclePhotoRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { id: number; photoId: number } }>(
+  app.delete(
     '/:id/photos/:photoId',
-    { schema: { params: photoParams } },
+    { schema: { params: PhotoParams } },
     async (request, reply) => {
       const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id, { writable: true });
       const photo = findVehiclePhoto(app.db, vehicle.id, request.params.photoId);
@@ -174,4 +157,4 @@ export async function vehiclePhotoRoutes(app: FastifyInstance) {
       return reply.status(204).send();
     },
   );
-}
+};

@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import type { Db } from '../../db/database';
 import { applyAutoMileage, findOwnedVehicle, type VehicleRow } from '../../db/vehicles';
 import { todayIso } from '../../domain/calendar';
@@ -6,12 +7,11 @@ import { conflict, notFound } from '../../plugins/errors';
 export const ARCHIVED_MESSAGE = 'This vehicle is archived and read-only.';
 export const VEHICLE_NOT_FOUND = 'Vehicle not found';
 
+/** A row id in a path: a positive integer. */
+export const IdParam = Type.Integer({ minimum: 1 });
+
 /** Params schema of every route under /vehicles/{id}. */
-export const vehicleIdParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-};
+export const VehicleIdParams = Type.Object({ id: IdParam });
 
 /**
  * The caller's vehicle, with the auto-increment due today applied first. Another user's vehicle

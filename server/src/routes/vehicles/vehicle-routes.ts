@@ -1,4 +1,7 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { VehicleDetail, VehicleRecord, VehicleStatus } from '../../../../wire/vehicle';
 import { findUserById } from '../../db/users';
 import {
   applyAutoMileage,
@@ -15,71 +18,31 @@ import {
 } from '../../db/vehicles';
 import { todayIso } from '../../domain/calendar';
 import {
-  VEHICLE_STATUSES,
+  VehicleInput,
   parseNewVehicle,
   parseVehicleChanges,
-  type VehicleStatus,
   type VehicleValues,
 } from '../../domain/vehicle-input';
 import { badRequest, conflict } from '../../plugins/errors';
-import { ARCHIVED_MESSAGE, loadOwnVehicle, vehicleIdParams } from './vehicle-access';
-import {
-  garageList,
-  vehicleDetail,
-  vehicleDetailSchema,
-  vehicleRecord,
-  vehicleSchema,
-} from './vehicle-json';
+import { ARCHIVED_MESSAGE, loadOwnVehicle, VehicleIdParams } from './vehicle-access';
+import { garageList, vehicleDetail, vehicleRecord } from './vehicle-json';
 
-const textField = { type: ['string', 'number', 'null'] };
-const numberField = { type: ['number', 'string', 'null'] };
-const flagField = { type: ['integer', 'boolean', 'string', 'null'] };
-
-/** The writable fields; anything else in the body (computed fields, ids) is ignored. */
-const vehicleBody = {
-  type: 'object',
-  properties: {
-    name: textField,
-    make: textField,
-    model: textField,
-    year: textField,
-    trim: textField,
-    type: { type: ['string', 'null'] },
-    color: textField,
-    engine: textField,
-    transmission: textField,
-    fuel_type: textField,
-    vin: textField,
-    license_plate: textField,
-    purchase_date: { type: ['string', 'null'] },
-    purchase_price: numberField,
-    currency: { type: ['string', 'null'] },
-    current_mileage: numberField,
-    track_by_hours: flagField,
-    auto_mileage_increment: numberField,
-    auto_mileage_enabled: flagField,
-    status: { type: ['string', 'null'] },
-    nhtsa_make_id: numberField,
-    nhtsa_model_id: numberField,
-    nhtsa_trim_id: numberField,
-  },
-};
+const ReorderBody = Type.Object({
+  order: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 10000 }),
+});
 
 /** How often the timer looks for vehicles whose daily auto-increment is due. */
 const AUTO_MILEAGE_CHECK_MS = 60 * 60 * 1000;
 
-export async function vehicleRoutes(app: FastifyInstance) {
+export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get<{ Querystring: { status?: VehicleStatus } }>(
+  app.get(
     '/',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { status: { type: 'string', enum: [...VEHICLE_STATUSES] } },
-        },
-        response: { 200: { type: 'array', items: vehicleSchema } },
+        querystring: Type.Object({ status: Type.Optional(VehicleStatus) }),
+        response: { 200: Type.Array(VehicleRecord) },
       },
     },
     async (request) => {
@@ -91,14 +54,14 @@ export async function vehicleRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     '/',
-    { schema: { body: vehicleBody, response: { 201: vehicleSchema } } },
+    { schema: { body: VehicleInput, response: { 201: VehicleRecord } } },
     async (request, reply) => {
       const user = findUserById(app.db, request.userId);
       const today = todayIso();
       const parsed = parseNewVehicle(
-        request.body ?? {},
+        request.body,
         { currency: user?.default_currency || 'USD' },
         today,
       );
@@ -108,47 +71,33 @@ export async function vehicleRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { order: number[] } }>(
-    '/reorder',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['order'],
-          properties: {
-            order: { type: 'array', maxItems: 10000, items: { type: 'integer', minimum: 1 } },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const order = request.body.order;
-      if (new Set(order).size !== order.length)
-        throw badRequest('order must not name a vehicle twice');
-      if (countOwnedVehicles(app.db, request.userId, order) !== order.length) {
-        throw badRequest('order must hold only your own vehicles');
-      }
-      reorderVehicles(app.db, request.userId, order);
-      return reply.status(204).send();
-    },
-  );
+  app.post('/reorder', { schema: { body: ReorderBody } }, async (request, reply) => {
+    const order = request.body.order;
+    if (new Set(order).size !== order.length)
+      throw badRequest('order must not name a vehicle twice');
+    if (countOwnedVehicles(app.db, request.userId, order) !== order.length) {
+      throw badRequest('order must hold only your own vehicles');
+    }
+    reorderVehicles(app.db, request.userId, order);
+    return reply.status(204).send();
+  });
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/:id',
-    { schema: { params: vehicleIdParams, response: { 200: vehicleDetailSchema } } },
+    { schema: { params: VehicleIdParams, response: { 200: VehicleDetail } } },
     async (request) => {
       const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id);
       return vehicleDetail(app.db, vehicle, todayIso());
     },
   );
 
-  app.put<{ Params: { id: number }; Body: Record<string, unknown> }>(
+  app.put(
     '/:id',
-    { schema: { params: vehicleIdParams, body: vehicleBody, response: { 200: vehicleSchema } } },
+    { schema: { params: VehicleIdParams, body: VehicleInput, response: { 200: VehicleRecord } } },
     async (request) => {
       const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id);
       const today = todayIso();
-      const parsed = parseVehicleChanges(request.body ?? {}, today);
+      const parsed = parseVehicleChanges(request.body, today);
       if (!parsed.ok) throw badRequest(parsed.error);
       const changes = parsed.value;
       if (vehicle.status === 'archive' && changesOtherThanStatus(vehicle, changes))
@@ -161,21 +110,17 @@ export async function vehicleRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
-    '/:id',
-    { schema: { params: vehicleIdParams } },
-    async (request, reply) => {
-      const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id);
-      const files = app.db.transaction(() => {
-        const paths = vehicleFilePaths(app.db, vehicle.id);
-        deleteVehicle(app.db, vehicle.id);
-        return paths;
-      })();
-      // Files go only once the rows are gone for good.
-      for (const file of files) await app.removeUpload(file);
-      return reply.status(204).send();
-    },
-  );
+  app.delete('/:id', { schema: { params: VehicleIdParams } }, async (request, reply) => {
+    const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id);
+    const files = app.db.transaction(() => {
+      const paths = vehicleFilePaths(app.db, vehicle.id);
+      deleteVehicle(app.db, vehicle.id);
+      return paths;
+    })();
+    // Files go only once the rows are gone for good.
+    for (const file of files) await app.removeUpload(file);
+    return reply.status(204).send();
+  });
 
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
@@ -184,7 +129,7 @@ export async function vehicleRoutes(app: FastifyInstance) {
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
-}
+};
 
 /** True when the body would change a stored field other than `status`. */
 function changesOtherThanStatus(vehicle: VehicleRow, changes: Partial<VehicleValues>): boolean {

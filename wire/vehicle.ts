@@ -1,0 +1,143 @@
+import { Type, type Static } from 'typebox';
+import { NullableInteger, NullableNumber, NullableText, TextEnum } from './fields';
+
+export const VEHICLE_TYPES = [
+  'car',
+  'motorcycle',
+  'truck',
+  'van',
+  'bus',
+  'boat',
+  'rv',
+  'atv',
+  'other',
+] as const;
+export const VEHICLE_STATUSES = ['current', 'former', 'archive'] as const;
+
+export const VehicleType = TextEnum(VEHICLE_TYPES);
+export type VehicleType = Static<typeof VehicleType>;
+export const VehicleStatus = TextEnum(VEHICLE_STATUSES);
+export type VehicleStatus = Static<typeof VehicleStatus>;
+
+/**
+ * The fields a client may write, in the form they are stored and answered. Distances are whole
+ * kilometres, or hours for a vehicle tracked by hours; flags are 1 or 0.
+ */
+export const VehicleValues = Type.Object({
+  name: Type.String(),
+  make: Type.String(),
+  model: Type.String(),
+  /** Four digits, or empty. */
+  year: Type.String(),
+  trim: Type.String(),
+  type: VehicleType,
+  color: Type.String(),
+  engine: Type.String(),
+  transmission: Type.String(),
+  fuel_type: Type.String(),
+  vin: Type.String(),
+  license_plate: Type.String(),
+  /** YYYY-MM-DD. */
+  purchase_date: NullableText,
+  purchase_price: NullableNumber,
+  currency: Type.String(),
+  current_mileage: Type.Integer(),
+  track_by_hours: Type.Integer(),
+  auto_mileage_increment: NullableInteger,
+  auto_mileage_enabled: Type.Integer(),
+  status: VehicleStatus,
+  nhtsa_make_id: NullableInteger,
+  nhtsa_model_id: NullableInteger,
+  nhtsa_trim_id: NullableInteger,
+});
+export type VehicleValues = Static<typeof VehicleValues>;
+
+/** The vehicle as every answer carries it. */
+export const VehicleRecord = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  ...VehicleValues.properties,
+  /** The featured photo's file path. */
+  photo_url: NullableText,
+  /** "overdue", "warning" or null; on the garage list. */
+  maintenance_status: Type.Optional(NullableText),
+  sort_order: Type.Integer(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type VehicleRecord = Static<typeof VehicleRecord>;
+
+export const MonthlyTotal = Type.Object({ month: Type.String(), total: Type.Number() });
+export type MonthlyTotal = Static<typeof MonthlyTotal>;
+
+export const CategoryTotal = Type.Object({ category: Type.String(), total: Type.Number() });
+export type CategoryTotal = Static<typeof CategoryTotal>;
+
+export const MileagePoint = Type.Object({
+  /** Year and month, YYYY-MM. */
+  month: Type.String(),
+  mileage: Type.Integer(),
+});
+export type MileagePoint = Static<typeof MileagePoint>;
+
+/** A maintenance schedule with its due state. */
+export const UpcomingSchedule = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  overdue: Type.Boolean(),
+  never_serviced: Type.Boolean(),
+  remaining_km: NullableInteger,
+  remaining_days: NullableInteger,
+  mileage_interval: NullableInteger,
+  time_interval_months: NullableInteger,
+  due_mileage: NullableInteger,
+  due_date: NullableText,
+  last_service_date: NullableText,
+  last_service_mileage: NullableInteger,
+});
+export type UpcomingSchedule = Static<typeof UpcomingSchedule>;
+
+/** The single read: the record with everything the service computes for it. */
+export const VehicleDetail = Type.Object({
+  ...VehicleRecord.properties,
+  maintenance_status: NullableText,
+  total_spent: Type.Number(),
+  cost_per_mileage: Type.Number(),
+  maintenance_count: Type.Integer(),
+  repair_count: Type.Integer(),
+  monthly_costs: Type.Array(MonthlyTotal),
+  cost_by_category: Type.Array(CategoryTotal),
+  mileage_history: Type.Array(MileagePoint),
+  upcoming_schedules: Type.Array(UpcomingSchedule),
+});
+export type VehicleDetail = Static<typeof VehicleDetail>;
+
+/** Fields that tell money; an answer seen by another user never carries them. */
+export const MONEY_FIELDS = [
+  'purchase_price',
+  'total_spent',
+  'cost_per_mileage',
+  'monthly_costs',
+  'cost_by_category',
+] as const;
+
+export const SharedVehicleRecord = Type.Omit(VehicleRecord, ['purchase_price']);
+export type SharedVehicleRecord = Static<typeof SharedVehicleRecord>;
+
+export const SharedVehicleDetail = Type.Omit(VehicleDetail, MONEY_FIELDS);
+export type SharedVehicleDetail = Static<typeof SharedVehicleDetail>;
+
+/** A photo of a vehicle; files are paths relative to the service base URL. */
+export const VehiclePhotoRecord = Type.Object({
+  id: Type.Integer(),
+  vehicle_id: Type.Integer(),
+  file_path: Type.String(),
+  thumbnail_url: NullableText,
+  caption: Type.String(),
+  file_type: Type.String(),
+  file_size: Type.Integer(),
+  client_compressed: Type.Integer(),
+  is_featured: Type.Integer(),
+  created_at: Type.String(),
+});
+export type VehiclePhotoRecord = Static<typeof VehiclePhotoRecord>;
