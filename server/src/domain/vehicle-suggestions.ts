@@ -1,15 +1,12 @@
+import type { VehicleSuggestions } from '../../../wire/catalogue';
+
+export type { VehicleSuggestions };
+
 export interface VehicleIdentity {
   make: string;
   model: string;
   transmission: string;
   fuel_type: string;
-}
-
-export interface VehicleSuggestions {
-  makes: string[];
-  models: Record<string, string[]>;
-  transmissions: string[];
-  fuel_types: string[];
 }
 
 /** Distinct non-empty texts, trimmed, compared ignoring case (the first writing wins), sorted. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { authRoutes } from './auth';
 import { profileRoutes } from './profile';
 import { friendsRoutes } from './friends/friends-routes';
@@ -9,7 +10,11 @@ import { vehicleRoutes } from './vehicles/vehicle-routes';
 
 /** Every resource family of the REST interface lives under /api. */
 export async function apiRoutes(app: FastifyInstance) {
-  app.get('/health', async () => ({ status: 'ok' }));
+  app.get(
+    '/health',
+    { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }) } } },
+    async () => ({ status: 'ok' }),
+  );
   await app.register(authRoutes);
   await app.register(profileRoutes);
   await app.register(vehicleRoutes, { prefix: '/vehicles' });

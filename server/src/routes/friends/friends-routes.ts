@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import {
   acceptFriendRequest,
   deleteFriendship,
@@ -9,54 +10,43 @@ import {
 } from '../../db/friendships';
 import { absoluteFileUrl, findUserByEmail, findUserById, type UserRow } from '../../db/users';
 import { badRequest, notFound } from '../../plugins/errors';
+import { IdParam } from '../vehicles/vehicle-access';
 
-const friendEntry = {
-  type: 'object',
-  properties: {
-    user_id: { type: 'integer' },
-    display_name: { type: 'string' },
-    email: { type: 'string' },
-    avatar_url: { type: 'string' },
-  },
-} as const;
+/** A friend or a request; `email` is empty where the caller may not see it. */
+const FriendEntry = Type.Object({
+  user_id: Type.Integer(),
+  display_name: Type.String(),
+  email: Type.String(),
+  avatar_url: Type.String(),
+});
+const FriendList = Type.Array(FriendEntry);
 
-const friendList = { type: 'array', items: friendEntry } as const;
+const FriendsAnswer = Type.Object({
+  friends: FriendList,
+  pending_received: FriendList,
+  pending_sent: FriendList,
+});
 
-const messageAnswer = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-} as const;
+const MessageAnswer = Type.Object({ message: Type.String() });
 
-const userIdParams = {
-  type: 'object',
-  required: ['userId'],
-  properties: { userId: { type: 'integer', minimum: 1 } },
-} as const;
+/** The user to invite, by address or by id (the id may come as text from a typed field). */
+const InviteBody = Type.Object({
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  public_id: Type.Optional(
+    Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 20 }),
+  ),
+});
 
-interface InviteBody {
-  email?: string;
-  public_id?: number | string;
-}
+const AcceptBody = Type.Object({ user_id: IdParam });
 
 /** The signed-in user's friends and the requests waiting on either side. */
-export async function friendsRoutes(app: FastifyInstance) {
+export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.authenticate);
 
   app.get(
     '/',
     {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              friends: friendList,
-              pending_received: friendList,
-              pending_sent: friendList,
-            },
-          },
-        },
-      },
+      schema: { response: { 200: FriendsAnswer } },
     },
     async (request) => {
       const entry = (row: FriendEntryRow) => ({
@@ -74,22 +64,11 @@ export async function friendsRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: InviteBody }>(
+  app.post(
     '/invite',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            email: { type: 'string', maxLength: 320 },
-            public_id: { type: ['integer', 'string'], maxLength: 20 },
-          },
-        },
-        response: { 201: messageAnswer },
-      },
-    },
+    { schema: { body: InviteBody, response: { 201: MessageAnswer } } },
     async (request, reply) => {
-      const { email, public_id: publicId } = request.body ?? {};
+      const { email, public_id: publicId } = request.body;
       let invited: UserRow | undefined;
       if (typeof email === 'string' && email.trim() !== '') {
         invited = findUserByEmail(app.db, email.trim());
@@ -117,18 +96,9 @@ export async function friendsRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { user_id: number } }>(
+  app.post(
     '/accept',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['user_id'],
-          properties: { user_id: { type: 'integer', minimum: 1 } },
-        },
-        response: { 200: messageAnswer },
-      },
-    },
+    { schema: { body: AcceptBody, response: { 200: MessageAnswer } } },
     async (request) => {
       if (!acceptFriendRequest(app.db, request.body.user_id, request.userId)) {
         throw notFound('No pending request from this user');
@@ -137,9 +107,9 @@ export async function friendsRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { userId: number } }>(
+  app.delete(
     '/:userId',
-    { schema: { params: userIdParams, response: { 200: messageAnswer } } },
+    { schema: { params: Type.Object({ userId: IdParam }), response: { 200: MessageAnswer } } },
     async (request) => {
       if (!deleteFriendship(app.db, request.userId, request.params.userId)) {
         throw notFound('No friendship or request with this user');
@@ -147,4 +117,4 @@ export async function friendsRoutes(app: FastifyInstance) {
       return { message: 'Removed' };
     },
   );
-}
+};
