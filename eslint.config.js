@@ -83,6 +83,40 @@ export default tseslint.config(
     },
   },
   {
+    // The client takes only types from wire/, so TypeBox never reaches the bundle.
+    files: ['client/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/wire/*', 'typebox', 'typebox/*'],
+              allowTypeImports: true,
+              message: 'Import only types from wire/ and TypeBox in the client (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The wire shapes are shared by client and service and depend on neither.
+    files: ['wire/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: 'client/tsconfig.json' }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './wire', from: ['./client', './server', './e2e'] }] },
+      ],
+    },
+  },
+  {
     files: ['client/src/**/*.test.{ts,tsx}', 'client/src/test/**'],
     rules: {
       'no-restricted-syntax': 'off',

@@ -18,3 +18,9 @@ export const NullableNumber = Nullable(Type.Number());
 export function TextEnum<const T extends readonly string[]>(values: T): TUnsafe<T[number]> {
   return Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
 }
+
+/**
+ * A record as a client reads it: the client must work with any service that honours the
+ * interface, so every field may be absent or null and is checked where it is used.
+ */
+export type Received<T> = { [K in keyof T]?: T[K] | null };

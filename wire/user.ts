@@ -13,8 +13,11 @@ export const UserRecord = Type.Object({
   email: Type.String(),
   display_name: Type.String(),
   avatar_url: NullableText,
+  /** "en" or "fr". */
   preferred_language: Type.String(),
+  /** "km" or "mi". */
   default_mileage_unit: Type.String(),
+  /** ISO 4217 code. */
   default_currency: Type.String(),
   dark_mode: Type.Boolean(),
   is_public: Type.Boolean(),

@@ -1,33 +1,27 @@
+import type { Received } from '../../../wire/fields';
+import type {
+  NotificationPreferences as WireNotificationPreferences,
+  UserRecord,
+} from '../../../wire/user';
+
 /** A flag the service may send as a boolean or as 1/0. */
 export type ServiceFlag = boolean | 0 | 1;
 
-export interface NotificationPreferences {
-  maintenance: boolean;
-  friends: boolean;
+export interface NotificationPreferences extends WireNotificationPreferences {
   [key: string]: unknown;
 }
 
+/** Fields whose spellings the client accepts more widely than this service sends them. */
+type WidenedUserFields = 'id' | 'email' | 'dark_mode' | 'is_public' | 'notification_preferences';
+
 /**
- * The signed-in user's record as the service sends it. Fields the client does not read are kept
- * (the index signature), so a record written back or cached loses nothing.
+ * The signed-in user's record as the service sends it (wire/user.ts). Fields the client does not
+ * read are kept (the index signature), so a record written back or cached loses nothing.
  */
-export interface User {
+export interface User extends Omit<Received<UserRecord>, WidenedUserFields> {
   id: number | string;
   email: string;
-  display_name?: string | null;
-  avatar_url?: string | null;
-  /** "en" or "fr"; absent means "en". */
-  preferred_language?: string | null;
-  /** "km" or "mi"; absent means "km". */
-  default_mileage_unit?: string | null;
-  /** ISO 4217 code; absent means "USD". */
-  default_currency?: string | null;
   dark_mode?: ServiceFlag | null;
-  email_verified_at?: string | null;
-  /** "local" for an e-mail and password account, else the social sign-in provider. */
-  oauth_provider?: string | null;
-  terms_accepted_at?: string | null;
-  onboarding_completed_at?: string | null;
   is_public?: ServiceFlag | null;
   notification_preferences?: NotificationPreferences | null;
   [key: string]: unknown;

@@ -1,3 +1,8 @@
+import type { Received } from '../../../wire/fields';
+import type {
+  CatalogueOptions as WireCatalogueOptions,
+  VinDecodeAnswer as WireVinDecodeAnswer,
+} from '../../../wire/catalogue';
 import { api } from '../core/api-client';
 import {
   EMPTY_SUGGESTIONS,
@@ -10,22 +15,15 @@ import {
 
 /** Reads of the vehicle catalogue and VIN decoder kept by the service. */
 
-export interface CatalogueOptions {
-  fuel_types: string[];
-  transmissions: string[];
-}
+export type CatalogueOptions = WireCatalogueOptions;
 
-export interface VinDecodeAnswer {
+/** The VIN decoder's answer; the error code and the year may also come as numbers. */
+export interface VinDecodeAnswer extends Omit<
+  Received<WireVinDecodeAnswer>,
+  'error_code' | 'year'
+> {
   error_code?: string | number | null;
-  error_text?: string | null;
-  make?: string | null;
-  model?: string | null;
   year?: string | number | null;
-  trim?: string | null;
-  type?: string | null;
-  engine?: string | null;
-  fuel_type?: string | null;
-  transmission?: string | null;
 }
 
 export interface CatalogueKeys {

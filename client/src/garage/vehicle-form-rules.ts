@@ -1,5 +1,14 @@
 /** Pure rules of the vehicle form: option lists, the generated name, engine labels and the save body. */
 
+import type { Received } from '../../../wire/fields';
+import type {
+  CatalogueEngine as WireCatalogueEngine,
+  CatalogueMake as WireCatalogueMake,
+  CatalogueModel as WireCatalogueModel,
+  CatalogueTrim as WireCatalogueTrim,
+  VehicleSuggestions as WireVehicleSuggestions,
+} from '../../../wire/catalogue';
+
 /** Marks an option that does not come from the vehicle catalogue (a suggestion or typed text). */
 export const USER_VALUE_PREFIX = '__user__';
 
@@ -8,28 +17,27 @@ export interface SelectOption {
   label: string;
 }
 
-export interface CatalogueMake {
+/** Catalogue ids are read as numbers or their texts. */
+export interface CatalogueMake extends Omit<WireCatalogueMake, 'make_id'> {
   make_id: number | string;
-  make_name: string;
 }
 
-export interface CatalogueModel {
+export interface CatalogueModel extends Omit<WireCatalogueModel, 'model_id'> {
   model_id: number | string;
-  model_name: string;
 }
 
-export interface CatalogueTrim {
+export interface CatalogueTrim extends Received<Omit<WireCatalogueTrim, 'trim_id' | 'trim_name'>> {
   trim_id: number | string | null;
   trim_name: string | null;
-  engine?: string | null;
-  transmission?: string | null;
-  fuel_type?: string | null;
 }
 
-export interface CatalogueEngine {
+/** Displacement and cylinders may come as numbers, the turbo flag as a boolean. */
+export interface CatalogueEngine extends Omit<
+  Received<WireCatalogueEngine>,
+  'displacement' | 'cylinders' | 'turbo'
+> {
   displacement?: number | string | null;
   cylinders?: number | string | null;
-  engine_name?: string | null;
   turbo?: number | string | boolean | null;
 }
 
@@ -39,12 +47,7 @@ export interface TrimOption extends SelectOption {
   fuel_type: string;
 }
 
-export interface VehicleSuggestions {
-  makes: string[];
-  models: Record<string, string[]>;
-  transmissions: string[];
-  fuel_types: string[];
-}
+export type VehicleSuggestions = WireVehicleSuggestions;
 
 export const EMPTY_SUGGESTIONS: VehicleSuggestions = {
   makes: [],
