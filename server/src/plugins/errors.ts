@@ -102,8 +102,13 @@ export function validationText(
         : `${name} must be at least ${limit} characters`;
     case 'maxLength':
       return `${name} must be at most ${limit} characters`;
-    case 'type':
-      return `${name} must be ${/^[aeiou]/.test(String(params.type)) ? 'an' : 'a'} ${String(params.type)}`;
+    case 'type': {
+      // A type list (["string", "null"]) reads "a string or null".
+      const types = String(params.type)
+        .split(',')
+        .map((type) => (type === 'null' ? type : `${/^[aeiou]/.test(type) ? 'an' : 'a'} ${type}`));
+      return `${name} must be ${types.join(' or ')}`;
+    }
     default:
       return `${name} ${issue.message ?? 'is invalid'}`;
   }
