@@ -73,6 +73,8 @@ interface PreparedRequest {
   headers: RequestHeaders;
   /** Set once the request has been re-sent after a 401; it is never re-sent again. */
   retried: boolean;
+  /** Lets the read cache drop a read whose answer no screen wants any more. */
+  signal?: AbortSignal;
 }
 
 /** Renew the access token when less than this is left before it expires. */
@@ -155,12 +157,13 @@ export class ApiClient {
     this.now = options.now ?? Date.now;
   }
 
-  get<T = unknown>(path: string, params?: QueryParams): Promise<T> {
+  get<T = unknown>(path: string, params?: QueryParams, signal?: AbortSignal): Promise<T> {
     return this.request<T>({
       method: 'GET',
       path: withQuery(path, params),
       headers: {},
       retried: false,
+      signal,
     });
   }
 
@@ -289,6 +292,7 @@ export class ApiClient {
         method: request.method,
         headers,
         body,
+        signal: request.signal,
       });
     } catch (cause) {
       throw new ApiError('no-answer', 'The service could not be reached', {

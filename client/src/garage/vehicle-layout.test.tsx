@@ -244,6 +244,44 @@ describe('vehicle workspace: navigation', () => {
   });
 });
 
+describe('vehicle workspace: reads', () => {
+  it('shows only the vehicle of the address, with a spinner while another one loads', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(`${API}/vehicles/:id`, async ({ params }) => {
+        if (params.id === '6') await held;
+        return HttpResponse.json(params.id === '6' ? { ...civic, id: 6, name: 'Jeep' } : civic);
+      }),
+      http.get(`${API}/nhtsa/*`, () => HttpResponse.json([])),
+    );
+    const { router } = renderApp('/vehicle/5');
+    await screen.findByRole('heading', { name: 'Civic' });
+    await act(() => router.navigate('/vehicle/6'));
+    expect(await screen.findByRole('status', { name: 'Loading...' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Civic' })).not.toBeInTheDocument();
+    release();
+    expect(await screen.findByRole('heading', { name: 'Jeep' })).toBeInTheDocument();
+  });
+
+  it('keeps the vehicle read before on screen, read-only, when reading it again fails offline', async () => {
+    const { reads } = serveVehicle(civic);
+    const { router } = renderApp('/vehicle/5');
+    await screen.findByRole('button', { name: 'Edit' });
+    await act(() => router.navigate('/terms'));
+    await screen.findByRole('heading', { name: 'Terms and Conditions' });
+    server.use(http.get(`${API}/vehicles/:id`, () => HttpResponse.error()));
+    act(() => goOffline());
+    await act(() => router.navigate('/vehicle/5'));
+    expect(await screen.findByText('Read-only while offline')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(router.state.location.pathname).toBe('/vehicle/5');
+    expect(screen.getByRole('heading', { name: 'Civic' })).toBeInTheDocument();
+    expect(workspaceValue('readOnly')).toBe('true');
+    expect(reads).toHaveLength(1);
+  });
+});
+
 describe('vehicle workspace: actions', () => {
   it.each([
     [

@@ -1,4 +1,5 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faBoxArchive } from '@fortawesome/free-solid-svg-icons';
 import Alert from 'react-bootstrap/Alert';
@@ -11,6 +12,7 @@ import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useParams } from 'react-router';
 import { analytics } from '../core/analytics';
 import { api, ApiError } from '../core/api-client';
+import { queryKeys } from '../core/query-keys';
 import { useOffline } from '../core/use-offline';
 import { DialogService } from '../ui/dialog-service';
 import { showErrorNotice } from './notices';
@@ -78,36 +80,40 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
     : `/vehicle/${encodeURIComponent(vehicleId)}`;
   const garageAddress = isShared ? `/friends/garage/${encodeURIComponent(ownerId)}` : '/garage';
 
-  const [vehicle, setVehicle] = useState<Vehicle | null>(null);
+  const queryClient = useQueryClient();
   const [busy, setBusy] = useState(false);
   const [editing, setEditing] = useState(false);
-  // Each read has a number; only the latest read of the vehicle shown may change the screen.
-  const latestRead = useRef(0);
 
-  const read = useCallback(async () => {
-    const run = ++latestRead.current;
-    try {
-      const loaded = await api.get<Vehicle>(apiBase);
-      if (run === latestRead.current) setVehicle(loaded);
-    } catch {
-      if (run === latestRead.current) navigate(garageAddress, { replace: true });
-    }
-  }, [apiBase, garageAddress, navigate]);
+  // One read per entry and one after each change, as the sections count on; a failure is not
+  // retried (the cache's default), it sends the user back to the garage.
+  const vehicleRead = useQuery({
+    queryKey: queryKeys.vehicle(apiBase),
+    queryFn: ({ signal }) => api.get<Vehicle>(apiBase, undefined, signal),
+  });
+  const vehicle = vehicleRead.data ?? null;
 
+  const reload = useCallback(
+    () => queryClient.invalidateQueries({ queryKey: queryKeys.vehicle(apiBase), exact: true }),
+    [queryClient, apiBase],
+  );
+  // The vehicle's changes show in the garage's lists too; they are read again when shown.
+  const changed = useCallback(async () => {
+    void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
+    await reload();
+  }, [queryClient, reload]);
+
+  // Offline, a vehicle read before stays on screen (read-only) when reading it again fails.
+  const failed = vehicleRead.isError && vehicleRead.fetchStatus === 'idle';
+  const keepCached = offline && vehicle !== null;
   useEffect(() => {
-    setVehicle(null);
-    void read();
-    return () => {
-      // Leaving the vehicle drops the answers still on their way.
-      latestRead.current += 1;
-    };
-  }, [read]);
+    if (failed && !keepCached) navigate(garageAddress, { replace: true });
+  }, [failed, keepCached, garageAddress, navigate]);
 
   const { isArchived, readOnly } = readOnlyState(vehicle, { shared: isShared, offline });
 
   const workspace = useMemo<WorkspaceContext | null>(
-    () => vehicle && { vehicle, vehicleId, reload: read, isArchived, readOnly, isShared, apiBase },
-    [vehicle, vehicleId, read, isArchived, readOnly, isShared, apiBase],
+    () => vehicle && { vehicle, vehicleId, reload, isArchived, readOnly, isShared, apiBase },
+    [vehicle, vehicleId, reload, isArchived, readOnly, isShared, apiBase],
   );
 
   const changeStatus = async (status: 'archive' | 'current') => {
@@ -123,7 +129,7 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
       await api.put(`/vehicles/${encodeURIComponent(vehicleId)}`, { status });
       analytics.event(archiving ? 'vehicle_archive' : 'vehicle_unarchive');
       DialogService.showSuccess(t(archiving ? 'garage.archived' : 'garage.unarchived'));
-      await read();
+      await changed();
     } catch (error) {
       showErrorNotice(answerMessage(error) ?? t('common.error'));
     } finally {
@@ -141,6 +147,7 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
     try {
       await api.delete(`/vehicles/${encodeURIComponent(vehicleId)}`);
       analytics.event('vehicle_delete');
+      void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
       navigate('/garage');
     } catch {
       // A failed delete leaves the user on the vehicle, without a message.
@@ -173,7 +180,7 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
         backLabel={isShared ? t('sharing.backToFriendGarage') : t('nav.backToGarage')}
         busy={busy}
         onAction={onAction}
-        onPhotoUploaded={read}
+        onPhotoUploaded={changed}
       />
       <Row className="g-3">
         {listed.length > 0 && (
@@ -236,7 +243,7 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
           show={editing}
           onClose={() => setEditing(false)}
           vehicle={vehicle}
-          onSaved={() => void read()}
+          onSaved={() => void changed()}
         />
       )}
     </WorkspaceProvider>
