@@ -6,9 +6,9 @@ import { setWindowWidth } from '../test/window-width';
 import { goOffline, goOnline, renderApp, type RenderAppResult } from '../test/render-app';
 import type { Vehicle } from './vehicle';
 
-// Every section gets a probe screen that shows the workspace it was handed.
-vi.mock('./workspace-sections', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./workspace-sections')>();
+// Every section of the registry gets a probe screen that shows the workspace it was handed.
+vi.mock('../shell/workspace-registry', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../shell/workspace-registry')>();
   const { useWorkspace } = await import('./workspace-context');
   function Probe() {
     const workspace = useWorkspace();

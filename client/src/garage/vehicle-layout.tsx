@@ -26,12 +26,7 @@ import {
   workspaceApiBase,
   type WorkspaceContext,
 } from './workspace-context';
-import {
-  activeSegment,
-  availableSections,
-  workspaceSections,
-  type WorkspaceSection,
-} from './workspace-sections';
+import { activeSegment, availableSections, type WorkspaceSection } from './workspace-sections';
 
 /** Confirm colours of the archive (amber) and unarchive (green) questions. */
 export const ARCHIVE_CONFIRM_COLOR = '#f8961e';
@@ -56,15 +51,15 @@ function answerMessage(error: unknown): string | null {
 }
 
 export interface VehicleLayoutProps {
-  /** The sections to offer; the application's registry by default. */
-  sections?: readonly WorkspaceSection[];
+  /** The sections to offer: the shell's registry, which may name screens of every area. */
+  sections: readonly WorkspaceSection[];
 }
 
 /**
  * The frame around every screen of one vehicle: loads it, shows its header and actions, lists its
  * sections and hands the active section the workspace (vehicle, read-only rule, read base).
  */
-export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutProps) {
+export function VehicleLayout({ sections }: VehicleLayoutProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const offline = useOffline();
