@@ -6,7 +6,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Button, Card, Form, Spinner } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { api, errorMessage } from '../core/api-client';
+import { answerText } from '../core/answer-text';
+import { api } from '../core/api-client';
 import { capturePhoto } from '../core/camera';
 import { queryKeys } from '../core/query-keys';
 import { isNativeApp } from '../core/native';
@@ -21,11 +22,9 @@ import {
   switchLanguage,
   type AccountLanguage,
 } from './languages';
-import {
-  confirmByTypingDelete,
-  showAccountDeletedNotice,
-  showErrorNotice,
-} from './profile-notices';
+import { showErrorNotice, showInfoNotice } from '../ui/notices';
+import { PageSpinner } from '../ui/page-spinner';
+import { confirmByTypingDelete } from './confirm-account-deletion';
 import { PROVIDER_LABELS } from './social-buttons';
 
 export interface ProfileScreenProps {
@@ -48,6 +47,8 @@ interface Inputs {
 }
 
 export const DISPLAY_NAME_MAX = 100;
+/** The notice on the sign-in screen once the account is gone stays a little longer. */
+export const ACCOUNT_DELETED_NOTICE_MS = 3000;
 
 /** The inputs a profile record fills, with the defaults of a missing field. */
 export function inputsFromProfile(profile: Partial<User> | null): Inputs {
@@ -159,7 +160,7 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
         switchLanguage(language);
       DialogService.showSuccess();
     } catch (failure) {
-      showErrorNotice(errorMessage(failure));
+      showErrorNotice(answerText(failure));
     } finally {
       setSaving((previous) => ({ ...previous, [group]: false }));
     }
@@ -185,7 +186,7 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
       session.updateUser({ avatar_url: avatarUrl });
       DialogService.showSuccess();
     } catch (failure) {
-      showErrorNotice(errorMessage(failure));
+      showErrorNotice(answerText(failure));
     } finally {
       setUploading(false);
       if (fileInput.current) fileInput.current.value = '';
@@ -240,18 +241,10 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
     }
     void session.logout();
     void navigate('/login');
-    showAccountDeletedNotice();
+    showInfoNotice(t('profile.accountDeleted'), ACCOUNT_DELETED_NOTICE_MS);
   }
 
-  if (loading) {
-    return (
-      <div className="d-flex justify-content-center py-5">
-        <Spinner animation="border" role="status">
-          <span className="visually-hidden">{t('common.loading')}</span>
-        </Spinner>
-      </div>
-    );
-  }
+  if (loading) return <PageSpinner />;
 
   const avatarUrl = profile?.avatar_url ?? null;
   const provider = profile?.oauth_provider ?? '';

@@ -10,7 +10,8 @@ import { useQuery } from '@tanstack/react-query';
 import { Alert, Button, Card, Spinner } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
-import { api, errorMessage } from '../core/api-client';
+import { answerText } from '../core/answer-text';
+import { api } from '../core/api-client';
 import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 import { isUserRecord } from '../core/user';
@@ -36,7 +37,7 @@ async function verify(token: string): Promise<Outcome> {
       user: isUserRecord(answer?.user) ? answer.user : undefined,
     };
   } catch (failure) {
-    const text = errorMessage(failure);
+    const text = answerText(failure);
     return { status: text.includes('expired') ? 'expired' : 'error', message: text };
   }
 }

@@ -1,4 +1,3 @@
-import i18next from 'i18next';
 import { apiRoot } from './config';
 import { DeviceKeys, deviceStore, type DeviceStore } from './device-store';
 import { jwtExpiryMs } from './jwt';
@@ -36,18 +35,6 @@ export class ApiError extends Error {
   get isOffline(): boolean {
     return this.kind === 'offline';
   }
-}
-
-/** The text shown for a failed call: the answer's `error` field, else the generic text. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof ApiError && error.kind === 'answer') {
-    const body = error.body;
-    if (body !== null && typeof body === 'object' && 'error' in body) {
-      const text = (body as { error: unknown }).error;
-      if (typeof text === 'string' && text.trim() !== '') return text;
-    }
-  }
-  return i18next.t('common.error');
 }
 
 export type QueryValue = string | number | boolean | null | undefined;

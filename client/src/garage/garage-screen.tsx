@@ -6,17 +6,18 @@ import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
-import Spinner from 'react-bootstrap/Spinner';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
-import { api, errorMessage } from '../core/api-client';
+import { answerText } from '../core/answer-text';
+import { api } from '../core/api-client';
 import { useSession } from '../core/session-context';
 import { queryKeys } from '../core/query-keys';
 import { useOffline } from '../core/use-offline';
 import { DialogService } from '../ui/dialog-service';
+import { showErrorNotice, showInfoNotice } from '../ui/notices';
+import { PageSpinner } from '../ui/page-spinner';
 import { mergeReorder, vehicleListFrom, visibleVehicles, type StatusFilter } from './garage-rules';
 import { GarageToolbar } from './garage-toolbar';
-import { showErrorNotice, showInfoNotice } from './notices';
 import { SharedGarageHeader, type GarageOwner } from './shared-garage-header';
 import { SortableGarageGrid } from './sortable-garage-grid';
 import { AddVehicleCard, VehicleCard } from './vehicle-card';
@@ -149,7 +150,7 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
       void queryClient.invalidateQueries({ queryKey: queryKeys.friends() });
       DialogService.showSuccess();
     } catch (error) {
-      showErrorNotice(errorMessage(error));
+      showErrorNotice(answerText(error));
     } finally {
       setInviting(false);
     }
@@ -170,7 +171,7 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
         showInfoNotice(t('common.success'));
       }
     } catch (error) {
-      showErrorNotice(errorMessage(error));
+      showErrorNotice(answerText(error));
     } finally {
       setAnswering(false);
     }
@@ -183,11 +184,7 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
 
   let content;
   if (loading) {
-    content = (
-      <div className="d-flex justify-content-center py-5">
-        <Spinner animation="border" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
+    content = <PageSpinner />;
   } else if (shown.length === 0) {
     content = (
       <Card className="shadow-sm">

@@ -7,15 +7,16 @@ import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
 import Nav from 'react-bootstrap/Nav';
 import Row from 'react-bootstrap/Row';
-import Spinner from 'react-bootstrap/Spinner';
 import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useParams } from 'react-router';
 import { analytics } from '../core/analytics';
-import { api, ApiError } from '../core/api-client';
+import { answerText } from '../core/answer-text';
+import { api } from '../core/api-client';
 import { queryKeys } from '../core/query-keys';
 import { useOffline } from '../core/use-offline';
 import { DialogService } from '../ui/dialog-service';
-import { showErrorNotice } from './notices';
+import { showErrorNotice } from '../ui/notices';
+import { PageSpinner } from '../ui/page-spinner';
 import { OfflineIcon } from './offline-icon';
 import { VehicleFormModal } from './vehicle-form-modal';
 import { VehicleHeader, type VehicleAction } from './vehicle-header';
@@ -31,24 +32,6 @@ import { activeSegment, availableSections, type WorkspaceSection } from './works
 /** Confirm colours of the archive (amber) and unarchive (green) questions. */
 export const ARCHIVE_CONFIRM_COLOR = '#f8961e';
 export const UNARCHIVE_CONFIRM_COLOR = '#43aa8b';
-
-function CentredSpinner() {
-  const { t } = useTranslation();
-  return (
-    <div className="d-flex justify-content-center py-5">
-      <Spinner animation="border" role="status" aria-label={t('common.loading')} />
-    </div>
-  );
-}
-
-/** The `message` field of a failed answer, which the archive notices show. */
-function answerMessage(error: unknown): string | null {
-  if (error instanceof ApiError && error.body && typeof error.body === 'object') {
-    const message = (error.body as { message?: unknown }).message;
-    if (typeof message === 'string' && message.trim() !== '') return message;
-  }
-  return null;
-}
 
 export interface VehicleLayoutProps {
   /** The sections to offer: the shell's registry, which may name screens of every area. */
@@ -126,7 +109,7 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
       DialogService.showSuccess(t(archiving ? 'garage.archived' : 'garage.unarchived'));
       await changed();
     } catch (error) {
-      showErrorNotice(answerMessage(error) ?? t('common.error'));
+      showErrorNotice(answerText(error));
     } finally {
       setBusy(false);
     }
@@ -157,7 +140,7 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
     else void remove();
   };
 
-  if (!vehicle || !workspace) return <CentredSpinner />;
+  if (!vehicle || !workspace) return <PageSpinner />;
 
   const listed = availableSections(isShared, sections);
   const active = listed.find((section) => section.segment === segment);
@@ -226,7 +209,7 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
           )}
           <section aria-label={active ? t(active.labelKey) : undefined}>
             {Screen && (
-              <Suspense fallback={<CentredSpinner />}>
+              <Suspense fallback={<PageSpinner />}>
                 <Screen />
               </Suspense>
             )}
