@@ -49,7 +49,6 @@ function serveGarage(list: Vehicle[] | { vehicles: Vehicle[] } = garage) {
       reorders.push(await request.json());
       return HttpResponse.json({});
     }),
-    http.get(`${API}/nhtsa/*`, () => HttpResponse.json([])),
   );
   return { statusQueries, reorders };
 }
@@ -220,7 +219,6 @@ describe('reordering', () => {
         const status = new URL(request.url).searchParams.get('status');
         return HttpResponse.json(status ? list.filter((v) => v.status === status) : list);
       }),
-      http.get(`${API}/nhtsa/*`, () => HttpResponse.json([])),
     );
     const { user } = renderApp('/garage');
     await screen.findByRole('link', { name: /Alpha/ });
@@ -259,7 +257,6 @@ describe('reads of the own garage', () => {
         reads += 1;
         return offlineNow ? HttpResponse.error() : HttpResponse.json(garage);
       }),
-      http.get(`${API}/nhtsa/*`, () => HttpResponse.json([])),
     );
     const { router } = renderApp('/garage');
     await screen.findByRole('link', { name: /Civic/ });

@@ -79,8 +79,6 @@ function serveVehicle(initial: Vehicle) {
       await record(request);
       return HttpResponse.json({});
     }),
-    http.get(`${API}/vehicles`, () => HttpResponse.json([])),
-    http.get(`${API}/nhtsa/*`, () => HttpResponse.json([])),
   );
   return { reads, writes, set: (next: Vehicle) => (current = next) };
 }
@@ -232,11 +230,6 @@ describe('vehicle workspace: navigation', () => {
       http.get(`${API}/sharing/garage/:owner/vehicle/:id`, () =>
         HttpResponse.json({ error: 'Forbidden' }, { status: 403 }),
       ),
-      http.get(`${API}/vehicles`, () => HttpResponse.json([])),
-      http.get(`${API}/sharing/garage/:owner`, () =>
-        HttpResponse.json({ owner: {}, vehicles: [], friendship_status: 'accepted' }),
-      ),
-      http.get(`${API}/nhtsa/*`, () => HttpResponse.json([])),
     );
     const { router } = renderApp(url);
     await waitFor(() => expect(router.state.location.pathname).toBe(target));
@@ -253,7 +246,6 @@ describe('vehicle workspace: reads', () => {
         if (params.id === '6') await held;
         return HttpResponse.json(params.id === '6' ? { ...civic, id: 6, name: 'Jeep' } : civic);
       }),
-      http.get(`${API}/nhtsa/*`, () => HttpResponse.json([])),
     );
     const { router } = renderApp('/vehicle/5');
     await screen.findByRole('heading', { name: 'Civic' });
