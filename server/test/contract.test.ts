@@ -43,7 +43,7 @@ interface ClientModules {
     reloadTo?: (path: string) => void;
     now?: () => number;
   }) => ApiClient;
-  errorMessage: (error: unknown) => string;
+  answerText: (error: unknown) => string;
   SessionStore: new (options: {
     api: ApiClient;
     store: DeviceStore;
@@ -58,12 +58,13 @@ let client: ClientModules;
 
 beforeAll(async () => {
   const load = (name: string) => import(/* @vite-ignore */ path.join(clientCore, `${name}.ts`));
-  const [apiClient, sessionStore, deviceStore] = await Promise.all([
+  const [apiClient, answerText, sessionStore, deviceStore] = await Promise.all([
     load('api-client'),
+    load('answer-text'),
     load('session-store'),
     load('device-store'),
   ]);
-  client = { ...apiClient, ...sessionStore, ...deviceStore } as ClientModules;
+  client = { ...apiClient, ...answerText, ...sessionStore, ...deviceStore } as ClientModules;
 });
 
 /** The service on 127.0.0.1, a port of its own choosing. */
@@ -150,7 +151,7 @@ describe('the client against the service', () => {
       })
       .catch((error: ApiError) => error);
     expect((wrong as ApiError).status).toBe(401);
-    expect(client.errorMessage(wrong)).toBe('Invalid email or password');
+    expect(client.answerText(wrong)).toBe('Invalid email or password');
     expect(other.sent.filter((line) => line === 'POST /auth/refresh')).toEqual([]);
     expect(app.server.listening).toBe(true);
   });

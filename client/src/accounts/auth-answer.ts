@@ -1,5 +1,6 @@
 import i18next from 'i18next';
-import { ApiError, errorMessage } from '../core/api-client';
+import { answerText } from '../core/answer-text';
+import { ApiError } from '../core/api-client';
 import { isUserRecord, type User } from '../core/user';
 
 /** What the sign-in calls answer: the two tokens and the user record. */
@@ -28,7 +29,7 @@ export function readAuthAnswer(answer: unknown): AuthAnswer {
  * (the identity provider's, when it fails or is closed), else the generic text.
  */
 export function socialErrorText(error: unknown): string {
-  if (error instanceof ApiError) return errorMessage(error);
+  if (error instanceof ApiError) return answerText(error);
   if (error instanceof Error && error.message.trim() !== '') return error.message;
   return i18next.t('common.error');
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { errorMessage } from '../core/api-client';
+import { answerText } from '../core/answer-text';
 
 /** The busy flag and error notice an account form shares between its requests. */
 export interface FormAttempt {
@@ -19,7 +19,7 @@ export function useFormAttempt(): FormAttempt {
 
   async function run(
     action: () => Promise<void>,
-    failureText: (failure: unknown) => string = errorMessage,
+    failureText: (failure: unknown) => string = answerText,
   ) {
     setError('');
     setBusy(true);

@@ -1,12 +1,15 @@
 import { faFacebook, faGoogle, type IconDefinition } from '@fortawesome/free-brands-svg-icons';
 import { faCamera, faTrash, faUser, faUserGear } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Button, Card, Form, Spinner } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { api, errorMessage } from '../core/api-client';
+import { answerText } from '../core/answer-text';
+import { api } from '../core/api-client';
 import { capturePhoto } from '../core/camera';
+import { queryKeys } from '../core/query-keys';
 import { isNativeApp } from '../core/native';
 import { useSession } from '../core/session-context';
 import { flagValue, isUserRecord, type User } from '../core/user';
@@ -19,11 +22,9 @@ import {
   switchLanguage,
   type AccountLanguage,
 } from './languages';
-import {
-  confirmByTypingDelete,
-  showAccountDeletedNotice,
-  showErrorNotice,
-} from './profile-notices';
+import { showErrorNotice, showInfoNotice } from '../ui/notices';
+import { PageSpinner } from '../ui/page-spinner';
+import { confirmByTypingDelete } from './confirm-account-deletion';
 import { PROVIDER_LABELS } from './social-buttons';
 
 export interface ProfileScreenProps {
@@ -46,6 +47,8 @@ interface Inputs {
 }
 
 export const DISPLAY_NAME_MAX = 100;
+/** The notice on the sign-in screen once the account is gone stays a little longer. */
+export const ACCOUNT_DELETED_NOTICE_MS = 3000;
 
 /** The inputs a profile record fills, with the defaults of a missing field. */
 export function inputsFromProfile(profile: Partial<User> | null): Inputs {
@@ -104,9 +107,31 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
   const { t } = useTranslation();
   const { session } = useSession();
   const navigate = useNavigate();
-  const [loading, setLoading] = useState(true);
-  const [profile, setProfile] = useState<User | null>(null);
+  const queryClient = useQueryClient();
+  const profileRead = useQuery({
+    queryKey: queryKeys.profile(),
+    queryFn: ({ signal }) =>
+      api.get<unknown>('/profile', undefined, signal).then(
+        (answer) => (isUserRecord(answer) ? answer : null),
+        (failure: unknown) => {
+          if (!signal.aborted) showErrorNotice(t('common.error'));
+          throw failure;
+        },
+      ),
+  });
+  const profile = profileRead.data ?? null;
+  const loading = profileRead.isPending && profileRead.fetchStatus !== 'idle';
+  const setProfile = (change: (previous: User | null) => User | null) =>
+    queryClient.setQueryData<User | null>(queryKeys.profile(), (previous) =>
+      change(previous ?? null),
+    );
   const [inputs, setInputs] = useState<Inputs>(() => inputsFromProfile(null));
+  // The inputs are filled once, from the first answer; later answers leave what is typed alone.
+  const [filled, setFilled] = useState(false);
+  if (!filled && profileRead.isFetched) {
+    setFilled(true);
+    setInputs(inputsFromProfile(profile));
+  }
   const [saving, setSaving] = useState<Record<Group, boolean>>({
     name: false,
     locale: false,
@@ -119,29 +144,6 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
   const [deleting, setDeleting] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    let current = true;
-    api.get<unknown>('/profile').then(
-      (answer) => {
-        if (!current) return;
-        const record = isUserRecord(answer) ? answer : null;
-        setProfile(record);
-        setInputs(inputsFromProfile(record));
-        setLoading(false);
-      },
-      () => {
-        if (!current) return;
-        showErrorNotice(t('common.error'));
-        setLoading(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
-    // The inputs are filled once, from the first read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   function edit<K extends keyof Inputs>(name: K, value: Inputs[K]) {
     setInputs((previous) => ({ ...previous, [name]: value }));
   }
@@ -150,7 +152,7 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
     setSaving((previous) => ({ ...previous, [group]: true }));
     try {
       const answer = await api.put<unknown>('/profile', body);
-      if (isUserRecord(answer)) setProfile(answer);
+      if (isUserRecord(answer)) setProfile(() => answer);
       // The session takes what was sent, so units, currency and language follow at once.
       session.updateUser(body);
       const language = body.preferred_language;
@@ -158,7 +160,7 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
         switchLanguage(language);
       DialogService.showSuccess();
     } catch (failure) {
-      showErrorNotice(errorMessage(failure));
+      showErrorNotice(answerText(failure));
     } finally {
       setSaving((previous) => ({ ...previous, [group]: false }));
     }
@@ -184,7 +186,7 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
       session.updateUser({ avatar_url: avatarUrl });
       DialogService.showSuccess();
     } catch (failure) {
-      showErrorNotice(errorMessage(failure));
+      showErrorNotice(answerText(failure));
     } finally {
       setUploading(false);
       if (fileInput.current) fileInput.current.value = '';
@@ -239,18 +241,10 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
     }
     void session.logout();
     void navigate('/login');
-    showAccountDeletedNotice();
+    showInfoNotice(t('profile.accountDeleted'), ACCOUNT_DELETED_NOTICE_MS);
   }
 
-  if (loading) {
-    return (
-      <div className="d-flex justify-content-center py-5">
-        <Spinner animation="border" role="status">
-          <span className="visually-hidden">{t('common.loading')}</span>
-        </Spinner>
-      </div>
-    );
-  }
+  if (loading) return <PageSpinner />;
 
   const avatarUrl = profile?.avatar_url ?? null;
   const provider = profile?.oauth_provider ?? '';

@@ -3,7 +3,8 @@ import { useState, type FormEvent } from 'react';
 import { Button, Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useSearchParams } from 'react-router';
-import { ApiError, api, errorMessage } from '../core/api-client';
+import { answerText } from '../core/answer-text';
+import { ApiError, api } from '../core/api-client';
 import { AuthCard, BackToSignIn, IconNotice } from './auth-card';
 import { useFormAttempt } from './form-attempt';
 import { passwordProblem } from './password-rules';
@@ -14,7 +15,7 @@ import { NewPasswordFields } from './text-field';
 export function isLinkRefusal(error: unknown): boolean {
   if (!(error instanceof ApiError) || error.kind !== 'answer') return false;
   if (error.status !== 400 && error.status !== 404 && error.status !== 410) return false;
-  return /link|token|expired/i.test(errorMessage(error));
+  return /link|token|expired/i.test(answerText(error));
 }
 
 /** Opened by the link of the reset e-mail: sets a new password, then sends the user to sign in. */
@@ -43,7 +44,7 @@ export function ResetPasswordScreen() {
       },
       (failure) => {
         // A refused link replaces the form, so it needs no notice of its own.
-        if (!isLinkRefusal(failure)) return errorMessage(failure);
+        if (!isLinkRefusal(failure)) return answerText(failure);
         setRefused(true);
         return '';
       },

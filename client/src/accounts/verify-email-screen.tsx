@@ -6,11 +6,13 @@ import {
   type IconDefinition,
 } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { Alert, Button, Card, Spinner } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
-import { api, errorMessage } from '../core/api-client';
+import { answerText } from '../core/answer-text';
+import { api } from '../core/api-client';
+import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 import { isUserRecord } from '../core/user';
 
@@ -35,7 +37,7 @@ async function verify(token: string): Promise<Outcome> {
       user: isUserRecord(answer?.user) ? answer.user : undefined,
     };
   } catch (failure) {
-    const text = errorMessage(failure);
+    const text = answerText(failure);
     return { status: text.includes('expired') ? 'expired' : 'error', message: text };
   }
 }
@@ -57,33 +59,22 @@ export function VerifyEmailScreen() {
   const navigate = useNavigate();
   const [params] = useSearchParams();
   const token = params.get('token') ?? '';
-  const [outcome, setOutcome] = useState<{ token: string; result: Outcome } | null>(null);
-  // A token is single use: the same one is never sent twice, even when the effect runs again.
-  const requests = useRef(new Map<string, Promise<Outcome>>());
-
-  useEffect(() => {
-    if (!token) return;
-    let current = true;
-    let request = requests.current.get(token);
-    if (!request) {
-      request = verify(token);
-      requests.current.set(token, request);
-    }
-    void request.then((result) => {
-      if (!current) return;
-      if (result.user) session.updateUser(result.user);
-      setOutcome({ token, result });
-    });
-    return () => {
-      current = false;
-    };
-  }, [token, session]);
+  // A token is single use: its outcome is kept for the life of the page and never asked again.
+  const verification = useQuery({
+    queryKey: queryKeys.emailVerification(token),
+    queryFn: async () => {
+      const outcome = await verify(token);
+      if (outcome.user) session.updateUser(outcome.user);
+      return outcome;
+    },
+    enabled: token !== '',
+    staleTime: Infinity,
+    gcTime: Infinity,
+  });
 
   const result: Outcome | null = !token
     ? { status: 'error', message: t('auth.invalidVerificationLink') }
-    : outcome?.token === token
-      ? outcome.result
-      : null;
+    : (verification.data ?? null);
 
   return (
     <div className="torqly-auth-card-wide mx-auto py-md-4">

@@ -2,7 +2,8 @@ import i18next from 'i18next';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../test/msw-server';
-import { ApiClient, ApiError, errorMessage } from './api-client';
+import { ApiClient, ApiError } from './api-client';
+import { answerText } from './answer-text';
 import { createMemoryDeviceStore } from './device-store';
 import { fakeJwtExpiringIn } from './jwt-test-helpers';
 
@@ -255,7 +256,7 @@ describe('401 step', () => {
         : client.get(path),
     );
 
-    expect(errorMessage(error)).toBe('Invalid email or password');
+    expect(answerText(error)).toBe('Invalid email or password');
     expect(sent).toBe(1);
     expect(refreshes).toHaveLength(0);
     expect(reloadTo).not.toHaveBeenCalled();
@@ -307,7 +308,7 @@ describe('offline guard', () => {
     expect(error.kind).toBe('offline');
     expect(error.isOffline).toBe(true);
     expect(error.request).toEqual({ method: 'DELETE', path: '/vehicles/42' });
-    expect(errorMessage(error)).toBe('An error occurred');
+    expect(answerText(error)).toBe('An error occurred');
     expect(deletes).toBe(0);
     await expect(client.get('/vehicles')).resolves.toEqual([{ id: 1 }]);
     expect(auths).toHaveLength(1);
@@ -458,32 +459,6 @@ describe('requests and answers', () => {
 
     expect(error.kind).toBe(kind);
     expect(error.status).toBe(status);
-    expect(errorMessage(error)).toBe('An error occurred');
-  });
-});
-
-describe('errorMessage', () => {
-  it.each([
-    {
-      error: new ApiError('answer', 'x', { status: 409, body: { error: 'E-mail taken' } }),
-      text: 'E-mail taken',
-    },
-    {
-      error: new ApiError('answer', 'x', { status: 400, body: { error: '' } }),
-      text: 'An error occurred',
-    },
-    {
-      error: new ApiError('answer', 'x', { status: 400, body: { error: 42 } }),
-      text: 'An error occurred',
-    },
-    {
-      error: new ApiError('answer', 'x', { status: 400, body: { message: 'Other field' } }),
-      text: 'An error occurred',
-    },
-    { error: new ApiError('no-answer', 'x'), text: 'An error occurred' },
-    { error: new Error('boom'), text: 'An error occurred' },
-    { error: undefined, text: 'An error occurred' },
-  ])('gives "$text" for $error.message', ({ error, text }) => {
-    expect(errorMessage(error)).toBe(text);
+    expect(answerText(error)).toBe('An error occurred');
   });
 });

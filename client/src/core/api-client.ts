@@ -1,4 +1,3 @@
-import i18next from 'i18next';
 import { apiRoot } from './config';
 import { DeviceKeys, deviceStore, type DeviceStore } from './device-store';
 import { jwtExpiryMs } from './jwt';
@@ -38,18 +37,6 @@ export class ApiError extends Error {
   }
 }
 
-/** The text shown for a failed call: the answer's `error` field, else the generic text. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof ApiError && error.kind === 'answer') {
-    const body = error.body;
-    if (body !== null && typeof body === 'object' && 'error' in body) {
-      const text = (body as { error: unknown }).error;
-      if (typeof text === 'string' && text.trim() !== '') return text;
-    }
-  }
-  return i18next.t('common.error');
-}
-
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParams = Record<string, QueryValue | readonly QueryValue[]>;
 export type RequestHeaders = Record<string, string>;
@@ -73,6 +60,8 @@ interface PreparedRequest {
   headers: RequestHeaders;
   /** Set once the request has been re-sent after a 401; it is never re-sent again. */
   retried: boolean;
+  /** Lets the read cache drop a read whose answer no screen wants any more. */
+  signal?: AbortSignal;
 }
 
 /** Renew the access token when less than this is left before it expires. */
@@ -155,12 +144,13 @@ export class ApiClient {
     this.now = options.now ?? Date.now;
   }
 
-  get<T = unknown>(path: string, params?: QueryParams): Promise<T> {
+  get<T = unknown>(path: string, params?: QueryParams, signal?: AbortSignal): Promise<T> {
     return this.request<T>({
       method: 'GET',
       path: withQuery(path, params),
       headers: {},
       retried: false,
+      signal,
     });
   }
 
@@ -289,6 +279,7 @@ export class ApiClient {
         method: request.method,
         headers,
         body,
+        signal: request.signal,
       });
     } catch (cause) {
       throw new ApiError('no-answer', 'The service could not be reached', {

@@ -49,7 +49,6 @@ function serveGarage(list: Vehicle[] | { vehicles: Vehicle[] } = garage) {
       reorders.push(await request.json());
       return HttpResponse.json({});
     }),
-    http.get(`${API}/nhtsa/*`, () => HttpResponse.json([])),
   );
   return { statusQueries, reorders };
 }
@@ -220,7 +219,6 @@ describe('reordering', () => {
         const status = new URL(request.url).searchParams.get('status');
         return HttpResponse.json(status ? list.filter((v) => v.status === status) : list);
       }),
-      http.get(`${API}/nhtsa/*`, () => HttpResponse.json([])),
     );
     const { user } = renderApp('/garage');
     await screen.findByRole('link', { name: /Alpha/ });
@@ -234,6 +232,42 @@ describe('reordering', () => {
     await user.click(screen.getByRole('button', { name: 'All' }));
     expect(await screen.findByRole('link', { name: /Alpha/ })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Reorder' })).toBeInTheDocument();
+  });
+});
+
+describe('reads of the own garage', () => {
+  it('reads the list once per show, showing the cached cards at once on return', async () => {
+    const { statusQueries } = serveGarage();
+    const { router } = renderApp('/garage');
+    await screen.findByRole('link', { name: /Civic/ });
+    expect(statusQueries).toEqual([null]);
+
+    await act(() => router.navigate('/terms'));
+    await screen.findByRole('heading', { name: 'Terms and Conditions' });
+    await act(() => router.navigate('/garage'));
+    expect(await screen.findByRole('link', { name: /Civic/ })).toBeInTheDocument();
+    await waitFor(() => expect(statusQueries).toEqual([null, null]));
+  });
+
+  it('keeps the cards read before when reading again fails offline', async () => {
+    let offlineNow = false;
+    let reads = 0;
+    server.use(
+      http.get(`${API}/vehicles`, () => {
+        reads += 1;
+        return offlineNow ? HttpResponse.error() : HttpResponse.json(garage);
+      }),
+    );
+    const { router } = renderApp('/garage');
+    await screen.findByRole('link', { name: /Civic/ });
+    await act(() => router.navigate('/terms'));
+    await screen.findByRole('heading', { name: 'Terms and Conditions' });
+    offlineNow = true;
+    goOffline();
+    await act(() => router.navigate('/garage'));
+    await waitFor(() => expect(reads).toBe(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(cardNames()).toEqual(['Civic', 'Sea Ray', 'Quad', 'School bus']);
   });
 });
 
@@ -274,6 +308,53 @@ describe("a friend's shared garage", () => {
     expect(cardNames()).toEqual(['Sea Ray']);
     await user.click(screen.getByRole('button', { name: 'Current' }));
     expect(cardNames()).toEqual(['Civic', 'School bus']);
+  });
+
+  function serveOwners(delayed: string) {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const names: Record<string, string> = { '7': 'Sam', '8': 'Kim' };
+    server.use(
+      http.get(`${API}/sharing/garage/:ownerId`, async ({ params }) => {
+        const id = String(params.ownerId);
+        if (id === delayed) await held;
+        return HttpResponse.json({
+          owner: { display_name: names[id] },
+          vehicles: [vehicle(Number(id), { name: `${names[id]}'s car` })],
+          friendship_status: 'accepted',
+        });
+      }),
+    );
+    return release;
+  }
+
+  it("shows no owner's vehicles under another owner's name while the next garage loads", async () => {
+    const releaseKim = serveOwners('8');
+    const { router } = renderApp('/friends/garage/7');
+    expect(await screen.findByRole('heading', { name: "Sam's Garage" })).toBeInTheDocument();
+    expect(cardNames()).toEqual(["Sam's car"]);
+
+    await act(() => router.navigate('/friends/garage/8'));
+    expect(await screen.findByRole('status', { name: 'Loading...' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: "Sam's Garage" })).not.toBeInTheDocument();
+    expect(cardNames()).toEqual([]);
+
+    releaseKim();
+    expect(await screen.findByRole('heading', { name: "Kim's Garage" })).toBeInTheDocument();
+    expect(cardNames()).toEqual(["Kim's car"]);
+  });
+
+  it('drops the late answer of the garage the user has left', async () => {
+    const releaseSam = serveOwners('7');
+    const { router } = renderApp('/friends/garage/7');
+    await screen.findByRole('status', { name: 'Loading...' });
+    await act(() => router.navigate('/friends/garage/8'));
+    expect(await screen.findByRole('heading', { name: "Kim's Garage" })).toBeInTheDocument();
+
+    releaseSam();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByRole('heading', { name: "Kim's Garage" })).toBeInTheDocument();
+    expect(cardNames()).toEqual(["Kim's car"]);
   });
 
   it('sends a refused garage back to the friends', async () => {

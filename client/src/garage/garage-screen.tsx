@@ -1,20 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faPlus } from '@fortawesome/free-solid-svg-icons';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
-import Spinner from 'react-bootstrap/Spinner';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
-import { api, errorMessage } from '../core/api-client';
+import { answerText } from '../core/answer-text';
+import { api } from '../core/api-client';
 import { useSession } from '../core/session-context';
+import { queryKeys } from '../core/query-keys';
 import { useOffline } from '../core/use-offline';
 import { DialogService } from '../ui/dialog-service';
+import { showErrorNotice, showInfoNotice } from '../ui/notices';
+import { PageSpinner } from '../ui/page-spinner';
 import { mergeReorder, vehicleListFrom, visibleVehicles, type StatusFilter } from './garage-rules';
 import { GarageToolbar } from './garage-toolbar';
-import { showErrorNotice, showInfoNotice } from './notices';
 import { SharedGarageHeader, type GarageOwner } from './shared-garage-header';
 import { SortableGarageGrid } from './sortable-garage-grid';
 import { AddVehicleCard, VehicleCard } from './vehicle-card';
@@ -48,58 +51,75 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
   const [searchParams, setSearchParams] = useSearchParams();
   const shared = ownerId !== undefined;
 
-  const [vehicles, setVehicles] = useState<Vehicle[]>([]);
-  const [loading, setLoading] = useState(true);
+  const queryClient = useQueryClient();
   const [status, setStatus] = useState<StatusFilter>('all');
   const [types, setTypes] = useState<Set<string>>(() => new Set());
   const [reordering, setReordering] = useState(false);
   const [form, setForm] = useState<FormState>({ open: false, vehicle: null });
-  const [owner, setOwner] = useState<GarageOwner | null>(null);
-  const [friendship, setFriendship] = useState<unknown>(undefined);
   const [inviting, setInviting] = useState(false);
   const [answering, setAnswering] = useState(false);
+
+  const ownerPath = ownerId === undefined ? '' : encodeURIComponent(ownerId);
+  const listFilter = status === 'all' ? undefined : { status };
+  const ownKey = queryKeys.vehicles(listFilter);
+  const sharedKey = queryKeys.sharedGarage(ownerId ?? '');
+
+  // Every show and every filter change reads once (nothing cached counts as fresh); while a
+  // new filter loads, the list of the previous filter stays, as the own garage always did.
+  const ownList = useQuery<Vehicle[]>({
+    queryKey: ownKey,
+    queryFn: ({ signal }) =>
+      api.get('/vehicles', listFilter, signal).then((answer) => vehicleListFrom<Vehicle>(answer)),
+    enabled: !shared,
+    placeholderData: keepPreviousData,
+  });
+  // No placeholder here: another owner's garage never shows under this owner's name.
+  const sharedGarage = useQuery({
+    queryKey: sharedKey,
+    queryFn: ({ signal }) =>
+      api
+        .get<SharedGarageAnswer | null>(`/sharing/garage/${ownerPath}`, undefined, signal)
+        .then((answer) => answer ?? {}),
+    enabled: shared,
+  });
+  const active = shared ? sharedGarage : ownList;
+
+  const vehicles = useMemo<Vehicle[]>(() => {
+    if (!shared) return ownList.data ?? [];
+    const list = sharedGarage.data?.vehicles;
+    return Array.isArray(list) ? list : [];
+  }, [shared, ownList.data, sharedGarage.data]);
+  const owner = sharedGarage.data?.owner ?? null;
+  const friendship =
+    sharedGarage.data && 'friendship_status' in sharedGarage.data
+      ? sharedGarage.data.friendship_status
+      : undefined;
+  // The spinner shows only until the first answer (or failure) of what is asked for now.
+  const loading = active.isPending && active.fetchStatus !== 'idle';
+
   // Reordering needs two vehicles: a reload or filter that leaves fewer also leaves the mode,
   // since its Done button is gone with the toggle.
   if (reordering && vehicles.length <= 1) setReordering(false);
-  // Only the answer to the latest load may fill the screen (filters can change quickly).
-  const latestLoad = useRef(0);
 
-  const ownerPath = ownerId === undefined ? '' : encodeURIComponent(ownerId);
-
-  const load = useCallback(async () => {
-    const run = ++latestLoad.current;
-    try {
-      if (ownerId !== undefined) {
-        const answer =
-          (await api.get<SharedGarageAnswer | null>(`/sharing/garage/${ownerPath}`)) ?? {};
-        if (run !== latestLoad.current) return;
-        setOwner(answer.owner ?? null);
-        setVehicles(Array.isArray(answer.vehicles) ? answer.vehicles : []);
-        setFriendship('friendship_status' in answer ? answer.friendship_status : undefined);
-      } else {
-        const answer = await api.get('/vehicles', status === 'all' ? undefined : { status });
-        if (run !== latestLoad.current) return;
-        setVehicles(vehicleListFrom<Vehicle>(answer));
-      }
-    } catch {
-      // A garage the service refuses to share sends the user back to the friends; the own garage stays.
-      if (run === latestLoad.current && ownerId !== undefined)
-        navigate('/friends', { replace: true });
-    } finally {
-      if (run === latestLoad.current) setLoading(false);
-    }
-  }, [ownerId, ownerPath, status, navigate]);
-
+  // A garage the service refuses to share sends the user back to the friends (offline, what was
+  // read before stays); the own garage stays and shows what it has.
+  const refused = shared && sharedGarage.isError && sharedGarage.fetchStatus === 'idle';
+  const keepCached = offline && sharedGarage.data !== undefined;
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (refused && !keepCached) navigate('/friends', { replace: true });
+  }, [refused, keepCached, navigate]);
 
-  useEffect(
-    () => () => {
-      latestLoad.current += 1;
-    },
-    [],
-  );
+  const changeStatus = (next: StatusFilter) => {
+    if (next === status) return;
+    setStatus(next);
+    // The shared garage is one read whatever the filter, which is applied here; each change reads it again.
+    if (shared) void queryClient.invalidateQueries({ queryKey: sharedKey, exact: true });
+  };
+
+  const setFriendship = (value: unknown) =>
+    queryClient.setQueryData<SharedGarageAnswer>(sharedKey, (answer) =>
+      answer ? { ...answer, friendship_status: value } : answer,
+    );
 
   // The address /garage?edit={id} opens that vehicle's form once the list holds it.
   const editParam = shared ? null : searchParams.get('edit');
@@ -115,7 +135,7 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
   const openAdd = () => setForm({ open: true, vehicle: null });
 
   const reorder = (ordered: Vehicle[]) => {
-    setVehicles((all) => mergeReorder(all, ordered));
+    queryClient.setQueryData<Vehicle[]>(ownKey, (all) => mergeReorder(all ?? [], ordered));
     // A refused or failed save is left alone: the next load shows the service's order.
     api
       .post('/vehicles/reorder', { order: ordered.map((vehicle) => vehicle.id) })
@@ -127,9 +147,10 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
     try {
       await api.post('/friends/invite', { public_id: ownerId });
       setFriendship('pending_sent');
+      void queryClient.invalidateQueries({ queryKey: queryKeys.friends() });
       DialogService.showSuccess();
     } catch (error) {
-      showErrorNotice(errorMessage(error));
+      showErrorNotice(answerText(error));
     } finally {
       setInviting(false);
     }
@@ -141,14 +162,16 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
       if (accept) {
         await api.post('/friends/accept', { user_id: ownerId });
         setFriendship('accepted');
+        void queryClient.invalidateQueries({ queryKey: queryKeys.friends() });
         DialogService.showSuccess();
       } else {
         await api.delete(`/friends/${ownerPath}`);
         setFriendship(null);
+        void queryClient.invalidateQueries({ queryKey: queryKeys.friends() });
         showInfoNotice(t('common.success'));
       }
     } catch (error) {
-      showErrorNotice(errorMessage(error));
+      showErrorNotice(answerText(error));
     } finally {
       setAnswering(false);
     }
@@ -161,11 +184,7 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
 
   let content;
   if (loading) {
-    content = (
-      <div className="d-flex justify-content-center py-5">
-        <Spinner animation="border" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
+    content = <PageSpinner />;
   } else if (shown.length === 0) {
     content = (
       <Card className="shadow-sm">
@@ -238,7 +257,7 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
       )}
       <GarageToolbar
         status={status}
-        onStatus={setStatus}
+        onStatus={changeStatus}
         types={types}
         onTypes={setTypes}
         own={!shared}
@@ -254,7 +273,11 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
           show={form.open}
           vehicle={form.vehicle}
           onClose={() => setForm((current) => ({ open: false, vehicle: current.vehicle }))}
-          onSaved={() => void load()}
+          onSaved={() => {
+            // The saved vehicle changes the lists and its own cached read.
+            void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
+            void queryClient.invalidateQueries({ queryKey: queryKeys.everyVehicle() });
+          }}
         />
       )}
     </div>

@@ -6,9 +6,9 @@ import { setWindowWidth } from '../test/window-width';
 import { goOffline, goOnline, renderApp, type RenderAppResult } from '../test/render-app';
 import type { Vehicle } from './vehicle';
 
-// Every section gets a probe screen that shows the workspace it was handed.
-vi.mock('./workspace-sections', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./workspace-sections')>();
+// Every section of the registry gets a probe screen that shows the workspace it was handed.
+vi.mock('../shell/workspace-registry', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../shell/workspace-registry')>();
   const { useWorkspace } = await import('./workspace-context');
   function Probe() {
     const workspace = useWorkspace();
@@ -79,8 +79,6 @@ function serveVehicle(initial: Vehicle) {
       await record(request);
       return HttpResponse.json({});
     }),
-    http.get(`${API}/vehicles`, () => HttpResponse.json([])),
-    http.get(`${API}/nhtsa/*`, () => HttpResponse.json([])),
   );
   return { reads, writes, set: (next: Vehicle) => (current = next) };
 }
@@ -232,15 +230,47 @@ describe('vehicle workspace: navigation', () => {
       http.get(`${API}/sharing/garage/:owner/vehicle/:id`, () =>
         HttpResponse.json({ error: 'Forbidden' }, { status: 403 }),
       ),
-      http.get(`${API}/vehicles`, () => HttpResponse.json([])),
-      http.get(`${API}/sharing/garage/:owner`, () =>
-        HttpResponse.json({ owner: {}, vehicles: [], friendship_status: 'accepted' }),
-      ),
-      http.get(`${API}/nhtsa/*`, () => HttpResponse.json([])),
     );
     const { router } = renderApp(url);
     await waitFor(() => expect(router.state.location.pathname).toBe(target));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+describe('vehicle workspace: reads', () => {
+  it('shows only the vehicle of the address, with a spinner while another one loads', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(`${API}/vehicles/:id`, async ({ params }) => {
+        if (params.id === '6') await held;
+        return HttpResponse.json(params.id === '6' ? { ...civic, id: 6, name: 'Jeep' } : civic);
+      }),
+    );
+    const { router } = renderApp('/vehicle/5');
+    await screen.findByRole('heading', { name: 'Civic' });
+    await act(() => router.navigate('/vehicle/6'));
+    expect(await screen.findByRole('status', { name: 'Loading...' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Civic' })).not.toBeInTheDocument();
+    release();
+    expect(await screen.findByRole('heading', { name: 'Jeep' })).toBeInTheDocument();
+  });
+
+  it('keeps the vehicle read before on screen, read-only, when reading it again fails offline', async () => {
+    const { reads } = serveVehicle(civic);
+    const { router } = renderApp('/vehicle/5');
+    await screen.findByRole('button', { name: 'Edit' });
+    await act(() => router.navigate('/terms'));
+    await screen.findByRole('heading', { name: 'Terms and Conditions' });
+    server.use(http.get(`${API}/vehicles/:id`, () => HttpResponse.error()));
+    act(() => goOffline());
+    await act(() => router.navigate('/vehicle/5'));
+    expect(await screen.findByText('Read-only while offline')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(router.state.location.pathname).toBe('/vehicle/5');
+    expect(screen.getByRole('heading', { name: 'Civic' })).toBeInTheDocument();
+    expect(workspaceValue('readOnly')).toBe('true');
+    expect(reads).toHaveLength(1);
   });
 });
 

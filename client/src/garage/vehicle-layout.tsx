@@ -1,4 +1,5 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faBoxArchive } from '@fortawesome/free-solid-svg-icons';
 import Alert from 'react-bootstrap/Alert';
@@ -6,14 +7,16 @@ import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
 import Nav from 'react-bootstrap/Nav';
 import Row from 'react-bootstrap/Row';
-import Spinner from 'react-bootstrap/Spinner';
 import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useParams } from 'react-router';
 import { analytics } from '../core/analytics';
-import { api, ApiError } from '../core/api-client';
+import { answerText } from '../core/answer-text';
+import { api } from '../core/api-client';
+import { queryKeys } from '../core/query-keys';
 import { useOffline } from '../core/use-offline';
 import { DialogService } from '../ui/dialog-service';
-import { showErrorNotice } from './notices';
+import { showErrorNotice } from '../ui/notices';
+import { PageSpinner } from '../ui/page-spinner';
 import { OfflineIcon } from './offline-icon';
 import { VehicleFormModal } from './vehicle-form-modal';
 import { VehicleHeader, type VehicleAction } from './vehicle-header';
@@ -24,45 +27,22 @@ import {
   workspaceApiBase,
   type WorkspaceContext,
 } from './workspace-context';
-import {
-  activeSegment,
-  availableSections,
-  workspaceSections,
-  type WorkspaceSection,
-} from './workspace-sections';
+import { activeSegment, availableSections, type WorkspaceSection } from './workspace-sections';
 
 /** Confirm colours of the archive (amber) and unarchive (green) questions. */
 export const ARCHIVE_CONFIRM_COLOR = '#f8961e';
 export const UNARCHIVE_CONFIRM_COLOR = '#43aa8b';
 
-function CentredSpinner() {
-  const { t } = useTranslation();
-  return (
-    <div className="d-flex justify-content-center py-5">
-      <Spinner animation="border" role="status" aria-label={t('common.loading')} />
-    </div>
-  );
-}
-
-/** The `message` field of a failed answer, which the archive notices show. */
-function answerMessage(error: unknown): string | null {
-  if (error instanceof ApiError && error.body && typeof error.body === 'object') {
-    const message = (error.body as { message?: unknown }).message;
-    if (typeof message === 'string' && message.trim() !== '') return message;
-  }
-  return null;
-}
-
 export interface VehicleLayoutProps {
-  /** The sections to offer; the application's registry by default. */
-  sections?: readonly WorkspaceSection[];
+  /** The sections to offer: the shell's registry, which may name screens of every area. */
+  sections: readonly WorkspaceSection[];
 }
 
 /**
  * The frame around every screen of one vehicle: loads it, shows its header and actions, lists its
  * sections and hands the active section the workspace (vehicle, read-only rule, read base).
  */
-export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutProps) {
+export function VehicleLayout({ sections }: VehicleLayoutProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const offline = useOffline();
@@ -78,36 +58,40 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
     : `/vehicle/${encodeURIComponent(vehicleId)}`;
   const garageAddress = isShared ? `/friends/garage/${encodeURIComponent(ownerId)}` : '/garage';
 
-  const [vehicle, setVehicle] = useState<Vehicle | null>(null);
+  const queryClient = useQueryClient();
   const [busy, setBusy] = useState(false);
   const [editing, setEditing] = useState(false);
-  // Each read has a number; only the latest read of the vehicle shown may change the screen.
-  const latestRead = useRef(0);
 
-  const read = useCallback(async () => {
-    const run = ++latestRead.current;
-    try {
-      const loaded = await api.get<Vehicle>(apiBase);
-      if (run === latestRead.current) setVehicle(loaded);
-    } catch {
-      if (run === latestRead.current) navigate(garageAddress, { replace: true });
-    }
-  }, [apiBase, garageAddress, navigate]);
+  // One read per entry and one after each change, as the sections count on; a failure is not
+  // retried (the cache's default), it sends the user back to the garage.
+  const vehicleRead = useQuery({
+    queryKey: queryKeys.vehicle(apiBase),
+    queryFn: ({ signal }) => api.get<Vehicle>(apiBase, undefined, signal),
+  });
+  const vehicle = vehicleRead.data ?? null;
 
+  const reload = useCallback(
+    () => queryClient.invalidateQueries({ queryKey: queryKeys.vehicle(apiBase), exact: true }),
+    [queryClient, apiBase],
+  );
+  // The vehicle's changes show in the garage's lists too; they are read again when shown.
+  const changed = useCallback(async () => {
+    void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
+    await reload();
+  }, [queryClient, reload]);
+
+  // Offline, a vehicle read before stays on screen (read-only) when reading it again fails.
+  const failed = vehicleRead.isError && vehicleRead.fetchStatus === 'idle';
+  const keepCached = offline && vehicle !== null;
   useEffect(() => {
-    setVehicle(null);
-    void read();
-    return () => {
-      // Leaving the vehicle drops the answers still on their way.
-      latestRead.current += 1;
-    };
-  }, [read]);
+    if (failed && !keepCached) navigate(garageAddress, { replace: true });
+  }, [failed, keepCached, garageAddress, navigate]);
 
   const { isArchived, readOnly } = readOnlyState(vehicle, { shared: isShared, offline });
 
   const workspace = useMemo<WorkspaceContext | null>(
-    () => vehicle && { vehicle, vehicleId, reload: read, isArchived, readOnly, isShared, apiBase },
-    [vehicle, vehicleId, read, isArchived, readOnly, isShared, apiBase],
+    () => vehicle && { vehicle, vehicleId, reload, isArchived, readOnly, isShared, apiBase },
+    [vehicle, vehicleId, reload, isArchived, readOnly, isShared, apiBase],
   );
 
   const changeStatus = async (status: 'archive' | 'current') => {
@@ -123,9 +107,9 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
       await api.put(`/vehicles/${encodeURIComponent(vehicleId)}`, { status });
       analytics.event(archiving ? 'vehicle_archive' : 'vehicle_unarchive');
       DialogService.showSuccess(t(archiving ? 'garage.archived' : 'garage.unarchived'));
-      await read();
+      await changed();
     } catch (error) {
-      showErrorNotice(answerMessage(error) ?? t('common.error'));
+      showErrorNotice(answerText(error));
     } finally {
       setBusy(false);
     }
@@ -141,6 +125,7 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
     try {
       await api.delete(`/vehicles/${encodeURIComponent(vehicleId)}`);
       analytics.event('vehicle_delete');
+      void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
       navigate('/garage');
     } catch {
       // A failed delete leaves the user on the vehicle, without a message.
@@ -155,7 +140,7 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
     else void remove();
   };
 
-  if (!vehicle || !workspace) return <CentredSpinner />;
+  if (!vehicle || !workspace) return <PageSpinner />;
 
   const listed = availableSections(isShared, sections);
   const active = listed.find((section) => section.segment === segment);
@@ -173,7 +158,7 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
         backLabel={isShared ? t('sharing.backToFriendGarage') : t('nav.backToGarage')}
         busy={busy}
         onAction={onAction}
-        onPhotoUploaded={read}
+        onPhotoUploaded={changed}
       />
       <Row className="g-3">
         {listed.length > 0 && (
@@ -224,7 +209,7 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
           )}
           <section aria-label={active ? t(active.labelKey) : undefined}>
             {Screen && (
-              <Suspense fallback={<CentredSpinner />}>
+              <Suspense fallback={<PageSpinner />}>
                 <Screen />
               </Suspense>
             )}
@@ -236,7 +221,7 @@ export function VehicleLayout({ sections = workspaceSections }: VehicleLayoutPro
           show={editing}
           onClose={() => setEditing(false)}
           vehicle={vehicle}
-          onSaved={() => void read()}
+          onSaved={() => void changed()}
         />
       )}
     </WorkspaceProvider>

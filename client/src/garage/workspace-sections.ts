@@ -1,18 +1,5 @@
 import type { ComponentType } from 'react';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import {
-  faCalendarCheck,
-  faCamera,
-  faCogs,
-  faFile,
-  faFileContract,
-  faFileWaveform,
-  faGaugeHigh,
-  faMoneyBillWave,
-  faNoteSticky,
-  faScrewdriverWrench,
-  faWrench,
-} from '@fortawesome/free-solid-svg-icons';
 
 export type WorkspaceSectionKey =
   | 'overview'
@@ -27,6 +14,7 @@ export type WorkspaceSectionKey =
   | 'report'
   | 'saleContract';
 
+/** One section of the vehicle workspace; the shell's registry lists them and hands them down. */
 export interface WorkspaceSection {
   /** The path segment after the vehicle's address; empty for the overview. */
   segment: string;
@@ -35,84 +23,40 @@ export interface WorkspaceSection {
   /** Listed and routed for an own vehicle only, never in a friend's shared view. */
   ownOnly: boolean;
   /**
-   * The section's screen, loaded on first use (React.lazy). It reads the workspace with
-   * useWorkspace(). A section without a screen is neither listed nor shown.
+   * The section's screen, loaded on first use. It reads the workspace with useWorkspace(). A
+   * section without a screen is neither listed nor routed.
    */
-  screen: ComponentType | null;
+  screen?: ComponentType;
 }
 
-/** The workspace's sections, in the order they are listed. */
-export const workspaceSections: readonly WorkspaceSection[] = [
-  { segment: '', labelKey: 'vehicle.overview', icon: faGaugeHigh, ownOnly: false, screen: null },
-  {
-    segment: 'costs',
-    labelKey: 'vehicle.costs',
-    icon: faMoneyBillWave,
-    ownOnly: true,
-    screen: null,
-  },
-  {
-    segment: 'maintenance',
-    labelKey: 'vehicle.maintenance',
-    icon: faWrench,
-    ownOnly: false,
-    screen: null,
-  },
-  {
-    segment: 'repairs',
-    labelKey: 'vehicle.repairs',
-    icon: faScrewdriverWrench,
-    ownOnly: false,
-    screen: null,
-  },
-  {
-    segment: 'modifications',
-    labelKey: 'vehicle.modifications',
-    icon: faCogs,
-    ownOnly: false,
-    screen: null,
-  },
-  {
-    segment: 'schedules',
-    labelKey: 'vehicle.schedules',
-    icon: faCalendarCheck,
-    ownOnly: false,
-    screen: null,
-  },
-  { segment: 'photos', labelKey: 'vehicle.photos', icon: faCamera, ownOnly: false, screen: null },
-  {
-    segment: 'documents',
-    labelKey: 'vehicle.documents',
-    icon: faFile,
-    ownOnly: true,
-    screen: null,
-  },
-  { segment: 'notes', labelKey: 'vehicle.notes', icon: faNoteSticky, ownOnly: false, screen: null },
-  {
-    segment: 'report',
-    labelKey: 'vehicle.report',
-    icon: faFileWaveform,
-    ownOnly: true,
-    screen: null,
-  },
-  {
-    segment: 'sale-contract',
-    labelKey: 'vehicle.saleContract',
-    icon: faFileContract,
-    ownOnly: true,
-    screen: null,
-  },
-];
-
-/** The sections a vehicle shows: those with a screen, less the own-only ones in the shared view. */
+/** The sections a vehicle offers: those with a screen, less the own-only ones in the shared view. */
 export function availableSections(
   shared: boolean,
-  sections: readonly WorkspaceSection[] = workspaceSections,
+  sections: readonly WorkspaceSection[],
 ): WorkspaceSection[] {
-  return sections.filter((section) => section.screen !== null && (!shared || !section.ownOnly));
+  return sections.filter(
+    (section) => section.screen !== undefined && (!shared || !section.ownOnly),
+  );
 }
 
 /** The active section's segment: what follows the vehicle's address, without letter case or a final "/". */
 export function activeSegment(rest: string | undefined): string {
   return (rest ?? '').replace(/\/+$/, '').toLowerCase();
+}
+
+/**
+ * True when the rest of a vehicle address leads to the workspace: its own address (the workspace
+ * with its header and actions, whether or not the overview has a screen yet) or a section that
+ * this kind of vehicle offers.
+ */
+export function isWorkspaceAddress(
+  rest: string | undefined,
+  shared: boolean,
+  sections: readonly WorkspaceSection[],
+): boolean {
+  const segment = activeSegment(rest);
+  return (
+    segment === '' ||
+    availableSections(shared, sections).some((section) => section.segment === segment)
+  );
 }

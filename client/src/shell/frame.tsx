@@ -2,13 +2,13 @@ import i18next from 'i18next';
 import { Suspense, useEffect, useRef } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { analytics } from '../core/analytics';
-import { CentredSpinner } from './access-gate';
 import { ScreenErrorBoundary } from './error-boundary';
 import { NavBar } from './nav-bar';
 import { OfflineBanner } from './offline-banner';
 import { runStartupTasks } from './startup-tasks';
 import { VerificationBanner } from './verification-banner';
 import { useSession } from '../core/session-context';
+import { PageSpinner } from '../ui/page-spinner';
 
 /** The window title, also given with every page view. */
 export const WINDOW_TITLE = 'Torqly';
@@ -61,7 +61,7 @@ export function Frame() {
       <VerificationBanner key={user ? String(user.id) : 'signed-out'} />
       <main className="container py-4">
         <ScreenErrorBoundary resetKey={location.pathname}>
-          <Suspense fallback={<CentredSpinner />}>
+          <Suspense fallback={<PageSpinner />}>
             <Outlet />
           </Suspense>
         </ScreenErrorBoundary>

@@ -8,6 +8,16 @@ import { renderApp, testUser } from '../test/render-app';
 
 vi.mock('../garage/garage-screen', () => import('../test/garage-double'));
 vi.mock('../garage/vehicle-layout', () => import('../test/garage-double'));
+// Every section has a screen but the notes, which is therefore neither listed nor routed.
+vi.mock('./workspace-registry', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./workspace-registry')>();
+  const Screen = () => null;
+  return {
+    workspaceSections: actual.workspaceSections.map((section) =>
+      section.segment === 'notes' ? section : { ...section, screen: Screen },
+    ),
+  };
+});
 
 const signInHeading = { name: 'Torqly - Login' };
 
@@ -19,6 +29,7 @@ describe('route table and access gate', () => {
     ['/friends/garage/3/vehicle/9/costs', '/garage'],
     ['/friends/garage/3/vehicle/9/report', '/garage'],
     ['/vehicle/7/costs/extra', '/garage'],
+    ['/vehicle/7/notes', '/garage'],
   ])('replaces %s with %s, leaving no history entry for it', async (url, target) => {
     const { router } = renderApp(url);
     await waitFor(() => expect(router.state.location.pathname).toBe(target));

@@ -3,7 +3,8 @@ import { Navigate, useParams, type RouteObject } from 'react-router';
 import { AccessGate } from './access-gate';
 import { Frame } from './frame';
 import { lazyScreen } from './lazy-screen';
-import { isVehicleSection } from './vehicle-sections';
+import { isWorkspaceAddress } from '../garage/workspace-sections';
+import { workspaceSections } from './workspace-registry';
 
 const SignInScreen = lazyScreen(() =>
   import('../accounts/sign-in-screen').then((m) => m.SignInScreen),
@@ -40,13 +41,15 @@ function gated(Screen: ComponentType): ReactNode {
   );
 }
 
-/** Hands the vehicle workspace only the sections its kind of vehicle has. */
+/** Opens the vehicle workspace at a section its kind of vehicle offers, with the registry's sections. */
 function VehicleRoute({ shared }: { shared: boolean }) {
   const params = useParams();
-  if (!isVehicleSection(params['*'], shared)) return <Navigate to="/garage" replace />;
+  if (!isWorkspaceAddress(params['*'], shared, workspaceSections)) {
+    return <Navigate to="/garage" replace />;
+  }
   return (
     <AccessGate>
-      <VehicleLayout />
+      <VehicleLayout sections={workspaceSections} />
     </AccessGate>
   );
 }

@@ -1,7 +1,22 @@
 import { setupServer } from 'msw/node';
+import { catalogueHandlers } from './handlers/catalogue';
+import { friendsHandlers } from './handlers/friends';
+import { profileHandlers } from './handlers/profile';
+import { sharingHandlers } from './handlers/sharing';
+import { vehicleHandlers } from './handlers/vehicles';
 
-/** The mocked network of component tests; each test adds the handlers it needs with server.use. */
-export const server = setupServer();
+/**
+ * The mocked network of component tests. It starts with the default answers of the reads every
+ * screen makes, one module per resource; a test adds its own answers with server.use, which win
+ * until the handlers are reset after the test. Writes have no default answer, so an unexpected
+ * one fails the test.
+ */
+export const server = setupServer(
+  ...catalogueHandlers,
+  ...vehicleHandlers,
+  ...friendsHandlers,
+  ...sharingHandlers,
+  ...profileHandlers,
+);
 
-/** Where the client sends its calls in tests (jsdom's page origin + /api). */
-export const API = 'http://localhost:3000/api';
+export { API } from './api-url';

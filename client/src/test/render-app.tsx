@@ -1,7 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
 import { createMemoryRouter } from 'react-router';
 import { vi } from 'vitest';
 import { analytics, type AnalyticsEvent } from '../core/analytics';
@@ -12,32 +11,15 @@ import { offlineMonitor } from '../core/offline-monitor';
 import { createQueryClient } from '../core/query-client';
 import { SessionStore } from '../core/session-store';
 import type { User } from '../core/user';
+import { testUser } from './test-user';
+import { friendsHandler } from './handlers/friends';
+import { vehicleListHandler } from './handlers/vehicles';
 import { App } from '../shell/app';
 import { initCatalogue, type Language } from '../shell/catalogue/text-catalogue';
 import { appRoutes } from '../shell/routes';
-import { API, server } from './msw-server';
+import { server } from './msw-server';
 
-/** A complete, signed-in account: terms accepted, onboarding done, address verified. */
-export function testUser(fields: Partial<User> = {}): User {
-  return {
-    id: 1,
-    email: 'driver@example.com',
-    display_name: 'Alex Driver',
-    avatar_url: null,
-    preferred_language: 'en',
-    default_mileage_unit: 'km',
-    default_currency: 'USD',
-    dark_mode: false,
-    is_public: false,
-    notification_preferences: { maintenance: true, friends: true },
-    email_verified_at: '2026-01-02T10:00:00.000Z',
-    oauth_provider: 'local',
-    terms_accepted_at: '2026-01-02T10:00:00.000Z',
-    onboarding_completed_at: '2026-01-02T10:05:00.000Z',
-    created_at: '2026-01-02T10:00:00.000Z',
-    ...fields,
-  };
-}
+export { testUser } from './test-user';
 
 export interface RenderAppOptions {
   /**
@@ -49,11 +31,14 @@ export interface RenderAppOptions {
   storage?: Record<string, string>;
   /** The interface language at start; the stored "language" key, else English, by default. */
   language?: Language;
-  /** Answer of GET /friends when the test registered no handler of its own. */
+  /**
+   * The number of received friend requests GET /friends answers (none by default). Given, it
+   * replaces the handler of a test's own.
+   */
   pendingFriendsCount?: number;
   /**
-   * Answers of GET /vehicles when the test registered no handler of its own: the garage, where
-   * every redirect lands. Empty by default.
+   * The list GET /vehicles answers: the garage, where every redirect lands (empty by default).
+   * Given, it replaces the handler of a test's own.
    */
   vehicles?: unknown[];
 }
@@ -73,19 +58,12 @@ export interface RenderAppResult extends RenderResult {
   pageViews: () => string[];
 }
 
-function hasHandler(method: string, path: string): boolean {
-  return server.listHandlers().some((handler) => {
-    const info = (handler as { info?: { method?: unknown; path?: unknown } }).info ?? {};
-    return info.method === method && info.path === path;
-  });
-}
-
 /**
  * Mounts the whole application (session, appearance, frame, routes and the real screens) at an
  * address, as after a start with the given device state. Screens load lazily: wait with findBy*.
  */
 export function renderApp(url: string, options: RenderAppOptions = {}): RenderAppResult {
-  const { user = {}, storage = {}, pendingFriendsCount = 0, vehicles = [] } = options;
+  const { user = {}, storage = {} } = options;
   if (user !== null) {
     deviceStore.set(DeviceKeys.token, fakeJwtExpiringIn(60 * 60 * 1000));
     deviceStore.set(DeviceKeys.refreshToken, 'test-refresh-token');
@@ -94,22 +72,10 @@ export function renderApp(url: string, options: RenderAppOptions = {}): RenderAp
   for (const [key, value] of Object.entries(storage)) deviceStore.set(key, value);
   initCatalogue(options.language ?? deviceStore.get(DeviceKeys.language));
 
-  if (!hasHandler('GET', `${API}/friends`)) {
-    server.use(
-      http.get(`${API}/friends`, () =>
-        HttpResponse.json({
-          friends: [],
-          pending_received: Array.from({ length: pendingFriendsCount }, (_, i) => ({
-            id: 100 + i,
-          })),
-          pending_sent: [],
-        }),
-      ),
-    );
+  if (options.pendingFriendsCount !== undefined) {
+    server.use(friendsHandler(options.pendingFriendsCount));
   }
-  if (!hasHandler('GET', `${API}/vehicles`)) {
-    server.use(http.get(`${API}/vehicles`, () => HttpResponse.json(vehicles)));
-  }
+  if (options.vehicles !== undefined) server.use(vehicleListHandler(options.vehicles));
 
   const reported: AnalyticsEvent[] = [];
   analytics.setTransport({ send: (event) => void reported.push(event) });

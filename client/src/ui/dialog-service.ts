@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import Swal, { type SweetAlertIcon, type SweetAlertOptions } from 'sweetalert2';
+import { answerText } from '../core/answer-text';
 import { readableTextOn } from './readable-text';
 
 /** The title of every error dialog, the same in both languages. */
@@ -16,28 +17,13 @@ export interface ConfirmActionOptions {
 }
 
 // Dialogs are drawn outside React, so they read the appearance from the page when they open.
-function theme(): SweetAlertOptions['theme'] {
+export function dialogTheme(): 'dark' | 'light' {
   return document.documentElement.getAttribute('data-bs-theme') === 'dark' ? 'dark' : 'light';
 }
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-/** The `error` field of a service answer, read from an ApiError's body or from a bare answer body. */
-function serviceErrorText(error: unknown): string | undefined {
-  if (error === null || typeof error !== 'object') return undefined;
-  const body = (error as { body?: unknown }).body;
-  if (body !== null && typeof body === 'object') {
-    const text = nonEmptyText((body as { error?: unknown }).error);
-    if (text) return text;
-  }
-  return nonEmptyText((error as { error?: unknown }).error);
-}
-
-/** The text an error dialog shows for a failure. */
+/** The text an error dialog shows for a failure: a text as it is, else the service's answer. */
 export function errorDialogText(error: unknown): string {
-  return nonEmptyText(error) ?? serviceErrorText(error) ?? i18next.t('common.error');
+  return typeof error === 'string' && error.trim() !== '' ? error : answerText(error);
 }
 
 /**
@@ -58,7 +44,7 @@ export function confirmButtonColors(
 }
 
 async function confirmed(options: SweetAlertOptions): Promise<boolean> {
-  const result = await Swal.fire({ ...options, theme: theme() });
+  const result = await Swal.fire({ ...options, theme: dialogTheme() });
   return result.isConfirmed;
 }
 
@@ -99,7 +85,7 @@ export const DialogService = {
       icon: 'success',
       timer: SUCCESS_NOTICE_MS,
       showConfirmButton: false,
-      theme: theme(),
+      theme: dialogTheme(),
     });
   },
 
@@ -108,7 +94,7 @@ export const DialogService = {
       title: ERROR_DIALOG_TITLE,
       text: errorDialogText(error),
       icon: 'error',
-      theme: theme(),
+      theme: dialogTheme(),
     });
   },
 };

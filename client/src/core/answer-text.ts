@@ -1,0 +1,23 @@
+import i18next from 'i18next';
+import { ApiError } from './api-client';
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/**
+ * The text shown for a failed call: the service answer's `message`, else its `error`, else the
+ * catalogue's generic text. Takes an ApiError or a bare answer body; an error raised on the device
+ * (no answer, offline refusal) gets the generic text, never its own developer message.
+ */
+export function answerText(failure: unknown): string {
+  let body: unknown;
+  if (failure instanceof ApiError) body = failure.kind === 'answer' ? failure.body : undefined;
+  else if (!(failure instanceof Error)) body = failure;
+  if (body !== null && typeof body === 'object') {
+    const answer = body as { message?: unknown; error?: unknown };
+    const text = nonEmptyText(answer.message) ?? nonEmptyText(answer.error);
+    if (text) return text;
+  }
+  return i18next.t('common.error');
+}

@@ -1,0 +1,18 @@
+import type { QueryParams } from './api-client';
+
+/**
+ * The read cache's keys, one per service resource. A write invalidates the keys of what it
+ * changed; a prefix (`queryKeys.vehicles()`) covers every filtered list of that resource.
+ */
+export const queryKeys = {
+  vehicles: (filter?: QueryParams) => (filter ? (['vehicles', filter] as const) : ['vehicles']),
+  /** One vehicle, keyed by its read base: the own vehicle and the shared view are two entries. */
+  vehicle: (apiBase: string) => ['vehicle', apiBase] as const,
+  /** Every cached vehicle read, own or shared. */
+  everyVehicle: () => ['vehicle'] as const,
+  sharedGarage: (ownerId: string) => ['sharedGarage', ownerId] as const,
+  profile: () => ['profile'] as const,
+  friends: () => ['friends'] as const,
+  /** The outcome of a single-use verification link, kept so the token is never sent twice. */
+  emailVerification: (token: string) => ['emailVerification', token] as const,
+};

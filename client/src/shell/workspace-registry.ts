@@ -1,0 +1,40 @@
+import {
+  faCalendarCheck,
+  faCamera,
+  faCogs,
+  faFile,
+  faFileContract,
+  faFileWaveform,
+  faGaugeHigh,
+  faMoneyBillWave,
+  faNoteSticky,
+  faScrewdriverWrench,
+  faWrench,
+} from '@fortawesome/free-solid-svg-icons';
+import type { WorkspaceSection } from '../garage/workspace-sections';
+
+/**
+ * The vehicle workspace's sections, in the order they are listed: the routes, the section list
+ * and the workspace all read this table. A section is offered (listed and routed) once it has a
+ * screen, given here as one line, for instance
+ * `screen: lazyScreen(() => import('../records/maintenance-list').then((m) => m.MaintenanceList)),`
+ * (lazyScreen from './lazy-screen'), so its code loads on first use.
+ */
+export const workspaceSections: readonly WorkspaceSection[] = [
+  { segment: '', labelKey: 'vehicle.overview', icon: faGaugeHigh, ownOnly: false },
+  { segment: 'costs', labelKey: 'vehicle.costs', icon: faMoneyBillWave, ownOnly: true },
+  { segment: 'maintenance', labelKey: 'vehicle.maintenance', icon: faWrench, ownOnly: false },
+  { segment: 'repairs', labelKey: 'vehicle.repairs', icon: faScrewdriverWrench, ownOnly: false },
+  { segment: 'modifications', labelKey: 'vehicle.modifications', icon: faCogs, ownOnly: false },
+  { segment: 'schedules', labelKey: 'vehicle.schedules', icon: faCalendarCheck, ownOnly: false },
+  { segment: 'photos', labelKey: 'vehicle.photos', icon: faCamera, ownOnly: false },
+  { segment: 'documents', labelKey: 'vehicle.documents', icon: faFile, ownOnly: true },
+  { segment: 'notes', labelKey: 'vehicle.notes', icon: faNoteSticky, ownOnly: false },
+  { segment: 'report', labelKey: 'vehicle.report', icon: faFileWaveform, ownOnly: true },
+  {
+    segment: 'sale-contract',
+    labelKey: 'vehicle.saleContract',
+    icon: faFileContract,
+    ownOnly: true,
+  },
+];
