@@ -615,7 +615,7 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
       return;
     }
     setSaving(true);
-    const body = vehicleSaveBody(record, user);
+    const body = vehicleSaveBody(record, user, vehicle);
     try {
       if (vehicle) await api.put(`/vehicles/${encodeURIComponent(String(vehicle.id))}`, body);
       else await api.post('/vehicles', body);
