@@ -1,5 +1,5 @@
 import { userCurrency, type User } from '../core/user';
-import { displayToKm, isTrackedByHours, kmToDisplay, mileageUnit } from './units';
+import { displayToKm, isTrackedByHours, kmToDisplay, mileageUnit, type MileageUnit } from './units';
 import type { Vehicle } from './vehicle';
 import { catalogueId } from './vehicle-form-rules';
 
@@ -129,19 +129,50 @@ function isEmptyInput(value: unknown): boolean {
   return value === null || value === undefined || String(value).trim() === '';
 }
 
-/** The body sent by Save: distances back in kilometres, the hours flag as 1/0, catalogue ids when known. */
+/**
+ * A distance as sent: the stored value itself while the input still shows what the form put
+ * there on opening in the same unit, so rounding to whole miles cannot move it; else the typed
+ * value converted.
+ */
+function sentDistance(
+  typed: unknown,
+  unit: MileageUnit,
+  stored: unknown,
+  storedUnit: MileageUnit | null,
+): number {
+  if (storedUnit === unit && String(typed) === String(kmToDisplay(stored, unit)))
+    return displayToKm(stored, 'km');
+  return displayToKm(typed, unit);
+}
+
+/**
+ * The body sent by Save: distances back in kilometres, the hours flag as 1/0, catalogue ids when
+ * known. `vehicle` is the record the form was opened with; its untouched distances go back as stored.
+ */
 export function vehicleSaveBody(
   record: VehicleFormRecord,
   user: User | null | undefined,
+  vehicle?: Vehicle | null,
 ): Record<string, unknown> {
   const body: Record<string, unknown> = { ...record };
   for (const field of FORM_ONLY_FIELDS) delete body[field];
 
   const unit = mileageUnit(user, { track_by_hours: record.track_by_hours });
-  body.current_mileage = displayToKm(record.current_mileage, unit);
+  const storedUnit = vehicle ? mileageUnit(user, vehicle) : null;
+  body.current_mileage = sentDistance(
+    record.current_mileage,
+    unit,
+    vehicle?.current_mileage,
+    storedUnit,
+  );
   body.auto_mileage_increment = isEmptyInput(record.auto_mileage_increment)
     ? ''
-    : displayToKm(record.auto_mileage_increment, unit);
+    : sentDistance(
+        record.auto_mileage_increment,
+        unit,
+        vehicle?.auto_mileage_increment,
+        storedUnit,
+      );
   body.track_by_hours = record.track_by_hours ? 1 : 0;
   if (record._nhtsa_make_id !== null) body.nhtsa_make_id = record._nhtsa_make_id;
   if (record._nhtsa_model_id !== null) body.nhtsa_model_id = record._nhtsa_model_id;

@@ -1,0 +1,126 @@
+import { useMemo } from 'react';
+import { faCogs } from '@fortawesome/free-solid-svg-icons';
+import Row from 'react-bootstrap/Row';
+import { useTranslation } from 'react-i18next';
+import { CatalogueSelectField, Section, type ListBehaviour } from './vehicle-form-fields';
+import {
+  engineLabel,
+  textOptions,
+  trimOptions,
+  type SelectOption,
+  type TrimOption,
+} from './vehicle-form-rules';
+import type { VehicleFormState } from './vehicle-form-state';
+
+interface SpecsSectionProps {
+  form: VehicleFormState;
+  lists: ListBehaviour;
+  editing: boolean;
+}
+
+function textValue(value: string): SelectOption | null {
+  return value ? { value, label: value } : null;
+}
+
+/** Trim, engine, transmission and fuel type, offered from the catalogue and the suggestions. */
+export function SpecsSection({ form, lists, editing }: SpecsSectionProps) {
+  const { t } = useTranslation();
+  const { record, trims, engines, actions } = form;
+  const { options, suggestions } = form.lists;
+
+  const trimEntries = useMemo(
+    () =>
+      trimOptions(
+        trims.trims,
+        editing ? { trim: record.trim, trimId: record._nhtsa_trim_id } : null,
+      ),
+    [trims.trims, editing, record.trim, record._nhtsa_trim_id],
+  );
+  const trimValue: TrimOption | null =
+    (record._nhtsa_trim_id !== null
+      ? trimEntries.find((entry) => entry.value === String(record._nhtsa_trim_id))
+      : undefined) ??
+    trimEntries.find((entry) => entry.label.toLowerCase() === record.trim.toLowerCase()) ??
+    (record.trim
+      ? { value: '', label: record.trim, engine: '', transmission: '', fuel_type: '' }
+      : null);
+
+  const engineOptions = useMemo(
+    () => textOptions([engines.engines.map(engineLabel)], editing ? record.engine : undefined),
+    [engines.engines, editing, record.engine],
+  );
+  const transmissionOptions = useMemo(
+    () =>
+      textOptions(
+        [options.transmissions, suggestions.transmissions],
+        editing ? record.transmission : undefined,
+      ),
+    [options.transmissions, suggestions.transmissions, editing, record.transmission],
+  );
+  const fuelOptions = useMemo(
+    () =>
+      textOptions(
+        [options.fuel_types, suggestions.fuel_types],
+        editing ? record.fuel_type : undefined,
+      ),
+    [options.fuel_types, suggestions.fuel_types, editing, record.fuel_type],
+  );
+
+  // Engine, transmission and fuel type are plain text fields offered from a list.
+  const textFields = [
+    {
+      field: 'engine',
+      inputId: 'vehicle-engine',
+      label: t('vehicle.engine'),
+      placeholder: t('vehicle.typeOrSelectEngine'),
+      options: engineOptions,
+      loading: engines.loading,
+    },
+    {
+      field: 'transmission',
+      inputId: 'vehicle-transmission',
+      label: t('vehicle.transmission'),
+      placeholder: t('vehicle.typeOrSelectTransmission'),
+      options: transmissionOptions,
+    },
+    {
+      field: 'fuel_type',
+      inputId: 'vehicle-fuel',
+      label: t('vehicle.fuelType'),
+      placeholder: t('vehicle.typeOrSelectFuelType'),
+      options: fuelOptions,
+    },
+  ] as const;
+
+  return (
+    <Section icon={faCogs} title={t('vehicle.sectionSpecs')}>
+      <Row className="g-2">
+        <CatalogueSelectField<TrimOption>
+          md={6}
+          label={t('vehicle.trim')}
+          inputId="vehicle-trim"
+          options={trimEntries}
+          value={trimValue}
+          placeholder={t('vehicle.typeOrSelectTrim')}
+          {...lists.freeText}
+          loading={trims.loading}
+          onSelect={actions.chooseTrim}
+          onCreate={actions.createTrim}
+          onClear={actions.clearTrim}
+        />
+        {textFields.map(({ field, ...list }) => (
+          <CatalogueSelectField
+            key={field}
+            md={6}
+            {...list}
+            value={textValue(record[field])}
+            {...lists.freeText}
+            onSelect={(option) => actions.update({ [field]: option.value })}
+            onCreate={(text) => actions.update({ [field]: text })}
+            onClear={() => actions.update({ [field]: '' })}
+          />
+        ))}
+      </Row>
+    </Section>
+  );
+}
