@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
+import { rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import sharp from 'sharp';
 import { deleteUploadRecord, insertUploadRecord } from '../db/uploads';
-import { HttpError, badRequest } from '../plugins/errors';
+import { HttpError, badRequest, insufficientStorage } from '../plugins/errors';
 
 /** Which files an upload accepts, judged by their content. */
 export type UploadKind = 'image' | 'image-pdf-sheet';
@@ -153,6 +153,30 @@ export async function readMultipartForm(
   return form;
 }
 
+/** The disk write of a stored file; a seam for tests that simulate a failing disk. */
+export const uploadStorage = {
+  write: (file: string, data: Buffer) => writeFile(file, data, { flag: 'wx', mode: 0o644 }),
+};
+
+const diskFull = new Set(['ENOSPC', 'EDQUOT']);
+
+/**
+ * Writes the file under a hidden temporary name and renames it into place, so a write that fails
+ * or is cut off never leaves a partial file under a served name; the temporary one is removed.
+ */
+export async function storeFile(dir: string, name: string, data: Buffer): Promise<void> {
+  const target = path.join(dir, name);
+  const temporary = path.join(dir, `.${name}.${randomBytes(4).toString('hex')}.part`);
+  try {
+    await uploadStorage.write(temporary, data);
+    await rename(temporary, target);
+  } catch (error) {
+    await unlink(temporary).catch(() => undefined);
+    if (diskFull.has((error as NodeJS.ErrnoException).code ?? '')) throw insufficientStorage();
+    throw error;
+  }
+}
+
 export const uploadsPlugin = fp(async (app: FastifyInstance) => {
   const uploadsDir = path.join(app.config.dataDir, 'uploads');
   const maxBytes = app.config.maxUploadMb * 1024 * 1024;
@@ -177,10 +201,7 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
       }
       const type = await checkUpload(buffer, options.allowed);
       const uploadPath = `uploads/${randomBytes(16).toString('hex')}.${type.ext}`;
-      await writeFile(path.join(uploadsDir, path.basename(uploadPath)), buffer, {
-        flag: 'wx',
-        mode: 0o644,
-      });
+      await storeFile(uploadsDir, path.basename(uploadPath), buffer);
       try {
         insertUploadRecord(app.db, {
           user_id: options.userId,
