@@ -24,16 +24,20 @@ export interface DetectedType {
   image: boolean;
 }
 
+export interface SaveOptions {
+  allowed: UploadKind;
+  userId: number;
+  /** Longest side of a stored picture, in pixels; larger ones are scaled down. */
+  maxSide?: number;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /**
      * Checks the file by its content, stores it under a random name and records its owner.
      * A caller whose own database write then fails must call removeUpload(saved.path).
      */
-    saveUpload: (
-      source: MultipartFile | Buffer,
-      options: { allowed: UploadKind; userId: number },
-    ) => Promise<SavedUpload>;
+    saveUpload: (source: MultipartFile | Buffer, options: SaveOptions) => Promise<SavedUpload>;
     /** Removes a stored upload; ignores null, unknown and foreign paths. */
     removeUpload: (uploadPath: string | null | undefined) => Promise<void>;
     /** Removes the files only (their records already gone), e.g. after an account is deleted. */
@@ -129,6 +133,31 @@ export async function checkUpload(buffer: Buffer, allowed: UploadKind): Promise<
   return type;
 }
 
+/**
+ * The picture as stored: turned upright and encoded afresh in its own format, which leaves out
+ * its metadata (EXIF names, descriptions, places; sharp keeps none unless asked).
+ */
+export async function cleanImage(buffer: Buffer, mime: string, maxSide?: number): Promise<Buffer> {
+  const animated = mime === 'image/gif' || mime === 'image/webp';
+  let image = sharp(buffer, { animated });
+  const { pages = 1 } = await image.metadata();
+  // A multi-frame picture cannot be rotated whole; such files carry no orientation anyway.
+  if (pages === 1) image = image.rotate();
+  if (maxSide) image = image.resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true });
+  switch (mime) {
+    case 'image/jpeg':
+      return image.jpeg({ quality: 90, mozjpeg: true }).toBuffer();
+    case 'image/png':
+      return image.png().toBuffer();
+    case 'image/gif':
+      return image.gif().toBuffer();
+    case 'image/webp':
+      return image.webp({ quality: 90 }).toBuffer();
+    default:
+      return image.avif({ quality: 70 }).toBuffer();
+  }
+}
+
 export interface MultipartForm {
   /** The first file sent under the asked name, read whole within the upload limit; null when absent. */
   file: Buffer | null;
@@ -191,31 +220,30 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
     }
   }
 
-  app.decorate(
-    'saveUpload',
-    async (source: MultipartFile | Buffer, options: { allowed: UploadKind; userId: number }) => {
-      // toBuffer() stops at the multipart file-size limit and throws the 413 error.
-      const buffer = Buffer.isBuffer(source) ? source : await source.toBuffer();
-      if (buffer.length > maxBytes) {
-        throw new HttpError(413, `The file is too large (at most ${app.config.maxUploadMb} MB)`);
-      }
-      const type = await checkUpload(buffer, options.allowed);
-      const uploadPath = `uploads/${randomBytes(16).toString('hex')}.${type.ext}`;
-      await storeFile(uploadsDir, path.basename(uploadPath), buffer);
-      try {
-        insertUploadRecord(app.db, {
-          user_id: options.userId,
-          path: uploadPath,
-          mime: type.mime,
-          size: buffer.length,
-        });
-      } catch (error) {
-        await removeFile(uploadPath);
-        throw error;
-      }
-      return { path: uploadPath, mime: type.mime, size: buffer.length };
-    },
-  );
+  app.decorate('saveUpload', async (source: MultipartFile | Buffer, options: SaveOptions) => {
+    // toBuffer() stops at the multipart file-size limit and throws the 413 error.
+    const received = Buffer.isBuffer(source) ? source : await source.toBuffer();
+    if (received.length > maxBytes) {
+      throw new HttpError(413, `The file is too large (at most ${app.config.maxUploadMb} MB)`);
+    }
+    const type = await checkUpload(received, options.allowed);
+    // Files are public by address, so a picture never keeps what its camera wrote into it.
+    const buffer = type.image ? await cleanImage(received, type.mime, options.maxSide) : received;
+    const uploadPath = `uploads/${randomBytes(16).toString('hex')}.${type.ext}`;
+    await storeFile(uploadsDir, path.basename(uploadPath), buffer);
+    try {
+      insertUploadRecord(app.db, {
+        user_id: options.userId,
+        path: uploadPath,
+        mime: type.mime,
+        size: buffer.length,
+      });
+    } catch (error) {
+      await removeFile(uploadPath);
+      throw error;
+    }
+    return { path: uploadPath, mime: type.mime, size: buffer.length };
+  });
 
   app.decorate('removeUpload', async (uploadPath: string | null | undefined) => {
     if (!isUploadPath(uploadPath)) return;
