@@ -75,9 +75,9 @@ export async function buildApp(
     bodyLimit: 1024 * 1024,
     // Schemas may say ['string', 'null'] for a field that can be cleared.
     ajv: { customOptions: { allowUnionTypes: true } },
-    // Forwarded addresses are believed only from a proxy on this machine or a private network;
-    // otherwise anyone could pick the address that the sign-in limits count.
-    trustProxy: 'loopback, linklocal, uniquelocal',
+    // Forwarded addresses are believed only from the proxies TRUST_PROXY names; otherwise anyone
+    // could pick the address that the sign-in limits count.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     forceCloseConnections: false,
     return503OnClosing: true,
   });
