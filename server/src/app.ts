@@ -13,6 +13,7 @@ import { uploadsPlugin } from './files/uploads';
 import { createMailer, type Mailer } from './mail/mailer';
 import { errorsPlugin } from './plugins/errors';
 import { authPlugin } from './plugins/auth';
+import { securityPlugin } from './plugins/security';
 import { apiRoutes } from './routes/api';
 
 declare module 'fastify' {
@@ -98,6 +99,7 @@ export async function buildApp(
   });
 
   await app.register(errorsPlugin);
+  await app.register(securityPlugin);
   await app.register(authPlugin);
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxUploadMb * 1024 * 1024 },
