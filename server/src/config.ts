@@ -23,6 +23,8 @@ export interface Config {
   logLevel: string;
   /** Proxies whose X-Forwarded-For is believed: addresses, CIDR ranges or proxy-addr names. */
   trustProxy: string[];
+  /** Origins allowed to call the service from another site, such as the phone app. */
+  corsOrigins: string[];
 }
 
 export class ConfigError extends Error {}
@@ -75,6 +77,25 @@ function trustedProxies(env: Env): string[] {
     );
   }
   return entries;
+}
+
+function corsOrigins(env: Env): string[] {
+  return list(env, 'CORS_ORIGINS').map((entry) => {
+    const origin = entry.replace(/\/+$/, '');
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // reported below
+    }
+    // An origin is a scheme and a host, without a path: what a browser sends in Origin.
+    if (!parsed || !/^[a-z][a-z0-9+.-]*:\/\/[^/?#]+$/i.test(origin) || origin.includes('*')) {
+      throw new ConfigError(
+        `CORS_ORIGINS must list origins such as https://app.example.com, got "${entry}"`,
+      );
+    }
+    return origin;
+  });
 }
 
 /** A random secret kept in the data folder, so tokens survive restarts without a built-in key. */
@@ -134,6 +155,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     clientDir: existsSync(path.join(clientDir, 'index.html')) ? clientDir : null,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustedProxies(env),
+    corsOrigins: corsOrigins(env),
     ...overrides,
   };
 }

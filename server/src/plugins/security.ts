@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -72,6 +73,13 @@ export function contentSecurityPolicy(settings: ProviderSettings): CspDirectives
   return directives;
 }
 
+/** Answers a cross-origin caller only when CORS_ORIGINS lists its origin. */
+function allowOrigin(allowed: string[]) {
+  const origins = new Set(allowed);
+  return (origin: string | undefined, callback: (error: null, allow: boolean) => void) =>
+    callback(null, origin !== undefined && origins.has(origin));
+}
+
 export const securityPlugin = fp(async (app: FastifyInstance) => {
   const config = app.config;
   const https = config.publicUrl.startsWith('https://');
@@ -80,11 +88,19 @@ export const securityPlugin = fp(async (app: FastifyInstance) => {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     // The providers' sign-in windows talk back to the page that opened them.
     crossOriginOpenerPolicy: { policy: popups ? 'same-origin-allow-popups' : 'same-origin' },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
+    // Another origin (the phone app) shows uploaded pictures only when it is a listed caller.
+    crossOriginResourcePolicy: {
+      policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin',
+    },
     frameguard: { action: 'deny' },
     // Other sites learn at most this site's origin, never a path (reset links carry tokens).
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Other sites under the same domain are not this installation's to decide.
     strictTransportSecurity: https ? { maxAge: 31536000, includeSubDomains: false } : false,
+  });
+  await app.register(fastifyCors, {
+    origin: allowOrigin(config.corsOrigins),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    maxAge: 600,
   });
 });
