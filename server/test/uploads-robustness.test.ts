@@ -82,6 +82,44 @@ describe('malformed uploads', () => {
   );
 });
 
+describe('damaged pictures', () => {
+  it.each(targets)(
+    'answers 400 to $name whose pixels break off, and keeps no file',
+    async (target) => {
+      const { app, user, vehicle } = await setUp();
+      const whole = await sharp({
+        create: {
+          width: 600,
+          height: 400,
+          channels: 3,
+          background: '#808080',
+          noise: { type: 'gaussian', mean: 128, sigma: 30 },
+        },
+      })
+        .jpeg()
+        .toBuffer();
+      const form = multipart([
+        {
+          name: target.field,
+          value: whole.subarray(0, Math.floor(whole.length * 0.6)),
+          filename: 'car.jpg',
+          type: 'image/jpeg',
+        },
+      ]);
+      const answer = await send(
+        app,
+        user,
+        target.url(vehicle.id),
+        form.payload,
+        form.headers['content-type'],
+      );
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ error: 'The picture is damaged or incomplete' });
+      expect(storedFiles(app)).toEqual([]);
+    },
+  );
+});
+
 /** Makes the nth disk write (counting from 1) stop half-way with a full disk. */
 function fillDiskAtWrite(n: number) {
   const real = uploadStorage.write;

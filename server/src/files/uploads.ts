@@ -228,7 +228,15 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
     }
     const type = await checkUpload(received, options.allowed);
     // Files are public by address, so a picture never keeps what its camera wrote into it.
-    const buffer = type.image ? await cleanImage(received, type.mime, options.maxSide) : received;
+    let buffer = received;
+    if (type.image) {
+      try {
+        buffer = await cleanImage(received, type.mime, options.maxSide);
+      } catch {
+        // Its header reads but its pixels do not: a file cut off or damaged on its way.
+        throw badRequest('The picture is damaged or incomplete');
+      }
+    }
     const uploadPath = `uploads/${randomBytes(16).toString('hex')}.${type.ext}`;
     await storeFile(uploadsDir, path.basename(uploadPath), buffer);
     try {
