@@ -93,6 +93,7 @@ describe('security headers', () => {
         'frame-src': 'https://accounts.google.com/gsi/',
         'connect-src': 'https://accounts.google.com/gsi/',
         'style-src': 'https://accounts.google.com/gsi/style',
+        'img-src': 'https://*.googleusercontent.com',
       },
       /facebook|recaptcha/,
     ],

@@ -18,6 +18,8 @@ const providerSources: Record<'google' | 'facebook' | 'recaptcha', CspDirectives
     'style-src': ['https://accounts.google.com/gsi/style'],
     'frame-src': ['https://accounts.google.com/gsi/'],
     'connect-src': ['https://accounts.google.com/gsi/'],
+    // A Google account's own profile picture becomes the avatar of its first sign-in.
+    'img-src': ['https://*.googleusercontent.com'],
   },
   facebook: {
     'script-src': ['https://connect.facebook.net'],
