@@ -1,10 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { watchCspViolations } from './support/csp-violations';
 
 /**
  * Every journey runs against the service started by global-setup, and fails when the page
- * logs an error or throws.
+ * logs an error or throws, or when the service's Content-Security-Policy blocks anything.
  */
-export const test = base.extend<{ pageErrors: string[] }>({
+export const test = base.extend<{ pageErrors: string[]; cspViolations: string[] }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
@@ -18,6 +19,14 @@ export const test = base.extend<{ pageErrors: string[] }>({
       page.on('pageerror', (error) => errors.push(error.message));
       await use(errors);
       expect(errors, 'the page logged errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations = await watchCspViolations(page);
+      await use(violations);
+      expect(violations, 'the Content-Security-Policy blocked something').toEqual([]);
     },
     { auto: true },
   ],

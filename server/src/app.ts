@@ -13,6 +13,7 @@ import { uploadsPlugin } from './files/uploads';
 import { createMailer, type Mailer } from './mail/mailer';
 import { errorsPlugin } from './plugins/errors';
 import { authPlugin } from './plugins/auth';
+import { securityPlugin } from './plugins/security';
 import { apiRoutes } from './routes/api';
 
 declare module 'fastify' {
@@ -76,9 +77,9 @@ export async function buildApp(
     // Schemas may say ['string', 'null'] for a field that can be cleared; `errorMessage` holds a
     // field's own refusal texts, read by the error handler.
     ajv: { customOptions: { allowUnionTypes: true, keywords: ['errorMessage'] } },
-    // Forwarded addresses are believed only from a proxy on this machine or a private network;
-    // otherwise anyone could pick the address that the sign-in limits count.
-    trustProxy: 'loopback, linklocal, uniquelocal',
+    // Forwarded addresses are believed only from the proxies TRUST_PROXY names; otherwise anyone
+    // could pick the address that the sign-in limits count.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     forceCloseConnections: false,
     return503OnClosing: true,
   });
@@ -99,6 +100,7 @@ export async function buildApp(
   });
 
   await app.register(errorsPlugin);
+  await app.register(securityPlugin);
   await app.register(authPlugin);
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxUploadMb * 1024 * 1024 },

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export interface Config {
@@ -20,6 +21,10 @@ export interface Config {
   /** Folder of the built client; null when the service runs without one. */
   clientDir: string | null;
   logLevel: string;
+  /** Proxies whose X-Forwarded-For is believed: addresses, CIDR ranges or proxy-addr names. */
+  trustProxy: string[];
+  /** Origins allowed to call the service from another site, such as the phone app. */
+  corsOrigins: string[];
 }
 
 export class ConfigError extends Error {}
@@ -43,6 +48,54 @@ function positiveInt(
     throw new ConfigError(`${name} must be a whole number between 1 and ${max}, got "${raw}"`);
   }
   return Number(raw);
+}
+
+function list(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (proxyNames.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function trustedProxies(env: Env): string[] {
+  const entries = list(env, 'TRUST_PROXY');
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must list proxy addresses or ranges (such as 10.0.0.5 or 10.0.0.0/8), got "${wrong}"`,
+    );
+  }
+  return entries;
+}
+
+function corsOrigins(env: Env): string[] {
+  return list(env, 'CORS_ORIGINS').map((entry) => {
+    const origin = entry.replace(/\/+$/, '');
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // reported below
+    }
+    // An origin is a scheme and a host, without a path: what a browser sends in Origin.
+    if (!parsed || !/^[a-z][a-z0-9+.-]*:\/\/[^/?#]+$/i.test(origin) || origin.includes('*')) {
+      throw new ConfigError(
+        `CORS_ORIGINS must list origins such as https://app.example.com, got "${entry}"`,
+      );
+    }
+    return origin;
+  });
 }
 
 /** A random secret kept in the data folder, so tokens survive restarts without a built-in key. */
@@ -101,6 +154,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     maxUploadMb: positiveInt(env, 'MAX_UPLOAD_MB', 15, 1024),
     clientDir: existsSync(path.join(clientDir, 'index.html')) ? clientDir : null,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: trustedProxies(env),
+    corsOrigins: corsOrigins(env),
     ...overrides,
   };
 }

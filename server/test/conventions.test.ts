@@ -106,7 +106,7 @@ describe('request log', () => {
       renewed.json().refresh_token,
       'captcha-token-value',
     ];
-    const outboxLine = (line: string) => line.includes('dev outbox');
+    const outboxLine = (line: string) => line.includes('e-mail kept in the dev outbox');
     expect(log.lines.filter(outboxLine)).toHaveLength(1);
     expect(log.lines.filter(outboxLine)[0]).toContain(linkToken);
     const otherLines = log.lines.filter((line) => !outboxLine(line)).join('');

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { checkUpload, isUploadPath, sniffFileType } from './uploads';
+import { checkUpload, cleanImage, isUploadPath, sniffFileType } from './uploads';
 
 const zip = (...names: string[]) =>
   Buffer.concat([
@@ -85,5 +85,42 @@ describe('stored paths', () => {
     [null, false],
   ])('takes %s as an upload path: %s', (value, expected) => {
     expect(isUploadPath(value)).toBe(expected);
+  });
+});
+
+describe('pictures as stored', () => {
+  const exif = { IFD0: { Artist: 'Jane Owner', ImageDescription: '12 Secret Lane' } };
+
+  it.each([
+    ['jpeg', 'image/jpeg'],
+    ['png', 'image/png'],
+    ['webp', 'image/webp'],
+    ['avif', 'image/avif'],
+  ] as const)('re-encodes a %s in its own format without its EXIF', async (format, mime) => {
+    const base = sharp({ create: { width: 6, height: 4, channels: 3, background: '#336699' } });
+    const tagged = await base.toFormat(format).withExif(exif).toBuffer();
+    expect((await sharp(tagged).metadata()).exif).toBeDefined();
+
+    const clean = await cleanImage(tagged, mime);
+    expect(sniffFileType(clean)?.mime).toBe(mime);
+    const metadata = await sharp(clean).metadata();
+    expect(metadata.exif).toBeUndefined();
+    expect([metadata.width, metadata.height]).toEqual([6, 4]);
+    expect(clean.includes('Jane Owner')).toBe(false);
+  });
+
+  it('keeps every frame of an animated GIF', async () => {
+    const frame = (colour: string) =>
+      sharp({ create: { width: 8, height: 8, channels: 3, background: colour } })
+        .png()
+        .toBuffer();
+    const animated = await sharp([await frame('#ff0000'), await frame('#0000ff')], {
+      join: { animated: true },
+    })
+      .gif()
+      .toBuffer();
+    const clean = await cleanImage(animated, 'image/gif');
+    expect(sniffFileType(clean)?.mime).toBe('image/gif');
+    expect((await sharp(clean).metadata()).pages).toBe(2);
   });
 });

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
+import { rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import sharp from 'sharp';
 import { deleteUploadRecord, insertUploadRecord } from '../db/uploads';
-import { HttpError, badRequest } from '../plugins/errors';
+import { HttpError, badRequest, insufficientStorage } from '../plugins/errors';
 
 /** Which files an upload accepts, judged by their content. */
 export type UploadKind = 'image' | 'image-pdf-sheet';
@@ -24,16 +24,20 @@ export interface DetectedType {
   image: boolean;
 }
 
+export interface SaveOptions {
+  allowed: UploadKind;
+  userId: number;
+  /** Longest side of a stored picture, in pixels; larger ones are scaled down. */
+  maxSide?: number;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /**
      * Checks the file by its content, stores it under a random name and records its owner.
      * A caller whose own database write then fails must call removeUpload(saved.path).
      */
-    saveUpload: (
-      source: MultipartFile | Buffer,
-      options: { allowed: UploadKind; userId: number },
-    ) => Promise<SavedUpload>;
+    saveUpload: (source: MultipartFile | Buffer, options: SaveOptions) => Promise<SavedUpload>;
     /** Removes a stored upload; ignores null, unknown and foreign paths. */
     removeUpload: (uploadPath: string | null | undefined) => Promise<void>;
     /** Removes the files only (their records already gone), e.g. after an account is deleted. */
@@ -129,6 +133,31 @@ export async function checkUpload(buffer: Buffer, allowed: UploadKind): Promise<
   return type;
 }
 
+/**
+ * The picture as stored: turned upright and encoded afresh in its own format, which leaves out
+ * its metadata (EXIF names, descriptions, places; sharp keeps none unless asked).
+ */
+export async function cleanImage(buffer: Buffer, mime: string, maxSide?: number): Promise<Buffer> {
+  const animated = mime === 'image/gif' || mime === 'image/webp';
+  let image = sharp(buffer, { animated });
+  const { pages = 1 } = await image.metadata();
+  // A multi-frame picture cannot be rotated whole; such files carry no orientation anyway.
+  if (pages === 1) image = image.rotate();
+  if (maxSide) image = image.resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true });
+  switch (mime) {
+    case 'image/jpeg':
+      return image.jpeg({ quality: 90, mozjpeg: true }).toBuffer();
+    case 'image/png':
+      return image.png().toBuffer();
+    case 'image/gif':
+      return image.gif().toBuffer();
+    case 'image/webp':
+      return image.webp({ quality: 90 }).toBuffer();
+    default:
+      return image.avif({ quality: 70 }).toBuffer();
+  }
+}
+
 export interface MultipartForm {
   /** The first file sent under the asked name, read whole within the upload limit; null when absent. */
   file: Buffer | null;
@@ -153,6 +182,30 @@ export async function readMultipartForm(
   return form;
 }
 
+/** The disk write of a stored file; a seam for tests that simulate a failing disk. */
+export const uploadStorage = {
+  write: (file: string, data: Buffer) => writeFile(file, data, { flag: 'wx', mode: 0o644 }),
+};
+
+const diskFull = new Set(['ENOSPC', 'EDQUOT']);
+
+/**
+ * Writes the file under a hidden temporary name and renames it into place, so a write that fails
+ * or is cut off never leaves a partial file under a served name; the temporary one is removed.
+ */
+export async function storeFile(dir: string, name: string, data: Buffer): Promise<void> {
+  const target = path.join(dir, name);
+  const temporary = path.join(dir, `.${name}.${randomBytes(4).toString('hex')}.part`);
+  try {
+    await uploadStorage.write(temporary, data);
+    await rename(temporary, target);
+  } catch (error) {
+    await unlink(temporary).catch(() => undefined);
+    if (diskFull.has((error as NodeJS.ErrnoException).code ?? '')) throw insufficientStorage();
+    throw error;
+  }
+}
+
 export const uploadsPlugin = fp(async (app: FastifyInstance) => {
   const uploadsDir = path.join(app.config.dataDir, 'uploads');
   const maxBytes = app.config.maxUploadMb * 1024 * 1024;
@@ -167,34 +220,38 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
     }
   }
 
-  app.decorate(
-    'saveUpload',
-    async (source: MultipartFile | Buffer, options: { allowed: UploadKind; userId: number }) => {
-      // toBuffer() stops at the multipart file-size limit and throws the 413 error.
-      const buffer = Buffer.isBuffer(source) ? source : await source.toBuffer();
-      if (buffer.length > maxBytes) {
-        throw new HttpError(413, `The file is too large (at most ${app.config.maxUploadMb} MB)`);
-      }
-      const type = await checkUpload(buffer, options.allowed);
-      const uploadPath = `uploads/${randomBytes(16).toString('hex')}.${type.ext}`;
-      await writeFile(path.join(uploadsDir, path.basename(uploadPath)), buffer, {
-        flag: 'wx',
-        mode: 0o644,
-      });
+  app.decorate('saveUpload', async (source: MultipartFile | Buffer, options: SaveOptions) => {
+    // toBuffer() stops at the multipart file-size limit and throws the 413 error.
+    const received = Buffer.isBuffer(source) ? source : await source.toBuffer();
+    if (received.length > maxBytes) {
+      throw new HttpError(413, `The file is too large (at most ${app.config.maxUploadMb} MB)`);
+    }
+    const type = await checkUpload(received, options.allowed);
+    // Files are public by address, so a picture never keeps what its camera wrote into it.
+    let buffer = received;
+    if (type.image) {
       try {
-        insertUploadRecord(app.db, {
-          user_id: options.userId,
-          path: uploadPath,
-          mime: type.mime,
-          size: buffer.length,
-        });
-      } catch (error) {
-        await removeFile(uploadPath);
-        throw error;
+        buffer = await cleanImage(received, type.mime, options.maxSide);
+      } catch {
+        // Its header reads but its pixels do not: a file cut off or damaged on its way.
+        throw badRequest('The picture is damaged or incomplete');
       }
-      return { path: uploadPath, mime: type.mime, size: buffer.length };
-    },
-  );
+    }
+    const uploadPath = `uploads/${randomBytes(16).toString('hex')}.${type.ext}`;
+    await storeFile(uploadsDir, path.basename(uploadPath), buffer);
+    try {
+      insertUploadRecord(app.db, {
+        user_id: options.userId,
+        path: uploadPath,
+        mime: type.mime,
+        size: buffer.length,
+      });
+    } catch (error) {
+      await removeFile(uploadPath);
+      throw error;
+    }
+    return { path: uploadPath, mime: type.mime, size: buffer.length };
+  });
 
   app.decorate('removeUpload', async (uploadPath: string | null | undefined) => {
     if (!isUploadPath(uploadPath)) return;

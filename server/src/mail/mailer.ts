@@ -39,6 +39,10 @@ export function createMailer(config: Config, db: Db, log: FastifyBaseLogger): Ma
       },
     };
   }
+  // Whoever can read the log can then open any account's verification or reset link.
+  log.warn(
+    'SMTP_URL is not set: e-mails (with their verification and reset links) go to the log and the dev outbox, which is for local use only',
+  );
   return {
     async send(mail) {
       insertOutboxMail(db, {

@@ -19,6 +19,7 @@ export const forbidden = (message = 'You do not have access to this resource') =
   new HttpError(403, message);
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+export const insufficientStorage = () => new HttpError(507, 'Not enough storage on the server');
 export const tooManyRequests = (message: string, retryAfterSeconds: number) =>
   new HttpError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
 
@@ -114,6 +115,12 @@ export function validationText(
   }
 }
 
+export const MALFORMED_UPLOAD = 'The upload was cut off or is not a valid multipart form';
+
+// What the multipart parser raises, without a status, for a body that breaks off or is not a form.
+const malformedMultipart =
+  /unexpected end of multipart data|terminated early|boundary not found|malformed part header/i;
+
 /** Every failure leaves as {error: text}; unexpected ones keep their detail in the log only. */
 export const errorsPlugin = fp(async (app: FastifyInstance) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -127,6 +134,12 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
         context
       ];
       return reply.status(400).send({ error: validationText(issue, context, schema) });
+    }
+    if (
+      (error.statusCode === undefined && malformedMultipart.test(error.message)) ||
+      error.code === 'FST_MP_PREMATURE_CLOSE'
+    ) {
+      return reply.status(400).send({ error: MALFORMED_UPLOAD });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

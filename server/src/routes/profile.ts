@@ -48,6 +48,8 @@ const DeleteAccountBody = Type.Object({ confirm: Type.String() });
 const flag = (value: BooleanInput | undefined) =>
   value === undefined ? undefined : isTrue(value) ? 1 : 0;
 
+/** Longest side of a stored avatar, in pixels: it is only ever shown small. */
+const AVATAR_MAX_SIDE = 512;
 const emailTakenText = 'An account with this email already exists';
 
 /** The signed-in user's own record: settings, picture, and the deletion of the account. */
@@ -129,7 +131,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { file } = await readMultipartForm(request, 'avatar');
       if (!file) throw badRequest('The file part "avatar" is missing');
-      const saved = await app.saveUpload(file, { allowed: 'image', userId: request.userId });
+      const saved = await app.saveUpload(file, {
+        allowed: 'image',
+        userId: request.userId,
+        maxSide: AVATAR_MAX_SIDE,
+      });
       let previous: string | null;
       try {
         previous = db.transaction(() => {

@@ -1,0 +1,108 @@
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Config } from '../config';
+
+export type CspDirectives = Record<string, string[]>;
+
+type ProviderSettings = Pick<
+  Config,
+  'publicUrl' | 'googleClientId' | 'facebookAppId' | 'recaptchaSecret'
+>;
+
+/** What each outside sign-in script needs, as its provider documents it. */
+const providerSources: Record<'google' | 'facebook' | 'recaptcha', CspDirectives> = {
+  google: {
+    'script-src': ['https://accounts.google.com/gsi/client'],
+    'style-src': ['https://accounts.google.com/gsi/style'],
+    'frame-src': ['https://accounts.google.com/gsi/'],
+    'connect-src': ['https://accounts.google.com/gsi/'],
+    // A Google account's own profile picture becomes the avatar of its first sign-in.
+    'img-src': ['https://*.googleusercontent.com'],
+  },
+  facebook: {
+    'script-src': ['https://connect.facebook.net'],
+    'frame-src': ['https://www.facebook.com', 'https://web.facebook.com'],
+    'connect-src': ['https://graph.facebook.com', 'https://www.facebook.com'],
+    'img-src': ['https://www.facebook.com'],
+  },
+  recaptcha: {
+    'script-src': ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'],
+    'frame-src': ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
+    'connect-src': ['https://www.google.com/recaptcha/'],
+  },
+};
+
+/**
+ * The page may run its own scripts and only the outside ones this installation configures: the
+ * client loads Google's, Facebook's and reCAPTCHA's script only when it has their key, and the
+ * service has the matching setting whenever the check means anything.
+ */
+export function contentSecurityPolicy(settings: ProviderSettings): CspDirectives {
+  const directives: CspDirectives = {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'object-src': ["'none'"],
+    'frame-ancestors': ["'none'"],
+    'form-action': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    // Bootstrap's components, react-select and the dialogs put their styles in place at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Photo previews are blob: addresses; Bootstrap draws some controls with data: pictures.
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'connect-src': ["'self'"],
+    // The image compression worker is started from a blob: address.
+    'worker-src': ["'self'", 'blob:'],
+    'frame-src': ["'none'"],
+    'manifest-src': ["'self'"],
+  };
+  const providers = [
+    settings.googleClientId ? providerSources.google : null,
+    settings.facebookAppId ? providerSources.facebook : null,
+    settings.recaptchaSecret ? providerSources.recaptcha : null,
+  ];
+  for (const provider of providers) {
+    if (!provider) continue;
+    for (const [name, sources] of Object.entries(provider)) {
+      const current = directives[name].filter((source) => source !== "'none'");
+      directives[name] = [...new Set([...current, ...sources])];
+    }
+  }
+  // Over plain HTTP (a machine on the local network) there is nothing to upgrade to.
+  if (settings.publicUrl.startsWith('https://')) directives['upgrade-insecure-requests'] = [];
+  return directives;
+}
+
+/** Answers a cross-origin caller only when CORS_ORIGINS lists its origin. */
+function allowOrigin(allowed: string[]) {
+  const origins = new Set(allowed);
+  return (origin: string | undefined, callback: (error: null, allow: boolean) => void) =>
+    callback(null, origin !== undefined && origins.has(origin));
+}
+
+export const securityPlugin = fp(async (app: FastifyInstance) => {
+  const config = app.config;
+  const https = config.publicUrl.startsWith('https://');
+  const popups = Boolean(config.googleClientId || config.facebookAppId);
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+    // The providers' sign-in windows talk back to the page that opened them.
+    crossOriginOpenerPolicy: { policy: popups ? 'same-origin-allow-popups' : 'same-origin' },
+    // Another origin (the phone app) shows uploaded pictures only when it is a listed caller.
+    crossOriginResourcePolicy: {
+      policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin',
+    },
+    frameguard: { action: 'deny' },
+    // Other sites learn at most this site's origin, never a path (reset links carry tokens).
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Other sites under the same domain are not this installation's to decide.
+    strictTransportSecurity: https ? { maxAge: 31536000, includeSubDomains: false } : false,
+  });
+  await app.register(fastifyCors, {
+    origin: allowOrigin(config.corsOrigins),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    maxAge: 600,
+  });
+});
