@@ -107,6 +107,13 @@ export function renderApp(url: string, options: RenderAppOptions = {}): RenderAp
       ),
     );
   }
+  if (!hasHandler('GET', `${API}/auth/providers`)) {
+    server.use(
+      http.get(`${API}/auth/providers`, () =>
+        HttpResponse.json({ google: true, facebook: true, recaptcha: false }),
+      ),
+    );
+  }
   if (!hasHandler('GET', `${API}/vehicles`)) {
     server.use(http.get(`${API}/vehicles`, () => HttpResponse.json(vehicles)));
   }
