@@ -114,6 +114,19 @@ describe('vehicle catalogue', () => {
     expect(all.map((model: { model_name: string }) => model.model_name)).toContain('Prelude');
     expect(of2019.length).toBeLessThan(all.length);
     expect((await get('/models/474?year=1700')).statusCode).toBe(400);
+
+    // Old schemas left open-ended in the data do not bring back models long out of production.
+    const toyota = (await get('/makes?search=toyota')).json()[0];
+    const toyotaNames = async (year: number) =>
+      (await get(`/models/${toyota.make_id}?year=${year}`))
+        .json()
+        .map((model: { model_name: string }) => model.model_name);
+    const of2019Toyota = await toyotaNames(2019);
+    expect(of2019Toyota).toEqual(expect.arrayContaining(['Camry', 'Corolla', 'RAV4', 'Tacoma']));
+    expect(of2019Toyota).not.toContain('Celica');
+    expect(of2019Toyota).not.toContain('Paseo');
+    expect(await toyotaNames(2003)).toEqual(expect.arrayContaining(['Celica', 'Camry']));
+    expect(await toyotaNames(1999)).toContain('Paseo');
     expect((await get('/models/abc')).statusCode).toBe(400);
   });
 

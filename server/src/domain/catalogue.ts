@@ -13,6 +13,7 @@ import type {
   CatalogueTrim,
   VinDecodeAnswer,
 } from '../../../wire/catalogue';
+import { coversModelYear, type YearRange } from './model-years';
 import { patternsOverlap, vinCheckDigit } from './vin-pattern';
 
 /** Look-ups over the NHTSA vPIC data: makes, models by year, trims, engines, options and VINs. */
@@ -79,6 +80,13 @@ const Element = {
 } as const;
 
 const SEARCH_LIMIT = 50;
+
+interface YearColumns {
+  year_from: number;
+  year_to: number | null;
+}
+
+const yearRange = (row: YearColumns): YearRange => ({ from: row.year_from, to: row.year_to });
 
 interface PatternRow {
   id: number;
@@ -149,20 +157,18 @@ function prepareStatements(db: Database.Database) {
       `SELECT mo.Id AS model_id, mo.Name AS model_name FROM Make_Model mm JOIN Model mo ON mo.Id = mm.ModelId
         WHERE mm.MakeId = ? GROUP BY mo.Id ORDER BY lower(mo.Name), mo.Id`,
     ),
-    modelsOfMakeInYear: prepare(
-      `SELECT mo.Id AS model_id, mo.Name AS model_name FROM Make_Model mm JOIN Model mo ON mo.Id = mm.ModelId
-        WHERE mm.MakeId = @make AND EXISTS (
-          SELECT 1 FROM Pattern p JOIN Wmi_VinSchema wvs ON wvs.VinSchemaId = p.VinSchemaId
-          WHERE p.ElementId = ${Element.model} AND p.AttributeId = CAST(mo.Id AS TEXT)
-            AND wvs.YearFrom <= @year AND (wvs.YearTo IS NULL OR wvs.YearTo >= @year))
-        GROUP BY mo.Id ORDER BY lower(mo.Name), mo.Id`,
+    modelYearsOfMake: prepare(
+      `SELECT mo.Id AS model_id, mo.Name AS model_name, wvs.YearFrom AS year_from, wvs.YearTo AS year_to
+        FROM Make_Model mm JOIN Model mo ON mo.Id = mm.ModelId
+        JOIN Pattern p ON p.ElementId = ${Element.model} AND p.AttributeId = CAST(mo.Id AS TEXT)
+        JOIN Wmi_VinSchema wvs ON wvs.VinSchemaId = p.VinSchemaId
+        WHERE mm.MakeId = ? GROUP BY mo.Id, wvs.YearFrom, wvs.YearTo ORDER BY lower(mo.Name), mo.Id`,
     ),
     modelOfMake: prepare('SELECT 1 FROM Make_Model WHERE MakeId = ? AND ModelId = ?'),
     modelPatterns: prepare(
-      `SELECT DISTINCT p.VinSchemaId AS schema, p.Keys AS keys FROM Pattern p
-        JOIN Wmi_VinSchema wvs ON wvs.VinSchemaId = p.VinSchemaId
-        WHERE p.ElementId = ${Element.model} AND p.AttributeId = @model
-          AND wvs.YearFrom <= @year AND (wvs.YearTo IS NULL OR wvs.YearTo >= @year)`,
+      `SELECT DISTINCT p.VinSchemaId AS schema, p.Keys AS keys, wvs.YearFrom AS year_from, wvs.YearTo AS year_to
+        FROM Pattern p JOIN Wmi_VinSchema wvs ON wvs.VinSchemaId = p.VinSchemaId
+        WHERE p.ElementId = ${Element.model} AND p.AttributeId = ?`,
     ),
     schemaPatterns: prepare(
       `SELECT p.Id AS id, p.VinSchemaId AS schema, p.Keys AS keys, p.ElementId AS element, p.AttributeId AS value
@@ -218,17 +224,32 @@ export class Catalogue {
   /** The make's models; with a year, only those the catalogue knows for that model year. */
   models(makeId: number, year?: number): ModelEntry[] {
     if (year === undefined) return this.sql.modelsOfMake.all(makeId) as ModelEntry[];
-    return this.sql.modelsOfMakeInYear.all({ make: makeId, year }) as ModelEntry[];
+    const rows = this.sql.modelYearsOfMake.all(makeId) as Array<ModelEntry & YearColumns>;
+    const byModel = new Map<number, { model: ModelEntry; ranges: YearRange[] }>();
+    for (const row of rows) {
+      const known = byModel.get(row.model_id) ?? {
+        model: { model_id: row.model_id, model_name: row.model_name },
+        ranges: [],
+      };
+      known.ranges.push(yearRange(row));
+      byModel.set(row.model_id, known);
+    }
+    return [...byModel.values()]
+      .filter(({ ranges }) => ranges.some((range) => coversModelYear(range, ranges, year)))
+      .map(({ model }) => model);
   }
 
   /** The attribute patterns of the VIN schemas that describe this model in this year, and its own keys. */
   private modelPatterns(makeId: number, modelId: number, year: number) {
     if (!this.sql.modelOfMake.get(makeId, modelId)) return { keys: [], patterns: [] };
     // Attribute ids are texts; a bound number would compare as a real.
-    const keys = this.sql.modelPatterns.all({ model: String(modelId), year }) as Array<{
-      schema: number;
-      keys: string;
-    }>;
+    const rows = this.sql.modelPatterns.all(String(modelId)) as Array<
+      { schema: number; keys: string } & YearColumns
+    >;
+    const ranges = rows.map(yearRange);
+    const keys = rows
+      .filter((_row, index) => coversModelYear(ranges[index]!, ranges, year))
+      .map(({ schema, keys }) => ({ schema, keys }));
     if (keys.length === 0) return { keys, patterns: [] };
     const schemas = JSON.stringify([...new Set(keys.map((key) => key.schema))]);
     const patterns = (this.sql.schemaPatterns.all({ schemas }) as PatternRow[]).filter((pattern) =>
