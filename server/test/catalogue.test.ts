@@ -137,11 +137,9 @@ describe('vehicle catalogue', () => {
       .find((model: { model_name: string }) => model.model_name === 'Civic');
     const trims = (await get(`/trims?make_id=474&model_id=${civic.model_id}&year=2019`)).json();
     const names = trims.map((trim: { trim_name: string }) => trim.trim_name);
-    expect(names).toEqual(expect.arrayContaining(['LX', 'Si/Si HPT', 'Sport Touring']));
+    expect(names).toEqual(expect.arrayContaining(['LX', 'Si', 'Si HPT', 'Sport Touring']));
     expect(new Set(names.map((name: string) => name.toLowerCase())).size).toBe(names.length);
-    expect(
-      trims.find((trim: { trim_name: string }) => trim.trim_name === 'Si/Si HPT'),
-    ).toMatchObject({
+    expect(trims.find((trim: { trim_name: string }) => trim.trim_name === 'Si HPT')).toMatchObject({
       engine: '1.5L 4-cyl L15B7 Turbo',
       fuel_type: 'Gasoline',
     });
@@ -154,11 +152,27 @@ describe('vehicle catalogue', () => {
       turbo: 0,
     });
     const ofTrim = (
-      await get(`/engines?make_id=474&model_id=${civic.model_id}&year=2019&trim_name=Si%2FSi%20HPT`)
+      await get(`/engines?make_id=474&model_id=${civic.model_id}&year=2019&trim_name=Si%20HPT`)
     ).json();
     expect(ofTrim).toEqual([
       { displacement: '1.5', cylinders: '4', engine_name: 'L15B7', turbo: 1 },
     ]);
+
+    // Trims the catalogue records as one group ("L/LE/SE/XLE") are one choice each.
+    const camry = (await get('/models/448?year=2019'))
+      .json()
+      .find((model: { model_name: string }) => model.model_name === 'Camry');
+    const camryTrims = (
+      await get(`/trims?make_id=448&model_id=${camry.model_id}&year=2019`)
+    ).json();
+    const camryNames = camryTrims.map((trim: { trim_name: string }) => trim.trim_name);
+    expect(camryNames).toEqual(expect.arrayContaining(['L', 'LE', 'SE', 'XLE', 'XSE']));
+    expect(camryNames.filter((name: string) => /[/,]/.test(name))).toEqual([]);
+    const ids = camryTrims.map((trim: { trim_id: number }) => trim.trim_id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(
+      (await get(`/engines?make_id=448&model_id=${camry.model_id}&year=2019&trim_name=SE`)).json(),
+    ).toContainEqual({ displacement: '2.5', cylinders: '4', engine_name: 'A25A-FKS', turbo: 0 });
 
     // A model of another make gives nothing; a missing parameter is a 400.
     expect((await get(`/trims?make_id=460&model_id=${civic.model_id}&year=2019`)).json()).toEqual(

@@ -14,6 +14,7 @@ import type {
   VinDecodeAnswer,
 } from '../../../wire/catalogue';
 import { coversModelYear, type YearRange } from './model-years';
+import { splitTrimNames } from './trim-names';
 import { patternsOverlap, vinCheckDigit } from './vin-pattern';
 
 /** Look-ups over the NHTSA vPIC data: makes, models by year, trims, engines, options and VINs. */
@@ -80,6 +81,12 @@ const Element = {
 } as const;
 
 const SEARCH_LIMIT = 50;
+
+/**
+ * A trim split from a group ("L/LE/SE") is numbered after the group's pattern: the first keeps its
+ * id, the next ones add a step above every pattern id, so that each choice has an id of its own.
+ */
+const TRIM_PART_ID_STEP = 100_000_000;
 
 interface YearColumns {
   year_from: number;
@@ -264,12 +271,12 @@ export class Catalogue {
     const fuelNames = this.fuelNames();
     const byName = new Map<string, { id: number; name: string; keys: PatternRow[] }>();
     for (const pattern of patterns.filter((row) => row.element === Element.trim)) {
-      const name = pattern.value.trim();
-      if (!name) continue;
-      const key = name.toLowerCase();
-      const known = byName.get(key);
-      if (known) known.keys.push(pattern);
-      else byName.set(key, { id: pattern.id, name, keys: [pattern] });
+      splitTrimNames(pattern.value).forEach((name, part) => {
+        const key = name.toLowerCase();
+        const known = byName.get(key);
+        if (known) known.keys.push(pattern);
+        else byName.set(key, { id: pattern.id + part * TRIM_PART_ID_STEP, name, keys: [pattern] });
+      });
     }
     return [...byName.values()]
       .map((trim) => {
@@ -298,7 +305,9 @@ export class Catalogue {
     const wanted = trimName?.trim().toLowerCase();
     if (!wanted) return this.engineVariants(patterns);
     const trimKeys = patterns.filter(
-      (row) => row.element === Element.trim && row.value.trim().toLowerCase() === wanted,
+      (row) =>
+        row.element === Element.trim &&
+        splitTrimNames(row.value).some((name) => name.toLowerCase() === wanted),
     );
     return this.engineVariants(
       patterns.filter((row) =>
