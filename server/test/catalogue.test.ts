@@ -28,7 +28,37 @@ describe('VIN decoding', () => {
     ],
     [
       '2T1BURHEXJC014352',
-      { make: 'Toyota', model: 'Corolla', year: '2018', type: 'car', engine: '1.8L 4-cyl' },
+      { make: 'Toyota', model: 'Corolla', year: '2018', type: 'car', engine: '1.8L 4-cyl 2ZR-FE' },
+    ],
+    // Displacement from the engine model's record where the VIN's patterns name only the model.
+    [
+      '1HGCP2F80AA123456',
+      {
+        make: 'Honda',
+        model: 'Accord',
+        year: '2010',
+        engine: '2.4L 4-cyl K24Z3',
+        fuel_type: 'Gasoline',
+      },
+    ],
+    [
+      '5FNRL3H64AB123456',
+      { make: 'Honda', model: 'Odyssey', year: '2010', type: 'van', engine: '3.5L 6-cyl J35A7' },
+    ],
+    // Displacement recorded in cubic centimetres only.
+    [
+      '1HGEN26435L123456',
+      {
+        make: 'Honda',
+        model: 'Civic',
+        year: '2005',
+        engine: '1.7L 4-cyl D17A7',
+        fuel_type: 'Compressed Natural Gas (CNG)',
+      },
+    ],
+    [
+      'WBA2J5C36JV123456',
+      { make: 'BMW', model: 'M240i', year: '2018', engine: '3.0L 6-cyl', fuel_type: 'Gasoline' },
     ],
     [
       '1FTFW1ET9DFC10312',

@@ -72,6 +72,8 @@ export const COMMON_MAKES = [
 /** Catalogue element ids of the pattern attributes we read. */
 const Element = {
   cylinders: 9,
+  displacementCc: 11,
+  displacementCi: 12,
   displacement: 13,
   engineModel: 18,
   fuelType: 24,
@@ -101,6 +103,23 @@ interface PatternRow {
   keys: string;
   element: number;
   value: string;
+}
+
+const LITRES_PER_CUBIC_INCH = 0.016387064;
+
+/** A displacement in litres from whichever unit the catalogue gives, litres first; "" if none. */
+export function litres(inLitres: string, cubicCentimetres = '', cubicInches = ''): string {
+  const positive = (text: string) => {
+    const number = Number(text.trim());
+    return text.trim() !== '' && Number.isFinite(number) && number > 0 ? number : null;
+  };
+  const l = positive(inLitres);
+  if (l !== null) return formatDisplacement(String(l));
+  const cc = positive(cubicCentimetres);
+  if (cc !== null) return formatDisplacement(String(cc / 1000));
+  const ci = positive(cubicInches);
+  if (ci !== null) return formatDisplacement(String(ci * LITRES_PER_CUBIC_INCH));
+  return '';
 }
 
 /** Formats a displacement in litres with one decimal: "2" and "1.998" read "2.0". */
@@ -187,6 +206,10 @@ function prepareStatements(db: Database.Database) {
     fuelTypes: prepare('SELECT Id AS id, Name AS name FROM FuelType ORDER BY lower(Name)'),
     transmissions: prepare('SELECT Name AS name FROM Transmission ORDER BY lower(Name)'),
     turbo: prepare('SELECT Id AS id, Name AS name FROM Turbo'),
+    engineModelFacts: prepare(
+      `SELECT emp.ElementId AS element, emp.AttributeId AS value FROM EngineModel em
+        JOIN EngineModelPattern emp ON emp.EngineModelId = em.Id WHERE em.Name = ? ORDER BY emp.Id`,
+    ),
   };
 }
 
@@ -398,7 +421,30 @@ export class Catalogue {
     // A decoder per call: the package's decoder caches every answer for its lifetime.
     const decoder = new VINDecoder(this.adapter);
     const result = await decoder.decode(vin, { includePatternDetails: true });
-    return toDecodeAnswer(vin, result);
+    const engineModel = (
+      result.components.engine?.model ?? firstValue(result, 'Engine Model')
+    ).trim();
+    return toDecodeAnswer(vin, result, this.engineModelFacts(engineModel));
+  }
+
+  /** What the catalogue records of a named engine model: displacement, cylinders, fuel, turbo. */
+  private engineModelFacts(name: string): EngineFacts {
+    if (!name) return {};
+    const rows = this.sql.engineModelFacts.all(name) as Array<{ element: number; value: string }>;
+    const value = (element: number) =>
+      rows.find((row) => row.element === element)?.value.trim() ?? '';
+    const fuel = Number(value(Element.fuelType));
+    const turbo = Number(value(Element.turbo));
+    return {
+      displacement: litres(
+        value(Element.displacement),
+        value(Element.displacementCc),
+        value(Element.displacementCi),
+      ),
+      cylinders: value(Element.cylinders),
+      fuelType: fuel ? (this.fuelNames().get(fuel) ?? '') : '',
+      turbo: turbo ? this.turboNames().get(turbo) === 'Yes' : undefined,
+    };
   }
 }
 
@@ -443,21 +489,52 @@ function errorCodeOf(code: string): string {
   return '5';
 }
 
-function toDecodeAnswer(vin: string, result: DecodeResult): VinDecodeAnswer {
+/** Facts of the decoded engine model, to fill what the VIN's own patterns leave out. */
+export interface EngineFacts {
+  displacement?: string;
+  cylinders?: string;
+  fuelType?: string;
+  turbo?: boolean;
+}
+
+function toDecodeAnswer(
+  vin: string,
+  result: DecodeResult,
+  facts: EngineFacts = {},
+): VinDecodeAnswer {
   const codes = [...new Set(result.errors.map((error) => errorCodeOf(String(error.code))))];
   // The package's own check-digit rule agrees with ours; ours also covers answers without one.
   if (!codes.includes('1') && vin[8] !== vinCheckDigit(vin)) codes.unshift('1');
   const vehicle = result.components.vehicle;
   const engine = result.components.engine;
   const modelYear = result.components.modelYear?.year;
+  const turbo = firstValue(result, 'Turbo');
   const engineText = vehicle
     ? engineLabel({
-        displacement: formatDisplacement(engine?.displacement ?? ''),
-        cylinders: (engine?.cylinders ?? '').trim(),
-        engine_name: engine?.displacement || engine?.cylinders ? '' : (engine?.model ?? '').trim(),
-        turbo: firstValue(result, 'Turbo') === 'Yes' ? 1 : 0,
+        displacement:
+          litres(
+            engine?.displacement || firstValue(result, 'Displacement (L)'),
+            firstValue(result, 'Displacement (CC)'),
+            firstValue(result, 'Displacement (CI)'),
+          ) ||
+          facts.displacement ||
+          '',
+        cylinders:
+          (engine?.cylinders ?? '').trim() ||
+          firstValue(result, 'Engine Number of Cylinders') ||
+          facts.cylinders ||
+          '',
+        engine_name: (engine?.model ?? '').trim() || firstValue(result, 'Engine Model'),
+        turbo: (turbo ? turbo === 'Yes' : facts.turbo) ? 1 : 0,
       })
     : '';
+  const transmission = [
+    firstValue(result, 'Transmission Speeds') &&
+      `${firstValue(result, 'Transmission Speeds')}-speed`,
+    firstValue(result, 'Transmission Style'),
+  ]
+    .filter(Boolean)
+    .join(' ');
   return {
     vin,
     error_code: codes.length ? codes.join(',') : '0',
@@ -470,7 +547,9 @@ function toDecodeAnswer(vin: string, result: DecodeResult): VinDecodeAnswer {
       ? vehicleTypeOf(firstValue(result, 'Body Class'), result.components.wmi?.vehicleType ?? '')
       : '',
     engine: engineText,
-    fuel_type: vehicle?.fuelType ?? '',
-    transmission: vehicle?.transmission ?? '',
+    fuel_type: vehicle
+      ? vehicle.fuelType || firstValue(result, 'Fuel Type - Primary') || facts.fuelType || ''
+      : '',
+    transmission: vehicle ? vehicle.transmission || transmission : '',
   };
 }
