@@ -30,3 +30,12 @@ export const UserRecord = Type.Object({
   created_at: Type.String(),
 });
 export type UserRecord = Static<typeof UserRecord>;
+
+/** Which sign-in helpers the service is set up for: a provider it cannot check is not offered. */
+export const SignInProviders = Type.Object({
+  google: Type.Boolean(),
+  facebook: Type.Boolean(),
+  /** True when the service checks the reCAPTCHA token of a password sign-in. */
+  recaptcha: Type.Boolean(),
+});
+export type SignInProviders = Static<typeof SignInProviders>;

@@ -6,6 +6,7 @@ import Fastify, {
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import pinoPretty from 'pino-pretty';
 import path from 'node:path';
 import type { Config } from './config';
 import { openDatabase, type Db } from './db/database';
@@ -14,6 +15,7 @@ import { createMailer, type Mailer } from './mail/mailer';
 import { errorsPlugin } from './plugins/errors';
 import { authPlugin } from './plugins/auth';
 import { securityPlugin } from './plugins/security';
+import { RequestLogController } from './plugins/request-log';
 import { apiRoutes } from './routes/api';
 
 declare module 'fastify' {
@@ -62,6 +64,18 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Keeps the standard logger but writes it to this stream. */
   logStream?: { write(line: string): void };
+  /** Started on a terminal: readable log lines instead of JSON, and the start line says where. */
+  terminal?: boolean;
+}
+
+/** Log lines for a person at a terminal; written in step, so they keep their order with the start line. */
+function terminalStream() {
+  return pinoPretty({
+    sync: true,
+    colorize: true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname',
+  });
 }
 
 export async function buildApp(
@@ -69,10 +83,11 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const standardLogger = { level: config.logLevel, redact: redactedPaths, serializers };
+  const logStream = options.logStream ?? (options.terminal ? terminalStream() : undefined);
   const app = Fastify({
     logger:
-      options.logger ??
-      (options.logStream ? { ...standardLogger, stream: options.logStream } : standardLogger),
+      options.logger ?? (logStream ? { ...standardLogger, stream: logStream } : standardLogger),
+    logController: new RequestLogController(options.terminal),
     bodyLimit: 1024 * 1024,
     // Schemas may say ['string', 'null'] for a field that can be cleared; `errorMessage` holds a
     // field's own refusal texts, read by the error handler.

@@ -98,6 +98,20 @@ function corsOrigins(env: Env): string[] {
   });
 }
 
+const wildcardHosts = new Set(['0.0.0.0', '::', '[::]', '0:0:0:0:0:0:0:0']);
+
+/**
+ * The address the service is reached at when PUBLIC_URL is not set: the one it listens on, so that
+ * a link from an e-mail opens the same origin as the browser (and finds its session there). A
+ * wildcard address is not one a browser can open; this machine's name stands in for it.
+ */
+export function defaultPublicUrl(host: string, port: number): string {
+  const bare = host.trim().toLowerCase();
+  if (wildcardHosts.has(bare)) return `http://localhost:${port}`;
+  const name = bare.includes(':') && !bare.startsWith('[') ? `[${bare}]` : bare;
+  return `http://${name}:${port}`;
+}
+
 /** A random secret kept in the data folder, so tokens survive restarts without a built-in key. */
 function storedSecret(dataDir: string): string {
   const file = path.join(dataDir, 'secret');
@@ -114,7 +128,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   const dataDir = path.resolve(overrides.dataDir ?? text(env, 'DATA_DIR') ?? './data');
   mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
 
-  const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const publicUrl = (text(env, 'PUBLIC_URL') ?? defaultPublicUrl(host, port)).replace(/\/+$/, '');
   if (!/^https?:\/\//.test(publicUrl)) {
     throw new ConfigError(`PUBLIC_URL must start with http:// or https://, got "${publicUrl}"`);
   }

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
+import { startLine } from './start-line';
 
 let config;
 try {
@@ -12,7 +13,8 @@ try {
   throw error;
 }
 
-const app = await buildApp(config);
+const terminal = Boolean(process.stdout.isTTY);
+const app = await buildApp(config, { terminal });
 
 let closing = false;
 async function shutdown(signal: string) {
@@ -30,6 +32,10 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
   await app.listen({ port: config.port, host: config.host });
+  if (terminal) {
+    const databaseUrl = process.env.DATABASE_URL?.trim() || null;
+    process.stdout.write(`${startLine({ ...config, databaseUrl })}\n`);
+  }
   if (!config.clientDir) app.log.warn('the client is not built; run "npm run build" to serve it');
 } catch (error) {
   app.log.error(error);

@@ -28,7 +28,37 @@ describe('VIN decoding', () => {
     ],
     [
       '2T1BURHEXJC014352',
-      { make: 'Toyota', model: 'Corolla', year: '2018', type: 'car', engine: '1.8L 4-cyl' },
+      { make: 'Toyota', model: 'Corolla', year: '2018', type: 'car', engine: '1.8L 4-cyl 2ZR-FE' },
+    ],
+    // Displacement from the engine model's record where the VIN's patterns name only the model.
+    [
+      '1HGCP2F80AA123456',
+      {
+        make: 'Honda',
+        model: 'Accord',
+        year: '2010',
+        engine: '2.4L 4-cyl K24Z3',
+        fuel_type: 'Gasoline',
+      },
+    ],
+    [
+      '5FNRL3H64AB123456',
+      { make: 'Honda', model: 'Odyssey', year: '2010', type: 'van', engine: '3.5L 6-cyl J35A7' },
+    ],
+    // Displacement recorded in cubic centimetres only.
+    [
+      '1HGEN26435L123456',
+      {
+        make: 'Honda',
+        model: 'Civic',
+        year: '2005',
+        engine: '1.7L 4-cyl D17A7',
+        fuel_type: 'Compressed Natural Gas (CNG)',
+      },
+    ],
+    [
+      'WBA2J5C36JV123456',
+      { make: 'BMW', model: 'M240i', year: '2018', engine: '3.0L 6-cyl', fuel_type: 'Gasoline' },
     ],
     [
       '1FTFW1ET9DFC10312',
@@ -114,6 +144,19 @@ describe('vehicle catalogue', () => {
     expect(all.map((model: { model_name: string }) => model.model_name)).toContain('Prelude');
     expect(of2019.length).toBeLessThan(all.length);
     expect((await get('/models/474?year=1700')).statusCode).toBe(400);
+
+    // Old schemas left open-ended in the data do not bring back models long out of production.
+    const toyota = (await get('/makes?search=toyota')).json()[0];
+    const toyotaNames = async (year: number) =>
+      (await get(`/models/${toyota.make_id}?year=${year}`))
+        .json()
+        .map((model: { model_name: string }) => model.model_name);
+    const of2019Toyota = await toyotaNames(2019);
+    expect(of2019Toyota).toEqual(expect.arrayContaining(['Camry', 'Corolla', 'RAV4', 'Tacoma']));
+    expect(of2019Toyota).not.toContain('Celica');
+    expect(of2019Toyota).not.toContain('Paseo');
+    expect(await toyotaNames(2003)).toEqual(expect.arrayContaining(['Celica', 'Camry']));
+    expect(await toyotaNames(1999)).toContain('Paseo');
     expect((await get('/models/abc')).statusCode).toBe(400);
   });
 
@@ -124,11 +167,9 @@ describe('vehicle catalogue', () => {
       .find((model: { model_name: string }) => model.model_name === 'Civic');
     const trims = (await get(`/trims?make_id=474&model_id=${civic.model_id}&year=2019`)).json();
     const names = trims.map((trim: { trim_name: string }) => trim.trim_name);
-    expect(names).toEqual(expect.arrayContaining(['LX', 'Si/Si HPT', 'Sport Touring']));
+    expect(names).toEqual(expect.arrayContaining(['LX', 'Si', 'Si HPT', 'Sport Touring']));
     expect(new Set(names.map((name: string) => name.toLowerCase())).size).toBe(names.length);
-    expect(
-      trims.find((trim: { trim_name: string }) => trim.trim_name === 'Si/Si HPT'),
-    ).toMatchObject({
+    expect(trims.find((trim: { trim_name: string }) => trim.trim_name === 'Si HPT')).toMatchObject({
       engine: '1.5L 4-cyl L15B7 Turbo',
       fuel_type: 'Gasoline',
     });
@@ -141,11 +182,27 @@ describe('vehicle catalogue', () => {
       turbo: 0,
     });
     const ofTrim = (
-      await get(`/engines?make_id=474&model_id=${civic.model_id}&year=2019&trim_name=Si%2FSi%20HPT`)
+      await get(`/engines?make_id=474&model_id=${civic.model_id}&year=2019&trim_name=Si%20HPT`)
     ).json();
     expect(ofTrim).toEqual([
       { displacement: '1.5', cylinders: '4', engine_name: 'L15B7', turbo: 1 },
     ]);
+
+    // Trims the catalogue records as one group ("L/LE/SE/XLE") are one choice each.
+    const camry = (await get('/models/448?year=2019'))
+      .json()
+      .find((model: { model_name: string }) => model.model_name === 'Camry');
+    const camryTrims = (
+      await get(`/trims?make_id=448&model_id=${camry.model_id}&year=2019`)
+    ).json();
+    const camryNames = camryTrims.map((trim: { trim_name: string }) => trim.trim_name);
+    expect(camryNames).toEqual(expect.arrayContaining(['L', 'LE', 'SE', 'XLE', 'XSE']));
+    expect(camryNames.filter((name: string) => /[/,]/.test(name))).toEqual([]);
+    const ids = camryTrims.map((trim: { trim_id: number }) => trim.trim_id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(
+      (await get(`/engines?make_id=448&model_id=${camry.model_id}&year=2019&trim_name=SE`)).json(),
+    ).toContainEqual({ displacement: '2.5', cylinders: '4', engine_name: 'A25A-FKS', turbo: 0 });
 
     // A model of another make gives nothing; a missing parameter is a 400.
     expect((await get(`/trims?make_id=460&model_id=${civic.model_id}&year=2019`)).json()).toEqual(

@@ -69,9 +69,38 @@ describe('error answers', () => {
 });
 
 describe('request log', () => {
+  it('writes request lines only when LOG_LEVEL asks for debug', async () => {
+    const requestLines = async (logLevel: string) => {
+      const log = captureLog();
+      const app = await buildTestApp({ logLevel }, undefined, log.options);
+      await app.inject('/api/health');
+      await app.inject('/api/nothing-here');
+      return log.lines
+        .map(
+          (line) =>
+            JSON.parse(line) as {
+              msg?: string;
+              level: number;
+              req?: { method: string; url: string };
+              res?: { statusCode: number };
+            },
+        )
+        .filter((line) => line.msg === 'request completed' || line.msg === 'incoming request');
+    };
+    expect(await requestLines('info')).toEqual([]);
+    const lines = await requestLines('debug');
+    expect(lines).toHaveLength(2);
+    expect(lines.map((line) => [line.req?.method, line.req?.url, line.res?.statusCode])).toEqual([
+      ['GET', '/api/health', 200],
+      ['GET', '/api/nothing-here', 404],
+    ]);
+    expect(lines.every((line) => line.level === 20)).toBe(true);
+  });
+
   it('holds no password or token, apart from the link in the dev outbox line', async () => {
     const log = captureLog();
-    const app = await buildTestApp({ logLevel: 'info' }, undefined, log.options);
+    // Request lines, with their addresses, are written at debug.
+    const app = await buildTestApp({ logLevel: 'debug' }, undefined, log.options);
     const password = 'hunter2-is-my-password';
     const session = await registerUser(app, { email: 'logged@example.com', password });
     const linkToken = tokenOf(outboxLinks(app, 'logged@example.com')[0]);

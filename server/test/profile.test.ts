@@ -8,7 +8,9 @@ import {
   createUser,
   multipart,
   outboxLinks,
+  post,
   registerUser,
+  tokenOf,
   type TestUser,
 } from './helper';
 
@@ -152,8 +154,34 @@ describe('profile record', () => {
 
     const answer = await put(app, user, { email: 'new@example.com' });
     expect(answer.json()).toMatchObject({ email: 'new@example.com', email_verified_at: null });
-    const [link] = outboxLinks(app, 'new@example.com');
-    expect(link).toMatch(/\/verify-email\?token=/);
+    const links = outboxLinks(app, 'new@example.com');
+    expect(links).toHaveLength(1);
+    expect(links[0]).toMatch(/\/verify-email\?token=/);
+
+    const verified = await post(app, '/auth/verify-email', { token: tokenOf(links[0]!) });
+    expect(verified.statusCode).toBe(200);
+    expect((await app.inject({ url: '/api/profile', headers: user.headers })).json()).toMatchObject(
+      {
+        email: 'new@example.com',
+        email_verified_at: expect.any(String),
+      },
+    );
+  });
+
+  it('refuses a link sent to the previous address once the address changed', async () => {
+    const app = await buildTestApp();
+    const user = await createUser(app, { email: 'before@example.com' });
+    expect((await post(app, '/auth/resend-verification', undefined, user.headers)).statusCode).toBe(
+      200,
+    );
+    const [oldLink] = outboxLinks(app, 'before@example.com');
+    await put(app, user, { email: 'after@example.com' });
+    const refused = await post(app, '/auth/verify-email', { token: tokenOf(oldLink!) });
+    expect(refused.statusCode).toBe(400);
+    expect(app.db.prepare('SELECT email_verified_at FROM users WHERE id = ?').get(user.id)).toEqual(
+      { email_verified_at: null },
+    );
+    expect(outboxLinks(app, 'after@example.com')).toHaveLength(1);
   });
 
   it('refuses an address that another account uses, in any letter case', async () => {

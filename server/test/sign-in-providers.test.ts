@@ -98,6 +98,43 @@ describe('provider sign-in', () => {
   });
 });
 
+describe('the providers the service offers', () => {
+  it.each([
+    ['nothing', {}, { google: false, facebook: false, recaptcha: false }],
+    [
+      'Google only',
+      { googleClientId: clientId },
+      { google: true, facebook: false, recaptcha: false },
+    ],
+    [
+      'Facebook and reCAPTCHA',
+      { facebookAppId: '1234567890', facebookAppSecret: 'secret', recaptchaSecret: 'captcha' },
+      { google: false, facebook: true, recaptcha: true },
+    ],
+    [
+      'everything',
+      {
+        googleClientId: clientId,
+        facebookAppId: '1234567890',
+        facebookAppSecret: 'secret',
+        recaptchaSecret: 'captcha',
+      },
+      { google: true, facebook: true, recaptcha: true },
+    ],
+  ])('answers, without a session, what is set up: %s', async (_case, settings, expected) => {
+    const app = await buildTestApp(settings);
+    const answer = await app.inject('/api/auth/providers');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual(expected);
+  });
+
+  it('does not offer Facebook without its app secret, which the token check needs', async () => {
+    const app = await buildTestApp({ facebookAppId: '1234567890' });
+    expect((await app.inject('/api/auth/providers')).json()).toMatchObject({ facebook: false });
+    expect((await callback(app, 'facebook', 'token')).statusCode).toBe(400);
+  });
+});
+
 describe('Google sign-in', () => {
   it('opens an account from a valid ID token, and finds the same account next time', async () => {
     const app = await buildTestApp({ googleClientId: clientId });

@@ -70,7 +70,8 @@ export function unavailableMessage(provider: IdentityProviderName): string {
   return `${providerLabel[provider]} sign-in could not be loaded`;
 }
 
-function defaultSettings(): IdentityProviderSettings {
+/** The provider settings this client was built with. */
+export function providerSettings(): IdentityProviderSettings {
   return { googleClientId: config.googleClientId, facebookAppId: config.facebookAppId };
 }
 
@@ -231,7 +232,7 @@ async function facebookToken(appId: string): Promise<string> {
  */
 export async function identityToken(
   provider: IdentityProviderName,
-  settings: IdentityProviderSettings = defaultSettings(),
+  settings: IdentityProviderSettings = providerSettings(),
 ): Promise<string> {
   if (provider === 'google') {
     if (!settings.googleClientId) throw new Error(notConfiguredMessage('google'));
@@ -246,7 +247,7 @@ export async function identityToken(
  * the provider while the browser still counts it as the user's gesture (pop-up blockers).
  */
 export function preloadIdentityProviders(
-  settings: IdentityProviderSettings = defaultSettings(),
+  settings: IdentityProviderSettings = providerSettings(),
 ): void {
   if (settings.googleClientId) loadScript(GOOGLE_SDK_URL).catch(() => undefined);
   if (settings.facebookAppId) loadScript(FACEBOOK_SDK_URL).catch(() => undefined);

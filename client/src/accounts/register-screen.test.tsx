@@ -10,6 +10,7 @@ const identity = vi.hoisted(() => ({ token: vi.fn<(provider: string) => Promise<
 vi.mock('./identity-provider', () => ({
   identityToken: identity.token,
   preloadIdentityProviders: () => undefined,
+  providerSettings: () => ({ googleClientId: 'google-client', facebookAppId: 'facebook-app' }),
 }));
 
 function answerRegister(

@@ -3,6 +3,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { Button } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import type { IdentityProviderName } from './identity-provider';
+import { useOfferedProviders } from './sign-in-providers';
 
 /** The providers' names, shown as they are in every language. */
 export const PROVIDER_LABELS: Record<IdentityProviderName, string> = {
@@ -15,7 +16,10 @@ const PROVIDERS: { name: IdentityProviderName; icon: typeof faGoogle }[] = [
   { name: 'facebook', icon: faFacebook },
 ];
 
-/** The rule, "Or continue with", and one button per social sign-in provider. */
+/**
+ * The rule, "Or continue with", and one button per social sign-in provider that this installation
+ * offers; nothing at all when it offers none.
+ */
 export function SocialButtons({
   disabled,
   onChoose,
@@ -24,12 +28,14 @@ export function SocialButtons({
   onChoose: (provider: IdentityProviderName) => void;
 }) {
   const { t } = useTranslation();
+  const offered = useOfferedProviders();
+  if (!offered || offered.length === 0) return null;
   return (
     <>
       <hr className="my-4" />
       <p className="text-center text-body-secondary small mb-3">{t('auth.orLoginWith')}</p>
       <div className="d-flex gap-2">
-        {PROVIDERS.map(({ name, icon }) => (
+        {PROVIDERS.filter(({ name }) => offered.includes(name)).map(({ name, icon }) => (
           <Button
             key={name}
             variant="outline-secondary"

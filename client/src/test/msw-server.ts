@@ -1,4 +1,5 @@
 import { setupServer } from 'msw/node';
+import { authHandlers } from './handlers/auth';
 import { catalogueHandlers } from './handlers/catalogue';
 import { friendsHandlers } from './handlers/friends';
 import { profileHandlers } from './handlers/profile';
@@ -12,6 +13,7 @@ import { vehicleHandlers } from './handlers/vehicles';
  * one fails the test.
  */
 export const server = setupServer(
+  ...authHandlers,
   ...catalogueHandlers,
   ...vehicleHandlers,
   ...friendsHandlers,

@@ -13,6 +13,8 @@ import type {
   CatalogueTrim,
   VinDecodeAnswer,
 } from '../../../wire/catalogue';
+import { coversModelYear, type YearRange } from './model-years';
+import { splitTrimNames } from './trim-names';
 import { patternsOverlap, vinCheckDigit } from './vin-pattern';
 
 /** Look-ups over the NHTSA vPIC data: makes, models by year, trims, engines, options and VINs. */
@@ -70,6 +72,8 @@ export const COMMON_MAKES = [
 /** Catalogue element ids of the pattern attributes we read. */
 const Element = {
   cylinders: 9,
+  displacementCc: 11,
+  displacementCi: 12,
   displacement: 13,
   engineModel: 18,
   fuelType: 24,
@@ -80,12 +84,42 @@ const Element = {
 
 const SEARCH_LIMIT = 50;
 
+/**
+ * A trim split from a group ("L/LE/SE") is numbered after the group's pattern: the first keeps its
+ * id, the next ones add a step above every pattern id, so that each choice has an id of its own.
+ */
+const TRIM_PART_ID_STEP = 100_000_000;
+
+interface YearColumns {
+  year_from: number;
+  year_to: number | null;
+}
+
+const yearRange = (row: YearColumns): YearRange => ({ from: row.year_from, to: row.year_to });
+
 interface PatternRow {
   id: number;
   schema: number;
   keys: string;
   element: number;
   value: string;
+}
+
+const LITRES_PER_CUBIC_INCH = 0.016387064;
+
+/** A displacement in litres from whichever unit the catalogue gives, litres first; "" if none. */
+export function litres(inLitres: string, cubicCentimetres = '', cubicInches = ''): string {
+  const positive = (text: string) => {
+    const number = Number(text.trim());
+    return text.trim() !== '' && Number.isFinite(number) && number > 0 ? number : null;
+  };
+  const l = positive(inLitres);
+  if (l !== null) return formatDisplacement(String(l));
+  const cc = positive(cubicCentimetres);
+  if (cc !== null) return formatDisplacement(String(cc / 1000));
+  const ci = positive(cubicInches);
+  if (ci !== null) return formatDisplacement(String(ci * LITRES_PER_CUBIC_INCH));
+  return '';
 }
 
 /** Formats a displacement in litres with one decimal: "2" and "1.998" read "2.0". */
@@ -149,20 +183,18 @@ function prepareStatements(db: Database.Database) {
       `SELECT mo.Id AS model_id, mo.Name AS model_name FROM Make_Model mm JOIN Model mo ON mo.Id = mm.ModelId
         WHERE mm.MakeId = ? GROUP BY mo.Id ORDER BY lower(mo.Name), mo.Id`,
     ),
-    modelsOfMakeInYear: prepare(
-      `SELECT mo.Id AS model_id, mo.Name AS model_name FROM Make_Model mm JOIN Model mo ON mo.Id = mm.ModelId
-        WHERE mm.MakeId = @make AND EXISTS (
-          SELECT 1 FROM Pattern p JOIN Wmi_VinSchema wvs ON wvs.VinSchemaId = p.VinSchemaId
-          WHERE p.ElementId = ${Element.model} AND p.AttributeId = CAST(mo.Id AS TEXT)
-            AND wvs.YearFrom <= @year AND (wvs.YearTo IS NULL OR wvs.YearTo >= @year))
-        GROUP BY mo.Id ORDER BY lower(mo.Name), mo.Id`,
+    modelYearsOfMake: prepare(
+      `SELECT mo.Id AS model_id, mo.Name AS model_name, wvs.YearFrom AS year_from, wvs.YearTo AS year_to
+        FROM Make_Model mm JOIN Model mo ON mo.Id = mm.ModelId
+        JOIN Pattern p ON p.ElementId = ${Element.model} AND p.AttributeId = CAST(mo.Id AS TEXT)
+        JOIN Wmi_VinSchema wvs ON wvs.VinSchemaId = p.VinSchemaId
+        WHERE mm.MakeId = ? GROUP BY mo.Id, wvs.YearFrom, wvs.YearTo ORDER BY lower(mo.Name), mo.Id`,
     ),
     modelOfMake: prepare('SELECT 1 FROM Make_Model WHERE MakeId = ? AND ModelId = ?'),
     modelPatterns: prepare(
-      `SELECT DISTINCT p.VinSchemaId AS schema, p.Keys AS keys FROM Pattern p
-        JOIN Wmi_VinSchema wvs ON wvs.VinSchemaId = p.VinSchemaId
-        WHERE p.ElementId = ${Element.model} AND p.AttributeId = @model
-          AND wvs.YearFrom <= @year AND (wvs.YearTo IS NULL OR wvs.YearTo >= @year)`,
+      `SELECT DISTINCT p.VinSchemaId AS schema, p.Keys AS keys, wvs.YearFrom AS year_from, wvs.YearTo AS year_to
+        FROM Pattern p JOIN Wmi_VinSchema wvs ON wvs.VinSchemaId = p.VinSchemaId
+        WHERE p.ElementId = ${Element.model} AND p.AttributeId = ?`,
     ),
     schemaPatterns: prepare(
       `SELECT p.Id AS id, p.VinSchemaId AS schema, p.Keys AS keys, p.ElementId AS element, p.AttributeId AS value
@@ -174,6 +206,10 @@ function prepareStatements(db: Database.Database) {
     fuelTypes: prepare('SELECT Id AS id, Name AS name FROM FuelType ORDER BY lower(Name)'),
     transmissions: prepare('SELECT Name AS name FROM Transmission ORDER BY lower(Name)'),
     turbo: prepare('SELECT Id AS id, Name AS name FROM Turbo'),
+    engineModelFacts: prepare(
+      `SELECT emp.ElementId AS element, emp.AttributeId AS value FROM EngineModel em
+        JOIN EngineModelPattern emp ON emp.EngineModelId = em.Id WHERE em.Name = ? ORDER BY emp.Id`,
+    ),
   };
 }
 
@@ -218,17 +254,32 @@ export class Catalogue {
   /** The make's models; with a year, only those the catalogue knows for that model year. */
   models(makeId: number, year?: number): ModelEntry[] {
     if (year === undefined) return this.sql.modelsOfMake.all(makeId) as ModelEntry[];
-    return this.sql.modelsOfMakeInYear.all({ make: makeId, year }) as ModelEntry[];
+    const rows = this.sql.modelYearsOfMake.all(makeId) as Array<ModelEntry & YearColumns>;
+    const byModel = new Map<number, { model: ModelEntry; ranges: YearRange[] }>();
+    for (const row of rows) {
+      const known = byModel.get(row.model_id) ?? {
+        model: { model_id: row.model_id, model_name: row.model_name },
+        ranges: [],
+      };
+      known.ranges.push(yearRange(row));
+      byModel.set(row.model_id, known);
+    }
+    return [...byModel.values()]
+      .filter(({ ranges }) => ranges.some((range) => coversModelYear(range, ranges, year)))
+      .map(({ model }) => model);
   }
 
   /** The attribute patterns of the VIN schemas that describe this model in this year, and its own keys. */
   private modelPatterns(makeId: number, modelId: number, year: number) {
     if (!this.sql.modelOfMake.get(makeId, modelId)) return { keys: [], patterns: [] };
     // Attribute ids are texts; a bound number would compare as a real.
-    const keys = this.sql.modelPatterns.all({ model: String(modelId), year }) as Array<{
-      schema: number;
-      keys: string;
-    }>;
+    const rows = this.sql.modelPatterns.all(String(modelId)) as Array<
+      { schema: number; keys: string } & YearColumns
+    >;
+    const ranges = rows.map(yearRange);
+    const keys = rows
+      .filter((_row, index) => coversModelYear(ranges[index]!, ranges, year))
+      .map(({ schema, keys }) => ({ schema, keys }));
     if (keys.length === 0) return { keys, patterns: [] };
     const schemas = JSON.stringify([...new Set(keys.map((key) => key.schema))]);
     const patterns = (this.sql.schemaPatterns.all({ schemas }) as PatternRow[]).filter((pattern) =>
@@ -243,12 +294,12 @@ export class Catalogue {
     const fuelNames = this.fuelNames();
     const byName = new Map<string, { id: number; name: string; keys: PatternRow[] }>();
     for (const pattern of patterns.filter((row) => row.element === Element.trim)) {
-      const name = pattern.value.trim();
-      if (!name) continue;
-      const key = name.toLowerCase();
-      const known = byName.get(key);
-      if (known) known.keys.push(pattern);
-      else byName.set(key, { id: pattern.id, name, keys: [pattern] });
+      splitTrimNames(pattern.value).forEach((name, part) => {
+        const key = name.toLowerCase();
+        const known = byName.get(key);
+        if (known) known.keys.push(pattern);
+        else byName.set(key, { id: pattern.id + part * TRIM_PART_ID_STEP, name, keys: [pattern] });
+      });
     }
     return [...byName.values()]
       .map((trim) => {
@@ -277,7 +328,9 @@ export class Catalogue {
     const wanted = trimName?.trim().toLowerCase();
     if (!wanted) return this.engineVariants(patterns);
     const trimKeys = patterns.filter(
-      (row) => row.element === Element.trim && row.value.trim().toLowerCase() === wanted,
+      (row) =>
+        row.element === Element.trim &&
+        splitTrimNames(row.value).some((name) => name.toLowerCase() === wanted),
     );
     return this.engineVariants(
       patterns.filter((row) =>
@@ -368,7 +421,30 @@ export class Catalogue {
     // A decoder per call: the package's decoder caches every answer for its lifetime.
     const decoder = new VINDecoder(this.adapter);
     const result = await decoder.decode(vin, { includePatternDetails: true });
-    return toDecodeAnswer(vin, result);
+    const engineModel = (
+      result.components.engine?.model ?? firstValue(result, 'Engine Model')
+    ).trim();
+    return toDecodeAnswer(vin, result, this.engineModelFacts(engineModel));
+  }
+
+  /** What the catalogue records of a named engine model: displacement, cylinders, fuel, turbo. */
+  private engineModelFacts(name: string): EngineFacts {
+    if (!name) return {};
+    const rows = this.sql.engineModelFacts.all(name) as Array<{ element: number; value: string }>;
+    const value = (element: number) =>
+      rows.find((row) => row.element === element)?.value.trim() ?? '';
+    const fuel = Number(value(Element.fuelType));
+    const turbo = Number(value(Element.turbo));
+    return {
+      displacement: litres(
+        value(Element.displacement),
+        value(Element.displacementCc),
+        value(Element.displacementCi),
+      ),
+      cylinders: value(Element.cylinders),
+      fuelType: fuel ? (this.fuelNames().get(fuel) ?? '') : '',
+      turbo: turbo ? this.turboNames().get(turbo) === 'Yes' : undefined,
+    };
   }
 }
 
@@ -413,21 +489,52 @@ function errorCodeOf(code: string): string {
   return '5';
 }
 
-function toDecodeAnswer(vin: string, result: DecodeResult): VinDecodeAnswer {
+/** Facts of the decoded engine model, to fill what the VIN's own patterns leave out. */
+export interface EngineFacts {
+  displacement?: string;
+  cylinders?: string;
+  fuelType?: string;
+  turbo?: boolean;
+}
+
+function toDecodeAnswer(
+  vin: string,
+  result: DecodeResult,
+  facts: EngineFacts = {},
+): VinDecodeAnswer {
   const codes = [...new Set(result.errors.map((error) => errorCodeOf(String(error.code))))];
   // The package's own check-digit rule agrees with ours; ours also covers answers without one.
   if (!codes.includes('1') && vin[8] !== vinCheckDigit(vin)) codes.unshift('1');
   const vehicle = result.components.vehicle;
   const engine = result.components.engine;
   const modelYear = result.components.modelYear?.year;
+  const turbo = firstValue(result, 'Turbo');
   const engineText = vehicle
     ? engineLabel({
-        displacement: formatDisplacement(engine?.displacement ?? ''),
-        cylinders: (engine?.cylinders ?? '').trim(),
-        engine_name: engine?.displacement || engine?.cylinders ? '' : (engine?.model ?? '').trim(),
-        turbo: firstValue(result, 'Turbo') === 'Yes' ? 1 : 0,
+        displacement:
+          litres(
+            engine?.displacement || firstValue(result, 'Displacement (L)'),
+            firstValue(result, 'Displacement (CC)'),
+            firstValue(result, 'Displacement (CI)'),
+          ) ||
+          facts.displacement ||
+          '',
+        cylinders:
+          (engine?.cylinders ?? '').trim() ||
+          firstValue(result, 'Engine Number of Cylinders') ||
+          facts.cylinders ||
+          '',
+        engine_name: (engine?.model ?? '').trim() || firstValue(result, 'Engine Model'),
+        turbo: (turbo ? turbo === 'Yes' : facts.turbo) ? 1 : 0,
       })
     : '';
+  const transmission = [
+    firstValue(result, 'Transmission Speeds') &&
+      `${firstValue(result, 'Transmission Speeds')}-speed`,
+    firstValue(result, 'Transmission Style'),
+  ]
+    .filter(Boolean)
+    .join(' ');
   return {
     vin,
     error_code: codes.length ? codes.join(',') : '0',
@@ -440,7 +547,9 @@ function toDecodeAnswer(vin: string, result: DecodeResult): VinDecodeAnswer {
       ? vehicleTypeOf(firstValue(result, 'Body Class'), result.components.wmi?.vehicleType ?? '')
       : '',
     engine: engineText,
-    fuel_type: vehicle?.fuelType ?? '',
-    transmission: vehicle?.transmission ?? '',
+    fuel_type: vehicle
+      ? vehicle.fuelType || firstValue(result, 'Fuel Type - Primary') || facts.fuelType || ''
+      : '',
+    transmission: vehicle ? vehicle.transmission || transmission : '',
   };
 }

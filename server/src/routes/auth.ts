@@ -33,6 +33,7 @@ import {
 } from '../db/users';
 import { badRequest, conflict, HttpError, unauthorized } from '../plugins/errors';
 import { NullableText, TextEnum } from '../../../wire/fields';
+import { SignInProviders } from '../../../wire/user';
 import {
   CurrencyField,
   DisplayNameField,
@@ -175,6 +176,13 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       };
     },
   );
+
+  // Public: the sign-in screens ask it before offering a provider's button.
+  app.get('/auth/providers', { schema: { response: { 200: SignInProviders } } }, async () => ({
+    google: Boolean(app.config.googleClientId),
+    facebook: Boolean(app.config.facebookAppId && app.config.facebookAppSecret),
+    recaptcha: Boolean(app.config.recaptchaSecret),
+  }));
 
   app.post(
     '/auth/refresh',

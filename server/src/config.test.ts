@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { defaultPublicUrl, loadConfig } from './config';
+
+describe('the default public address', () => {
+  it.each([
+    ['127.0.0.1', 8080, 'http://127.0.0.1:8080'],
+    ['localhost', 3000, 'http://localhost:3000'],
+    ['192.168.1.20', 80, 'http://192.168.1.20:80'],
+    ['garage.lan', 8080, 'http://garage.lan:8080'],
+    ['0.0.0.0', 8080, 'http://localhost:8080'],
+    ['::', 9000, 'http://localhost:9000'],
+    ['[::]', 9000, 'http://localhost:9000'],
+    ['::1', 8080, 'http://[::1]:8080'],
+    ['[::1]', 8080, 'http://[::1]:8080'],
+  ])('is the listening address for HOST %s and PORT %i', (host, port, expected) => {
+    expect(defaultPublicUrl(host, port)).toBe(expected);
+  });
+
+  it('follows HOST and PORT when PUBLIC_URL is unset, and yields to PUBLIC_URL', () => {
+    const base = { JWT_SECRET: 'x'.repeat(40) };
+    const dataDir = '/tmp/torqly-config-test';
+    expect(loadConfig(base, { dataDir }).publicUrl).toBe('http://127.0.0.1:8080');
+    expect(loadConfig({ ...base, HOST: '0.0.0.0', PORT: '8181' }, { dataDir }).publicUrl).toBe(
+      'http://localhost:8181',
+    );
+    expect(
+      loadConfig({ ...base, PUBLIC_URL: 'https://garage.example/' }, { dataDir }).publicUrl,
+    ).toBe('https://garage.example');
+  });
+});
