@@ -83,10 +83,10 @@ export async function buildApp(
   });
 
   app.decorate('config', config);
-  app.decorate('db', openDatabase(path.join(config.dataDir, 'torqly.db')));
+  app.decorate('db', await openDatabase(config));
   app.decorate('mailer', createMailer(config, app.db, app.log));
   app.addHook('onClose', async (instance) => {
-    instance.db.close();
+    await instance.db.destroy();
   });
 
   // A POST without a body may still carry a JSON content type; it counts as no body.

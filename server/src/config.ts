@@ -6,6 +6,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… to keep the data in PostgreSQL; null for the SQLite file in the data folder. */
+  databaseUrl: string | null;
   publicUrl: string;
   jwtSecret: string;
   accessTokenTtl: number;
@@ -84,10 +86,16 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     ? path.resolve(text(env, 'CLIENT_DIR')!)
     : defaultClientDir;
 
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+
   return {
     port,
     host,
     dataDir,
+    databaseUrl,
     publicUrl,
     jwtSecret,
     accessTokenTtl: positiveInt(env, 'ACCESS_TOKEN_TTL', 3600),

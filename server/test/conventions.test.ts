@@ -74,7 +74,7 @@ describe('request log', () => {
     const app = await buildTestApp({ logLevel: 'info' }, undefined, log.options);
     const password = 'hunter2-is-my-password';
     const session = await registerUser(app, { email: 'logged@example.com', password });
-    const linkToken = tokenOf(outboxLinks(app, 'logged@example.com')[0]);
+    const linkToken = tokenOf((await outboxLinks(app, 'logged@example.com'))[0]);
     const login = await app.inject({
       method: 'POST',
       url: '/api/auth/login',

@@ -8,6 +8,8 @@ import {
   createUser,
   multipart,
   outboxLinks,
+  query,
+  queryOne,
   registerUser,
   type TestUser,
 } from './helper';
@@ -148,11 +150,11 @@ describe('profile record', () => {
       email: 'OLD@example.com',
       email_verified_at: '2026-01-01T00:00:00.000Z',
     });
-    expect(outboxLinks(app, 'old@example.com')).toEqual([]);
+    expect(await outboxLinks(app, 'old@example.com')).toEqual([]);
 
     const answer = await put(app, user, { email: 'new@example.com' });
     expect(answer.json()).toMatchObject({ email: 'new@example.com', email_verified_at: null });
-    const [link] = outboxLinks(app, 'new@example.com');
+    const [link] = await outboxLinks(app, 'new@example.com');
     expect(link).toMatch(/\/verify-email\?token=/);
   });
 
@@ -163,7 +165,7 @@ describe('profile record', () => {
     const answer = await put(app, user, { email: 'Taken@Example.com', display_name: 'Changed' });
     expect(answer.statusCode).toBe(409);
     expect(answer.json()).toEqual({ error: 'An account with this email already exists' });
-    const row = app.db.prepare('SELECT email, display_name FROM users WHERE id = ?').get(user.id);
+    const row = await queryOne(app, 'SELECT email, display_name FROM users WHERE id = ?', user.id);
     expect(row).toEqual({ email: 'mine@example.com', display_name: 'Original' });
   });
 });
@@ -187,7 +189,7 @@ describe('profile picture', () => {
     const secondPath = second.json().avatar_url.slice(app.config.publicUrl.length + 1);
     expect(secondPath).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
     expect(storedFiles(app)).toEqual([path.basename(secondPath)]);
-    const ledger = app.db.prepare('SELECT path, user_id FROM uploads').all();
+    const ledger = await query(app, 'SELECT path, user_id FROM uploads');
     expect(ledger).toEqual([{ path: secondPath, user_id: user.id }]);
   });
 
@@ -275,7 +277,7 @@ describe('profile picture', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.json().avatar_url).toBeNull();
     expect(storedFiles(app)).toEqual([]);
-    expect(app.db.prepare('SELECT count(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await queryOne(app, 'SELECT count(*) AS n FROM uploads')).toEqual({ n: 0 });
   });
 
   it('clears a picture address that came from a provider', async () => {
@@ -338,10 +340,12 @@ describe('account deletion', () => {
     });
     expect(answer.statusCode).toBe(200);
     for (const table of ['users', 'refresh_tokens', 'email_tokens', 'uploads']) {
-      const left = app.db.prepare(
+      const left = await queryOne(
+        app,
         `SELECT count(*) AS n FROM ${table} WHERE ${table === 'users' ? 'id' : 'user_id'} = ?`,
+        user.id,
       );
-      expect(left.get(user.id), table).toEqual({ n: 0 });
+      expect(left, table).toEqual({ n: 0 });
     }
     expect(existsSync(path.join(app.config.dataDir, photo.path))).toBe(false);
     expect(storedFiles(app)).toHaveLength(1);

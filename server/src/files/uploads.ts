@@ -182,7 +182,7 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
         mode: 0o644,
       });
       try {
-        insertUploadRecord(app.db, {
+        await insertUploadRecord(app.db, {
           user_id: options.userId,
           path: uploadPath,
           mime: type.mime,
@@ -198,7 +198,7 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
 
   app.decorate('removeUpload', async (uploadPath: string | null | undefined) => {
     if (!isUploadPath(uploadPath)) return;
-    deleteUploadRecord(app.db, uploadPath);
+    await deleteUploadRecord(app.db, uploadPath);
     await removeFile(uploadPath);
   });
 

@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { deliverLater, sendVerificationMail } from '../accounts/account-mail';
-import { createEmailToken } from '../accounts/email-links';
+import { newEmailToken } from '../accounts/email-links';
 import { isTrue, type BooleanInput } from '../accounts/preferences';
-import { deleteEmailTokens } from '../db/tokens';
-import { listUserUploads } from '../db/uploads';
 import {
-  deleteUser,
+  deleteAccount,
   findUserByEmail,
   findUserById,
   isEmailTaken,
+  replaceAvatar,
   toUserRecord,
-  updateUser,
+  updateProfile,
   type UserChanges,
 } from '../db/users';
 import { isUploadPath, readMultipartForm } from '../files/uploads';
@@ -45,8 +44,8 @@ const emailTakenText = 'An account with this email already exists';
 /** The signed-in user's own record: settings, picture, and the deletion of the account. */
 export async function profileRoutes(app: FastifyInstance) {
   const { db } = app;
-  const userOf = (id: number) => {
-    const row = findUserById(db, id);
+  const userOf = async (id: number) => {
+    const row = await findUserById(db, id);
     if (!row) throw unauthorized('Invalid access token');
     return row;
   };
@@ -54,7 +53,7 @@ export async function profileRoutes(app: FastifyInstance) {
   app.get(
     '/profile',
     { preHandler: app.authenticate, schema: { response: { 200: userSchema } } },
-    async (request) => toUserRecord(userOf(request.userId), app.config.publicUrl),
+    async (request) => toUserRecord(await userOf(request.userId), app.config.publicUrl),
   );
 
   app.put<{ Body: ProfileBody }>(
@@ -83,7 +82,7 @@ export async function profileRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = userOf(request.userId);
+      const user = await userOf(request.userId);
       const body = request.body;
       const changes: UserChanges = {
         preferred_language: body.preferred_language,
@@ -104,27 +103,22 @@ export async function profileRoutes(app: FastifyInstance) {
         body.email !== undefined && body.email.toLowerCase() !== user.email.toLowerCase();
       if (body.email !== undefined && body.email !== user.email) {
         if (newAddress) {
-          const owner = findUserByEmail(db, body.email);
+          const owner = await findUserByEmail(db, body.email);
           if (owner && owner.id !== user.id) throw conflict(emailTakenText);
           changes.email_verified_at = null;
         }
         changes.email = body.email;
       }
-      let verifyToken: string | null = null;
+      // Links sent to the old address must not act on the new one.
+      const verify = newAddress ? newEmailToken(user.id, 'verify') : null;
       try {
-        db.transaction(() => {
-          updateUser(db, user.id, changes);
-          if (newAddress) {
-            // Links sent to the old address must not act on the new one.
-            deleteEmailTokens(db, user.id);
-            verifyToken = createEmailToken(db, user.id, 'verify');
-          }
-        })();
+        await updateProfile(db, user.id, changes, verify?.row ?? null);
       } catch (error) {
         if (isEmailTaken(error)) throw conflict(emailTakenText);
         throw error;
       }
-      const updated = userOf(user.id);
+      const verifyToken = verify?.token;
+      const updated = await userOf(user.id);
       if (verifyToken)
         deliverLater(app, sendVerificationMail(app, updated, verifyToken), 'verification e-mail');
       return toUserRecord(updated, app.config.publicUrl);
@@ -140,17 +134,13 @@ export async function profileRoutes(app: FastifyInstance) {
       const saved = await app.saveUpload(file, { allowed: 'image', userId: request.userId });
       let previous: string | null;
       try {
-        previous = db.transaction(() => {
-          const old = userOf(request.userId).avatar_url;
-          updateUser(db, request.userId, { avatar_url: saved.path });
-          return old;
-        })();
+        previous = await replaceAvatar(db, request.userId, saved.path);
       } catch (error) {
         await app.removeUpload(saved.path);
         throw error;
       }
       await app.removeUpload(previous);
-      return toUserRecord(userOf(request.userId), app.config.publicUrl);
+      return toUserRecord(await userOf(request.userId), app.config.publicUrl);
     },
   );
 
@@ -158,13 +148,10 @@ export async function profileRoutes(app: FastifyInstance) {
     '/profile/avatar',
     { preHandler: app.authenticate, schema: { response: { 200: userSchema } } },
     async (request) => {
-      const previous = db.transaction(() => {
-        const old = userOf(request.userId).avatar_url;
-        updateUser(db, request.userId, { avatar_url: null });
-        return old;
-      })();
+      await userOf(request.userId);
+      const previous = await replaceAvatar(db, request.userId, null);
       await app.removeUpload(previous);
-      return toUserRecord(userOf(request.userId), app.config.publicUrl);
+      return toUserRecord(await userOf(request.userId), app.config.publicUrl);
     },
   );
 
@@ -187,14 +174,11 @@ export async function profileRoutes(app: FastifyInstance) {
       }
       // Every owned row goes with the user (foreign keys cascade); the files go after the commit,
       // so a failed deletion never leaves records pointing at removed files.
-      const files = db.transaction(() => {
-        const user = userOf(request.userId);
-        const paths = listUserUploads(db, user.id);
-        if (isUploadPath(user.avatar_url) && !paths.includes(user.avatar_url))
-          paths.push(user.avatar_url);
-        deleteUser(db, user.id);
-        return paths;
-      })();
+      const deleted = await deleteAccount(db, request.userId);
+      if (!deleted) throw unauthorized('Invalid access token');
+      const files = deleted.uploads;
+      if (isUploadPath(deleted.avatarUrl) && !files.includes(deleted.avatarUrl))
+        files.push(deleted.avatarUrl);
       await app.removeUploadFiles(files);
       return { message: 'Account deleted' };
     },

@@ -169,7 +169,7 @@ export async function catalogueRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => vehicleSuggestions(listVehicleIdentities(app.db, request.userId)),
+    async (request) => vehicleSuggestions(await listVehicleIdentities(app.db, request.userId)),
   );
 
   app.get<{ Params: { vin: string } }>(

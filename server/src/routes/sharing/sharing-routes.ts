@@ -53,10 +53,14 @@ export async function sharingRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { owner, status } = loadSharedOwner(app.db, request.userId, request.params.ownerId);
+      const { owner, status } = await loadSharedOwner(
+        app.db,
+        request.userId,
+        request.params.ownerId,
+      );
       const today = todayIso();
-      const rows = listVehicles(app.db, owner.id).map((row) =>
-        applyAutoMileage(app.db, row, today),
+      const rows = await Promise.all(
+        (await listVehicles(app.db, owner.id)).map((row) => applyAutoMileage(app.db, row, today)),
       );
       return {
         owner: {
@@ -64,7 +68,7 @@ export async function sharingRoutes(app: FastifyInstance) {
           display_name: owner.display_name,
           avatar_url: absoluteFileUrl(owner.avatar_url, app.config.publicUrl),
         },
-        vehicles: garageList(app.db, owner.id, rows, today).map(withoutMoney),
+        vehicles: (await garageList(app.db, owner.id, rows, today)).map(withoutMoney),
         friendship_status: status,
       };
     },
@@ -74,8 +78,8 @@ export async function sharingRoutes(app: FastifyInstance) {
     '/garage/:ownerId/vehicle/:id',
     { schema: { params: sharedVehicleParams, response: { 200: sharedVehicleDetailSchema } } },
     async (request) => {
-      const vehicle = sharedVehicleOf(request);
-      return withoutMoney(vehicleDetail(app.db, vehicle, todayIso()));
+      const vehicle = await sharedVehicleOf(request);
+      return withoutMoney(await vehicleDetail(app.db, vehicle, todayIso()));
     },
   );
 
@@ -88,8 +92,8 @@ export async function sharingRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const vehicle = sharedVehicleOf(request);
-      return listVehiclePhotos(app.db, vehicle.id).map(toPhotoRecord);
+      const vehicle = await sharedVehicleOf(request);
+      return (await listVehiclePhotos(app.db, vehicle.id)).map(toPhotoRecord);
     },
   );
 }

@@ -1,0 +1,28 @@
+import { sql, type Kysely } from 'kysely';
+import { run } from '../migration-helpers';
+
+/** Money columns that the earlier SQL schema kept as REAL amounts, and their cents columns. */
+const legacyMoney = [
+  { table: 'vehicles', from: 'purchase_price', to: 'purchase_price_cents', notNull: false },
+  { table: 'service_records', from: 'cost', to: 'cost_cents', notNull: false },
+  { table: 'costs', from: 'amount', to: 'amount_cents', notNull: true },
+];
+
+/**
+ * A database made by the earlier SQL schema kept money as binary floating point: each amount
+ * becomes whole cents in a new column and the old one goes. Databases created by these
+ * migrations already hold cents, and have nothing to convert.
+ */
+export async function up(db: Kysely<unknown>): Promise<void> {
+  const tables = await db.introspection.getTables();
+  for (const { table, from, to, notNull } of legacyMoney) {
+    const columns = tables.find((candidate) => candidate.name === table)?.columns ?? [];
+    if (!columns.some((column) => column.name === from)) continue;
+    await run(db, [
+      `ALTER TABLE ${table} ADD COLUMN ${to} INTEGER${notNull ? ' NOT NULL DEFAULT 0' : ''}`,
+    ]);
+    await sql`UPDATE ${sql.table(table)} SET ${sql.ref(to)} = CAST(round(${sql.ref(from)} * 100) AS INTEGER)
+      WHERE ${sql.ref(from)} IS NOT NULL`.execute(db);
+    await run(db, [`ALTER TABLE ${table} DROP COLUMN ${from}`]);
+  }
+}
