@@ -9,6 +9,7 @@ import {
   query,
   queryOne,
   registerUser,
+  outbox,
 } from './helper';
 
 const userKeys = [
@@ -79,10 +80,7 @@ describe('registration', () => {
 
     const [link] = await outboxLinks(app, 'ada.lovelace@example.com');
     expect(link).toMatch(/^https:\/\/garage\.example\/verify-email\?token=[\w-]{43}$/);
-    const mail = (await queryOne(app, 'SELECT subject, body FROM dev_outbox')) as {
-      subject: string;
-      body: string;
-    };
+    const [mail] = await outbox(app, 'ada.lovelace@example.com');
     expect(mail.subject).toBe('Verify your Torqly email address');
     expect(mail.body).toContain(link);
   });

@@ -1,6 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
-import { buildTestApp, outboxLinks, post, query, queryOne, registerUser, tokenOf } from './helper';
+import {
+  buildTestApp,
+  outbox,
+  outboxLinks,
+  post,
+  query,
+  queryOne,
+  registerUser,
+  tokenOf,
+} from './helper';
 
 const expireLinks = async (app: FastifyInstance) =>
   query(app, "UPDATE email_tokens SET expires_at = '2020-01-01T00:00:00.000Z'");
@@ -153,10 +162,7 @@ describe('password recovery', () => {
     const session = await registerUser(app, { email: 'francais@example.com' });
     await query(app, "UPDATE users SET preferred_language = 'fr' WHERE id = ?", session.user.id);
     await post(app, '/auth/forgot-password', { email: 'francais@example.com' });
-    const mail = (await queryOne(app, 'SELECT subject, body FROM dev_outbox ORDER BY id DESC')) as {
-      subject: string;
-      body: string;
-    };
+    const mail = (await outbox(app, 'francais@example.com')).at(-1)!;
     expect(mail.subject).toBe('Réinitialisez votre mot de passe Torqly');
     expect(mail.body).toContain('valable 1 heure');
   });

@@ -7,6 +7,7 @@ import { CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { afterEach } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app';
+import { deliveriesSettled } from '../src/accounts/account-mail';
 import { loadConfig, type Config } from '../src/config';
 import { engineOf } from '../src/db/engine';
 import { listOutboxMail } from '../src/db/outbox';
@@ -26,7 +27,8 @@ async function onPostgres<T>(run: (client: pg.Client) => Promise<T>): Promise<T>
 
 /**
  * A database of its own for one test service: a fresh data folder, and on PostgreSQL a schema of
- * its own (named at random, found first on the search path), dropped afterwards.
+ * its own (named at random, set as the search path), dropped at the end of the run by
+ * global-setup.ts.
  */
 export async function testDatabase(): Promise<{
   dataDir: string;
@@ -48,10 +50,7 @@ export async function testDatabase(): Promise<{
   return {
     dataDir,
     databaseUrl: url.toString(),
-    drop: async () => {
-      await onPostgres((client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    drop: async () => rmSync(dataDir, { recursive: true, force: true }),
   };
 }
 
@@ -200,7 +199,13 @@ export async function registerUser(
 
 /** The links of the mails kept in the development outbox for that address, oldest first. */
 export async function outboxLinks(app: FastifyInstance, recipient: string): Promise<string[]> {
-  return (await listOutboxMail(app.db, recipient)).map((row) => row.link ?? '');
+  return (await outbox(app, recipient)).map((row) => row.link ?? '');
+}
+
+/** The mails kept for that address, oldest first, once the mails sent in the background have landed. */
+export async function outbox(app: FastifyInstance, recipient: string) {
+  await deliveriesSettled(app);
+  return listOutboxMail(app.db, recipient);
 }
 
 export function tokenOf(link: string): string {

@@ -426,23 +426,34 @@ describe('computed vehicle fields', () => {
         ...values,
       );
     // Due at 20000 by its own last service, but a newer matching record moved it to 25000.
-    schedule(overdue.id, 'Oil change', 'mileage_interval, last_service_mileage', [10000, 10000]);
+    await schedule(
+      overdue.id,
+      'Oil change',
+      'mileage_interval, last_service_mileage',
+      [10000, 10000],
+    );
     await sql(
       app,
       "INSERT INTO service_records (vehicle_id, kind, date, description, mileage) VALUES (?, 'maintenance', '2026-01-10', '  OIL CHANGE ', 15000)",
       overdue.id,
     );
-    schedule(overdue.id, 'Brake fluid flush', 'time_interval_months, last_service_date', [
+    await schedule(overdue.id, 'Brake fluid flush', 'time_interval_months, last_service_date', [
       24,
       '2024-03-01',
     ]);
-    schedule(overdue.id, 'Switched off', 'time_interval_months, last_service_date, is_active', [
-      1,
-      '2020-01-01',
-      0,
-    ]);
-    schedule(soon.id, 'Tire rotation', 'mileage_interval, last_service_mileage', [10000, 700]);
-    schedule(
+    await schedule(
+      overdue.id,
+      'Switched off',
+      'time_interval_months, last_service_date, is_active',
+      [1, '2020-01-01', 0],
+    );
+    await schedule(
+      soon.id,
+      'Tire rotation',
+      'mileage_interval, last_service_mileage',
+      [10000, 700],
+    );
+    await schedule(
       fine.id,
       'Timing belt',
       'mileage_interval, time_interval_months, last_service_mileage, last_service_date',

@@ -93,6 +93,18 @@ async function adoptLegacySchema(db: Db): Promise<void> {
 
 export async function migrate(db: Db): Promise<void> {
   await adoptLegacySchema(db);
-  const { error } = await new Migrator({ db, provider: provider(migrations) }).migrateToLatest();
+  const { error } = await new Migrator({
+    db,
+    provider: provider(migrations),
+    // Without a schema, Kysely takes a migration table in any schema of the database for ours.
+    migrationTableSchema: await currentSchema(db),
+  }).migrateToLatest();
   if (error) throw error;
+}
+
+/** The PostgreSQL schema that unqualified names resolve to; undefined on SQLite. */
+export async function currentSchema(db: Db): Promise<string | undefined> {
+  if (engineOf(db) !== 'postgres') return undefined;
+  return (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]
+    ?.schema;
 }

@@ -222,6 +222,29 @@ export async function featuredPhotoPaths(
   return new Map(rows.map((row) => [row.vehicle_id, row.file_path]));
 }
 
+/**
+ * The column names of each of our tables. On PostgreSQL only the current schema counts, read from
+ * information_schema: Kysely's introspection looks at every schema, and fails while another one
+ * is being dropped.
+ */
+async function tableColumns(db: Db): Promise<Map<string, string[]>> {
+  const tables = new Map<string, string[]>();
+  if (engineOf(db) === 'postgres') {
+    const { rows } = await sql<{ table_name: string; column_name: string }>`
+      SELECT table_name, column_name FROM information_schema.columns
+       WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`.execute(db);
+    for (const row of rows)
+      tables.set(row.table_name, [...(tables.get(row.table_name) ?? []), row.column_name]);
+    return tables;
+  }
+  for (const table of await db.introspection.getTables())
+    tables.set(
+      table.name,
+      table.columns.map((column) => column.name),
+    );
+  return tables;
+}
+
 /** Columns that hold a stored file, wherever a table under a vehicle has them. */
 const fileColumns = ['file_path', 'thumbnail_url', 'receipt_url'];
 
@@ -230,22 +253,12 @@ const fileColumns = ['file_path', 'thumbnail_url', 'receipt_url'];
  * one of the file columns counts, so tables added later are covered without a change here.
  */
 async function vehicleFilePaths(db: Db, vehicleId: number): Promise<string[]> {
-  // PostgreSQL lists the tables of every schema; only those of the current one are ours.
-  const schema =
-    engineOf(db) === 'postgres'
-      ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]
-          ?.schema
-      : undefined;
-  const tables = (await db.introspection.getTables()).filter(
-    (table) => schema === undefined || table.schema === schema,
-  );
   const paths = new Set<string>();
-  for (const table of tables) {
-    const columns = table.columns.map((column) => column.name);
+  for (const [table, columns] of await tableColumns(db)) {
     if (!columns.includes('vehicle_id')) continue;
     for (const column of fileColumns.filter((candidate) => columns.includes(candidate))) {
       const { rows } = await sql<{ path: string }>`SELECT ${sql.ref(column)} AS path
-        FROM ${sql.table(table.name)}
+        FROM ${sql.table(table)}
         WHERE vehicle_id = ${vehicleId} AND ${sql.ref(column)} IS NOT NULL`.execute(db);
       for (const row of rows) paths.add(row.path);
     }

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { engineOf } from '../engine';
 import { run } from '../migration-helpers';
 
 /** Money columns that the earlier SQL schema kept as REAL amounts, and their cents columns. */
@@ -11,9 +12,10 @@ const legacyMoney = [
 /**
  * A database made by the earlier SQL schema kept money as binary floating point: each amount
  * becomes whole cents in a new column and the old one goes. Databases created by these
- * migrations already hold cents, and have nothing to convert.
+ * migrations (every PostgreSQL one among them) already hold cents, and have nothing to convert.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
+  if (engineOf(db) === 'postgres') return;
   const tables = await db.introspection.getTables();
   for (const { table, from, to, notNull } of legacyMoney) {
     const columns = tables.find((candidate) => candidate.name === table)?.columns ?? [];
