@@ -13,6 +13,7 @@ import { uploadsPlugin } from './files/uploads';
 import { createMailer, type Mailer } from './mail/mailer';
 import { errorsPlugin } from './plugins/errors';
 import { authPlugin } from './plugins/auth';
+import { cataloguePlugin } from './plugins/catalogue';
 import { apiRoutes } from './routes/api';
 
 declare module 'fastify' {
@@ -99,6 +100,7 @@ export async function buildApp(
 
   await app.register(errorsPlugin);
   await app.register(authPlugin);
+  await app.register(cataloguePlugin);
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxUploadMb * 1024 * 1024 },
     throwFileSizeLimit: true,

@@ -1,8 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import path from 'node:path';
 import { listVehicleIdentities } from '../../db/vehicles';
-import { Catalogue } from '../../domain/catalogue';
-import { prepareCatalogue } from '../../domain/catalogue-file';
 import { FIRST_MODEL_YEAR } from '../../domain/vehicle-input';
 import { vehicleSuggestions } from '../../domain/vehicle-suggestions';
 import { vinFormError } from '../../domain/vin-pattern';
@@ -36,29 +33,9 @@ interface ModelYearQuery {
   trim_name?: string;
 }
 
-/**
- * The vehicle catalogue and VIN decoder, answered offline from the packaged vPIC data. The data is
- * unpacked into the data folder on first use (in the background as soon as the service listens)
- * and then opened read-only, once.
- */
+/** The vehicle catalogue and VIN decoder, answered offline from the packaged vPIC data. */
 export async function catalogueRoutes(app: FastifyInstance) {
-  const dir = path.join(app.config.dataDir, 'catalogue');
-  let opening: Promise<Catalogue> | undefined;
-  const catalogue = () => {
-    opening ??= prepareCatalogue(dir).then((file) => Catalogue.open(file));
-    // A failed preparation is tried again on the next request rather than kept.
-    opening.catch(() => (opening = undefined));
-    return opening;
-  };
-
-  app.addHook('onListen', async () => {
-    catalogue().catch((error) =>
-      app.log.error({ err: error }, 'the vehicle catalogue could not be prepared'),
-    );
-  });
-  app.addHook('onClose', async () => {
-    if (opening) await opening.then((opened) => opened.close()).catch(() => undefined);
-  });
+  const catalogue = () => app.catalogue();
   app.addHook('preHandler', app.authenticate);
 
   app.get<{ Querystring: { default?: string; search?: string; q?: string } }>(
