@@ -22,6 +22,8 @@ export interface Config {
   /** Folder of the built client; null when the service runs without one. */
   clientDir: string | null;
   logLevel: string;
+  /** E2E=1: the routes the browser tests use to set up and read data (never in production). */
+  e2e: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -109,6 +111,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     maxUploadMb: positiveInt(env, 'MAX_UPLOAD_MB', 15, 1024),
     clientDir: existsSync(path.join(clientDir, 'index.html')) ? clientDir : null,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    e2e: text(env, 'E2E') === '1',
     ...overrides,
   };
 }
