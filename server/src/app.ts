@@ -84,7 +84,7 @@ export async function buildApp(
   });
 
   app.decorate('config', config);
-  app.decorate('db', await openDatabase(config));
+  app.decorate('db', await openDatabase(config, app.log));
   app.decorate('mailer', createMailer(config, app.db, app.log));
   app.addHook('onClose', async (instance) => {
     await instance.db.destroy();

@@ -22,6 +22,11 @@ export interface DatabaseSettings {
   databaseUrl: string | null;
 }
 
+/** Where a failure outside any query (a pooled connection dropped by the server) is reported. */
+export interface DatabaseLog {
+  error(details: object, message: string): void;
+}
+
 export const SQLITE_FILE = 'torqly.db';
 
 // PostgreSQL answers bigint (count(*), millisecond times) as text and date types as Date objects;
@@ -37,13 +42,16 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
-function createDb(settings: DatabaseSettings): Db {
+function createDb(settings: DatabaseSettings, log?: DatabaseLog): Db {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
       types: pgTypes,
       max: 10,
     });
+    // An idle connection that the server ends must not bring the service down; the pool
+    // replaces it on the next query.
+    pool.on('error', (error) => log?.error({ err: error }, 'a database connection failed'));
     return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = new SQLite(path.join(settings.dataDir, SQLITE_FILE));
@@ -54,8 +62,8 @@ function createDb(settings: DatabaseSettings): Db {
 }
 
 /** Opens (or creates) the database and brings its schema up to date. */
-export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
-  const db = createDb(settings);
+export async function openDatabase(settings: DatabaseSettings, log?: DatabaseLog): Promise<Db> {
+  const db = createDb(settings, log);
   try {
     await migrate(db);
   } catch (error) {
