@@ -99,6 +99,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))(
         { name: '002-vehicles' },
         { name: '003-session-cutoff' },
         { name: '004-money-in-cents' },
+        { name: '005-user-ids-never-reused' },
       ]);
 
       // The session kept from before the upgrade still renews.

@@ -362,4 +362,21 @@ describe('account deletion', () => {
       200,
     );
   });
+
+  it('never gives the id of a deleted account, nor its sessions, to the next one', async () => {
+    const app = await buildTestApp();
+    const leaving = await registerUser(app);
+    const deleted = await app.inject({
+      method: 'DELETE',
+      url: '/api/profile',
+      headers: leaving.headers,
+      payload: { confirm: 'DELETE' },
+    });
+    expect(deleted.statusCode).toBe(200);
+    const next = await registerUser(app);
+    expect(next.user.id).toBeGreaterThan(leaving.user.id);
+    expect((await app.inject({ url: '/api/auth/me', headers: leaving.headers })).statusCode).toBe(
+      401,
+    );
+  });
 });

@@ -21,7 +21,18 @@ export function dialectOf(db: Kysely<unknown>) {
   };
 }
 
-/** Runs each statement of a migration in turn. */
+/**
+ * Runs the statements of a migration in turn, all or none: Kysely's migrator wraps a PostgreSQL
+ * migration in a transaction but not a SQLite one, which gets its own here.
+ */
 export async function run(db: Kysely<unknown>, statements: string[]): Promise<void> {
-  for (const statement of statements) await sql.raw(statement).execute(db);
+  const own = engineOf(db) === 'sqlite';
+  if (own) await sql.raw('BEGIN').execute(db);
+  try {
+    for (const statement of statements) await sql.raw(statement).execute(db);
+    if (own) await sql.raw('COMMIT').execute(db);
+  } catch (error) {
+    if (own) await sql.raw('ROLLBACK').execute(db);
+    throw error;
+  }
 }

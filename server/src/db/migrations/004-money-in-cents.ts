@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { engineOf } from '../engine';
 import { run } from '../migration-helpers';
 
@@ -17,14 +17,15 @@ const legacyMoney = [
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (engineOf(db) === 'postgres') return;
   const tables = await db.introspection.getTables();
+  const statements: string[] = [];
   for (const { table, from, to, notNull } of legacyMoney) {
     const columns = tables.find((candidate) => candidate.name === table)?.columns ?? [];
     if (!columns.some((column) => column.name === from)) continue;
-    await run(db, [
+    statements.push(
       `ALTER TABLE ${table} ADD COLUMN ${to} INTEGER${notNull ? ' NOT NULL DEFAULT 0' : ''}`,
-    ]);
-    await sql`UPDATE ${sql.table(table)} SET ${sql.ref(to)} = CAST(round(${sql.ref(from)} * 100) AS INTEGER)
-      WHERE ${sql.ref(from)} IS NOT NULL`.execute(db);
-    await run(db, [`ALTER TABLE ${table} DROP COLUMN ${from}`]);
+      `UPDATE ${table} SET ${to} = CAST(round(${from} * 100) AS INTEGER) WHERE ${from} IS NOT NULL`,
+      `ALTER TABLE ${table} DROP COLUMN ${from}`,
+    );
   }
+  await run(db, statements);
 }
