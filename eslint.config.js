@@ -117,6 +117,77 @@ export default tseslint.config(
     },
   },
   {
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: 'server/tsconfig.json' }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            // domain/ holds the computations over plain data: no storage, no HTTP, no files.
+            {
+              target: './server/src/domain',
+              from: ['db', 'routes', 'plugins', 'files', 'mail', 'accounts', 'catalogue'].map(
+                (folder) => `./server/src/${folder}`,
+              ),
+              message: 'domain/ does no I/O: pass it plain data instead.',
+            },
+            // Routes reach the database only through the repository modules of db/.
+            {
+              target: './server/src/routes',
+              from: [
+                './server/src/db/migrations',
+                './server/src/db/migration-helpers.ts',
+                './server/src/db/migration-list.ts',
+                './server/src/db/schema.ts',
+                './server/src/db/engine.ts',
+              ],
+              message: 'Routes call the repository functions of db/, not its internals.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            'fs',
+            'node:fs',
+            'fs/promises',
+            'node:fs/promises',
+            'better-sqlite3',
+            'kysely',
+            'pg',
+          ].map((name) => ({ name, message: 'domain/ does no I/O: pass it plain data instead.' })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['better-sqlite3', 'kysely', 'pg'].map((name) => ({
+            name,
+            message: 'Routes reach the database only through the repository modules of db/.',
+          })),
+        },
+      ],
+    },
+  },
+  {
     files: ['client/src/**/*.test.{ts,tsx}', 'client/src/test/**'],
     rules: {
       'no-restricted-syntax': 'off',

@@ -23,6 +23,7 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          globalSetup: ['./test/global-setup.ts'],
           restoreMocks: true,
           testTimeout: 20000,
           hookTimeout: 30000,

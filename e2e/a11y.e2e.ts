@@ -21,7 +21,7 @@ import {
   buildWorld,
   setAccountTheme,
   userId,
-  writeDatabase,
+  expireEmailLinks,
   type A11yWorld,
 } from './support/a11y-world';
 import { acceptOfflineFailures, acceptRefusals } from './support/expected-failures';
@@ -79,15 +79,7 @@ async function openSwal(page: Page, button: Locator) {
 async function verificationPath({ world }: Visit, { expired = false } = {}): Promise<string> {
   const session = await createAccount(world.request, { account: newAccount('verify') });
   const link = await waitForMailLink(session.account.email, '/verify-email');
-  if (expired) {
-    writeDatabase((db) =>
-      db
-        .prepare(
-          "UPDATE email_tokens SET expires_at = '2000-01-01T00:00:00.000Z' WHERE user_id = ? AND purpose = 'verify'",
-        )
-        .run(userId(session)),
-    );
-  }
+  if (expired) await expireEmailLinks(userId(session), 'verify');
   return localPath(link);
 }
 

@@ -74,7 +74,7 @@ test('signing out and back in', async ({ page, pageErrors }) => {
 test('a forgotten password is reset through the e-mailed link', async ({ page, pageErrors }) => {
   const account = await signUp(page);
   await signOut(page, account);
-  const before = lastMailId(account.email);
+  const before = await lastMailId(account.email);
 
   await page.getByRole('link', { name: 'Forgot Password?' }).click();
   await page.locator('#forgot-password-email').fill(account.email);
@@ -139,7 +139,7 @@ test('the verification link confirms the address and the banner goes', async ({
 
 test('the banner sends the verification e-mail again', async ({ page }) => {
   const account = await signUp(page);
-  const before = lastMailId(account.email);
+  const before = await lastMailId(account.email);
   await page.getByRole('button', { name: 'Resend Verification Email' }).click();
   await expect(page.getByText('Verification email sent! Check your inbox.')).toBeVisible();
   await waitForMailLink(account.email, '/verify-email', { after: before });

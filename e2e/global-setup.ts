@@ -1,8 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -33,6 +35,34 @@ async function waitForHealth(url: string, child: ChildProcess, log: () => string
   throw new Error(`the service did not answer within 30 s:\n${log()}`);
 }
 
+/** Runs one statement on the PostgreSQL server named by DATABASE_URL. */
+async function onPostgres(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * With DATABASE_URL set, the service under test keeps its data in a fresh schema of that
+ * PostgreSQL database (dropped afterwards); otherwise in a SQLite file in its data folder.
+ */
+async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const serverUrl = process.env.DATABASE_URL?.trim();
+  if (!serverUrl) return { url: '', drop: async () => undefined };
+  const schema = `torqly_e2e_${randomBytes(6).toString('hex')}`;
+  await onPostgres(serverUrl, `CREATE SCHEMA ${schema}`);
+  const url = new URL(serverUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    drop: () => onPostgres(serverUrl, `DROP SCHEMA ${schema} CASCADE`),
+  };
+}
+
 /** Starts the real service with the built client on a free port and an empty data folder. */
 export default async function globalSetup() {
   if (!existsSync(path.join(root, 'client/dist/index.html'))) {
@@ -40,6 +70,7 @@ export default async function globalSetup() {
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torqly-e2e-'));
   const port = await freePort();
+  const database = await testDatabase();
   const baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
@@ -49,6 +80,7 @@ export default async function globalSetup() {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DATABASE_URL: database.url,
       PUBLIC_URL: baseUrl,
       LOG_LEVEL: 'warn',
       SMTP_URL: '',
@@ -67,5 +99,6 @@ export default async function globalSetup() {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });
+    await database.drop();
   };
 }

@@ -1,14 +1,13 @@
-import Database from 'better-sqlite3';
 import { expect, type APIRequestContext } from '@playwright/test';
 import sharp from 'sharp';
 import { authHeaders, createAccount, newAccount, type ServiceSession } from './accounts';
-import { databaseFile } from './database';
+import { testRoute } from './database';
 import { createVehicle, MAZDA_MX5 } from './vehicles';
 import type { Theme } from './a11y';
 
 /**
  * The accounts and records the screen checks look at, made once per worker through the service
- * (and, for what the service cannot make yet, straight in its database file).
+ * (and, for what it has no public route for yet, through its test-only routes).
  */
 export interface A11yWorld {
   /** A full garage: a photographed car with overdue maintenance, a car without photo, a boat, an archived quad. */
@@ -35,37 +34,35 @@ export interface A11yWorld {
   themes: Map<number, Theme>;
 }
 
-/** Writes rows the service has no route for yet; short-lived, so the service's own connection is not held up. */
-export function writeDatabase(write: (db: Database.Database) => void): void {
-  const db = new Database(databaseFile(), { fileMustExist: true });
-  try {
-    db.pragma('busy_timeout = 5000');
-    write(db);
-  } finally {
-    db.close();
-  }
-}
-
 export function insertFriendship(
   requesterId: number,
   addresseeId: number,
   status: 'pending' | 'accepted',
-): void {
-  writeDatabase((db) => {
-    db.prepare(
-      `INSERT INTO friendships (requester_id, addressee_id, status, accepted_at)
-       VALUES (?, ?, ?, CASE WHEN ? = 'accepted' THEN strftime('%Y-%m-%dT%H:%M:%fZ', 'now') END)`,
-    ).run(requesterId, addresseeId, status, status);
+): Promise<void> {
+  return testRoute('POST', '/friendships', {
+    requester_id: requesterId,
+    addressee_id: addresseeId,
+    status,
   });
 }
 
 /** A schedule serviced long ago (overdue), or never serviced (due soon). */
-function insertSchedule(vehicleId: number, name: string, lastServiceDate: string | null): void {
-  writeDatabase((db) => {
-    db.prepare(
-      'INSERT INTO schedules (vehicle_id, name, time_interval_months, last_service_date) VALUES (?, ?, 6, ?)',
-    ).run(vehicleId, name, lastServiceDate);
+function insertSchedule(
+  vehicleId: number,
+  name: string,
+  lastServiceDate: string | null,
+): Promise<void> {
+  return testRoute('POST', '/schedules', {
+    vehicle_id: vehicleId,
+    name,
+    time_interval_months: 6,
+    last_service_date: lastServiceDate,
   });
+}
+
+/** Makes the user's e-mail links of that purpose unusable by age. */
+export function expireEmailLinks(userId: number, purpose: 'verify' | 'reset'): Promise<void> {
+  return testRoute('POST', '/expire-email-links', { user_id: userId, purpose });
 }
 
 export function userId(session: ServiceSession): number {
@@ -157,8 +154,8 @@ export async function buildWorld(request: APIRequestContext): Promise<A11yWorld>
     current_mileage: 900,
   });
   await featurePhoto(request, member, photographed);
-  insertSchedule(photographed, 'Oil change', '2020-01-01');
-  insertSchedule(boat, 'Hull check', null);
+  await insertSchedule(photographed, 'Oil change', '2020-01-01');
+  await insertSchedule(boat, 'Hull check', null);
 
   const friendsJeep = await createVehicle(request, friend, {
     name: '1987 Jeep Wrangler',
@@ -173,8 +170,8 @@ export async function buildWorld(request: APIRequestContext): Promise<A11yWorld>
     status: 'archive',
     current_mileage: 12000,
   });
-  insertFriendship(userId(member), userId(friend), 'accepted');
-  insertFriendship(userId(asker), userId(member), 'pending');
+  await insertFriendship(userId(member), userId(friend), 'accepted');
+  await insertFriendship(userId(asker), userId(member), 'pending');
 
   const themes = new Map<number, Theme>();
   for (const session of [member, empty, newcomer, unaccepted, friend, asker])

@@ -1,11 +1,27 @@
-import path from 'node:path';
-
-/** The service's database file under test; global-setup gives the service its data folder. */
-export function databaseFile(): string {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir)
+/**
+ * The browser tests' reads and set-ups that no public route offers go through the service's
+ * test-only routes (enabled by E2E=1 in global-setup), so they run the same on every engine.
+ */
+function serviceUrl(path: string): string {
+  const base = process.env.E2E_BASE_URL;
+  if (!base)
     throw new Error(
-      'E2E_DATA_DIR is not set: the browser tests must run through e2e/global-setup.ts',
+      'E2E_BASE_URL is not set: the browser tests must run through e2e/global-setup.ts',
     );
-  return path.join(dataDir, 'torqly.db');
+  return `${base}/api/e2e${path}`;
+}
+
+export async function testRoute<T = void>(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+): Promise<T> {
+  const answer = await fetch(serviceUrl(path), {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!answer.ok)
+    throw new Error(`${method} /api/e2e${path} failed: ${answer.status} ${await answer.text()}`);
+  return (answer.status === 204 ? undefined : await answer.json()) as T;
 }

@@ -1,26 +1,17 @@
-import Database from 'better-sqlite3';
 import type { OutboxRow } from '../../server/src/db/outbox';
-import { databaseFile } from './database';
+import { testRoute } from './database';
 
 /** One e-mail the service stored instead of sending it (development mode: no SMTP_URL). */
 export type OutboxMail = OutboxRow;
 
 /** Every mail stored for the address (compared without regard to case), oldest first. */
-export function outboxFor(recipient: string): OutboxMail[] {
-  // Read-only and short-lived, so the service's own connection is never held up.
-  const db = new Database(databaseFile(), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare('SELECT * FROM dev_outbox WHERE lower(recipient) = lower(?) ORDER BY id')
-      .all(recipient) as OutboxMail[];
-  } finally {
-    db.close();
-  }
+export function outboxFor(recipient: string): Promise<OutboxMail[]> {
+  return testRoute<OutboxMail[]>('GET', `/outbox?recipient=${encodeURIComponent(recipient)}`);
 }
 
 /** The highest mail id stored for the address so far (0 when none), to wait for a newer one. */
-export function lastMailId(recipient: string): number {
-  return outboxFor(recipient).at(-1)?.id ?? 0;
+export async function lastMailId(recipient: string): Promise<number> {
+  return (await outboxFor(recipient)).at(-1)?.id ?? 0;
 }
 
 export type MailLinkPage = '/verify-email' | '/reset-password';
@@ -37,7 +28,7 @@ export async function waitForMailLink(
 ): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const mail = outboxFor(recipient)
+    const mail = (await outboxFor(recipient))
       .filter((row) => row.id > after && row.link && new URL(row.link).pathname === page)
       .at(-1);
     if (mail?.link) return mail.link;

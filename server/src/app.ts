@@ -16,6 +16,7 @@ import { errorsPlugin } from './plugins/errors';
 import { authPlugin } from './plugins/auth';
 import { securityPlugin } from './plugins/security';
 import { RequestLogController } from './plugins/request-log';
+import { cataloguePlugin } from './plugins/catalogue';
 import { apiRoutes } from './routes/api';
 
 declare module 'fastify' {
@@ -100,10 +101,10 @@ export async function buildApp(
   });
 
   app.decorate('config', config);
-  app.decorate('db', openDatabase(path.join(config.dataDir, 'torqly.db')));
+  app.decorate('db', await openDatabase(config, app.log));
   app.decorate('mailer', createMailer(config, app.db, app.log));
   app.addHook('onClose', async (instance) => {
-    instance.db.close();
+    await instance.db.destroy();
   });
 
   // A POST without a body may still carry a JSON content type; it counts as no body.
@@ -117,6 +118,7 @@ export async function buildApp(
   await app.register(errorsPlugin);
   await app.register(securityPlugin);
   await app.register(authPlugin);
+  await app.register(cataloguePlugin);
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxUploadMb * 1024 * 1024 },
     throwFileSizeLimit: true,

@@ -7,6 +7,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… to keep the data in PostgreSQL; null for the SQLite file in the data folder. */
+  databaseUrl: string | null;
   publicUrl: string;
   jwtSecret: string;
   accessTokenTtl: number;
@@ -25,6 +27,8 @@ export interface Config {
   trustProxy: string[];
   /** Origins allowed to call the service from another site, such as the phone app. */
   corsOrigins: string[];
+  /** E2E=1: the routes the browser tests use to set up and read data (never in production). */
+  e2e: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -151,10 +155,16 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     ? path.resolve(text(env, 'CLIENT_DIR')!)
     : defaultClientDir;
 
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+
   return {
     port,
     host,
     dataDir,
+    databaseUrl,
     publicUrl,
     jwtSecret,
     accessTokenTtl: positiveInt(env, 'ACCESS_TOKEN_TTL', 3600),
@@ -170,6 +180,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustedProxies(env),
     corsOrigins: corsOrigins(env),
+    e2e: text(env, 'E2E') === '1',
     ...overrides,
   };
 }

@@ -33,8 +33,7 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 try {
   await app.listen({ port: config.port, host: config.host });
   if (terminal) {
-    const databaseUrl = process.env.DATABASE_URL?.trim() || null;
-    process.stdout.write(`${startLine({ ...config, databaseUrl })}\n`);
+    process.stdout.write(`${startLine(config)}\n`);
   }
   if (!config.clientDir) app.log.warn('the client is not built; run "npm run build" to serve it');
 } catch (error) {

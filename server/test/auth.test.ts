@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { decodeJwt } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, createUser, outboxLinks, post, registerUser } from './helper';
+import {
+  buildTestApp,
+  createUser,
+  outboxLinks,
+  post,
+  query,
+  queryOne,
+  registerUser,
+  outbox,
+} from './helper';
 
 const userKeys = [
   'avatar_url',
@@ -21,8 +30,8 @@ const userKeys = [
   'terms_accepted_at',
 ];
 
-const countUsers = (app: FastifyInstance) =>
-  (app.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+const countUsers = async (app: FastifyInstance) =>
+  ((await queryOne(app, 'SELECT count(*) AS n FROM users')) as { n: number }).n;
 
 describe('registration', () => {
   it('opens an account with the defaults, a session and a verification mail', async () => {
@@ -55,24 +64,23 @@ describe('registration', () => {
     expect(decodeJwt(body.token).exp).toBeGreaterThan(Date.now() / 1000 + 3500);
     expect(body.refresh_token).toMatch(/^[\w-]{43}$/);
 
-    const row = app.db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .get(body.user.id) as {
+    const row = (await queryOne(
+      app,
+      'SELECT password_hash FROM users WHERE id = ?',
+      body.user.id,
+    )) as {
       password_hash: string;
     };
     expect(row.password_hash).toMatch(/^\$argon2id\$/);
-    const stored = app.db.prepare('SELECT token_hash FROM refresh_tokens').all() as Array<{
+    const stored = (await query(app, 'SELECT token_hash FROM refresh_tokens')) as Array<{
       token_hash: string;
     }>;
     expect(stored).toHaveLength(1);
     expect(stored[0].token_hash).not.toContain(body.refresh_token);
 
-    const [link] = outboxLinks(app, 'ada.lovelace@example.com');
+    const [link] = await outboxLinks(app, 'ada.lovelace@example.com');
     expect(link).toMatch(/^https:\/\/garage\.example\/verify-email\?token=[\w-]{43}$/);
-    const mail = app.db.prepare('SELECT subject, body FROM dev_outbox').get() as {
-      subject: string;
-      body: string;
-    };
+    const [mail] = await outbox(app, 'ada.lovelace@example.com');
     expect(mail.subject).toBe('Verify your Torqly email address');
     expect(mail.body).toContain(link);
   });
@@ -101,8 +109,8 @@ describe('registration', () => {
     const answer = await post(app, '/auth/register', payload);
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ error });
-    expect(countUsers(app)).toBe(0);
-    expect(outboxLinks(app, 'a@example.com')).toEqual([]);
+    expect(await countUsers(app)).toBe(0);
+    expect(await outboxLinks(app, 'a@example.com')).toEqual([]);
   });
 
   it('refuses an address already registered in another letter case with 409', async () => {
@@ -115,7 +123,7 @@ describe('registration', () => {
     });
     expect(answer.statusCode).toBe(409);
     expect(answer.json()).toEqual({ error: 'An account with this email already exists' });
-    expect(countUsers(app)).toBe(1);
+    expect(await countUsers(app)).toBe(1);
   });
 });
 
@@ -202,7 +210,7 @@ describe('sign-in', () => {
         .statusCode,
     ).toBe(200);
 
-    app.db.prepare('UPDATE auth_attempts SET at = at - 16 * 60 * 1000').run();
+    await query(app, 'UPDATE auth_attempts SET at = at - 16 * 60 * 1000');
     expect(
       (await post(app, '/auth/login', { email: 'target@example.com', password: 'the right one' }))
         .statusCode,
@@ -238,9 +246,10 @@ describe('sign-in', () => {
       headers: { 'x-forwarded-for': '203.0.113.50' },
     });
     expect(probe.statusCode).toBe(401);
-    const buckets = app.db
-      .prepare("SELECT bucket FROM auth_attempts WHERE bucket LIKE 'login-address:%'")
-      .all();
+    const buckets = await query(
+      app,
+      "SELECT bucket FROM auth_attempts WHERE bucket LIKE 'login-address:%'",
+    );
     expect(buckets).toEqual([{ bucket: 'login-address:198.51.100.7' }]);
   });
 });
@@ -299,7 +308,7 @@ describe('token renewal', () => {
   it('refuses an expired refresh token', async () => {
     const app = await buildTestApp();
     const session = await registerUser(app);
-    app.db.prepare("UPDATE refresh_tokens SET expires_at = '2020-01-01T00:00:00.000Z'").run();
+    await query(app, "UPDATE refresh_tokens SET expires_at = '2020-01-01T00:00:00.000Z'");
     const answer = await post(app, '/auth/refresh', { refresh_token: session.refresh_token });
     expect(answer.statusCode).toBe(401);
     expect(answer.json().error).toMatch(/expired/);
@@ -313,7 +322,7 @@ describe('token renewal', () => {
       Math.floor(before / 1000) * 1000 + 200_000,
     );
     expect(decodeJwt(session.token).exp! * 1000).toBeLessThanOrEqual(Date.now() + 200_000);
-    const { expires_at } = app.db.prepare('SELECT expires_at FROM refresh_tokens').get() as {
+    const { expires_at } = (await queryOne(app, 'SELECT expires_at FROM refresh_tokens')) as {
       expires_at: string;
     };
     expect(Date.parse(expires_at) - before).toBeGreaterThanOrEqual(600_000 - 1000);
@@ -400,7 +409,7 @@ describe('the signed-in account', () => {
     expect(answer.json().error).toEqual(
       typeof error === 'string' ? error : expect.stringMatching(error),
     );
-    const row = app.db.prepare('SELECT onboarding_completed_at FROM users').get() as {
+    const row = (await queryOne(app, 'SELECT onboarding_completed_at FROM users')) as {
       onboarding_completed_at: null;
     };
     expect(row.onboarding_completed_at).toBeNull();

@@ -2,7 +2,7 @@ import { symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { bundledArchive, prepareCatalogue } from '../src/domain/catalogue-file';
+import { bundledArchive, prepareCatalogue } from '../src/catalogue/catalogue-file';
 
 /**
  * One unpacked catalogue for every test run on this machine, kept between runs (it is rebuilt

@@ -1,13 +1,12 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { request as httpRequest, Agent } from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { redactUrl } from '../src/app';
-import { buildTestApp, outboxLinks, registerUser, tokenOf } from './helper';
+import { buildTestApp, outboxLinks, registerUser, testDatabase, tokenOf } from './helper';
 
 function captureLog() {
   const lines: string[] = [];
@@ -103,7 +102,7 @@ describe('request log', () => {
     const app = await buildTestApp({ logLevel: 'debug' }, undefined, log.options);
     const password = 'hunter2-is-my-password';
     const session = await registerUser(app, { email: 'logged@example.com', password });
-    const linkToken = tokenOf(outboxLinks(app, 'logged@example.com')[0]);
+    const linkToken = tokenOf((await outboxLinks(app, 'logged@example.com'))[0]);
     const login = await app.inject({
       method: 'POST',
       url: '/api/auth/login',
@@ -164,7 +163,8 @@ function freePort(): Promise<number> {
 
 describe('shutdown', () => {
   it('stops promptly on SIGTERM with a client connection kept alive, closing the database', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'torqly-shutdown-'));
+    const database = await testDatabase();
+    const dataDir = database.dataDir;
     const port = await freePort();
     const root = path.resolve(import.meta.dirname, '../..');
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
@@ -173,6 +173,7 @@ describe('shutdown', () => {
         ...process.env,
         PORT: String(port),
         DATA_DIR: dataDir,
+        DATABASE_URL: database.databaseUrl ?? '',
         LOG_LEVEL: 'info',
         SMTP_URL: '',
       },
@@ -210,7 +211,7 @@ describe('shutdown', () => {
       agent.destroy();
     } finally {
       child.kill('SIGKILL');
-      rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

@@ -1,16 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
-import { buildTestApp, outboxLinks, post, registerUser, tokenOf } from './helper';
+import {
+  buildTestApp,
+  outbox,
+  outboxLinks,
+  post,
+  query,
+  queryOne,
+  registerUser,
+  tokenOf,
+} from './helper';
 
-const expireLinks = (app: FastifyInstance) =>
-  app.db.prepare("UPDATE email_tokens SET expires_at = '2020-01-01T00:00:00.000Z'").run();
+const expireLinks = async (app: FastifyInstance) =>
+  query(app, "UPDATE email_tokens SET expires_at = '2020-01-01T00:00:00.000Z'");
 
 describe('e-mail verification', () => {
   it('verifies the address once, and hands the record only to its own session', async () => {
     const app = await buildTestApp();
     const session = await registerUser(app, { email: 'verify@example.com' });
     const stranger = await registerUser(app);
-    const [link] = outboxLinks(app, 'verify@example.com');
+    const [link] = await outboxLinks(app, 'verify@example.com');
 
     const strangersDevice = await post(
       app,
@@ -20,9 +29,11 @@ describe('e-mail verification', () => {
     );
     expect(strangersDevice.statusCode).toBe(200);
     expect(strangersDevice.json()).toEqual({ message: 'Your email address has been verified.' });
-    const row = app.db
-      .prepare('SELECT email_verified_at FROM users WHERE id = ?')
-      .get(session.user.id) as {
+    const row = (await queryOne(
+      app,
+      'SELECT email_verified_at FROM users WHERE id = ?',
+      session.user.id,
+    )) as {
       email_verified_at: string | null;
     };
     expect(row.email_verified_at).toEqual(expect.any(String));
@@ -35,7 +46,7 @@ describe('e-mail verification', () => {
   it('includes the record when the owner opens the link while signed in', async () => {
     const app = await buildTestApp();
     const session = await registerUser(app, { email: 'own@example.com' });
-    const [link] = outboxLinks(app, 'own@example.com');
+    const [link] = await outboxLinks(app, 'own@example.com');
     const answer = await post(app, '/auth/verify-email', { token: tokenOf(link) }, session.headers);
     expect(answer.json().user).toMatchObject({
       id: session.user.id,
@@ -57,12 +68,12 @@ describe('e-mail verification', () => {
   it('refuses an expired link with a text containing "expired" and leaves the address unverified', async () => {
     const app = await buildTestApp();
     await registerUser(app, { email: 'late@example.com' });
-    const [link] = outboxLinks(app, 'late@example.com');
-    expireLinks(app);
+    const [link] = await outboxLinks(app, 'late@example.com');
+    await expireLinks(app);
     const answer = await post(app, '/auth/verify-email', { token: tokenOf(link) });
     expect(answer.statusCode).toBe(400);
     expect(answer.json().error).toContain('expired');
-    expect(app.db.prepare('SELECT email_verified_at FROM users').get()).toEqual({
+    expect(await queryOne(app, 'SELECT email_verified_at FROM users')).toEqual({
       email_verified_at: null,
     });
   });
@@ -71,7 +82,7 @@ describe('e-mail verification', () => {
     const app = await buildTestApp();
     const before = Date.now();
     await registerUser(app);
-    const { expires_at } = app.db.prepare('SELECT expires_at FROM email_tokens').get() as {
+    const { expires_at } = (await queryOne(app, 'SELECT expires_at FROM email_tokens')) as {
       expires_at: string;
     };
     expect(Date.parse(expires_at) - before).toBeGreaterThanOrEqual(24 * 3600 * 1000 - 1000);
@@ -90,7 +101,7 @@ describe('resending the verification mail', () => {
       session.headers,
     );
     expect(answer.statusCode).toBe(200);
-    const links = outboxLinks(app, 'again@example.com');
+    const links = await outboxLinks(app, 'again@example.com');
     expect(links).toHaveLength(2);
     expect((await post(app, '/auth/verify-email', { token: tokenOf(links[1]) })).statusCode).toBe(
       200,
@@ -110,8 +121,8 @@ describe('resending the verification mail', () => {
     const app = await buildTestApp();
     const session = await registerUser(app, { email: 'mine@example.com' });
     await post(app, '/auth/resend-verification', { email: 'victim@example.com' }, session.headers);
-    expect(outboxLinks(app, 'victim@example.com')).toEqual([]);
-    expect(outboxLinks(app, 'mine@example.com')).toHaveLength(2);
+    expect(await outboxLinks(app, 'victim@example.com')).toEqual([]);
+    expect(await outboxLinks(app, 'mine@example.com')).toHaveLength(2);
   });
 
   it('requires a session and limits the number of mails', async () => {
@@ -141,20 +152,17 @@ describe('password recovery', () => {
     const unknown = await post(app, '/auth/forgot-password', { email: 'ghost@example.com' });
     expect([known.statusCode, unknown.statusCode]).toEqual([200, 200]);
     expect(unknown.json()).toEqual(known.json());
-    expect(outboxLinks(app, 'ghost@example.com')).toEqual([]);
-    const links = outboxLinks(app, 'forgetful@example.com');
+    expect(await outboxLinks(app, 'ghost@example.com')).toEqual([]);
+    const links = await outboxLinks(app, 'forgetful@example.com');
     expect(links[1]).toMatch(/^http:\/\/localhost:5173\/reset-password\?token=[\w-]{43}$/);
   });
 
   it('writes the mail in the account language', async () => {
     const app = await buildTestApp();
     const session = await registerUser(app, { email: 'francais@example.com' });
-    app.db.prepare("UPDATE users SET preferred_language = 'fr' WHERE id = ?").run(session.user.id);
+    await query(app, "UPDATE users SET preferred_language = 'fr' WHERE id = ?", session.user.id);
     await post(app, '/auth/forgot-password', { email: 'francais@example.com' });
-    const mail = app.db.prepare('SELECT subject, body FROM dev_outbox ORDER BY id DESC').get() as {
-      subject: string;
-      body: string;
-    };
+    const mail = (await outbox(app, 'francais@example.com')).at(-1)!;
     expect(mail.subject).toBe('Réinitialisez votre mot de passe Torqly');
     expect(mail.body).toContain('valable 1 heure');
   });
@@ -185,7 +193,7 @@ describe('password recovery', () => {
       password: 'old password',
     });
     await post(app, '/auth/forgot-password', { email: 'reset@example.com' });
-    const token = tokenOf(outboxLinks(app, 'reset@example.com')[1]);
+    const token = tokenOf((await outboxLinks(app, 'reset@example.com'))[1]);
 
     const reset = await post(app, '/auth/reset-password', { token, password: 'new password' });
     expect(reset.statusCode).toBe(200);
@@ -202,7 +210,7 @@ describe('password recovery', () => {
     expect(
       (await post(app, '/auth/refresh', { refresh_token: session.refresh_token })).statusCode,
     ).toBe(401);
-    const row = app.db.prepare('SELECT email_verified_at FROM users').get() as {
+    const row = (await queryOne(app, 'SELECT email_verified_at FROM users')) as {
       email_verified_at: string | null;
     };
     expect(row.email_verified_at).toEqual(expect.any(String));
@@ -224,7 +232,7 @@ describe('password recovery', () => {
     expect((await me(old.token)).statusCode).toBe(200);
 
     await post(app, '/auth/forgot-password', { email: 'cutoff@example.com' });
-    const token = tokenOf(outboxLinks(app, 'cutoff@example.com')[1]);
+    const token = tokenOf((await outboxLinks(app, 'cutoff@example.com'))[1]);
     expect(
       (await post(app, '/auth/reset-password', { token, password: 'new password' })).statusCode,
     ).toBe(200);
@@ -243,7 +251,7 @@ describe('password recovery', () => {
     const app = await buildTestApp();
     await registerUser(app, { email: 'short@example.com' });
     await post(app, '/auth/forgot-password', { email: 'short@example.com' });
-    const token = tokenOf(outboxLinks(app, 'short@example.com')[1]);
+    const token = tokenOf((await outboxLinks(app, 'short@example.com'))[1]);
     const short = await post(app, '/auth/reset-password', { token, password: 'short' });
     expect(short.statusCode).toBe(400);
     expect(short.json()).toEqual({ error: 'password must be at least 8 characters' });
@@ -255,7 +263,7 @@ describe('password recovery', () => {
   it('refuses an expired reset link with "expired", a verification link, and an unknown token', async () => {
     const app = await buildTestApp();
     await registerUser(app, { email: 'expired@example.com' });
-    const verifyToken = tokenOf(outboxLinks(app, 'expired@example.com')[0]);
+    const verifyToken = tokenOf((await outboxLinks(app, 'expired@example.com'))[0]);
     const wrongKind = await post(app, '/auth/reset-password', {
       token: verifyToken,
       password: 'new password',
@@ -263,12 +271,12 @@ describe('password recovery', () => {
     expect(wrongKind.json()).toEqual({ error: 'This reset link is invalid.' });
 
     await post(app, '/auth/forgot-password', { email: 'expired@example.com' });
-    const token = tokenOf(outboxLinks(app, 'expired@example.com')[1]);
-    app.db
-      .prepare(
-        "UPDATE email_tokens SET expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-1 second') WHERE purpose = 'reset'",
-      )
-      .run();
+    const token = tokenOf((await outboxLinks(app, 'expired@example.com'))[1]);
+    await query(
+      app,
+      "UPDATE email_tokens SET expires_at = ? WHERE purpose = 'reset'",
+      new Date(Date.now() - 1000).toISOString(),
+    );
     const expired = await post(app, '/auth/reset-password', { token, password: 'new password' });
     expect(expired.statusCode).toBe(400);
     expect(expired.json().error).toContain('expired');
@@ -279,9 +287,10 @@ describe('password recovery', () => {
     await registerUser(app, { email: 'hour@example.com' });
     const before = Date.now();
     await post(app, '/auth/forgot-password', { email: 'hour@example.com' });
-    const { expires_at } = app.db
-      .prepare("SELECT expires_at FROM email_tokens WHERE purpose = 'reset'")
-      .get() as {
+    const { expires_at } = (await queryOne(
+      app,
+      "SELECT expires_at FROM email_tokens WHERE purpose = 'reset'",
+    )) as {
       expires_at: string;
     };
     expect(Date.parse(expires_at) - before).toBeGreaterThanOrEqual(3600 * 1000 - 1000);

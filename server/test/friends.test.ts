@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, createUser } from './helper';
+import { buildTestApp, createUser, query, queryOne } from './helper';
 
 describe('GET /friends', () => {
   it('splits relations into friends, received and sent requests, from the caller’s side', async () => {
@@ -9,13 +9,16 @@ describe('GET /friends', () => {
     const asker = await createUser(app, { display_name: 'Asker' });
     const invited = await createUser(app, { display_name: 'Invited' });
     const stranger = await createUser(app);
-    const relate = app.db.prepare(
-      'INSERT INTO friendships (requester_id, addressee_id, status) VALUES (?, ?, ?)',
-    );
-    relate.run(friend.id, me.id, 'accepted');
-    relate.run(asker.id, me.id, 'pending');
-    relate.run(me.id, invited.id, 'pending');
-    relate.run(stranger.id, asker.id, 'accepted');
+    const relate = (...values: [number, number, string]) =>
+      query(
+        app,
+        'INSERT INTO friendships (requester_id, addressee_id, status) VALUES (?, ?, ?)',
+        ...values,
+      );
+    await relate(friend.id, me.id, 'accepted');
+    await relate(asker.id, me.id, 'pending');
+    await relate(me.id, invited.id, 'pending');
+    await relate(stranger.id, asker.id, 'accepted');
 
     const answer = await app.inject({ url: '/api/friends', headers: me.headers });
     expect(answer.statusCode).toBe(200);
@@ -51,11 +54,14 @@ describe('GET /friends', () => {
 
 describe('friend requests', () => {
   const statusOf = (app: Awaited<ReturnType<typeof buildTestApp>>, a: number, b: number) =>
-    app.db
-      .prepare(
-        'SELECT requester_id, addressee_id, status FROM friendships WHERE (requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?)',
-      )
-      .get(a, b, b, a);
+    queryOne(
+      app,
+      'SELECT requester_id, addressee_id, status FROM friendships WHERE (requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?)',
+      a,
+      b,
+      b,
+      a,
+    );
 
   it('invites by e-mail or id, accepts, and ends the relation from either side', async () => {
     const app = await buildTestApp();
@@ -70,7 +76,7 @@ describe('friend requests', () => {
       payload: { email: other.email.toUpperCase() },
     });
     expect(byEmail.statusCode).toBe(201);
-    expect(statusOf(app, me.id, other.id)).toEqual({
+    expect(await statusOf(app, me.id, other.id)).toEqual({
       requester_id: me.id,
       addressee_id: other.id,
       status: 'pending',
@@ -100,7 +106,7 @@ describe('friend requests', () => {
       payload: { user_id: String(me.id) },
     });
     expect(accepted.statusCode).toBe(200);
-    expect(statusOf(app, me.id, other.id)).toMatchObject({ status: 'accepted' });
+    expect(await statusOf(app, me.id, other.id)).toMatchObject({ status: 'accepted' });
 
     const declined = await app.inject({
       method: 'DELETE',
@@ -108,14 +114,14 @@ describe('friend requests', () => {
       headers: me.headers,
     });
     expect(declined.statusCode).toBe(200);
-    expect(statusOf(app, me.id, third.id)).toBeUndefined();
+    expect(await statusOf(app, me.id, third.id)).toBeUndefined();
     const removed = await app.inject({
       method: 'DELETE',
       url: `/api/friends/${me.id}`,
       headers: other.headers,
     });
     expect(removed.statusCode).toBe(200);
-    expect(statusOf(app, me.id, other.id)).toBeUndefined();
+    expect(await statusOf(app, me.id, other.id)).toBeUndefined();
     const again = await app.inject({
       method: 'DELETE',
       url: `/api/friends/${me.id}`,
@@ -172,9 +178,11 @@ describe('friend requests', () => {
         myEmail: me.email,
       });
       if (relation) {
-        app.db
-          .prepare('INSERT INTO friendships (requester_id, addressee_id, status) VALUES (?, ?, ?)')
-          .run(...relation);
+        await query(
+          app,
+          'INSERT INTO friendships (requester_id, addressee_id, status) VALUES (?, ?, ?)',
+          ...relation,
+        );
       }
       const answer = await app.inject({
         method: 'POST',
@@ -184,7 +192,7 @@ describe('friend requests', () => {
       });
       expect(answer.statusCode).toBe(400);
       expect(answer.json().error).toMatch(message);
-      expect(app.db.prepare('SELECT COUNT(*) AS n FROM friendships').get()).toEqual({
+      expect(await queryOne(app, 'SELECT COUNT(*) AS n FROM friendships')).toEqual({
         n: relation ? 1 : 0,
       });
     },

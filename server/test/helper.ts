@@ -1,10 +1,58 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { CompiledQuery } from 'kysely';
+import pg from 'pg';
 import { afterEach } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app';
+import { deliveriesSettled } from '../src/accounts/account-mail';
 import { loadConfig, type Config } from '../src/config';
+import { engineOf } from '../src/db/engine';
+import { listOutboxMail } from '../src/db/outbox';
+
+/** The PostgreSQL server the suite runs on when DATABASE_URL is set; unset: SQLite files. */
+const postgresUrl = process.env.DATABASE_URL?.trim() || null;
+
+async function onPostgres<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: postgresUrl! });
+  await client.connect();
+  try {
+    return await run(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A database of its own for one test service: a fresh data folder, and on PostgreSQL a schema of
+ * its own (named at random, set as the search path), dropped at the end of the run by
+ * global-setup.ts.
+ */
+export async function testDatabase(): Promise<{
+  dataDir: string;
+  databaseUrl: string | null;
+  drop: () => Promise<void>;
+}> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'torqly-test-'));
+  if (!postgresUrl) {
+    return {
+      dataDir,
+      databaseUrl: null,
+      drop: async () => rmSync(dataDir, { recursive: true, force: true }),
+    };
+  }
+  const schema = `torqly_test_${randomBytes(6).toString('hex')}`;
+  await onPostgres((client) => client.query(`CREATE SCHEMA ${schema}`));
+  const url = new URL(postgresUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    dataDir,
+    databaseUrl: url.toString(),
+    drop: async () => rmSync(dataDir, { recursive: true, force: true }),
+  };
+}
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -17,19 +65,54 @@ export async function buildTestApp(
   beforeReady?: (app: FastifyInstance) => void,
   options: BuildOptions = { logger: false },
 ): Promise<FastifyInstance> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'torqly-test-'));
+  const database = await testDatabase();
   const config = loadConfig(
     { JWT_SECRET: 'test-secret-that-is-long-enough-for-hs256-signing', LOG_LEVEL: 'silent' },
-    { dataDir, clientDir: null, ...overrides },
+    {
+      dataDir: database.dataDir,
+      databaseUrl: database.databaseUrl,
+      clientDir: null,
+      ...overrides,
+    },
   );
-  const app = await buildApp(config, options);
-  beforeReady?.(app);
-  await app.ready();
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, options);
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
   cleanups.push(async () => {
     await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await database.drop();
   });
+  beforeReady?.(app);
+  await app.ready();
   return app;
+}
+
+/**
+ * Runs one SQL statement on the test service's database, with `?` placeholders, on either
+ * engine; for checks and set-ups that no route offers. Counts come back as numbers.
+ */
+export async function query<T = Record<string, any>>( // eslint-disable-line @typescript-eslint/no-explicit-any
+  app: FastifyInstance,
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  let index = 0;
+  const compiled =
+    engineOf(app.db) === 'postgres' ? text.replace(/\?/g, () => `$${++index}`) : text;
+  const result = await app.db.executeQuery<T>(CompiledQuery.raw(compiled, params));
+  return result.rows;
+}
+
+export async function queryOne<T = Record<string, any>>( // eslint-disable-line @typescript-eslint/no-explicit-any
+  app: FastifyInstance,
+  text: string,
+  ...params: unknown[]
+): Promise<T> {
+  return (await query<T>(app, text, ...params))[0]!;
 }
 
 export interface TestUser {
@@ -54,12 +137,11 @@ export async function createUser(
     ...fields,
   };
   const names = Object.keys(row);
-  const result = app.db
-    .prepare(
-      `INSERT INTO users (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
-    )
-    .run(row);
-  const id = Number(result.lastInsertRowid);
+  const { id } = await queryOne<{ id: number }>(
+    app,
+    `INSERT INTO users (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) RETURNING id`,
+    ...Object.values(row),
+  );
   const token = await app.signAccessToken(id);
   return { id, email: String(row.email), headers: { authorization: `Bearer ${token}` } };
 }
@@ -116,11 +198,14 @@ export async function registerUser(
 }
 
 /** The links of the mails kept in the development outbox for that address, oldest first. */
-export function outboxLinks(app: FastifyInstance, recipient: string): string[] {
-  const rows = app.db
-    .prepare('SELECT link FROM dev_outbox WHERE lower(recipient) = lower(?) ORDER BY id')
-    .all(recipient) as Array<{ link: string }>;
-  return rows.map((row) => row.link);
+export async function outboxLinks(app: FastifyInstance, recipient: string): Promise<string[]> {
+  return (await outbox(app, recipient)).map((row) => row.link ?? '');
+}
+
+/** The mails kept for that address, oldest first, once the mails sent in the background have landed. */
+export async function outbox(app: FastifyInstance, recipient: string) {
+  await deliveriesSettled(app);
+  return listOutboxMail(app.db, recipient);
 }
 
 export function tokenOf(link: string): string {

@@ -9,6 +9,8 @@ import {
   multipart,
   outboxLinks,
   post,
+  query,
+  queryOne,
   registerUser,
   tokenOf,
   type TestUser,
@@ -150,11 +152,11 @@ describe('profile record', () => {
       email: 'OLD@example.com',
       email_verified_at: '2026-01-01T00:00:00.000Z',
     });
-    expect(outboxLinks(app, 'old@example.com')).toEqual([]);
+    expect(await outboxLinks(app, 'old@example.com')).toEqual([]);
 
     const answer = await put(app, user, { email: 'new@example.com' });
     expect(answer.json()).toMatchObject({ email: 'new@example.com', email_verified_at: null });
-    const links = outboxLinks(app, 'new@example.com');
+    const links = await outboxLinks(app, 'new@example.com');
     expect(links).toHaveLength(1);
     expect(links[0]).toMatch(/\/verify-email\?token=/);
 
@@ -174,14 +176,14 @@ describe('profile record', () => {
     expect((await post(app, '/auth/resend-verification', undefined, user.headers)).statusCode).toBe(
       200,
     );
-    const [oldLink] = outboxLinks(app, 'before@example.com');
+    const [oldLink] = await outboxLinks(app, 'before@example.com');
     await put(app, user, { email: 'after@example.com' });
     const refused = await post(app, '/auth/verify-email', { token: tokenOf(oldLink!) });
     expect(refused.statusCode).toBe(400);
-    expect(app.db.prepare('SELECT email_verified_at FROM users WHERE id = ?').get(user.id)).toEqual(
-      { email_verified_at: null },
-    );
-    expect(outboxLinks(app, 'after@example.com')).toHaveLength(1);
+    expect(
+      await queryOne(app, 'SELECT email_verified_at FROM users WHERE id = ?', user.id),
+    ).toEqual({ email_verified_at: null });
+    expect(await outboxLinks(app, 'after@example.com')).toHaveLength(1);
   });
 
   it('refuses an address that another account uses, in any letter case', async () => {
@@ -191,7 +193,7 @@ describe('profile record', () => {
     const answer = await put(app, user, { email: 'Taken@Example.com', display_name: 'Changed' });
     expect(answer.statusCode).toBe(409);
     expect(answer.json()).toEqual({ error: 'An account with this email already exists' });
-    const row = app.db.prepare('SELECT email, display_name FROM users WHERE id = ?').get(user.id);
+    const row = await queryOne(app, 'SELECT email, display_name FROM users WHERE id = ?', user.id);
     expect(row).toEqual({ email: 'mine@example.com', display_name: 'Original' });
   });
 });
@@ -215,7 +217,7 @@ describe('profile picture', () => {
     const secondPath = second.json().avatar_url.slice(app.config.publicUrl.length + 1);
     expect(secondPath).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
     expect(storedFiles(app)).toEqual([path.basename(secondPath)]);
-    const ledger = app.db.prepare('SELECT path, user_id FROM uploads').all();
+    const ledger = await query(app, 'SELECT path, user_id FROM uploads');
     expect(ledger).toEqual([{ path: secondPath, user_id: user.id }]);
   });
 
@@ -303,7 +305,7 @@ describe('profile picture', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.json().avatar_url).toBeNull();
     expect(storedFiles(app)).toEqual([]);
-    expect(app.db.prepare('SELECT count(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await queryOne(app, 'SELECT count(*) AS n FROM uploads')).toEqual({ n: 0 });
   });
 
   it('clears a picture address that came from a provider', async () => {
@@ -366,10 +368,12 @@ describe('account deletion', () => {
     });
     expect(answer.statusCode).toBe(200);
     for (const table of ['users', 'refresh_tokens', 'email_tokens', 'uploads']) {
-      const left = app.db.prepare(
+      const left = await queryOne(
+        app,
         `SELECT count(*) AS n FROM ${table} WHERE ${table === 'users' ? 'id' : 'user_id'} = ?`,
+        user.id,
       );
-      expect(left.get(user.id), table).toEqual({ n: 0 });
+      expect(left, table).toEqual({ n: 0 });
     }
     expect(existsSync(path.join(app.config.dataDir, photo.path))).toBe(false);
     expect(storedFiles(app)).toHaveLength(1);
@@ -384,6 +388,23 @@ describe('account deletion', () => {
     expect(refresh.statusCode).toBe(401);
     expect((await app.inject({ url: '/api/auth/me', headers: other.headers })).statusCode).toBe(
       200,
+    );
+  });
+
+  it('never gives the id of a deleted account, nor its sessions, to the next one', async () => {
+    const app = await buildTestApp();
+    const leaving = await registerUser(app);
+    const deleted = await app.inject({
+      method: 'DELETE',
+      url: '/api/profile',
+      headers: leaving.headers,
+      payload: { confirm: 'DELETE' },
+    });
+    expect(deleted.statusCode).toBe(200);
+    const next = await registerUser(app);
+    expect(next.user.id).toBeGreaterThan(leaving.user.id);
+    expect((await app.inject({ url: '/api/auth/me', headers: leaving.headers })).statusCode).toBe(
+      401,
     );
   });
 });

@@ -9,7 +9,7 @@ import {
   VehicleRecord,
 } from '../../wire/vehicle';
 import { VehicleInput } from '../src/domain/vehicle-input';
-import { buildTestApp, createUser, createVehicle, registerUser } from './helper';
+import { buildTestApp, createUser, createVehicle, query, registerUser } from './helper';
 
 const keysOf = (schema: { properties: object }) => Object.keys(schema.properties).sort();
 const sortedKeys = (record: object) => Object.keys(record).sort();
@@ -108,12 +108,21 @@ describe('answers carry every field the client reads', () => {
     const owner = await createUser(app, { is_public: 1 });
     const viewer = await createUser(app);
     const vehicle = await createVehicle(app, owner, { name: 'Van', purchase_price: 9000 });
-    app.db
-      .prepare('INSERT INTO schedules (vehicle_id, name, mileage_interval) VALUES (?, ?, ?)')
-      .run(vehicle.id, 'Oil change', 10000);
-    app.db
-      .prepare('INSERT INTO costs (vehicle_id, date, category, amount) VALUES (?, ?, ?, ?)')
-      .run(vehicle.id, new Date().toISOString().slice(0, 10), 'fuel', 40);
+    await query(
+      app,
+      'INSERT INTO schedules (vehicle_id, name, mileage_interval) VALUES (?, ?, ?)',
+      vehicle.id,
+      'Oil change',
+      10000,
+    );
+    await query(
+      app,
+      'INSERT INTO costs (vehicle_id, date, category, amount_cents) VALUES (?, ?, ?, ?)',
+      vehicle.id,
+      new Date().toISOString().slice(0, 10),
+      'fuel',
+      4000,
+    );
 
     expect(sortedKeys(vehicle)).toEqual(
       keysOf(VehicleRecord).filter((k) => k !== 'maintenance_status'),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, createUser, createVehicle, type TestUser } from './helper';
+import { buildTestApp, createUser, createVehicle, query, type TestUser } from './helper';
 
 const moneyFields = [
   'purchase_price',
@@ -20,23 +20,27 @@ async function setUp() {
     purchase_price: 25000,
     current_mileage: 1000,
   });
-  app.db
-    .prepare(
-      "INSERT INTO costs (vehicle_id, date, category, amount) VALUES (?, '2025-06-01', 'fuel', 70)",
-    )
-    .run(vehicle.id);
+  await query(
+    app,
+    "INSERT INTO costs (vehicle_id, date, category, amount_cents) VALUES (?, '2025-06-01', 'fuel', 7000)",
+    vehicle.id,
+  );
   return { app, owner, viewer, vehicle };
 }
 
-function befriend(
+async function befriend(
   app: FastifyInstance,
   requester: TestUser,
   addressee: TestUser,
   status: 'pending' | 'accepted',
 ) {
-  app.db
-    .prepare('INSERT INTO friendships (requester_id, addressee_id, status) VALUES (?, ?, ?)')
-    .run(requester.id, addressee.id, status);
+  await query(
+    app,
+    'INSERT INTO friendships (requester_id, addressee_id, status) VALUES (?, ?, ?)',
+    requester.id,
+    addressee.id,
+    status,
+  );
 }
 
 const garage = (app: FastifyInstance, viewer: TestUser, ownerId: number) =>
@@ -49,10 +53,10 @@ describe('shared garage', () => {
     ['an owner with a public profile', 'public', null],
   ])('answers %s', async (_label, relation, status) => {
     const { app, owner, viewer, vehicle } = await setUp();
-    if (relation === 'accepted-reverse') befriend(app, viewer, owner, 'accepted');
-    if (relation === 'owner-asked') befriend(app, owner, viewer, 'pending');
+    if (relation === 'accepted-reverse') await befriend(app, viewer, owner, 'accepted');
+    if (relation === 'owner-asked') await befriend(app, owner, viewer, 'pending');
     if (relation === 'public')
-      app.db.prepare('UPDATE users SET is_public = 1 WHERE id = ?').run(owner.id);
+      await query(app, 'UPDATE users SET is_public = 1 WHERE id = ?', owner.id);
 
     const response = await garage(app, viewer, owner.id);
     expect(response.statusCode).toBe(200);
@@ -78,7 +82,7 @@ describe('shared garage', () => {
     ['a request the viewer sent', 'viewer-asked'],
   ])('refuses %s with 403', async (_label, relation) => {
     const { app, owner, viewer, vehicle } = await setUp();
-    if (relation === 'viewer-asked') befriend(app, viewer, owner, 'pending');
+    if (relation === 'viewer-asked') await befriend(app, viewer, owner, 'pending');
     for (const url of [
       `/api/sharing/garage/${owner.id}`,
       `/api/sharing/garage/${owner.id}/vehicle/${vehicle.id}`,
@@ -92,12 +96,12 @@ describe('shared garage', () => {
 
   it('reads a friend’s vehicle with its computed fields but without money', async () => {
     const { app, owner, viewer, vehicle } = await setUp();
-    befriend(app, owner, viewer, 'accepted');
-    app.db
-      .prepare(
-        "INSERT INTO service_records (vehicle_id, kind, date, description, mileage, cost) VALUES (?, 'repair', '2025-06-02', 'Brakes', 1000, 400)",
-      )
-      .run(vehicle.id);
+    await befriend(app, owner, viewer, 'accepted');
+    await query(
+      app,
+      "INSERT INTO service_records (vehicle_id, kind, date, description, mileage, cost_cents) VALUES (?, 'repair', '2025-06-02', 'Brakes', 1000, 40000)",
+      vehicle.id,
+    );
 
     const response = await app.inject({
       url: `/api/sharing/garage/${owner.id}/vehicle/${vehicle.id}`,
@@ -124,7 +128,7 @@ describe('shared garage', () => {
 
   it('lists a friend’s photos, and hides vehicles of other owners behind the path', async () => {
     const { app, owner, viewer, vehicle } = await setUp();
-    befriend(app, viewer, owner, 'accepted');
+    await befriend(app, viewer, owner, 'accepted');
     const image = await sharp({
       create: { width: 10, height: 10, channels: 3, background: '#000' },
     })

@@ -3,7 +3,7 @@ import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'j
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { facebookGraphUrl, googleJwksUrl } from '../src/accounts/identity';
 import { recaptchaVerifyUrl } from '../src/accounts/recaptcha';
-import { buildTestApp, registerUser } from './helper';
+import { buildTestApp, query, queryOne, registerUser } from './helper';
 
 const clientId = 'torqly-web.apps.googleusercontent.com';
 
@@ -178,7 +178,7 @@ describe('Google sign-in', () => {
     expect(answer.json().error).toBe(
       `Google sign-in failed: the identity token ${reason}. Please try again.`,
     );
-    expect(app.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await queryOne(app, 'SELECT count(*) AS n FROM users')).toEqual({ n: 0 });
   });
 
   it('says so when Google cannot be reached', async () => {
@@ -192,7 +192,7 @@ describe('Google sign-in', () => {
   it('links a verified account with the same address and keeps its password', async () => {
     const app = await buildTestApp({ googleClientId: clientId });
     const local = await registerUser(app, { email: 'Rider@gmail.com', password: 'my password' });
-    app.db.prepare("UPDATE users SET email_verified_at = '2026-01-01T00:00:00.000Z'").run();
+    await query(app, "UPDATE users SET email_verified_at = '2026-01-01T00:00:00.000Z'");
     serveGoogleKeys();
     const answer = await callback(app, 'google', await googleToken());
     expect(answer.json().user).toMatchObject({

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, createUser, createVehicle, type TestUser } from './helper';
+import { buildTestApp, createUser, createVehicle, queryOne, type TestUser } from './helper';
 
 const boundary = '----torqly-photo-test';
 
@@ -137,7 +137,7 @@ describe('vehicle photos', () => {
     const response = await upload(app, user, vehicle.id, { client_compressed: '0' }, file);
     expect(response.statusCode).toBe(415);
     expect(response.json().error).toMatch(/must be an image/);
-    expect(app.db.prepare('SELECT count(*) AS n FROM vehicle_photos').get()).toEqual({ n: 0 });
+    expect(await queryOne(app, 'SELECT count(*) AS n FROM vehicle_photos')).toEqual({ n: 0 });
   });
 
   it('refuses a form without a file, and a bad client_compressed value', async () => {
@@ -215,7 +215,7 @@ describe('vehicle photos', () => {
     expect(existsSync(stored(app, other.file_path))).toBe(false);
     expect(existsSync(stored(app, other.thumbnail_url))).toBe(false);
     expect(
-      app.db.prepare('SELECT count(*) AS n FROM uploads WHERE user_id = ?').get(user.id),
+      await queryOne(app, 'SELECT count(*) AS n FROM uploads WHERE user_id = ?', user.id),
     ).toEqual({ n: 0 });
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildTestApp, createUser, type TestUser } from './helper';
+import { buildTestApp, createUser, query, queryOne, type TestUser } from './helper';
 
 async function addVehicle(
   app: FastifyInstance,
@@ -17,9 +17,7 @@ async function addVehicle(
   return response.json() as { id: number } & Record<string, unknown>;
 }
 
-function sql(app: FastifyInstance, text: string, ...params: unknown[]) {
-  return app.db.prepare(text).run(...params);
-}
+const sql = query;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -89,7 +87,7 @@ describe('vehicles', () => {
     });
     expect(created.statusCode).toBe(400);
     expect(created.json().error).toMatch(message);
-    expect(app.db.prepare('SELECT count(*) AS n FROM vehicles').get()).toEqual({ n: 0 });
+    expect(await queryOne(app, 'SELECT count(*) AS n FROM vehicles')).toEqual({ n: 0 });
   });
 
   it('lists the own vehicles only, in the saved order, filtered by status', async () => {
@@ -156,7 +154,7 @@ describe('vehicles', () => {
       make: 'Toyota',
       photo_url: null,
     });
-    expect(app.db.prepare('SELECT user_id FROM vehicles WHERE id = ?').get(created.id)).toEqual({
+    expect(await queryOne(app, 'SELECT user_id FROM vehicles WHERE id = ?', created.id)).toEqual({
       user_id: user.id,
     });
   });
@@ -178,7 +176,7 @@ describe('vehicles', () => {
       expect(response.statusCode, `${request.method} ${request.url}`).toBe(404);
       expect(response.json()).toEqual({ error: 'Vehicle not found' });
     }
-    expect(app.db.prepare('SELECT name FROM vehicles WHERE id = ?').get(vehicle.id)).toEqual({
+    expect(await queryOne(app, 'SELECT name FROM vehicles WHERE id = ?', vehicle.id)).toEqual({
       name: 'Family car',
     });
 
@@ -270,23 +268,23 @@ describe('vehicles', () => {
     const user = await createUser(app);
     const vehicle = await addVehicle(app, user);
     const kept = await addVehicle(app, user, { name: 'Kept' });
-    const record = sql(
+    const [record] = await sql(
       app,
-      "INSERT INTO service_records (vehicle_id, kind, date, description, cost) VALUES (?, 'maintenance', '2025-01-02', 'Oil change', 80)",
+      "INSERT INTO service_records (vehicle_id, kind, date, description, cost_cents) VALUES (?, 'maintenance', '2025-01-02', 'Oil change', 8000) RETURNING id",
       vehicle.id,
     );
-    sql(
+    await sql(
       app,
-      "INSERT INTO costs (vehicle_id, date, category, amount, source_type, service_record_id) VALUES (?, '2025-01-02', 'maintenance', 80, 'maintenance', ?)",
+      "INSERT INTO costs (vehicle_id, date, category, amount_cents, source_type, service_record_id) VALUES (?, '2025-01-02', 'maintenance', 8000, 'maintenance', ?)",
       vehicle.id,
-      record.lastInsertRowid,
+      record!.id,
     );
-    sql(
+    await sql(
       app,
       "INSERT INTO mileage_entries (vehicle_id, date, mileage) VALUES (?, '2025-01-02', 100)",
       vehicle.id,
     );
-    sql(
+    await sql(
       app,
       "INSERT INTO schedules (vehicle_id, name, mileage_interval) VALUES (?, 'Oil change', 10000)",
       vehicle.id,
@@ -306,7 +304,7 @@ describe('vehicles', () => {
       'vehicle_photos',
     ]) {
       expect(
-        app.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE vehicle_id = ?`).get(vehicle.id),
+        await queryOne(app, `SELECT count(*) AS n FROM ${table} WHERE vehicle_id = ?`, vehicle.id),
         table,
       ).toEqual({ n: 0 });
     }
@@ -330,19 +328,19 @@ describe('computed vehicle fields', () => {
     const cost = (date: string | null, category: string, amount: number) =>
       sql(
         app,
-        'INSERT INTO costs (vehicle_id, date, category, amount) VALUES (?, ?, ?, ?)',
+        'INSERT INTO costs (vehicle_id, date, category, amount_cents) VALUES (?, ?, ?, ?)',
         id,
         date,
         category,
-        amount,
+        Math.round(amount * 100),
       );
-    cost('2026-03-01', 'fuel', 40.1);
-    cost('2026-03-09', 'fuel', 20.2);
-    cost('2026-01-20', 'insurance', 300);
-    cost('2025-04-30', 'tax', 100);
-    cost('2025-03-31', 'parking', 5); // thirteen months back: all-time total only
-    cost(null, 'other', 34.7);
-    cost('2026-02-01', 'toll', 0);
+    await cost('2026-03-01', 'fuel', 40.1);
+    await cost('2026-03-09', 'fuel', 20.2);
+    await cost('2026-01-20', 'insurance', 300);
+    await cost('2025-04-30', 'tax', 100);
+    await cost('2025-03-31', 'parking', 5); // thirteen months back: all-time total only
+    await cost(null, 'other', 34.7);
+    await cost('2026-02-01', 'toll', 0);
     const record = (kind: string, date: string, mileage: number | null) =>
       sql(
         app,
@@ -353,10 +351,10 @@ describe('computed vehicle fields', () => {
         'Work',
         mileage,
       );
-    record('maintenance', '2025-11-10', 1500);
-    record('maintenance', '2026-01-05', null);
-    record('repair', '2026-02-14', 1900);
-    record('modification', '2026-02-20', null);
+    await record('maintenance', '2025-11-10', 1500);
+    await record('maintenance', '2026-01-05', null);
+    await record('repair', '2026-02-14', 1900);
+    await record('modification', '2026-02-20', null);
     const reading = (date: string, mileage: number) =>
       sql(
         app,
@@ -365,9 +363,9 @@ describe('computed vehicle fields', () => {
         date,
         mileage,
       );
-    reading('2023-01-10', 100); // older than 24 months: no point of its own
-    reading('2025-11-28', 1450);
-    reading('2026-02-02', 1800);
+    await reading('2023-01-10', 100); // older than 24 months: no point of its own
+    await reading('2025-11-28', 1450);
+    await reading('2026-02-02', 1800);
 
     const detail = (await app.inject({ url: `/api/vehicles/${id}`, headers: user.headers })).json();
     expect(detail.total_spent).toBe(500);
@@ -397,9 +395,9 @@ describe('computed vehicle fields', () => {
     const app = await buildTestApp();
     const user = await createUser(app);
     const vehicle = await addVehicle(app, user, { current_mileage: 0 });
-    sql(
+    await sql(
       app,
-      "INSERT INTO costs (vehicle_id, date, category, amount) VALUES (?, '2025-05-05', 'fuel', 50)",
+      "INSERT INTO costs (vehicle_id, date, category, amount_cents) VALUES (?, '2025-05-05', 'fuel', 5000)",
       vehicle.id,
     );
     const detail = (
@@ -428,23 +426,34 @@ describe('computed vehicle fields', () => {
         ...values,
       );
     // Due at 20000 by its own last service, but a newer matching record moved it to 25000.
-    schedule(overdue.id, 'Oil change', 'mileage_interval, last_service_mileage', [10000, 10000]);
-    sql(
+    await schedule(
+      overdue.id,
+      'Oil change',
+      'mileage_interval, last_service_mileage',
+      [10000, 10000],
+    );
+    await sql(
       app,
       "INSERT INTO service_records (vehicle_id, kind, date, description, mileage) VALUES (?, 'maintenance', '2026-01-10', '  OIL CHANGE ', 15000)",
       overdue.id,
     );
-    schedule(overdue.id, 'Brake fluid flush', 'time_interval_months, last_service_date', [
+    await schedule(overdue.id, 'Brake fluid flush', 'time_interval_months, last_service_date', [
       24,
       '2024-03-01',
     ]);
-    schedule(overdue.id, 'Switched off', 'time_interval_months, last_service_date, is_active', [
-      1,
-      '2020-01-01',
-      0,
-    ]);
-    schedule(soon.id, 'Tire rotation', 'mileage_interval, last_service_mileage', [10000, 700]);
-    schedule(
+    await schedule(
+      overdue.id,
+      'Switched off',
+      'time_interval_months, last_service_date, is_active',
+      [1, '2020-01-01', 0],
+    );
+    await schedule(
+      soon.id,
+      'Tire rotation',
+      'mileage_interval, last_service_mileage',
+      [10000, 700],
+    );
+    await schedule(
       fine.id,
       'Timing belt',
       'mileage_interval, time_interval_months, last_service_mileage, last_service_date',
@@ -507,9 +516,11 @@ describe('computed vehicle fields', () => {
     // 0.54… + 32.85… = 33.39…
     expect((await read()).current_mileage).toBe(1361);
 
-    const entries = app.db
-      .prepare('SELECT date, mileage, source FROM mileage_entries WHERE vehicle_id = ? ORDER BY id')
-      .all(vehicle.id);
+    const entries = await query(
+      app,
+      'SELECT date, mileage, source FROM mileage_entries WHERE vehicle_id = ? ORDER BY id',
+      vehicle.id,
+    );
     expect(entries).toEqual([
       { date: '2026-03-11', mileage: 1328, source: 'auto' },
       { date: '2026-03-12', mileage: 1361, source: 'auto' },

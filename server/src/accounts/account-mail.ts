@@ -19,9 +19,22 @@ export function sendResetMail(app: FastifyInstance, user: UserRow, token: string
   return app.mailer.send({ to: user.email, subject: content.subject, text: content.text, link });
 }
 
+// Keyed by the mailer, which every plugin context of one service shares.
+const pending = new WeakMap<object, Set<Promise<void>>>();
+
 /** For mails whose failure must not change the answer; the failure is logged without the link. */
 export function deliverLater(app: FastifyInstance, sending: Promise<void>, what: string): void {
-  sending.catch((error: unknown) => {
-    app.log.error({ err: { message: (error as Error).message } }, `${what} could not be sent`);
-  });
+  let inFlight = pending.get(app.mailer);
+  if (!inFlight) pending.set(app.mailer, (inFlight = new Set()));
+  const delivery: Promise<void> = sending
+    .catch((error: unknown) => {
+      app.log.error({ err: { message: (error as Error).message } }, `${what} could not be sent`);
+    })
+    .finally(() => inFlight.delete(delivery));
+  inFlight.add(delivery);
+}
+
+/** Resolves once every mail handed to deliverLater so far has been sent or has failed. */
+export async function deliveriesSettled(app: FastifyInstance): Promise<void> {
+  await Promise.all([...(pending.get(app.mailer) ?? [])]);
 }

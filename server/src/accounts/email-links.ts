@@ -4,6 +4,7 @@ import {
   insertEmailToken,
   type EmailTokenPurpose,
   type EmailTokenRow,
+  type NewEmailToken,
 } from '../db/tokens';
 import { badRequest } from '../plugins/errors';
 import { randomToken, tokenHash } from './secrets';
@@ -35,15 +36,31 @@ export const linkRefusals: Record<
   },
 };
 
-/** Stores a new single-use token and gives back the raw token for the link. */
-export function createEmailToken(db: Db, userId: number, purpose: EmailTokenPurpose): string {
+/** A new single-use token: the raw token for the link and the row to store. */
+export function newEmailToken(
+  userId: number,
+  purpose: EmailTokenPurpose,
+): { token: string; row: NewEmailToken } {
   const token = randomToken();
-  insertEmailToken(db, {
-    user_id: userId,
-    purpose,
-    token_hash: tokenHash(token),
-    expires_at: new Date(Date.now() + lifetimes[purpose]).toISOString(),
-  });
+  return {
+    token,
+    row: {
+      user_id: userId,
+      purpose,
+      token_hash: tokenHash(token),
+      expires_at: new Date(Date.now() + lifetimes[purpose]).toISOString(),
+    },
+  };
+}
+
+/** Stores a new single-use token and gives back the raw token for the link. */
+export async function createEmailToken(
+  db: Db,
+  userId: number,
+  purpose: EmailTokenPurpose,
+): Promise<string> {
+  const { token, row } = newEmailToken(userId, purpose);
+  await insertEmailToken(db, row);
   return token;
 }
 
@@ -52,12 +69,12 @@ export function emailLink(publicUrl: string, purpose: EmailTokenPurpose, token: 
 }
 
 /** The stored token, or a 400 that says whether the link is unknown, used or expired. */
-export function findUsableEmailToken(
+export async function findUsableEmailToken(
   db: Db,
   purpose: EmailTokenPurpose,
   token: string,
-): EmailTokenRow {
-  const row = findEmailToken(db, purpose, tokenHash(token));
+): Promise<EmailTokenRow> {
+  const row = await findEmailToken(db, purpose, tokenHash(token));
   if (!row) throw badRequest(linkRefusals[purpose].invalid);
   if (row.used_at) throw badRequest(linkRefusals[purpose].used);
   if (row.expires_at <= new Date().toISOString()) throw badRequest(linkRefusals[purpose].expired);

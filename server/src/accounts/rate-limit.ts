@@ -1,11 +1,5 @@
 import type { Db } from '../db/database';
-import {
-  clearAttempts,
-  countAttempts,
-  oldestAttempt,
-  pruneAttempts,
-  recordAttempt,
-} from '../db/auth-attempts';
+import { clearAttempts, countAttempts, oldestAttempt, recordAttempts } from '../db/auth-attempts';
 import { tooManyRequests } from '../plugins/errors';
 
 export interface Limit {
@@ -33,12 +27,12 @@ export const resendVerificationLimit: Limit = { max: 5, windowMs: 60 * minute };
 export type Bucket = [name: string, limit: Limit];
 
 /** Refuses with 429 when any bucket is full, saying when to try again. */
-export function enforceLimits(db: Db, buckets: Bucket[], message: string): void {
+export async function enforceLimits(db: Db, buckets: Bucket[], message: string): Promise<void> {
   const now = Date.now();
   for (const [name, limit] of buckets) {
     const since = now - limit.windowMs;
-    if (countAttempts(db, name, since) >= limit.max) {
-      const oldest = oldestAttempt(db, name, since) ?? now;
+    if ((await countAttempts(db, name, since)) >= limit.max) {
+      const oldest = (await oldestAttempt(db, name, since)) ?? now;
       const waitSeconds = (oldest + limit.windowMs - now) / 1000;
       const minutes = Math.max(1, Math.ceil(waitSeconds / 60));
       throw tooManyRequests(
@@ -49,14 +43,18 @@ export function enforceLimits(db: Db, buckets: Bucket[], message: string): void 
   }
 }
 
-export function countAttempt(db: Db, buckets: Bucket[]): void {
+export async function countAttempt(db: Db, buckets: Bucket[]): Promise<void> {
   const now = Date.now();
-  for (const [name] of buckets) recordAttempt(db, name, now);
-  pruneAttempts(db, now - 24 * 60 * minute);
+  await recordAttempts(
+    db,
+    buckets.map(([name]) => name),
+    now,
+    now - 24 * 60 * minute,
+  );
 }
 
-export function forgetAttempts(db: Db, bucket: string): void {
-  clearAttempts(db, bucket);
+export async function forgetAttempts(db: Db, bucket: string): Promise<void> {
+  await clearAttempts(db, bucket);
 }
 
 /** E-mail keys ignore case and surrounding spaces, as the accounts do. */

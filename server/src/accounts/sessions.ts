@@ -2,11 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import {
-  findRefreshToken,
   insertRefreshToken,
   pruneRefreshTokens,
-  revokeRefreshFamily,
-  revokeRefreshToken,
+  rotateRefreshToken as rotateStoredToken,
+  type NewRefreshToken,
 } from '../db/tokens';
 import { unauthorized } from '../plugins/errors';
 import { randomToken, tokenHash } from './secrets';
@@ -16,21 +15,25 @@ export interface SessionTokens {
   refresh_token: string;
 }
 
-/** Stores a new refresh token of the family (a new family for a new sign-in); synchronous, so it fits a transaction. */
-export function createRefreshToken(
-  db: Db,
+/**
+ * A new refresh token of the family (a new family for a new sign-in): the raw token for the
+ * client and the row to store, so that a repository can store it inside its own transaction.
+ */
+export function newRefreshToken(
   userId: number,
   ttlSeconds: number,
   family: string = randomUUID(),
-): string {
+): { token: string; row: NewRefreshToken } {
   const token = randomToken();
-  insertRefreshToken(db, {
-    user_id: userId,
-    family,
-    token_hash: tokenHash(token),
-    expires_at: new Date(Date.now() + ttlSeconds * 1000).toISOString(),
-  });
-  return token;
+  return {
+    token,
+    row: {
+      user_id: userId,
+      family,
+      token_hash: tokenHash(token),
+      expires_at: new Date(Date.now() + ttlSeconds * 1000).toISOString(),
+    },
+  };
 }
 
 /** A fresh sign-in: an access token and the first refresh token of a new family. */
@@ -39,41 +42,45 @@ export async function issueSession(
   userId: number,
   refreshToken?: string,
 ): Promise<SessionTokens> {
-  const refresh = refreshToken ?? createRefreshToken(app.db, userId, app.config.refreshTokenTtl);
+  let refresh = refreshToken;
+  if (!refresh) {
+    const created = newRefreshToken(userId, app.config.refreshTokenTtl);
+    await insertRefreshToken(app.db, created.row);
+    refresh = created.token;
+  }
   return { token: await app.signAccessToken(userId), refresh_token: refresh };
 }
 
-type Rotation = { ok: true; userId: number; refreshToken: string } | { ok: false; message: string };
+const rotationRefusals = {
+  unknown: 'Invalid refresh token',
+  reused: 'This refresh token was already used; please sign in again',
+  expired: 'Refresh token expired; please sign in again',
+};
 
 /**
  * Exchanges a refresh token for the next one of its family. A token that was already rotated
  * or revoked is a sign that it leaked: the whole family is revoked, so neither holder keeps it.
  */
-export function rotateRefreshToken(
+export async function rotateRefreshToken(
   db: Db,
   presented: string,
   ttlSeconds: number,
-): { userId: number; refreshToken: string } {
-  const now = new Date().toISOString();
-  const outcome = db.transaction((): Rotation => {
-    const row = findRefreshToken(db, tokenHash(presented));
-    if (!row) return { ok: false, message: 'Invalid refresh token' };
-    if (row.revoked_at || !revokeRefreshToken(db, row.id, now)) {
-      revokeRefreshFamily(db, row.family, now);
-      return { ok: false, message: 'This refresh token was already used; please sign in again' };
-    }
-    if (row.expires_at <= now)
-      return { ok: false, message: 'Refresh token expired; please sign in again' };
-    return {
-      ok: true,
-      userId: row.user_id,
-      refreshToken: createRefreshToken(db, row.user_id, ttlSeconds, row.family),
-    };
-  })();
-  if (!outcome.ok) throw unauthorized(outcome.message);
-  return outcome;
+): Promise<{ userId: number; refreshToken: string }> {
+  let refreshToken = '';
+  const rotation = await rotateStoredToken(
+    db,
+    tokenHash(presented),
+    new Date().toISOString(),
+    (row) => {
+      const next = newRefreshToken(row.user_id, ttlSeconds, row.family);
+      refreshToken = next.token;
+      return next.row;
+    },
+  );
+  if (rotation.outcome !== 'rotated') throw unauthorized(rotationRefusals[rotation.outcome]);
+  return { userId: rotation.userId, refreshToken };
 }
 
-export function pruneExpiredSessions(db: Db): void {
-  pruneRefreshTokens(db, new Date().toISOString());
+export async function pruneExpiredSessions(db: Db): Promise<void> {
+  await pruneRefreshTokens(db, new Date().toISOString());
 }

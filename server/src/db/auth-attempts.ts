@@ -1,34 +1,41 @@
-import { statement, type Db } from './database';
+import type { Db } from './database';
 
-export function countAttempts(db: Db, bucket: string, since: number): number {
-  const row = statement(
-    db,
-    'SELECT count(*) AS n FROM auth_attempts WHERE bucket = ? AND at > ?',
-  ).get(bucket, since) as {
-    n: number;
-  };
-  return row.n;
+export async function countAttempts(db: Db, bucket: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('auth_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('bucket', '=', bucket)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** The oldest attempt still inside the window, to tell the caller when to come back. */
-export function oldestAttempt(db: Db, bucket: string, since: number): number | null {
-  const row = statement(
-    db,
-    'SELECT min(at) AS at FROM auth_attempts WHERE bucket = ? AND at > ?',
-  ).get(bucket, since) as {
-    at: number | null;
-  };
-  return row.at;
+export async function oldestAttempt(db: Db, bucket: string, since: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('auth_attempts')
+    .select((eb) => eb.fn.min('at').as('at'))
+    .where('bucket', '=', bucket)
+    .where('at', '>', since)
+    .executeTakeFirst();
+  return row?.at == null ? null : Number(row.at);
 }
 
-export function recordAttempt(db: Db, bucket: string, at: number): void {
-  statement(db, 'INSERT INTO auth_attempts (bucket, at) VALUES (?, ?)').run(bucket, at);
+/** Counts one attempt in each bucket and forgets attempts older than `pruneBefore`. */
+export async function recordAttempts(
+  db: Db,
+  buckets: string[],
+  at: number,
+  pruneBefore: number,
+): Promise<void> {
+  if (buckets.length > 0)
+    await db
+      .insertInto('auth_attempts')
+      .values(buckets.map((bucket) => ({ bucket, at })))
+      .execute();
+  await db.deleteFrom('auth_attempts').where('at', '<=', pruneBefore).execute();
 }
 
-export function clearAttempts(db: Db, bucket: string): void {
-  statement(db, 'DELETE FROM auth_attempts WHERE bucket = ?').run(bucket);
-}
-
-export function pruneAttempts(db: Db, before: number): void {
-  statement(db, 'DELETE FROM auth_attempts WHERE at <= ?').run(before);
+export async function clearAttempts(db: Db, bucket: string): Promise<void> {
+  await db.deleteFrom('auth_attempts').where('bucket', '=', bucket).execute();
 }

@@ -1,57 +1,118 @@
-import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
+import SQLite from 'better-sqlite3';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+import pg from 'pg';
 import path from 'node:path';
+import { engineOf } from './engine';
+import { migrations } from './migration-list';
+import type { Tables } from './schema';
 
-export type Db = Database.Database;
+export type Db = Kysely<Tables>;
 
-type Statement = Database.Statement<unknown[]>;
-
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** A prepared statement for this database, prepared once and reused. */
-export function statement(db: Db, sql: string): Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let prepared = cache.get(sql);
-  if (!prepared) {
-    prepared = db.prepare(sql);
-    cache.set(sql, prepared);
-  }
-  return prepared;
+export interface DatabaseSettings {
+  dataDir: string;
+  /** postgres://… for PostgreSQL; null for the SQLite file in the data folder. */
+  databaseUrl: string | null;
 }
 
-const migrationsDir = path.join(import.meta.dirname, 'migrations');
+/** Where a failure outside any query (a pooled connection dropped by the server) is reported. */
+export interface DatabaseLog {
+  error(details: object, message: string): void;
+}
 
-/** Opens (or creates) the database file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+export const SQLITE_FILE = 'torqly.db';
+
+// PostgreSQL answers bigint (count(*), millisecond times) as text and date types as Date objects;
+// our values fit a double and our dates are texts, so every engine answers the same JavaScript.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    const { builtins } = pg.types;
+    if (oid === builtins.INT8) return (value: string) => Number(value);
+    if (oid === builtins.NUMERIC) return (value: string) => Number(value);
+    if (oid === builtins.DATE || oid === builtins.TIMESTAMP || oid === builtins.TIMESTAMPTZ)
+      return (value: string) => value;
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+} as pg.CustomTypesConfig;
+
+function createDb(settings: DatabaseSettings, log?: DatabaseLog): Db {
+  if (settings.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      types: pgTypes,
+      max: 10,
+    });
+    // An idle connection that the server ends must not bring the service down; the pool
+    // replaces it on the next query.
+    pool.on('error', (error) => log?.error({ err: error }, 'a database connection failed'));
+    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  }
+  const file = new SQLite(path.join(settings.dataDir, SQLITE_FILE));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+/** Opens (or creates) the database and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings, log?: DatabaseLog): Promise<Db> {
+  const db = createDb(settings, log);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return db;
 }
 
+const provider = (list: Record<string, Migration>): MigrationProvider => ({
+  getMigrations: async () => list,
+});
+
 /**
- * Applies the numbered SQL files of migrations/ that the database has not seen yet,
- * each in its own transaction. The applied number is kept in PRAGMA user_version.
+ * A SQLite file made by the earlier numbered SQL files keeps its schema version in
+ * PRAGMA user_version and has no migration table: the migrations it already has are recorded as
+ * applied (without running them), and the newer ones then run as for any other database.
  */
-export function migrate(db: Db): void {
-  const files = readdirSync(migrationsDir)
-    .filter((name) => /^\d{3}-[\w-]+\.sql$/.test(name))
-    .sort();
-  let current = db.pragma('user_version', { simple: true }) as number;
-  for (const name of files) {
-    const number = Number(name.slice(0, 3));
-    if (number <= current) continue;
-    const sql = readFileSync(path.join(migrationsDir, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${number}`);
-    })();
-    current = number;
-  }
+async function adoptLegacySchema(db: Db): Promise<void> {
+  if (engineOf(db) !== 'sqlite') return;
+  const version = (await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0]
+    ?.user_version;
+  if (!version) return;
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  if (tables.some((table) => table.name === 'kysely_migration')) return;
+  const applied = Object.fromEntries(
+    Object.keys(migrations)
+      .sort()
+      .slice(0, version)
+      .map((name): [string, Migration] => [name, { up: async () => undefined }]),
+  );
+  const result = await new Migrator({ db, provider: provider(applied) }).migrateToLatest();
+  if (result.error) throw result.error;
+}
+
+export async function migrate(db: Db): Promise<void> {
+  await adoptLegacySchema(db);
+  const { error } = await new Migrator({
+    db,
+    provider: provider(migrations),
+    // Without a schema, Kysely takes a migration table in any schema of the database for ours.
+    migrationTableSchema: await currentSchema(db),
+  }).migrateToLatest();
+  if (error) throw error;
+}
+
+/** The PostgreSQL schema that unqualified names resolve to; undefined on SQLite. */
+export async function currentSchema(db: Db): Promise<string | undefined> {
+  if (engineOf(db) !== 'postgres') return undefined;
+  return (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]
+    ?.schema;
 }

@@ -1,4 +1,5 @@
-import { statement, type Db } from './database';
+import { sql } from 'kysely';
+import type { Db } from './database';
 
 export interface FriendshipRow {
   id: number;
@@ -10,12 +11,21 @@ export interface FriendshipRow {
 }
 
 /** The one relation between two users, whichever of them asked. */
-export function findFriendship(db: Db, userA: number, userB: number): FriendshipRow | undefined {
-  return statement(
-    db,
-    `SELECT * FROM friendships
-      WHERE (requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?)`,
-  ).get(userA, userB, userB, userA) as FriendshipRow | undefined;
+export async function findFriendship(
+  db: Db,
+  userA: number,
+  userB: number,
+): Promise<FriendshipRow | undefined> {
+  return db
+    .selectFrom('friendships')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('requester_id', '=', userA), eb('addressee_id', '=', userB)]),
+        eb.and([eb('requester_id', '=', userB), eb('addressee_id', '=', userA)]),
+      ]),
+    )
+    .executeTakeFirst();
 }
 
 export interface FriendEntryRow {
@@ -24,46 +34,90 @@ export interface FriendEntryRow {
   email: string;
   avatar_url: string | null;
   status: 'pending' | 'accepted';
-  /** True when the other user sent the request. */
+  /** 1 when the other user sent the request. */
   received: number;
 }
 
 /** Every relation of a user, seen from that user's side, oldest first. */
-export function listFriendEntries(db: Db, userId: number): FriendEntryRow[] {
-  return statement(
-    db,
-    `SELECT u.id AS user_id, u.display_name, u.email, u.avatar_url, f.status,
-            (f.addressee_id = @user) AS received
-       FROM friendships f
-       JOIN users u ON u.id = CASE WHEN f.requester_id = @user THEN f.addressee_id ELSE f.requester_id END
-      WHERE f.requester_id = @user OR f.addressee_id = @user
-      ORDER BY f.created_at, f.id`,
-  ).all({ user: userId }) as FriendEntryRow[];
+export async function listFriendEntries(db: Db, userId: number): Promise<FriendEntryRow[]> {
+  return db
+    .selectFrom('friendships as f')
+    .innerJoin('users as u', (join) =>
+      join.on(
+        'u.id',
+        '=',
+        sql<number>`CASE WHEN f.requester_id = ${userId} THEN f.addressee_id ELSE f.requester_id END`,
+      ),
+    )
+    .select([
+      'u.id as user_id',
+      'u.display_name',
+      'u.email',
+      'u.avatar_url',
+      'f.status',
+      sql<number>`CASE WHEN f.addressee_id = ${userId} THEN 1 ELSE 0 END`.as('received'),
+    ])
+    .where((eb) => eb.or([eb('f.requester_id', '=', userId), eb('f.addressee_id', '=', userId)]))
+    .orderBy('f.created_at')
+    .orderBy('f.id')
+    .execute();
 }
 
-export function insertFriendRequest(db: Db, requesterId: number, addresseeId: number): void {
-  statement(db, 'INSERT INTO friendships (requester_id, addressee_id) VALUES (?, ?)').run(
-    requesterId,
-    addresseeId,
-  );
+export async function insertFriendRequest(
+  db: Db,
+  requesterId: number,
+  addresseeId: number,
+): Promise<void> {
+  await db
+    .insertInto('friendships')
+    .values({ requester_id: requesterId, addressee_id: addresseeId })
+    .execute();
+}
+
+/** A relation in a given state, made directly (browser tests set up garages with it). */
+export async function insertFriendship(
+  db: Db,
+  requesterId: number,
+  addresseeId: number,
+  status: 'pending' | 'accepted',
+): Promise<void> {
+  await db
+    .insertInto('friendships')
+    .values({
+      requester_id: requesterId,
+      addressee_id: addresseeId,
+      status,
+      accepted_at: status === 'accepted' ? new Date().toISOString() : null,
+    })
+    .execute();
 }
 
 /** Accepts the request that `requesterId` sent to `addresseeId`; false when there is none. */
-export function acceptFriendRequest(db: Db, requesterId: number, addresseeId: number): boolean {
-  const result = statement(
-    db,
-    `UPDATE friendships SET status = 'accepted', accepted_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-      WHERE requester_id = ? AND addressee_id = ? AND status = 'pending'`,
-  ).run(requesterId, addresseeId);
-  return result.changes > 0;
+export async function acceptFriendRequest(
+  db: Db,
+  requesterId: number,
+  addresseeId: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('friendships')
+    .set({ status: 'accepted', accepted_at: new Date().toISOString() })
+    .where('requester_id', '=', requesterId)
+    .where('addressee_id', '=', addresseeId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** Ends the relation between two users, whoever asked and whatever its state. */
-export function deleteFriendship(db: Db, userA: number, userB: number): boolean {
-  const result = statement(
-    db,
-    `DELETE FROM friendships
-      WHERE (requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?)`,
-  ).run(userA, userB, userB, userA);
-  return result.changes > 0;
+export async function deleteFriendship(db: Db, userA: number, userB: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('friendships')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('requester_id', '=', userA), eb('addressee_id', '=', userB)]),
+        eb.and([eb('requester_id', '=', userB), eb('addressee_id', '=', userA)]),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

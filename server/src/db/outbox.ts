@@ -1,4 +1,5 @@
-import { statement, type Db } from './database';
+import { sql } from 'kysely';
+import type { Db } from './database';
 
 export interface OutboxRow {
   id: number;
@@ -9,16 +10,15 @@ export interface OutboxRow {
   created_at: string;
 }
 
-export function insertOutboxMail(db: Db, mail: Omit<OutboxRow, 'id'>): void {
-  statement(
-    db,
-    'INSERT INTO dev_outbox (recipient, subject, body, link, created_at) VALUES (@recipient, @subject, @body, @link, @created_at)',
-  ).run(mail);
+export async function insertOutboxMail(db: Db, mail: Omit<OutboxRow, 'id'>): Promise<void> {
+  await db.insertInto('dev_outbox').values(mail).execute();
 }
 
-export function listOutboxMail(db: Db, recipient: string): OutboxRow[] {
-  return statement(
-    db,
-    'SELECT * FROM dev_outbox WHERE lower(recipient) = lower(?) ORDER BY id',
-  ).all(recipient) as OutboxRow[];
+export async function listOutboxMail(db: Db, recipient: string): Promise<OutboxRow[]> {
+  return db
+    .selectFrom('dev_outbox')
+    .selectAll()
+    .where(sql`lower(recipient)`, '=', sql<string>`lower(${recipient})`)
+    .orderBy('id')
+    .execute();
 }

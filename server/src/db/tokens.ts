@@ -1,4 +1,4 @@
-import { statement, type Db } from './database';
+import type { Db } from './database';
 
 export interface RefreshTokenRow {
   id: number;
@@ -10,53 +10,96 @@ export interface RefreshTokenRow {
   created_at: string;
 }
 
-export function insertRefreshToken(
-  db: Db,
-  row: { user_id: number; family: string; token_hash: string; expires_at: string },
-): void {
-  statement(
-    db,
-    'INSERT INTO refresh_tokens (user_id, family, token_hash, expires_at) VALUES (@user_id, @family, @token_hash, @expires_at)',
-  ).run(row);
+export interface NewRefreshToken {
+  user_id: number;
+  family: string;
+  token_hash: string;
+  expires_at: string;
 }
 
-export function findRefreshToken(db: Db, tokenHash: string): RefreshTokenRow | undefined {
-  return statement(db, 'SELECT * FROM refresh_tokens WHERE token_hash = ?').get(tokenHash) as
-    RefreshTokenRow | undefined;
+export async function insertRefreshToken(db: Db, row: NewRefreshToken): Promise<void> {
+  await db.insertInto('refresh_tokens').values(row).execute();
+}
+
+export async function findRefreshToken(
+  db: Db,
+  tokenHash: string,
+): Promise<RefreshTokenRow | undefined> {
+  return db
+    .selectFrom('refresh_tokens')
+    .selectAll()
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
 }
 
 /** Revokes one token if it is still live; false when another request revoked it first. */
-export function revokeRefreshToken(db: Db, id: number, now: string): boolean {
-  return (
-    statement(
-      db,
-      'UPDATE refresh_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
-    ).run(now, id).changes === 1
-  );
+async function revokeRefreshToken(db: Db, id: number, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: now })
+    .where('id', '=', id)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
-export function revokeRefreshFamily(db: Db, family: string, now: string): void {
-  statement(
-    db,
-    'UPDATE refresh_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL',
-  ).run(now, family);
+export async function revokeRefreshFamily(db: Db, family: string, now: string): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: now })
+    .where('family', '=', family)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+export type Rotation =
+  | { outcome: 'rotated'; userId: number }
+  | { outcome: 'unknown' }
+  | { outcome: 'reused' }
+  | { outcome: 'expired' };
+
+/**
+ * Exchanges the presented token for the next one of its family, in one transaction. A token that
+ * was already rotated or revoked is a sign that it leaked: the whole family is revoked, so neither
+ * holder keeps it. `next` makes the new token for the row's user and family.
+ */
+export async function rotateRefreshToken(
+  db: Db,
+  tokenHash: string,
+  now: string,
+  next: (row: RefreshTokenRow) => NewRefreshToken,
+): Promise<Rotation> {
+  return db.transaction().execute(async (trx) => {
+    const row = await findRefreshToken(trx, tokenHash);
+    if (!row) return { outcome: 'unknown' };
+    if (row.revoked_at || !(await revokeRefreshToken(trx, row.id, now))) {
+      await revokeRefreshFamily(trx, row.family, now);
+      return { outcome: 'reused' };
+    }
+    if (row.expires_at <= now) return { outcome: 'expired' };
+    await insertRefreshToken(trx, next(row));
+    return { outcome: 'rotated', userId: row.user_id };
+  });
 }
 
 /** Ends every session of the user: its refresh tokens, and the access tokens issued until now. */
-export function revokeUserRefreshTokens(db: Db, userId: number, now: string): void {
-  statement(
-    db,
-    'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-  ).run(now, userId);
-  statement(db, 'UPDATE users SET sessions_valid_from = ? WHERE id = ?').run(
-    Math.floor(Date.parse(now) / 1000),
-    userId,
-  );
+export async function revokeUserRefreshTokens(db: Db, userId: number, now: string): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await db
+    .updateTable('users')
+    .set({ sessions_valid_from: Math.floor(Date.parse(now) / 1000) })
+    .where('id', '=', userId)
+    .execute();
 }
 
 /** Drops tokens that can no longer be used or reported as reused. */
-export function pruneRefreshTokens(db: Db, now: string): void {
-  statement(db, 'DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
+export async function pruneRefreshTokens(db: Db, now: string): Promise<void> {
+  await db.deleteFrom('refresh_tokens').where('expires_at', '<', now).execute();
 }
 
 export type EmailTokenPurpose = 'verify' | 'reset';
@@ -71,51 +114,72 @@ export interface EmailTokenRow {
   created_at: string;
 }
 
-export function insertEmailToken(
-  db: Db,
-  row: { user_id: number; purpose: EmailTokenPurpose; token_hash: string; expires_at: string },
-): void {
-  statement(
-    db,
-    'INSERT INTO email_tokens (user_id, purpose, token_hash, expires_at) VALUES (@user_id, @purpose, @token_hash, @expires_at)',
-  ).run(row);
+export interface NewEmailToken {
+  user_id: number;
+  purpose: EmailTokenPurpose;
+  token_hash: string;
+  expires_at: string;
 }
 
-export function findEmailToken(
+export async function insertEmailToken(db: Db, row: NewEmailToken): Promise<void> {
+  await db.insertInto('email_tokens').values(row).execute();
+}
+
+export async function findEmailToken(
   db: Db,
   purpose: EmailTokenPurpose,
   tokenHash: string,
-): EmailTokenRow | undefined {
-  return statement(db, 'SELECT * FROM email_tokens WHERE purpose = ? AND token_hash = ?').get(
-    purpose,
-    tokenHash,
-  ) as EmailTokenRow | undefined;
+): Promise<EmailTokenRow | undefined> {
+  return db
+    .selectFrom('email_tokens')
+    .selectAll()
+    .where('purpose', '=', purpose)
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
 }
 
 /** Marks every unused token of that purpose as used, so no older link stays valid. */
-export function useEmailTokens(
+export async function useEmailTokens(
   db: Db,
   userId: number,
   purpose: EmailTokenPurpose,
   now: string,
-): void {
-  statement(
-    db,
-    'UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
-  ).run(now, userId, purpose);
+): Promise<void> {
+  await db
+    .updateTable('email_tokens')
+    .set({ used_at: now })
+    .where('user_id', '=', userId)
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .execute();
 }
 
 /** Forgets every link sent to the user, for instance when the address changes. */
-export function deleteEmailTokens(db: Db, userId: number): void {
-  statement(db, 'DELETE FROM email_tokens WHERE user_id = ?').run(userId);
+export async function deleteEmailTokens(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('email_tokens').where('user_id', '=', userId).execute();
 }
 
 /** Uses one token if it is still unused; false when another request used it first. */
-export function useEmailToken(db: Db, id: number, now: string): boolean {
-  return (
-    statement(db, 'UPDATE email_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
-      now,
-      id,
-    ).changes === 1
-  );
+export async function useEmailToken(db: Db, id: number, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('email_tokens')
+    .set({ used_at: now })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Makes the user's links of that purpose unusable by age (browser tests of expired links). */
+export async function expireEmailTokens(
+  db: Db,
+  userId: number,
+  purpose: EmailTokenPurpose,
+): Promise<void> {
+  await db
+    .updateTable('email_tokens')
+    .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+    .where('user_id', '=', userId)
+    .where('purpose', '=', purpose)
+    .execute();
 }

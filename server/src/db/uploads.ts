@@ -1,23 +1,21 @@
-import { statement, type Db } from './database';
+import type { Db } from './database';
 
-export function insertUploadRecord(
+export async function insertUploadRecord(
   db: Db,
   row: { user_id: number; path: string; mime: string; size: number },
-): void {
-  statement(
-    db,
-    'INSERT INTO uploads (user_id, path, mime, size) VALUES (@user_id, @path, @mime, @size)',
-  ).run(row);
+): Promise<void> {
+  await db.insertInto('uploads').values(row).execute();
 }
 
-export function deleteUploadRecord(db: Db, path: string): void {
-  statement(db, 'DELETE FROM uploads WHERE path = ?').run(path);
+export async function deleteUploadRecord(db: Db, path: string): Promise<void> {
+  await db.deleteFrom('uploads').where('path', '=', path).execute();
 }
 
-export function listUserUploads(db: Db, userId: number): string[] {
-  return (
-    statement(db, 'SELECT path FROM uploads WHERE user_id = ?').all(userId) as Array<{
-      path: string;
-    }>
-  ).map((row) => row.path);
+export async function listUserUploads(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('uploads')
+    .select('path')
+    .where('user_id', '=', userId)
+    .execute();
+  return rows.map((row) => row.path);
 }

@@ -1,4 +1,16 @@
-import { statement, type Db } from './database';
+import { sql } from 'kysely';
+import type { Db } from './database';
+import {
+  deleteEmailTokens,
+  insertEmailToken,
+  insertRefreshToken,
+  revokeUserRefreshTokens,
+  useEmailToken,
+  useEmailTokens,
+  type NewEmailToken,
+  type NewRefreshToken,
+} from './tokens';
+import { listUserUploads } from './uploads';
 
 export interface UserRow {
   id: number;
@@ -19,6 +31,7 @@ export interface UserRow {
   terms_accepted_at: string | null;
   onboarding_completed_at: string | null;
   created_at: string;
+  sessions_valid_from: number;
 }
 
 /** The user record as the client reads it: never the password hash or the provider's subject. */
@@ -89,46 +102,240 @@ const writableColumns = [
 
 export type UserChanges = Partial<Pick<UserRow, (typeof writableColumns)[number]>>;
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+function writable(changes: UserChanges): UserChanges {
+  return Object.fromEntries(
+    writableColumns
+      .filter((name) => changes[name] !== undefined)
+      .map((name) => [name, changes[name]]),
+  );
+}
+
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** E-mail addresses are unique regardless of letter case and kept as typed. */
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return statement(db, 'SELECT * FROM users WHERE lower(email) = lower(?)').get(email) as
-    UserRow | undefined;
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where(sql`lower(email)`, '=', sql<string>`lower(${email})`)
+    .executeTakeFirst();
 }
 
-export function findUserByOauth(db: Db, provider: string, subject: string): UserRow | undefined {
-  return statement(db, 'SELECT * FROM users WHERE oauth_provider = ? AND oauth_subject = ?').get(
-    provider,
-    subject,
-  ) as UserRow | undefined;
+export async function findUserByOauth(
+  db: Db,
+  provider: string,
+  subject: string,
+): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('oauth_provider', '=', provider)
+    .where('oauth_subject', '=', subject)
+    .executeTakeFirst();
 }
 
-export function insertUser(db: Db, fields: UserChanges & { email: string }): number {
-  const names = writableColumns.filter((name) => fields[name] !== undefined);
-  const sql = `INSERT INTO users (${names.join(', ')}) VALUES (${names.map((name) => `@${name}`).join(', ')})`;
-  const result = statement(db, sql).run(
-    Object.fromEntries(names.map((name) => [name, fields[name]])),
-  );
-  return Number(result.lastInsertRowid);
+/** The moment before which the user's access tokens are refused (Unix seconds); undefined when the user is gone. */
+export async function findSessionsValidFrom(db: Db, id: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('sessions_valid_from')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row && Number(row.sessions_valid_from);
 }
 
-export function updateUser(db: Db, id: number, changes: UserChanges): void {
-  const names = writableColumns.filter((name) => changes[name] !== undefined);
-  if (names.length === 0) return;
-  const sql = `UPDATE users SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`;
-  statement(db, sql).run({ ...Object.fromEntries(names.map((name) => [name, changes[name]])), id });
+export async function insertUser(db: Db, fields: UserChanges & { email: string }): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({ ...writable(fields), email: fields.email })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function deleteUser(db: Db, id: number): void {
-  statement(db, 'DELETE FROM users WHERE id = ?').run(id);
+export async function updateUser(db: Db, id: number, changes: UserChanges): Promise<void> {
+  const values = writable(changes);
+  if (Object.keys(values).length === 0) return;
+  await db.updateTable('users').set(values).where('id', '=', id).execute();
 }
 
-/** True when the unique e-mail index refused a write. */
+/**
+ * A new account with the first refresh token of its first session and its verification link, in
+ * one transaction. The tokens are made for the new user's id.
+ */
+export async function createAccount(
+  db: Db,
+  fields: UserChanges & { email: string },
+  tokens: (userId: number) => { refresh: NewRefreshToken; verify: NewEmailToken },
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const id = await insertUser(trx, fields);
+    const { refresh, verify } = tokens(id);
+    await insertRefreshToken(trx, refresh);
+    await insertEmailToken(trx, verify);
+    return id;
+  });
+}
+
+/** Uses the verification token and marks the address verified; false when it was used already. */
+export async function verifyEmailWithToken(
+  db: Db,
+  tokenId: number,
+  userId: number,
+  now: string,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await useEmailToken(trx, tokenId, now))) return false;
+    const user = await findUserById(trx, userId);
+    if (user && !user.email_verified_at) await updateUser(trx, user.id, { email_verified_at: now });
+    return true;
+  });
+}
+
+/**
+ * Uses the reset token and sets the new password; every other reset link and every session of
+ * the user ends. Opening the link proves the mailbox, so the address counts as verified too.
+ * Answers the user as it was, or null when the token was used already.
+ */
+export async function resetPasswordWithToken(
+  db: Db,
+  tokenId: number,
+  userId: number,
+  passwordHash: string,
+  now: string,
+): Promise<UserRow | null> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await useEmailToken(trx, tokenId, now))) return null;
+    const found = await findUserById(trx, userId);
+    if (!found) return null;
+    await updateUser(trx, found.id, {
+      password_hash: passwordHash,
+      email_verified_at: found.email_verified_at ?? now,
+    });
+    await useEmailTokens(trx, found.id, 'reset', now);
+    await revokeUserRefreshTokens(trx, found.id, now);
+    return found;
+  });
+}
+
+/**
+ * Applies profile changes. With `newAddressToken`, the address changed: the links sent to the old
+ * one are forgotten and the new verification link is stored, in the same transaction.
+ */
+export async function updateProfile(
+  db: Db,
+  userId: number,
+  changes: UserChanges,
+  newAddressToken: NewEmailToken | null,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await updateUser(trx, userId, changes);
+    if (newAddressToken) {
+      await deleteEmailTokens(trx, userId);
+      await insertEmailToken(trx, newAddressToken);
+    }
+  });
+}
+
+/** Sets (or clears) the user's picture; answers the previous one, whose file the caller removes. */
+export async function replaceAvatar(
+  db: Db,
+  userId: number,
+  avatarUrl: string | null,
+): Promise<string | null> {
+  return db.transaction().execute(async (trx) => {
+    const previous = (await findUserById(trx, userId))?.avatar_url ?? null;
+    await updateUser(trx, userId, { avatar_url: avatarUrl });
+    return previous;
+  });
+}
+
+/**
+ * Deletes the user and, through the foreign keys, every owned row. Answers the uploads the user
+ * owned and the picture, for removal after the commit; undefined when the user is gone already.
+ */
+export async function deleteAccount(
+  db: Db,
+  userId: number,
+): Promise<{ uploads: string[]; avatarUrl: string | null } | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const user = await findUserById(trx, userId);
+    if (!user) return undefined;
+    const uploads = await listUserUploads(trx, user.id);
+    await trx.deleteFrom('users').where('id', '=', user.id).execute();
+    return { uploads, avatarUrl: user.avatar_url };
+  });
+}
+
+/** A provider's account as the look-up found it, and what the caller turns into an answer. */
+export type ProviderAccount =
+  | { outcome: 'user'; user: UserRow }
+  | { outcome: 'linked-elsewhere'; provider: string }
+  | { outcome: 'unverified-match' };
+
+export interface ProviderIdentityFields {
+  provider: string;
+  subject: string;
+  email: string;
+  emailVerified: boolean;
+  displayName: string;
+  picture: string | null;
+}
+
+/**
+ * The account of a provider identity, in one transaction: the one already linked to it, else the
+ * account with the same address when the provider vouches for that address, else a new account.
+ */
+export async function accountForProviderIdentity(
+  db: Db,
+  identity: ProviderIdentityFields,
+  now: string,
+): Promise<ProviderAccount> {
+  return db.transaction().execute(async (trx): Promise<ProviderAccount> => {
+    const linked = await findUserByOauth(trx, identity.provider, identity.subject);
+    if (linked) return { outcome: 'user', user: linked };
+    const existing = await findUserByEmail(trx, identity.email);
+    if (existing) {
+      if (existing.oauth_subject)
+        return { outcome: 'linked-elsewhere', provider: existing.oauth_provider };
+      if (!identity.emailVerified) return { outcome: 'unverified-match' };
+      // An unverified local account may have been opened by someone who does not own the address:
+      // the owner, now proven by the provider, takes it over and that password stops working.
+      const unverified = !existing.email_verified_at;
+      await updateUser(trx, existing.id, {
+        oauth_provider: identity.provider,
+        oauth_subject: identity.subject,
+        email_verified_at: existing.email_verified_at ?? now,
+        ...(unverified ? { password_hash: null } : {}),
+      });
+      if (unverified) {
+        await revokeUserRefreshTokens(trx, existing.id, now);
+        await deleteEmailTokens(trx, existing.id);
+      }
+      return { outcome: 'user', user: (await findUserById(trx, existing.id))! };
+    }
+    const id = await insertUser(trx, {
+      email: identity.email,
+      display_name: identity.displayName,
+      oauth_provider: identity.provider,
+      oauth_subject: identity.subject,
+      email_verified_at: identity.emailVerified ? now : null,
+      avatar_url: identity.picture,
+    });
+    return { outcome: 'user', user: (await findUserById(trx, id))! };
+  });
+}
+
+/** True when the unique e-mail index refused a write, on either engine. */
 export function isEmailTaken(error: unknown): boolean {
-  const { code, message } = error as { code?: string; message?: string };
+  const { code, message, constraint } = error as {
+    code?: string;
+    message?: string;
+    constraint?: string;
+  };
+  if (code === '23505') return constraint === 'users_email';
   return (
     code === 'SQLITE_CONSTRAINT_UNIQUE' &&
     Boolean(message?.includes('users.email') || message?.includes('users_email'))

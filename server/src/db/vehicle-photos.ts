@@ -1,4 +1,4 @@
-import { statement, type Db } from './database';
+import type { Db } from './database';
 
 export interface VehiclePhotoRow {
   id: number;
@@ -13,24 +13,29 @@ export interface VehiclePhotoRow {
   created_at: string;
 }
 
-export function listVehiclePhotos(db: Db, vehicleId: number): VehiclePhotoRow[] {
-  return statement(db, 'SELECT * FROM vehicle_photos WHERE vehicle_id = ? ORDER BY id').all(
-    vehicleId,
-  ) as VehiclePhotoRow[];
+export async function listVehiclePhotos(db: Db, vehicleId: number): Promise<VehiclePhotoRow[]> {
+  return db
+    .selectFrom('vehicle_photos')
+    .selectAll()
+    .where('vehicle_id', '=', vehicleId)
+    .orderBy('id')
+    .execute();
 }
 
-export function findVehiclePhoto(
+export async function findVehiclePhoto(
   db: Db,
   vehicleId: number,
   photoId: number,
-): VehiclePhotoRow | undefined {
-  return statement(db, 'SELECT * FROM vehicle_photos WHERE id = ? AND vehicle_id = ?').get(
-    photoId,
-    vehicleId,
-  ) as VehiclePhotoRow | undefined;
+): Promise<VehiclePhotoRow | undefined> {
+  return db
+    .selectFrom('vehicle_photos')
+    .selectAll()
+    .where('id', '=', photoId)
+    .where('vehicle_id', '=', vehicleId)
+    .executeTakeFirst();
 }
 
-export function insertVehiclePhoto(
+export async function insertVehiclePhoto(
   db: Db,
   row: Pick<
     VehiclePhotoRow,
@@ -42,29 +47,37 @@ export function insertVehiclePhoto(
     | 'file_size'
     | 'client_compressed'
   >,
-): number {
-  const result = statement(
-    db,
-    `INSERT INTO vehicle_photos (vehicle_id, file_path, thumbnail_url, caption, file_type, file_size, client_compressed)
-      VALUES (@vehicle_id, @file_path, @thumbnail_url, @caption, @file_type, @file_size, @client_compressed)`,
-  ).run(row);
-  return Number(result.lastInsertRowid);
+): Promise<number> {
+  const inserted = await db
+    .insertInto('vehicle_photos')
+    .values(row)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return inserted.id;
 }
 
-export function deleteVehiclePhoto(db: Db, photoId: number): void {
-  statement(db, 'DELETE FROM vehicle_photos WHERE id = ?').run(photoId);
+export async function deleteVehiclePhoto(db: Db, photoId: number): Promise<void> {
+  await db.deleteFrom('vehicle_photos').where('id', '=', photoId).execute();
 }
 
 /** Makes the photo the vehicle's only featured one. */
-export function featureVehiclePhoto(db: Db, vehicleId: number, photoId: number): void {
-  db.transaction(() => {
-    statement(
-      db,
-      'UPDATE vehicle_photos SET is_featured = 0 WHERE vehicle_id = ? AND is_featured = 1',
-    ).run(vehicleId);
-    statement(db, 'UPDATE vehicle_photos SET is_featured = 1 WHERE id = ? AND vehicle_id = ?').run(
-      photoId,
-      vehicleId,
-    );
-  })();
+export async function featureVehiclePhoto(
+  db: Db,
+  vehicleId: number,
+  photoId: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('vehicle_photos')
+      .set({ is_featured: 0 })
+      .where('vehicle_id', '=', vehicleId)
+      .where('is_featured', '=', 1)
+      .execute();
+    await trx
+      .updateTable('vehicle_photos')
+      .set({ is_featured: 1 })
+      .where('id', '=', photoId)
+      .where('vehicle_id', '=', vehicleId)
+      .execute();
+  });
 }

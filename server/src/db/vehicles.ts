@@ -1,6 +1,10 @@
+import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import { autoMileageStep } from '../domain/auto-mileage';
 import { VEHICLE_FIELDS, type VehicleStatus, type VehicleValues } from '../domain/vehicle-input';
-import { statement, type Db } from './database';
+import type { Db } from './database';
+import { engineOf } from './engine';
+import { fromCents, toCents } from './money';
+import type { VehiclesTable } from './schema';
 
 export interface VehicleRow extends VehicleValues {
   id: number;
@@ -12,46 +16,13 @@ export interface VehicleRow extends VehicleValues {
   updated_at: string;
 }
 
-/** The owner's vehicles in their saved order (new ones last), optionally of one status. */
-export function listVehicles(db: Db, userId: number, status?: VehicleStatus): VehicleRow[] {
-  if (status) {
-    return statement(
-      db,
-      'SELECT * FROM vehicles WHERE user_id = ? AND status = ? ORDER BY sort_order, id',
-    ).all(userId, status) as VehicleRow[];
-  }
-  return statement(db, 'SELECT * FROM vehicles WHERE user_id = ? ORDER BY sort_order, id').all(
-    userId,
-  ) as VehicleRow[];
-}
-
-export function findVehicle(db: Db, id: number): VehicleRow | undefined {
-  return statement(db, 'SELECT * FROM vehicles WHERE id = ?').get(id) as VehicleRow | undefined;
-}
-
-/** The vehicle when it belongs to the user; another user's vehicle reads as missing. */
-export function findOwnedVehicle(db: Db, userId: number, id: number): VehicleRow | undefined {
-  return statement(db, 'SELECT * FROM vehicles WHERE id = ? AND user_id = ?').get(id, userId) as
-    VehicleRow | undefined;
-}
-
-export function insertVehicle(
-  db: Db,
-  userId: number,
-  values: VehicleValues,
-  today: string,
-): number {
-  const columns = [...VEHICLE_FIELDS, 'auto_mileage_applied_on'];
-  const sql = `INSERT INTO vehicles (user_id, sort_order, ${columns.join(', ')})
-    VALUES (@user_id, (SELECT coalesce(max(sort_order), 0) + 1 FROM vehicles WHERE user_id = @user_id),
-      ${columns.map((name) => `@${name}`).join(', ')})`;
-  const result = statement(db, sql).run({
-    ...values,
-    user_id: userId,
-    // A vehicle created with the increment on starts counting from today.
-    auto_mileage_applied_on: values.auto_mileage_enabled === 1 ? today : null,
-  });
-  return Number(result.lastInsertRowid);
+/** The stored row as the service reads it: the price as an amount. */
+function toVehicleRow(stored: Selectable<VehiclesTable>): VehicleRow {
+  const { purchase_price_cents, ...rest } = stored;
+  return {
+    ...(rest as Omit<VehicleRow, 'purchase_price'>),
+    purchase_price: fromCents(purchase_price_cents),
+  };
 }
 
 type StoredChanges = Partial<VehicleValues> &
@@ -63,134 +34,258 @@ const writableColumns = [
   'auto_mileage_fraction',
 ] as const;
 
-export function updateVehicle(db: Db, id: number, changes: StoredChanges): void {
-  const names = writableColumns.filter((name) => changes[name] !== undefined);
-  if (names.length === 0) return;
-  const sql = `UPDATE vehicles SET ${names.map((name) => `${name} = @${name}`).join(', ')},
-    updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @id`;
-  statement(db, sql).run({ ...Object.fromEntries(names.map((name) => [name, changes[name]])), id });
+/** The columns to write for these changes, the price in cents. */
+function storedValues(changes: StoredChanges) {
+  const values: Record<string, unknown> = {};
+  for (const name of writableColumns) {
+    if (changes[name] === undefined) continue;
+    if (name === 'purchase_price') values.purchase_price_cents = toCents(changes.purchase_price!);
+    else values[name] = changes[name];
+  }
+  return values as Updateable<VehiclesTable>;
 }
 
-export function deleteVehicle(db: Db, id: number): void {
-  statement(db, 'DELETE FROM vehicles WHERE id = ?').run(id);
+/** The owner's vehicles in their saved order (new ones last), optionally of one status. */
+export async function listVehicles(
+  db: Db,
+  userId: number,
+  status?: VehicleStatus,
+): Promise<VehicleRow[]> {
+  let query = db.selectFrom('vehicles').selectAll().where('user_id', '=', userId);
+  if (status) query = query.where('status', '=', status);
+  const rows = await query.orderBy('sort_order').orderBy('id').execute();
+  return rows.map(toVehicleRow);
+}
+
+export async function findVehicle(db: Db, id: number): Promise<VehicleRow | undefined> {
+  const row = await db.selectFrom('vehicles').selectAll().where('id', '=', id).executeTakeFirst();
+  return row && toVehicleRow(row);
+}
+
+/** The vehicle when it belongs to the user; another user's vehicle reads as missing. */
+export async function findOwnedVehicle(
+  db: Db,
+  userId: number,
+  id: number,
+): Promise<VehicleRow | undefined> {
+  const row = await db
+    .selectFrom('vehicles')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row && toVehicleRow(row);
+}
+
+export async function insertVehicle(
+  db: Db,
+  userId: number,
+  values: VehicleValues,
+  today: string,
+): Promise<number> {
+  const row = await db
+    .insertInto('vehicles')
+    .values({
+      ...(storedValues(values) as Omit<Insertable<VehiclesTable>, 'name' | 'user_id'>),
+      name: values.name,
+      user_id: userId,
+      sort_order: sql<number>`(SELECT coalesce(max(sort_order), 0) + 1 FROM vehicles WHERE user_id = ${userId})`,
+      // A vehicle created with the increment on starts counting from today.
+      auto_mileage_applied_on: values.auto_mileage_enabled === 1 ? today : null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateVehicle(db: Db, id: number, changes: StoredChanges): Promise<void> {
+  const values = storedValues(changes);
+  if (Object.keys(values).length === 0) return;
+  await db
+    .updateTable('vehicles')
+    .set({ ...values, updated_at: new Date().toISOString() })
+    .where('id', '=', id)
+    .execute();
 }
 
 /**
  * Rewrites the saved order. The named vehicles take the places that they held between them, in
  * the new order; vehicles not named (hidden by a filter on the client) keep their places.
  */
-export function reorderVehicles(db: Db, userId: number, order: number[]): void {
-  db.transaction(() => {
+export async function reorderVehicles(db: Db, userId: number, order: number[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
     const current = (
-      statement(db, 'SELECT id FROM vehicles WHERE user_id = ? ORDER BY sort_order, id').all(
-        userId,
-      ) as Array<{
-        id: number;
-      }>
+      await trx
+        .selectFrom('vehicles')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute()
     ).map((row) => row.id);
     const named = new Set(order);
     const queue = [...order];
     const next = current.map((id) => (named.has(id) ? queue.shift()! : id));
-    const update = statement(db, 'UPDATE vehicles SET sort_order = ? WHERE id = ? AND user_id = ?');
-    next.forEach((id, index) => update.run(index + 1, id, userId));
-  })();
+    for (const [index, id] of next.entries()) {
+      await trx
+        .updateTable('vehicles')
+        .set({ sort_order: index + 1 })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .execute();
+    }
+  });
 }
 
-export function countOwnedVehicles(db: Db, userId: number, ids: number[]): number {
+export async function countOwnedVehicles(db: Db, userId: number, ids: number[]): Promise<number> {
   if (ids.length === 0) return 0;
-  const placeholders = ids.map(() => '?').join(', ');
-  const row = db
-    .prepare(`SELECT count(*) AS n FROM vehicles WHERE user_id = ? AND id IN (${placeholders})`)
-    .get(userId, ...ids) as { n: number };
-  return row.n;
+  const row = await db
+    .selectFrom('vehicles')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('id', 'in', ids)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /**
  * Applies the monthly auto-increment that is due today, once a day, with one "auto" log entry
  * for every application that moves the odometer. Answers the vehicle as it now stands.
  */
-export function applyAutoMileage(db: Db, vehicle: VehicleRow, today: string): VehicleRow {
-  const step = autoMileageStep(vehicle, today);
-  if (!step) return vehicle;
-  return db
-    .transaction(() => {
-      // Re-read inside the transaction so two concurrent reads cannot both apply the same day.
-      const fresh = findVehicle(db, vehicle.id);
-      const again = fresh ? autoMileageStep(fresh, today) : null;
-      if (!fresh || !again) return fresh ?? vehicle;
-      updateVehicle(db, vehicle.id, {
-        current_mileage: again.current_mileage,
-        auto_mileage_applied_on: again.auto_mileage_applied_on,
-        auto_mileage_fraction: again.auto_mileage_fraction,
-      });
-      if (again.add > 0) {
-        statement(
-          db,
-          "INSERT INTO mileage_entries (vehicle_id, date, mileage, source) VALUES (?, ?, ?, 'auto')",
-        ).run(vehicle.id, today, again.current_mileage);
-      }
-      return findVehicle(db, vehicle.id)!;
-    })
-    .immediate();
+export async function applyAutoMileage(
+  db: Db,
+  vehicle: VehicleRow,
+  today: string,
+): Promise<VehicleRow> {
+  if (!autoMileageStep(vehicle, today)) return vehicle;
+  return db.transaction().execute(async (trx) => {
+    const fresh = await findVehicle(trx, vehicle.id);
+    const step = fresh ? autoMileageStep(fresh, today) : null;
+    if (!fresh || !step) return fresh ?? vehicle;
+    // Written only while the day last applied is still the one read, so that two services (or
+    // two requests) reading at once apply the same day once.
+    const result = await trx
+      .updateTable('vehicles')
+      .set({
+        current_mileage: step.current_mileage,
+        auto_mileage_applied_on: step.auto_mileage_applied_on,
+        auto_mileage_fraction: step.auto_mileage_fraction,
+        updated_at: new Date().toISOString(),
+      })
+      .where('id', '=', vehicle.id)
+      .where(
+        'auto_mileage_applied_on',
+        fresh.auto_mileage_applied_on === null ? 'is' : '=',
+        fresh.auto_mileage_applied_on,
+      )
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 1 && step.add > 0) {
+      await trx
+        .insertInto('mileage_entries')
+        .values({
+          vehicle_id: vehicle.id,
+          date: today,
+          mileage: step.current_mileage,
+          source: 'auto',
+        })
+        .execute();
+    }
+    return (await findVehicle(trx, vehicle.id))!;
+  });
 }
 
 /** Vehicles whose auto-increment has not been applied today, for the daily timer. */
-export function listAutoMileageDue(db: Db, today: string): VehicleRow[] {
-  return statement(
-    db,
-    `SELECT * FROM vehicles WHERE auto_mileage_enabled = 1
-      AND (auto_mileage_applied_on IS NULL OR auto_mileage_applied_on < ?)`,
-  ).all(today) as VehicleRow[];
+export async function listAutoMileageDue(db: Db, today: string): Promise<VehicleRow[]> {
+  const rows = await db
+    .selectFrom('vehicles')
+    .selectAll()
+    .where('auto_mileage_enabled', '=', 1)
+    .where((eb) =>
+      eb.or([eb('auto_mileage_applied_on', 'is', null), eb('auto_mileage_applied_on', '<', today)]),
+    )
+    .execute();
+  return rows.map(toVehicleRow);
 }
 
 /** The featured photo's path of each vehicle that has one. */
-export function featuredPhotoPaths(db: Db, vehicleIds: number[]): Map<number, string> {
+export async function featuredPhotoPaths(
+  db: Db,
+  vehicleIds: number[],
+): Promise<Map<number, string>> {
   if (vehicleIds.length === 0) return new Map();
-  const rows = db
-    .prepare(
-      `SELECT vehicle_id, file_path FROM vehicle_photos
-        WHERE is_featured = 1 AND vehicle_id IN (${vehicleIds.map(() => '?').join(', ')})`,
-    )
-    .all(...vehicleIds) as Array<{ vehicle_id: number; file_path: string }>;
+  const rows = await db
+    .selectFrom('vehicle_photos')
+    .select(['vehicle_id', 'file_path'])
+    .where('is_featured', '=', 1)
+    .where('vehicle_id', 'in', vehicleIds)
+    .execute();
   return new Map(rows.map((row) => [row.vehicle_id, row.file_path]));
+}
+
+/**
+ * The column names of each of our tables. On PostgreSQL only the current schema counts, read from
+ * information_schema: Kysely's introspection looks at every schema, and fails while another one
+ * is being dropped.
+ */
+async function tableColumns(db: Db): Promise<Map<string, string[]>> {
+  const tables = new Map<string, string[]>();
+  if (engineOf(db) === 'postgres') {
+    const { rows } = await sql<{ table_name: string; column_name: string }>`
+      SELECT table_name, column_name FROM information_schema.columns
+       WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`.execute(db);
+    for (const row of rows)
+      tables.set(row.table_name, [...(tables.get(row.table_name) ?? []), row.column_name]);
+    return tables;
+  }
+  for (const table of await db.introspection.getTables())
+    tables.set(
+      table.name,
+      table.columns.map((column) => column.name),
+    );
+  return tables;
 }
 
 /** Columns that hold a stored file, wherever a table under a vehicle has them. */
 const fileColumns = ['file_path', 'thumbnail_url', 'receipt_url'];
 
 /**
- * Every stored file referenced by the vehicle's records, so that deleting the vehicle can remove
- * them after the commit. Any table with a vehicle_id column and one of the file columns counts,
- * so tables added later are covered without a change here.
+ * Every stored file referenced by the vehicle's records. Any table with a vehicle_id column and
+ * one of the file columns counts, so tables added later are covered without a change here.
  */
-export function vehicleFilePaths(db: Db, vehicleId: number): string[] {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as Array<{ name: string }>;
+async function vehicleFilePaths(db: Db, vehicleId: number): Promise<string[]> {
   const paths = new Set<string>();
-  for (const { name } of tables) {
-    const columns = (
-      db.pragma(`table_info("${name.replace(/"/g, '""')}")`) as Array<{ name: string }>
-    ).map((column) => column.name);
+  for (const [table, columns] of await tableColumns(db)) {
     if (!columns.includes('vehicle_id')) continue;
     for (const column of fileColumns.filter((candidate) => columns.includes(candidate))) {
-      const rows = db
-        .prepare(
-          `SELECT "${column}" AS path FROM "${name.replace(/"/g, '""')}" WHERE vehicle_id = ? AND "${column}" IS NOT NULL`,
-        )
-        .all(vehicleId) as Array<{ path: string }>;
+      const { rows } = await sql<{ path: string }>`SELECT ${sql.ref(column)} AS path
+        FROM ${sql.table(table)}
+        WHERE vehicle_id = ${vehicleId} AND ${sql.ref(column)} IS NOT NULL`.execute(db);
       for (const row of rows) paths.add(row.path);
     }
   }
   return [...paths];
 }
 
-export function listVehicleIdentities(
+/**
+ * Deletes the vehicle and, through the foreign keys, every record under it. Answers the stored
+ * files those records referenced, for removal once the rows are gone for good.
+ */
+export async function deleteVehicle(db: Db, vehicleId: number): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const paths = await vehicleFilePaths(trx, vehicleId);
+    await trx.deleteFrom('vehicles').where('id', '=', vehicleId).execute();
+    return paths;
+  });
+}
+
+export async function listVehicleIdentities(
   db: Db,
   userId: number,
-): Array<Pick<VehicleRow, 'make' | 'model' | 'transmission' | 'fuel_type'>> {
-  return statement(
-    db,
-    'SELECT make, model, transmission, fuel_type FROM vehicles WHERE user_id = ? ORDER BY id',
-  ).all(userId) as Array<Pick<VehicleRow, 'make' | 'model' | 'transmission' | 'fuel_type'>>;
+): Promise<Array<Pick<VehicleRow, 'make' | 'model' | 'transmission' | 'fuel_type'>>> {
+  return db
+    .selectFrom('vehicles')
+    .select(['make', 'model', 'transmission', 'fuel_type'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
 }

@@ -240,7 +240,7 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
     const uploadPath = `uploads/${randomBytes(16).toString('hex')}.${type.ext}`;
     await storeFile(uploadsDir, path.basename(uploadPath), buffer);
     try {
-      insertUploadRecord(app.db, {
+      await insertUploadRecord(app.db, {
         user_id: options.userId,
         path: uploadPath,
         mime: type.mime,
@@ -255,7 +255,7 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
 
   app.decorate('removeUpload', async (uploadPath: string | null | undefined) => {
     if (!isUploadPath(uploadPath)) return;
-    deleteUploadRecord(app.db, uploadPath);
+    await deleteUploadRecord(app.db, uploadPath);
     await removeFile(uploadPath);
   });
 

@@ -45,7 +45,7 @@ export function createMailer(config: Config, db: Db, log: FastifyBaseLogger): Ma
   );
   return {
     async send(mail) {
-      insertOutboxMail(db, {
+      await insertOutboxMail(db, {
         recipient: mail.to,
         subject: mail.subject,
         body: mail.text,

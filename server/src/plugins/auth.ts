@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
+import { findSessionsValidFrom } from '../db/users';
 import { unauthorized } from './errors';
 
 declare module 'fastify' {
@@ -37,12 +38,11 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   };
 
   /** The user a verified token speaks for, unless the user is gone or ended its sessions since. */
-  const tokenUser = (payload: JWTPayload): number | null => {
+  const tokenUser = async (payload: JWTPayload): Promise<number | null> => {
     const userId = Number(payload.sub);
     if (!Number.isInteger(userId)) return null;
-    const row = app.db.prepare('SELECT sessions_valid_from FROM users WHERE id = ?').get(userId) as
-      { sessions_valid_from: number } | undefined;
-    if (!row || (payload.iat ?? 0) < row.sessions_valid_from) return null;
+    const validFrom = await findSessionsValidFrom(app.db, userId);
+    if (validFrom === undefined || (payload.iat ?? 0) < validFrom) return null;
     return userId;
   };
 
@@ -51,7 +51,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     if (!token) return null;
     try {
       const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
-      return tokenUser(payload);
+      return await tokenUser(payload);
     } catch {
       return null;
     }
@@ -67,7 +67,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
       const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
       throw unauthorized(expired ? 'Access token expired' : 'Invalid access token');
     }
-    const userId = tokenUser(payload);
+    const userId = await tokenUser(payload);
     if (userId === null) throw unauthorized('Invalid access token');
     request.userId = userId;
   });

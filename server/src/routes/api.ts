@@ -4,6 +4,7 @@ import { authRoutes } from './auth';
 import { profileRoutes } from './profile';
 import { friendsRoutes } from './friends/friends-routes';
 import { catalogueRoutes } from './catalogue/catalogue-routes';
+import { e2eRoutes } from './e2e/e2e-routes';
 import { sharingRoutes } from './sharing/sharing-routes';
 import { vehiclePhotoRoutes } from './vehicles/photo-routes';
 import { vehicleRoutes } from './vehicles/vehicle-routes';
@@ -22,4 +23,8 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(catalogueRoutes, { prefix: '/nhtsa' });
   await app.register(sharingRoutes, { prefix: '/sharing' });
   await app.register(friendsRoutes, { prefix: '/friends' });
+  if (app.config.e2e) {
+    app.log.warn('E2E=1: the browser-test routes under /api/e2e are open');
+    await app.register(e2eRoutes, { prefix: '/e2e' });
+  }
 }

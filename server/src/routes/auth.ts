@@ -1,7 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { deliverLater, sendResetMail, sendVerificationMail } from '../accounts/account-mail';
-import { createEmailToken, findUsableEmailToken, linkRefusals } from '../accounts/email-links';
+import {
+  createEmailToken,
+  findUsableEmailToken,
+  linkRefusals,
+  newEmailToken,
+} from '../accounts/email-links';
 import { createIdentityVerifier, type Provider } from '../accounts/identity';
 import { hashPassword, verifyPassword } from '../accounts/passwords';
 import { accountForIdentity } from '../accounts/provider-accounts';
@@ -17,19 +22,20 @@ import {
 } from '../accounts/rate-limit';
 import { checkRecaptcha } from '../accounts/recaptcha';
 import {
-  createRefreshToken,
   issueSession,
+  newRefreshToken,
   pruneExpiredSessions,
   rotateRefreshToken,
 } from '../accounts/sessions';
-import { revokeUserRefreshTokens, useEmailToken, useEmailTokens } from '../db/tokens';
 import {
+  createAccount,
   findUserByEmail,
   findUserById,
-  insertUser,
   isEmailTaken,
+  resetPasswordWithToken,
   toUserRecord,
   updateUser,
+  verifyEmailWithToken,
 } from '../db/users';
 import { badRequest, conflict, HttpError, unauthorized } from '../plugins/errors';
 import { NullableText, TextEnum } from '../../../wire/fields';
@@ -78,8 +84,8 @@ const emailTakenText = 'An account with this email already exists';
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const identities = createIdentityVerifier(app.config);
-  const userOf = (id: number) => {
-    const row = findUserById(db, id);
+  const userOf = async (id: number) => {
+    const row = await findUserById(db, id);
     if (!row) throw unauthorized('Invalid access token');
     return row;
   };
@@ -96,27 +102,26 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { email, password } = request.body;
       const displayName = request.body.display_name.trim();
       if (!displayName) throw badRequest('display_name must not be empty');
-      if (findUserByEmail(db, email)) throw conflict(emailTakenText);
+      if (await findUserByEmail(db, email)) throw conflict(emailTakenText);
       const passwordHash = await hashPassword(password);
-      let created: { id: number; refresh: string; verify: string };
+      const created = { id: 0, refresh: '', verify: '' };
       try {
-        created = db.transaction(() => {
-          const id = insertUser(db, {
-            email,
-            display_name: displayName,
-            password_hash: passwordHash,
-          });
-          return {
-            id,
-            refresh: createRefreshToken(db, id, app.config.refreshTokenTtl),
-            verify: createEmailToken(db, id, 'verify'),
-          };
-        })();
+        created.id = await createAccount(
+          db,
+          { email, display_name: displayName, password_hash: passwordHash },
+          (id) => {
+            const refresh = newRefreshToken(id, app.config.refreshTokenTtl);
+            const verify = newEmailToken(id, 'verify');
+            created.refresh = refresh.token;
+            created.verify = verify.token;
+            return { refresh: refresh.row, verify: verify.row };
+          },
+        );
       } catch (error) {
         if (isEmailTaken(error)) throw conflict(emailTakenText);
         throw error;
       }
-      const user = userOf(created.id);
+      const user = await userOf(created.id);
       deliverLater(app, sendVerificationMail(app, user, created.verify), 'verification e-mail');
       reply.status(201);
       return {
@@ -141,17 +146,17 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         [emailBucket, loginLimits.email],
         [`login-address:${request.ip}`, loginLimits.address],
       ];
-      enforceLimits(db, buckets, 'Too many failed sign-in attempts.');
+      await enforceLimits(db, buckets, 'Too many failed sign-in attempts.');
       if (app.config.recaptchaSecret)
         await checkRecaptcha(app.config.recaptchaSecret, recaptchaToken, request.ip);
-      const user = findUserByEmail(db, email);
+      const user = await findUserByEmail(db, email);
       const valid = await verifyPassword(user?.password_hash, password);
       if (!user || !valid) {
-        countAttempt(db, buckets);
+        await countAttempt(db, buckets);
         throw unauthorized('Invalid email or password');
       }
-      forgetAttempts(db, emailBucket);
-      pruneExpiredSessions(db);
+      await forgetAttempts(db, emailBucket);
+      await pruneExpiredSessions(db);
       return {
         ...(await issueSession(app, user.id)),
         user: toUserRecord(user, app.config.publicUrl),
@@ -169,7 +174,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const identity = await identities.verify(request.body.provider, request.body.id_token);
-      const user = accountForIdentity(db, identity);
+      const user = await accountForIdentity(db, identity);
       return {
         ...(await issueSession(app, user.id)),
         user: toUserRecord(user, app.config.publicUrl),
@@ -193,12 +198,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { userId, refreshToken } = rotateRefreshToken(
+      const { userId, refreshToken } = await rotateRefreshToken(
         db,
         request.body.refresh_token,
         app.config.refreshTokenTtl,
       );
-      const user = userOf(userId);
+      const user = await userOf(userId);
       return {
         ...(await issueSession(app, userId, refreshToken)),
         user: toUserRecord(user, app.config.publicUrl),
@@ -210,7 +215,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auth/me',
     { preHandler: app.authenticate, schema: { response: { 200: UserAnswer } } },
     async (request) => ({
-      user: toUserRecord(userOf(request.userId), app.config.publicUrl),
+      user: toUserRecord(await userOf(request.userId), app.config.publicUrl),
     }),
   );
 
@@ -218,10 +223,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auth/accept-terms',
     { preHandler: app.authenticate, schema: { response: { 200: UserAnswer } } },
     async (request) => {
-      const user = userOf(request.userId);
+      const user = await userOf(request.userId);
       if (!user.terms_accepted_at)
-        updateUser(db, user.id, { terms_accepted_at: new Date().toISOString() });
-      return { user: toUserRecord(userOf(user.id), app.config.publicUrl) };
+        await updateUser(db, user.id, { terms_accepted_at: new Date().toISOString() });
+      return { user: toUserRecord(await userOf(user.id), app.config.publicUrl) };
     },
   );
 
@@ -235,15 +240,15 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = userOf(request.userId);
+      const user = await userOf(request.userId);
       const { preferred_language, default_mileage_unit, default_currency } = request.body;
-      updateUser(db, user.id, {
+      await updateUser(db, user.id, {
         preferred_language,
         default_mileage_unit,
         default_currency,
         onboarding_completed_at: user.onboarding_completed_at ?? new Date().toISOString(),
       });
-      return { user: toUserRecord(userOf(user.id), app.config.publicUrl) };
+      return { user: toUserRecord(await userOf(user.id), app.config.publicUrl) };
     },
   );
 
@@ -256,14 +261,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = findUsableEmailToken(db, 'verify', request.body.token);
+      const row = await findUsableEmailToken(db, 'verify', request.body.token);
       const now = new Date().toISOString();
-      const used = db.transaction(() => {
-        if (!useEmailToken(db, row.id, now)) return false;
-        const user = findUserById(db, row.user_id);
-        if (user && !user.email_verified_at) updateUser(db, user.id, { email_verified_at: now });
-        return true;
-      })();
+      const used = await verifyEmailWithToken(db, row.id, row.user_id, now);
       if (!used) throw badRequest(linkRefusals.verify.used);
       // The record goes back only to its own session: a link opened where someone else is
       // signed in must not replace that person's record on the device.
@@ -271,7 +271,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const answer: Static<typeof MessageAnswer> = {
         message: 'Your email address has been verified.',
       };
-      if (caller === row.user_id) answer.user = toUserRecord(userOf(caller), app.config.publicUrl);
+      if (caller === row.user_id)
+        answer.user = toUserRecord(await userOf(caller), app.config.publicUrl);
       return answer;
     },
   );
@@ -280,12 +281,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auth/resend-verification',
     { preHandler: app.authenticate, schema: { response: { 200: MessageAnswer } } },
     async (request) => {
-      const user = userOf(request.userId);
+      const user = await userOf(request.userId);
       if (user.email_verified_at) throw badRequest('Your email address is already verified.');
       const buckets: Bucket[] = [[`resend-verification:${user.id}`, resendVerificationLimit]];
-      enforceLimits(db, buckets, 'Too many verification emails requested.');
-      countAttempt(db, buckets);
-      const token = createEmailToken(db, user.id, 'verify');
+      await enforceLimits(db, buckets, 'Too many verification emails requested.');
+      await countAttempt(db, buckets);
+      const token = await createEmailToken(db, user.id, 'verify');
       try {
         await sendVerificationMail(app, user, token);
       } catch (error) {
@@ -316,11 +317,11 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         [`forgot-email:${emailKey(email)}`, forgotPasswordLimits.email],
         [`forgot-address:${request.ip}`, forgotPasswordLimits.address],
       ];
-      enforceLimits(db, buckets, 'Too many password reset requests.');
-      countAttempt(db, buckets);
-      const user = findUserByEmail(db, email);
+      await enforceLimits(db, buckets, 'Too many password reset requests.');
+      await countAttempt(db, buckets);
+      const user = await findUserByEmail(db, email);
       if (user) {
-        const token = createEmailToken(db, user.id, 'reset');
+        const token = await createEmailToken(db, user.id, 'reset');
         // Sent in the background: the answer must take as long for an unknown address.
         deliverLater(app, sendResetMail(app, user, token), 'password reset e-mail');
       }
@@ -337,24 +338,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = findUsableEmailToken(db, 'reset', request.body.token);
+      const row = await findUsableEmailToken(db, 'reset', request.body.token);
       const passwordHash = await hashPassword(request.body.password);
       const now = new Date().toISOString();
-      const user = db.transaction(() => {
-        if (!useEmailToken(db, row.id, now)) return null;
-        const found = findUserById(db, row.user_id);
-        if (!found) return null;
-        // Opening the link proves the mailbox, so the address counts as verified too.
-        updateUser(db, found.id, {
-          password_hash: passwordHash,
-          email_verified_at: found.email_verified_at ?? now,
-        });
-        useEmailTokens(db, found.id, 'reset', now);
-        revokeUserRefreshTokens(db, found.id, now);
-        return found;
-      })();
+      const user = await resetPasswordWithToken(db, row.id, row.user_id, passwordHash, now);
       if (!user) throw badRequest(linkRefusals.reset.used);
-      forgetAttempts(db, `login-email:${emailKey(user.email)}`);
+      await forgetAttempts(db, `login-email:${emailKey(user.email)}`);
       return {
         message: 'Your password has been reset. You can now sign in with your new password.',
       };

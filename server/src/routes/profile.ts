@@ -1,17 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { deliverLater, sendVerificationMail } from '../accounts/account-mail';
-import { createEmailToken } from '../accounts/email-links';
+import { newEmailToken } from '../accounts/email-links';
 import { isTrue, type BooleanInput } from '../accounts/preferences';
-import { deleteEmailTokens } from '../db/tokens';
-import { listUserUploads } from '../db/uploads';
 import {
-  deleteUser,
+  deleteAccount,
   findUserByEmail,
   findUserById,
   isEmailTaken,
+  replaceAvatar,
   toUserRecord,
-  updateUser,
+  updateProfile,
   type UserChanges,
 } from '../db/users';
 import { isUploadPath, readMultipartForm } from '../files/uploads';
@@ -55,8 +54,8 @@ const emailTakenText = 'An account with this email already exists';
 /** The signed-in user's own record: settings, picture, and the deletion of the account. */
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
-  const userOf = (id: number) => {
-    const row = findUserById(db, id);
+  const userOf = async (id: number) => {
+    const row = await findUserById(db, id);
     if (!row) throw unauthorized('Invalid access token');
     return row;
   };
@@ -64,7 +63,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/profile',
     { preHandler: app.authenticate, schema: { response: { 200: UserRecord } } },
-    async (request) => toUserRecord(userOf(request.userId), app.config.publicUrl),
+    async (request) => toUserRecord(await userOf(request.userId), app.config.publicUrl),
   );
 
   app.put(
@@ -77,7 +76,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = userOf(request.userId);
+      const user = await userOf(request.userId);
       const body = request.body;
       const changes: UserChanges = {
         preferred_language: body.preferred_language,
@@ -98,27 +97,22 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body.email !== undefined && body.email.toLowerCase() !== user.email.toLowerCase();
       if (body.email !== undefined && body.email !== user.email) {
         if (newAddress) {
-          const owner = findUserByEmail(db, body.email);
+          const owner = await findUserByEmail(db, body.email);
           if (owner && owner.id !== user.id) throw conflict(emailTakenText);
           changes.email_verified_at = null;
         }
         changes.email = body.email;
       }
-      let verifyToken: string | null = null;
+      // Links sent to the old address must not act on the new one.
+      const verify = newAddress ? newEmailToken(user.id, 'verify') : null;
       try {
-        db.transaction(() => {
-          updateUser(db, user.id, changes);
-          if (newAddress) {
-            // Links sent to the old address must not act on the new one.
-            deleteEmailTokens(db, user.id);
-            verifyToken = createEmailToken(db, user.id, 'verify');
-          }
-        })();
+        await updateProfile(db, user.id, changes, verify?.row ?? null);
       } catch (error) {
         if (isEmailTaken(error)) throw conflict(emailTakenText);
         throw error;
       }
-      const updated = userOf(user.id);
+      const verifyToken = verify?.token;
+      const updated = await userOf(user.id);
       if (verifyToken)
         deliverLater(app, sendVerificationMail(app, updated, verifyToken), 'verification e-mail');
       return toUserRecord(updated, app.config.publicUrl);
@@ -138,17 +132,13 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       let previous: string | null;
       try {
-        previous = db.transaction(() => {
-          const old = userOf(request.userId).avatar_url;
-          updateUser(db, request.userId, { avatar_url: saved.path });
-          return old;
-        })();
+        previous = await replaceAvatar(db, request.userId, saved.path);
       } catch (error) {
         await app.removeUpload(saved.path);
         throw error;
       }
       await app.removeUpload(previous);
-      return toUserRecord(userOf(request.userId), app.config.publicUrl);
+      return toUserRecord(await userOf(request.userId), app.config.publicUrl);
     },
   );
 
@@ -156,13 +146,10 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/profile/avatar',
     { preHandler: app.authenticate, schema: { response: { 200: UserRecord } } },
     async (request) => {
-      const previous = db.transaction(() => {
-        const old = userOf(request.userId).avatar_url;
-        updateUser(db, request.userId, { avatar_url: null });
-        return old;
-      })();
+      await userOf(request.userId);
+      const previous = await replaceAvatar(db, request.userId, null);
       await app.removeUpload(previous);
-      return toUserRecord(userOf(request.userId), app.config.publicUrl);
+      return toUserRecord(await userOf(request.userId), app.config.publicUrl);
     },
   );
 
@@ -181,14 +168,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       // Every owned row goes with the user (foreign keys cascade); the files go after the commit,
       // so a failed deletion never leaves records pointing at removed files.
-      const files = db.transaction(() => {
-        const user = userOf(request.userId);
-        const paths = listUserUploads(db, user.id);
-        if (isUploadPath(user.avatar_url) && !paths.includes(user.avatar_url))
-          paths.push(user.avatar_url);
-        deleteUser(db, user.id);
-        return paths;
-      })();
+      const deleted = await deleteAccount(db, request.userId);
+      if (!deleted) throw unauthorized('Invalid access token');
+      const files = deleted.uploads;
+      if (isUploadPath(deleted.avatarUrl) && !files.includes(deleted.avatarUrl))
+        files.push(deleted.avatarUrl);
       await app.removeUploadFiles(files);
       return { message: 'Account deleted' };
     },

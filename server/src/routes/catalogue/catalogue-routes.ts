@@ -9,10 +9,7 @@ import {
   VehicleSuggestions,
   VinDecodeAnswer,
 } from '../../../../wire/catalogue';
-import path from 'node:path';
 import { listVehicleIdentities } from '../../db/vehicles';
-import { Catalogue } from '../../domain/catalogue';
-import { prepareCatalogue } from '../../domain/catalogue-file';
 import { FIRST_MODEL_YEAR } from '../../domain/vehicle-input';
 import { vehicleSuggestions } from '../../domain/vehicle-suggestions';
 import { vinFormError } from '../../domain/vin-pattern';
@@ -35,29 +32,9 @@ const ModelYearQuery = Type.Object({
   trim_name: Type.Optional(Type.String({ maxLength: 200 })),
 });
 
-/**
- * The vehicle catalogue and VIN decoder, answered offline from the packaged vPIC data. The data is
- * unpacked into the data folder on first use (in the background as soon as the service listens)
- * and then opened read-only, once.
- */
+/** The vehicle catalogue and VIN decoder, answered offline from the packaged vPIC data. */
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const dir = path.join(app.config.dataDir, 'catalogue');
-  let opening: Promise<Catalogue> | undefined;
-  const catalogue = () => {
-    opening ??= prepareCatalogue(dir).then((file) => Catalogue.open(file));
-    // A failed preparation is tried again on the next request rather than kept.
-    opening.catch(() => (opening = undefined));
-    return opening;
-  };
-
-  app.addHook('onListen', async () => {
-    catalogue().catch((error) =>
-      app.log.error({ err: error }, 'the vehicle catalogue could not be prepared'),
-    );
-  });
-  app.addHook('onClose', async () => {
-    if (opening) await opening.then((opened) => opened.close()).catch(() => undefined);
-  });
+  const catalogue = () => app.catalogue();
   app.addHook('preHandler', app.authenticate);
 
   app.get(
@@ -107,7 +84,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/vehicle-suggestions',
     { schema: { response: { 200: VehicleSuggestions } } },
-    async (request) => vehicleSuggestions(listVehicleIdentities(app.db, request.userId)),
+    async (request) => vehicleSuggestions(await listVehicleIdentities(app.db, request.userId)),
   );
 
   app.get(

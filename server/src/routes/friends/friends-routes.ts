@@ -55,7 +55,7 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         email: row.email,
         avatar_url: absoluteFileUrl(row.avatar_url, app.config.publicUrl) ?? '',
       });
-      const rows = listFriendEntries(app.db, request.userId);
+      const rows = await listFriendEntries(app.db, request.userId);
       return {
         friends: rows.filter((r) => r.status === 'accepted').map(entry),
         pending_received: rows.filter((r) => r.status === 'pending' && r.received).map(entry),
@@ -71,17 +71,17 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { email, public_id: publicId } = request.body;
       let invited: UserRow | undefined;
       if (typeof email === 'string' && email.trim() !== '') {
-        invited = findUserByEmail(app.db, email.trim());
+        invited = await findUserByEmail(app.db, email.trim());
         if (!invited) throw badRequest('No user has this email address');
       } else if (publicId !== undefined && publicId !== '') {
         const id = Number(publicId);
-        invited = Number.isInteger(id) && id > 0 ? findUserById(app.db, id) : undefined;
+        invited = Number.isInteger(id) && id > 0 ? await findUserById(app.db, id) : undefined;
         if (!invited) throw badRequest('No such user');
       } else {
         throw badRequest('Give the email address or the id of the user to invite');
       }
       if (invited.id === request.userId) throw badRequest('You cannot invite yourself');
-      const existing = findFriendship(app.db, request.userId, invited.id);
+      const existing = await findFriendship(app.db, request.userId, invited.id);
       if (existing?.status === 'accepted') throw badRequest('You are already friends');
       if (existing) {
         throw badRequest(
@@ -90,7 +90,7 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
             : 'This user has already invited you: accept the request instead',
         );
       }
-      insertFriendRequest(app.db, request.userId, invited.id);
+      await insertFriendRequest(app.db, request.userId, invited.id);
       reply.status(201);
       return { message: 'Invitation sent' };
     },
@@ -100,7 +100,7 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/accept',
     { schema: { body: AcceptBody, response: { 200: MessageAnswer } } },
     async (request) => {
-      if (!acceptFriendRequest(app.db, request.body.user_id, request.userId)) {
+      if (!(await acceptFriendRequest(app.db, request.body.user_id, request.userId))) {
         throw notFound('No pending request from this user');
       }
       return { message: 'Friend request accepted' };
@@ -111,7 +111,7 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:userId',
     { schema: { params: Type.Object({ userId: IdParam }), response: { 200: MessageAnswer } } },
     async (request) => {
-      if (!deleteFriendship(app.db, request.userId, request.params.userId)) {
+      if (!(await deleteFriendship(app.db, request.userId, request.params.userId))) {
         throw notFound('No friendship or request with this user');
       }
       return { message: 'Removed' };

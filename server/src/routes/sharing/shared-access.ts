@@ -15,9 +15,13 @@ export const NOT_SHARED_MESSAGE = 'This garage is not shared with you';
 export const SharedVehicleParams = Type.Object({ ownerId: IdParam, id: IdParam });
 
 /** The viewer's relation to the owner: "pending_received" when the owner asked the viewer. */
-export function friendshipStatus(db: Db, viewerId: number, ownerId: number): FriendshipStatus {
+export async function friendshipStatus(
+  db: Db,
+  viewerId: number,
+  ownerId: number,
+): Promise<FriendshipStatus> {
   if (viewerId === ownerId) return 'self';
-  const friendship = findFriendship(db, viewerId, ownerId);
+  const friendship = await findFriendship(db, viewerId, ownerId);
   if (!friendship) return null;
   if (friendship.status === 'accepted') return 'accepted';
   return friendship.requester_id === ownerId ? 'pending_received' : 'pending_sent';
@@ -27,14 +31,14 @@ export function friendshipStatus(db: Db, viewerId: number, ownerId: number): Fri
  * The owner whose garage the viewer may see: an accepted friend, an owner with a public profile,
  * or an owner who has asked the viewer to be friends. Anyone else is refused with 403.
  */
-export function loadSharedOwner(
+export async function loadSharedOwner(
   db: Db,
   viewerId: number,
   ownerId: number,
-): { owner: UserRow; status: FriendshipStatus } {
-  const owner = findUserById(db, ownerId);
+): Promise<{ owner: UserRow; status: FriendshipStatus }> {
+  const owner = await findUserById(db, ownerId);
   if (!owner) throw notFound('User not found');
-  const status = friendshipStatus(db, viewerId, ownerId);
+  const status = await friendshipStatus(db, viewerId, ownerId);
   const allowed =
     status === 'self' ||
     status === 'accepted' ||
@@ -45,14 +49,14 @@ export function loadSharedOwner(
 }
 
 /** A vehicle of a garage the viewer may see, with its auto-increment due today applied. */
-export function loadSharedVehicle(
+export async function loadSharedVehicle(
   db: Db,
   viewerId: number,
   ownerId: number,
   vehicleId: number,
-): VehicleRow {
-  loadSharedOwner(db, viewerId, ownerId);
-  const vehicle = findVehicle(db, vehicleId);
+): Promise<VehicleRow> {
+  await loadSharedOwner(db, viewerId, ownerId);
+  const vehicle = await findVehicle(db, vehicleId);
   if (!vehicle || vehicle.user_id !== ownerId) throw notFound(VEHICLE_NOT_FOUND);
   return applyAutoMileage(db, vehicle, todayIso());
 }

@@ -40,10 +40,14 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { owner, status } = loadSharedOwner(app.db, request.userId, request.params.ownerId);
+      const { owner, status } = await loadSharedOwner(
+        app.db,
+        request.userId,
+        request.params.ownerId,
+      );
       const today = todayIso();
-      const rows = listVehicles(app.db, owner.id).map((row) =>
-        applyAutoMileage(app.db, row, today),
+      const rows = await Promise.all(
+        (await listVehicles(app.db, owner.id)).map((row) => applyAutoMileage(app.db, row, today)),
       );
       return {
         owner: {
@@ -51,7 +55,7 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
           display_name: owner.display_name,
           avatar_url: absoluteFileUrl(owner.avatar_url, app.config.publicUrl),
         },
-        vehicles: garageList(app.db, owner.id, rows, today).map(withoutMoney),
+        vehicles: (await garageList(app.db, owner.id, rows, today)).map(withoutMoney),
         friendship_status: status,
       };
     },
@@ -61,8 +65,8 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/garage/:ownerId/vehicle/:id',
     { schema: { params: SharedVehicleParams, response: { 200: SharedVehicleDetail } } },
     async (request) => {
-      const vehicle = sharedVehicleOf(request);
-      return withoutMoney(vehicleDetail(app.db, vehicle, todayIso()));
+      const vehicle = await sharedVehicleOf(request);
+      return withoutMoney(await vehicleDetail(app.db, vehicle, todayIso()));
     },
   );
 
@@ -75,8 +79,8 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const vehicle = sharedVehicleOf(request);
-      return listVehiclePhotos(app.db, vehicle.id).map(toPhotoRecord);
+      const vehicle = await sharedVehicleOf(request);
+      return (await listVehiclePhotos(app.db, vehicle.id)).map(toPhotoRecord);
     },
   );
 };

@@ -89,8 +89,8 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id);
-      return listVehiclePhotos(app.db, vehicle.id).map(toPhotoRecord);
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      return (await listVehiclePhotos(app.db, vehicle.id)).map(toPhotoRecord);
     },
   );
 
@@ -103,7 +103,9 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id, { writable: true });
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+        writable: true,
+      });
       const form = await readPhotoForm(request);
       const saved = await app.saveUpload(form.file, { allowed: 'image', userId: request.userId });
       let thumbnailPath: string | null = null;
@@ -114,7 +116,7 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
             userId: request.userId,
           })
         ).path;
-        const id = insertVehiclePhoto(app.db, {
+        const id = await insertVehiclePhoto(app.db, {
           vehicle_id: vehicle.id,
           file_path: saved.path,
           thumbnail_url: thumbnailPath,
@@ -123,7 +125,9 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
           file_size: saved.size,
           client_compressed: form.clientCompressed,
         });
-        return reply.status(201).send(toPhotoRecord(findVehiclePhoto(app.db, vehicle.id, id)!));
+        return reply
+          .status(201)
+          .send(toPhotoRecord((await findVehiclePhoto(app.db, vehicle.id, id))!));
       } catch (error) {
         await app.removeUpload(saved.path);
         await app.removeUpload(thumbnailPath);
@@ -136,11 +140,13 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/photos/:photoId/feature',
     { schema: { params: PhotoParams, response: { 200: VehiclePhotoRecord } } },
     async (request) => {
-      const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id, { writable: true });
-      if (!findVehiclePhoto(app.db, vehicle.id, request.params.photoId))
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+        writable: true,
+      });
+      if (!(await findVehiclePhoto(app.db, vehicle.id, request.params.photoId)))
         throw notFound(PHOTO_NOT_FOUND);
-      featureVehiclePhoto(app.db, vehicle.id, request.params.photoId);
-      return toPhotoRecord(findVehiclePhoto(app.db, vehicle.id, request.params.photoId)!);
+      await featureVehiclePhoto(app.db, vehicle.id, request.params.photoId);
+      return toPhotoRecord((await findVehiclePhoto(app.db, vehicle.id, request.params.photoId))!);
     },
   );
 
@@ -148,10 +154,12 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/photos/:photoId',
     { schema: { params: PhotoParams } },
     async (request, reply) => {
-      const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id, { writable: true });
-      const photo = findVehiclePhoto(app.db, vehicle.id, request.params.photoId);
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+        writable: true,
+      });
+      const photo = await findVehiclePhoto(app.db, vehicle.id, request.params.photoId);
       if (!photo) throw notFound(PHOTO_NOT_FOUND);
-      deleteVehiclePhoto(app.db, photo.id);
+      await deleteVehiclePhoto(app.db, photo.id);
       await app.removeUpload(photo.file_path);
       await app.removeUpload(photo.thumbnail_url);
       return reply.status(204).send();

@@ -17,15 +17,15 @@ export const VehicleIdParams = Type.Object({ id: IdParam });
  * The caller's vehicle, with the auto-increment due today applied first. Another user's vehicle
  * is a 404 so that its existence is not revealed. With `writable`, an archived vehicle is a 409.
  */
-export function loadOwnVehicle(
+export async function loadOwnVehicle(
   db: Db,
   userId: number,
   vehicleId: number,
   options: { writable?: boolean } = {},
-): VehicleRow {
-  const found = findOwnedVehicle(db, userId, vehicleId);
+): Promise<VehicleRow> {
+  const found = await findOwnedVehicle(db, userId, vehicleId);
   if (!found) throw notFound(VEHICLE_NOT_FOUND);
-  const vehicle = applyAutoMileage(db, found, todayIso());
+  const vehicle = await applyAutoMileage(db, found, todayIso());
   if (options.writable) assertWritable(vehicle);
   return vehicle;
 }

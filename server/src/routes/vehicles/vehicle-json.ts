@@ -54,18 +54,18 @@ export function toVehicleRecord(row: VehicleRow, photoUrl: string | null): Vehic
 }
 
 /** The garage list: each vehicle with its featured photo and its maintenance status. */
-export function garageList(
+export async function garageList(
   db: Db,
   userId: number,
   rows: VehicleRow[],
   today: string,
-): VehicleRecord[] {
-  const photos = featuredPhotoPaths(
+): Promise<VehicleRecord[]> {
+  const photos = await featuredPhotoPaths(
     db,
     rows.map((row) => row.id),
   );
-  const schedules = listUserSchedules(db, userId);
-  const newest = newestByKey(listUserMaintenance(db, userId));
+  const schedules = await listUserSchedules(db, userId);
+  const newest = newestByKey(await listUserMaintenance(db, userId));
   return rows.map((row) => ({
     ...toVehicleRecord(row, photos.get(row.id) ?? null),
     maintenance_status: maintenanceStatus(
@@ -79,22 +79,27 @@ export function garageList(
   }));
 }
 
-export function vehicleRecord(db: Db, row: VehicleRow): VehicleRecord {
-  return toVehicleRecord(row, featuredPhotoPaths(db, [row.id]).get(row.id) ?? null);
+export async function vehicleRecord(db: Db, row: VehicleRow): Promise<VehicleRecord> {
+  return toVehicleRecord(row, (await featuredPhotoPaths(db, [row.id])).get(row.id) ?? null);
 }
 
-export function vehicleDetail(db: Db, row: VehicleRow, today: string): VehicleDetail {
-  const costs = listCostFacts(db, row.id);
-  const counts = countServiceRecords(db, row.id);
+export async function vehicleDetail(
+  db: Db,
+  row: VehicleRow,
+  today: string,
+): Promise<VehicleDetail> {
+  const costs = await listCostFacts(db, row.id);
+  const counts = await countServiceRecords(db, row.id);
   const spent = totalSpent(costs);
   const upcoming = upcomingSchedules(
-    listVehicleSchedules(db, row.id),
-    newestByKey(listVehicleMaintenance(db, row.id)),
+    await listVehicleSchedules(db, row.id),
+    newestByKey(await listVehicleMaintenance(db, row.id)),
     row.current_mileage,
     today,
   );
+  const readings = await listReadings(db, row.id);
   return {
-    ...vehicleRecord(db, row),
+    ...(await vehicleRecord(db, row)),
     maintenance_status: maintenanceStatus(upcoming),
     total_spent: spent,
     cost_per_mileage: costPerMileage(spent, row.current_mileage),
@@ -102,7 +107,7 @@ export function vehicleDetail(db: Db, row: VehicleRow, today: string): VehicleDe
     repair_count: counts.repair,
     monthly_costs: monthlyCosts(costs, today),
     cost_by_category: costByCategory(costs),
-    mileage_history: mileageHistory(listReadings(db, row.id), today),
+    mileage_history: mileageHistory(readings, today),
     upcoming_schedules: upcoming,
   };
 }

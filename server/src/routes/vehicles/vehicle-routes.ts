@@ -13,7 +13,6 @@ import {
   listVehicles,
   reorderVehicles,
   updateVehicle,
-  vehicleFilePaths,
   type VehicleRow,
 } from '../../db/vehicles';
 import { todayIso } from '../../domain/calendar';
@@ -47,8 +46,10 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const today = todayIso();
-      const rows = listVehicles(app.db, request.userId, request.query.status).map((row) =>
-        applyAutoMileage(app.db, row, today),
+      const rows = await Promise.all(
+        (await listVehicles(app.db, request.userId, request.query.status)).map((row) =>
+          applyAutoMileage(app.db, row, today),
+        ),
       );
       return garageList(app.db, request.userId, rows, today);
     },
@@ -58,7 +59,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/',
     { schema: { body: VehicleInput, response: { 201: VehicleRecord } } },
     async (request, reply) => {
-      const user = findUserById(app.db, request.userId);
+      const user = await findUserById(app.db, request.userId);
       const today = todayIso();
       const parsed = parseNewVehicle(
         request.body,
@@ -66,8 +67,8 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         today,
       );
       if (!parsed.ok) throw badRequest(parsed.error);
-      const id = insertVehicle(app.db, request.userId, parsed.value, today);
-      return reply.status(201).send(vehicleRecord(app.db, findVehicle(app.db, id)!));
+      const id = await insertVehicle(app.db, request.userId, parsed.value, today);
+      return reply.status(201).send(await vehicleRecord(app.db, (await findVehicle(app.db, id))!));
     },
   );
 
@@ -75,10 +76,10 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const order = request.body.order;
     if (new Set(order).size !== order.length)
       throw badRequest('order must not name a vehicle twice');
-    if (countOwnedVehicles(app.db, request.userId, order) !== order.length) {
+    if ((await countOwnedVehicles(app.db, request.userId, order)) !== order.length) {
       throw badRequest('order must hold only your own vehicles');
     }
-    reorderVehicles(app.db, request.userId, order);
+    await reorderVehicles(app.db, request.userId, order);
     return reply.status(204).send();
   });
 
@@ -86,7 +87,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     { schema: { params: VehicleIdParams, response: { 200: VehicleDetail } } },
     async (request) => {
-      const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
       return vehicleDetail(app.db, vehicle, todayIso());
     },
   );
@@ -95,28 +96,24 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     { schema: { params: VehicleIdParams, body: VehicleInput, response: { 200: VehicleRecord } } },
     async (request) => {
-      const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
       const today = todayIso();
       const parsed = parseVehicleChanges(request.body, today);
       if (!parsed.ok) throw badRequest(parsed.error);
       const changes = parsed.value;
       if (vehicle.status === 'archive' && changesOtherThanStatus(vehicle, changes))
         throw conflict(ARCHIVED_MESSAGE);
-      updateVehicle(app.db, vehicle.id, {
+      await updateVehicle(app.db, vehicle.id, {
         ...changes,
         ...autoMileageRestart(vehicle, changes, today),
       });
-      return vehicleRecord(app.db, findVehicle(app.db, vehicle.id)!);
+      return vehicleRecord(app.db, (await findVehicle(app.db, vehicle.id))!);
     },
   );
 
   app.delete('/:id', { schema: { params: VehicleIdParams } }, async (request, reply) => {
-    const vehicle = loadOwnVehicle(app.db, request.userId, request.params.id);
-    const files = app.db.transaction(() => {
-      const paths = vehicleFilePaths(app.db, vehicle.id);
-      deleteVehicle(app.db, vehicle.id);
-      return paths;
-    })();
+    const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+    const files = await deleteVehicle(app.db, vehicle.id);
     // Files go only once the rows are gone for good.
     for (const file of files) await app.removeUpload(file);
     return reply.status(204).send();
@@ -124,8 +121,8 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
-    applyDueAutoMileage(app);
-    timer = setInterval(() => applyDueAutoMileage(app), AUTO_MILEAGE_CHECK_MS);
+    void applyDueAutoMileage(app);
+    timer = setInterval(() => void applyDueAutoMileage(app), AUTO_MILEAGE_CHECK_MS);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
@@ -147,11 +144,11 @@ function autoMileageRestart(vehicle: VehicleRow, changes: Partial<VehicleValues>
 }
 
 /** The daily application for vehicles that nobody reads, so their odometers keep growing too. */
-function applyDueAutoMileage(app: FastifyInstance) {
+async function applyDueAutoMileage(app: FastifyInstance) {
   const today = todayIso();
   try {
-    for (const vehicle of listAutoMileageDue(app.db, today))
-      applyAutoMileage(app.db, vehicle, today);
+    for (const vehicle of await listAutoMileageDue(app.db, today))
+      await applyAutoMileage(app.db, vehicle, today);
   } catch (error) {
     app.log.error({ err: error }, 'applying the daily auto-increment failed');
   }

@@ -13,9 +13,9 @@ import type {
   CatalogueTrim,
   VinDecodeAnswer,
 } from '../../../wire/catalogue';
-import { coversModelYear, type YearRange } from './model-years';
-import { splitTrimNames } from './trim-names';
-import { patternsOverlap, vinCheckDigit } from './vin-pattern';
+import { coversModelYear, type YearRange } from '../domain/model-years';
+import { splitTrimNames } from '../domain/trim-names';
+import { patternsOverlap, vinCheckDigit } from '../domain/vin-pattern';
 
 /** Look-ups over the NHTSA vPIC data: makes, models by year, trims, engines, options and VINs. */
 

@@ -1,0 +1,18 @@
+import type { Migration } from 'kysely';
+import * as accounts from './migrations/001-accounts';
+import * as vehicles from './migrations/002-vehicles';
+import * as sessionCutoff from './migrations/003-session-cutoff';
+import * as moneyInCents from './migrations/004-money-in-cents';
+import * as userIdsNeverReused from './migrations/005-user-ids-never-reused';
+
+/**
+ * Every schema change, in order. Listed here rather than read from the folder so that they run
+ * the same under tsx, in tests and in a bundle. A name, once shipped, never changes.
+ */
+export const migrations: Record<string, Migration> = {
+  '001-accounts': accounts,
+  '002-vehicles': vehicles,
+  '003-session-cutoff': sessionCutoff,
+  '004-money-in-cents': moneyInCents,
+  '005-user-ids-never-reused': userIdsNeverReused,
+};

@@ -1,0 +1,198 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables as Kysely sees them. Flags are integers 1/0 and dates and timestamps ISO texts on
+ * every engine; money is whole cents (the `_cents` columns), turned into amounts by the
+ * repositories.
+ */
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string | null;
+  display_name: Generated<string>;
+  avatar_url: string | null;
+  preferred_language: Generated<string>;
+  default_mileage_unit: Generated<string>;
+  default_currency: Generated<string>;
+  dark_mode: Generated<number>;
+  is_public: Generated<number>;
+  notify_maintenance: Generated<number>;
+  notify_friends: Generated<number>;
+  oauth_provider: Generated<string>;
+  oauth_subject: string | null;
+  email_verified_at: string | null;
+  terms_accepted_at: string | null;
+  onboarding_completed_at: string | null;
+  created_at: Generated<string>;
+  /** Access tokens issued before this moment (Unix seconds) are refused. */
+  sessions_valid_from: Generated<number>;
+}
+
+export interface RefreshTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  family: string;
+  token_hash: string;
+  expires_at: string;
+  revoked_at: string | null;
+  created_at: Generated<string>;
+}
+
+export interface EmailTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  purpose: 'verify' | 'reset';
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: Generated<string>;
+}
+
+export interface AuthAttemptsTable {
+  id: Generated<number>;
+  bucket: string;
+  /** Unix milliseconds. */
+  at: number;
+}
+
+export interface UploadsTable {
+  id: Generated<number>;
+  user_id: number;
+  path: string;
+  mime: string;
+  size: number;
+  created_at: Generated<string>;
+}
+
+export interface DevOutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  body: string;
+  link: string | null;
+  created_at: Generated<string>;
+}
+
+export interface VehiclesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  make: Generated<string>;
+  model: Generated<string>;
+  year: Generated<string>;
+  trim: Generated<string>;
+  type: Generated<string>;
+  color: Generated<string>;
+  engine: Generated<string>;
+  transmission: Generated<string>;
+  fuel_type: Generated<string>;
+  vin: Generated<string>;
+  license_plate: Generated<string>;
+  purchase_date: string | null;
+  purchase_price_cents: number | null;
+  currency: Generated<string>;
+  current_mileage: Generated<number>;
+  track_by_hours: Generated<number>;
+  auto_mileage_increment: number | null;
+  auto_mileage_enabled: Generated<number>;
+  auto_mileage_applied_on: string | null;
+  auto_mileage_fraction: Generated<number>;
+  status: Generated<string>;
+  nhtsa_make_id: number | null;
+  nhtsa_model_id: number | null;
+  nhtsa_trim_id: number | null;
+  sort_order: Generated<number>;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+}
+
+export interface VehiclePhotosTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  file_path: string;
+  thumbnail_url: string | null;
+  caption: Generated<string>;
+  file_type: string;
+  file_size: number;
+  client_compressed: Generated<number>;
+  is_featured: Generated<number>;
+  created_at: Generated<string>;
+}
+
+export interface ServiceRecordsTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  kind: 'maintenance' | 'repair' | 'modification';
+  date: string;
+  description: Generated<string>;
+  name: Generated<string>;
+  category: string | null;
+  mileage: number | null;
+  cost_cents: number | null;
+  notes: Generated<string>;
+  receipt_url: string | null;
+  created_at: Generated<string>;
+}
+
+export interface CostsTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  date: string | null;
+  category: string;
+  description: Generated<string>;
+  amount_cents: Generated<number>;
+  currency: Generated<string>;
+  receipt_url: string | null;
+  source_type: string | null;
+  service_record_id: number | null;
+  created_at: Generated<string>;
+}
+
+export interface MileageEntriesTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  date: string;
+  mileage: number;
+  source: Generated<'manual' | 'auto' | 'maintenance' | 'repair'>;
+  note: Generated<string>;
+  service_record_id: number | null;
+  created_at: Generated<string>;
+}
+
+export interface SchedulesTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  name: Generated<string>;
+  mileage_interval: number | null;
+  time_interval_months: number | null;
+  last_service_date: string | null;
+  last_service_mileage: number | null;
+  is_active: Generated<number>;
+  created_at: Generated<string>;
+}
+
+export interface FriendshipsTable {
+  id: Generated<number>;
+  requester_id: number;
+  addressee_id: number;
+  status: Generated<'pending' | 'accepted'>;
+  created_at: Generated<string>;
+  accepted_at: string | null;
+}
+
+export interface Tables {
+  users: UsersTable;
+  refresh_tokens: RefreshTokensTable;
+  email_tokens: EmailTokensTable;
+  auth_attempts: AuthAttemptsTable;
+  uploads: UploadsTable;
+  dev_outbox: DevOutboxTable;
+  vehicles: VehiclesTable;
+  vehicle_photos: VehiclePhotosTable;
+  service_records: ServiceRecordsTable;
+  costs: CostsTable;
+  mileage_entries: MileageEntriesTable;
+  schedules: SchedulesTable;
+  friendships: FriendshipsTable;
+}
