@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from './database';
+import { fileColumns, tableColumns } from './file-columns';
 
 export async function insertUploadRecord(
   db: Db,
@@ -18,4 +20,28 @@ export async function listUserUploads(db: Db, userId: number): Promise<string[]>
     .where('user_id', '=', userId)
     .execute();
   return rows.map((row) => row.path);
+}
+
+/**
+ * Every stored file some row points at: pictures, thumbnails, receipts, documents and avatars,
+ * in whichever table holds them (the uploads ledger itself does not count).
+ */
+export async function referencedUploadPaths(db: Db): Promise<Set<string>> {
+  const paths = new Set<string>();
+  const columnsHolding = [...fileColumns, 'avatar_url'];
+  for (const [table, columns] of await tableColumns(db)) {
+    if (table === 'uploads') continue;
+    for (const column of columnsHolding.filter((candidate) => columns.includes(candidate))) {
+      const { rows } = await sql<{ path: string }>`SELECT ${sql.ref(column)} AS path
+        FROM ${sql.table(table)} WHERE ${sql.ref(column)} IS NOT NULL`.execute(db);
+      for (const row of rows) paths.add(row.path);
+    }
+  }
+  return paths;
+}
+
+/** Forgets the ledger rows of files the orphan sweep removed. */
+export async function deleteUploadRecords(db: Db, paths: string[]): Promise<void> {
+  if (paths.length === 0) return;
+  await db.deleteFrom('uploads').where('path', 'in', paths).execute();
 }

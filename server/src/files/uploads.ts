@@ -5,8 +5,14 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import sharp from 'sharp';
-import { deleteUploadRecord, insertUploadRecord } from '../db/uploads';
+import {
+  deleteUploadRecord,
+  deleteUploadRecords,
+  insertUploadRecord,
+  referencedUploadPaths,
+} from '../db/uploads';
 import { HttpError, badRequest, insufficientStorage } from '../plugins/errors';
+import { scheduleDaily, sweepOrphanUploads } from './sweep';
 
 /** Which files an upload accepts, judged by their content. */
 export type UploadKind = 'image' | 'image-pdf-sheet';
@@ -42,6 +48,8 @@ declare module 'fastify' {
     removeUpload: (uploadPath: string | null | undefined) => Promise<void>;
     /** Removes the files only (their records already gone), e.g. after an account is deleted. */
     removeUploadFiles: (uploadPaths: string[]) => Promise<void>;
+    /** Removes upload files older than an hour that no row points at; answers their names. */
+    sweepOrphanUploads: () => Promise<string[]>;
   }
 }
 
@@ -209,6 +217,21 @@ export async function storeFile(dir: string, name: string, data: Buffer): Promis
 export const uploadsPlugin = fp(async (app: FastifyInstance) => {
   const uploadsDir = path.join(app.config.dataDir, 'uploads');
   const maxBytes = app.config.maxUploadMb * 1024 * 1024;
+
+  // A crash between a file and its row leaves a file nothing points at: swept at start and daily.
+  app.decorate('sweepOrphanUploads', async () => {
+    const removed = await sweepOrphanUploads({
+      dir: uploadsDir,
+      referenced: () => referencedUploadPaths(app.db),
+    });
+    await deleteUploadRecords(
+      app.db,
+      removed.map((name) => `uploads/${name}`),
+    );
+    if (removed.length > 0) app.log.info({ removed: removed.length }, 'orphan uploads removed');
+    return removed;
+  });
+  scheduleDaily(app, 'orphan upload sweep', () => app.sweepOrphanUploads());
 
   async function removeFile(uploadPath: string) {
     try {
