@@ -154,12 +154,7 @@ test('the profile changes unit, currency and language at once', async ({ page, r
   await page.locator('#profile-language').selectOption('fr');
   await page.locator('#profile-unit').selectOption('mi');
   await page.locator('#profile-currency').selectOption('CHF');
-  await page
-    .locator('#profile-currency')
-    .locator('xpath=ancestor::form')
-    .getByRole('button')
-    .last()
-    .click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Profil et paramètres' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('fr');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}'));
