@@ -122,7 +122,7 @@ test.describe('narrow window', () => {
     await snap(page, 'narrow-menu-open');
     await page.getByRole('link', { name: 'Garage' }).click();
     await expect(page).toHaveURL(/\/garage$/);
-    await expect(page.getByRole('link', { name: 'Fleet Statistics' })).toBeHidden();
+    await expect(page.getByRole('link', { name: 'Garage' })).toBeHidden();
   });
 });
 
