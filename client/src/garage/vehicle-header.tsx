@@ -137,7 +137,7 @@ export function VehicleHeader({
   const identity = (
     <div className="vehicle-identity d-flex flex-wrap align-items-end justify-content-between gap-2">
       <div className="min-w-0">
-        <h2 className="h4 mb-1 text-break">{vehicle.name}</h2>
+        <h1 className="h4 mb-1 text-break">{vehicle.name}</h1>
         <div className="d-flex flex-wrap align-items-center gap-2 small">
           {details && <span>{details}</span>}
           {vehicle.license_plate && (

@@ -110,6 +110,11 @@ describe('vehicle workspace: who may change what', () => {
     expect(screen.getByRole('heading', { name: 'Civic' }).parentElement).toHaveTextContent(
       '2019 · Sport— AB-123Current',
     );
+    // The vehicle's name is the page's one heading, kept at the header's size.
+    expect(screen.getAllByRole('heading', { level: 1 })).toEqual([
+      screen.getByRole('heading', { name: 'Civic' }),
+    ]);
+    expect(screen.getByRole('heading', { name: 'Civic' })).toHaveClass('h4');
     for (const action of ['Edit', 'Archive', 'Delete'])
       expect(screen.getByRole('button', { name: action })).toBeInTheDocument();
     // A vehicle with a photo offers no upload area.
