@@ -486,6 +486,32 @@ describe('vehicle workspace: header photo', () => {
   });
 });
 
+describe('vehicle workspace: names of the header buttons', () => {
+  it.each([
+    [390, false],
+    [1280, true],
+  ])(
+    'at %i px every action is named (its text shown: %s), with a tooltip when icon-only',
+    async (width, shown) => {
+      setWindowWidth(width);
+      serveVehicle({ ...civic, photo_url: 'uploads/civic.jpg' });
+      const { user } = renderApp('/vehicle/5');
+      await screen.findByRole('heading', { name: 'Civic' });
+      expect(screen.queryAllByRole('button', { name: '' })).toEqual([]);
+      for (const name of ['Edit', 'Archive', 'Delete', 'Upload Photo', 'Remove photo']) {
+        const button = screen.getByRole('button', { name });
+        expect(button.textContent).toBe(shown ? name : '');
+        if (!shown) {
+          await user.hover(button);
+          expect(await screen.findByRole('tooltip', { name })).toBeInTheDocument();
+          await user.unhover(button);
+          await waitFor(() => expect(screen.queryByRole('tooltip')).not.toBeInTheDocument());
+        }
+      }
+    },
+  );
+});
+
 describe('vehicle workspace: changing and removing the header photo', () => {
   const withPhoto: Vehicle = { ...civic, photo_url: 'uploads/old.jpg' };
 

@@ -111,4 +111,14 @@ describe('navigation bar', () => {
     expect(screen.queryByRole('link', { name: 'Garage' })).not.toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Torqly' })).toHaveAttribute('href', '/');
   });
+
+  it('names every control of the bar, and the icon-only appearance button shows its tooltip', async () => {
+    const { user } = renderApp('/terms');
+    await screen.findByText('Alex Driver');
+    await user.click(screen.getByRole('button', { name: 'Toggle navigation' }));
+    expect(screen.queryAllByRole('button', { name: '' })).toEqual([]);
+    expect(screen.queryAllByRole('link', { name: '' })).toEqual([]);
+    await user.hover(screen.getByRole('button', { name: 'Dark mode' }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Dark mode');
+  });
 });
