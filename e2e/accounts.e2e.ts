@@ -33,7 +33,7 @@ test('a new account goes through the terms and a French onboarding to the garage
   await page.getByRole('button', { name: 'Commencer' }).click();
   await expect(page).toHaveURL(/\/garage$/);
   await openMenuIfFolded(page);
-  await expect(page.getByRole('link', { name: 'Amis' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'FR', exact: true })).toBeVisible();
 
   // Back does not return to the wizard.
   await page.goBack();
@@ -48,7 +48,7 @@ test('a new account goes through the terms and a French onboarding to the garage
   });
   await page.goto('/garage');
   await openMenuIfFolded(page);
-  await expect(page.getByRole('link', { name: 'Amis' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'FR', exact: true })).toBeVisible();
 });
 
 test('signing out and back in', async ({ page, pageErrors }) => {
@@ -204,11 +204,7 @@ test('offline: the banner shows and a write is refused', async ({
   await context.setOffline(true);
   await expect(page.getByText('You are offline — showing cached data (read-only)')).toBeVisible();
   await page.locator('#profile-display-name').fill('Offline Name');
-  await page
-    .locator('#profile-display-name')
-    .locator('xpath=ancestor::form')
-    .getByRole('button')
-    .click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.locator('.swal2-popup')).toContainText('An error occurred');
   await snap(page, 'profile-offline');
 
