@@ -33,7 +33,7 @@ test('a new account goes through the terms and a French onboarding to the garage
   await page.getByRole('button', { name: 'Commencer' }).click();
   await expect(page).toHaveURL(/\/garage$/);
   await openMenuIfFolded(page);
-  await expect(page.getByRole('link', { name: 'Amis' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'FR', exact: true })).toBeVisible();
 
   // Back does not return to the wizard.
   await page.goBack();
@@ -48,7 +48,7 @@ test('a new account goes through the terms and a French onboarding to the garage
   });
   await page.goto('/garage');
   await openMenuIfFolded(page);
-  await expect(page.getByRole('link', { name: 'Amis' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'FR', exact: true })).toBeVisible();
 });
 
 test('signing out and back in', async ({ page, pageErrors }) => {
@@ -154,12 +154,7 @@ test('the profile changes unit, currency and language at once', async ({ page, r
   await page.locator('#profile-language').selectOption('fr');
   await page.locator('#profile-unit').selectOption('mi');
   await page.locator('#profile-currency').selectOption('CHF');
-  await page
-    .locator('#profile-currency')
-    .locator('xpath=ancestor::form')
-    .getByRole('button')
-    .last()
-    .click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Profil et paramètres' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('fr');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}'));
@@ -209,11 +204,7 @@ test('offline: the banner shows and a write is refused', async ({
   await context.setOffline(true);
   await expect(page.getByText('You are offline — showing cached data (read-only)')).toBeVisible();
   await page.locator('#profile-display-name').fill('Offline Name');
-  await page
-    .locator('#profile-display-name')
-    .locator('xpath=ancestor::form')
-    .getByRole('button')
-    .click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.locator('.swal2-popup')).toContainText('An error occurred');
   await snap(page, 'profile-offline');
 

@@ -229,6 +229,47 @@ test('uploads a header photo, archives and unarchives, turns read-only offline, 
   await expect(page.getByRole('link', { name: /Old Boat/ })).toContainText('320 hrs');
 });
 
+test('changes the header photo, keeping the old one in the gallery, then removes it', async ({
+  page,
+  request,
+}) => {
+  const session = await createAccount(request);
+  const id = await createVehicle(request, session, MAZDA_MX5);
+  const gallery = async () => {
+    const answer = await request.get(`/api/vehicles/${id}/photos`, {
+      headers: authHeaders(session),
+    });
+    expect(answer.ok()).toBe(true);
+    return ((await answer.json()) as { file_path: string; is_featured: number }[]).map(
+      (photo) => photo.is_featured,
+    );
+  };
+  await openSignedIn(page, session, `/vehicle/${id}`);
+  const banner = page.getByRole('img', { name: '2019 Mazda MX-5' });
+  const picture = { name: 'mx5.jpg', mimeType: 'image/jpeg', buffer: await bannerPicture() };
+
+  await page.locator('input[type="file"]').setInputFiles(picture);
+  await expect(banner).toBeVisible();
+  const first = await banner.getAttribute('src');
+
+  // The header's own picker replaces the photo; the first one stays in the gallery, unfeatured.
+  await expect(page.getByRole('button', { name: 'Upload Photo' })).toBeVisible();
+  await page.locator('input[type="file"]').setInputFiles(picture);
+  await expect(banner).not.toHaveAttribute('src', first ?? '');
+  await expect.poll(gallery).toEqual([0, 1]);
+
+  await page.getByRole('button', { name: 'Remove photo' }).click();
+  await page
+    .getByRole('dialog', { name: 'Delete this photo?' })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  await expect(
+    page.getByRole('button', { name: 'Drag & drop a photo here, or click to browse' }),
+  ).toBeVisible();
+  await expect(banner).toHaveCount(0);
+  await expect.poll(gallery).toEqual([0]);
+});
+
 test("shows a public user's garage read-only, and their vehicle without private sections", async ({
   page,
   request,

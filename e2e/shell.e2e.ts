@@ -122,7 +122,7 @@ test.describe('narrow window', () => {
     await snap(page, 'narrow-menu-open');
     await page.getByRole('link', { name: 'Garage' }).click();
     await expect(page).toHaveURL(/\/garage$/);
-    await expect(page.getByRole('link', { name: 'Fleet Statistics' })).toBeHidden();
+    await expect(page.getByRole('link', { name: 'Garage' })).toBeHidden();
   });
 });
 
@@ -145,7 +145,7 @@ test('the language menu switches every text and the next start keeps it', async 
   await page.getByRole('button', { name: 'EN', exact: true }).click();
   await page.getByRole('button', { name: 'Français' }).click();
   await expect(page.getByRole('heading', { name: 'Profil et paramètres' })).toBeVisible();
-  await expect(page.getByRole('link', { name: 'Amis' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'FR', exact: true })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Profil et paramètres' })).toBeVisible();
 });

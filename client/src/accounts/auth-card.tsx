@@ -7,7 +7,8 @@ import { Link } from 'react-router';
 
 /**
  * The narrow column and card every account form stands in, with its heading and notices.
- * A card with an icon is one of the recovery cards, whose heading is the smaller one.
+ * The card's title is the page's heading; a card with an icon is one of the recovery cards,
+ * whose heading is drawn smaller.
  */
 export function AuthCard({
   title,
@@ -31,12 +32,12 @@ export function AuthCard({
       <Card className="shadow-sm">
         <Card.Body className="p-3 p-sm-4">
           {icon ? (
-            <h2 className="h4 text-center mb-4 torqly-card-title">
+            <h1 className="h4 text-center mb-4 torqly-card-title">
               <FontAwesomeIcon icon={icon} className="me-2" aria-hidden="true" />
               {title}
-            </h2>
+            </h1>
           ) : (
-            <h2 className="h3 text-center mb-4">{title}</h2>
+            <h1 className="h3 text-center mb-4">{title}</h1>
           )}
           {notice && (
             <Alert variant="success" role="status">

@@ -100,7 +100,7 @@ describe('onboarding wizard', () => {
         { preferred_language: 'en', default_mileage_unit: 'km', default_currency: 'XAF' },
       ]),
     );
-    expect(screen.getByRole('link', { name: 'Amis' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'FR' })).toBeInTheDocument();
   });
 
   it('stays on the summary when the completion fails, ready for another try', async () => {

@@ -69,41 +69,46 @@ describe('profile screen', () => {
     );
   });
 
-  it('saves the localization: the texts switch to French and the device remembers it', async () => {
-    const bodies = profileService();
+  it('saves every field with the one Save: the texts switch to French and the device remembers it', async () => {
+    const bodies = profileService({
+      is_public: true,
+      notification_preferences: { maintenance: true, friends: false },
+    });
     const { user, session } = await openProfile();
+    expect(screen.getAllByRole('button', { name: 'Save' })).toHaveLength(1);
+    const name = screen.getByLabelText('Display Name');
+    await user.clear(name);
+    await user.type(name, 'Sam');
     await user.selectOptions(screen.getByLabelText('Preferred Language'), 'fr');
     await user.selectOptions(screen.getByLabelText('Default Mileage Unit'), 'mi');
     await user.selectOptions(screen.getByLabelText('Preferred Currency'), 'GBP');
-    await user.click(
-      within(screen.getByRole('heading', { name: 'Localization' }).parentElement!).getByRole(
-        'button',
-        { name: 'Save' },
-      ),
-    );
+    const email = screen.getByLabelText('Email');
+    await user.clear(email);
+    await user.type(email, 'sam@example.com');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Profil et paramètres')).toBeInTheDocument();
-    expect(bodies).toEqual([
-      { preferred_language: 'fr', default_mileage_unit: 'mi', default_currency: 'GBP' },
-    ]);
-    expect(localStorage.getItem(DeviceKeys.language)).toBe('fr');
-    expect(session.user).toMatchObject({
+    const sent = {
+      display_name: 'Sam',
+      preferred_language: 'fr',
       default_mileage_unit: 'mi',
       default_currency: 'GBP',
-      display_name: 'Alex Driver',
-    });
+      email: 'sam@example.com',
+      is_public: true,
+      notification_preferences: { maintenance: true, friends: false },
+    };
+    expect(bodies).toEqual([sent]);
+    expect(localStorage.getItem(DeviceKeys.language)).toBe('fr');
+    expect(session.user).toMatchObject(sent);
   });
 
   it('does not touch the device language when the saved language is the current one', async () => {
-    profileService();
+    const bodies = profileService({ default_currency: 'CHF' });
     const { user } = await openProfile();
-    await user.click(
-      within(screen.getByRole('heading', { name: 'Localization' }).parentElement!).getByRole(
-        'button',
-        { name: 'Save' },
-      ),
-    );
+    await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(notice()).toHaveTextContent('Success'));
     expect(localStorage.getItem(DeviceKeys.language)).toBeNull();
+    // The currency read is sent back even when nothing was changed.
+    expect(bodies).toEqual([expect.objectContaining({ default_currency: 'CHF' })]);
   });
 
   it('shows the refusal in a notice closing after 2 seconds, and keeps what was typed', async () => {
@@ -113,12 +118,7 @@ describe('profile screen', () => {
     const email = screen.getByLabelText('Email');
     await user.clear(email);
     await user.type(email, 'taken@example.com');
-    await user.click(
-      within(screen.getByRole('heading', { name: 'Email & Account' }).parentElement!).getByRole(
-        'button',
-        { name: 'Save' },
-      ),
-    );
+    await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() =>
       expect(notice()).toHaveTextContent('An account with this email already exists'),
     );
@@ -133,17 +133,40 @@ describe('profile screen', () => {
     expect(screen.getByLabelText('Display Name')).toHaveValue('x'.repeat(100));
   });
 
-  it('falls back to the defaults when the profile cannot be read', async () => {
-    server.use(
-      http.get(`${API}/profile`, () => HttpResponse.json({ error: 'down' }, { status: 500 })),
-    );
-    await openProfile();
-    expect(notice()).toHaveTextContent('An error occurred');
-    Swal.close();
-    expect(screen.getByLabelText('Display Name')).toHaveValue('');
-    expect(screen.getByLabelText('Preferred Currency')).toHaveValue('USD');
-    expect(screen.getByRole('switch', { name: 'Friend requests' })).toBeChecked();
-  });
+  it.each([
+    ['a refusal', () => HttpResponse.json({ error: 'down' }, { status: 500 })],
+    ['an answer that is no record', () => HttpResponse.json([])],
+  ])(
+    'after %s offers a retry and saves nothing until the profile is read',
+    async (_case, failedRead) => {
+      const bodies = profileService({ display_name: 'Sam', default_currency: 'EUR' });
+      let reads = 0;
+      server.use(
+        http.get(`${API}/profile`, () => {
+          reads += 1;
+          return reads === 1 ? failedRead() : HttpResponse.json(testUser({ display_name: 'Sam' }));
+        }),
+      );
+      const { user } = await openProfile();
+      await waitFor(() => expect(notice()).toHaveTextContent('An error occurred'));
+      Swal.close();
+      const save = screen.getByRole('button', { name: 'Save' });
+      expect(save).toBeDisabled();
+      expect(screen.getByRole('switch', { name: 'Friend requests' })).toBeDisabled();
+      expect(screen.getByLabelText('Display Name')).toBeDisabled();
+      // Submitting the form by other means sends nothing either.
+      save.closest('form')!.requestSubmit();
+      expect(bodies).toEqual([]);
+
+      await user.click(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(screen.getByLabelText('Display Name')).toHaveValue('Sam'));
+      expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(bodies).toHaveLength(1));
+      expect(bodies[0]).toMatchObject({ display_name: 'Sam' });
+    },
+  );
 
   it('shows "Linked with" only for a social account', async () => {
     profileService({ oauth_provider: 'google' });

@@ -3,7 +3,7 @@ import { faCamera, faTrash, faUser, faUserGear } from '@fortawesome/free-solid-s
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { Button, Card, Form, Spinner } from 'react-bootstrap';
+import { Alert, Button, Card, Form, Spinner } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { answerText } from '../core/answer-text';
@@ -32,8 +32,6 @@ export interface ProfileScreenProps {
   isDark: boolean;
   onToggleDarkMode: () => void;
 }
-
-type Group = 'name' | 'locale' | 'email' | 'privacy' | 'notifications';
 
 interface Inputs {
   displayName: string;
@@ -66,6 +64,22 @@ export function inputsFromProfile(profile: Partial<User> | null): Inputs {
   };
 }
 
+/** Every setting of the form, as one PUT /profile sends it. */
+export function profileBody(inputs: Inputs): Partial<User> {
+  return {
+    display_name: inputs.displayName,
+    preferred_language: inputs.language,
+    default_mileage_unit: inputs.unit,
+    default_currency: inputs.currency,
+    email: inputs.email,
+    is_public: inputs.isPublic,
+    notification_preferences: {
+      maintenance: inputs.notifyMaintenance,
+      friends: inputs.notifyFriends,
+    },
+  };
+}
+
 const PROVIDER_ICONS: Record<string, IconDefinition> = { google: faGoogle, facebook: faFacebook };
 
 function SectionCard({
@@ -87,20 +101,7 @@ function SectionCard({
   );
 }
 
-function SaveButton({ saving }: { saving: boolean }) {
-  const { t } = useTranslation();
-  return (
-    <Button
-      type="submit"
-      variant="primary"
-      disabled={saving}
-      className="d-inline-flex align-items-center gap-2"
-    >
-      {saving && <Spinner animation="border" size="sm" aria-hidden="true" />}
-      <span>{t('common.save')}</span>
-    </Button>
-  );
-}
+type SwitchGroup = 'privacy' | 'notifications';
 
 /** The user's own settings, picture and account, kept in step with the session's record. */
 export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) {
@@ -110,32 +111,36 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
   const queryClient = useQueryClient();
   const profileRead = useQuery({
     queryKey: queryKeys.profile(),
-    queryFn: ({ signal }) =>
-      api.get<unknown>('/profile', undefined, signal).then(
-        (answer) => (isUserRecord(answer) ? answer : null),
-        (failure: unknown) => {
-          if (!signal.aborted) showErrorNotice(t('common.error'));
-          throw failure;
-        },
-      ),
+    queryFn: async ({ signal }) => {
+      try {
+        const answer = await api.get<unknown>('/profile', undefined, signal);
+        // An answer that is no record cannot fill the form: it counts as a failed read.
+        if (!isUserRecord(answer)) throw new Error('The profile answer is not a record');
+        return answer;
+      } catch (failure) {
+        if (!signal.aborted) showErrorNotice(t('common.error'));
+        throw failure;
+      }
+    },
   });
   const profile = profileRead.data ?? null;
   const loading = profileRead.isPending && profileRead.fetchStatus !== 'idle';
-  const setProfile = (change: (previous: User | null) => User | null) =>
-    queryClient.setQueryData<User | null>(queryKeys.profile(), (previous) =>
-      change(previous ?? null),
+  const setProfile = (change: (previous: User) => User) =>
+    queryClient.setQueryData<User>(queryKeys.profile(), (previous) =>
+      previous ? change(previous) : previous,
     );
   const [inputs, setInputs] = useState<Inputs>(() => inputsFromProfile(null));
-  // The inputs are filled once, from the first answer; later answers leave what is typed alone.
+  // The inputs are filled once, from the first record read; later answers leave what is typed
+  // alone. Until then nothing can be saved, so defaults never overwrite the stored settings.
   const [filled, setFilled] = useState(false);
-  if (!filled && profileRead.isFetched) {
+  if (!filled && profileRead.isSuccess) {
     setFilled(true);
-    setInputs(inputsFromProfile(profile));
+    setInputs(inputsFromProfile(profileRead.data));
   }
-  const [saving, setSaving] = useState<Record<Group, boolean>>({
-    name: false,
-    locale: false,
-    email: false,
+  const loadFailed = !filled && profileRead.isError;
+  const retrying = loadFailed && profileRead.isFetching;
+  const [saving, setSaving] = useState(false);
+  const [switchSaving, setSwitchSaving] = useState<Record<SwitchGroup, boolean>>({
     privacy: false,
     notifications: false,
   });
@@ -148,29 +153,40 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
     setInputs((previous) => ({ ...previous, [name]: value }));
   }
 
-  async function save(group: Group, body: Partial<User>) {
-    setSaving((previous) => ({ ...previous, [group]: true }));
+  async function put(body: Partial<User>) {
+    const answer = await api.put<unknown>('/profile', body);
+    if (isUserRecord(answer)) setProfile(() => answer);
+    // The session takes what was sent, so units, currency and language follow at once.
+    session.updateUser(body);
+    const language = body.preferred_language;
+    if ((language === 'en' || language === 'fr') && language !== interfaceLanguage())
+      switchLanguage(language);
+    DialogService.showSuccess();
+  }
+
+  async function saveAll(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (!filled || saving) return;
+    setSaving(true);
     try {
-      const answer = await api.put<unknown>('/profile', body);
-      if (isUserRecord(answer)) setProfile(() => answer);
-      // The session takes what was sent, so units, currency and language follow at once.
-      session.updateUser(body);
-      const language = body.preferred_language;
-      if ((language === 'en' || language === 'fr') && language !== interfaceLanguage())
-        switchLanguage(language);
-      DialogService.showSuccess();
+      await put(profileBody(inputs));
     } catch (failure) {
       showErrorNotice(answerText(failure));
     } finally {
-      setSaving((previous) => ({ ...previous, [group]: false }));
+      setSaving(false);
     }
   }
 
-  function submitted(action: () => void) {
-    return (event: FormEvent<HTMLFormElement>) => {
-      event.preventDefault();
-      action();
-    };
+  // The switches also save at once, each with its own part of the record.
+  async function saveSwitch(group: SwitchGroup, body: Partial<User>) {
+    setSwitchSaving((previous) => ({ ...previous, [group]: true }));
+    try {
+      await put(body);
+    } catch (failure) {
+      showErrorNotice(answerText(failure));
+    } finally {
+      setSwitchSaving((previous) => ({ ...previous, [group]: false }));
+    }
   }
 
   async function upload(file: File) {
@@ -182,7 +198,7 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
         'Content-Type': 'multipart/form-data',
       });
       const avatarUrl = answer?.avatar_url ?? null;
-      setProfile((previous) => (previous ? { ...previous, avatar_url: avatarUrl } : previous));
+      setProfile((previous) => ({ ...previous, avatar_url: avatarUrl }));
       session.updateUser({ avatar_url: avatarUrl });
       DialogService.showSuccess();
     } catch (failure) {
@@ -212,7 +228,7 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
     setRemoving(true);
     try {
       await api.delete('/profile/avatar');
-      setProfile((previous) => (previous ? { ...previous, avatar_url: null } : previous));
+      setProfile((previous) => ({ ...previous, avatar_url: null }));
       session.updateUser({ avatar_url: null });
     } catch {
       showErrorNotice(t('common.error'));
@@ -266,204 +282,229 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
         <span>{t('profile.title')}</span>
       </h1>
 
-      <SectionCard title={t('profile.avatarSection')}>
-        <div className="d-flex flex-wrap align-items-center gap-3 mb-4">
-          {avatarUrl ? (
-            <img src={serviceFileUrl(avatarUrl)} alt="" className="torqly-profile-avatar" />
-          ) : (
-            <div className="torqly-profile-avatar-placeholder d-flex align-items-center justify-content-center">
-              <FontAwesomeIcon icon={faUser} aria-hidden="true" />
-            </div>
-          )}
-          <div className="d-flex flex-wrap gap-2">
-            <Button
-              variant="outline-primary"
-              disabled={uploading}
-              onClick={() => void choosePicture()}
-              className="d-inline-flex align-items-center gap-2"
-            >
-              {uploading ? (
-                <Spinner animation="border" size="sm" aria-hidden="true" />
-              ) : (
-                <FontAwesomeIcon icon={faCamera} aria-hidden="true" />
-              )}
-              <span>{t('profile.uploadAvatar')}</span>
-            </Button>
-            {avatarUrl && (
-              <Button
-                variant="outline-danger"
-                onClick={() => void removePicture()}
-                disabled={removing}
-                className="d-inline-flex align-items-center gap-2"
-              >
-                {removing ? (
-                  <Spinner animation="border" size="sm" aria-hidden="true" />
-                ) : (
-                  <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
-                )}
-                <span>{t('profile.removeAvatar')}</span>
-              </Button>
-            )}
-          </div>
-          <input
-            ref={fileInput}
-            type="file"
-            accept="image/*"
-            hidden
-            data-testid="avatar-file"
-            onChange={(event) => {
-              const file = event.currentTarget.files?.[0];
-              if (file) void upload(file);
-            }}
-          />
-        </div>
-        <Form onSubmit={submitted(() => void save('name', { display_name: inputs.displayName }))}>
-          <Form.Group controlId="profile-display-name" className="mb-3">
-            <Form.Label>{t('profile.displayName')}</Form.Label>
-            <Form.Control
-              value={inputs.displayName}
-              maxLength={DISPLAY_NAME_MAX}
-              onChange={(event) => edit('displayName', event.target.value)}
-            />
-          </Form.Group>
-          <SaveButton saving={saving.name} />
-        </Form>
-      </SectionCard>
-
-      <SectionCard title={t('profile.localizationSection')}>
-        <Form
-          onSubmit={submitted(
-            () =>
-              void save('locale', {
-                preferred_language: inputs.language,
-                default_mileage_unit: inputs.unit,
-                default_currency: inputs.currency,
-              }),
-          )}
+      {loadFailed && (
+        <Alert
+          variant="danger"
+          className="d-flex flex-wrap align-items-center justify-content-between gap-2"
         >
-          <div className="row g-3 mb-3">
-            <Form.Group controlId="profile-language" className="col-md-6">
-              <Form.Label>{t('profile.language')}</Form.Label>
-              <Form.Select
-                value={inputs.language}
-                onChange={(event) => edit('language', event.target.value as AccountLanguage)}
-              >
-                {(['en', 'fr'] as const).map((code) => (
-                  <option key={code} value={code} lang={code}>
-                    {LANGUAGE_NAMES[code]}
-                  </option>
-                ))}
-              </Form.Select>
+          <span>{t('common.error')}</span>
+          <Button
+            variant="outline-danger"
+            size="sm"
+            disabled={retrying}
+            onClick={() => void profileRead.refetch()}
+            className="d-inline-flex align-items-center gap-2"
+          >
+            {retrying && <Spinner animation="border" size="sm" aria-hidden="true" />}
+            <span>{t('common.retry')}</span>
+          </Button>
+        </Alert>
+      )}
+
+      <Form onSubmit={(event) => void saveAll(event)}>
+        {/* Nothing of a record that was not read may be changed or sent. */}
+        <fieldset disabled={!filled}>
+          <SectionCard title={t('profile.avatarSection')}>
+            <div className="d-flex flex-wrap align-items-center gap-3 mb-4">
+              {avatarUrl ? (
+                <img src={serviceFileUrl(avatarUrl)} alt="" className="torqly-profile-avatar" />
+              ) : (
+                <div className="torqly-profile-avatar-placeholder d-flex align-items-center justify-content-center">
+                  <FontAwesomeIcon icon={faUser} aria-hidden="true" />
+                </div>
+              )}
+              <div className="d-flex flex-wrap gap-2">
+                <Button
+                  variant="outline-primary"
+                  disabled={uploading}
+                  onClick={() => void choosePicture()}
+                  className="d-inline-flex align-items-center gap-2"
+                >
+                  {uploading ? (
+                    <Spinner animation="border" size="sm" aria-hidden="true" />
+                  ) : (
+                    <FontAwesomeIcon icon={faCamera} aria-hidden="true" />
+                  )}
+                  <span>{t('profile.uploadAvatar')}</span>
+                </Button>
+                {avatarUrl && (
+                  <Button
+                    variant="outline-danger"
+                    onClick={() => void removePicture()}
+                    disabled={removing}
+                    className="d-inline-flex align-items-center gap-2"
+                  >
+                    {removing ? (
+                      <Spinner animation="border" size="sm" aria-hidden="true" />
+                    ) : (
+                      <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
+                    )}
+                    <span>{t('profile.removeAvatar')}</span>
+                  </Button>
+                )}
+              </div>
+              <input
+                ref={fileInput}
+                type="file"
+                accept="image/*"
+                hidden
+                data-testid="avatar-file"
+                onChange={(event) => {
+                  const file = event.currentTarget.files?.[0];
+                  if (file) void upload(file);
+                }}
+              />
+            </div>
+            <Form.Group controlId="profile-display-name">
+              <Form.Label>{t('profile.displayName')}</Form.Label>
+              <Form.Control
+                value={inputs.displayName}
+                maxLength={DISPLAY_NAME_MAX}
+                required
+                onChange={(event) => edit('displayName', event.target.value)}
+              />
             </Form.Group>
-            <Form.Group controlId="profile-unit" className="col-md-6">
-              <Form.Label>{t('profile.mileageUnit')}</Form.Label>
-              <Form.Select
-                value={inputs.unit}
-                onChange={(event) => edit('unit', event.target.value as Inputs['unit'])}
-              >
-                <option value="km">{t('profile.kilometers')}</option>
-                <option value="mi">{t('profile.miles')}</option>
-              </Form.Select>
+          </SectionCard>
+
+          <SectionCard title={t('profile.localizationSection')}>
+            <div className="row g-3 mb-3">
+              <Form.Group controlId="profile-language" className="col-md-6">
+                <Form.Label>{t('profile.language')}</Form.Label>
+                <Form.Select
+                  value={inputs.language}
+                  onChange={(event) => edit('language', event.target.value as AccountLanguage)}
+                >
+                  {(['en', 'fr'] as const).map((code) => (
+                    <option key={code} value={code} lang={code}>
+                      {LANGUAGE_NAMES[code]}
+                    </option>
+                  ))}
+                </Form.Select>
+              </Form.Group>
+              <Form.Group controlId="profile-unit" className="col-md-6">
+                <Form.Label>{t('profile.mileageUnit')}</Form.Label>
+                <Form.Select
+                  value={inputs.unit}
+                  onChange={(event) => edit('unit', event.target.value as Inputs['unit'])}
+                >
+                  <option value="km">{t('profile.kilometers')}</option>
+                  <option value="mi">{t('profile.miles')}</option>
+                </Form.Select>
+              </Form.Group>
+              <Form.Group controlId="profile-currency" className="col-12">
+                <Form.Label>{t('profile.currency')}</Form.Label>
+                <Form.Select
+                  value={inputs.currency}
+                  onChange={(event) => edit('currency', event.target.value)}
+                >
+                  {!isPreferredCurrency(inputs.currency) && (
+                    <option value={inputs.currency} hidden />
+                  )}
+                  {PREFERRED_CURRENCIES.map(({ code, label }) => (
+                    <option key={code} value={code}>
+                      {label}
+                    </option>
+                  ))}
+                </Form.Select>
+              </Form.Group>
+            </div>
+            <hr />
+            {/* The appearance is the window's own: it switches, and is saved, at once. */}
+            <Form.Group>
+              <Form.Check
+                type="switch"
+                role="switch"
+                id="profile-dark-mode"
+                label={t('profile.darkMode')}
+                checked={isDark}
+                onChange={onToggleDarkMode}
+                aria-describedby="profile-dark-mode-hint"
+              />
+              <Form.Text id="profile-dark-mode-hint" className="d-block torqly-switch-hint">
+                {t('profile.darkModeHint')}
+              </Form.Text>
             </Form.Group>
-            <Form.Group controlId="profile-currency" className="col-12">
-              <Form.Label>{t('profile.currency')}</Form.Label>
-              <Form.Select
-                value={inputs.currency}
-                onChange={(event) => edit('currency', event.target.value)}
-              >
-                {!isPreferredCurrency(inputs.currency) && <option value={inputs.currency} hidden />}
-                {PREFERRED_CURRENCIES.map(({ code, label }) => (
-                  <option key={code} value={code}>
-                    {label}
-                  </option>
-                ))}
-              </Form.Select>
+          </SectionCard>
+
+          <SectionCard title={t('profile.emailSection')}>
+            {linkedProvider && (
+              <p className="d-flex align-items-center gap-2 text-body-secondary">
+                <FontAwesomeIcon
+                  icon={PROVIDER_ICONS[linkedProvider] ?? faUser}
+                  aria-hidden="true"
+                />
+                <span>
+                  {t('profile.linkedWith', {
+                    provider:
+                      PROVIDER_LABELS[linkedProvider as keyof typeof PROVIDER_LABELS] ??
+                      linkedProvider,
+                  })}
+                </span>
+              </p>
+            )}
+            <Form.Group controlId="profile-email">
+              <Form.Label>{t('auth.email')}</Form.Label>
+              <Form.Control
+                type="email"
+                autoComplete="email"
+                required
+                value={inputs.email}
+                onChange={(event) => edit('email', event.target.value)}
+              />
             </Form.Group>
-          </div>
-          <hr />
-          <Form.Group className="mb-3">
-            <Form.Check
-              type="switch"
-              role="switch"
-              id="profile-dark-mode"
-              label={t('profile.darkMode')}
-              checked={isDark}
-              onChange={onToggleDarkMode}
-              aria-describedby="profile-dark-mode-hint"
+          </SectionCard>
+
+          <SectionCard title={t('profile.privacySection')}>
+            <SwitchRow
+              id="profile-public"
+              label={t('profile.publicProfile')}
+              hint={t('profile.publicProfileHint')}
+              checked={inputs.isPublic}
+              disabled={switchSaving.privacy || saving}
+              onChange={(value) => {
+                edit('isPublic', value);
+                void saveSwitch('privacy', { is_public: value });
+              }}
             />
-            <Form.Text id="profile-dark-mode-hint" className="d-block torqly-switch-hint">
-              {t('profile.darkModeHint')}
-            </Form.Text>
-          </Form.Group>
-          <SaveButton saving={saving.locale} />
-        </Form>
-      </SectionCard>
+          </SectionCard>
 
-      <SectionCard title={t('profile.emailSection')}>
-        {linkedProvider && (
-          <p className="d-flex align-items-center gap-2 text-body-secondary">
-            <FontAwesomeIcon icon={PROVIDER_ICONS[linkedProvider] ?? faUser} aria-hidden="true" />
-            <span>
-              {t('profile.linkedWith', {
-                provider:
-                  PROVIDER_LABELS[linkedProvider as keyof typeof PROVIDER_LABELS] ?? linkedProvider,
-              })}
-            </span>
-          </p>
-        )}
-        <Form onSubmit={submitted(() => void save('email', { email: inputs.email }))}>
-          <Form.Group controlId="profile-email" className="mb-3">
-            <Form.Label>{t('auth.email')}</Form.Label>
-            <Form.Control
-              type="email"
-              autoComplete="email"
-              required
-              value={inputs.email}
-              onChange={(event) => edit('email', event.target.value)}
+          <SectionCard title={t('profile.notificationsSection')}>
+            <SwitchRow
+              id="profile-notify-maintenance"
+              label={t('profile.notifyMaintenance')}
+              hint={t('profile.notifyMaintenanceHint')}
+              checked={inputs.notifyMaintenance}
+              disabled={switchSaving.notifications || saving}
+              onChange={(value) => {
+                edit('notifyMaintenance', value);
+                void saveSwitch('notifications', notificationBody({ notifyMaintenance: value }));
+              }}
             />
-          </Form.Group>
-          <SaveButton saving={saving.email} />
-        </Form>
-      </SectionCard>
-
-      <SectionCard title={t('profile.privacySection')}>
-        <SwitchRow
-          id="profile-public"
-          label={t('profile.publicProfile')}
-          hint={t('profile.publicProfileHint')}
-          checked={inputs.isPublic}
-          disabled={saving.privacy}
-          onChange={(value) => {
-            edit('isPublic', value);
-            void save('privacy', { is_public: value });
-          }}
-        />
-      </SectionCard>
-
-      <SectionCard title={t('profile.notificationsSection')}>
-        <SwitchRow
-          id="profile-notify-maintenance"
-          label={t('profile.notifyMaintenance')}
-          hint={t('profile.notifyMaintenanceHint')}
-          checked={inputs.notifyMaintenance}
-          disabled={saving.notifications}
-          onChange={(value) => {
-            edit('notifyMaintenance', value);
-            void save('notifications', notificationBody({ notifyMaintenance: value }));
-          }}
-        />
-        <SwitchRow
-          id="profile-notify-friends"
-          label={t('profile.notifyFriends')}
-          hint={t('profile.notifyFriendsHint')}
-          checked={inputs.notifyFriends}
-          disabled={saving.notifications}
-          onChange={(value) => {
-            edit('notifyFriends', value);
-            void save('notifications', notificationBody({ notifyFriends: value }));
-          }}
-        />
-      </SectionCard>
+            <SwitchRow
+              id="profile-notify-friends"
+              label={t('profile.notifyFriends')}
+              hint={t('profile.notifyFriendsHint')}
+              checked={inputs.notifyFriends}
+              disabled={switchSaving.notifications || saving}
+              onChange={(value) => {
+                edit('notifyFriends', value);
+                void saveSwitch('notifications', notificationBody({ notifyFriends: value }));
+              }}
+            />
+          </SectionCard>
+        </fieldset>
+        <div className="mb-4">
+          <Button
+            type="submit"
+            variant="primary"
+            disabled={!filled || saving || switchSaving.privacy || switchSaving.notifications}
+            className="d-inline-flex align-items-center gap-2"
+          >
+            {saving && <Spinner animation="border" size="sm" aria-hidden="true" />}
+            <span>{t('common.save')}</span>
+          </Button>
+        </div>
+      </Form>
 
       <SectionCard title={t('profile.dangerZone')} titleClass="text-danger">
         <p className="text-body-secondary">{t('profile.deleteAccountDesc')}</p>

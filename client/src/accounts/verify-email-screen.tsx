@@ -80,10 +80,10 @@ export function VerifyEmailScreen() {
     <div className="torqly-auth-card-wide mx-auto py-md-4">
       <Card className="shadow-sm">
         <Card.Body className="p-3 p-sm-4 text-center">
-          <h2 className="h4 text-center mb-4 torqly-card-title">
+          <h1 className="h4 text-center mb-4 torqly-card-title">
             <FontAwesomeIcon icon={faEnvelopeOpen} className="me-2" aria-hidden="true" />
             {t('auth.verifyEmail')}
-          </h2>
+          </h1>
           {!result ? (
             <Spinner animation="border" role="status">
               <span className="visually-hidden">{t('common.loading')}</span>

@@ -140,6 +140,21 @@ describe('own garage', () => {
     expect(screen.queryByRole('button', { name: 'Reorder' }) !== null).toBe(offered);
   });
 
+  it('names every button at 390 px, and the icon-only reorder toggle shows its label on hover', async () => {
+    setWindowWidth(390);
+    serveGarage();
+    const { user } = renderApp('/garage');
+    await screen.findByRole('link', { name: /Civic/ });
+    expect(screen.queryAllByRole('button', { name: '' })).toEqual([]);
+    const reorder = screen.getByRole('button', { name: 'Reorder' });
+    expect(reorder).not.toHaveTextContent('Reorder');
+    await user.hover(reorder);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Reorder');
+    // The markers and the odometer's unit are named on the cards too.
+    expect(screen.getByRole('img', { name: 'Maintenance overdue' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: /Sea Ray/ })).toHaveTextContent('1,500 hrs');
+  });
+
   it('disables adding while offline, but still loads', async () => {
     serveGarage();
     goOffline();

@@ -9,6 +9,8 @@ import {
 import Button from 'react-bootstrap/Button';
 import ButtonGroup from 'react-bootstrap/ButtonGroup';
 import Dropdown from 'react-bootstrap/Dropdown';
+import OverlayTrigger from 'react-bootstrap/OverlayTrigger';
+import Tooltip from 'react-bootstrap/Tooltip';
 import { useTranslation } from 'react-i18next';
 import { FilterDropdown } from '../ui/filter-dropdown';
 import { STATUS_FILTERS, type StatusFilter } from './garage-rules';
@@ -75,6 +77,23 @@ export function GarageToolbar({
 
   const reorderLabel = reordering ? t('garage.reorderDone') : t('garage.reorder');
   const addLabel = small ? t('garage.addVehicle') : t('common.add');
+  const reorderButton = (
+    <Button
+      size="sm"
+      variant={reordering ? 'success' : 'outline-secondary'}
+      active={reordering}
+      aria-pressed={reordering}
+      aria-label={small ? undefined : reorderLabel}
+      onClick={onToggleReorder}
+    >
+      <FontAwesomeIcon
+        icon={reordering ? faCheck : faUpDownLeftRight}
+        className={small ? 'me-1' : undefined}
+        aria-hidden="true"
+      />
+      {small && reorderLabel}
+    </Button>
+  );
 
   return (
     <div className="mb-3 d-flex flex-column gap-2">
@@ -104,24 +123,18 @@ export function GarageToolbar({
         )}
         {own && (
           <div className="ms-auto d-flex gap-2">
-            {canReorder && (
-              <Button
-                size="sm"
-                variant={reordering ? 'success' : 'outline-secondary'}
-                active={reordering}
-                aria-pressed={reordering}
-                aria-label={small ? undefined : reorderLabel}
-                title={small ? undefined : reorderLabel}
-                onClick={onToggleReorder}
-              >
-                <FontAwesomeIcon
-                  icon={reordering ? faCheck : faUpDownLeftRight}
-                  className={small ? 'me-1' : undefined}
-                  aria-hidden="true"
-                />
-                {small && reorderLabel}
-              </Button>
-            )}
+            {canReorder &&
+              (small ? (
+                reorderButton
+              ) : (
+                // Below 576 px the button shows its icon alone: the label is its name and tooltip.
+                <OverlayTrigger
+                  placement="bottom"
+                  overlay={<Tooltip id="garage-reorder-tooltip">{reorderLabel}</Tooltip>}
+                >
+                  {reorderButton}
+                </OverlayTrigger>
+              ))}
             <span
               className="d-inline-block"
               title={offline ? t('offline.mutationBlocked') : undefined}

@@ -1,7 +1,8 @@
-import { useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type DragEvent, type KeyboardEvent, type RefObject } from 'react';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faCamera, faCloudArrowUp } from '@fortawesome/free-solid-svg-icons';
 import Spinner from 'react-bootstrap/Spinner';
+import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { api } from '../core/api-client';
 import { capturePhoto } from '../core/camera';
@@ -31,19 +32,50 @@ export async function uploadHeaderPhoto(vehicleId: string, file: File): Promise<
   }
 }
 
+/** A photo of the vehicle's gallery, as GET /vehicles/{id}/photos lists it. */
+interface GalleryPhoto {
+  id?: number | string;
+  file_path?: string | null;
+  is_featured?: number | boolean | string | null;
+}
+
 /**
- * The banner of an own vehicle without a photo: a drop area that also opens a file picker, or the
- * camera on the phone app.
+ * Removes the vehicle's header photo. The service has no way to clear the featured mark, so the
+ * featured photo itself is deleted; the gallery's other photos stay.
  */
-export function HeaderPhotoUpload({ vehicleId, onUploaded }: HeaderPhotoUploadProps) {
-  const { t } = useTranslation();
+export async function removeHeaderPhoto(vehicleId: string, photoUrl: string): Promise<void> {
+  const base = `/vehicles/${encodeURIComponent(vehicleId)}/photos`;
+  const photos = await api.get<GalleryPhoto[] | null>(base);
+  const list = Array.isArray(photos) ? photos : [];
+  const isFeatured = (photo: GalleryPhoto) =>
+    photo.is_featured === 1 || photo.is_featured === true || photo.is_featured === '1';
+  const featured =
+    list.find((photo) => isFeatured(photo) && photo.file_path === photoUrl) ??
+    list.find(isFeatured);
+  if (featured?.id === undefined || featured.id === null || featured.id === '') {
+    throw new Error(i18next.t('common.error'));
+  }
+  await api.delete(`${base}/${encodeURIComponent(String(featured.id))}`);
+}
+
+/**
+ * Picking a header photo: a hidden file picker (the camera on the phone app), the upload with its
+ * busy flag, and the reload that shows the new photo.
+ */
+export function useHeaderPhotoPicker(
+  vehicleId: string,
+  onUploaded: () => Promise<void> | void,
+): {
+  uploading: boolean;
+  upload: (file: File | null | undefined) => Promise<void>;
+  browse: () => Promise<void>;
+  input: RefObject<HTMLInputElement | null>;
+} {
   const input = useRef<HTMLInputElement>(null);
-  const [dragging, setDragging] = useState(false);
   const [uploading, setUploading] = useState(false);
-  const native = isNativeApp();
 
   const upload = async (file: File | null | undefined) => {
-    // Only pictures become a header photo; anything else dropped here is ignored.
+    // Only pictures become a header photo; anything else is ignored.
     if (!file || !file.type.startsWith('image/') || uploading) return;
     setUploading(true);
     try {
@@ -58,12 +90,50 @@ export function HeaderPhotoUpload({ vehicleId, onUploaded }: HeaderPhotoUploadPr
 
   const browse = async () => {
     if (uploading) return;
-    if (native) {
+    if (isNativeApp()) {
       await upload(await capturePhoto());
       return;
     }
     input.current?.click();
   };
+
+  return { uploading, upload, browse, input };
+}
+
+/** The picker's hidden file input; a chosen file is uploaded at once. */
+export function HeaderPhotoInput({
+  input,
+  upload,
+}: {
+  input: RefObject<HTMLInputElement | null>;
+  upload: (file: File | null | undefined) => Promise<void>;
+}) {
+  return (
+    <input
+      ref={input}
+      type="file"
+      accept="image/*"
+      hidden
+      data-testid="header-photo-file"
+      onClick={(event) => event.stopPropagation()}
+      onChange={(event) => {
+        const file = event.target.files?.[0];
+        event.target.value = '';
+        void upload(file);
+      }}
+    />
+  );
+}
+
+/**
+ * The banner of an own vehicle without a photo: a drop area that also opens a file picker, or the
+ * camera on the phone app.
+ */
+export function HeaderPhotoUpload({ vehicleId, onUploaded }: HeaderPhotoUploadProps) {
+  const { t } = useTranslation();
+  const [dragging, setDragging] = useState(false);
+  const { uploading, upload, browse, input } = useHeaderPhotoPicker(vehicleId, onUploaded);
+  const native = isNativeApp();
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
@@ -102,18 +172,7 @@ export function HeaderPhotoUpload({ vehicleId, onUploaded }: HeaderPhotoUploadPr
           <span className="mt-2 px-3 text-center">{t('photos.dropHere')}</span>
         </>
       )}
-      <input
-        ref={input}
-        type="file"
-        accept="image/*"
-        hidden
-        onClick={(event) => event.stopPropagation()}
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          event.target.value = '';
-          void upload(file);
-        }}
-      />
+      <HeaderPhotoInput input={input} upload={upload} />
     </div>
   );
 }

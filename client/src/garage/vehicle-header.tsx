@@ -4,16 +4,27 @@ import {
   faArrowLeft,
   faBoxArchive,
   faBoxOpen,
+  faCamera,
   faIdCard,
   faPen,
   faTrash,
 } from '@fortawesome/free-solid-svg-icons';
+import { useState } from 'react';
 import Badge from 'react-bootstrap/Badge';
 import Button from 'react-bootstrap/Button';
+import OverlayTrigger from 'react-bootstrap/OverlayTrigger';
+import Spinner from 'react-bootstrap/Spinner';
+import Tooltip from 'react-bootstrap/Tooltip';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { serviceFileUrl } from '../ui/service-file-url';
-import { HeaderPhotoUpload } from './header-photo-upload';
+import { DialogService } from '../ui/dialog-service';
+import {
+  HeaderPhotoInput,
+  HeaderPhotoUpload,
+  removeHeaderPhoto,
+  useHeaderPhotoPicker,
+} from './header-photo-upload';
 import { BREAKPOINT_MD, useMediaQuery } from './use-media-query';
 import type { Vehicle } from './vehicle';
 import { genericVehicleIcon, vehicleStatusInfo } from './vehicle-types';
@@ -32,7 +43,106 @@ export interface VehicleHeaderProps {
   /** Set while an action's request runs; the actions are disabled meanwhile. */
   busy: boolean;
   onAction: (action: VehicleAction) => void;
+  /** Reads the vehicle again after its header photo changed or was removed. */
   onPhotoUploaded: () => Promise<void> | void;
+}
+
+/**
+ * A header button: icon and text from medium width up; below it the icon alone, named by its
+ * label and shown in a tooltip.
+ */
+function LabelledButton({
+  id,
+  icon,
+  label,
+  wide,
+  busy = false,
+  ...button
+}: {
+  id: string;
+  icon: IconDefinition;
+  label: string;
+  wide: boolean;
+  busy?: boolean;
+  variant: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  const content = (
+    <Button size="sm" aria-label={label} {...button}>
+      {busy ? (
+        <Spinner animation="border" size="sm" aria-hidden="true" className={wide ? 'me-1' : ''} />
+      ) : (
+        <FontAwesomeIcon icon={icon} className={wide ? 'me-1' : undefined} aria-hidden="true" />
+      )}
+      {wide && label}
+    </Button>
+  );
+  if (wide) return content;
+  return (
+    <OverlayTrigger placement="top" overlay={<Tooltip id={`${id}-tooltip`}>{label}</Tooltip>}>
+      {content}
+    </OverlayTrigger>
+  );
+}
+
+/** Change and removal of an own vehicle's header photo, over the banner's corner. */
+function HeaderPhotoActions({
+  vehicleId,
+  photoUrl,
+  wide,
+  disabled,
+  onChanged,
+}: {
+  vehicleId: string;
+  photoUrl: string;
+  wide: boolean;
+  disabled: boolean;
+  onChanged: () => Promise<void> | void;
+}) {
+  const { t } = useTranslation();
+  const { uploading, upload, browse, input } = useHeaderPhotoPicker(vehicleId, onChanged);
+  const [removing, setRemoving] = useState(false);
+
+  const remove = async () => {
+    if (!(await DialogService.confirmDelete(t('photos.deleteConfirm')))) return;
+    setRemoving(true);
+    try {
+      await removeHeaderPhoto(vehicleId, photoUrl);
+      await onChanged();
+    } catch (error) {
+      DialogService.showError(error);
+    } finally {
+      setRemoving(false);
+    }
+  };
+
+  const busy = disabled || uploading || removing;
+  return (
+    <div className="vehicle-photo-actions d-flex gap-2">
+      <LabelledButton
+        id="header-photo-change"
+        icon={faCamera}
+        label={t('photos.upload')}
+        wide={wide}
+        busy={uploading}
+        variant="light"
+        disabled={busy}
+        onClick={() => void browse()}
+      />
+      <LabelledButton
+        id="header-photo-remove"
+        icon={faTrash}
+        label={t('photos.remove')}
+        wide={wide}
+        busy={removing}
+        variant="light"
+        disabled={busy}
+        onClick={() => void remove()}
+      />
+      <HeaderPhotoInput input={input} upload={upload} />
+    </div>
+  );
 }
 
 interface ActionSpec {
@@ -118,18 +228,16 @@ export function VehicleHeader({
       {actionSpecs
         .filter((spec) => spec.shown)
         .map(({ action, icon, label, variant }) => (
-          <Button
+          <LabelledButton
             key={action}
-            size="sm"
+            id={`vehicle-${action}`}
+            icon={icon}
+            label={label}
+            wide={wide}
             variant={variant}
             onClick={() => onAction(action)}
             disabled={busy}
-            title={wide ? undefined : label}
-            aria-label={label}
-          >
-            <FontAwesomeIcon icon={icon} className={wide ? 'me-1' : undefined} aria-hidden="true" />
-            {wide && label}
-          </Button>
+          />
         ))}
     </div>
   );
@@ -137,7 +245,7 @@ export function VehicleHeader({
   const identity = (
     <div className="vehicle-identity d-flex flex-wrap align-items-end justify-content-between gap-2">
       <div className="min-w-0">
-        <h2 className="h4 mb-1 text-break">{vehicle.name}</h2>
+        <h1 className="h4 mb-1 text-break">{vehicle.name}</h1>
         <div className="d-flex flex-wrap align-items-center gap-2 small">
           {details && <span>{details}</span>}
           {vehicle.license_plate && (
@@ -166,6 +274,15 @@ export function VehicleHeader({
           <FontAwesomeIcon icon={faArrowLeft} className="me-1" aria-hidden="true" />
           {backLabel}
         </Link>
+        {vehicle.photo_url && !isShared && !isArchived && (
+          <HeaderPhotoActions
+            vehicleId={vehicleId}
+            photoUrl={vehicle.photo_url}
+            wide={wide}
+            disabled={busy}
+            onChanged={onPhotoUploaded}
+          />
+        )}
         {wide && <div className="vehicle-banner-info">{identity}</div>}
       </div>
       {!wide && <div className="vehicle-band">{identity}</div>}

@@ -110,6 +110,11 @@ describe('vehicle workspace: who may change what', () => {
     expect(screen.getByRole('heading', { name: 'Civic' }).parentElement).toHaveTextContent(
       '2019 · Sport— AB-123Current',
     );
+    // The vehicle's name is the page's one heading, kept at the header's size.
+    expect(screen.getAllByRole('heading', { level: 1 })).toEqual([
+      screen.getByRole('heading', { name: 'Civic' }),
+    ]);
+    expect(screen.getByRole('heading', { name: 'Civic' })).toHaveClass('h4');
     for (const action of ['Edit', 'Archive', 'Delete'])
       expect(screen.getByRole('button', { name: action })).toBeInTheDocument();
     // A vehicle with a photo offers no upload area.
@@ -478,5 +483,156 @@ describe('vehicle workspace: header photo', () => {
     expect(
       await screen.findByRole('button', { name: 'Drag & drop a photo here, or click to browse' }),
     ).toBeInTheDocument();
+  });
+});
+
+describe('vehicle workspace: names of the header buttons', () => {
+  it.each([
+    [390, false],
+    [1280, true],
+  ])(
+    'at %i px every action is named (its text shown: %s), with a tooltip when icon-only',
+    async (width, shown) => {
+      setWindowWidth(width);
+      serveVehicle({ ...civic, photo_url: 'uploads/civic.jpg' });
+      const { user } = renderApp('/vehicle/5');
+      await screen.findByRole('heading', { name: 'Civic' });
+      expect(screen.queryAllByRole('button', { name: '' })).toEqual([]);
+      for (const name of ['Edit', 'Archive', 'Delete', 'Upload Photo', 'Remove photo']) {
+        const button = screen.getByRole('button', { name });
+        expect(button.textContent).toBe(shown ? name : '');
+        if (!shown) {
+          await user.hover(button);
+          expect(await screen.findByRole('tooltip', { name })).toBeInTheDocument();
+          await user.unhover(button);
+          await waitFor(() => expect(screen.queryByRole('tooltip')).not.toBeInTheDocument());
+        }
+      }
+    },
+  );
+});
+
+describe('vehicle workspace: changing and removing the header photo', () => {
+  const withPhoto: Vehicle = { ...civic, photo_url: 'uploads/old.jpg' };
+
+  /** The gallery of the vehicle: another photo, and the featured one the header shows. */
+  function serveGallery(onChange: (photoUrl: string | null) => void) {
+    const sent: string[] = [];
+    server.use(
+      http.get(`${API}/vehicles/:id/photos`, () =>
+        HttpResponse.json([
+          { id: 30, file_path: 'uploads/gallery.jpg', is_featured: 0 },
+          { id: 31, file_path: 'uploads/old.jpg', is_featured: 1 },
+        ]),
+      ),
+      http.post(`${API}/vehicles/:id/photos`, ({ request }) => {
+        sent.push(`POST ${new URL(request.url).pathname}`);
+        return HttpResponse.json({ id: 32 }, { status: 201 });
+      }),
+      http.put(`${API}/vehicles/:id/photos/:photoId/feature`, ({ request }) => {
+        sent.push(`PUT ${new URL(request.url).pathname}`);
+        onChange('uploads/new.gif');
+        return HttpResponse.json({});
+      }),
+      http.delete(`${API}/vehicles/:id/photos/:photoId`, ({ request }) => {
+        sent.push(`DELETE ${new URL(request.url).pathname}`);
+        onChange(null);
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    return sent;
+  }
+
+  it.each([1280, 390])(
+    'at %i px uploads a new photo and features it, keeping the old one in the gallery',
+    async (width) => {
+      setWindowWidth(width);
+      const vehicle = serveVehicle(withPhoto);
+      const sent = serveGallery((photo_url) => vehicle.set({ ...withPhoto, photo_url }));
+      const app = renderApp('/vehicle/5');
+      await screen.findByRole('img', { name: 'Civic' });
+      expect(screen.getByRole('button', { name: 'Upload Photo' })).toBeEnabled();
+      await app.user.upload(
+        screen.getByTestId('header-photo-file'),
+        new File(['GIF89a'], 'car.gif', { type: 'image/gif' }),
+      );
+      await waitFor(() =>
+        expect(screen.getByRole('img', { name: 'Civic' })).toHaveAttribute(
+          'src',
+          'http://localhost:3000/uploads/new.gif',
+        ),
+      );
+      expect(sent).toEqual([
+        'POST /api/vehicles/5/photos',
+        'PUT /api/vehicles/5/photos/32/feature',
+      ]);
+    },
+  );
+
+  it('removes only the featured photo once confirmed, and offers the upload area again', async () => {
+    const vehicle = serveVehicle(withPhoto);
+    const sent = serveGallery((photo_url) => vehicle.set({ ...withPhoto, photo_url }));
+    const app = renderApp('/vehicle/5');
+    await screen.findByRole('img', { name: 'Civic' });
+
+    await app.user.click(screen.getByRole('button', { name: 'Remove photo' }));
+    await app.user.click(
+      within(await screen.findByRole('dialog', { name: 'Delete this photo?' })).getByRole(
+        'button',
+        { name: 'Cancel' },
+      ),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(sent).toEqual([]);
+
+    await app.user.click(screen.getByRole('button', { name: 'Remove photo' }));
+    await app.user.click(
+      within(await screen.findByRole('dialog', { name: 'Delete this photo?' })).getByRole(
+        'button',
+        { name: 'Delete' },
+      ),
+    );
+    expect(
+      await screen.findByRole('button', { name: 'Drag & drop a photo here, or click to browse' }),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Civic' })).not.toBeInTheDocument();
+    expect(sent).toEqual(['DELETE /api/vehicles/5/photos/31']);
+  });
+
+  it('shows the error of a failed removal and keeps the photo', async () => {
+    serveVehicle(withPhoto);
+    server.use(
+      http.get(`${API}/vehicles/:id/photos`, () =>
+        HttpResponse.json([{ id: 31, file_path: 'uploads/old.jpg', is_featured: 1 }]),
+      ),
+      http.delete(`${API}/vehicles/:id/photos/:photoId`, () =>
+        HttpResponse.json({ error: 'Photo not found' }, { status: 404 }),
+      ),
+    );
+    const app = renderApp('/vehicle/5');
+    await screen.findByRole('img', { name: 'Civic' });
+    await app.user.click(screen.getByRole('button', { name: 'Remove photo' }));
+    await app.user.click(
+      within(await screen.findByRole('dialog', { name: 'Delete this photo?' })).getByRole(
+        'button',
+        { name: 'Delete' },
+      ),
+    );
+    expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent(
+      'Photo not found',
+    );
+    // The error dialog hides the page from the accessibility tree while it is open.
+    expect(screen.getByRole('img', { name: 'Civic', hidden: true })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an archived vehicle', '/vehicle/5', { ...withPhoto, status: 'archive' }],
+    ['a shared vehicle', '/friends/garage/3/vehicle/5', withPhoto],
+  ])('offers neither on %s', async (_case, url, vehicle) => {
+    serveVehicle(vehicle as Vehicle);
+    renderApp(url);
+    await screen.findByRole('img', { name: 'Civic' });
+    expect(screen.queryByRole('button', { name: 'Upload Photo' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Remove photo' })).not.toBeInTheDocument();
   });
 });

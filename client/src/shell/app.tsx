@@ -4,6 +4,7 @@ import { queryClient as appQueryClient } from '../core/query-client';
 import { RouterProvider, createBrowserRouter } from 'react-router';
 import { SessionProvider } from '../core/session-context';
 import type { SessionStore } from '../core/session-store';
+import { RouteTableContext } from './route-table';
 import { appRoutes } from './routes';
 import { ThemeProvider } from './theme';
 
@@ -45,7 +46,9 @@ export function App({
 }) {
   return (
     <AppProviders session={session} queryClient={queryClient}>
-      <RouterProvider router={router} />
+      <RouteTableContext.Provider value={router.routes}>
+        <RouterProvider router={router} />
+      </RouteTableContext.Provider>
     </AppProviders>
   );
 }

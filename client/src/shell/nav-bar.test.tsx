@@ -6,14 +6,38 @@ import { renderApp } from '../test/render-app';
 vi.mock('../garage/garage-screen', () => import('../test/garage-double'));
 vi.mock('../garage/vehicle-layout', () => import('../test/garage-double'));
 
+/** The Fleet and Friends screens, as the route table will hold them once they exist. */
+const laterScreens = [
+  { path: '/fleet', element: <p>fleet screen</p> },
+  { path: '/friends', element: <p>friends screen</p> },
+];
+
 describe('navigation bar', () => {
+  it('offers the Fleet and Friends links only once the route table has their screens', async () => {
+    const { unmount, session } = renderApp('/terms', { pendingFriendsCount: 2 });
+    await screen.findByRole('link', { name: 'Garage' });
+    // The count has arrived, so its absence from the bar means something.
+    await waitFor(() => expect(session.pendingFriendsCount).toBe(2));
+    expect(screen.queryByRole('link', { name: 'Fleet Statistics' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: /^Friends/ })).not.toBeInTheDocument();
+    // No pill points at a link that is not there.
+    expect(screen.queryByText('2')).not.toBeInTheDocument();
+    unmount();
+
+    const { user, router } = renderApp('/terms', { pendingFriendsCount: 2, screens: laterScreens });
+    await user.click(await screen.findByRole('link', { name: 'Fleet Statistics' }));
+    expect(router.state.location.pathname).toBe('/fleet');
+    expect(await screen.findByText('fleet screen')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: /^Friends/ })).toHaveAttribute('href', '/friends');
+  });
+
   it.each([
     [3, ['3', '3']],
     [0, []],
   ])(
     'shows %i pending friend requests on the Friends link and beside the menu button',
     async (count, pills) => {
-      renderApp('/terms', { pendingFriendsCount: count });
+      renderApp('/terms', { pendingFriendsCount: count, screens: laterScreens });
       const friends = await screen.findByRole('link', { name: /^Friends/ });
       expect(friends).toHaveAttribute('href', '/friends');
       await waitFor(() =>
@@ -24,7 +48,7 @@ describe('navigation bar', () => {
   );
 
   it('switches every text to French at once, stores "fr", and sends nothing', async () => {
-    const { user } = renderApp('/terms');
+    const { user } = renderApp('/terms', { screens: laterScreens });
     await screen.findByText('Alex Driver');
     await user.click(screen.getByRole('button', { name: 'EN' }));
     await user.click(screen.getByRole('button', { name: 'Français' }));
@@ -86,5 +110,15 @@ describe('navigation bar', () => {
     expect(screen.getByRole('button', { name: 'Dark mode' })).toBeInTheDocument();
     expect(screen.queryByRole('link', { name: 'Garage' })).not.toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Torqly' })).toHaveAttribute('href', '/');
+  });
+
+  it('names every control of the bar, and the icon-only appearance button shows its tooltip', async () => {
+    const { user } = renderApp('/terms');
+    await screen.findByText('Alex Driver');
+    await user.click(screen.getByRole('button', { name: 'Toggle navigation' }));
+    expect(screen.queryAllByRole('button', { name: '' })).toEqual([]);
+    expect(screen.queryAllByRole('link', { name: '' })).toEqual([]);
+    await user.hover(screen.getByRole('button', { name: 'Dark mode' }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Dark mode');
   });
 });

@@ -19,6 +19,7 @@ import { DeviceKeys, deviceStore } from '../core/device-store';
 import { useSession } from '../core/session-context';
 import { serviceFileUrl } from '../ui/service-file-url';
 import { currentLanguage, setLanguage, type Language } from './catalogue/text-catalogue';
+import { useHasScreen } from './route-table';
 import { useTheme } from './theme';
 
 /** The appearance button's tooltip: what a click switches to. */
@@ -100,6 +101,10 @@ export function NavBar() {
   const expanded = openAt === location.key;
   const [showTerms, setShowTerms] = useState(false);
   const outline = isDark ? 'outline-light' : 'outline-secondary';
+  // A link is offered only once the route table has its screen.
+  const hasFleet = useHasScreen('/fleet');
+  const hasFriends = useHasScreen('/friends');
+  const friendsPill = hasFriends ? pendingFriendsCount : 0;
 
   function logout() {
     void session.logout();
@@ -124,7 +129,7 @@ export function NavBar() {
           />
         </Navbar.Brand>
         <div className="d-flex align-items-center gap-2 d-lg-none">
-          {user && <PendingPill count={pendingFriendsCount} />}
+          {user && <PendingPill count={friendsPill} />}
           <Navbar.Toggle aria-controls="torqly-nav" aria-expanded={expanded} />
         </div>
         <Navbar.Collapse id="torqly-nav">
@@ -134,13 +139,17 @@ export function NavBar() {
                 <Nav.Link as={NavLink} to="/garage">
                   {t('nav.garage')}
                 </Nav.Link>
-                <Nav.Link as={NavLink} to="/fleet">
-                  {t('nav.fleet')}
-                </Nav.Link>
-                <Nav.Link as={NavLink} to="/friends" className="d-flex align-items-center gap-1">
-                  <span>{t('nav.friends')}</span>
-                  <PendingPill count={pendingFriendsCount} />
-                </Nav.Link>
+                {hasFleet && (
+                  <Nav.Link as={NavLink} to="/fleet">
+                    {t('nav.fleet')}
+                  </Nav.Link>
+                )}
+                {hasFriends && (
+                  <Nav.Link as={NavLink} to="/friends" className="d-flex align-items-center gap-1">
+                    <span>{t('nav.friends')}</span>
+                    <PendingPill count={friendsPill} />
+                  </Nav.Link>
+                )}
               </Nav>
               <Nav className="align-items-lg-center gap-2 py-2 py-lg-0 flex-row flex-wrap">
                 <LanguageMenu outline={outline} />

@@ -40,7 +40,7 @@ describe('route table and access gate', () => {
     'matches %s without regard to case or a final slash',
     async (url) => {
       const { router } = renderApp(url, { user: null });
-      expect(await screen.findByRole('heading', { level: 2 })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { level: 1 })).toBeInTheDocument();
       expect(router.state.location.pathname).toBe(url);
     },
   );

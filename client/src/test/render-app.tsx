@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryRouter, type RouteObject } from 'react-router';
 import { vi } from 'vitest';
 import { analytics, type AnalyticsEvent } from '../core/analytics';
 import { api } from '../core/api-client';
@@ -41,6 +41,8 @@ export interface RenderAppOptions {
    * Given, it replaces the handler of a test's own.
    */
   vehicles?: unknown[];
+  /** Screens added to the route table (before its catch-all), as a later build would have them. */
+  screens?: RouteObject[];
 }
 
 export interface RenderAppResult extends RenderResult {
@@ -87,7 +89,9 @@ export function renderApp(url: string, options: RenderAppOptions = {}): RenderAp
   // The monitor outlives a test: bring it in line with what the platform reports now.
   window.dispatchEvent(new Event(navigator.onLine ? 'online' : 'offline'));
 
-  const router = createMemoryRouter(appRoutes, { initialEntries: [url] });
+  const router = createMemoryRouter(withScreens(appRoutes, options.screens ?? []), {
+    initialEntries: [url],
+  });
   // A cache of its own per test, so no answer of one test is shown in another.
   const queryClient = createQueryClient();
   const result = render(<App router={router} session={session} queryClient={queryClient} />);
@@ -100,6 +104,17 @@ export function renderApp(url: string, options: RenderAppOptions = {}): RenderAp
     reported,
     pageViews: () => reported.flatMap((event) => (event.type === 'page_view' ? [event.path] : [])),
   };
+}
+
+/** The route table with more screens among the frame's children, ahead of the catch-all. */
+function withScreens(routes: RouteObject[], screens: RouteObject[]): RouteObject[] {
+  if (screens.length === 0) return routes;
+  return routes.map((route) => {
+    if (!route.children) return route;
+    const fallback = route.children.filter((child) => child.path === '*');
+    const own = route.children.filter((child) => child.path !== '*');
+    return { ...route, children: [...own, ...screens, ...fallback] };
+  });
 }
 
 /** Makes the platform report no connection (the API client refuses writes) and tells the monitor. */

@@ -387,6 +387,7 @@ export const en = {
     deleteConfirm: 'Delete this photo?',
     setFeatured: 'Set as featured',
     dropHere: 'Drag & drop a photo here, or click to browse',
+    remove: 'Remove photo',
   },
   notes: {
     title: 'Notes',
@@ -576,6 +577,7 @@ export const en = {
     open: 'Open',
     clear: 'Clear',
     addCustom: 'Add "{{value}}"',
+    retry: 'Retry',
   },
   offline: {
     banner: 'You are offline — showing cached data (read-only)',

@@ -388,6 +388,7 @@ export const fr: Catalogue = {
     deleteConfirm: 'Supprimer cette photo ?',
     setFeatured: 'Définir comme photo principale',
     dropHere: 'Glissez-déposez une photo ici, ou cliquez pour parcourir',
+    remove: 'Retirer la photo',
   },
   notes: {
     title: 'Notes',
@@ -578,6 +579,7 @@ export const fr: Catalogue = {
     open: 'Ouvrir',
     clear: 'Effacer',
     addCustom: 'Ajouter "{{value}}"',
+    retry: 'Réessayer',
   },
   offline: {
     banner: 'Vous êtes hors ligne — données en cache (lecture seule)',
