@@ -398,6 +398,39 @@ describe('signed-in session', () => {
     expect(JSON.parse(store.get('user')!)).toEqual(other);
   });
 
+  it('drops a user answer asked for before a later write of the record', async () => {
+    const { session, store } = await signedIn();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let asked!: () => void;
+    const askedFor = new Promise<void>((resolve) => (asked = resolve));
+    server.use(
+      http.get(`${API}/auth/me`, async () => {
+        asked();
+        await held;
+        return HttpResponse.json({ user: { ...USER, display_name: 'Before the save' } });
+      }),
+    );
+
+    const refresh = session.refreshUser();
+    await askedFor;
+    session.updateUser({ display_name: 'Saved' });
+    answer();
+    await refresh;
+
+    expect(session.user?.display_name).toBe('Saved');
+    expect(JSON.parse(store.get('user')!)).toMatchObject({ display_name: 'Saved' });
+
+    // A read asked for after the write is taken.
+    server.use(
+      http.get(`${API}/auth/me`, () =>
+        HttpResponse.json({ user: { ...USER, display_name: 'Renamed elsewhere' } }),
+      ),
+    );
+    await session.refreshUser();
+    expect(session.user?.display_name).toBe('Renamed elsewhere');
+  });
+
   it('tells subscribers of each change with a new snapshot, and stops when they leave', async () => {
     serviceEndpoints();
     const { session } = setup();

@@ -76,6 +76,8 @@ export class SessionStore {
   private releaseActivityWatch: (() => void) | null = null;
   /** Bumped at each sign-in and sign-out, so answers meant for an earlier session are dropped. */
   private epoch = 0;
+  /** Bumped at each local write of the user record, so a read asked before it cannot undo it. */
+  private userWrites = 0;
 
   constructor(options: SessionStoreOptions) {
     this.api = options.api;
@@ -127,6 +129,7 @@ export class SessionStore {
 
   login(token: string, refreshToken: string, user: User): void {
     this.epoch += 1;
+    this.userWrites += 1;
     this.store.set(DeviceKeys.token, token);
     this.store.set(DeviceKeys.refreshToken, refreshToken);
     this.store.set(DeviceKeys.user, JSON.stringify(user));
@@ -158,6 +161,7 @@ export class SessionStore {
   updateUser(partial: Partial<User>): void {
     const current = this.state.user;
     if (!current) return;
+    this.userWrites += 1;
     this.replaceUser({ ...current, ...partial });
   }
 
@@ -165,6 +169,7 @@ export class SessionStore {
   async refreshUser(): Promise<void> {
     if (!this.state.user) return;
     const epoch = this.epoch;
+    const writes = this.userWrites;
     let answer: AuthAnswer | null;
     try {
       answer = await this.api.get<AuthAnswer | null>('/auth/me');
@@ -172,7 +177,8 @@ export class SessionStore {
       return;
     }
     const current = this.state.user;
-    if (epoch !== this.epoch || !current || !isUserRecord(answer?.user)) return;
+    if (epoch !== this.epoch || writes !== this.userWrites) return;
+    if (!current || !isUserRecord(answer?.user)) return;
     this.replaceUser({ ...current, ...answer.user });
   }
 
