@@ -222,6 +222,22 @@ export class ApiClient {
   }
 
   /**
+   * Renews the tokens as the client's own steps do: one renewal at a time, on this device, and
+   * none when the stored token has been renewed since the caller read `seen`. For the start-up
+   * restoration of a session whose access token has run out; like every write, refused offline.
+   */
+  renewTokens(seen: string | null): Promise<string> {
+    if (!this.isOnline()) {
+      return Promise.reject(
+        new ApiError('offline', 'The device is offline', {
+          request: { method: 'POST', path: '/auth/refresh' },
+        }),
+      );
+    }
+    return this.sharedRefresh(seen);
+  }
+
+  /**
    * Joins the renewal in flight or starts one; the slot empties as soon as it settles. `seen` is
    * the token the caller found too old: a different one in the store is already a renewal's.
    */

@@ -29,7 +29,7 @@ export interface SessionTarget {
 }
 
 export interface SessionStoreOptions {
-  api: Pick<ApiClient, 'get' | 'post'>;
+  api: Pick<ApiClient, 'get' | 'post' | 'renewTokens'>;
   store: DeviceStore;
   analytics?: Pick<Analytics, 'identify' | 'endSession'>;
   /** Defaults to the page's window and document; null observes nothing. */
@@ -63,7 +63,7 @@ const noAnalytics: Pick<Analytics, 'identify' | 'endSession'> = {
  * restores the session at start and keeps the record current while the window is used.
  */
 export class SessionStore {
-  private readonly api: Pick<ApiClient, 'get' | 'post'>;
+  private readonly api: Pick<ApiClient, 'get' | 'post' | 'renewTokens'>;
   private readonly store: DeviceStore;
   private readonly analytics: Pick<Analytics, 'identify' | 'endSession'>;
   private readonly target: SessionTarget | null;
@@ -239,18 +239,11 @@ export class SessionStore {
     if (typeof exp === 'number' && exp * 1000 > this.now()) return parseStoredUser(userText);
     if (!refreshToken) return null;
 
-    const answer = await this.api.post<AuthAnswer | null>('/auth/refresh', {
-      refresh_token: refreshToken,
-    });
-    if (typeof answer?.token !== 'string' || answer.token === '') {
-      throw new Error('The refresh answer carries no token');
-    }
+    // Through the client's renewal, so that tabs opened together do not spend one refresh token
+    // twice (the service then ends the session); it stores the tokens and any user it is sent.
+    await this.api.renewTokens(token);
     // Without a user in the answer the cached record is the last one known.
-    const user = isUserRecord(answer.user) ? answer.user : parseStoredUser(userText);
-    this.store.set(DeviceKeys.token, answer.token);
-    if (typeof answer.refresh_token === 'string' && answer.refresh_token !== '') {
-      this.store.set(DeviceKeys.refreshToken, answer.refresh_token);
-    }
+    const user = parseStoredUser(this.store.get(DeviceKeys.user) ?? userText);
     this.store.set(DeviceKeys.user, JSON.stringify(user));
     return user;
   }
