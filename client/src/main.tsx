@@ -7,7 +7,7 @@ import { offlineMonitor } from './core/offline-monitor';
 import { sessionStore } from './core/session-store';
 import { App, createAppRouter } from './shell/app';
 import { initCatalogue } from './shell/catalogue/text-catalogue';
-import { WINDOW_TITLE } from './shell/frame';
+import { WINDOW_TITLE } from './shell/page-views';
 import { applyAppearance, storedAppearance } from './shell/theme';
 
 async function start() {

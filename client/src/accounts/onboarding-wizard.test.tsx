@@ -113,4 +113,40 @@ describe('onboarding wizard', () => {
     expect(screen.getByRole('heading', { name: "You're All Set!" })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/onboarding');
   });
+
+  it.each([
+    [
+      'the service refuses it',
+      { error: 'Choose a supported currency' },
+      400,
+      'Choose a supported currency',
+    ],
+    ['the answer says nothing', {}, 500, 'An error occurred'],
+    ['the answer carries no user', { ok: true }, 200, 'An error occurred'],
+  ] as const)(
+    'says why the completion failed when %s, and a second try gets through',
+    async (_case, body, status, text) => {
+      let tries = 0;
+      server.use(
+        http.put(`${API}/auth/complete-onboarding`, () => {
+          tries += 1;
+          if (tries === 1) return HttpResponse.json(body, { status });
+          return HttpResponse.json({
+            user: testUser({ onboarding_completed_at: '2026-03-01T00:00:00Z' }),
+          });
+        }),
+      );
+      const { user, router } = renderApp('/onboarding', { user: newcomer });
+      await user.click(await screen.findByRole('button', { name: 'Next' }));
+      await user.click(screen.getByRole('button', { name: 'Next' }));
+      await user.click(screen.getByRole('button', { name: 'Get Started' }));
+
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(router.state.location.pathname).toBe('/onboarding');
+
+      await user.click(screen.getByRole('button', { name: 'Get Started' }));
+      await waitFor(() => expect(router.state.location.pathname).toBe('/garage'));
+      expect(tries).toBe(2);
+    },
+  );
 });

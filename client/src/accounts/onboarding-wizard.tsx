@@ -1,10 +1,11 @@
 import { faArrowLeft, faArrowRight, faCheck, faGear } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useState, type ReactNode } from 'react';
-import { Button, ButtonGroup, Card, Form } from 'react-bootstrap';
+import { Alert, Button, ButtonGroup, Card, Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { analytics } from '../core/analytics';
+import { answerText } from '../core/answer-text';
 import { api } from '../core/api-client';
 import { useSession } from '../core/session-context';
 import { isUserRecord, userLanguage, userMileageUnit, type UserMileageUnit } from '../core/user';
@@ -44,6 +45,7 @@ export function OnboardingWizard() {
   const [unit, setUnit] = useState<UserMileageUnit>(() => (user ? userMileageUnit(user) : 'km'));
   const [currency, setCurrency] = useState(() => user?.default_currency?.trim() || 'USD');
   const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
   function chooseLanguage(code: AccountLanguage) {
     setLanguage(code);
@@ -52,6 +54,7 @@ export function OnboardingWizard() {
 
   async function finish() {
     setSaving(true);
+    setFailure(null);
     const choices = {
       preferred_language: language,
       default_mileage_unit: unit,
@@ -63,8 +66,9 @@ export function OnboardingWizard() {
       session.updateUser(answer.user);
       analytics.event('onboarding_complete', choices);
       void navigate('/garage', { replace: true });
-    } catch {
-      // Refused or unanswered: the wizard stays on its last step, ready for another try.
+    } catch (error) {
+      // Refused or unanswered: the wizard stays on its last step, says why and can try again.
+      setFailure(answerText(error));
       setSaving(false);
     }
   }
@@ -183,6 +187,11 @@ export function OnboardingWizard() {
                   <SummaryRow label={t('profile.currency')} value={currency} last />
                 </Card.Body>
               </Card>
+              {failure && (
+                <Alert variant="danger" role="alert">
+                  {failure}
+                </Alert>
+              )}
               <div className="d-flex justify-content-between gap-2">
                 <Button
                   variant="outline-secondary"

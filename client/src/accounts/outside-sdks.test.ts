@@ -57,6 +57,49 @@ describe('reCAPTCHA adapter', () => {
     scriptFor(RECAPTCHA_SCRIPT_URL)!.dispatchEvent(new Event('error'));
     await expect(token).resolves.toBeNull();
   });
+
+  describe('with a client that does not answer', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['its script never loads', () => undefined],
+      [
+        'it never gets ready',
+        () => {
+          window.grecaptcha = { ready: () => undefined, execute: vi.fn() };
+          scriptFor('https://www.google.com/recaptcha/')!.dispatchEvent(new Event('load'));
+        },
+      ],
+      [
+        'it never gives a token',
+        () => {
+          window.grecaptcha = {
+            ready: (callback) => callback(),
+            execute: () => new Promise<string>(() => undefined),
+          };
+          scriptFor('https://www.google.com/recaptcha/')!.dispatchEvent(new Event('load'));
+        },
+      ],
+    ])('goes on without a token after 8 seconds when %s', async (_case, arrange) => {
+      const { recaptchaToken, RECAPTCHA_SCRIPT_URL } = await adapters();
+      let settled: string | null | undefined;
+      const token = recaptchaToken('login', 'site-key-40').then((value) => (settled = value));
+      expect(scriptFor(RECAPTCHA_SCRIPT_URL)).toBeDefined();
+      arrange();
+
+      await vi.advanceTimersByTimeAsync(7999);
+      expect(settled).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await token;
+      expect(settled).toBeNull();
+    });
+  });
 });
 
 describe('identity provider adapter', () => {

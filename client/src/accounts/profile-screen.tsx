@@ -25,6 +25,7 @@ import {
 import { showErrorNotice, showInfoNotice } from '../ui/notices';
 import { PageSpinner } from '../ui/page-spinner';
 import { confirmByTypingDelete } from './confirm-account-deletion';
+import { saveProfile } from './profile-save';
 import { PROVIDER_LABELS } from './social-buttons';
 
 export interface ProfileScreenProps {
@@ -154,10 +155,9 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
   }
 
   async function put(body: Partial<User>) {
-    const answer = await api.put<unknown>('/profile', body);
-    if (isUserRecord(answer)) setProfile(() => answer);
-    // The session takes what was sent, so units, currency and language follow at once.
-    session.updateUser(body);
+    // The session takes the saved record, so units, currency and language follow at once.
+    const answer = await saveProfile(session, body);
+    if (answer) setProfile(() => answer);
     const language = body.preferred_language;
     if ((language === 'en' || language === 'fr') && language !== interfaceLanguage())
       switchLanguage(language);

@@ -36,15 +36,39 @@ export function loadRecaptcha(
   return client;
 }
 
-/** A token for the action, or null when no reCAPTCHA client is available. Fails when the client fails. */
-export async function recaptchaToken(
-  action: string,
-  siteKey: string = config.recaptchaSiteKey,
-): Promise<string | null> {
+/** How long sign-in waits for a reCAPTCHA token before going on without one. */
+export const RECAPTCHA_WAIT_MS = 8000;
+
+async function clientToken(action: string, siteKey: string): Promise<string | null> {
   const grecaptcha = await loadRecaptcha(siteKey);
   if (!grecaptcha) return null;
   await new Promise<void>((resolve) => grecaptcha.ready(resolve));
   return grecaptcha.execute(siteKey, { action });
+}
+
+/**
+ * A token for the action, or null when no reCAPTCHA client is available or it gives none within
+ * `waitMs` (a blocked or stalled script must not hold the form); the service then decides, and
+ * says why when it wants one. Fails when the client fails.
+ */
+export async function recaptchaToken(
+  action: string,
+  siteKey: string = config.recaptchaSiteKey,
+  waitMs: number = RECAPTCHA_WAIT_MS,
+): Promise<string | null> {
+  if (!siteKey) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      console.warn(`[reCAPTCHA] no token after ${waitMs} ms; going on without one`);
+      resolve(null);
+    }, waitMs);
+  });
+  try {
+    return await Promise.race([clientToken(action, siteKey), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Forgets the loaded client; for tests. */

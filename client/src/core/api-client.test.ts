@@ -2,9 +2,9 @@ import i18next from 'i18next';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../test/msw-server';
-import { ApiClient, ApiError } from './api-client';
+import { ApiClient, ApiError, RENEWAL_LOCK, type RenewalLocks } from './api-client';
 import { answerText } from './answer-text';
-import { createMemoryDeviceStore } from './device-store';
+import { createMemoryDeviceStore, type DeviceStore } from './device-store';
 import { fakeJwtExpiringIn } from './jwt-test-helpers';
 
 const NOW = 1_800_000_000_000;
@@ -287,6 +287,119 @@ describe('401 step', () => {
 
     expect(error.kind).toBe('offline');
     expect(sent).toBe(1);
+  });
+});
+
+/** One lock manager for several clients, as the browser gives one to all tabs of a site. */
+function deviceLocks(onGranted: () => void = () => undefined) {
+  const names: string[] = [];
+  let tail: Promise<unknown> = Promise.resolve();
+  const locks: RenewalLocks = {
+    request: (name, callback) => {
+      names.push(name);
+      const run = tail.then(() => {
+        onGranted();
+        return callback();
+      });
+      tail = run.catch(() => undefined);
+      return run;
+    },
+  };
+  return { locks, names };
+}
+
+/** A client as one tab of the device has it. */
+function tab(store: DeviceStore, locks: RenewalLocks | null) {
+  return new ApiClient({ root: () => API, store, reloadTo: vi.fn(), now: () => NOW, locks });
+}
+
+describe('one renewal per device', () => {
+  const oldToken = fakeJwtExpiringIn(-60_000, NOW);
+  const tabToken = fakeJwtExpiringIn(3_600_000, NOW, 'other-tab');
+
+  /** GET /vehicles refusing the old token; each of its answers waits a little longer. */
+  function staggeredVehicles() {
+    const auths: (string | null)[] = [];
+    server.use(
+      http.get(`${API}/vehicles`, async ({ request }) => {
+        const auth = request.headers.get('authorization');
+        auths.push(auth);
+        if (auth === `Bearer ${oldToken}`) {
+          await delay(auths.length * 15);
+          return unauthorized();
+        }
+        return ok();
+      }),
+    );
+    return auths;
+  }
+
+  it.each([
+    ['with the Web Locks API', true],
+    ['without it', false],
+  ])(
+    'renews once for several 401s that come back one after another, %s',
+    async (_case, withLocks) => {
+      const store = createMemoryDeviceStore({ token: oldToken, refresh_token: 'refresh-1' });
+      const { locks } = deviceLocks();
+      const client = tab(store, withLocks ? locks : null);
+      const refreshes = refreshEndpoint();
+      const auths = staggeredVehicles();
+
+      await Promise.all(Array.from({ length: 4 }, () => client.get('/vehicles')));
+
+      expect(refreshes).toHaveLength(1);
+      expect(auths.filter((auth) => auth === `Bearer ${NEW_TOKEN}`)).toHaveLength(4);
+      expect(store.get('refresh_token')).toBe('refresh-2');
+    },
+  );
+
+  it('takes the token another tab renewed while this one waited for the lock', async () => {
+    const store = createMemoryDeviceStore({ token: oldToken, refresh_token: 'refresh-1' });
+    const { locks, names } = deviceLocks(() => {
+      // The other tab held the lock first and renewed.
+      store.set('token', tabToken);
+      store.set('refresh_token', 'refresh-from-other-tab');
+    });
+    const refreshes = refreshEndpoint();
+    const auths = vehiclesEndpoint((auth) =>
+      auth === `Bearer ${tabToken}` ? ok() : unauthorized(),
+    );
+
+    await expect(tab(store, locks).get('/vehicles')).resolves.toEqual([{ id: 1 }]);
+
+    expect(refreshes).toHaveLength(0);
+    expect(names).toEqual([RENEWAL_LOCK]);
+    expect(auths).toEqual([`Bearer ${oldToken}`, `Bearer ${tabToken}`]);
+    expect(store.get('refresh_token')).toBe('refresh-from-other-tab');
+  });
+
+  it('renews once for two tabs refused at the same moment, and both go on', async () => {
+    const store = createMemoryDeviceStore({ token: oldToken, refresh_token: 'refresh-1' });
+    const { locks } = deviceLocks();
+    const refreshes = refreshEndpoint({ token: tabToken, refresh_token: 'refresh-2' }, 20);
+    const auths = vehiclesEndpoint((auth) =>
+      auth === `Bearer ${tabToken}` ? ok() : unauthorized(),
+    );
+
+    const answers = await Promise.all([
+      tab(store, locks).get('/vehicles'),
+      tab(store, locks).get('/vehicles'),
+    ]);
+
+    expect(answers).toEqual([[{ id: 1 }], [{ id: 1 }]]);
+    expect(refreshes).toEqual([{ body: { refresh_token: 'refresh-1' }, auth: null }]);
+    expect(auths.filter((auth) => auth === `Bearer ${tabToken}`)).toHaveLength(2);
+  });
+
+  it('still renews when the token in the store is the one refused, or has run out too', async () => {
+    const store = createMemoryDeviceStore({ token: oldToken, refresh_token: 'refresh-1' });
+    const { locks } = deviceLocks(() => store.set('token', fakeJwtExpiringIn(-1_000, NOW)));
+    const refreshes = refreshEndpoint();
+    vehiclesEndpoint((auth) => (auth === `Bearer ${NEW_TOKEN}` ? ok() : unauthorized()));
+
+    await expect(tab(store, locks).get('/vehicles')).resolves.toEqual([{ id: 1 }]);
+    expect(refreshes).toHaveLength(1);
   });
 });
 

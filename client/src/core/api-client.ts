@@ -51,6 +51,25 @@ export interface ApiClientOptions {
   /** Leaves the application by a full page load; `window.location.assign` by default. */
   reloadTo?: (path: string) => void;
   now?: () => number;
+  /**
+   * Locks shared by the application's tabs, so that one renewal runs at a time per device; the
+   * Web Locks API by default, none where the browser lacks it (then one at a time per tab).
+   */
+  locks?: RenewalLocks | null;
+}
+
+/** The part of the Web Locks API that renewals use. */
+export interface RenewalLocks {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+/** The name of the lock every tab takes before renewing the tokens. */
+export const RENEWAL_LOCK = 'torqly-token-renewal';
+
+function browserLocks(): RenewalLocks | null {
+  if (typeof navigator === 'undefined' || !('locks' in navigator) || !navigator.locks) return null;
+  const locks = navigator.locks;
+  return { request: (name, callback) => locks.request(name, callback) };
 }
 
 interface PreparedRequest {
@@ -132,6 +151,7 @@ export class ApiClient {
   private readonly fetchFn: typeof fetch;
   private readonly reloadTo: (path: string) => void;
   private readonly now: () => number;
+  private readonly locks: RenewalLocks | null;
   private pendingRefresh: Promise<string> | null = null;
 
   constructor(options: ApiClientOptions) {
@@ -142,6 +162,7 @@ export class ApiClient {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.reloadTo = options.reloadTo ?? browserReloadTo;
     this.now = options.now ?? Date.now;
+    this.locks = options.locks === undefined ? browserLocks() : options.locks;
   }
 
   get<T = unknown>(path: string, params?: QueryParams, signal?: AbortSignal): Promise<T> {
@@ -200,15 +221,52 @@ export class ApiClient {
     return token;
   }
 
-  /** Joins the renewal in flight or starts one; the slot empties as soon as it settles. */
-  private sharedRefresh(): Promise<string> {
+  /**
+   * Renews the tokens as the client's own steps do: one renewal at a time, on this device, and
+   * none when the stored token has been renewed since the caller read `seen`. For the start-up
+   * restoration of a session whose access token has run out; like every write, refused offline.
+   */
+  renewTokens(seen: string | null): Promise<string> {
+    if (!this.isOnline()) {
+      return Promise.reject(
+        new ApiError('offline', 'The device is offline', {
+          request: { method: 'POST', path: '/auth/refresh' },
+        }),
+      );
+    }
+    return this.sharedRefresh(seen);
+  }
+
+  /**
+   * Joins the renewal in flight or starts one; the slot empties as soon as it settles. `seen` is
+   * the token the caller found too old: a different one in the store is already a renewal's.
+   */
+  private sharedRefresh(seen: string | null): Promise<string> {
     if (!this.pendingRefresh) {
-      const renewal: Promise<string> = this.refreshTokens().finally(() => {
+      const renewal: Promise<string> = this.renewOncePerDevice(seen).finally(() => {
         if (this.pendingRefresh === renewal) this.pendingRefresh = null;
       });
       this.pendingRefresh = renewal;
     }
     return this.pendingRefresh;
+  }
+
+  /**
+   * Renews under the device-wide lock. The service refuses a refresh token used twice and ends
+   * the session, so a tab that waited for the lock takes the token another tab renewed meanwhile.
+   */
+  private renewOncePerDevice(seen: string | null): Promise<string> {
+    const renew = async () => this.renewedSince(seen) ?? (await this.refreshTokens());
+    return this.locks ? this.locks.request(RENEWAL_LOCK, renew) : renew();
+  }
+
+  /** The stored token when it has replaced `seen` and has not run out itself. */
+  private renewedSince(seen: string | null): string | null {
+    const stored = this.store.get(DeviceKeys.token);
+    if (!stored || stored === seen) return null;
+    const expiry = jwtExpiryMs(stored);
+    if (expiry !== null && expiry <= this.now()) return null;
+    return stored;
   }
 
   private async request<T>(request: PreparedRequest): Promise<T> {
@@ -220,7 +278,7 @@ export class ApiClient {
       const left = expiry === null ? null : expiry - this.now();
       if (left !== null && left > 0 && left < RENEW_BEFORE_MS) {
         try {
-          token = await this.sharedRefresh();
+          token = await this.sharedRefresh(token);
         } catch {
           // Go on with the old token; the service's answer decides what follows.
         }
@@ -247,7 +305,7 @@ export class ApiClient {
         throw error;
       }
       try {
-        await this.sharedRefresh();
+        await this.sharedRefresh(token);
       } catch {
         this.store.clear();
         this.reloadTo('/login');

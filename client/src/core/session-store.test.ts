@@ -1,7 +1,7 @@
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { API, server } from '../test/msw-server';
-import { ApiClient } from './api-client';
+import { ApiClient, type RenewalLocks } from './api-client';
 import { createMemoryDeviceStore } from './device-store';
 import { fakeJwtExpiringIn } from './jwt-test-helpers';
 import { SessionStore, type SessionTarget, type SessionWatcher } from './session-store';
@@ -197,6 +197,39 @@ describe('start-up restoration', () => {
       expect(reloadTo).not.toHaveBeenCalled();
     },
   );
+
+  it('restores two tabs started together with one renewal of the expired token', async () => {
+    const calls = serviceEndpoints();
+    const store = createMemoryDeviceStore({
+      token: expiredToken(),
+      refresh_token: 'refresh-1',
+      user: JSON.stringify(USER),
+    });
+    // The browser's one lock manager for all tabs of the site.
+    let tail: Promise<unknown> = Promise.resolve();
+    const locks: RenewalLocks = {
+      request: (_name, callback) => {
+        const run = tail.then(callback);
+        tail = run.catch(() => undefined);
+        return run;
+      },
+    };
+    const tabs = [1, 2].map(
+      () =>
+        new SessionStore({
+          api: new ApiClient({ root: () => API, store, isOnline: () => true, locks }),
+          store,
+          target: null,
+        }),
+    );
+
+    await Promise.all(tabs.map((tab) => tab.start()));
+
+    expect(calls.refresh).toBe(1);
+    expect(tabs.map((tab) => tab.user?.email)).toEqual(['fresh@example.com', 'fresh@example.com']);
+    expect(store.get('token')).toBe('renewed');
+    expect(store.get('refresh_token')).toBe('refresh-2');
+  });
 
   it('empties the store when the service refuses the refresh, without leaving the page', async () => {
     server.use(
@@ -396,6 +429,39 @@ describe('signed-in session', () => {
 
     expect(session.user).toEqual(other);
     expect(JSON.parse(store.get('user')!)).toEqual(other);
+  });
+
+  it('drops a user answer asked for before a later write of the record', async () => {
+    const { session, store } = await signedIn();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let asked!: () => void;
+    const askedFor = new Promise<void>((resolve) => (asked = resolve));
+    server.use(
+      http.get(`${API}/auth/me`, async () => {
+        asked();
+        await held;
+        return HttpResponse.json({ user: { ...USER, display_name: 'Before the save' } });
+      }),
+    );
+
+    const refresh = session.refreshUser();
+    await askedFor;
+    session.updateUser({ display_name: 'Saved' });
+    answer();
+    await refresh;
+
+    expect(session.user?.display_name).toBe('Saved');
+    expect(JSON.parse(store.get('user')!)).toMatchObject({ display_name: 'Saved' });
+
+    // A read asked for after the write is taken.
+    server.use(
+      http.get(`${API}/auth/me`, () =>
+        HttpResponse.json({ user: { ...USER, display_name: 'Renamed elsewhere' } }),
+      ),
+    );
+    await session.refreshUser();
+    expect(session.user?.display_name).toBe('Renamed elsewhere');
   });
 
   it('tells subscribers of each change with a new snapshot, and stops when they leave', async () => {

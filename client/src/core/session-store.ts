@@ -29,7 +29,7 @@ export interface SessionTarget {
 }
 
 export interface SessionStoreOptions {
-  api: Pick<ApiClient, 'get' | 'post'>;
+  api: Pick<ApiClient, 'get' | 'post' | 'renewTokens'>;
   store: DeviceStore;
   analytics?: Pick<Analytics, 'identify' | 'endSession'>;
   /** Defaults to the page's window and document; null observes nothing. */
@@ -63,7 +63,7 @@ const noAnalytics: Pick<Analytics, 'identify' | 'endSession'> = {
  * restores the session at start and keeps the record current while the window is used.
  */
 export class SessionStore {
-  private readonly api: Pick<ApiClient, 'get' | 'post'>;
+  private readonly api: Pick<ApiClient, 'get' | 'post' | 'renewTokens'>;
   private readonly store: DeviceStore;
   private readonly analytics: Pick<Analytics, 'identify' | 'endSession'>;
   private readonly target: SessionTarget | null;
@@ -76,6 +76,8 @@ export class SessionStore {
   private releaseActivityWatch: (() => void) | null = null;
   /** Bumped at each sign-in and sign-out, so answers meant for an earlier session are dropped. */
   private epoch = 0;
+  /** Bumped at each local write of the user record, so a read asked before it cannot undo it. */
+  private userWrites = 0;
 
   constructor(options: SessionStoreOptions) {
     this.api = options.api;
@@ -127,6 +129,7 @@ export class SessionStore {
 
   login(token: string, refreshToken: string, user: User): void {
     this.epoch += 1;
+    this.userWrites += 1;
     this.store.set(DeviceKeys.token, token);
     this.store.set(DeviceKeys.refreshToken, refreshToken);
     this.store.set(DeviceKeys.user, JSON.stringify(user));
@@ -158,6 +161,7 @@ export class SessionStore {
   updateUser(partial: Partial<User>): void {
     const current = this.state.user;
     if (!current) return;
+    this.userWrites += 1;
     this.replaceUser({ ...current, ...partial });
   }
 
@@ -165,6 +169,7 @@ export class SessionStore {
   async refreshUser(): Promise<void> {
     if (!this.state.user) return;
     const epoch = this.epoch;
+    const writes = this.userWrites;
     let answer: AuthAnswer | null;
     try {
       answer = await this.api.get<AuthAnswer | null>('/auth/me');
@@ -172,7 +177,8 @@ export class SessionStore {
       return;
     }
     const current = this.state.user;
-    if (epoch !== this.epoch || !current || !isUserRecord(answer?.user)) return;
+    if (epoch !== this.epoch || writes !== this.userWrites) return;
+    if (!current || !isUserRecord(answer?.user)) return;
     this.replaceUser({ ...current, ...answer.user });
   }
 
@@ -233,18 +239,11 @@ export class SessionStore {
     if (typeof exp === 'number' && exp * 1000 > this.now()) return parseStoredUser(userText);
     if (!refreshToken) return null;
 
-    const answer = await this.api.post<AuthAnswer | null>('/auth/refresh', {
-      refresh_token: refreshToken,
-    });
-    if (typeof answer?.token !== 'string' || answer.token === '') {
-      throw new Error('The refresh answer carries no token');
-    }
+    // Through the client's renewal, so that tabs opened together do not spend one refresh token
+    // twice (the service then ends the session); it stores the tokens and any user it is sent.
+    await this.api.renewTokens(token);
     // Without a user in the answer the cached record is the last one known.
-    const user = isUserRecord(answer.user) ? answer.user : parseStoredUser(userText);
-    this.store.set(DeviceKeys.token, answer.token);
-    if (typeof answer.refresh_token === 'string' && answer.refresh_token !== '') {
-      this.store.set(DeviceKeys.refreshToken, answer.refresh_token);
-    }
+    const user = parseStoredUser(this.store.get(DeviceKeys.user) ?? userText);
     this.store.set(DeviceKeys.user, JSON.stringify(user));
     return user;
   }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Navigate, useLocation } from 'react-router';
+import { useLocation } from 'react-router';
 import { TermsDialog } from '../accounts/terms-dialog';
 import { useSession } from '../core/session-context';
 import { hasAcceptedTerms, hasCompletedOnboarding } from '../core/user';
 import { PageSpinner } from '../ui/page-spinner';
+import { Redirect, useHoldPageView } from './page-views';
 
 function isOnboardingPath(pathname: string): boolean {
   return pathname.replace(/\/+$/, '').toLowerCase() === '/onboarding';
@@ -16,11 +17,13 @@ function isOnboardingPath(pathname: string): boolean {
 export function AccessGate({ children }: { children?: ReactNode }) {
   const { user, loading } = useSession();
   const { pathname } = useLocation();
+  // Until the session is known, the address may yet turn out to be a way to another one.
+  useHoldPageView(loading);
   if (loading) return <PageSpinner />;
-  if (!user) return <Navigate to="/login" replace />;
+  if (!user) return <Redirect to="/login" />;
   if (!hasAcceptedTerms(user)) return <TermsDialog show readOnly={false} />;
   if (!hasCompletedOnboarding(user) && !isOnboardingPath(pathname)) {
-    return <Navigate to="/onboarding" replace />;
+    return <Redirect to="/onboarding" />;
   }
   return <>{children}</>;
 }

@@ -1,29 +1,14 @@
 import i18next from 'i18next';
-import { Suspense, useEffect, useRef } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Outlet, useLocation } from 'react-router';
-import { analytics } from '../core/analytics';
 import { ScreenErrorBoundary } from './error-boundary';
 import { NavBar } from './nav-bar';
 import { OfflineBanner } from './offline-banner';
+import { PageViewProvider, usePageViews, WINDOW_TITLE } from './page-views';
 import { runStartupTasks } from './startup-tasks';
 import { VerificationBanner } from './verification-banner';
 import { useSession } from '../core/session-context';
 import { PageSpinner } from '../ui/page-spinner';
-
-/** The window title, also given with every page view. */
-export const WINDOW_TITLE = 'Torqly';
-
-/** Reports each address the window shows, also a second visit of the same path. */
-function usePageViews() {
-  const location = useLocation();
-  const reported = useRef<string | null>(null);
-  useEffect(() => {
-    // Each navigation has its own key; a repeated effect for the same one is not a new view.
-    if (reported.current === location.key) return;
-    reported.current = location.key;
-    analytics.pageView(location.pathname, document.title || WINDOW_TITLE);
-  }, [location.key, location.pathname]);
-}
 
 /** Keeps the page's language attribute in step with the texts, for screen readers and hyphenation. */
 function useDocumentLanguage() {
@@ -47,12 +32,12 @@ export function Frame() {
     if (!document.title) document.title = WINDOW_TITLE;
     runStartupTasks();
   }, []);
-  usePageViews();
+  const pageViews = usePageViews();
   useDocumentLanguage();
   const { user } = useSession();
 
   return (
-    <>
+    <PageViewProvider value={pageViews}>
       <NavBar />
       <div className="container torqly-offline-slot">
         <OfflineBanner />
@@ -66,6 +51,6 @@ export function Frame() {
           </Suspense>
         </ScreenErrorBoundary>
       </main>
-    </>
+    </PageViewProvider>
   );
 }

@@ -175,4 +175,27 @@ describe('page views', () => {
     await user.click(garage);
     await waitFor(() => expect(pageViews()).toEqual(['/terms', '/garage', '/garage']));
   });
+
+  it.each([
+    ['an address outside the route table', '/nowhere', {}, '/garage'],
+    ['the root', '/', {}, '/garage'],
+    ["a section a friend's vehicle lacks", '/friends/garage/3/vehicle/9/costs', {}, '/garage'],
+    ['a gated address signed out', '/garage', { user: null }, '/login'],
+    [
+      'a gated address before the onboarding',
+      '/profile',
+      { user: { onboarding_completed_at: null } },
+      '/onboarding',
+    ],
+  ] as const)(
+    'reports only the page shown after a redirect: %s',
+    async (_case, url, options, shown) => {
+      const { router, pageViews } = renderApp(url, options);
+      await waitFor(() => expect(router.state.location.pathname).toBe(shown));
+      await waitFor(() => expect(pageViews()).toEqual([shown]));
+      // Nothing of the address left arrives late.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(pageViews()).toEqual([shown]);
+    },
+  );
 });

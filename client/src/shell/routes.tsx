@@ -1,8 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Navigate, useParams, type RouteObject } from 'react-router';
+import { useParams, type RouteObject } from 'react-router';
 import { AccessGate } from './access-gate';
 import { Frame } from './frame';
 import { lazyScreen } from './lazy-screen';
+import { Redirect } from './page-views';
 import { isWorkspaceAddress } from '../garage/workspace-sections';
 import { workspaceSections } from './workspace-registry';
 
@@ -45,7 +46,7 @@ function gated(Screen: ComponentType): ReactNode {
 function VehicleRoute({ shared }: { shared: boolean }) {
   const params = useParams();
   if (!isWorkspaceAddress(params['*'], shared, workspaceSections)) {
-    return <Navigate to="/garage" replace />;
+    return <Redirect to="/garage" />;
   }
   return (
     <AccessGate>
@@ -80,7 +81,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/friends/garage/:ownerId', element: <SharedGarageRoute /> },
       { path: '/friends/garage/:ownerId/vehicle/:vehicleId/*', element: <VehicleRoute shared /> },
       { path: '/profile', element: gated(ProfileRoute) },
-      { path: '*', element: <Navigate to="/garage" replace /> },
+      { path: '*', element: <Redirect to="/garage" /> },
     ],
   },
 ];

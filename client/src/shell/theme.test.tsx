@@ -112,6 +112,37 @@ describe('theme', () => {
     expect(screen.getByRole('button', { name: 'Light mode' })).toBeInTheDocument();
   });
 
+  it('lets the later of two quick toggles win when their answers come back out of order', async () => {
+    const sent: unknown[] = [];
+    let answerFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
+    server.use(
+      http.put(`${API}/profile`, async ({ request }) => {
+        const body = (await request.json()) as { dark_mode: boolean };
+        sent.push(body);
+        if (sent.length === 1) await firstHeld;
+        else setTimeout(answerFirst, 20);
+        return HttpResponse.json(testUser(body));
+      }),
+    );
+    const { user, session } = renderApp('/terms');
+    await screen.findByText('Alex Driver');
+    await user.click(screen.getByRole('button', { name: 'Dark mode' }));
+    await user.click(screen.getByRole('button', { name: 'Light mode' }));
+    await waitFor(() => expect(sent).toEqual([{ dark_mode: true }, { dark_mode: false }]));
+    await firstHeld;
+    // Both answers are in once the first one's follow-ups have run.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(appearance()).toBe('light');
+    expect(session.user?.dark_mode).toBe(false);
+    expect(localStorage.getItem(DeviceKeys.darkMode)).toBe('0');
+    expect(JSON.parse(localStorage.getItem(DeviceKeys.user) ?? '{}')).toMatchObject({
+      dark_mode: false,
+    });
+    expect(screen.getByRole('button', { name: 'Dark mode' })).toBeInTheDocument();
+  });
+
   it('only remembers a toggle on the device while signed out', async () => {
     const { user } = renderApp('/login', { user: null });
     await user.click(await screen.findByRole('button', { name: 'Dark mode' }));

@@ -74,16 +74,22 @@ export function ThemeProvider({
     if (user) take(isDarkUser(user));
   }, [user, take]);
 
+  // Counts the toggles, so that the answer of one overtaken by a later toggle is ignored.
+  const toggles = useRef(0);
+
   const toggleDarkMode = useCallback(() => {
     const previous = current.current;
     const next = !previous;
+    const toggle = (toggles.current += 1);
     take(next);
     if (!session.user) return;
     api.put('/profile', { dark_mode: next }).then(
-      () => session.updateUser({ dark_mode: next }),
+      () => {
+        if (toggle === toggles.current) session.updateUser({ dark_mode: next });
+      },
       () => {
         // Only undo when nothing has changed the appearance since.
-        if (current.current === next) take(previous);
+        if (toggle === toggles.current && current.current === next) take(previous);
       },
     );
   }, [api, session, take]);
