@@ -118,6 +118,7 @@ describe('translate look-up order', () => {
 
   it('shows the key path for a key that names a group rather than a text', () => {
     expect(translate('costs.categories' as TranslateKey)).toBe('costs.categories');
+    // @ts-expect-error a group is not a text
     expect(i18next.t('maintenance.suggestions')).toBe('maintenance.suggestions');
   });
 

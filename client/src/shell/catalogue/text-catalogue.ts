@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import i18next, { type TOptions } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { en } from './en';
 import { fr } from './fr';
@@ -81,6 +81,9 @@ export function setLanguage(lang: Language): void {
   void i18next.changeLanguage(toLanguage(lang));
 }
 
+/** i18next's lookup without the typed keys: these key paths are checked when running. */
+type Lookup = (keys: string | string[], options: TOptions) => unknown;
+
 function pluralKeys(key: string, count: number): string | string[] {
   const category = new Intl.PluralRules(currentLanguage()).select(count);
   if (category === 'one' || category === 'other') return key;
@@ -97,7 +100,9 @@ export function translate(key: TranslateKey, options: TranslateOptions = {}): st
   // Values travel under `replace`, so a placeholder can never be taken for an i18next option.
   const replace: Record<string, unknown> = count === undefined ? values : { ...values, count };
   const keys = typeof count === 'number' ? pluralKeys(key, count) : key;
-  const text: unknown = i18next.t(keys, {
+  // A code key is known only when running, so the lookup here takes any key path.
+  const lookup = i18next.t.bind(i18next) as Lookup;
+  const text = lookup(keys, {
     replace,
     ...(count === undefined ? {} : { count }),
     ...(defaultValue === undefined ? {} : { defaultValue }),
