@@ -252,7 +252,7 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
     expect(sent.posted[0]).toMatchObject({ make: 'Foo', model: 'Qux', name: 'Foo Qux' });
     expect(sent.posted[0]).not.toHaveProperty('nhtsa_make_id');
     expect(sent.posted[0]).not.toHaveProperty('nhtsa_model_id');
-    expect(Object.keys(sent.posted[0]).some((key) => key.startsWith('_'))).toBe(false);
+    expect(Object.keys(sent.posted[0] ?? {}).some((key) => key.startsWith('_'))).toBe(false);
   });
 
   it('does not save without a name, and keeps the dialog open with the service error on a failed save', async () => {
@@ -394,7 +394,7 @@ describe('vehicle form: editing', () => {
       total_spent: 420.5,
     });
     // A field the form does not touch travels back as the record held it.
-    expect(sent.put[0].nhtsa_trim_id).toBeNull();
+    expect(sent.put[0]?.nhtsa_trim_id).toBeNull();
     expect(events(app)).toContainEqual({ name: 'vehicle_update', props: { vehicle_type: 'car' } });
   });
 

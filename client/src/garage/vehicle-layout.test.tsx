@@ -437,8 +437,8 @@ describe('vehicle workspace: header photo', () => {
     );
     expect(uploads).toHaveLength(1);
     // jsdom's files lose their name and bytes on the test network; the browser journey checks those.
-    expect(uploads[0].file).toBeTruthy();
-    expect(uploads[0].compressed).toBe('0');
+    expect(uploads[0]?.file).toBeTruthy();
+    expect(uploads[0]?.compressed).toBe('0');
     expect(featured).toEqual(['/api/vehicles/5/photos/31/feature']);
   });
 
