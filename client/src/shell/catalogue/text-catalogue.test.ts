@@ -88,14 +88,14 @@ describe('setLanguage', () => {
     expect(localStorage.length).toBe(0);
   });
 
-  it('redraws the texts shown through react-i18next', () => {
+  it('redraws the texts shown through react-i18next', async () => {
     function Logout() {
       const { t } = useTranslation();
       return createElement('span', null, t('nav.logout'));
     }
     render(createElement(Logout));
     expect(screen.getByText('Logout')).toBeInTheDocument();
-    act(() => setLanguage('fr'));
+    await act(() => setLanguage('fr'));
     expect(screen.getByText('Déconnexion')).toBeInTheDocument();
   });
 });
