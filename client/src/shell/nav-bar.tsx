@@ -1,6 +1,6 @@
 import { faGlobe, faMoon, faSun, faUser } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { useState } from 'react';
+import { Icon } from '../ui/icon';
+import { Suspense, useState } from 'react';
 import {
   Badge,
   Button,
@@ -14,7 +14,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { Link, NavLink, useLocation, useNavigate } from 'react-router';
 import { LANGUAGE_NAMES } from '../accounts/languages';
-import { TermsDialog } from '../accounts/terms-dialog';
+import { TermsDialog } from './lazy-terms-dialog';
 import { DeviceKeys, deviceStore } from '../core/device-store';
 import { useSession } from '../core/session-context';
 import { serviceFileUrl } from '../ui/service-file-url';
@@ -42,7 +42,7 @@ function LanguageMenu({ outline }: { outline: string }) {
   void i18n.language;
   const code = currentLanguage();
   function choose(language: Language) {
-    setLanguage(language);
+    void setLanguage(language);
     deviceStore.set(DeviceKeys.language, language);
   }
   return (
@@ -52,7 +52,7 @@ function LanguageMenu({ outline }: { outline: string }) {
         size="sm"
         className="d-inline-flex align-items-center gap-1"
       >
-        <FontAwesomeIcon icon={faGlobe} aria-hidden="true" />
+        <Icon icon={faGlobe} aria-hidden="true" />
         <span>{code.toUpperCase()}</span>
       </Dropdown.Toggle>
       <Dropdown.Menu>
@@ -79,7 +79,7 @@ function AppearanceButton({ outline }: { outline: string }) {
   return (
     <OverlayTrigger placement="bottom" overlay={<Tooltip id="appearance-tooltip">{label}</Tooltip>}>
       <Button variant={outline} size="sm" aria-label={label} onClick={toggleDarkMode}>
-        <FontAwesomeIcon icon={isDark ? faSun : faMoon} fixedWidth aria-hidden="true" />
+        <Icon icon={isDark ? faSun : faMoon} fixedWidth aria-hidden="true" />
       </Button>
     </OverlayTrigger>
   );
@@ -154,7 +154,7 @@ export function NavBar() {
                     {user.avatar_url ? (
                       <img src={serviceFileUrl(user.avatar_url)} alt="" className="torqly-avatar" />
                     ) : (
-                      <FontAwesomeIcon icon={faUser} aria-hidden="true" />
+                      <Icon icon={faUser} aria-hidden="true" />
                     )}
                     <span>{user.display_name ?? ''}</span>
                   </Dropdown.Toggle>
@@ -191,7 +191,11 @@ export function NavBar() {
           )}
         </Navbar.Collapse>
       </Container>
-      {user && <TermsDialog show={showTerms} readOnly onClose={() => setShowTerms(false)} />}
+      {user && (
+        <Suspense fallback={null}>
+          <TermsDialog show={showTerms} readOnly onClose={() => setShowTerms(false)} />
+        </Suspense>
+      )}
     </Navbar>
   );
 }
