@@ -1,4 +1,4 @@
-import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons';
+import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons/faTriangleExclamation';
 import { Icon } from '../ui/icon';
 import { Component, type ReactNode } from 'react';
 import { Alert, Button } from 'react-bootstrap';

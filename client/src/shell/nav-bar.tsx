@@ -1,4 +1,7 @@
-import { faGlobe, faMoon, faSun, faUser } from '@fortawesome/free-solid-svg-icons';
+import { faGlobe } from '@fortawesome/free-solid-svg-icons/faGlobe';
+import { faMoon } from '@fortawesome/free-solid-svg-icons/faMoon';
+import { faSun } from '@fortawesome/free-solid-svg-icons/faSun';
+import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
 import { Icon } from '../ui/icon';
 import { Suspense, useState } from 'react';
 import {

@@ -1,4 +1,5 @@
-import { faSlash, faWifi } from '@fortawesome/free-solid-svg-icons';
+import { faSlash } from '@fortawesome/free-solid-svg-icons/faSlash';
+import { faWifi } from '@fortawesome/free-solid-svg-icons/faWifi';
 import { Icon } from '../ui/icon';
 
 /** A struck-through Wi-Fi mark: the sign for "no connection". */

@@ -1,4 +1,4 @@
-import { faEnvelope } from '@fortawesome/free-solid-svg-icons';
+import { faEnvelope } from '@fortawesome/free-solid-svg-icons/faEnvelope';
 import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { Alert, Button } from 'react-bootstrap';

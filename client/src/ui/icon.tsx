@@ -9,7 +9,8 @@ interface IconProps {
 
 /**
  * A Font Awesome symbol drawn as Font Awesome draws it, without its runtime: the frame of every
- * page uses it so the first load stays small. Screens loaded later use FontAwesomeIcon.
+ * page uses it so the first load stays small. Screens loaded later use FontAwesomeIcon. Its callers
+ * import each symbol from its own file: the pack's index would bring every symbol the app uses.
  */
 export function Icon({ icon, className, fixedWidth = false, ...aria }: IconProps) {
   const [width, height, , , path] = icon.icon;
