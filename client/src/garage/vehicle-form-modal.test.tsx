@@ -149,7 +149,7 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
     expect(screen.getByLabelText('Vehicle Name *')).toHaveValue('2019 HONDA Civic');
 
     await pick(app, 'Trim', 'Spo', 'Sport');
-    await waitFor(() => expect(screen.getByText('1.5L 4-cyl Turbo')).toBeInTheDocument());
+    expect(await screen.findByText('1.5L 4-cyl Turbo')).toBeInTheDocument();
     const engineQuery = sent.engineQueries.at(-1)!;
     expect(Object.fromEntries(engineQuery)).toEqual({
       make_id: '474',
@@ -204,7 +204,7 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
     await pick(app, 'Engine', '2.0', '2.0L 4-cyl');
     await pick(app, 'Trim', 'EX', 'EX');
     // The engine list reloads for the trim, then keeps the user's choice.
-    await waitFor(() => expect(screen.getByLabelText('Engine')).toBeInTheDocument());
+    expect(await screen.findByLabelText('Engine')).toBeInTheDocument();
     expect(screen.getByText('2.0L 4-cyl')).toBeInTheDocument();
   });
 
