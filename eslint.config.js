@@ -4,6 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import testingLibrary from 'eslint-plugin-testing-library';
+import vitest from '@vitest/eslint-plugin';
 
 const clientAreas = ['accounts', 'garage', 'records', 'costs', 'reports'];
 
@@ -185,6 +187,55 @@ export default tseslint.config(
           })),
         },
       ],
+    },
+  },
+  {
+    // Type-aware rules. The service joins them once its database layer is rewritten.
+    files: ['client/src/**/*.{ts,tsx}', 'client/vite.config.ts', 'e2e/**/*.ts', 'wire/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    files: ['client/src/**/*.test.{ts,tsx}'],
+    ...testingLibrary.configs['flat/react'],
+    settings: {
+      // Only Testing Library's render is a render: renderApp hands back the app's parts
+      // (user, router, session), which tests name `app`.
+      'testing-library/custom-renders': 'off',
+    },
+  },
+  {
+    // What these tests check has no accessible query: dialogs the kit draws outside React,
+    // symbols hidden from assistive technology, the wrapper that carries a disabled button's
+    // title, hidden file inputs, and the layout jsdom lacks for drag and drop.
+    files: [
+      'client/src/ui/dialog-service.test.ts',
+      'client/src/accounts/profile-screen.test.tsx',
+      'client/src/accounts/profile-save.test.tsx',
+      'client/src/garage/garage-screen.test.tsx',
+      'client/src/garage/vehicle-layout.test.tsx',
+      'client/src/shell/nav-bar.test.tsx',
+      'client/src/ui/filter-dropdown.test.tsx',
+      'client/src/ui/focus-trap.test.tsx',
+      'client/src/ui/page-header.test.tsx',
+      'client/src/ui/period-picker.test.tsx',
+      'client/src/ui/sortable-header.test.tsx',
+    ],
+    rules: { 'testing-library/no-node-access': 'off', 'testing-library/no-container': 'off' },
+  },
+  {
+    files: ['client/src/**/*.test.{ts,tsx}'],
+    ...vitest.configs.recommended,
+    rules: {
+      ...vitest.configs.recommended.rules,
+      // Cases come as tables, and a row may expect one of two outcomes.
+      'vitest/no-conditional-expect': 'off',
     },
   },
   {

@@ -9,6 +9,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // scripts/size.mjs reads which chunks each route needs.
+    manifest: true,
   },
   server: {
     port: 5173,

@@ -1,4 +1,5 @@
-// Gzip sizes of what the first page load needs, and of every chunk loaded later.
+// Gzip sizes of what the first page load needs, of what the sign-in page needs before it is drawn,
+// and of every chunk loaded later.
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
@@ -27,6 +28,36 @@ for (const file of [...initial].sort()) {
   console.log(`  ${kb(size).padStart(10)}  ${file}`);
 }
 console.log(`  ${kb(firstTotal).padStart(10)}  total`);
+
+// The sign-in page: the start, the phone store's web half (read before the first draw) and the
+// /login screen, each with the chunks and styles it imports.
+const manifestFile = path.join(dist, '.vite/manifest.json');
+if (existsSync(manifestFile)) {
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  const needs = (key, files) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return files;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) needs(imported, files);
+    return files;
+  };
+  const signIn = new Set();
+  const starts = Object.keys(manifest).filter((key) =>
+    /^index\.html$|@capacitor\/preferences\/.*\/web\.js$|src\/accounts\/sign-in-screen\.tsx$/.test(
+      key,
+    ),
+  );
+  for (const key of starts) needs(key, signIn);
+  let signInTotal = 0;
+  console.log('\nSign-in page (/login) first load (gzip):');
+  for (const file of [...signIn].sort()) {
+    const size = gz(file);
+    signInTotal += size;
+    console.log(`  ${kb(size).padStart(10)}  ${file}`);
+  }
+  console.log(`  ${kb(signInTotal).padStart(10)}  total`);
+}
 
 console.log('\nLoaded on demand (gzip):');
 let lazyTotal = 0;

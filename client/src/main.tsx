@@ -6,14 +6,17 @@ import { DeviceKeys, deviceStore, initDeviceStore } from './core/device-store';
 import { offlineMonitor } from './core/offline-monitor';
 import { sessionStore } from './core/session-store';
 import { App, createAppRouter } from './shell/app';
-import { initCatalogue } from './shell/catalogue/text-catalogue';
+import { initCatalogue, loadCatalogue } from './shell/catalogue/text-catalogue';
 import { WINDOW_TITLE } from './shell/page-views';
 import { applyAppearance, storedAppearance } from './shell/theme';
 
 async function start() {
   // The phone app's store is read into memory first: everything below reads it synchronously.
   await initDeviceStore();
-  initCatalogue(deviceStore.get(DeviceKeys.language));
+  // Only the stored language's texts are fetched, before anything is drawn.
+  const language = deviceStore.get(DeviceKeys.language);
+  await loadCatalogue(language);
+  initCatalogue(language);
   document.title = WINDOW_TITLE;
   // The remembered appearance before the first paint; the theme takes over once drawn.
   applyAppearance(storedAppearance());

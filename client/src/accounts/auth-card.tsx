@@ -1,5 +1,5 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { Icon } from '../ui/icon';
 import type { ReactNode } from 'react';
 import { Alert, Card } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
@@ -33,7 +33,7 @@ export function AuthCard({
         <Card.Body className="p-3 p-sm-4">
           {icon ? (
             <h1 className="h4 text-center mb-4 torqly-card-title">
-              <FontAwesomeIcon icon={icon} className="me-2" aria-hidden="true" />
+              <Icon icon={icon} className="me-2" aria-hidden="true" />
               {title}
             </h1>
           ) : (
@@ -68,7 +68,7 @@ export function IconNotice({
 }) {
   return (
     <Alert variant={variant} role={role} className="d-flex align-items-start gap-2">
-      <FontAwesomeIcon icon={icon} className="mt-1" aria-hidden="true" />
+      <Icon icon={icon} className="mt-1" aria-hidden="true" />
       <span>{children}</span>
     </Alert>
   );

@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { DeviceKeys, deviceStore } from '../core/device-store';
+import { setLanguage } from '../shell/catalogue/text-catalogue';
 
 export type AccountLanguage = 'en' | 'fr';
 
@@ -12,6 +13,6 @@ export function interfaceLanguage(): AccountLanguage {
 
 /** Switches every text at once and remembers the choice on the device. */
 export function switchLanguage(language: AccountLanguage): void {
-  void i18next.changeLanguage(language);
+  void setLanguage(language);
   deviceStore.set(DeviceKeys.language, language);
 }

@@ -35,9 +35,10 @@ describe('e-mail verification screen', () => {
       user: { email_verified_at: null },
     });
     // Good news is told politely (a status), not as an alert.
-    expect(
-      (await screen.findByText('Your email address has been verified.')).closest('.alert'),
-    ).toHaveAttribute('role', 'status');
+    // The spinner is a status too: wait until the answer has replaced it.
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent('Your email address has been verified.'),
+    );
     expect(bodies).toEqual([{ token: 'abc' }]);
     expect(session.user?.email_verified_at).toBe('2026-03-01T00:00:00Z');
     expect(screen.queryByText(/Please verify your email address/)).not.toBeInTheDocument();
@@ -63,7 +64,7 @@ describe('e-mail verification screen', () => {
   ])('reads %s', async (_case, text, button) => {
     answer('/auth/verify-email', 400, { error: text });
     const { user, router } = renderApp('/verify-email?token=abc', { user: null });
-    expect((await screen.findByText(text)).closest('.alert')).toHaveAttribute('role', 'alert');
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
     if (button) {
       await user.click(screen.getByRole('button', { name: button }));
       expect(router.state.location.pathname).toBe('/login');
@@ -87,13 +88,9 @@ describe('forgotten-password screen', () => {
     const { user } = renderApp('/forgot-password', { user: null });
     await user.type(await screen.findByLabelText('Email'), 'nobody@example.com');
     await user.click(screen.getByRole('button', { name: 'Send Reset Link' }));
-    expect(
-      (
-        await screen.findByText(
-          'If an account with that email exists, a reset link has been sent. Check your inbox.',
-        )
-      ).closest('.alert'),
-    ).toHaveAttribute('role', 'status');
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'If an account with that email exists, a reset link has been sent. Check your inbox.',
+    );
     expect(screen.queryByLabelText('Email')).not.toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Back to Login' })).toHaveAttribute('href', '/login');
     expect(bodies).toEqual([{ email: 'nobody@example.com' }]);

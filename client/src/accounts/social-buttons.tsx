@@ -1,5 +1,6 @@
-import { faFacebook, faGoogle } from '@fortawesome/free-brands-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faFacebook } from '@fortawesome/free-brands-svg-icons/faFacebook';
+import { faGoogle } from '@fortawesome/free-brands-svg-icons/faGoogle';
+import { Icon } from '../ui/icon';
 import { Button } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import type { IdentityProviderName } from './identity-provider';
@@ -43,7 +44,7 @@ export function SocialButtons({
             disabled={disabled}
             onClick={() => onChoose(name)}
           >
-            <FontAwesomeIcon icon={icon} aria-hidden="true" />
+            <Icon icon={icon} aria-hidden="true" />
             <span>{PROVIDER_LABELS[name]}</span>
           </Button>
         ))}

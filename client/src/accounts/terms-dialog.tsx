@@ -1,5 +1,5 @@
-import { faFileContract } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faFileContract } from '@fortawesome/free-solid-svg-icons/faFileContract';
+import { Icon } from '../ui/icon';
 import { useId, useState } from 'react';
 import { Button, Form, Modal } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
@@ -38,7 +38,7 @@ export function TermsDialog({ show, onClose, readOnly }: TermsDialogProps) {
     >
       <Modal.Header ref={trapTabInDialog} closeButton={readOnly} closeLabel={t('common.close')}>
         <Modal.Title id={titleId} as="h5" className="d-flex align-items-center gap-2">
-          <FontAwesomeIcon icon={faFileContract} aria-hidden="true" />
+          <Icon icon={faFileContract} aria-hidden="true" />
           <span>{t('terms.title')}</span>
         </Modal.Title>
       </Modal.Header>

@@ -59,6 +59,6 @@ describe('capturePhoto', () => {
 
     await expect(capturePhoto()).resolves.toBeNull();
     expect(warn).toHaveBeenCalledTimes(logged ? 1 : 0);
-    if (logged) expect(warn.mock.calls[0][0]).toBe('[Camera]');
+    if (logged) expect(warn.mock.calls[0]?.[0]).toBe('[Camera]');
   });
 });

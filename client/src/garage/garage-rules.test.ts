@@ -43,7 +43,7 @@ describe('reorderAfterDrop', () => {
 
 describe('mergeReorder', () => {
   it('keeps hidden vehicles in their places around the reordered shown ones', () => {
-    const shown = [garage[1], garage[4]];
+    const shown = [garage[1]!, garage[4]!];
     const reordered = reorderAfterDrop(shown, '5', '2')!;
     expect(ids(mergeReorder(garage, reordered))).toEqual([1, 5, 3, 4, 2]);
   });

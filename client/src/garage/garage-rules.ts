@@ -40,6 +40,7 @@ export function reorderAfterDrop<T extends { id: unknown }>(
   if (from < 0 || to < 0) return null;
   const next = [...shown];
   const [moved] = next.splice(from, 1);
+  if (moved === undefined) return null;
   next.splice(to, 0, moved);
   return next;
 }
@@ -54,7 +55,9 @@ export function mergeReorder<T extends { id: unknown }>(
 ): T[] {
   const shownIds = new Set(reordered.map((vehicle) => String(vehicle.id)));
   let next = 0;
-  return all.map((vehicle) => (shownIds.has(String(vehicle.id)) ? reordered[next++] : vehicle));
+  return all.map((vehicle) =>
+    shownIds.has(String(vehicle.id)) ? (reordered[next++] ?? vehicle) : vehicle,
+  );
 }
 
 /** The list of a GET /vehicles answer: a plain list, or the `vehicles` field of an object. */

@@ -131,7 +131,7 @@ describe('own garage', () => {
   });
 
   it.each([
-    [[garage[0]], false],
+    [[garage[0]!], false],
     [garage.slice(0, 2), true],
   ])('offers the reorder toggle only with more than one vehicle (%#)', async (list, offered) => {
     serveGarage(list);
@@ -160,7 +160,9 @@ describe('own garage', () => {
     goOffline();
     const { user } = renderApp('/garage');
     await screen.findByRole('link', { name: /Civic/ });
-    const [addButton, addCard] = screen.getAllByRole('button', { name: 'Add Vehicle' });
+    const addButtons = screen.getAllByRole('button', { name: 'Add Vehicle' });
+    expect(addButtons).toHaveLength(2);
+    const [addButton, addCard] = addButtons as [HTMLElement, HTMLElement];
     expect(addButton).toBeDisabled();
     expect(addButton.parentElement).toHaveAttribute(
       'title',

@@ -106,7 +106,7 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
   const refused = shared && sharedGarage.isError && sharedGarage.fetchStatus === 'idle';
   const keepCached = offline && sharedGarage.data !== undefined;
   useEffect(() => {
-    if (refused && !keepCached) navigate('/friends', { replace: true });
+    if (refused && !keepCached) void navigate('/friends', { replace: true });
   }, [refused, keepCached, navigate]);
 
   const changeStatus = (next: StatusFilter) => {

@@ -149,7 +149,7 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
     expect(screen.getByLabelText('Vehicle Name *')).toHaveValue('2019 HONDA Civic');
 
     await pick(app, 'Trim', 'Spo', 'Sport');
-    await waitFor(() => expect(screen.getByText('1.5L 4-cyl Turbo')).toBeInTheDocument());
+    expect(await screen.findByText('1.5L 4-cyl Turbo')).toBeInTheDocument();
     const engineQuery = sent.engineQueries.at(-1)!;
     expect(Object.fromEntries(engineQuery)).toEqual({
       make_id: '474',
@@ -204,7 +204,7 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
     await pick(app, 'Engine', '2.0', '2.0L 4-cyl');
     await pick(app, 'Trim', 'EX', 'EX');
     // The engine list reloads for the trim, then keeps the user's choice.
-    await waitFor(() => expect(screen.getByLabelText('Engine')).toBeInTheDocument());
+    expect(await screen.findByLabelText('Engine')).toBeInTheDocument();
     expect(screen.getByText('2.0L 4-cyl')).toBeInTheDocument();
   });
 
@@ -252,7 +252,7 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
     expect(sent.posted[0]).toMatchObject({ make: 'Foo', model: 'Qux', name: 'Foo Qux' });
     expect(sent.posted[0]).not.toHaveProperty('nhtsa_make_id');
     expect(sent.posted[0]).not.toHaveProperty('nhtsa_model_id');
-    expect(Object.keys(sent.posted[0]).some((key) => key.startsWith('_'))).toBe(false);
+    expect(Object.keys(sent.posted[0] ?? {}).some((key) => key.startsWith('_'))).toBe(false);
   });
 
   it('does not save without a name, and keeps the dialog open with the service error on a failed save', async () => {
@@ -394,7 +394,7 @@ describe('vehicle form: editing', () => {
       total_spent: 420.5,
     });
     // A field the form does not touch travels back as the record held it.
-    expect(sent.put[0].nhtsa_trim_id).toBeNull();
+    expect(sent.put[0]?.nhtsa_trim_id).toBeNull();
     expect(events(app)).toContainEqual({ name: 'vehicle_update', props: { vehicle_type: 'car' } });
   });
 

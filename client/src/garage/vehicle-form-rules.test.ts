@@ -140,7 +140,7 @@ describe('trimOptions', () => {
   ])('adds the record trim %o missing from the catalogue with value %s', (current, value) => {
     const options = trimOptions(trims, current);
     expect(options.map((o) => o.label)).toEqual(['EX', 'Sport', 'Touring']);
-    expect(options[2].value).toBe(value);
+    expect(options[2]?.value).toBe(value);
   });
 });
 

@@ -5,10 +5,11 @@ import { API, server } from '../test/msw-server';
 import { setWindowWidth } from '../test/window-width';
 import { goOffline, goOnline, renderApp, type RenderAppResult } from '../test/render-app';
 import type { Vehicle } from './vehicle';
+import type * as Registry from '../shell/workspace-registry';
 
 // Every section of the registry gets a probe screen that shows the workspace it was handed.
 vi.mock('../shell/workspace-registry', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../shell/workspace-registry')>();
+  const actual = await importOriginal<typeof Registry>();
   const { useWorkspace } = await import('./workspace-context');
   function Probe() {
     const workspace = useWorkspace();
@@ -442,8 +443,8 @@ describe('vehicle workspace: header photo', () => {
     );
     expect(uploads).toHaveLength(1);
     // jsdom's files lose their name and bytes on the test network; the browser journey checks those.
-    expect(uploads[0].file).toBeTruthy();
-    expect(uploads[0].compressed).toBe('0');
+    expect(uploads[0]?.file).toBeTruthy();
+    expect(uploads[0]?.compressed).toBe('0');
     expect(featured).toEqual(['/api/vehicles/5/photos/31/feature']);
   });
 

@@ -84,7 +84,7 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
   const failed = vehicleRead.isError && vehicleRead.fetchStatus === 'idle';
   const keepCached = offline && vehicle !== null;
   useEffect(() => {
-    if (failed && !keepCached) navigate(garageAddress, { replace: true });
+    if (failed && !keepCached) void navigate(garageAddress, { replace: true });
   }, [failed, keepCached, garageAddress, navigate]);
 
   const { isArchived, readOnly } = readOnlyState(vehicle, { shared: isShared, offline });
@@ -126,7 +126,7 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
       await api.delete(`/vehicles/${encodeURIComponent(vehicleId)}`);
       analytics.event('vehicle_delete');
       void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
-      navigate('/garage');
+      void navigate('/garage');
     } catch {
       // A failed delete leaves the user on the vehicle, without a message.
       setBusy(false);

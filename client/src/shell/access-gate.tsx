@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { TermsDialog } from '../accounts/terms-dialog';
+import { TermsDialog } from './lazy-terms-dialog';
 import { useSession } from '../core/session-context';
 import { hasAcceptedTerms, hasCompletedOnboarding } from '../core/user';
 import { PageSpinner } from '../ui/page-spinner';

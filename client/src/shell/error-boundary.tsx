@@ -1,5 +1,5 @@
-import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons/faTriangleExclamation';
+import { Icon } from '../ui/icon';
 import { Component, type ReactNode } from 'react';
 import { Alert, Button } from 'react-bootstrap';
 import { screenCodeFailed } from './lazy-screen';
@@ -76,7 +76,7 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Sta
     }
     return (
       <Alert variant="warning" className="d-flex flex-wrap align-items-center gap-2 mt-3">
-        <FontAwesomeIcon icon={faTriangleExclamation} aria-hidden="true" />
+        <Icon icon={faTriangleExclamation} aria-hidden="true" />
         <span>{FAILED_PAGE_TEXT}</span>
         <Button variant="link" className="p-0 align-baseline" onClick={this.retry}>
           {RETRY_TEXT}

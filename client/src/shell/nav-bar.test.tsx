@@ -50,6 +50,8 @@ describe('navigation bar', () => {
   it('switches every text to French at once, stores "fr", and sends nothing', async () => {
     const { user } = renderApp('/terms', { screens: laterScreens });
     await screen.findByText('Alex Driver');
+    // The page comes in its own chunk: wait for it, so the switch is seen on both at once.
+    await screen.findByRole('heading', { name: 'Terms and Conditions' });
     await user.click(screen.getByRole('button', { name: 'EN' }));
     await user.click(screen.getByRole('button', { name: 'Français' }));
     expect(await screen.findByRole('link', { name: 'Amis' })).toBeInTheDocument();

@@ -1,6 +1,9 @@
-import { faGlobe, faMoon, faSun, faUser } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { useState } from 'react';
+import { faGlobe } from '@fortawesome/free-solid-svg-icons/faGlobe';
+import { faMoon } from '@fortawesome/free-solid-svg-icons/faMoon';
+import { faSun } from '@fortawesome/free-solid-svg-icons/faSun';
+import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
+import { Icon } from '../ui/icon';
+import { Suspense, useState } from 'react';
 import {
   Badge,
   Button,
@@ -14,7 +17,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { Link, NavLink, useLocation, useNavigate } from 'react-router';
 import { LANGUAGE_NAMES } from '../accounts/languages';
-import { TermsDialog } from '../accounts/terms-dialog';
+import { TermsDialog } from './lazy-terms-dialog';
 import { DeviceKeys, deviceStore } from '../core/device-store';
 import { useSession } from '../core/session-context';
 import { serviceFileUrl } from '../ui/service-file-url';
@@ -43,7 +46,7 @@ function LanguageMenu({ outline }: { outline: string }) {
   void i18n.language;
   const code = currentLanguage();
   function choose(language: Language) {
-    setLanguage(language);
+    void setLanguage(language);
     deviceStore.set(DeviceKeys.language, language);
   }
   return (
@@ -53,7 +56,7 @@ function LanguageMenu({ outline }: { outline: string }) {
         size="sm"
         className="d-inline-flex align-items-center gap-1"
       >
-        <FontAwesomeIcon icon={faGlobe} aria-hidden="true" />
+        <Icon icon={faGlobe} aria-hidden="true" />
         <span>{code.toUpperCase()}</span>
       </Dropdown.Toggle>
       <Dropdown.Menu>
@@ -80,7 +83,7 @@ function AppearanceButton({ outline }: { outline: string }) {
   return (
     <OverlayTrigger placement="bottom" overlay={<Tooltip id="appearance-tooltip">{label}</Tooltip>}>
       <Button variant={outline} size="sm" aria-label={label} onClick={toggleDarkMode}>
-        <FontAwesomeIcon icon={isDark ? faSun : faMoon} fixedWidth aria-hidden="true" />
+        <Icon icon={isDark ? faSun : faMoon} fixedWidth aria-hidden="true" />
       </Button>
     </OverlayTrigger>
   );
@@ -163,7 +166,7 @@ export function NavBar() {
                     {user.avatar_url ? (
                       <img src={serviceFileUrl(user.avatar_url)} alt="" className="torqly-avatar" />
                     ) : (
-                      <FontAwesomeIcon icon={faUser} aria-hidden="true" />
+                      <Icon icon={faUser} aria-hidden="true" />
                     )}
                     <span>{user.display_name ?? ''}</span>
                   </Dropdown.Toggle>
@@ -200,7 +203,11 @@ export function NavBar() {
           )}
         </Navbar.Collapse>
       </Container>
-      {user && <TermsDialog show={showTerms} readOnly onClose={() => setShowTerms(false)} />}
+      {user && (
+        <Suspense fallback={null}>
+          <TermsDialog show={showTerms} readOnly onClose={() => setShowTerms(false)} />
+        </Suspense>
+      )}
     </Navbar>
   );
 }

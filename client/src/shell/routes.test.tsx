@@ -5,12 +5,13 @@ import { DeviceKeys } from '../core/device-store';
 import { fakeJwtExpiringIn } from '../core/jwt-test-helpers';
 import { API, server } from '../test/msw-server';
 import { renderApp, testUser } from '../test/render-app';
+import type * as Registry from './workspace-registry';
 
 vi.mock('../garage/garage-screen', () => import('../test/garage-double'));
 vi.mock('../garage/vehicle-layout', () => import('../test/garage-double'));
 // Every section has a screen but the notes, which is therefore neither listed nor routed.
 vi.mock('./workspace-registry', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./workspace-registry')>();
+  const actual = await importOriginal<typeof Registry>();
   const Screen = () => null;
   return {
     workspaceSections: actual.workspaceSections.map((section) =>

@@ -4,8 +4,6 @@ import { AccessGate } from './access-gate';
 import { Frame } from './frame';
 import { lazyScreen } from './lazy-screen';
 import { Redirect } from './page-views';
-import { isWorkspaceAddress } from '../garage/workspace-sections';
-import { workspaceSections } from './workspace-registry';
 
 const SignInScreen = lazyScreen(() =>
   import('../accounts/sign-in-screen').then((m) => m.SignInScreen),
@@ -30,27 +28,13 @@ const TermsPage = lazyScreen(() => import('./terms-page').then((m) => m.TermsPag
 const GarageScreen = lazyScreen(() =>
   import('../garage/garage-screen').then((m) => m.GarageScreen),
 );
-const VehicleLayout = lazyScreen(() =>
-  import('../garage/vehicle-layout').then((m) => m.VehicleLayout),
-);
+// The workspace's section table (and its symbols) loads with the vehicle pages.
+const VehicleRoute = lazyScreen(() => import('./vehicle-route').then((m) => m.VehicleRoute));
 
 function gated(Screen: ComponentType): ReactNode {
   return (
     <AccessGate>
       <Screen />
-    </AccessGate>
-  );
-}
-
-/** Opens the vehicle workspace at a section its kind of vehicle offers, with the registry's sections. */
-function VehicleRoute({ shared }: { shared: boolean }) {
-  const params = useParams();
-  if (!isWorkspaceAddress(params['*'], shared, workspaceSections)) {
-    return <Redirect to="/garage" />;
-  }
-  return (
-    <AccessGate>
-      <VehicleLayout sections={workspaceSections} />
     </AccessGate>
   );
 }

@@ -1,5 +1,5 @@
-import { faEnvelope } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faEnvelope } from '@fortawesome/free-solid-svg-icons/faEnvelope';
+import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { Alert, Button } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
@@ -48,13 +48,13 @@ export function VerificationBanner() {
         {/* The symbol stays with the first words when the text wraps on a narrow window. */}
         {sent ? (
           <span>
-            <FontAwesomeIcon icon={faEnvelope} className="me-2" aria-hidden="true" />
+            <Icon icon={faEnvelope} className="me-2" aria-hidden="true" />
             {t('auth.verificationEmailSent')}
           </span>
         ) : (
           <>
             <span>
-              <FontAwesomeIcon icon={faEnvelope} className="me-2" aria-hidden="true" />
+              <Icon icon={faEnvelope} className="me-2" aria-hidden="true" />
               {t('auth.pleaseVerifyEmail')}
             </span>
             <Button

@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import Swal from 'sweetalert2';
+import { loadCatalogue } from '../shell/catalogue/text-catalogue';
 import { server } from './msw-server';
 import { setWindowWidth } from './window-width';
 
@@ -24,6 +25,9 @@ Object.defineProperty(window, 'matchMedia', {
     } as MediaQueryList;
   },
 });
+
+// The app fetches French before its first draw when French is stored; tests switch at will.
+await loadCatalogue('fr');
 
 // Screens load lazily; the first one drawn in a busy run can take more than a second.
 configure({ asyncUtilTimeout: 5000 });

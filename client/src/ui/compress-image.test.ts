@@ -33,7 +33,8 @@ describe('compressImage', () => {
   ])('bounds the size and dimensions for the profile %s', async (profile) => {
     compress.mockResolvedValue(picture(10));
     await compressImage(picture(5000), profile);
-    const [, options] = compress.mock.calls[0];
+    expect(compress).toHaveBeenCalled();
+    const [, options] = compress.mock.lastCall!;
     expect(options.maxSizeMB).toBeGreaterThan(0);
     expect(options.maxWidthOrHeight).toBeGreaterThanOrEqual(1600);
     // The worker loads the library from the app's own files, never from a CDN.

@@ -13,7 +13,10 @@ beforeAll(() => {
 
 afterEach(async () => {
   Swal.close();
-  await waitFor(() => expect(document.querySelector('.swal2-container')).toBeNull());
+  // The kit removes its container after the closing animation.
+  await waitFor(() => {
+    if (document.querySelector('.swal2-container')) throw new Error('a dialog is still open');
+  });
   document.documentElement.removeAttribute('data-bs-theme');
   await i18next.changeLanguage('en');
   vi.useRealTimers();

@@ -1,5 +1,6 @@
 import i18next from 'i18next';
-import Swal, { type SweetAlertIcon, type SweetAlertOptions } from 'sweetalert2';
+import type Swal from 'sweetalert2';
+import type { SweetAlertIcon, SweetAlertOptions } from 'sweetalert2';
 import { answerText } from '../core/answer-text';
 import { readableTextOn } from './readable-text';
 
@@ -43,8 +44,28 @@ export function confirmButtonColors(
   };
 }
 
+/** The dialog kit, fetched when the first dialog opens: no page needs it to be drawn. */
+export function dialogKit(): Promise<typeof Swal> {
+  return import('sweetalert2').then((m) => m.default);
+}
+
+/** Opens a dialog the caller does not wait for; one whose kit cannot be fetched is only logged. */
+export function fireDialog(options: SweetAlertOptions): void {
+  dialogKit()
+    .then((kit) => kit.fire({ ...options, theme: dialogTheme() }))
+    .catch((error: unknown) => console.warn('[dialog] could not open', error));
+}
+
 async function confirmed(options: SweetAlertOptions): Promise<boolean> {
-  const result = await Swal.fire({ ...options, theme: dialogTheme() });
+  let kit: typeof Swal;
+  try {
+    kit = await dialogKit();
+  } catch (error) {
+    // Without the kit nothing can be confirmed.
+    console.warn('[dialog] could not open', error);
+    return false;
+  }
+  const result = await kit.fire({ ...options, theme: dialogTheme() });
   return result.isConfirmed;
 }
 
@@ -80,21 +101,15 @@ export const DialogService = {
   },
 
   showSuccess(title?: string): void {
-    void Swal.fire({
+    fireDialog({
       title: title ?? i18next.t('common.success'),
       icon: 'success',
       timer: SUCCESS_NOTICE_MS,
       showConfirmButton: false,
-      theme: dialogTheme(),
     });
   },
 
   showError(error: unknown): void {
-    void Swal.fire({
-      title: ERROR_DIALOG_TITLE,
-      text: errorDialogText(error),
-      icon: 'error',
-      theme: dialogTheme(),
-    });
+    fireDialog({ title: ERROR_DIALOG_TITLE, text: errorDialogText(error), icon: 'error' });
   },
 };

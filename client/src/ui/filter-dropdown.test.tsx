@@ -43,12 +43,12 @@ describe('FilterDropdown', () => {
     expect(entries[0]).toHaveAttribute('aria-current', 'true');
     expect(entries[2]).not.toHaveAttribute('aria-current');
 
-    await user.click(entries[2]);
+    await user.click(entries[2]!);
     expect(onChange).toHaveBeenLastCalledWith('tax');
     expect(container.querySelector('.dropdown-toggle')).toHaveTextContent(/^Tax$/);
 
     await user.click(toggle);
-    const [, taxEntry] = screen.getAllByRole('button', { name: 'Tax' });
+    const taxEntry = screen.getAllByRole('button', { name: 'Tax' })[1]!;
     expect(taxEntry).toHaveAttribute('aria-current', 'true');
     expect(taxEntry.querySelector('[data-icon="check"]')).not.toBeNull();
     expect(screen.getAllByRole('button', { name: 'All Categories' })[0]).not.toHaveAttribute(
@@ -72,7 +72,7 @@ describe('FilterDropdown', () => {
     const toggle = screen.getByRole('button', { name: 'Wipers' });
     await user.click(toggle);
     expect(screen.getAllByRole('button', { name: 'Oil change' })).toHaveLength(2);
-    await user.click(screen.getAllByRole('button', { name: 'Oil change' })[1]);
+    await user.click(screen.getAllByRole('button', { name: 'Oil change' })[1]!);
     expect(onChange).toHaveBeenCalledWith('Oil change');
   });
 });

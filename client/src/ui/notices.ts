@@ -1,12 +1,12 @@
-import Swal, { type SweetAlertIcon } from 'sweetalert2';
-import { dialogTheme } from './dialog-service';
+import type { SweetAlertIcon } from 'sweetalert2';
+import { fireDialog } from './dialog-service';
 
 /** How long the self-closing error and information notices stay up. */
 export const ERROR_NOTICE_MS = 2000;
 export const INFO_NOTICE_MS = 1500;
 
 function timedNotice(title: string, icon: SweetAlertIcon, timer: number): void {
-  void Swal.fire({ title, icon, timer, showConfirmButton: false, theme: dialogTheme() });
+  fireDialog({ title, icon, timer, showConfirmButton: false });
 }
 
 /** A self-closing error notice titled with the failure's text; the caller does not wait for it. */

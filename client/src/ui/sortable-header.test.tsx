@@ -42,7 +42,7 @@ const costs = () =>
   screen
     .getAllByRole('row')
     .slice(1)
-    .map((row) => within(row).getAllByRole('cell')[1].textContent);
+    .map((row) => within(row).getAllByRole('cell')[1]?.textContent);
 
 describe('SortableHeader', () => {
   it('shows neutral marks and the service order until a title is clicked', () => {

@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initCatalogue } from '../shell/catalogue/text-catalogue';
-import { catalogueSuggestions, mergeSuggestions } from './suggestions';
+import { catalogueSuggestions, mergeSuggestions, type SuggestionPrefix } from './suggestions';
 
 beforeAll(() => initCatalogue('en'));
 afterEach(() => i18next.changeLanguage('en'));
@@ -33,7 +33,8 @@ describe('catalogueSuggestions', () => {
   it.each(['schedules', 'nothing', 'common.yes', ''])(
     'is empty for the prefix %j, which has no group',
     (prefix) => {
-      expect(catalogueSuggestions(prefix)).toEqual([]);
+      // Typed callers cannot pass these; the guard must hold all the same.
+      expect(catalogueSuggestions(prefix as SuggestionPrefix)).toEqual([]);
     },
   );
 });

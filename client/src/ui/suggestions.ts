@@ -1,12 +1,19 @@
-import i18next from 'i18next';
+import i18next, { type CustomTypeOptions } from 'i18next';
+
+type Catalogue = CustomTypeOptions['resources']['translation'];
 
 export interface SuggestionOption {
   value: string;
   label: string;
 }
 
+/** The catalogue namespaces that hold a `suggestions` group. */
+export type SuggestionPrefix = {
+  [K in keyof Catalogue]: Catalogue[K] extends { suggestions: object } ? K : never;
+}[keyof Catalogue];
+
 /** The texts of the catalogue group `<prefix>.suggestions` in the current language, in catalogue order. */
-export function catalogueSuggestions(prefix: string): string[] {
+export function catalogueSuggestions(prefix: SuggestionPrefix): string[] {
   const group: unknown = i18next.t(`${prefix}.suggestions`, { returnObjects: true });
   // A missing group comes back as its key path, a text.
   if (group === null || typeof group !== 'object') return [];

@@ -74,35 +74,35 @@ describe('initCatalogue', () => {
 });
 
 describe('setLanguage', () => {
-  it('switches every look-up at once', () => {
+  it('switches every look-up at once', async () => {
     expect(translate('common.save')).toBe('Save');
-    setLanguage('fr');
+    await setLanguage('fr');
     expect(currentLanguage()).toBe('fr');
     expect(translate('common.save')).toBe('Enregistrer');
-    setLanguage('en');
+    await setLanguage('en');
     expect(translate('common.save')).toBe('Save');
   });
 
-  it('does not store the choice on the device', () => {
-    setLanguage('fr');
+  it('does not store the choice on the device', async () => {
+    await setLanguage('fr');
     expect(localStorage.length).toBe(0);
   });
 
-  it('redraws the texts shown through react-i18next', () => {
+  it('redraws the texts shown through react-i18next', async () => {
     function Logout() {
       const { t } = useTranslation();
       return createElement('span', null, t('nav.logout'));
     }
     render(createElement(Logout));
     expect(screen.getByText('Logout')).toBeInTheDocument();
-    act(() => setLanguage('fr'));
+    await act(() => setLanguage('fr'));
     expect(screen.getByText('Déconnexion')).toBeInTheDocument();
   });
 });
 
 describe('translate look-up order', () => {
-  it('takes a text missing in French from English', () => {
-    setLanguage('fr');
+  it('takes a text missing in French from English', async () => {
+    await setLanguage('fr');
     expect(translate(probe('onlyEnglish'))).toBe('Only in English');
     expect(translate(probe('onlyEnglish'), { defaultValue: 'default' })).toBe('Only in English');
   });
@@ -110,19 +110,20 @@ describe('translate look-up order', () => {
   it.each<[Language, string]>([
     ['en', 'costs.categories.nope'],
     ['fr', 'costs.categories.nope'],
-  ])('in %s shows the key path of an unknown code', (language, expected) => {
-    setLanguage(language);
+  ])('in %s shows the key path of an unknown code', async (language, expected) => {
+    await setLanguage(language);
     expect(translate('costs.categories.nope')).toBe(expected);
     expect(translate('vehicleTypes.hover:craft')).toBe('vehicleTypes.hover:craft');
   });
 
   it('shows the key path for a key that names a group rather than a text', () => {
     expect(translate('costs.categories' as TranslateKey)).toBe('costs.categories');
+    // @ts-expect-error a group is not a text
     expect(i18next.t('maintenance.suggestions')).toBe('maintenance.suggestions');
   });
 
-  it('shows the default text only when neither language has one', () => {
-    setLanguage('fr');
+  it('shows the default text only when neither language has one', async () => {
+    await setLanguage('fr');
     expect(translate('photos.takePhoto', { defaultValue: 'Take Photo' })).toBe('Take Photo');
     expect(translate('photos.tapToCapture', { defaultValue: 'Tap to take a photo' })).toBe(
       'Tap to take a photo',
@@ -145,20 +146,20 @@ describe('translate plurals', () => {
     ['fr', 1, '1 article'],
     ['fr', 2, '2 articles'],
     ['fr', 1000000, '1000000 articles'],
-  ])('in %s, count %i reads %j', (language, count, expected) => {
-    setLanguage(language);
+  ])('in %s, count %i reads %j', async (language, count, expected) => {
+    await setLanguage(language);
     expect(translate(probe('item'), { count })).toBe(expected);
   });
 
-  it('reads the bare key without a count', () => {
-    setLanguage('fr');
+  it('reads the bare key without a count', async () => {
+    await setLanguage('fr');
     expect(translate(probe('item'))).toBe('article seul');
   });
 
-  it('uses the one text of a key without variants for every count', () => {
+  it('uses the one text of a key without variants for every count', async () => {
     expect(translate('overview.inDays', { count: 1 })).toBe('In 1 days');
     expect(translate('overview.overdueDays', { count: 12 })).toBe('12 days overdue');
-    setLanguage('fr');
+    await setLanguage('fr');
     expect(translate('overview.inDays', { count: 0 })).toBe('Dans 0 jours');
   });
 });
@@ -170,14 +171,14 @@ describe('translate placeholders', () => {
     ['en', '<b>&amp; "x"', 'Add "<b>&amp; "x""'],
     ['en', '$t(nav.login)', 'Add "$t(nav.login)"'],
     ['en', '{{count}}', 'Add "{{count}}"'],
-  ])('in %s inserts %j unchanged', (language, value, expected) => {
-    setLanguage(language);
+  ])('in %s inserts %j unchanged', async (language, value, expected) => {
+    await setLanguage(language);
     expect(translate('common.addCustom', { value, count: 3 })).toBe(expected);
   });
 
-  it('fills several placeholders where the sentence puts them', () => {
+  it('fills several placeholders where the sentence puts them', async () => {
     expect(translate('overview.inKm', { count: 1500, unit: 'km' })).toBe('In 1500 km');
-    setLanguage('fr');
+    await setLanguage('fr');
     expect(translate('report.period', { from: '2026-01-01', to: '2026-03-31' })).toBe(
       'Période : 2026-01-01 au 2026-03-31',
     );
@@ -203,7 +204,7 @@ describe('translate placeholders', () => {
 });
 
 describe('translateGroup', () => {
-  it('gives the suggestions in catalogue order in the current language', () => {
+  it('gives the suggestions in catalogue order in the current language', async () => {
     const english = translateGroup('maintenance.suggestions');
     expect(english).toHaveLength(25);
     expect(english.slice(0, 3)).toEqual([
@@ -216,12 +217,12 @@ describe('translateGroup', () => {
       'Brake pads replacement',
       'Brake rotors replacement',
     ]);
-    setLanguage('fr');
+    await setLanguage('fr');
     expect(translateGroup('maintenance.suggestions')[0]).toBe("Vidange d'huile");
   });
 
-  it('keeps the English order and fills gaps from English', () => {
-    setLanguage('fr');
+  it('keeps the English order and fills gaps from English', async () => {
+    await setLanguage('fr');
     expect(translateGroup('zzProbe.group')).toEqual(['Premier', 'Second', 'Troisième']);
   });
 

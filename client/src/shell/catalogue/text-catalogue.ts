@@ -1,7 +1,6 @@
-import i18next from 'i18next';
+import i18next, { type TOptions } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { en } from './en';
-import { fr } from './fr';
+import { en, type Catalogue } from './en';
 
 export type Language = 'en' | 'fr';
 
@@ -44,19 +43,50 @@ function toLanguage(code: string | null | undefined): Language {
   return code === 'fr' || code === 'en' ? code : FALLBACK;
 }
 
+/** The catalogues at hand: English always (it is every text's fallback), others once fetched. */
+const catalogues: Partial<Record<Language, Catalogue>> = { en };
+
+const fetchers: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
+  fr: () => import('./fr').then((m) => m.fr),
+};
+
 /**
- * Builds the catalogue in the given language (English unless it is "en" or "fr"). Synchronous, so
- * the first screen is drawn already in that language; a second call only switches the language.
+ * Fetches the texts of a language (English unless it is "en" or "fr") if they are not at hand yet,
+ * so that only the language in use is downloaded. Call it before `initCatalogue`. False when the
+ * texts could not be fetched (no connection): the texts then stay in English.
+ */
+export async function loadCatalogue(language?: string | null): Promise<boolean> {
+  const lng = toLanguage(language);
+  if (catalogues[lng] || lng === 'en') return true;
+  try {
+    const texts = await fetchers[lng]();
+    catalogues[lng] = texts;
+    if (i18next.isInitialized) i18next.addResourceBundle(lng, 'translation', texts);
+    return true;
+  } catch (error) {
+    console.warn('[catalogue] the texts could not be loaded', lng, error);
+    return false;
+  }
+}
+
+/**
+ * Builds the catalogue in the given language (English unless it is "en" or "fr", or while its
+ * texts are not loaded). Synchronous, so the first screen is drawn already in that language; a
+ * second call only switches the language.
  */
 export function initCatalogue(language?: string | null): void {
-  const lng = toLanguage(language);
+  const wanted = toLanguage(language);
+  const lng = catalogues[wanted] ? wanted : FALLBACK;
   if (i18next.isInitialized) {
     void i18next.changeLanguage(lng);
     return;
   }
+  const resources = Object.fromEntries(
+    Object.entries(catalogues).map(([code, translation]) => [code, { translation }]),
+  );
   void i18next.use(initReactI18next).init({
     initAsync: false,
-    resources: { en: { translation: en }, fr: { translation: fr } },
+    resources,
     lng,
     fallbackLng: FALLBACK,
     defaultNS: 'translation',
@@ -76,10 +106,23 @@ export function currentLanguage(): Language {
   return toLanguage(i18next.language);
 }
 
-/** Switches every text at once. Storing the choice is the caller's business. */
-export function setLanguage(lang: Language): void {
-  void i18next.changeLanguage(toLanguage(lang));
+let latestSwitch = 0;
+
+/**
+ * Switches every text at once, after fetching the language's texts if needed; at once when they
+ * are at hand. Of quick successive switches the last one wins; a language whose texts cannot be fetched
+ * leaves the current one in place. Storing the choice is the caller's
+ * business.
+ */
+export async function setLanguage(lang: Language): Promise<void> {
+  const lng = toLanguage(lang);
+  const thisSwitch = ++latestSwitch;
+  if (!catalogues[lng] && !(await loadCatalogue(lng))) return;
+  if (thisSwitch === latestSwitch) await i18next.changeLanguage(lng);
 }
+
+/** i18next's lookup without the typed keys: these key paths are checked when running. */
+type Lookup = (keys: string | string[], options: TOptions) => unknown;
 
 function pluralKeys(key: string, count: number): string | string[] {
   const category = new Intl.PluralRules(currentLanguage()).select(count);
@@ -97,7 +140,9 @@ export function translate(key: TranslateKey, options: TranslateOptions = {}): st
   // Values travel under `replace`, so a placeholder can never be taken for an i18next option.
   const replace: Record<string, unknown> = count === undefined ? values : { ...values, count };
   const keys = typeof count === 'number' ? pluralKeys(key, count) : key;
-  const text: unknown = i18next.t(keys, {
+  // A code key is known only when running, so the lookup here takes any key path.
+  const lookup = i18next.t.bind(i18next) as Lookup;
+  const text = lookup(keys, {
     replace,
     ...(count === undefined ? {} : { count }),
     ...(defaultValue === undefined ? {} : { defaultValue }),
