@@ -190,8 +190,15 @@ export default tseslint.config(
     },
   },
   {
-    // Type-aware rules. The service joins them once its database layer is rewritten.
-    files: ['client/src/**/*.{ts,tsx}', 'client/vite.config.ts', 'e2e/**/*.ts', 'wire/**/*.ts'],
+    // Type-aware rules.
+    files: [
+      'client/src/**/*.{ts,tsx}',
+      'client/vite.config.ts',
+      'e2e/**/*.ts',
+      'wire/**/*.ts',
+      'server/src/**/*.ts',
+      'server/test/**/*.ts',
+    ],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
@@ -230,12 +237,14 @@ export default tseslint.config(
     rules: { 'testing-library/no-node-access': 'off', 'testing-library/no-container': 'off' },
   },
   {
-    files: ['client/src/**/*.test.{ts,tsx}'],
+    files: ['client/src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts', 'server/test/**/*.ts'],
     ...vitest.configs.recommended,
     rules: {
       ...vitest.configs.recommended.rules,
       // Cases come as tables, and a row may expect one of two outcomes.
       'vitest/no-conditional-expect': 'off',
+      // Vitest's expect takes a message as its second argument.
+      'vitest/valid-expect': ['error', { maxArgs: 2 }],
     },
   },
   {

@@ -112,7 +112,7 @@ export async function buildApp(
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
-    else jsonParser(request, body as string, done);
+    else void jsonParser(request, body as string, done);
   });
 
   await app.register(errorsPlugin);
