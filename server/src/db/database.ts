@@ -29,6 +29,9 @@ export interface DatabaseLog {
 
 export const SQLITE_FILE = 'torqly.db';
 
+/** Connections each service instance keeps open to PostgreSQL. */
+export const POSTGRES_POOL_SIZE = 10;
+
 // PostgreSQL answers bigint (count(*), millisecond times) as text and date types as Date objects;
 // our values fit a double and our dates are texts, so every engine answers the same JavaScript.
 const pgTypes = {
@@ -47,7 +50,7 @@ function createDb(settings: DatabaseSettings, log?: DatabaseLog): Db {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
       types: pgTypes,
-      max: 10,
+      max: POSTGRES_POOL_SIZE,
     });
     // An idle connection that the server ends must not bring the service down; the pool
     // replaces it on the next query.
