@@ -6,7 +6,7 @@ import {
   type VehicleStatus,
   type VehicleType,
 } from '../../../wire/vehicle';
-import { fieldName, text, type Text } from '../texts/texts';
+import { fieldName, renderText, text, type Text } from '../texts/texts';
 
 export {
   VEHICLE_STATUSES,
@@ -139,7 +139,7 @@ export type ParseResult<T> = { ok: true; value: T } | { ok: false; error: Text }
 
 class InputError extends Error {
   constructor(readonly text: Text) {
-    super(text.key);
+    super(renderText('en', text));
   }
 }
 
