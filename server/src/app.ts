@@ -171,6 +171,9 @@ async function registerClient(app: FastifyInstance, config: Config) {
     if (hasClient && request.method === 'GET' && wantsHtml && !isApi) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', clientDir!);
     }
-    return reply.status(404).send({ error: `Route ${request.method} ${url} not found` });
+    return reply
+      .status(404)
+      .header('vary', 'Accept-Language')
+      .send({ error: request.say('request.routeNotFound', { method: request.method, url }) });
   });
 }

@@ -61,8 +61,15 @@ describe('e-mail verification screen', () => {
     ],
     ['a text with "Expired" only', 'Expired link.', null],
     ['any other refusal', 'This verification link has already been used.', null],
-  ])('reads %s', async (_case, text, button) => {
-    answer('/auth/verify-email', 400, { error: text });
+    [
+      'the code token_expired, whatever the words',
+      'Ce lien de vérification a expiré. Veuillez demander un nouvel e-mail de vérification.',
+      'Back to Login',
+      'token_expired',
+    ],
+    ['another code', 'Ce lien de vérification est invalide.', null, 'token_invalid'],
+  ])('reads %s', async (_case, text, button, code?: string) => {
+    answer('/auth/verify-email', 400, code ? { error: text, code } : { error: text });
     const { user, router } = renderApp('/verify-email?token=abc', { user: null });
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     if (button) {
@@ -151,16 +158,26 @@ describe('password-reset screen', () => {
   });
 
   it.each([
-    'This reset link has expired. Please request a new one.',
-    'This reset link has already been used.',
-  ])('turns a refused link (%s) into the way to a new one', async (text) => {
-    answer('/auth/reset-password', 400, { error: text });
+    ['This reset link has expired. Please request a new one.', undefined],
+    ['This reset link has already been used.', undefined],
+    ['Ce lien de réinitialisation a déjà été utilisé.', undefined],
+    ['Réessayez plus tard.', 'token_expired'],
+  ])('turns a refused link (%s, code %s) into the way to a new one', async (text, code) => {
+    answer('/auth/reset-password', 400, code ? { error: text, code } : { error: text });
     const { user } = renderApp('/reset-password?token=tok', { user: null });
     await submit(user, 'new-password');
     expect(
       await screen.findByText('This reset link is invalid or has expired.'),
     ).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Request a new link' })).toBeInTheDocument();
+  });
+
+  it('keeps the form for a refusal that is not about the link', async () => {
+    answer('/auth/reset-password', 400, { error: 'Trop de demandes.', code: 'rate_limited' });
+    const { user } = renderApp('/reset-password?token=tok', { user: null });
+    await submit(user, 'new-password');
+    expect(await screen.findByText('Trop de demandes.')).toBeInTheDocument();
+    expect(screen.getByLabelText('New Password')).toBeInTheDocument();
   });
 
   it('keeps the form with the error text for any other failure', async () => {

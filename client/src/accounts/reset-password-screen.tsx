@@ -3,7 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { Button, Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useSearchParams } from 'react-router';
-import { answerText } from '../core/answer-text';
+import { answerCode, answerText } from '../core/answer-text';
 import { ApiError, api } from '../core/api-client';
 import { AuthCard, BackToSignIn, IconNotice } from './auth-card';
 import { useFormAttempt } from './form-attempt';
@@ -15,7 +15,9 @@ import { NewPasswordFields } from './text-field';
 export function isLinkRefusal(error: unknown): boolean {
   if (!(error instanceof ApiError) || error.kind !== 'answer') return false;
   if (error.status !== 400 && error.status !== 404 && error.status !== 410) return false;
-  return /link|token|expired/i.test(answerText(error));
+  if (answerCode(error) === 'token_expired') return true;
+  // Without a code, the words of the refusal in either language ("lien" in French).
+  return /link|lien|token|expired/i.test(answerText(error));
 }
 
 /** Opened by the link of the reset e-mail: sets a new password, then sends the user to sign in. */

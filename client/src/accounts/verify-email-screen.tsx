@@ -10,7 +10,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Alert, Button, Card, Spinner } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
-import { answerText } from '../core/answer-text';
+import { answerCode, answerText } from '../core/answer-text';
 import { api } from '../core/api-client';
 import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
@@ -24,7 +24,10 @@ interface Outcome {
   user?: Record<string, unknown>;
 }
 
-/** Sends the token once and reads the outcome; an error text that mentions "expired" means a stale link. */
+/**
+ * Sends the token once and reads the outcome. A stale link is told by the answer's code, or by
+ * the word "expired" in the text of a service that gives no code.
+ */
 async function verify(token: string): Promise<Outcome> {
   try {
     const answer = await api.post<{ message?: unknown; user?: unknown } | null>(
@@ -38,7 +41,8 @@ async function verify(token: string): Promise<Outcome> {
     };
   } catch (failure) {
     const text = answerText(failure);
-    return { status: text.includes('expired') ? 'expired' : 'error', message: text };
+    const expired = answerCode(failure) === 'token_expired' || text.includes('expired');
+    return { status: expired ? 'expired' : 'error', message: text };
   }
 }
 

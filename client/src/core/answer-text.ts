@@ -5,6 +5,14 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
+/** The stable `code` of a service's refusal (such as "token_expired"), when it gives one. */
+export function answerCode(failure: unknown): string | undefined {
+  if (!(failure instanceof ApiError) || failure.kind !== 'answer') return undefined;
+  const body = failure.body;
+  if (body === null || typeof body !== 'object') return undefined;
+  return nonEmptyText((body as { code?: unknown }).code);
+}
+
 /**
  * The text shown for a failed call: the service answer's `message`, else its `error`, else the
  * catalogue's generic text. Takes an ApiError or a bare answer body; an error raised on the device

@@ -501,7 +501,7 @@ describe('requests and answers', () => {
     expect(url).toBe(`${API}/vehicles/42/photos`);
     expect(init?.method).toBe('POST');
     expect(init?.body).toBe(form);
-    expect(init?.headers).toEqual({ Authorization: 'Bearer opaque' });
+    expect(init?.headers).toEqual({ Authorization: 'Bearer opaque', 'Accept-Language': 'en' });
   });
 
   it('sends JSON bodies with their content type and bodiless requests without one', async () => {
@@ -526,6 +526,36 @@ describe('requests and answers', () => {
       { method: 'PUT', type: 'application/json', body: '{"dark_mode":true}' },
       { method: 'DELETE', type: 'application/json', body: '{"confirm":"DELETE"}' },
       { method: 'POST', type: null, body: '' },
+    ]);
+  });
+
+  it('asks for answers in the interface language on every call, the renewal included', async () => {
+    const { client } = setup({ token: fakeJwtExpiringIn(60_000, NOW), refresh_token: 'refresh-1' });
+    const languages: string[] = [];
+    server.use(
+      http.all(`${API}/*`, ({ request }) => {
+        languages.push(
+          `${new URL(request.url).pathname} ${request.headers.get('accept-language')}`,
+        );
+        return request.url.endsWith('/auth/refresh')
+          ? HttpResponse.json({ token: NEW_TOKEN, refresh_token: 'refresh-2' })
+          : new HttpResponse(null, { status: 204 });
+      }),
+    );
+    try {
+      await i18next.changeLanguage('fr');
+      await client.get('/vehicles');
+      await client.put('/profile', { dark_mode: true });
+      await i18next.changeLanguage('en');
+      await client.delete('/friends/3');
+    } finally {
+      await i18next.changeLanguage('en');
+    }
+    expect(languages).toEqual([
+      '/api/auth/refresh fr',
+      '/api/vehicles fr',
+      '/api/profile fr',
+      '/api/friends/3 en',
     ]);
   });
 

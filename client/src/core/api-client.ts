@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { apiRoot } from './config';
 import { DeviceKeys, deviceStore, type DeviceStore } from './device-store';
 import { jwtExpiryMs } from './jwt';
@@ -330,6 +331,8 @@ export class ApiClient {
       if (!hasContentType(headers)) headers = { ...headers, 'Content-Type': 'application/json' };
       body = JSON.stringify(request.body);
     }
+    // The service answers its own texts in the interface's language.
+    headers = { ...headers, 'Accept-Language': i18next.language === 'fr' ? 'fr' : 'en' };
 
     let response: Response;
     try {

@@ -7,6 +7,7 @@ import {
   type NewEmailToken,
 } from '../db/tokens';
 import { badRequest } from '../plugins/errors';
+import type { TextKey } from '../texts/texts';
 import { randomToken, tokenHash } from './secrets';
 
 const lifetimes: Record<EmailTokenPurpose, number> = {
@@ -19,22 +20,11 @@ const pages: Record<EmailTokenPurpose, string> = {
   reset: 'reset-password',
 };
 
-/** The texts the client shows; an expired link's text contains "expired", which it keys on. */
-export const linkRefusals: Record<
-  EmailTokenPurpose,
-  { invalid: string; used: string; expired: string }
-> = {
-  verify: {
-    invalid: 'This verification link is invalid.',
-    used: 'This verification link has already been used.',
-    expired: 'This verification link has expired. Please request a new verification email.',
-  },
-  reset: {
-    invalid: 'This reset link is invalid.',
-    used: 'This reset link has already been used.',
-    expired: 'This reset link has expired. Please request a new one.',
-  },
-};
+/** The refusals the client shows; an expired link's answers carry the code the client keys on. */
+export const linkRefusals = {
+  verify: { invalid: 'link.verifyInvalid', used: 'link.verifyUsed', expired: 'link.verifyExpired' },
+  reset: { invalid: 'link.resetInvalid', used: 'link.resetUsed', expired: 'link.resetExpired' },
+} as const satisfies Record<EmailTokenPurpose, Record<'invalid' | 'used' | 'expired', TextKey>>;
 
 /** A new single-use token: the raw token for the link and the row to store. */
 export function newEmailToken(

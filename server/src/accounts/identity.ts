@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import type { Config } from '../config';
 import { HttpError, badRequest, unauthorized } from '../plugins/errors';
+import { text } from '../texts/texts';
 
 export type Provider = 'google' | 'facebook';
 
@@ -37,18 +38,15 @@ const badTokenCodes = new Set([
 ]);
 
 const unreachable = (provider: Provider) =>
-  new HttpError(
-    502,
-    `${providerNames[provider]} could not be reached to check the sign-in. Please try again.`,
-  );
+  new HttpError(502, text('provider.unreachable', { provider: providerNames[provider] }));
 
 const rejected = (provider: Provider, expired = false) =>
-  unauthorized(
-    `${providerNames[provider]} sign-in failed: the identity token ${expired ? 'has expired' : 'is not valid'}. Please try again.`,
-  );
+  unauthorized(expired ? 'provider.tokenExpired' : 'provider.tokenInvalid', {
+    provider: providerNames[provider],
+  });
 
 const notConfigured = (provider: Provider) =>
-  badRequest(`${providerNames[provider]} sign-in is not configured on this server`);
+  badRequest('provider.notConfigured', { provider: providerNames[provider] });
 
 export interface IdentityVerifier {
   verify(provider: Provider, token: string): Promise<ProviderIdentity>;

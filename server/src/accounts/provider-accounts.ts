@@ -14,9 +14,7 @@ export async function accountForIdentity(db: Db, identity: ProviderIdentity): Pr
   const name = providerNames[identity.provider];
   const email = identity.email?.trim();
   if (!email) {
-    throw badRequest(
-      `Your ${name} account does not share an email address. Please register with your email instead.`,
-    );
+    throw badRequest('provider.noEmail', { provider: name });
   }
   const found = await accountForProviderIdentity(
     db,
@@ -32,12 +30,10 @@ export async function accountForIdentity(db: Db, identity: ProviderIdentity): Pr
   );
   if (found.outcome === 'linked-elsewhere') {
     const other = providerNames[found.provider as Provider] ?? found.provider;
-    throw conflict(`An account with this email already exists and signs in with ${other}.`);
+    throw conflict('provider.linkedElsewhere', { provider: other });
   }
   if (found.outcome === 'unverified-match') {
-    throw conflict(
-      'An account with this email already exists. Please sign in with your email and password.',
-    );
+    throw conflict('provider.unverifiedMatch');
   }
   return found.user;
 }

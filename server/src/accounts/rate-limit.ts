@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { clearAttempts, countAttempts, oldestAttempt, recordAttempts } from '../db/auth-attempts';
 import { tooManyRequests } from '../plugins/errors';
+import { text, type TextKey } from '../texts/texts';
 
 export interface Limit {
   /** Attempts allowed inside the window. */
@@ -27,7 +28,7 @@ export const resendVerificationLimit: Limit = { max: 5, windowMs: 60 * minute };
 export type Bucket = [name: string, limit: Limit];
 
 /** Refuses with 429 when any bucket is full, saying when to try again. */
-export async function enforceLimits(db: Db, buckets: Bucket[], message: string): Promise<void> {
+export async function enforceLimits(db: Db, buckets: Bucket[], refusal: TextKey): Promise<void> {
   const now = Date.now();
   for (const [name, limit] of buckets) {
     const since = now - limit.windowMs;
@@ -35,8 +36,9 @@ export async function enforceLimits(db: Db, buckets: Bucket[], message: string):
       const oldest = (await oldestAttempt(db, name, since)) ?? now;
       const waitSeconds = (oldest + limit.windowMs - now) / 1000;
       const minutes = Math.max(1, Math.ceil(waitSeconds / 60));
+      const retry = minutes === 1 ? 'limit.retryMinute' : 'limit.retryMinutes';
       throw tooManyRequests(
-        `${message} Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        text(retry, { refusal: { key: refusal, params: {} }, minutes }),
         waitSeconds,
       );
     }

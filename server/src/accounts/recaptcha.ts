@@ -18,8 +18,7 @@ export async function checkRecaptcha(
   token: string | null | undefined,
   remoteIp: string,
 ): Promise<void> {
-  if (!token)
-    throw badRequest('reCAPTCHA verification is required. Please reload the page and try again.');
+  if (!token) throw badRequest('recaptcha.required');
   let answer: SiteVerifyAnswer;
   try {
     const response = await fetch(recaptchaVerifyUrl, {
@@ -31,11 +30,11 @@ export async function checkRecaptcha(
     if (!response.ok) throw new Error(`siteverify answered ${response.status}`);
     answer = (await response.json()) as SiteVerifyAnswer;
   } catch {
-    throw badRequest('reCAPTCHA verification could not be completed. Please try again.');
+    throw badRequest('recaptcha.unavailable');
   }
   const passed =
     answer.success === true &&
     (answer.action === undefined || answer.action === 'login') &&
     (answer.score === undefined || answer.score >= minimumScore);
-  if (!passed) throw badRequest('reCAPTCHA verification failed. Please try again.');
+  if (!passed) throw badRequest('recaptcha.failed');
 }

@@ -52,10 +52,10 @@ export async function issueSession(
 }
 
 const rotationRefusals = {
-  unknown: 'Invalid refresh token',
-  reused: 'This refresh token was already used; please sign in again',
-  expired: 'Refresh token expired; please sign in again',
-};
+  unknown: 'session.refreshInvalid',
+  reused: 'session.refreshReused',
+  expired: 'session.refreshExpired',
+} as const;
 
 /**
  * Exchanges a refresh token for the next one of its family. A token that was already rotated

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { parseNewVehicle, parseVehicleChanges, type VehicleInput } from './vehicle-input';
+import { renderText } from '../texts/texts';
+import {
+  parseNewVehicle,
+  parseVehicleChanges,
+  type ParseResult,
+  type VehicleInput,
+} from './vehicle-input';
 
 const today = '2026-06-15';
 const created = (body: VehicleInput) => parseNewVehicle(body, { currency: 'EUR' }, today);
+/** A refusal as an English answer says it. */
+const inEnglish = <T>(result: ParseResult<T>) =>
+  result.ok ? result : { ok: false, error: renderText('en', result.error) };
 
 describe('parseNewVehicle', () => {
   it('stores each accepted spelling in its one form', () => {
@@ -63,7 +72,7 @@ describe('parseNewVehicle', () => {
     [{ name: 'Car', year: '19x5' }, 'year must be a year between 1886 and 2028'],
     [{ name: 'Car', year: 2020.5 }, 'year must be a year between 1886 and 2028'],
   ])('refuses %j: %s', (body, error) => {
-    expect(created(body)).toEqual({ ok: false, error });
+    expect(inEnglish(created(body))).toEqual({ ok: false, error });
   });
 
   it.each([
@@ -91,7 +100,7 @@ describe('parseVehicleChanges', () => {
   ] satisfies Array<[VehicleInput, string]>)(
     'refuses clearing a required field: %j',
     (body, error) => {
-      expect(parseVehicleChanges(body, today)).toEqual({ ok: false, error });
+      expect(inEnglish(parseVehicleChanges(body, today))).toEqual({ ok: false, error });
     },
   );
 });

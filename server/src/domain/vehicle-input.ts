@@ -6,6 +6,7 @@ import {
   type VehicleStatus,
   type VehicleType,
 } from '../../../wire/vehicle';
+import { fieldName, renderText, text, type Text } from '../texts/texts';
 
 export {
   VEHICLE_STATUSES,
@@ -32,8 +33,8 @@ function textInput(field: string, max = TEXT_MAX) {
     type: ['string', 'number', 'null'],
     maxLength: max,
     errorMessage: {
-      type: `${field} must be text`,
-      maxLength: `${field} must be at most ${max} characters long`,
+      type: text('input.text', { field }),
+      maxLength: text('input.maxCharacters', { field, max }),
     },
   });
 }
@@ -45,9 +46,9 @@ function amountInput(field: string, maximum?: number) {
     minimum: 0,
     ...(maximum === undefined ? {} : { maximum }),
     errorMessage: {
-      type: `${field} must be a number`,
-      minimum: `${field} must not be negative`,
-      maximum: `${field} is too large`,
+      type: text('input.number', { field }),
+      minimum: text('input.notNegative', { field }),
+      maximum: text('input.tooLarge', { field }),
     },
   });
 }
@@ -55,7 +56,7 @@ function amountInput(field: string, maximum?: number) {
 function flagInput(field: string) {
   return Type.Unsafe<FlagInput>({
     enum: [...flagSpellings, '', null],
-    errorMessage: `${field} must be 1 or 0`,
+    errorMessage: text('input.flag', { field }),
   });
 }
 
@@ -64,19 +65,22 @@ function catalogueIdInput(field: string) {
   return Type.Unsafe<number | null>({
     type: ['integer', 'null'],
     minimum: 0,
-    errorMessage: `${field} must be a whole number`,
+    errorMessage: text('input.wholeNumber', { field }),
   });
 }
+
+const choiceText = (field: string, allowed: readonly string[]) =>
+  text('input.choice', { field, values: allowed.join(', ') });
 
 /** One of the listed values; empty takes the default on creation and is refused on a change. */
 function choiceInput<T extends string>(field: string, allowed: readonly T[]) {
   return Type.Unsafe<T | '' | null>({
     enum: [...allowed, '', null],
-    errorMessage: `${field} must be one of ${allowed.join(', ')}`,
+    errorMessage: choiceText(field, allowed),
   });
 }
 
-const currencyText = 'currency must be a three-letter ISO 4217 code';
+const currencyText = text('vehicle.currency');
 
 /**
  * A vehicle as clients write it: every field in the spellings they send (numbers as text, flags
@@ -89,7 +93,7 @@ export const VehicleInput = Type.Partial(
     model: textInput('model'),
     year: Type.Unsafe<string | number | null>({
       type: ['string', 'number', 'null'],
-      errorMessage: 'year must be a four-digit year',
+      errorMessage: text('vehicle.yearForm'),
     }),
     trim: textInput('trim'),
     type: choiceInput('type', VEHICLE_TYPES),
@@ -102,16 +106,16 @@ export const VehicleInput = Type.Partial(
       maxLength: 17,
       pattern: '^\\s*[A-Za-z0-9]*\\s*$',
       errorMessage: {
-        type: 'vin must be text',
-        maxLength: 'vin must be at most 17 characters long',
-        pattern: 'vin must contain only letters and digits',
+        type: text('input.text', { field: 'vin' }),
+        maxLength: text('input.maxCharacters', { field: 'vin', max: 17 }),
+        pattern: text('vehicle.vinCharacters'),
       },
     }),
     license_plate: textInput('license_plate'),
     purchase_date: Type.Unsafe<string | null>({
       type: ['string', 'null'],
       anyOf: [{ type: 'string', const: '' }, { type: 'string', format: 'date' }, { type: 'null' }],
-      errorMessage: 'purchase_date must be a date written YYYY-MM-DD',
+      errorMessage: text('vehicle.purchaseDate'),
     }),
     purchase_price: amountInput('purchase_price'),
     currency: Type.Unsafe<string | null>({
@@ -131,18 +135,22 @@ export const VehicleInput = Type.Partial(
 );
 export type VehicleInput = Static<typeof VehicleInput>;
 
-export type ParseResult<T> = { ok: true; value: T } | { ok: false; error: string };
+export type ParseResult<T> = { ok: true; value: T } | { ok: false; error: Text };
 
-class InputError extends Error {}
+class InputError extends Error {
+  constructor(readonly text: Text) {
+    super(renderText('en', text));
+  }
+}
 
-function fail(message: string): never {
-  throw new InputError(message);
+function fail(refusal: Text): never {
+  throw new InputError(refusal);
 }
 
 const isEmpty = (value: unknown): value is '' | null | undefined =>
   value === undefined || value === null || value === '';
 
-const text = (value: string | number | null | undefined) =>
+const textOf = (value: string | number | null | undefined) =>
   isEmpty(value) ? '' : String(value).trim();
 
 /** Accepts 1/0, true/false and "1"/"0"; stores 1 or 0. */
@@ -150,16 +158,16 @@ export function flag(field: string, value: unknown): number {
   if (isEmpty(value)) return 0;
   if (value === true || value === 1 || value === '1' || value === 'true') return 1;
   if (value === false || value === 0 || value === '0' || value === 'false') return 0;
-  return fail(`${field} must be 1 or 0`);
+  return fail(text('input.flag', { field }));
 }
 
 /** The model year must exist: from the first car to two years ahead of today. */
 function year(value: string | number | null | undefined, today: string): string {
-  const raw = text(value);
+  const raw = textOf(value);
   if (!raw) return '';
   const latest = Number(today.slice(0, 4)) + 2;
   if (!/^\d{4}$/.test(raw) || Number(raw) < FIRST_MODEL_YEAR || Number(raw) > latest) {
-    fail(`year must be a year between ${FIRST_MODEL_YEAR} and ${latest}`);
+    fail(text('vehicle.yearRange', { first: FIRST_MODEL_YEAR, last: latest }));
   }
   return raw;
 }
@@ -169,12 +177,12 @@ function choice<T extends string>(
   value: T | '' | null | undefined,
   allowed: readonly T[],
 ): T {
-  if (isEmpty(value)) fail(`${field} must be one of ${allowed.join(', ')}`);
+  if (isEmpty(value)) fail(choiceText(field, allowed));
   return value;
 }
 
 function currency(value: string | null | undefined): string {
-  const code = text(value).toUpperCase();
+  const code = textOf(value).toUpperCase();
   if (!code) fail(currencyText);
   return code;
 }
@@ -189,18 +197,18 @@ type Normalizers = {
 /** The stored form of each field, once the schema has accepted its spelling. */
 function normalizers(today: string): Normalizers {
   return {
-    name: (value) => text(value) || fail('name is required'),
-    make: text,
-    model: text,
+    name: (value) => textOf(value) || fail(text('field.required', { name: fieldName('name') })),
+    make: textOf,
+    model: textOf,
     year: (value) => year(value, today),
-    trim: text,
+    trim: textOf,
     type: (value) => choice('type', value, VEHICLE_TYPES),
-    color: text,
-    engine: text,
-    transmission: text,
-    fuel_type: text,
-    vin: (value) => text(value).toUpperCase(),
-    license_plate: text,
+    color: textOf,
+    engine: textOf,
+    transmission: textOf,
+    fuel_type: textOf,
+    vin: (value) => textOf(value).toUpperCase(),
+    license_plate: textOf,
     purchase_date: (value) => (isEmpty(value) ? null : value),
     purchase_price: (value) => (isEmpty(value) ? null : value),
     currency,
@@ -219,7 +227,7 @@ function run<T>(work: () => T): ParseResult<T> {
   try {
     return { ok: true, value: work() };
   } catch (error) {
-    if (error instanceof InputError) return { ok: false, error: error.message };
+    if (error instanceof InputError) return { ok: false, error: error.text };
     throw error;
   }
 }

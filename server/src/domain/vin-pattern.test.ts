@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { renderText } from '../texts/texts';
 import { patternsOverlap, vinCheckDigit, vinFormError } from './vin-pattern';
 
 describe('VIN patterns', () => {
@@ -29,6 +30,6 @@ describe('VIN patterns', () => {
   ])('checks the form of %s', (vin, expected) => {
     const error = vinFormError(vin);
     if (expected === null) expect(error).toBeNull();
-    else expect(error).toMatch(expected);
+    else expect(error && renderText('en', error)).toMatch(expected);
   });
 });

@@ -1,3 +1,5 @@
+import { text, type Text } from '../texts/texts';
+
 /**
  * VIN patterns of the vehicle catalogue: one token per VIN position, a literal character, "*" for
  * any character, or a bracketed set such as "[1-3A]". A "|" separates the descriptor part
@@ -88,10 +90,9 @@ const letterValues: Record<string, number> = {
 };
 
 /** Why a text cannot be a VIN, or null when it has the form of one (17 characters, no I, O or Q). */
-export function vinFormError(vin: string): string | null {
-  if (vin.length !== 17) return `A VIN has 17 characters; this one has ${vin.length}`;
-  if (!vinCharacters.test(vin))
-    return 'A VIN holds only letters and digits, and never the letters I, O or Q';
+export function vinFormError(vin: string): Text | null {
+  if (vin.length !== 17) return text('vin.length', { length: vin.length });
+  if (!vinCharacters.test(vin)) return text('vin.characters');
   return null;
 }
 

@@ -12,6 +12,7 @@ import {
   referencedUploadPaths,
 } from '../db/uploads';
 import { HttpError, badRequest, insufficientStorage } from '../plugins/errors';
+import { text, type TextKey } from '../texts/texts';
 import { scheduleDaily, sweepOrphanUploads } from './sweep';
 
 /** Which files an upload accepts, judged by their content. */
@@ -125,18 +126,17 @@ async function isReadableImage(buffer: Buffer, mime: string): Promise<boolean> {
   }
 }
 
-const refusals: Record<UploadKind, string> = {
-  image: 'The file must be an image (JPEG, PNG, GIF, WebP or AVIF)',
-  'image-pdf-sheet':
-    'The file must be an image (JPEG, PNG, GIF, WebP or AVIF), a PDF or a spreadsheet (XLS, XLSX)',
-};
+const refusals = {
+  image: 'upload.notImage',
+  'image-pdf-sheet': 'upload.notDocument',
+} as const satisfies Record<UploadKind, TextKey>;
 
 export async function checkUpload(buffer: Buffer, allowed: UploadKind): Promise<DetectedType> {
-  if (buffer.length === 0) throw badRequest('The file is empty');
+  if (buffer.length === 0) throw badRequest('upload.empty');
   const type = sniffFileType(buffer);
   const acceptable = type !== null && (type.image || allowed === 'image-pdf-sheet');
   if (!acceptable || (type.image && !(await isReadableImage(buffer, type.mime)))) {
-    throw new HttpError(415, refusals[allowed]);
+    throw new HttpError(415, text(refusals[allowed]));
   }
   return type;
 }
@@ -247,7 +247,7 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
     // toBuffer() stops at the multipart file-size limit and throws the 413 error.
     const received = Buffer.isBuffer(source) ? source : await source.toBuffer();
     if (received.length > maxBytes) {
-      throw new HttpError(413, `The file is too large (at most ${app.config.maxUploadMb} MB)`);
+      throw new HttpError(413, text('upload.tooLarge', { max: app.config.maxUploadMb }));
     }
     const type = await checkUpload(received, options.allowed);
     // Files are public by address, so a picture never keeps what its camera wrote into it.
@@ -257,7 +257,7 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
         buffer = await cleanImage(received, type.mime, options.maxSide);
       } catch {
         // Its header reads but its pixels do not: a file cut off or damaged on its way.
-        throw badRequest('The picture is damaged or incomplete');
+        throw badRequest('upload.damaged');
       }
     }
     const uploadPath = `uploads/${randomBytes(16).toString('hex')}.${type.ext}`;

@@ -59,16 +59,16 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
 
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearer(request);
-    if (!token) throw unauthorized('Authentication required');
+    if (!token) throw unauthorized('access.authRequired');
     let payload: JWTPayload;
     try {
       ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'] }));
     } catch (error) {
       const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
-      throw unauthorized(expired ? 'Access token expired' : 'Invalid access token');
+      throw unauthorized(expired ? 'access.tokenExpired' : 'access.tokenInvalid');
     }
     const userId = await tokenUser(payload);
-    if (userId === null) throw unauthorized('Invalid access token');
+    if (userId === null) throw unauthorized('access.tokenInvalid');
     request.userId = userId;
   });
 });

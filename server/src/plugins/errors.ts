@@ -1,27 +1,50 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import {
+  acceptedLanguage,
+  isText,
+  renderText,
+  text,
+  textCodes,
+  type Language,
+  type Text,
+  type TextArgs,
+  type TextKey,
+} from '../texts/texts';
 
-/** A failure with a status and a text meant for the user. */
+export { fieldName } from '../texts/texts';
+
+/** A failure with a status and a text meant for the user, answered in the request's language. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
-    message: string,
+    readonly text: Text,
     /** Extra answer headers, such as Retry-After. */
     readonly headers: Record<string, string> = {},
   ) {
-    super(message);
+    super(renderText('en', text));
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'Authentication required') => new HttpError(401, message);
-export const forbidden = (message = 'You do not have access to this resource') =>
-  new HttpError(403, message);
-export const notFound = (message = 'Not found') => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
-export const insufficientStorage = () => new HttpError(507, 'Not enough storage on the server');
-export const tooManyRequests = (message: string, retryAfterSeconds: number) =>
-  new HttpError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
+export const badRequest = <K extends TextKey>(key: K, ...args: TextArgs<K>) =>
+  new HttpError(400, text(key, ...args));
+export const unauthorized = <K extends TextKey>(key: K, ...args: TextArgs<K>) =>
+  new HttpError(401, text(key, ...args));
+export const forbidden = <K extends TextKey = 'access.forbidden'>(
+  key = 'access.forbidden' as K,
+  ...args: TextArgs<K>
+) => new HttpError(403, text(key, ...args));
+export const notFound = <K extends TextKey = 'access.notFound'>(
+  key = 'access.notFound' as K,
+  ...args: TextArgs<K>
+) => new HttpError(404, text(key, ...args));
+export const conflict = <K extends TextKey>(key: K, ...args: TextArgs<K>) =>
+  new HttpError(409, text(key, ...args));
+export const insufficientStorage = () => new HttpError(507, text('upload.noStorage'));
+export const tooManyRequests = (refusal: Text, retryAfterSeconds: number) =>
+  new HttpError(429, refusal, {
+    'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))),
+  });
 
 interface ValidationIssue {
   keyword: string;
@@ -30,18 +53,18 @@ interface ValidationIssue {
   params: Record<string, unknown>;
 }
 
-const places: Record<string, string> = {
-  body: '',
-  querystring: 'Query parameter ',
-  params: 'Path parameter ',
-  headers: 'Header ',
+const places: Record<string, TextKey> = {
+  body: 'field.body',
+  querystring: 'field.querystring',
+  params: 'field.params',
+  headers: 'field.headers',
 };
 
 /**
  * A field schema's own wording of its refusal: one text, or one per failed keyword (`default`
  * for the others). Route schemas set it where a generic text would not say enough.
  */
-export type FieldMessages = string | { [keyword: string]: string | undefined };
+export type FieldMessages = Text | { [keyword: string]: Text | undefined };
 
 type SchemaNode = {
   properties?: Record<string, SchemaNode>;
@@ -61,71 +84,134 @@ function fieldSchema(root: unknown, issue: ValidationIssue): SchemaNode | undefi
   return node;
 }
 
-function fieldMessage(root: unknown, issue: ValidationIssue): string | undefined {
+function fieldMessage(root: unknown, issue: ValidationIssue): Text | undefined {
   const messages = fieldSchema(root, issue)?.errorMessage;
-  if (typeof messages === 'string' || messages === undefined) return messages;
+  if (messages === undefined || isText(messages)) return messages;
   return messages[issue.keyword] ?? messages.default;
 }
+
+const jsonTypes = new Set(['string', 'number', 'integer', 'boolean', 'object', 'array', 'null']);
+
+const comparisons: Record<string, TextKey> = {
+  '>=': 'field.atLeast',
+  '>': 'field.above',
+  '<=': 'field.atMost',
+  '<': 'field.below',
+};
 
 /** Says which field is wrong and why, in words a person can act on. */
 export function validationText(
   issue: ValidationIssue | undefined,
   context = 'body',
   schema?: unknown,
-): string {
-  if (!issue) return 'Invalid request';
+): Text {
+  if (!issue) return text('request.invalid');
   const own = schema === undefined ? undefined : fieldMessage(schema, issue);
   if (own) return own;
   const { keyword, params } = issue;
+  const detail = issue.message ?? 'is invalid';
   const field =
     (params.missingProperty as string | undefined) ??
     issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
   if (!field) {
-    if (keyword === 'type' && context === 'body') return 'The request body must be a JSON object';
-    return `Invalid request ${context}: ${issue.message ?? 'is invalid'}`;
+    if (keyword === 'type' && context === 'body') return text('request.bodyNotObject');
+    return text('request.invalidPart', { context, detail });
   }
-  const name = `${places[context] ?? ''}${field}`;
-  const limit = params.limit as number | undefined;
+  const name: Text = { key: places[context] ?? 'field.body', params: { field } };
+  const limit = params.limit as number;
   switch (keyword) {
     case 'required':
-      return `${name} is required`;
+      return text('field.required', { name });
     case 'format':
       return params.format === 'email'
-        ? `${name} must be a valid email address`
-        : `${name} must be a valid ${String(params.format)}`;
+        ? text('field.email', { name })
+        : text('field.format', { name, format: String(params.format) });
     case 'enum': {
       const allowed = [...new Set((params.allowedValues as unknown[]).map(String))];
-      return `${name} must be one of: ${allowed.join(', ')}`;
+      return text('field.oneOf', { name, values: allowed.join(', ') });
     }
     case 'minLength':
       return limit === 1
-        ? `${name} must not be empty`
-        : `${name} must be at least ${limit} characters`;
+        ? text('field.notEmpty', { name })
+        : text('field.minLength', { name, limit });
     case 'maxLength':
-      return `${name} must be at most ${limit} characters`;
+      return text('field.maxLength', { name, limit });
     case 'type': {
       // A type list (["string", "null"]) reads "a string or null".
-      const types = String(params.type)
-        .split(',')
-        .map((type) => (type === 'null' ? type : `${/^[aeiou]/.test(type) ? 'an' : 'a'} ${type}`));
-      return `${name} must be ${types.join(' or ')}`;
+      const types = String(params.type).split(',');
+      if (!types.every((type) => jsonTypes.has(type))) break;
+      const listed = types
+        .map((type): Text => ({ key: `field.type.${type}` as TextKey, params: {} }))
+        .reduce((first, second) => text('field.typeOr', { first, second }));
+      return text('field.type', { name, types: listed });
     }
-    default:
-      return `${name} ${issue.message ?? 'is invalid'}`;
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum': {
+      const key = comparisons[String(params.comparison)];
+      // Only where the validator's own words are the ones the text reproduces in English.
+      if (key && detail === `must be ${String(params.comparison)} ${limit}`)
+        return { key, params: { name, limit } };
+      break;
+    }
   }
+  return text('field.invalid', { name, detail });
 }
 
-export const MALFORMED_UPLOAD = 'The upload was cut off or is not a valid multipart form';
+const fastifyRefusals: Record<string, TextKey> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'request.notJson',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'request.emptyBody',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'request.bodyTooLarge',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'request.unsupportedType',
+  FST_FILES_LIMIT: 'request.tooManyFiles',
+  FST_PARTS_LIMIT: 'request.tooManyParts',
+  FST_FIELDS_LIMIT: 'request.tooManyFields',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'request.notMultipart',
+};
 
 // What the multipart parser raises, without a status, for a body that breaks off or is not a form.
 const malformedMultipart =
   /unexpected end of multipart data|terminated early|boundary not found|malformed part header/i;
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The language the answer's texts are in, from Accept-Language. */
+    readonly language: Language;
+    /** A text of the catalogue in the request's language. */
+    say<K extends TextKey>(key: K, ...args: TextArgs<K>): string;
+  }
+}
+
+/** The answer of a failure: its text in the request's language, and its code when it has one. */
+function errorBody(language: Language, refusal: Text): { error: string; code?: string } {
+  const code = textCodes[refusal.key];
+  const error = renderText(language, refusal);
+  return code ? { error, code } : { error };
+}
+
 /** Every failure leaves as {error: text}; unexpected ones keep their detail in the log only. */
 export const errorsPlugin = fp(async (app: FastifyInstance) => {
+  app.decorateRequest('language', {
+    getter(this: FastifyRequest) {
+      return acceptedLanguage(this.headers['accept-language']);
+    },
+  });
+  app.decorateRequest('say', function <
+    K extends TextKey,
+  >(this: FastifyRequest, key: K, ...args: TextArgs<K>) {
+    return renderText(this.language, text(key, ...args));
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const answer = (status: number, refusal: Text) => {
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
+      return reply.status(status).send(errorBody(request.language, refusal));
+    };
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).headers(error.headers).send({ error: error.message });
+      reply.headers(error.headers);
+      return answer(error.statusCode, error.text);
     }
     if (error.validation) {
       const issue = error.validation[0] as ValidationIssue | undefined;
@@ -133,32 +219,26 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
       const schema = (request.routeOptions.schema as Record<string, unknown> | undefined)?.[
         context
       ];
-      return reply.status(400).send({ error: validationText(issue, context, schema) });
+      return answer(400, validationText(issue, context, schema));
     }
     if (
       (error.statusCode === undefined && malformedMultipart.test(error.message)) ||
       error.code === 'FST_MP_PREMATURE_CLOSE'
     ) {
-      return reply.status(400).send({ error: MALFORMED_UPLOAD });
+      return answer(400, text('upload.cutOff'));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const known: Record<string, string> = {
-        FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
-        FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
-        FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
-        FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
-        FST_REQ_FILE_TOO_LARGE: `The file is too large (at most ${request.server.config.maxUploadMb} MB)`,
-        FST_FILES_LIMIT: 'Too many files in one request',
-        FST_PARTS_LIMIT: 'Too many parts in one request',
-        FST_FIELDS_LIMIT: 'Too many fields in one request',
-        FST_INVALID_MULTIPART_CONTENT_TYPE: 'The request must be a multipart form',
-      };
+      if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+        return answer(status, text('upload.tooLarge', { max: request.server.config.maxUploadMb }));
+      const key = fastifyRefusals[error.code];
       // A body that is not a multipart form where one is expected is an unsupported type.
       const answered = error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ? 415 : status;
-      return reply.status(answered).send({ error: known[error.code] ?? error.message });
+      // A refusal of the framework that we have no text for keeps its own (English) words.
+      if (!key) return reply.status(answered).send({ error: error.message });
+      return answer(answered, { key, params: {} });
     }
     request.log.error({ err: error }, 'unexpected error');
-    return reply.status(500).send({ error: 'Internal server error' });
+    return answer(500, text('server.internal'));
   });
 });

@@ -37,7 +37,8 @@ import {
   updateUser,
   verifyEmailWithToken,
 } from '../db/users';
-import { badRequest, conflict, HttpError, unauthorized } from '../plugins/errors';
+import { badRequest, conflict, fieldName, HttpError, unauthorized } from '../plugins/errors';
+import { text } from '../texts/texts';
 import { NullableText, TextEnum } from '../../../wire/fields';
 import { SignInProviders } from '../../../wire/user';
 import {
@@ -78,15 +79,13 @@ const TokenBody = Type.Object({ token: TokenField });
 const EmailBody = Type.Object({ email: EmailField });
 const ResetBody = Type.Object({ token: TokenField, password: NewPasswordField });
 
-const emailTakenText = 'An account with this email already exists';
-
 /** Sign-up, sign-in (password and providers), token renewal, and the account's e-mail links. */
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const identities = createIdentityVerifier(app.config);
   const userOf = async (id: number) => {
     const row = await findUserById(db, id);
-    if (!row) throw unauthorized('Invalid access token');
+    if (!row) throw unauthorized('access.tokenInvalid');
     return row;
   };
 
@@ -101,8 +100,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { email, password } = request.body;
       const displayName = request.body.display_name.trim();
-      if (!displayName) throw badRequest('display_name must not be empty');
-      if (await findUserByEmail(db, email)) throw conflict(emailTakenText);
+      if (!displayName) throw badRequest('field.notEmpty', { name: fieldName('display_name') });
+      if (await findUserByEmail(db, email)) throw conflict('account.emailTaken');
       const passwordHash = await hashPassword(password);
       const created = { id: 0, refresh: '', verify: '' };
       try {
@@ -118,7 +117,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
         );
       } catch (error) {
-        if (isEmailTaken(error)) throw conflict(emailTakenText);
+        if (isEmailTaken(error)) throw conflict('account.emailTaken');
         throw error;
       }
       const user = await userOf(created.id);
@@ -146,14 +145,14 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         [emailBucket, loginLimits.email],
         [`login-address:${request.ip}`, loginLimits.address],
       ];
-      await enforceLimits(db, buckets, 'Too many failed sign-in attempts.');
+      await enforceLimits(db, buckets, 'limit.signIn');
       if (app.config.recaptchaSecret)
         await checkRecaptcha(app.config.recaptchaSecret, recaptchaToken, request.ip);
       const user = await findUserByEmail(db, email);
       const valid = await verifyPassword(user?.password_hash, password);
       if (!user || !valid) {
         await countAttempt(db, buckets);
-        throw unauthorized('Invalid email or password');
+        throw unauthorized('account.invalidCredentials');
       }
       await forgetAttempts(db, emailBucket);
       await pruneExpiredSessions(db);
@@ -269,7 +268,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // signed in must not replace that person's record on the device.
       const caller = await app.identify(request);
       const answer: Static<typeof MessageAnswer> = {
-        message: 'Your email address has been verified.',
+        message: request.say('account.verified'),
       };
       if (caller === row.user_id)
         answer.user = toUserRecord(await userOf(caller), app.config.publicUrl);
@@ -282,9 +281,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: app.authenticate, schema: { response: { 200: MessageAnswer } } },
     async (request) => {
       const user = await userOf(request.userId);
-      if (user.email_verified_at) throw badRequest('Your email address is already verified.');
+      if (user.email_verified_at) throw badRequest('account.alreadyVerified');
       const buckets: Bucket[] = [[`resend-verification:${user.id}`, resendVerificationLimit]];
-      await enforceLimits(db, buckets, 'Too many verification emails requested.');
+      await enforceLimits(db, buckets, 'limit.verificationMails');
       await countAttempt(db, buckets);
       const token = await createEmailToken(db, user.id, 'verify');
       try {
@@ -294,12 +293,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           { err: { message: (error as Error).message } },
           'verification e-mail could not be sent',
         );
-        throw new HttpError(
-          503,
-          'The verification email could not be sent. Please try again later.',
-        );
+        throw new HttpError(503, text('account.verificationNotSent'));
       }
-      return { message: 'Verification email sent.' };
+      return { message: request.say('account.verificationSent') };
     },
   );
 
@@ -317,7 +313,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         [`forgot-email:${emailKey(email)}`, forgotPasswordLimits.email],
         [`forgot-address:${request.ip}`, forgotPasswordLimits.address],
       ];
-      await enforceLimits(db, buckets, 'Too many password reset requests.');
+      await enforceLimits(db, buckets, 'limit.resetRequests');
       await countAttempt(db, buckets);
       const user = await findUserByEmail(db, email);
       if (user) {
@@ -325,7 +321,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // Sent in the background: the answer must take as long for an unknown address.
         deliverLater(app, sendResetMail(app, user, token), 'password reset e-mail');
       }
-      return { message: 'If an account with that email exists, a reset link has been sent.' };
+      return { message: request.say('account.resetSent') };
     },
   );
 
@@ -344,9 +340,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await resetPasswordWithToken(db, row.id, row.user_id, passwordHash, now);
       if (!user) throw badRequest(linkRefusals.reset.used);
       await forgetAttempts(db, `login-email:${emailKey(user.email)}`);
-      return {
-        message: 'Your password has been reset. You can now sign in with your new password.',
-      };
+      return { message: request.say('account.passwordReset') };
     },
   );
 };

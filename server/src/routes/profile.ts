@@ -14,7 +14,7 @@ import {
   type UserChanges,
 } from '../db/users';
 import { isUploadPath, readMultipartForm } from '../files/uploads';
-import { badRequest, conflict, unauthorized } from '../plugins/errors';
+import { badRequest, conflict, fieldName, unauthorized } from '../plugins/errors';
 import {
   BooleanField,
   CurrencyField,
@@ -49,14 +49,13 @@ const flag = (value: BooleanInput | undefined) =>
 
 /** Longest side of a stored avatar, in pixels: it is only ever shown small. */
 const AVATAR_MAX_SIDE = 512;
-const emailTakenText = 'An account with this email already exists';
 
 /** The signed-in user's own record: settings, picture, and the deletion of the account. */
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const userOf = async (id: number) => {
     const row = await findUserById(db, id);
-    if (!row) throw unauthorized('Invalid access token');
+    if (!row) throw unauthorized('access.tokenInvalid');
     return row;
   };
 
@@ -89,7 +88,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       };
       if (body.display_name !== undefined) {
         const displayName = body.display_name.trim();
-        if (!displayName) throw badRequest('display_name must not be empty');
+        if (!displayName) throw badRequest('field.notEmpty', { name: fieldName('display_name') });
         changes.display_name = displayName;
       }
       // A new address (not merely a new spelling of the same one) must be verified again.
@@ -98,7 +97,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.email !== undefined && body.email !== user.email) {
         if (newAddress) {
           const owner = await findUserByEmail(db, body.email);
-          if (owner && owner.id !== user.id) throw conflict(emailTakenText);
+          if (owner && owner.id !== user.id) throw conflict('account.emailTaken');
           changes.email_verified_at = null;
         }
         changes.email = body.email;
@@ -108,7 +107,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         await updateProfile(db, user.id, changes, verify?.row ?? null);
       } catch (error) {
-        if (isEmailTaken(error)) throw conflict(emailTakenText);
+        if (isEmailTaken(error)) throw conflict('account.emailTaken');
         throw error;
       }
       const verifyToken = verify?.token;
@@ -124,7 +123,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: app.authenticate, schema: { response: { 200: UserRecord } } },
     async (request) => {
       const { file } = await readMultipartForm(request, 'avatar');
-      if (!file) throw badRequest('The file part "avatar" is missing');
+      if (!file) throw badRequest('upload.avatarMissing');
       const saved = await app.saveUpload(file, {
         allowed: 'image',
         userId: request.userId,
@@ -164,17 +163,17 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       if (request.body.confirm !== 'DELETE') {
-        throw badRequest('confirm must be exactly "DELETE" to delete the account');
+        throw badRequest('account.confirmDelete');
       }
       // Every owned row goes with the user (foreign keys cascade); the files go after the commit,
       // so a failed deletion never leaves records pointing at removed files.
       const deleted = await deleteAccount(db, request.userId);
-      if (!deleted) throw unauthorized('Invalid access token');
+      if (!deleted) throw unauthorized('access.tokenInvalid');
       const files = deleted.uploads;
       if (isUploadPath(deleted.avatarUrl) && !files.includes(deleted.avatarUrl))
         files.push(deleted.avatarUrl);
       await app.removeUploadFiles(files);
-      return { message: 'Account deleted' };
+      return { message: request.say('account.deleted') };
     },
   );
 };

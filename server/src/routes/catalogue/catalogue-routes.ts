@@ -13,7 +13,7 @@ import { listVehicleIdentities } from '../../db/vehicles';
 import { FIRST_MODEL_YEAR } from '../../domain/vehicle-input';
 import { vehicleSuggestions } from '../../domain/vehicle-suggestions';
 import { vinFormError } from '../../domain/vin-pattern';
-import { badRequest } from '../../plugins/errors';
+import { HttpError } from '../../plugins/errors';
 
 const IdField = Type.Integer({ minimum: 1 });
 const YearField = Type.Integer({ minimum: FIRST_MODEL_YEAR, maximum: 9999 });
@@ -98,7 +98,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const vin = request.params.vin.trim().toUpperCase();
       const problem = vinFormError(vin);
-      if (problem) throw badRequest(problem);
+      if (problem) throw new HttpError(400, problem);
       return (await catalogue()).decodeVin(vin);
     },
   );

@@ -72,27 +72,25 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let invited: UserRow | undefined;
       if (typeof email === 'string' && email.trim() !== '') {
         invited = await findUserByEmail(app.db, email.trim());
-        if (!invited) throw badRequest('No user has this email address');
+        if (!invited) throw badRequest('friend.unknownEmail');
       } else if (publicId !== undefined && publicId !== '') {
         const id = Number(publicId);
         invited = Number.isInteger(id) && id > 0 ? await findUserById(app.db, id) : undefined;
-        if (!invited) throw badRequest('No such user');
+        if (!invited) throw badRequest('friend.unknownUser');
       } else {
-        throw badRequest('Give the email address or the id of the user to invite');
+        throw badRequest('friend.whom');
       }
-      if (invited.id === request.userId) throw badRequest('You cannot invite yourself');
+      if (invited.id === request.userId) throw badRequest('friend.self');
       const existing = await findFriendship(app.db, request.userId, invited.id);
-      if (existing?.status === 'accepted') throw badRequest('You are already friends');
+      if (existing?.status === 'accepted') throw badRequest('friend.already');
       if (existing) {
         throw badRequest(
-          existing.requester_id === request.userId
-            ? 'You have already invited this user'
-            : 'This user has already invited you: accept the request instead',
+          existing.requester_id === request.userId ? 'friend.alreadyInvited' : 'friend.invitedYou',
         );
       }
       await insertFriendRequest(app.db, request.userId, invited.id);
       reply.status(201);
-      return { message: 'Invitation sent' };
+      return { message: request.say('friend.invitationSent') };
     },
   );
 
@@ -101,9 +99,9 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: AcceptBody, response: { 200: MessageAnswer } } },
     async (request) => {
       if (!(await acceptFriendRequest(app.db, request.body.user_id, request.userId))) {
-        throw notFound('No pending request from this user');
+        throw notFound('friend.noPendingRequest');
       }
-      return { message: 'Friend request accepted' };
+      return { message: request.say('friend.accepted') };
     },
   );
 
@@ -112,9 +110,9 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ userId: IdParam }), response: { 200: MessageAnswer } } },
     async (request) => {
       if (!(await deleteFriendship(app.db, request.userId, request.params.userId))) {
-        throw notFound('No friendship or request with this user');
+        throw notFound('friend.noRelation');
       }
-      return { message: 'Removed' };
+      return { message: request.say('friend.removed') };
     },
   );
 };

@@ -5,11 +5,9 @@ import { findUserById, type UserRow } from '../../db/users';
 import { applyAutoMileage, findVehicle, type VehicleRow } from '../../db/vehicles';
 import { todayIso } from '../../domain/calendar';
 import { forbidden, notFound } from '../../plugins/errors';
-import { IdParam, VEHICLE_NOT_FOUND } from '../vehicles/vehicle-access';
+import { IdParam } from '../vehicles/vehicle-access';
 
 export type FriendshipStatus = 'accepted' | 'pending_received' | 'pending_sent' | 'self' | null;
-
-export const NOT_SHARED_MESSAGE = 'This garage is not shared with you';
 
 /** Params schema of every route under /sharing/garage/{ownerId}/vehicle/{id}. */
 export const SharedVehicleParams = Type.Object({ ownerId: IdParam, id: IdParam });
@@ -37,14 +35,14 @@ export async function loadSharedOwner(
   ownerId: number,
 ): Promise<{ owner: UserRow; status: FriendshipStatus }> {
   const owner = await findUserById(db, ownerId);
-  if (!owner) throw notFound('User not found');
+  if (!owner) throw notFound('sharing.userNotFound');
   const status = await friendshipStatus(db, viewerId, ownerId);
   const allowed =
     status === 'self' ||
     status === 'accepted' ||
     status === 'pending_received' ||
     owner.is_public === 1;
-  if (!allowed) throw forbidden(NOT_SHARED_MESSAGE);
+  if (!allowed) throw forbidden('sharing.notShared');
   return { owner, status };
 }
 
@@ -57,6 +55,6 @@ export async function loadSharedVehicle(
 ): Promise<VehicleRow> {
   await loadSharedOwner(db, viewerId, ownerId);
   const vehicle = await findVehicle(db, vehicleId);
-  if (!vehicle || vehicle.user_id !== ownerId) throw notFound(VEHICLE_NOT_FOUND);
+  if (!vehicle || vehicle.user_id !== ownerId) throw notFound('vehicle.notFound');
   return applyAutoMileage(db, vehicle, todayIso());
 }

@@ -12,10 +12,9 @@ import {
   type VehiclePhotoRow,
 } from '../../db/vehicle-photos';
 import { flag } from '../../domain/vehicle-input';
-import { badRequest, notFound } from '../../plugins/errors';
+import { badRequest, fieldName, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from './vehicle-access';
 
-export const PHOTO_NOT_FOUND = 'Photo not found';
 const CAPTION_MAX = 500;
 /** Longest side of a thumbnail, in pixels: enough for the photo grid on a sharp screen. */
 const THUMBNAIL_SIZE = 480;
@@ -41,29 +40,29 @@ interface PhotoForm {
 
 /** Reads the form: one part named "file", and the text parts "caption" and "client_compressed". */
 async function readPhotoForm(request: FastifyRequest): Promise<PhotoForm> {
-  if (!request.isMultipart()) throw badRequest('The photo must be sent as a multipart form');
+  if (!request.isMultipart()) throw badRequest('photo.notMultipart');
   let file: Buffer | undefined;
   const fields: Record<string, string> = {};
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       if (part.fieldname !== 'file' || file) {
         await part.toBuffer();
-        throw badRequest('Send exactly one file, in the part named "file"');
+        throw badRequest('photo.oneFile');
       }
       file = await part.toBuffer();
     } else if (typeof part.value === 'string') {
       fields[part.fieldname] = part.value;
     }
   }
-  if (!file) throw badRequest('file is required');
+  if (!file) throw badRequest('field.required', { name: fieldName('file') });
   const caption = (fields.caption ?? '').trim();
   if (caption.length > CAPTION_MAX)
-    throw badRequest(`caption must be at most ${CAPTION_MAX} characters long`);
+    throw badRequest('input.maxCharacters', { field: 'caption', max: CAPTION_MAX });
   let clientCompressed: number;
   try {
     clientCompressed = flag('client_compressed', fields.client_compressed);
   } catch {
-    throw badRequest('client_compressed must be 1 or 0');
+    throw badRequest('input.flag', { field: 'client_compressed' });
   }
   return { file, caption, clientCompressed };
 }
@@ -144,7 +143,7 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         writable: true,
       });
       if (!(await findVehiclePhoto(app.db, vehicle.id, request.params.photoId)))
-        throw notFound(PHOTO_NOT_FOUND);
+        throw notFound('photo.notFound');
       await featureVehiclePhoto(app.db, vehicle.id, request.params.photoId);
       return toPhotoRecord((await findVehiclePhoto(app.db, vehicle.id, request.params.photoId))!);
     },
@@ -158,7 +157,7 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         writable: true,
       });
       const photo = await findVehiclePhoto(app.db, vehicle.id, request.params.photoId);
-      if (!photo) throw notFound(PHOTO_NOT_FOUND);
+      if (!photo) throw notFound('photo.notFound');
       await deleteVehiclePhoto(app.db, photo.id);
       await app.removeUpload(photo.file_path);
       await app.removeUpload(photo.thumbnail_url);

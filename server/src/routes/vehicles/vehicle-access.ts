@@ -4,9 +4,6 @@ import { applyAutoMileage, findOwnedVehicle, type VehicleRow } from '../../db/ve
 import { todayIso } from '../../domain/calendar';
 import { conflict, notFound } from '../../plugins/errors';
 
-export const ARCHIVED_MESSAGE = 'This vehicle is archived and read-only.';
-export const VEHICLE_NOT_FOUND = 'Vehicle not found';
-
 /** A row id in a path: a positive integer. */
 export const IdParam = Type.Integer({ minimum: 1 });
 
@@ -24,7 +21,7 @@ export async function loadOwnVehicle(
   options: { writable?: boolean } = {},
 ): Promise<VehicleRow> {
   const found = await findOwnedVehicle(db, userId, vehicleId);
-  if (!found) throw notFound(VEHICLE_NOT_FOUND);
+  if (!found) throw notFound('vehicle.notFound');
   const vehicle = await applyAutoMileage(db, found, todayIso());
   if (options.writable) assertWritable(vehicle);
   return vehicle;
@@ -32,5 +29,5 @@ export async function loadOwnVehicle(
 
 /** Writes to an archived vehicle's records are refused. */
 export function assertWritable(vehicle: Pick<VehicleRow, 'status'>): void {
-  if (vehicle.status === 'archive') throw conflict(ARCHIVED_MESSAGE);
+  if (vehicle.status === 'archive') throw conflict('vehicle.archived');
 }

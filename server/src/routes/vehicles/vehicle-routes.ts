@@ -22,8 +22,8 @@ import {
   parseVehicleChanges,
   type VehicleValues,
 } from '../../domain/vehicle-input';
-import { badRequest, conflict } from '../../plugins/errors';
-import { ARCHIVED_MESSAGE, loadOwnVehicle, VehicleIdParams } from './vehicle-access';
+import { badRequest, conflict, HttpError } from '../../plugins/errors';
+import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
 import { garageList, vehicleDetail, vehicleRecord } from './vehicle-json';
 
 const ReorderBody = Type.Object({
@@ -66,7 +66,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         { currency: user?.default_currency || 'USD' },
         today,
       );
-      if (!parsed.ok) throw badRequest(parsed.error);
+      if (!parsed.ok) throw new HttpError(400, parsed.error);
       const id = await insertVehicle(app.db, request.userId, parsed.value, today);
       return reply.status(201).send(await vehicleRecord(app.db, (await findVehicle(app.db, id))!));
     },
@@ -74,10 +74,9 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/reorder', { schema: { body: ReorderBody } }, async (request, reply) => {
     const order = request.body.order;
-    if (new Set(order).size !== order.length)
-      throw badRequest('order must not name a vehicle twice');
+    if (new Set(order).size !== order.length) throw badRequest('vehicle.orderTwice');
     if ((await countOwnedVehicles(app.db, request.userId, order)) !== order.length) {
-      throw badRequest('order must hold only your own vehicles');
+      throw badRequest('vehicle.orderNotOwn');
     }
     await reorderVehicles(app.db, request.userId, order);
     return reply.status(204).send();
@@ -99,10 +98,10 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
       const today = todayIso();
       const parsed = parseVehicleChanges(request.body, today);
-      if (!parsed.ok) throw badRequest(parsed.error);
+      if (!parsed.ok) throw new HttpError(400, parsed.error);
       const changes = parsed.value;
       if (vehicle.status === 'archive' && changesOtherThanStatus(vehicle, changes))
-        throw conflict(ARCHIVED_MESSAGE);
+        throw conflict('vehicle.archived');
       await updateVehicle(app.db, vehicle.id, {
         ...changes,
         ...autoMileageRestart(vehicle, changes, today),

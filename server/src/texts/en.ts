@@ -1,0 +1,154 @@
+/**
+ * Every text the service answers, in English: the reference catalogue. A `{name}` is filled at
+ * answer time; field names inside the texts are wire names and stay as they are in every language.
+ * A new text goes here and in fr.ts under the same key.
+ */
+export const en = {
+  // Requests the framework refuses before a route runs.
+  'request.invalid': 'Invalid request',
+  'request.invalidPart': 'Invalid request {context}: {detail}',
+  'request.bodyNotObject': 'The request body must be a JSON object',
+  'request.notJson': 'The request body is not valid JSON',
+  'request.emptyBody': 'The request body is empty',
+  'request.bodyTooLarge': 'The request body is too large',
+  'request.unsupportedType': 'Unsupported content type',
+  'request.notMultipart': 'The request must be a multipart form',
+  'request.tooManyFiles': 'Too many files in one request',
+  'request.tooManyParts': 'Too many parts in one request',
+  'request.tooManyFields': 'Too many fields in one request',
+  'request.routeNotFound': 'Route {method} {url} not found',
+  'server.internal': 'Internal server error',
+
+  // Schema validation: a field's name, then why it is refused.
+  'field.body': '{field}',
+  'field.querystring': 'Query parameter {field}',
+  'field.params': 'Path parameter {field}',
+  'field.headers': 'Header {field}',
+  'field.required': '{name} is required',
+  'field.email': '{name} must be a valid email address',
+  'field.format': '{name} must be a valid {format}',
+  'field.oneOf': '{name} must be one of: {values}',
+  'field.notEmpty': '{name} must not be empty',
+  'field.minLength': '{name} must be at least {limit} characters',
+  'field.maxLength': '{name} must be at most {limit} characters',
+  'field.type': '{name} must be {types}',
+  'field.typeOr': '{first} or {second}',
+  'field.type.string': 'a string',
+  'field.type.number': 'a number',
+  'field.type.integer': 'an integer',
+  'field.type.boolean': 'a boolean',
+  'field.type.object': 'an object',
+  'field.type.array': 'an array',
+  'field.type.null': 'null',
+  'field.atLeast': '{name} must be >= {limit}',
+  'field.above': '{name} must be > {limit}',
+  'field.atMost': '{name} must be <= {limit}',
+  'field.below': '{name} must be < {limit}',
+  'field.invalid': '{name} {detail}',
+
+  // A field's own refusals, named by the schema or the route that reads the field.
+  'input.text': '{field} must be text',
+  'input.maxCharacters': '{field} must be at most {max} characters long',
+  'input.number': '{field} must be a number',
+  'input.notNegative': '{field} must not be negative',
+  'input.tooLarge': '{field} is too large',
+  'input.flag': '{field} must be 1 or 0',
+  'input.wholeNumber': '{field} must be a whole number',
+  'input.choice': '{field} must be one of {values}',
+
+  'access.authRequired': 'Authentication required',
+  'access.tokenExpired': 'Access token expired',
+  'access.tokenInvalid': 'Invalid access token',
+  'access.forbidden': 'You do not have access to this resource',
+  'access.notFound': 'Not found',
+
+  'upload.empty': 'The file is empty',
+  'upload.notImage': 'The file must be an image (JPEG, PNG, GIF, WebP or AVIF)',
+  'upload.notDocument':
+    'The file must be an image (JPEG, PNG, GIF, WebP or AVIF), a PDF or a spreadsheet (XLS, XLSX)',
+  'upload.tooLarge': 'The file is too large (at most {max} MB)',
+  'upload.damaged': 'The picture is damaged or incomplete',
+  'upload.noStorage': 'Not enough storage on the server',
+  'upload.cutOff': 'The upload was cut off or is not a valid multipart form',
+  'upload.avatarMissing': 'The file part "avatar" is missing',
+
+  'account.emailTaken': 'An account with this email already exists',
+  'account.invalidCredentials': 'Invalid email or password',
+  'account.alreadyVerified': 'Your email address is already verified.',
+  'account.verificationNotSent':
+    'The verification email could not be sent. Please try again later.',
+  'account.confirmDelete': 'confirm must be exactly "DELETE" to delete the account',
+  'account.verified': 'Your email address has been verified.',
+  'account.verificationSent': 'Verification email sent.',
+  'account.resetSent': 'If an account with that email exists, a reset link has been sent.',
+  'account.passwordReset':
+    'Your password has been reset. You can now sign in with your new password.',
+  'account.deleted': 'Account deleted',
+
+  'link.verifyInvalid': 'This verification link is invalid.',
+  'link.verifyUsed': 'This verification link has already been used.',
+  'link.verifyExpired':
+    'This verification link has expired. Please request a new verification email.',
+  'link.resetInvalid': 'This reset link is invalid.',
+  'link.resetUsed': 'This reset link has already been used.',
+  'link.resetExpired': 'This reset link has expired. Please request a new one.',
+
+  'session.refreshInvalid': 'Invalid refresh token',
+  'session.refreshReused': 'This refresh token was already used; please sign in again',
+  'session.refreshExpired': 'Refresh token expired; please sign in again',
+
+  'limit.signIn': 'Too many failed sign-in attempts.',
+  'limit.verificationMails': 'Too many verification emails requested.',
+  'limit.resetRequests': 'Too many password reset requests.',
+  'limit.retryMinute': '{refusal} Please try again in {minutes} minute.',
+  'limit.retryMinutes': '{refusal} Please try again in {minutes} minutes.',
+
+  'recaptcha.required': 'reCAPTCHA verification is required. Please reload the page and try again.',
+  'recaptcha.unavailable': 'reCAPTCHA verification could not be completed. Please try again.',
+  'recaptcha.failed': 'reCAPTCHA verification failed. Please try again.',
+
+  'provider.unreachable': '{provider} could not be reached to check the sign-in. Please try again.',
+  'provider.tokenExpired':
+    '{provider} sign-in failed: the identity token has expired. Please try again.',
+  'provider.tokenInvalid':
+    '{provider} sign-in failed: the identity token is not valid. Please try again.',
+  'provider.notConfigured': '{provider} sign-in is not configured on this server',
+  'provider.noEmail':
+    'Your {provider} account does not share an email address. Please register with your email instead.',
+  'provider.linkedElsewhere':
+    'An account with this email already exists and signs in with {provider}.',
+  'provider.unverifiedMatch':
+    'An account with this email already exists. Please sign in with your email and password.',
+
+  'vehicle.notFound': 'Vehicle not found',
+  'vehicle.archived': 'This vehicle is archived and read-only.',
+  'vehicle.yearForm': 'year must be a four-digit year',
+  'vehicle.yearRange': 'year must be a year between {first} and {last}',
+  'vehicle.vinCharacters': 'vin must contain only letters and digits',
+  'vehicle.purchaseDate': 'purchase_date must be a date written YYYY-MM-DD',
+  'vehicle.currency': 'currency must be a three-letter ISO 4217 code',
+  'vehicle.orderTwice': 'order must not name a vehicle twice',
+  'vehicle.orderNotOwn': 'order must hold only your own vehicles',
+  'vin.length': 'A VIN has 17 characters; this one has {length}',
+  'vin.characters': 'A VIN holds only letters and digits, and never the letters I, O or Q',
+
+  'photo.notFound': 'Photo not found',
+  'photo.notMultipart': 'The photo must be sent as a multipart form',
+  'photo.oneFile': 'Send exactly one file, in the part named "file"',
+
+  'friend.unknownEmail': 'No user has this email address',
+  'friend.unknownUser': 'No such user',
+  'friend.whom': 'Give the email address or the id of the user to invite',
+  'friend.self': 'You cannot invite yourself',
+  'friend.already': 'You are already friends',
+  'friend.alreadyInvited': 'You have already invited this user',
+  'friend.invitedYou': 'This user has already invited you: accept the request instead',
+  'friend.noPendingRequest': 'No pending request from this user',
+  'friend.noRelation': 'No friendship or request with this user',
+  'friend.invitationSent': 'Invitation sent',
+  'friend.accepted': 'Friend request accepted',
+  'friend.removed': 'Removed',
+
+  'sharing.userNotFound': 'User not found',
+  'sharing.notShared': 'This garage is not shared with you',
+} as const;

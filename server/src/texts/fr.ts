@@ -1,0 +1,154 @@
+import type { Catalogue } from './texts';
+
+/** French texts; `Catalogue` makes a missing key fail the type check (and texts.test.ts). */
+export const fr: Catalogue = {
+  'request.invalid': 'Requête invalide',
+  'request.invalidPart': 'La requête est invalide ({context})',
+  'request.bodyNotObject': 'Le corps de la requête doit être un objet JSON',
+  'request.notJson': "Le corps de la requête n'est pas du JSON valide",
+  'request.emptyBody': 'Le corps de la requête est vide',
+  'request.bodyTooLarge': 'Le corps de la requête est trop volumineux',
+  'request.unsupportedType': 'Type de contenu non pris en charge',
+  'request.notMultipart': 'La requête doit être un formulaire multipart',
+  'request.tooManyFiles': 'Trop de fichiers dans une même requête',
+  'request.tooManyParts': 'Trop de parties dans une même requête',
+  'request.tooManyFields': 'Trop de champs dans une même requête',
+  'request.routeNotFound': 'Route {method} {url} introuvable',
+  'server.internal': 'Erreur interne du serveur',
+
+  'field.body': 'Le champ {field}',
+  'field.querystring': 'Le paramètre de requête {field}',
+  'field.params': 'Le paramètre de chemin {field}',
+  'field.headers': "L'en-tête {field}",
+  'field.required': '{name} est obligatoire',
+  'field.email': '{name} doit être une adresse e-mail valide',
+  'field.format': '{name} doit être au format {format}',
+  'field.oneOf': "{name} doit valoir l'une de ces valeurs : {values}",
+  'field.notEmpty': '{name} ne doit pas être vide',
+  'field.minLength': '{name} doit contenir au moins {limit} caractères',
+  'field.maxLength': '{name} doit contenir au plus {limit} caractères',
+  'field.type': '{name} doit être {types}',
+  'field.typeOr': '{first} ou {second}',
+  'field.type.string': 'une chaîne de caractères',
+  'field.type.number': 'un nombre',
+  'field.type.integer': 'un nombre entier',
+  'field.type.boolean': 'un booléen',
+  'field.type.object': 'un objet',
+  'field.type.array': 'un tableau',
+  'field.type.null': 'null',
+  'field.atLeast': '{name} doit être supérieur ou égal à {limit}',
+  'field.above': '{name} doit être strictement supérieur à {limit}',
+  'field.atMost': '{name} doit être inférieur ou égal à {limit}',
+  'field.below': '{name} doit être strictement inférieur à {limit}',
+  'field.invalid': "{name} n'est pas valide",
+
+  'input.text': 'Le champ {field} doit être du texte',
+  'input.maxCharacters': 'Le champ {field} doit contenir au plus {max} caractères',
+  'input.number': 'Le champ {field} doit être un nombre',
+  'input.notNegative': 'Le champ {field} ne doit pas être négatif',
+  'input.tooLarge': 'Le champ {field} est trop grand',
+  'input.flag': 'Le champ {field} doit valoir 1 ou 0',
+  'input.wholeNumber': 'Le champ {field} doit être un nombre entier',
+  'input.choice': "Le champ {field} doit valoir l'une de ces valeurs : {values}",
+
+  'access.authRequired': 'Authentification requise',
+  'access.tokenExpired': "Le jeton d'accès a expiré",
+  'access.tokenInvalid': "Jeton d'accès invalide",
+  'access.forbidden': "Vous n'avez pas accès à cette ressource",
+  'access.notFound': 'Introuvable',
+
+  'upload.empty': 'Le fichier est vide',
+  'upload.notImage': 'Le fichier doit être une image (JPEG, PNG, GIF, WebP ou AVIF)',
+  'upload.notDocument':
+    'Le fichier doit être une image (JPEG, PNG, GIF, WebP ou AVIF), un PDF ou un tableur (XLS, XLSX)',
+  'upload.tooLarge': 'Le fichier est trop volumineux (au plus {max} Mo)',
+  'upload.damaged': "L'image est endommagée ou incomplète",
+  'upload.noStorage': 'Espace de stockage insuffisant sur le serveur',
+  'upload.cutOff': "L'envoi a été interrompu ou n'est pas un formulaire multipart valide",
+  'upload.avatarMissing': 'La partie de fichier "avatar" est absente',
+
+  'account.emailTaken': 'Un compte existe déjà avec cet e-mail',
+  'account.invalidCredentials': 'E-mail ou mot de passe invalide',
+  'account.alreadyVerified': 'Votre adresse e-mail est déjà vérifiée.',
+  'account.verificationNotSent':
+    "L'e-mail de vérification n'a pas pu être envoyé. Veuillez réessayer plus tard.",
+  'account.confirmDelete': 'confirm doit valoir exactement "DELETE" pour supprimer le compte',
+  'account.verified': 'Votre adresse e-mail a été vérifiée.',
+  'account.verificationSent': 'E-mail de vérification envoyé.',
+  'account.resetSent':
+    'Si un compte existe avec cet e-mail, un lien de réinitialisation a été envoyé.',
+  'account.passwordReset':
+    'Votre mot de passe a été réinitialisé. Vous pouvez maintenant vous connecter avec votre nouveau mot de passe.',
+  'account.deleted': 'Compte supprimé',
+
+  'link.verifyInvalid': 'Ce lien de vérification est invalide.',
+  'link.verifyUsed': 'Ce lien de vérification a déjà été utilisé.',
+  'link.verifyExpired':
+    'Ce lien de vérification a expiré. Veuillez demander un nouvel e-mail de vérification.',
+  'link.resetInvalid': 'Ce lien de réinitialisation est invalide.',
+  'link.resetUsed': 'Ce lien de réinitialisation a déjà été utilisé.',
+  'link.resetExpired': 'Ce lien de réinitialisation a expiré. Veuillez en demander un nouveau.',
+
+  'session.refreshInvalid': 'Jeton de renouvellement invalide',
+  'session.refreshReused':
+    'Ce jeton de renouvellement a déjà été utilisé ; veuillez vous reconnecter',
+  'session.refreshExpired': 'Le jeton de renouvellement a expiré ; veuillez vous reconnecter',
+
+  'limit.signIn': 'Trop de tentatives de connexion échouées.',
+  'limit.verificationMails': "Trop d'e-mails de vérification demandés.",
+  'limit.resetRequests': 'Trop de demandes de réinitialisation du mot de passe.',
+  'limit.retryMinute': '{refusal} Veuillez réessayer dans {minutes} minute.',
+  'limit.retryMinutes': '{refusal} Veuillez réessayer dans {minutes} minutes.',
+
+  'recaptcha.required':
+    'La vérification reCAPTCHA est requise. Veuillez recharger la page et réessayer.',
+  'recaptcha.unavailable': "La vérification reCAPTCHA n'a pas pu aboutir. Veuillez réessayer.",
+  'recaptcha.failed': 'La vérification reCAPTCHA a échoué. Veuillez réessayer.',
+
+  'provider.unreachable':
+    'Impossible de joindre {provider} pour vérifier la connexion. Veuillez réessayer.',
+  'provider.tokenExpired':
+    "La connexion avec {provider} a échoué : le jeton d'identité a expiré. Veuillez réessayer.",
+  'provider.tokenInvalid':
+    "La connexion avec {provider} a échoué : le jeton d'identité n'est pas valide. Veuillez réessayer.",
+  'provider.notConfigured': "La connexion avec {provider} n'est pas configurée sur ce serveur",
+  'provider.noEmail':
+    "Votre compte {provider} ne partage pas d'adresse e-mail. Veuillez plutôt vous inscrire avec votre e-mail.",
+  'provider.linkedElsewhere':
+    'Un compte existe déjà avec cet e-mail et se connecte avec {provider}.',
+  'provider.unverifiedMatch':
+    'Un compte existe déjà avec cet e-mail. Veuillez vous connecter avec votre e-mail et votre mot de passe.',
+
+  'vehicle.notFound': 'Véhicule introuvable',
+  'vehicle.archived': 'Ce véhicule est archivé et en lecture seule.',
+  'vehicle.yearForm': 'Le champ year doit être une année à quatre chiffres',
+  'vehicle.yearRange': 'Le champ year doit être une année comprise entre {first} et {last}',
+  'vehicle.vinCharacters': 'Le champ vin ne doit contenir que des lettres et des chiffres',
+  'vehicle.purchaseDate': 'Le champ purchase_date doit être une date au format YYYY-MM-DD',
+  'vehicle.currency': 'Le champ currency doit être un code ISO 4217 de trois lettres',
+  'vehicle.orderTwice': 'Le champ order ne doit pas citer deux fois le même véhicule',
+  'vehicle.orderNotOwn': 'Le champ order ne doit contenir que vos propres véhicules',
+  'vin.length': 'Un VIN compte 17 caractères ; celui-ci en compte {length}',
+  'vin.characters':
+    'Un VIN ne contient que des lettres et des chiffres, et jamais les lettres I, O ou Q',
+
+  'photo.notFound': 'Photo introuvable',
+  'photo.notMultipart': 'La photo doit être envoyée sous forme de formulaire multipart',
+  'photo.oneFile': 'Envoyez exactement un fichier, dans la partie nommée "file"',
+
+  'friend.unknownEmail': "Aucun utilisateur n'a cette adresse e-mail",
+  'friend.unknownUser': 'Aucun utilisateur ne correspond',
+  'friend.whom': "Indiquez l'adresse e-mail ou l'identifiant de l'utilisateur à inviter",
+  'friend.self': 'Vous ne pouvez pas vous inviter vous-même',
+  'friend.already': 'Vous êtes déjà amis',
+  'friend.alreadyInvited': 'Vous avez déjà invité cet utilisateur',
+  'friend.invitedYou': 'Cet utilisateur vous a déjà invité : acceptez plutôt sa demande',
+  'friend.noPendingRequest': 'Aucune demande en attente de cet utilisateur',
+  'friend.noRelation': 'Aucune amitié ni demande avec cet utilisateur',
+  'friend.invitationSent': 'Invitation envoyée',
+  'friend.accepted': "Demande d'ami acceptée",
+  'friend.removed': 'Supprimé',
+
+  'sharing.userNotFound': 'Utilisateur introuvable',
+  'sharing.notShared': "Ce garage n'est pas partagé avec vous",
+};
