@@ -131,7 +131,7 @@ describe('schedule due state', () => {
       0,
       today,
     );
-    expect(unnamed[0].never_serviced).toBe(true);
+    expect(unnamed[0]?.never_serviced).toBe(true);
   });
 
   it('leaves switched-off schedules out and puts the most urgent first', () => {
