@@ -165,7 +165,7 @@ async function registerClient(app: FastifyInstance, config: Config) {
       },
     });
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
+    const [url = request.url] = request.url.split('?');
     const wantsHtml = (request.headers.accept ?? '').includes('text/html');
     const isApi = url.startsWith('/api/') || url === '/api' || url.startsWith('/uploads/');
     if (hasClient && request.method === 'GET' && wantsHtml && !isApi) {

@@ -65,7 +65,7 @@ const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 function isProxyAddress(entry: string): boolean {
   if (proxyNames.has(entry)) return true;
-  const [address, bits, ...rest] = entry.split('/');
+  const [address = '', bits, ...rest] = entry.split('/');
   const family = isIP(address);
   if (!family || rest.length > 0) return false;
   if (bits === undefined) return true;

@@ -76,13 +76,13 @@ describe('registration', () => {
       token_hash: string;
     }>;
     expect(stored).toHaveLength(1);
-    expect(stored[0].token_hash).not.toContain(body.refresh_token);
+    expect(stored[0]!.token_hash).not.toContain(body.refresh_token);
 
     const [link] = await outboxLinks(app, 'ada.lovelace@example.com');
     expect(link).toMatch(/^https:\/\/garage\.example\/verify-email\?token=[\w-]{43}$/);
     const [mail] = await outbox(app, 'ada.lovelace@example.com');
-    expect(mail.subject).toBe('Verify your Torqly email address');
-    expect(mail.body).toContain(link);
+    expect(mail?.subject).toBe('Verify your Torqly email address');
+    expect(mail?.body).toContain(link);
   });
 
   it.each([

@@ -117,8 +117,10 @@ async function registered(root: string, email = `contract-${Date.now()}@example.
   return { ...side, email, answer };
 }
 
-const expiry = (token: string) =>
-  JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).exp as number;
+const expiry = (token: string) => {
+  const [, payload = ''] = token.split('.');
+  return JSON.parse(Buffer.from(payload, 'base64url').toString()).exp as number;
+};
 
 describe('the client against the service', () => {
   it('registers and signs in, keeping the tokens and the record the service answers', async () => {

@@ -208,7 +208,8 @@ export async function outbox(app: FastifyInstance, recipient: string) {
   return listOutboxMail(app.db, recipient);
 }
 
-export function tokenOf(link: string): string {
+export function tokenOf(link: string | undefined): string {
+  if (link === undefined) throw new Error('no such mail in the outbox');
   return new URL(link).searchParams.get('token') ?? '';
 }
 

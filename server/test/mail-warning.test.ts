@@ -17,7 +17,7 @@ describe('mail without SMTP_URL', () => {
     const { app, warnings } = await startWithLog();
     expect(warnings()).toHaveLength(1);
     const [line] = warnings();
-    expect(JSON.parse(line)).toMatchObject({ level: 40 });
+    expect(JSON.parse(line!)).toMatchObject({ level: 40 });
     expect(line).toContain('SMTP_URL is not set');
     expect(line).toContain('local use');
     await registerUser(app);

@@ -154,7 +154,7 @@ describe('Google sign-in', () => {
       terms_accepted_at: null,
     });
     expect(first.json().user).not.toHaveProperty('oauth_subject');
-    expect(calls[0].url.href).toBe(googleJwksUrl);
+    expect(calls[0]?.url.href).toBe(googleJwksUrl);
 
     const second = await callback(app, 'google', await googleToken({ email: 'renamed@gmail.com' }));
     expect(second.json().user.id).toBe(first.json().user.id);
@@ -266,10 +266,10 @@ describe('Facebook sign-in', () => {
     });
 
     const [debug, me] = calls.map((call) => call.url.searchParams);
-    expect(debug.get('input_token')).toBe('fb-user-token');
-    expect(debug.get('access_token')).toBe('1234567890|facebook-app-secret');
-    expect(me.get('access_token')).toBe('fb-user-token');
-    expect(me.get('appsecret_proof')).toMatch(/^[0-9a-f]{64}$/);
+    expect(debug?.get('input_token')).toBe('fb-user-token');
+    expect(debug?.get('access_token')).toBe('1234567890|facebook-app-secret');
+    expect(me?.get('access_token')).toBe('fb-user-token');
+    expect(me?.get('appsecret_proof')).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it.each([
@@ -324,7 +324,7 @@ describe('reCAPTCHA at sign-in', () => {
       [recaptchaVerifyUrl]: () => json({ success: true, score: 0.9, action: 'login' }),
     });
     expect((await login(app, 'browser-token')).statusCode).toBe(200);
-    const sent = new URLSearchParams(String(calls[0].init?.body));
+    const sent = new URLSearchParams(String(calls[0]?.init?.body));
     expect(sent.get('secret')).toBe('captcha-secret');
     expect(sent.get('response')).toBe('browser-token');
   });

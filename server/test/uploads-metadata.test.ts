@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, createUser, createVehicle, multipart, type TestUser } from './helper';
 
-const secrets = ['Jane Owner', '12 Secret Lane', 'Phone of Jane'];
+const secrets = ['Jane Owner', '12 Secret Lane', 'Phone of Jane'] as const;
 
 /**
  * A camera picture: stored sideways (left half red, right half blue) with an orientation of 6,
@@ -31,7 +31,7 @@ async function cameraJpeg(width = 300, height = 200): Promise<Buffer> {
 async function colourAt(image: Buffer, x: number, y: number): Promise<'red' | 'blue' | 'other'> {
   const { data, info } = await sharp(image).raw().toBuffer({ resolveWithObject: true });
   const at = (y * info.width + x) * info.channels;
-  const [r, g, b] = [data[at], data[at + 1], data[at + 2]];
+  const [r = 0, g = 0, b = 0] = [data[at], data[at + 1], data[at + 2]];
   if (r > 200 && g < 60 && b < 60) return 'red';
   if (b > 200 && r < 60 && g < 60) return 'blue';
   return 'other';

@@ -3,8 +3,10 @@ import { accountForProviderIdentity, type UserRow } from '../db/users';
 import { badRequest, conflict } from '../plugins/errors';
 import { providerNames, type Provider, type ProviderIdentity } from './identity';
 
-const displayNameOf = (identity: ProviderIdentity, email: string) =>
-  (identity.name?.trim() || email.split('@')[0]).slice(0, 100);
+const displayNameOf = (identity: ProviderIdentity, email: string) => {
+  const [localPart = email] = email.split('@');
+  return (identity.name?.trim() || localPart).slice(0, 100);
+};
 
 /**
  * The account of a provider identity: the one already linked to it, else the account with the

@@ -311,12 +311,14 @@ export class Catalogue {
             .filter((row) => row.element === Element.fuelType && related(row))
             .map((row) => fuelNames.get(Number(row.value)) ?? ''),
         );
+        const [engine] = engines;
+        const [fuel = ''] = fuels;
         return {
           trim_id: trim.id,
           trim_name: trim.name,
-          engine: engines.length === 1 ? engineLabel(engines[0]) : '',
+          engine: engine && engines.length === 1 ? engineLabel(engine) : '',
           transmission: '',
-          fuel_type: fuels.size === 1 ? [...fuels][0] : '',
+          fuel_type: fuels.size === 1 ? fuel : '',
         };
       })
       .sort((a, b) => a.trim_name.localeCompare(b.trim_name, 'en', { sensitivity: 'base' }));

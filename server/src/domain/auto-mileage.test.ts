@@ -42,6 +42,13 @@ describe('auto-increment step', () => {
       add: 0,
       auto_mileage_applied_on: '2026-03-05',
     });
+    // An unreadable day must not turn the odometer into NaN.
+    expect(autoMileageStep(state({ auto_mileage_applied_on: '2026-03' }), '2026-03-05')).toEqual({
+      add: 0,
+      current_mileage: 1000,
+      auto_mileage_applied_on: '2026-03-05',
+      auto_mileage_fraction: 0,
+    });
     expect(autoMileageStep(state({ auto_mileage_increment: null }), '2026-03-05')).toMatchObject({
       add: 0,
       current_mileage: 1000,

@@ -1,4 +1,4 @@
-import { daysBetween } from './calendar';
+import { daysBetween, isIsoDate } from './calendar';
 
 /** An average month, so that a monthly estimate spreads evenly over the days of a year. */
 export const DAYS_PER_MONTH = 30.4375;
@@ -22,11 +22,12 @@ export interface AutoMileageStep {
 /**
  * What applying the monthly increment today changes, or null when nothing is due: the increment is
  * off, or it was already applied today. The part of a kilometre not yet added is carried over.
- * A switched-on increment that was never applied starts counting today.
+ * A switched-on increment that was never applied, or whose last day cannot be read, starts
+ * counting today.
  */
 export function autoMileageStep(state: AutoMileageState, today: string): AutoMileageStep | null {
   if (state.auto_mileage_enabled !== 1) return null;
-  if (!state.auto_mileage_applied_on) {
+  if (!isIsoDate(state.auto_mileage_applied_on)) {
     return {
       add: 0,
       current_mileage: state.current_mileage,

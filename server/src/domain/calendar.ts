@@ -25,8 +25,14 @@ export function todayIso(now: Date = new Date()): string {
   return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
+/** Year, month and day of a date text; a part the text lacks is NaN, so sums over it stay NaN. */
+function dateParts(iso: string): [year: number, month: number, day: number] {
+  const [year = NaN, month = NaN, day = NaN] = iso.split('-').map(Number);
+  return [year, month, day];
+}
+
 function toUtcDays(iso: string): number {
-  const [year, month, day] = iso.split('-').map(Number);
+  const [year, month, day] = dateParts(iso);
   return Date.UTC(year, month - 1, day) / dayMs;
 }
 
@@ -37,7 +43,7 @@ export function daysBetween(from: string, to: string): number {
 
 /** The date so many calendar months later; a day past the new month's end becomes its last day. */
 export function addMonths(iso: string, months: number): string {
-  const [year, month, day] = iso.split('-').map(Number);
+  const [year, month, day] = dateParts(iso);
   const index = year * 12 + (month - 1) + months;
   const newYear = Math.floor(index / 12);
   const newMonth = (index % 12) + 1;
@@ -52,7 +58,7 @@ export function monthOf(iso: string): string {
 
 /** The `count` calendar months ending with the month of `today`, oldest first, as YYYY-MM. */
 export function monthsEndingWith(today: string, count: number): string[] {
-  const [year, month] = today.split('-').map(Number);
+  const [year, month] = dateParts(today);
   const last = year * 12 + (month - 1);
   const months: string[] = [];
   for (let index = last - count + 1; index <= last; index += 1) {

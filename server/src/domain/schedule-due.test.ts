@@ -96,6 +96,17 @@ describe('schedule due state', () => {
       undefined,
       { due_mileage: null, remaining_km: null, overdue: false },
     ],
+    [
+      'with an unreadable stored date, by distance only',
+      {
+        mileage_interval: 10000,
+        time_interval_months: 6,
+        last_service_mileage: 20000,
+        last_service_date: '2025-08',
+      },
+      undefined,
+      { due_mileage: 30000, due_date: null, remaining_days: null, overdue: false },
+    ],
   ])('computes a schedule %s', (_label, fields, newest, expected) => {
     expect(scheduleDue(schedule(fields), newest, 25000, today)).toMatchObject(expected);
   });
@@ -120,7 +131,7 @@ describe('schedule due state', () => {
       0,
       today,
     );
-    expect(unnamed[0].never_serviced).toBe(true);
+    expect(unnamed[0]?.never_serviced).toBe(true);
   });
 
   it('leaves switched-off schedules out and puts the most urgent first', () => {

@@ -1,4 +1,4 @@
-import { addMonths, daysBetween } from './calendar';
+import { addMonths, daysBetween, isIsoDate } from './calendar';
 import type { UpcomingSchedule } from '../../../wire/vehicle';
 export type { UpcomingSchedule };
 
@@ -79,7 +79,11 @@ export function scheduleDue(
 
   const dueMileage =
     lastMileage !== null && mileageInterval !== null ? lastMileage + mileageInterval : null;
-  const dueDate = lastDate !== null && months !== null ? addMonths(lastDate, months) : null;
+  // A stored date that cannot be read gives no due date rather than a made-up one.
+  const dueDate =
+    lastDate !== null && months !== null && isIsoDate(lastDate)
+      ? addMonths(lastDate, months)
+      : null;
   const remainingKm = dueMileage !== null ? dueMileage - currentMileage : null;
   const remainingDays = dueDate !== null ? daysBetween(today, dueDate) : null;
 

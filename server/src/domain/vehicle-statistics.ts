@@ -64,7 +64,8 @@ export function costByCategory(costs: CostFact[]): CategoryTotal[] {
 export function mileageHistory(readings: Reading[], today: string, months = 24): MileagePoint[] {
   const window = monthsEndingWith(today, months);
   const first = window[0];
-  const last = window[window.length - 1];
+  const last = window.at(-1);
+  if (first === undefined || last === undefined) return [];
   const highestByMonth = new Map<string, number>();
   for (const reading of readings) {
     if (!reading.date || !Number.isFinite(reading.mileage)) continue;

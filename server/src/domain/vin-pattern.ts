@@ -11,7 +11,7 @@ type Token = Set<string> | null;
 function tokens(pattern: string): Token[] {
   const result: Token[] = [];
   for (let index = 0; index < pattern.length;) {
-    const char = pattern[index];
+    const char = pattern.charAt(index);
     if (char === '*') {
       result.push(null);
       index += 1;
@@ -26,7 +26,7 @@ function tokens(pattern: string): Token[] {
           }
           at += 3;
         } else {
-          set.add(body[at]);
+          set.add(body.charAt(at));
           at += 1;
         }
       }
@@ -53,8 +53,8 @@ function partsOverlap(a: string, b: string): boolean {
 
 /** True when some VIN could match both patterns; a pattern shorter than the other leaves the rest open. */
 export function patternsOverlap(a: string, b: string): boolean {
-  const [descriptorA, identifierA] = a.split('|');
-  const [descriptorB, identifierB] = b.split('|');
+  const [descriptorA = '', identifierA] = a.split('|');
+  const [descriptorB = '', identifierB] = b.split('|');
   if (!partsOverlap(descriptorA, descriptorB)) return false;
   if (identifierA !== undefined && identifierB !== undefined)
     return partsOverlap(identifierA, identifierB);
@@ -100,7 +100,7 @@ export function vinFormError(vin: string): Text | null {
 export function vinCheckDigit(vin: string): string {
   const sum = [...vin].reduce((total, char, index) => {
     const value = /\d/.test(char) ? Number(char) : (letterValues[char] ?? 0);
-    return total + value * weights[index];
+    return total + value * (weights[index] ?? 0);
   }, 0);
   const remainder = sum % 11;
   return remainder === 10 ? 'X' : String(remainder);

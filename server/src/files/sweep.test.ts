@@ -85,7 +85,7 @@ describe('scheduleDaily', () => {
     await app.ready();
     expect(runs).toBe(1);
     expect(intervals).toHaveLength(1);
-    expect(intervals[0].hasRef()).toBe(false);
+    expect(intervals[0]!.hasRef()).toBe(false);
     await vi.waitFor(() => expect(runs).toBeGreaterThanOrEqual(3));
     await app.close();
     const atClose = runs;

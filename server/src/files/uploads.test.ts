@@ -16,6 +16,11 @@ const ole = (stream: string) =>
   ]);
 
 const images: Record<string, Buffer> = {};
+const image = (name: string): Buffer => {
+  const buffer = images[name];
+  if (!buffer) throw new Error(`no ${name} image made`);
+  return buffer;
+};
 
 beforeAll(async () => {
   const base = sharp({ create: { width: 6, height: 4, channels: 3, background: '#336699' } });
@@ -35,8 +40,8 @@ describe('file type by content', () => {
     ['webp', 'image/webp', 'webp'],
     ['avif', 'image/avif', 'avif'],
   ])('recognises a real %s image', async (name, mime, ext) => {
-    expect(sniffFileType(images[name])).toEqual({ mime, ext, image: true });
-    await expect(checkUpload(images[name], 'image')).resolves.toMatchObject({ mime, ext });
+    expect(sniffFileType(image(name))).toEqual({ mime, ext, image: true });
+    await expect(checkUpload(image(name), 'image')).resolves.toMatchObject({ mime, ext });
   });
 
   it.each([
@@ -66,7 +71,7 @@ describe('file type by content', () => {
     ['a TIFF image', null],
     ['a JPEG header cut short', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])],
   ])('refuses %s everywhere', async (_case, file) => {
-    const buffer = file ?? images.tiff;
+    const buffer = file ?? image('tiff');
     await expect(checkUpload(buffer, 'image-pdf-sheet')).rejects.toMatchObject({ statusCode: 415 });
   });
 

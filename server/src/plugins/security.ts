@@ -66,7 +66,7 @@ export function contentSecurityPolicy(settings: ProviderSettings): CspDirectives
   for (const provider of providers) {
     if (!provider) continue;
     for (const [name, sources] of Object.entries(provider)) {
-      const current = directives[name].filter((source) => source !== "'none'");
+      const current = (directives[name] ?? []).filter((source) => source !== "'none'");
       directives[name] = [...new Set([...current, ...sources])];
     }
   }
