@@ -199,7 +199,7 @@ const expenseCategories = ['fuel', 'fuel', 'fuel', 'insurance', 'tax', 'parking'
 async function seed(db: Db, userId: number): Promise<{ heavyId: number; plainId: number }> {
   return db.transaction().execute(async (trx) => {
     const vehicles: Insertable<VehiclesTable>[] = Array.from({ length: VEHICLES }, (_, i) => {
-      const [make, model] = makes[i % makes.length];
+      const [make, model] = makes[i % makes.length]!;
       return {
         user_id: userId,
         name: `${make} ${model} #${i + 1}`,
@@ -224,6 +224,8 @@ async function seed(db: Db, userId: number): Promise<{ heavyId: number; plainId:
         .execute()
     ).map((row) => row.id);
     const [heavyId, plainId] = ids;
+    if (heavyId === undefined || plainId === undefined)
+      throw new Error('the seed wrote no vehicles');
 
     const schedules = ids.flatMap((vehicleId, i) => [
       {
@@ -297,7 +299,7 @@ async function seed(db: Db, userId: number): Promise<{ heavyId: number; plainId:
       (_, i) => ({
         vehicle_id: heavyId,
         date: isoDaysAgo(Math.floor((i * 3650) / (COSTS - linked.length))),
-        category: expenseCategories[i % expenseCategories.length],
+        category: expenseCategories[i % expenseCategories.length]!,
         description: `Expense ${i + 1}`,
         amount_cents: 500 + ((i * 53) % 20_000),
       }),
@@ -381,10 +383,10 @@ function table(rows: Figures[]): string {
     row.failures,
   ]);
   const widths = header.map((title, column) =>
-    Math.max(title.length, ...cells.map((line) => line[column].length)),
+    Math.max(title.length, ...cells.map((line) => line[column]?.length ?? 0)),
   );
   const line = (values: string[]) =>
-    `| ${values.map((value, column) => (column === 0 || column === 5 ? value.padEnd(widths[column]) : value.padStart(widths[column]))).join(' | ')} |`;
+    `| ${values.map((value, column) => (column === 0 || column === 5 ? value.padEnd(widths[column] ?? 0) : value.padStart(widths[column] ?? 0))).join(' | ')} |`;
   const rule = `| ${widths.map((width, column) => (column === 0 || column === 5 ? '-'.repeat(width) : `${'-'.repeat(width - 1)}:`)).join(' | ')} |`;
   return [line(header), rule, ...cells.map(line)].join('\n');
 }

@@ -74,7 +74,7 @@ export function acceptedLanguage(header: string | string[] | undefined): Languag
     if (!match) continue;
     const weight = match[2] === undefined ? 1 : Number(match[2]);
     if (!(weight > 0 && weight <= 1)) continue;
-    const primary = match[1].split('-')[0].toLowerCase();
+    const primary = (match[1] ?? '').split('-')[0]?.toLowerCase();
     const language: Language | null =
       primary === 'fr' ? 'fr' : primary === 'en' || primary === '*' ? 'en' : null;
     if (language && (!best || weight > best.weight)) best = { language, weight };
