@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { decodeJwt } from 'jose';
+import { SignJWT, decodeJwt } from 'jose';
 import { describe, expect, it } from 'vitest';
 import {
   buildTestApp,
@@ -337,6 +337,32 @@ describe('the signed-in account', () => {
     const me = await app.inject({ url: '/api/auth/me', headers: session.headers });
     expect(me.json()).toEqual({ user: session.user });
     expect((await app.inject({ url: '/api/auth/me' })).statusCode).toBe(401);
+  });
+
+  it('refuses a well-signed token without a current session version', async () => {
+    const app = await buildTestApp();
+    const session = await registerUser(app);
+    expect(decodeJwt(session.token)).toMatchObject({ sv: 0 });
+    const key = new TextEncoder().encode(app.config.jwtSecret);
+    const sign = (claims: Record<string, unknown>) =>
+      new SignJWT(claims)
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(String(session.user.id))
+        .setIssuedAt()
+        .setExpirationTime('1h')
+        .sign(key);
+    for (const claims of [{}, { sv: '0' }, { sv: 1 }, { sv: 0.5 }]) {
+      const answer = await app.inject({
+        url: '/api/auth/me',
+        headers: { authorization: `Bearer ${await sign(claims)}` },
+      });
+      expect(answer.statusCode, JSON.stringify(claims)).toBe(401);
+    }
+    const current = await sign({ sv: 0 });
+    expect(
+      (await app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${current}` } }))
+        .statusCode,
+    ).toBe(200);
   });
 
   it.each([

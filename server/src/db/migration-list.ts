@@ -4,6 +4,7 @@ import * as vehicles from './migrations/002-vehicles';
 import * as sessionCutoff from './migrations/003-session-cutoff';
 import * as moneyInCents from './migrations/004-money-in-cents';
 import * as userIdsNeverReused from './migrations/005-user-ids-never-reused';
+import * as sessionVersion from './migrations/006-session-version';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '003-session-cutoff': sessionCutoff,
   '004-money-in-cents': moneyInCents,
   '005-user-ids-never-reused': userIdsNeverReused,
+  '006-session-version': sessionVersion,
 };

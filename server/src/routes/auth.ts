@@ -125,7 +125,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       deliverLater(app, sendVerificationMail(app, user, created.verify), 'verification e-mail');
       reply.status(201);
       return {
-        ...(await issueSession(app, user.id, created.refresh)),
+        ...(await issueSession(app, user, created.refresh)),
         user: toUserRecord(user, app.config.publicUrl),
       };
     },
@@ -158,7 +158,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await forgetAttempts(db, emailBucket);
       await pruneExpiredSessions(db);
       return {
-        ...(await issueSession(app, user.id)),
+        ...(await issueSession(app, user)),
         user: toUserRecord(user, app.config.publicUrl),
       };
     },
@@ -176,7 +176,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const identity = await identities.verify(request.body.provider, request.body.id_token);
       const user = await accountForIdentity(db, identity);
       return {
-        ...(await issueSession(app, user.id)),
+        ...(await issueSession(app, user)),
         user: toUserRecord(user, app.config.publicUrl),
       };
     },
@@ -198,14 +198,14 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { userId, refreshToken } = await rotateRefreshToken(
+      const { userId, sessionVersion, refreshToken } = await rotateRefreshToken(
         db,
         request.body.refresh_token,
         app.config.refreshTokenTtl,
       );
       const user = await userOf(userId);
       return {
-        ...(await issueSession(app, userId, refreshToken)),
+        ...(await issueSession(app, { id: userId, session_version: sessionVersion }, refreshToken)),
         user: toUserRecord(user, app.config.publicUrl),
       };
     },
