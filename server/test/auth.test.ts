@@ -330,6 +330,52 @@ describe('token renewal', () => {
   });
 });
 
+describe('sign-out', () => {
+  it('ends the refresh token and every token rotated from it, and only that sign-in', async () => {
+    const app = await buildTestApp();
+    const first = await registerUser(app, { email: 'leave@example.com', password: 'password one' });
+    const otherDevice = (
+      await post(app, '/auth/login', { email: 'leave@example.com', password: 'password one' })
+    ).json();
+    const rotated = (
+      await post(app, '/auth/refresh', { refresh_token: first.refresh_token })
+    ).json();
+    const sibling = (
+      await post(app, '/auth/refresh', { refresh_token: rotated.refresh_token })
+    ).json();
+
+    // The device signs out with the token it holds; the access token is not needed.
+    const out = await post(app, '/auth/logout', { refresh_token: sibling.refresh_token });
+    expect(out.statusCode).toBe(204);
+    expect(out.body).toBe('');
+    for (const token of [sibling.refresh_token, rotated.refresh_token]) {
+      expect((await post(app, '/auth/refresh', { refresh_token: token })).statusCode).toBe(401);
+    }
+    expect(
+      (await post(app, '/auth/refresh', { refresh_token: otherDevice.refresh_token })).statusCode,
+    ).toBe(200);
+  });
+
+  it('answers the same to an unknown, a repeated and an earlier token of the family', async () => {
+    const app = await buildTestApp();
+    const session = await registerUser(app);
+    const next = (
+      await post(app, '/auth/refresh', { refresh_token: session.refresh_token })
+    ).json();
+    for (const token of ['made-up-token', session.refresh_token, session.refresh_token]) {
+      const answer = await post(app, '/auth/logout', { refresh_token: token });
+      expect([answer.statusCode, answer.body]).toEqual([204, '']);
+    }
+    // Signing out with the rotated-away token still ends what came of it.
+    expect(
+      (await post(app, '/auth/refresh', { refresh_token: next.refresh_token })).statusCode,
+    ).toBe(401);
+    const empty = await post(app, '/auth/logout', { refresh_token: '' });
+    expect(empty.statusCode).toBe(400);
+    expect(empty.json()).toEqual({ error: 'refresh_token must not be empty' });
+  });
+});
+
 describe('the signed-in account', () => {
   it('answers /auth/me with the record and refuses without a token', async () => {
     const app = await buildTestApp();

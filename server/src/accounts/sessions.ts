@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import {
   insertRefreshToken,
   pruneRefreshTokens,
+  revokeFamilyOfToken,
   rotateRefreshToken as rotateStoredToken,
   type NewRefreshToken,
 } from '../db/tokens';
@@ -85,6 +86,14 @@ export async function rotateRefreshToken(
   );
   if (rotation.outcome !== 'rotated') throw unauthorized(rotationRefusals[rotation.outcome]);
   return { userId: rotation.userId, sessionVersion: rotation.sessionVersion, refreshToken };
+}
+
+/**
+ * Ends the sign-in that the refresh token belongs to: it and every token rotated from it. An
+ * unknown or already revoked token changes nothing, and the caller is told nothing about it.
+ */
+export async function endSession(db: Db, presented: string): Promise<void> {
+  await revokeFamilyOfToken(db, tokenHash(presented), new Date().toISOString());
 }
 
 export async function pruneExpiredSessions(db: Db): Promise<void> {

@@ -53,6 +53,12 @@ export async function revokeRefreshFamily(db: Db, family: string, now: string): 
     .execute();
 }
 
+/** Revokes the family of the token with this hash, whatever its state; nothing when unknown. */
+export async function revokeFamilyOfToken(db: Db, tokenHash: string, now: string): Promise<void> {
+  const row = await findRefreshToken(db, tokenHash);
+  if (row) await revokeRefreshFamily(db, row.family, now);
+}
+
 export type Rotation =
   | { outcome: 'rotated'; userId: number; sessionVersion: number }
   | { outcome: 'unknown' }

@@ -22,6 +22,7 @@ import {
 } from '../accounts/rate-limit';
 import { checkRecaptcha } from '../accounts/recaptcha';
 import {
+  endSession,
   issueSession,
   newRefreshToken,
   pruneExpiredSessions,
@@ -208,6 +209,17 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...(await issueSession(app, { id: userId, session_version: sessionVersion }, refreshToken)),
         user: toUserRecord(user, app.config.publicUrl),
       };
+    },
+  );
+
+  // Sign-out: no access token needed (it may have expired); the same empty answer whatever the
+  // token was, so it tells nothing about tokens.
+  app.post(
+    '/auth/logout',
+    { schema: { body: RefreshBody, response: { 204: Type.Null() } } },
+    async (request, reply) => {
+      await endSession(db, request.body.refresh_token);
+      return reply.status(204).send(null);
     },
   );
 
