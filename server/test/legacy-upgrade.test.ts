@@ -101,6 +101,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))(
         { name: '004-money-in-cents' },
         { name: '005-user-ids-never-reused' },
         { name: '006-session-version' },
+        { name: '007-invited-by-email' },
       ]);
 
       // The session kept from before the upgrade still renews.

@@ -181,6 +181,8 @@ export interface FriendshipsTable {
   status: Generated<'pending' | 'accepted'>;
   created_at: Generated<string>;
   accepted_at: string | null;
+  /** 1 when the requester invited by the addressee's e-mail address. */
+  invited_by_email: Generated<number>;
 }
 
 export interface Tables {

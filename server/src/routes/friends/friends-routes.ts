@@ -9,6 +9,12 @@ import {
   type FriendEntryRow,
 } from '../../db/friendships';
 import { absoluteFileUrl, findUserByEmail, findUserById, type UserRow } from '../../db/users';
+import {
+  countAttempt,
+  enforceLimits,
+  invitationLimit,
+  type Bucket,
+} from '../../accounts/rate-limit';
 import { badRequest, notFound } from '../../plugins/errors';
 import { IdParam } from '../vehicles/vehicle-access';
 
@@ -49,10 +55,15 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: { 200: FriendsAnswer } },
     },
     async (request) => {
+      // The address shows only to someone who has it anyway: a friend, the user who asked, or the
+      // inviter who typed it. An invitation by id (ids are sequential) must not reveal it.
       const entry = (row: FriendEntryRow) => ({
         user_id: row.user_id,
         display_name: row.display_name,
-        email: row.email,
+        email:
+          row.status === 'accepted' || row.received === 1 || row.invited_by_email === 1
+            ? row.email
+            : '',
         avatar_url: absoluteFileUrl(row.avatar_url, app.config.publicUrl) ?? '',
       });
       const rows = await listFriendEntries(app.db, request.userId);
@@ -69,8 +80,12 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: InviteBody, response: { 201: MessageAnswer } } },
     async (request, reply) => {
       const { email, public_id: publicId } = request.body;
+      const buckets: Bucket[] = [[`invite:${request.userId}`, invitationLimit]];
+      await enforceLimits(app.db, buckets, 'Too many invitations.');
+      await countAttempt(app.db, buckets);
+      const byEmail = typeof email === 'string' && email.trim() !== '';
       let invited: UserRow | undefined;
-      if (typeof email === 'string' && email.trim() !== '') {
+      if (byEmail) {
         invited = await findUserByEmail(app.db, email.trim());
         if (!invited) throw badRequest('No user has this email address');
       } else if (publicId !== undefined && publicId !== '') {
@@ -90,7 +105,7 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
             : 'This user has already invited you: accept the request instead',
         );
       }
-      await insertFriendRequest(app.db, request.userId, invited.id);
+      await insertFriendRequest(app.db, request.userId, invited.id, byEmail);
       reply.status(201);
       return { message: 'Invitation sent' };
     },
