@@ -10,6 +10,7 @@ import {
   queryOne,
   registerUser,
   outbox,
+  tokenOf,
 } from './helper';
 
 const userKeys = [
@@ -180,41 +181,65 @@ describe('sign-in', () => {
     expect(answer.statusCode).toBe(401);
   });
 
-  it('stops password guessing per e-mail, then lets the owner in once the window has passed', async () => {
+  it('locks out the guessing address for that e-mail, never the owner signing in from elsewhere', async () => {
     const app = await buildTestApp();
     await registerUser(app, { email: 'target@example.com', password: 'the right one' });
+    const login = (remoteAddress: string, email: string, password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email, password },
+        remoteAddress,
+      });
+    const attacker = '198.51.100.66';
     for (let attempt = 0; attempt < 10; attempt += 1) {
-      expect(
-        (
-          await post(app, '/auth/login', {
-            email: 'target@example.com',
-            password: `guess ${attempt}`,
-          })
-        ).statusCode,
-      ).toBe(401);
+      expect((await login(attacker, 'target@example.com', `guess ${attempt}`)).statusCode).toBe(
+        401,
+      );
     }
-    const blocked = await post(app, '/auth/login', {
-      email: 'TARGET@example.com',
-      password: 'the right one',
-    });
+    const blocked = await login(attacker, 'TARGET@example.com', 'the right one');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().error).toMatch(
       /^Too many failed sign-in attempts\. Please try again in 15 minutes\.$/,
     );
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(800);
 
-    // Another address from the same place is not affected by this e-mail's limit.
+    // The owner, at home, is not held back by the attacker's guesses.
+    const owner = await login('203.0.113.20', 'target@example.com', 'the right one');
+    expect(owner.statusCode).toBe(200);
+    // Nor is another address tried from the attacker's place.
     await registerUser(app, { email: 'other@example.com', password: 'the right one' });
-    expect(
-      (await post(app, '/auth/login', { email: 'other@example.com', password: 'the right one' }))
-        .statusCode,
-    ).toBe(200);
+    expect((await login(attacker, 'other@example.com', 'the right one')).statusCode).toBe(200);
 
     await query(app, 'UPDATE auth_attempts SET at = at - 16 * 60 * 1000');
+    expect((await login(attacker, 'target@example.com', 'the right one')).statusCode).toBe(200);
+  });
+
+  it('forgets the guesses at an e-mail from every address once its password is reset', async () => {
+    const app = await buildTestApp();
+    await registerUser(app, { email: 'forgot@example.com', password: 'forgotten one' });
+    for (const address of ['198.51.100.1', '198.51.100.2']) {
+      for (let attempt = 0; attempt < 10; attempt += 1) {
+        await app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { email: 'forgot@example.com', password: `guess ${attempt}` },
+          remoteAddress: address,
+        });
+      }
+    }
+    await post(app, '/auth/forgot-password', { email: 'forgot@example.com' });
+    const token = tokenOf((await outboxLinks(app, 'forgot@example.com'))[1]);
     expect(
-      (await post(app, '/auth/login', { email: 'target@example.com', password: 'the right one' }))
-        .statusCode,
+      (await post(app, '/auth/reset-password', { token, password: 'a new password' })).statusCode,
     ).toBe(200);
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'forgot@example.com', password: 'a new password' },
+      remoteAddress: '198.51.100.2',
+    });
+    expect(again.statusCode).toBe(200);
   });
 
   it('stops guessing across many addresses from one address', async () => {
@@ -327,6 +352,68 @@ describe('token renewal', () => {
     };
     expect(Date.parse(expires_at) - before).toBeGreaterThanOrEqual(600_000 - 1000);
     expect(Date.parse(expires_at) - before).toBeLessThanOrEqual(601_000);
+  });
+});
+
+describe('limits per address', () => {
+  const from = (app: FastifyInstance, remoteAddress: string, url: string, payload: object) =>
+    app.inject({ method: 'POST', url: `/api/auth${url}`, payload, remoteAddress });
+
+  it.each([
+    {
+      what: 'registrations',
+      url: '/register',
+      max: 20,
+      body: (n: number) => ({
+        email: `new${n}@example.com`,
+        display_name: 'N',
+        password: '12345678',
+      }),
+      error: /^Too many accounts opened from this address\. Please try again in 60 minutes\.$/,
+    },
+    {
+      what: 'refused renewals',
+      url: '/refresh',
+      max: 30,
+      body: (n: number) => ({ refresh_token: `guess-${n}` }),
+      error: /^Too many refused session renewals\. Please try again in 15 minutes\.$/,
+    },
+    {
+      what: 'unknown reset links',
+      url: '/reset-password',
+      max: 20,
+      body: (n: number) => ({ token: `guess-${n}`, password: 'new password' }),
+      error: /^Too many invalid links opened\. Please try again in 15 minutes\.$/,
+    },
+    {
+      what: 'unknown verification links',
+      url: '/verify-email',
+      max: 20,
+      body: (n: number) => ({ token: `guess-${n}` }),
+      error: /^Too many invalid links opened\. Please try again in 15 minutes\.$/,
+    },
+  ])('refuses more $what than allowed with 429, from that address only', async (limit) => {
+    const app = await buildTestApp();
+    const busy = '198.51.100.30';
+    for (let n = 0; n < limit.max; n += 1) {
+      expect((await from(app, busy, limit.url, limit.body(n))).statusCode).not.toBe(429);
+    }
+    const blocked = await from(app, busy, limit.url, limit.body(limit.max));
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().error).toMatch(limit.error);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(60);
+    const elsewhere = await from(app, '203.0.113.31', limit.url, limit.body(limit.max));
+    expect(elsewhere.statusCode).not.toBe(429);
+  });
+
+  it('does not count renewals that succeed', async () => {
+    const app = await buildTestApp();
+    let refresh = (await registerUser(app)).refresh_token;
+    for (let n = 0; n < 35; n += 1) {
+      const answer = await post(app, '/auth/refresh', { refresh_token: refresh });
+      expect(answer.statusCode).toBe(200);
+      refresh = answer.json().refresh_token;
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import {
   newEmailToken,
 } from '../accounts/email-links';
 import { createIdentityVerifier, type Provider } from '../accounts/identity';
+import type { EmailTokenPurpose } from '../db/tokens';
 import { hashPassword, verifyPassword } from '../accounts/passwords';
 import { accountForIdentity } from '../accounts/provider-accounts';
 import {
@@ -15,8 +16,14 @@ import {
   emailKey,
   enforceLimits,
   forgetAttempts,
+  forgetAttemptsStartingWith,
   forgotPasswordLimits,
+  linkFailureLimit,
   loginLimits,
+  loginPairBucket,
+  loginPairPrefix,
+  refreshFailureLimit,
+  registrationLimit,
   resendVerificationLimit,
   type Bucket,
 } from '../accounts/rate-limit';
@@ -91,6 +98,18 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return row;
   };
 
+  /** The stored link token; a refused one counts against the address, since links can be guessed. */
+  const guardedLinkToken = async (address: string, purpose: EmailTokenPurpose, token: string) => {
+    const buckets: Bucket[] = [[`link-address:${address}`, linkFailureLimit]];
+    await enforceLimits(db, buckets, 'Too many invalid links opened.');
+    try {
+      return await findUsableEmailToken(db, purpose, token);
+    } catch (error) {
+      await countAttempt(db, buckets);
+      throw error;
+    }
+  };
+
   app.post(
     '/auth/register',
     {
@@ -100,6 +119,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
+      // The browser tests open every account from one address, on a service of their own.
+      if (!app.config.e2e) {
+        const buckets: Bucket[] = [[`register-address:${request.ip}`, registrationLimit]];
+        await enforceLimits(db, buckets, 'Too many accounts opened from this address.');
+        await countAttempt(db, buckets);
+      }
       const { email, password } = request.body;
       const displayName = request.body.display_name.trim();
       if (!displayName) throw badRequest('display_name must not be empty');
@@ -142,9 +167,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { email, password, recaptcha_token: recaptchaToken } = request.body;
-      const emailBucket = `login-email:${emailKey(email)}`;
+      const pairBucket = loginPairBucket(email, request.ip);
       const buckets: Bucket[] = [
-        [emailBucket, loginLimits.email],
+        [pairBucket, loginLimits.pair],
         [`login-address:${request.ip}`, loginLimits.address],
       ];
       await enforceLimits(db, buckets, 'Too many failed sign-in attempts.');
@@ -156,7 +181,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await countAttempt(db, buckets);
         throw unauthorized('Invalid email or password');
       }
-      await forgetAttempts(db, emailBucket);
+      await forgetAttempts(db, pairBucket);
       await pruneExpiredSessions(db);
       return {
         ...(await issueSession(app, user)),
@@ -199,11 +224,16 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
+      const buckets: Bucket[] = [[`refresh-address:${request.ip}`, refreshFailureLimit]];
+      await enforceLimits(db, buckets, 'Too many refused session renewals.');
       const { userId, sessionVersion, refreshToken } = await rotateRefreshToken(
         db,
         request.body.refresh_token,
         app.config.refreshTokenTtl,
-      );
+      ).catch(async (error: unknown) => {
+        await countAttempt(db, buckets);
+        throw error;
+      });
       const user = await userOf(userId);
       return {
         ...(await issueSession(app, { id: userId, session_version: sessionVersion }, refreshToken)),
@@ -273,7 +303,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = await findUsableEmailToken(db, 'verify', request.body.token);
+      const row = await guardedLinkToken(request.ip, 'verify', request.body.token);
       const now = new Date().toISOString();
       const used = await verifyEmailWithToken(db, row.id, row.user_id, now);
       if (!used) throw badRequest(linkRefusals.verify.used);
@@ -350,12 +380,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = await findUsableEmailToken(db, 'reset', request.body.token);
+      const row = await guardedLinkToken(request.ip, 'reset', request.body.token);
       const passwordHash = await hashPassword(request.body.password);
       const now = new Date().toISOString();
       const user = await resetPasswordWithToken(db, row.id, row.user_id, passwordHash, now);
       if (!user) throw badRequest(linkRefusals.reset.used);
-      await forgetAttempts(db, `login-email:${emailKey(user.email)}`);
+      await forgetAttemptsStartingWith(db, loginPairPrefix(user.email));
       return {
         message: 'Your password has been reset. You can now sign in with your new password.',
       };
