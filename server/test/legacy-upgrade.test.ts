@@ -102,6 +102,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))(
         { name: '005-user-ids-never-reused' },
         { name: '006-session-version' },
         { name: '007-invited-by-email' },
+        { name: '008-money-bigint' },
       ]);
 
       // The session kept from before the upgrade still renews.

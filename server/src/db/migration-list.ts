@@ -6,6 +6,7 @@ import * as moneyInCents from './migrations/004-money-in-cents';
 import * as userIdsNeverReused from './migrations/005-user-ids-never-reused';
 import * as sessionVersion from './migrations/006-session-version';
 import * as invitedByEmail from './migrations/007-invited-by-email';
+import * as moneyBigint from './migrations/008-money-bigint';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '005-user-ids-never-reused': userIdsNeverReused,
   '006-session-version': sessionVersion,
   '007-invited-by-email': invitedByEmail,
+  '008-money-bigint': moneyBigint,
 };

@@ -1,5 +1,12 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import {
+  DISTANCE_MAX,
+  ID_MAX,
+  ISO_CURRENCIES,
+  MONEY_MAX,
+  NO_NUL_PATTERN,
+} from '../../../wire/fields';
+import {
   VEHICLE_STATUSES,
   VEHICLE_TYPES,
   VehicleValues,
@@ -20,7 +27,6 @@ export type VehicleField = keyof VehicleValues;
 export const VEHICLE_FIELDS = Object.keys(VehicleValues.properties) as VehicleField[];
 
 const TEXT_MAX = 200;
-const DISTANCE_MAX = 100_000_000;
 export const FIRST_MODEL_YEAR = 1886;
 
 const flagSpellings = [1, 0, true, false, '1', '0', 'true', 'false'] as const;
@@ -31,23 +37,41 @@ function textInput(field: string, max = TEXT_MAX) {
   return Type.Unsafe<string | number | null>({
     type: ['string', 'number', 'null'],
     maxLength: max,
+    pattern: NO_NUL_PATTERN,
     errorMessage: {
       type: `${field} must be text`,
       maxLength: `${field} must be at most ${max} characters long`,
+      pattern: `${field} must not contain NUL characters`,
     },
   });
 }
 
-/** A decimal, or a text holding one (coerced); null or "" clears it. */
-function amountInput(field: string, maximum?: number) {
+/** An amount of money, or a text holding one (coerced): 0 to MONEY_MAX in whole cents. */
+function moneyInput(field: string) {
   return Type.Unsafe<number | null>({
     type: ['number', 'null'],
     minimum: 0,
-    ...(maximum === undefined ? {} : { maximum }),
+    maximum: MONEY_MAX,
+    cents: true,
     errorMessage: {
       type: `${field} must be a number`,
       minimum: `${field} must not be negative`,
-      maximum: `${field} is too large`,
+      maximum: `${field} must be at most ${MONEY_MAX}`,
+      cents: `${field} must have at most two decimals`,
+    },
+  });
+}
+
+/** A distance, or a text holding one (coerced): 0 to DISTANCE_MAX; null or "" clears it. */
+function distanceInput(field: string) {
+  return Type.Unsafe<number | null>({
+    type: ['number', 'null'],
+    minimum: 0,
+    maximum: DISTANCE_MAX,
+    errorMessage: {
+      type: `${field} must be a number`,
+      minimum: `${field} must not be negative`,
+      maximum: `${field} must be at most ${DISTANCE_MAX}`,
     },
   });
 }
@@ -64,7 +88,8 @@ function catalogueIdInput(field: string) {
   return Type.Unsafe<number | null>({
     type: ['integer', 'null'],
     minimum: 0,
-    errorMessage: `${field} must be a whole number`,
+    maximum: ID_MAX,
+    errorMessage: `${field} must be a whole number from 0 to ${ID_MAX}`,
   });
 }
 
@@ -113,15 +138,15 @@ export const VehicleInput = Type.Partial(
       anyOf: [{ type: 'string', const: '' }, { type: 'string', format: 'date' }, { type: 'null' }],
       errorMessage: 'purchase_date must be a date written YYYY-MM-DD',
     }),
-    purchase_price: amountInput('purchase_price'),
+    purchase_price: moneyInput('purchase_price'),
     currency: Type.Unsafe<string | null>({
       type: ['string', 'null'],
       pattern: '^(\\s*[A-Za-z]{3}\\s*)?$',
       errorMessage: currencyText,
     }),
-    current_mileage: amountInput('current_mileage', DISTANCE_MAX),
+    current_mileage: distanceInput('current_mileage'),
     track_by_hours: flagInput('track_by_hours'),
-    auto_mileage_increment: amountInput('auto_mileage_increment', DISTANCE_MAX),
+    auto_mileage_increment: distanceInput('auto_mileage_increment'),
     auto_mileage_enabled: flagInput('auto_mileage_enabled'),
     status: choiceInput('status', VEHICLE_STATUSES),
     nhtsa_make_id: catalogueIdInput('nhtsa_make_id'),
@@ -173,9 +198,11 @@ function choice<T extends string>(
   return value;
 }
 
+const isoCurrencies = new Set(ISO_CURRENCIES);
+
 function currency(value: string | null | undefined): string {
   const code = text(value).toUpperCase();
-  if (!code) fail(currencyText);
+  if (!isoCurrencies.has(code)) fail(currencyText);
   return code;
 }
 

@@ -17,6 +17,7 @@ import {
 } from '../../accounts/rate-limit';
 import { badRequest, notFound } from '../../plugins/errors';
 import { IdParam } from '../vehicles/vehicle-access';
+import { ID_MAX, Text } from '../../../../wire/fields';
 
 /** A friend or a request; `email` is empty where the caller may not see it. */
 const FriendEntry = Type.Object({
@@ -37,7 +38,7 @@ const MessageAnswer = Type.Object({ message: Type.String() });
 
 /** The user to invite, by address or by id (the id may come as text from a typed field). */
 const InviteBody = Type.Object({
-  email: Type.Optional(Type.String({ maxLength: 320 })),
+  email: Type.Optional(Text(320)),
   public_id: Type.Optional(
     Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 20 }),
   ),
@@ -90,7 +91,10 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!invited) throw badRequest('No user has this email address');
       } else if (publicId !== undefined && publicId !== '') {
         const id = Number(publicId);
-        invited = Number.isInteger(id) && id > 0 ? await findUserById(app.db, id) : undefined;
+        invited =
+          Number.isInteger(id) && id > 0 && id <= ID_MAX
+            ? await findUserById(app.db, id)
+            : undefined;
         if (!invited) throw badRequest('No such user');
       } else {
         throw badRequest('Give the email address or the id of the user to invite');

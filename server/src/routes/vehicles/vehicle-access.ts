@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { Id } from '../../../../wire/fields';
 import type { Db } from '../../db/database';
 import { applyAutoMileage, findOwnedVehicle, type VehicleRow } from '../../db/vehicles';
 import { todayIso } from '../../domain/calendar';
@@ -7,8 +8,8 @@ import { conflict, notFound } from '../../plugins/errors';
 export const ARCHIVED_MESSAGE = 'This vehicle is archived and read-only.';
 export const VEHICLE_NOT_FOUND = 'Vehicle not found';
 
-/** A row id in a path: a positive integer. */
-export const IdParam = Type.Integer({ minimum: 1 });
+/** A row id in a path or a body: a positive integer within the engines' integers. */
+export const IdParam = Id();
 
 /** Params schema of every route under /vehicles/{id}. */
 export const VehicleIdParams = Type.Object({ id: IdParam });
