@@ -74,6 +74,3 @@ export function isWholeCents(amount: number): boolean {
  * browser list them).
  */
 export const ISO_CURRENCIES: readonly string[] = Intl.supportedValuesOf('currency');
-
-/** An ISO 4217 currency code, in capitals. */
-export const CurrencyCode = TextEnum(ISO_CURRENCIES);

@@ -1,9 +1,11 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import {
   DISTANCE_MAX,
+  Distance,
   ID_MAX,
   ISO_CURRENCIES,
   MONEY_MAX,
+  Money,
   NO_NUL_PATTERN,
 } from '../../../wire/fields';
 import {
@@ -49,10 +51,8 @@ function textInput(field: string, max = TEXT_MAX) {
 /** An amount of money, or a text holding one (coerced): 0 to MONEY_MAX in whole cents. */
 function moneyInput(field: string) {
   return Type.Unsafe<number | null>({
+    ...Money({ minimum: 0 }),
     type: ['number', 'null'],
-    minimum: 0,
-    maximum: MONEY_MAX,
-    cents: true,
     errorMessage: {
       type: `${field} must be a number`,
       minimum: `${field} must not be negative`,
@@ -65,9 +65,8 @@ function moneyInput(field: string) {
 /** A distance, or a text holding one (coerced): 0 to DISTANCE_MAX; null or "" clears it. */
 function distanceInput(field: string) {
   return Type.Unsafe<number | null>({
+    ...Distance(),
     type: ['number', 'null'],
-    minimum: 0,
-    maximum: DISTANCE_MAX,
     errorMessage: {
       type: `${field} must be a number`,
       minimum: `${field} must not be negative`,
