@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import pinoPretty from 'pino-pretty';
 import path from 'node:path';
 import type { Config } from './config';
+import type { Ajv } from 'ajv';
 import { openDatabase, type Db } from './db/database';
 import { uploadsPlugin } from './files/uploads';
 import { createMailer, type Mailer } from './mail/mailer';
@@ -18,6 +19,7 @@ import { securityPlugin } from './plugins/security';
 import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
 import { apiRoutes } from './routes/api';
+import { isWholeCents } from '../../wire/fields';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,6 +62,17 @@ const serializers = {
   },
 };
 
+/** The schema keyword of money fields: at most two decimals, judged without binary-fraction noise. */
+function centsKeyword(ajv: Ajv): Ajv {
+  return ajv.addKeyword({
+    keyword: 'cents',
+    type: 'number',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (enabled: boolean, amount: number) => !enabled || isWholeCents(amount),
+  });
+}
+
 export interface BuildOptions {
   /** Replaces the logger entirely (tests pass false). */
   logger?: FastifyServerOptions['logger'];
@@ -91,8 +104,12 @@ export async function buildApp(
     logController: new RequestLogController(options.terminal),
     bodyLimit: 1024 * 1024,
     // Schemas may say ['string', 'null'] for a field that can be cleared; `errorMessage` holds a
-    // field's own refusal texts, read by the error handler.
-    ajv: { customOptions: { allowUnionTypes: true, keywords: ['errorMessage'] } },
+    // field's own refusal texts, read by the error handler; `cents` refuses an amount with more
+    // than two decimals.
+    ajv: {
+      customOptions: { allowUnionTypes: true, keywords: ['errorMessage'] },
+      plugins: [centsKeyword],
+    },
     // Forwarded addresses are believed only from the proxies TRUST_PROXY names; otherwise anyone
     // could pick the address that the sign-in limits count.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,

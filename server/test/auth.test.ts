@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { decodeJwt } from 'jose';
+import { SignJWT, decodeJwt } from 'jose';
 import { describe, expect, it } from 'vitest';
 import {
   buildTestApp,
@@ -10,6 +10,7 @@ import {
   queryOne,
   registerUser,
   outbox,
+  tokenOf,
 } from './helper';
 
 const userKeys = [
@@ -180,41 +181,65 @@ describe('sign-in', () => {
     expect(answer.statusCode).toBe(401);
   });
 
-  it('stops password guessing per e-mail, then lets the owner in once the window has passed', async () => {
+  it('locks out the guessing address for that e-mail, never the owner signing in from elsewhere', async () => {
     const app = await buildTestApp();
     await registerUser(app, { email: 'target@example.com', password: 'the right one' });
+    const login = (remoteAddress: string, email: string, password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email, password },
+        remoteAddress,
+      });
+    const attacker = '198.51.100.66';
     for (let attempt = 0; attempt < 10; attempt += 1) {
-      expect(
-        (
-          await post(app, '/auth/login', {
-            email: 'target@example.com',
-            password: `guess ${attempt}`,
-          })
-        ).statusCode,
-      ).toBe(401);
+      expect((await login(attacker, 'target@example.com', `guess ${attempt}`)).statusCode).toBe(
+        401,
+      );
     }
-    const blocked = await post(app, '/auth/login', {
-      email: 'TARGET@example.com',
-      password: 'the right one',
-    });
+    const blocked = await login(attacker, 'TARGET@example.com', 'the right one');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().error).toMatch(
       /^Too many failed sign-in attempts\. Please try again in 15 minutes\.$/,
     );
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(800);
 
-    // Another address from the same place is not affected by this e-mail's limit.
+    // The owner, at home, is not held back by the attacker's guesses.
+    const owner = await login('203.0.113.20', 'target@example.com', 'the right one');
+    expect(owner.statusCode).toBe(200);
+    // Nor is another address tried from the attacker's place.
     await registerUser(app, { email: 'other@example.com', password: 'the right one' });
-    expect(
-      (await post(app, '/auth/login', { email: 'other@example.com', password: 'the right one' }))
-        .statusCode,
-    ).toBe(200);
+    expect((await login(attacker, 'other@example.com', 'the right one')).statusCode).toBe(200);
 
     await query(app, 'UPDATE auth_attempts SET at = at - 16 * 60 * 1000');
+    expect((await login(attacker, 'target@example.com', 'the right one')).statusCode).toBe(200);
+  });
+
+  it('forgets the guesses at an e-mail from every address once its password is reset', async () => {
+    const app = await buildTestApp();
+    await registerUser(app, { email: 'forgot@example.com', password: 'forgotten one' });
+    for (const address of ['198.51.100.1', '198.51.100.2']) {
+      for (let attempt = 0; attempt < 10; attempt += 1) {
+        await app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { email: 'forgot@example.com', password: `guess ${attempt}` },
+          remoteAddress: address,
+        });
+      }
+    }
+    await post(app, '/auth/forgot-password', { email: 'forgot@example.com' });
+    const token = tokenOf((await outboxLinks(app, 'forgot@example.com'))[1]);
     expect(
-      (await post(app, '/auth/login', { email: 'target@example.com', password: 'the right one' }))
-        .statusCode,
+      (await post(app, '/auth/reset-password', { token, password: 'a new password' })).statusCode,
     ).toBe(200);
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'forgot@example.com', password: 'a new password' },
+      remoteAddress: '198.51.100.2',
+    });
+    expect(again.statusCode).toBe(200);
   });
 
   it('stops guessing across many addresses from one address', async () => {
@@ -330,6 +355,114 @@ describe('token renewal', () => {
   });
 });
 
+describe('limits per address', () => {
+  const from = (app: FastifyInstance, remoteAddress: string, url: string, payload: object) =>
+    app.inject({ method: 'POST', url: `/api/auth${url}`, payload, remoteAddress });
+
+  it.each([
+    {
+      what: 'registrations',
+      url: '/register',
+      max: 20,
+      body: (n: number) => ({
+        email: `new${n}@example.com`,
+        display_name: 'N',
+        password: '12345678',
+      }),
+      error: /^Too many accounts opened from this address\. Please try again in 60 minutes\.$/,
+    },
+    {
+      what: 'refused renewals',
+      url: '/refresh',
+      max: 30,
+      body: (n: number) => ({ refresh_token: `guess-${n}` }),
+      error: /^Too many refused session renewals\. Please try again in 15 minutes\.$/,
+    },
+    {
+      what: 'unknown reset links',
+      url: '/reset-password',
+      max: 20,
+      body: (n: number) => ({ token: `guess-${n}`, password: 'new password' }),
+      error: /^Too many invalid links opened\. Please try again in 15 minutes\.$/,
+    },
+    {
+      what: 'unknown verification links',
+      url: '/verify-email',
+      max: 20,
+      body: (n: number) => ({ token: `guess-${n}` }),
+      error: /^Too many invalid links opened\. Please try again in 15 minutes\.$/,
+    },
+  ])('refuses more $what than allowed with 429, from that address only', async (limit) => {
+    const app = await buildTestApp();
+    const busy = '198.51.100.30';
+    for (let n = 0; n < limit.max; n += 1) {
+      expect((await from(app, busy, limit.url, limit.body(n))).statusCode).not.toBe(429);
+    }
+    const blocked = await from(app, busy, limit.url, limit.body(limit.max));
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().error).toMatch(limit.error);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(60);
+    const elsewhere = await from(app, '203.0.113.31', limit.url, limit.body(limit.max));
+    expect(elsewhere.statusCode).not.toBe(429);
+  });
+
+  it('does not count renewals that succeed', async () => {
+    const app = await buildTestApp();
+    let refresh = (await registerUser(app)).refresh_token;
+    for (let n = 0; n < 35; n += 1) {
+      const answer = await post(app, '/auth/refresh', { refresh_token: refresh });
+      expect(answer.statusCode).toBe(200);
+      refresh = answer.json().refresh_token;
+    }
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the refresh token and every token rotated from it, and only that sign-in', async () => {
+    const app = await buildTestApp();
+    const first = await registerUser(app, { email: 'leave@example.com', password: 'password one' });
+    const otherDevice = (
+      await post(app, '/auth/login', { email: 'leave@example.com', password: 'password one' })
+    ).json();
+    const rotated = (
+      await post(app, '/auth/refresh', { refresh_token: first.refresh_token })
+    ).json();
+    const sibling = (
+      await post(app, '/auth/refresh', { refresh_token: rotated.refresh_token })
+    ).json();
+
+    // The device signs out with the token it holds; the access token is not needed.
+    const out = await post(app, '/auth/logout', { refresh_token: sibling.refresh_token });
+    expect(out.statusCode).toBe(204);
+    expect(out.body).toBe('');
+    for (const token of [sibling.refresh_token, rotated.refresh_token]) {
+      expect((await post(app, '/auth/refresh', { refresh_token: token })).statusCode).toBe(401);
+    }
+    expect(
+      (await post(app, '/auth/refresh', { refresh_token: otherDevice.refresh_token })).statusCode,
+    ).toBe(200);
+  });
+
+  it('answers the same to an unknown, a repeated and an earlier token of the family', async () => {
+    const app = await buildTestApp();
+    const session = await registerUser(app);
+    const next = (
+      await post(app, '/auth/refresh', { refresh_token: session.refresh_token })
+    ).json();
+    for (const token of ['made-up-token', session.refresh_token, session.refresh_token]) {
+      const answer = await post(app, '/auth/logout', { refresh_token: token });
+      expect([answer.statusCode, answer.body]).toEqual([204, '']);
+    }
+    // Signing out with the rotated-away token still ends what came of it.
+    expect(
+      (await post(app, '/auth/refresh', { refresh_token: next.refresh_token })).statusCode,
+    ).toBe(401);
+    const empty = await post(app, '/auth/logout', { refresh_token: '' });
+    expect(empty.statusCode).toBe(400);
+    expect(empty.json()).toEqual({ error: 'refresh_token must not be empty' });
+  });
+});
+
 describe('the signed-in account', () => {
   it('answers /auth/me with the record and refuses without a token', async () => {
     const app = await buildTestApp();
@@ -337,6 +470,32 @@ describe('the signed-in account', () => {
     const me = await app.inject({ url: '/api/auth/me', headers: session.headers });
     expect(me.json()).toEqual({ user: session.user });
     expect((await app.inject({ url: '/api/auth/me' })).statusCode).toBe(401);
+  });
+
+  it('refuses a well-signed token without a current session version', async () => {
+    const app = await buildTestApp();
+    const session = await registerUser(app);
+    expect(decodeJwt(session.token)).toMatchObject({ sv: 0 });
+    const key = new TextEncoder().encode(app.config.jwtSecret);
+    const sign = (claims: Record<string, unknown>) =>
+      new SignJWT(claims)
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(String(session.user.id))
+        .setIssuedAt()
+        .setExpirationTime('1h')
+        .sign(key);
+    for (const claims of [{}, { sv: '0' }, { sv: 1 }, { sv: 0.5 }]) {
+      const answer = await app.inject({
+        url: '/api/auth/me',
+        headers: { authorization: `Bearer ${await sign(claims)}` },
+      });
+      expect(answer.statusCode, JSON.stringify(claims)).toBe(401);
+    }
+    const current = await sign({ sv: 0 });
+    expect(
+      (await app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${current}` } }))
+        .statusCode,
+    ).toBe(200);
   });
 
   it.each([

@@ -247,6 +247,31 @@ describe('password recovery', () => {
     expect((await me(fresh.json().token)).statusCode).toBe(200);
   });
 
+  it('ends an access token issued in the same second as the reset at once', async () => {
+    const app = await buildTestApp();
+    // Every step happens at one frozen moment, so the token and the reset share their second.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00.250Z'));
+    try {
+      const old = await registerUser(app, { email: 'same@example.com', password: 'old password' });
+      const me = (token: string) =>
+        app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${token}` } });
+      await post(app, '/auth/forgot-password', { email: 'same@example.com' });
+      const token = tokenOf((await outboxLinks(app, 'same@example.com'))[1]);
+      expect(
+        (await post(app, '/auth/reset-password', { token, password: 'new password' })).statusCode,
+      ).toBe(200);
+      expect((await me(old.token)).statusCode).toBe(401);
+      const fresh = await post(app, '/auth/login', {
+        email: 'same@example.com',
+        password: 'new password',
+      });
+      expect((await me(fresh.json().token)).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps the link usable when the new password is refused', async () => {
     const app = await buildTestApp();
     await registerUser(app, { email: 'short@example.com' });

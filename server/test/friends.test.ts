@@ -40,6 +40,39 @@ describe('GET /friends', () => {
     expect(theirs.friends.map((e: { user_id: number }) => e.user_id)).toEqual([stranger.id]);
   });
 
+  it('shows an address only to a friend, to the one asked, and to an inviter who typed it', async () => {
+    const app = await buildTestApp();
+    const me = await createUser(app);
+    const byId = await createUser(app);
+    const byEmail = await createUser(app);
+    const invite = (payload: object) =>
+      app.inject({ method: 'POST', url: '/api/friends/invite', headers: me.headers, payload });
+    expect((await invite({ public_id: byId.id })).statusCode).toBe(201);
+    expect((await invite({ email: byEmail.email })).statusCode).toBe(201);
+
+    const mine = (await app.inject({ url: '/api/friends', headers: me.headers })).json();
+    expect(mine.pending_sent).toEqual([
+      expect.objectContaining({ user_id: byId.id, email: '' }),
+      expect.objectContaining({ user_id: byEmail.id, email: byEmail.email }),
+    ]);
+    // Whoever is asked sees who asks, however the invitation was made.
+    const theirs = (await app.inject({ url: '/api/friends', headers: byId.headers })).json();
+    expect(theirs.pending_received).toEqual([
+      expect.objectContaining({ user_id: me.id, email: me.email }),
+    ]);
+
+    await app.inject({
+      method: 'POST',
+      url: '/api/friends/accept',
+      headers: byId.headers,
+      payload: { user_id: me.id },
+    });
+    const after = (await app.inject({ url: '/api/friends', headers: me.headers })).json();
+    expect(after.friends).toEqual([
+      expect.objectContaining({ user_id: byId.id, email: byId.email }),
+    ]);
+  });
+
   it('answers empty lists to a new user and 401 without a session', async () => {
     const app = await buildTestApp();
     const user = await createUser(app);
@@ -197,6 +230,32 @@ describe('friend requests', () => {
       });
     },
   );
+
+  it('limits each user to 30 invitations an hour, refused ones included', async () => {
+    const app = await buildTestApp();
+    const me = await createUser(app);
+    const target = await createUser(app);
+    const invite = (headers: { authorization: string }, payload: object) =>
+      app.inject({ method: 'POST', url: '/api/friends/invite', headers, payload });
+    for (let attempt = 0; attempt < 30; attempt += 1) {
+      expect((await invite(me.headers, { email: `probe${attempt}@example.com` })).statusCode).toBe(
+        400,
+      );
+    }
+    const blocked = await invite(me.headers, { public_id: target.id });
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual({
+      error: 'Too many invitations. Please try again in 60 minutes.',
+    });
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(3500);
+    expect(await queryOne(app, 'SELECT COUNT(*) AS n FROM friendships')).toEqual({ n: 0 });
+
+    // Another user is not held back by it, and the hour ends.
+    const other = await createUser(app);
+    expect((await invite(other.headers, { public_id: target.id })).statusCode).toBe(201);
+    await query(app, 'UPDATE auth_attempts SET at = at - 61 * 60 * 1000');
+    expect((await invite(me.headers, { public_id: target.id })).statusCode).toBe(201);
+  });
 
   it('answers 400 to a bad id in the path and 401 without a session', async () => {
     const app = await buildTestApp();

@@ -142,7 +142,7 @@ export async function createUser(
     `INSERT INTO users (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) RETURNING id`,
     ...Object.values(row),
   );
-  const token = await app.signAccessToken(id);
+  const token = await app.signAccessToken(id, 0);
   return { id, email: String(row.email), headers: { authorization: `Bearer ${token}` } };
 }
 

@@ -100,6 +100,9 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))(
         { name: '003-session-cutoff' },
         { name: '004-money-in-cents' },
         { name: '005-user-ids-never-reused' },
+        { name: '006-session-version' },
+        { name: '007-invited-by-email' },
+        { name: '008-money-bigint' },
       ]);
 
       // The session kept from before the upgrade still renews.

@@ -403,8 +403,25 @@ describe('account deletion', () => {
     expect(deleted.statusCode).toBe(200);
     const next = await registerUser(app);
     expect(next.user.id).toBeGreaterThan(leaving.user.id);
-    expect((await app.inject({ url: '/api/auth/me', headers: leaving.headers })).statusCode).toBe(
-      401,
+    await app.inject({
+      method: 'POST',
+      url: '/api/vehicles',
+      headers: next.headers,
+      payload: { name: 'Not yours' },
+    });
+    for (const url of ['/api/auth/me', '/api/vehicles', '/api/profile']) {
+      const answer = await app.inject({ url, headers: leaving.headers });
+      expect(answer.statusCode, url).toBe(401);
+      expect(answer.json(), url).toEqual({ error: 'Invalid access token' });
+    }
+    // Even a token naming the new account's id opens nothing unless it was issued for it.
+    const forged = await app.signAccessToken(next.user.id, 1);
+    expect(
+      (await app.inject({ url: '/api/vehicles', headers: { authorization: `Bearer ${forged}` } }))
+        .statusCode,
+    ).toBe(401);
+    expect((await app.inject({ url: '/api/vehicles', headers: next.headers })).json()).toHaveLength(
+      1,
     );
   });
 });

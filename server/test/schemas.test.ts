@@ -27,6 +27,37 @@ describe('junk bodies', () => {
     ['POST', '/vehicles', { name: 'Car', purchase_date: '12/05/2024' }, 'purchase_date'],
     ['POST', '/vehicles', { name: 'Car', nhtsa_model_id: 'seven' }, 'nhtsa_model_id'],
     ['POST', '/vehicles', { name: 'Car', currency: 12 }, 'currency'],
+    ['POST', '/vehicles', { name: 'Car\u0000' }, 'name'],
+    ['POST', '/vehicles', { name: 'Car', license_plate: 'AB\u0000 123' }, 'license_plate'],
+    ['POST', '/vehicles', { name: 'Car', purchase_price: 1e308 }, 'purchase_price'],
+    ['POST', '/vehicles', { name: 'Car', purchase_price: 1e9 + 0.01 }, 'purchase_price'],
+    ['POST', '/vehicles', { name: 'Car', purchase_price: 12.345 }, 'purchase_price'],
+    ['POST', '/vehicles', { name: 'Car', purchase_price: '0.001' }, 'purchase_price'],
+    ['POST', '/vehicles', { name: 'Car', current_mileage: 1e308 }, 'current_mileage'],
+    [
+      'POST',
+      '/vehicles',
+      { name: 'Car', auto_mileage_increment: 1e8 + 1 },
+      'auto_mileage_increment',
+    ],
+    ['POST', '/vehicles', { name: 'Car', nhtsa_make_id: 1e308 }, 'nhtsa_make_id'],
+    ['POST', '/vehicles', { name: 'Car', nhtsa_trim_id: 2.5 }, 'nhtsa_trim_id'],
+    ['POST', '/vehicles', { name: 'Car', currency: 'XYZ' }, 'currency'],
+    ['PUT', '/vehicles/:id', { currency: 'EURO' }, 'currency'],
+    ['PUT', '/vehicles/:id', { model: 'Golf\u0000GTI' }, 'model'],
+    ['PUT', '/vehicles/:id', { purchase_price: 1e308 }, 'purchase_price'],
+    ['PUT', '/profile', { display_name: 'Ada\u0000' }, 'display_name'],
+    ['PUT', '/profile', { default_currency: 'XYZ' }, 'default_currency'],
+    ['POST', '/vehicles/reorder', { order: [1e308] }, 'order'],
+    ['POST', '/vehicles/reorder', { order: [1.5] }, 'order'],
+    ['POST', '/friends/accept', { user_id: 1e308 }, 'user_id'],
+    ['POST', '/friends/invite', { email: 'a\u0000@example.com' }, 'email'],
+    [
+      'PUT',
+      '/auth/complete-onboarding',
+      { preferred_language: 'en', default_mileage_unit: 'km', default_currency: 'US$' },
+      'default_currency',
+    ],
     ['PUT', '/vehicles/:id', { status: null }, 'status'],
     ['PUT', '/vehicles/:id', { type: '' }, 'type'],
     ['PUT', '/vehicles/:id', { currency: '' }, 'currency'],
@@ -78,6 +109,57 @@ describe('junk bodies', () => {
     expect(vehicles.json()).toMatchObject([{ id: vehicle.id, name: 'Before' }]);
     const profile = await app.inject({ url: '/api/profile', headers: user.headers });
     expect(profile.json().display_name).toBe('Kept');
+  });
+
+  it.each([
+    ['GET', '/vehicles/1e308'],
+    ['GET', '/vehicles/2147483648'],
+    ['DELETE', '/friends/1e308'],
+    ['GET', '/sharing/garage/1e308'],
+  ])('refuses %s %s, an id beyond the integers, with 400', async (method, url) => {
+    const app = await buildTestApp();
+    const user = await createUser(app);
+    const answer = await app.inject({
+      method: method as 'GET' | 'DELETE',
+      url: `/api${url}`,
+      headers: user.headers,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error).toMatch(/^Path parameter \w+ must be <= 2147483647$/);
+  });
+
+  it('refuses an id beyond the integers in an invitation like an unknown user', async () => {
+    const app = await buildTestApp();
+    const user = await createUser(app);
+    for (const publicId of [1e308, '1e308', 2147483648]) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/friends/invite',
+        headers: user.headers,
+        payload: { public_id: publicId },
+      });
+      expect(answer.statusCode, String(publicId)).toBe(400);
+      expect(answer.json()).toEqual({ error: 'No such user' });
+    }
+  });
+
+  it('keeps amounts of two decimals up to a billion exactly, and any ISO 4217 currency', async () => {
+    const app = await buildTestApp();
+    const user = await createUser(app);
+    for (const [price, currency, stored] of [
+      [0.29, 'chf ', 'CHF'],
+      [999999999.99, 'ISK', 'ISK'],
+      ['1000000000', 'XOF', 'XOF'],
+    ] as const) {
+      const vehicle = await createVehicle(app, user, {
+        name: 'Priced',
+        purchase_price: price,
+        currency,
+      });
+      expect(vehicle).toMatchObject({ purchase_price: Number(price), currency: stored });
+      const read = await app.inject({ url: `/api/vehicles/${vehicle.id}`, headers: user.headers });
+      expect(read.json()).toMatchObject({ purchase_price: Number(price), currency: stored });
+    }
   });
 
   it('refuses an object in every writable vehicle field with a text naming that field', async () => {

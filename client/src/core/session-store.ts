@@ -2,6 +2,7 @@ import { analytics as appAnalytics, type Analytics } from './analytics';
 import { api as appApi, type ApiClient } from './api-client';
 import { DeviceKeys, deviceStore, type DeviceStore } from './device-store';
 import { decodeJwtPayload } from './jwt';
+import { serviceSignOutWatcher } from './service-sign-out';
 import { isUserRecord, parseStoredUser, type User } from './user';
 
 export interface SessionState {
@@ -312,3 +313,4 @@ export const sessionStore = new SessionStore({
   store: deviceStore,
   analytics: appAnalytics,
 });
+sessionStore.addSessionWatcher(serviceSignOutWatcher(appApi, deviceStore));

@@ -1,5 +1,11 @@
 import type { Db } from '../db/database';
-import { clearAttempts, countAttempts, oldestAttempt, recordAttempts } from '../db/auth-attempts';
+import {
+  clearAttempts,
+  clearAttemptsWithPrefix,
+  countAttempts,
+  oldestAttempt,
+  recordAttempts,
+} from '../db/auth-attempts';
 import { tooManyRequests } from '../plugins/errors';
 import { text, type TextKey } from '../texts/texts';
 
@@ -11,11 +17,30 @@ export interface Limit {
 
 const minute = 60 * 1000;
 
-/** Failed sign-ins, per address and per e-mail: guessing passwords is what they stop. */
+/**
+ * Failed sign-ins, per address and e-mail pair and per address: guessing passwords is what they
+ * stop. An attacker fills only the pairs of the addresses it guesses from, so the owner still
+ * signs in from elsewhere.
+ */
 export const loginLimits = {
-  email: { max: 10, windowMs: 15 * minute },
+  pair: { max: 10, windowMs: 15 * minute },
   address: { max: 50, windowMs: 15 * minute },
 } satisfies Record<string, Limit>;
+
+/** The sign-in limit's bucket for one e-mail and address. */
+export const loginPairBucket = (email: string, address: string) =>
+  `${loginPairPrefix(email)}${address}`;
+/** What every sign-in bucket of that e-mail begins with, whatever the address. */
+export const loginPairPrefix = (email: string) => `login-pair:${emailKey(email)} `;
+
+/** New accounts per address: each one sends a mail. */
+export const registrationLimit: Limit = { max: 20, windowMs: 60 * minute };
+
+/** Refused token renewals per address: a refresh token guessed is a session taken. */
+export const refreshFailureLimit: Limit = { max: 30, windowMs: 15 * minute };
+
+/** Unknown verification and reset links per address: a reset link guessed is an account taken. */
+export const linkFailureLimit: Limit = { max: 20, windowMs: 15 * minute };
 
 /** Reset requests, per address and per e-mail: each one sends a mail. */
 export const forgotPasswordLimits = {
@@ -24,6 +49,9 @@ export const forgotPasswordLimits = {
 } satisfies Record<string, Limit>;
 
 export const resendVerificationLimit: Limit = { max: 5, windowMs: 60 * minute };
+
+/** Friend invitations per user, made or refused: each one may probe whether an address has an account. */
+export const invitationLimit: Limit = { max: 30, windowMs: 60 * minute };
 
 export type Bucket = [name: string, limit: Limit];
 
@@ -57,6 +85,11 @@ export async function countAttempt(db: Db, buckets: Bucket[]): Promise<void> {
 
 export async function forgetAttempts(db: Db, bucket: string): Promise<void> {
   await clearAttempts(db, bucket);
+}
+
+/** Forgets the attempts of every bucket whose name begins with the prefix. */
+export async function forgetAttemptsStartingWith(db: Db, prefix: string): Promise<void> {
+  await clearAttemptsWithPrefix(db, prefix);
 }
 
 /** E-mail keys ignore case and surrounding spaces, as the accounts do. */

@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import {
   insertRefreshToken,
   pruneRefreshTokens,
+  revokeFamilyOfToken,
   rotateRefreshToken as rotateStoredToken,
   type NewRefreshToken,
 } from '../db/tokens';
@@ -36,19 +37,25 @@ export function newRefreshToken(
   };
 }
 
-/** A fresh sign-in: an access token and the first refresh token of a new family. */
+/**
+ * A fresh sign-in: an access token and the first refresh token of a new family (or the given
+ * one). The user is as read at sign-in, with the session version the token is to carry.
+ */
 export async function issueSession(
   app: FastifyInstance,
-  userId: number,
+  user: { id: number; session_version: number },
   refreshToken?: string,
 ): Promise<SessionTokens> {
   let refresh = refreshToken;
   if (!refresh) {
-    const created = newRefreshToken(userId, app.config.refreshTokenTtl);
+    const created = newRefreshToken(user.id, app.config.refreshTokenTtl);
     await insertRefreshToken(app.db, created.row);
     refresh = created.token;
   }
-  return { token: await app.signAccessToken(userId), refresh_token: refresh };
+  return {
+    token: await app.signAccessToken(user.id, Number(user.session_version)),
+    refresh_token: refresh,
+  };
 }
 
 const rotationRefusals = {
@@ -65,7 +72,7 @@ export async function rotateRefreshToken(
   db: Db,
   presented: string,
   ttlSeconds: number,
-): Promise<{ userId: number; refreshToken: string }> {
+): Promise<{ userId: number; sessionVersion: number; refreshToken: string }> {
   let refreshToken = '';
   const rotation = await rotateStoredToken(
     db,
@@ -78,7 +85,15 @@ export async function rotateRefreshToken(
     },
   );
   if (rotation.outcome !== 'rotated') throw unauthorized(rotationRefusals[rotation.outcome]);
-  return { userId: rotation.userId, refreshToken };
+  return { userId: rotation.userId, sessionVersion: rotation.sessionVersion, refreshToken };
+}
+
+/**
+ * Ends the sign-in that the refresh token belongs to: it and every token rotated from it. An
+ * unknown or already revoked token changes nothing, and the caller is told nothing about it.
+ */
+export async function endSession(db: Db, presented: string): Promise<void> {
+  await revokeFamilyOfToken(db, tokenHash(presented), new Date().toISOString());
 }
 
 export async function pruneExpiredSessions(db: Db): Promise<void> {

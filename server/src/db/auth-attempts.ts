@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from './database';
 
 export async function countAttempts(db: Db, bucket: string, since: number): Promise<number> {
@@ -38,4 +39,12 @@ export async function recordAttempts(
 
 export async function clearAttempts(db: Db, bucket: string): Promise<void> {
   await db.deleteFrom('auth_attempts').where('bucket', '=', bucket).execute();
+}
+
+/** Compared by its first characters rather than LIKE, where an address's % or _ would match others. */
+export async function clearAttemptsWithPrefix(db: Db, prefix: string): Promise<void> {
+  await db
+    .deleteFrom('auth_attempts')
+    .where(sql`substr(bucket, 1, ${prefix.length})`, '=', prefix)
+    .execute();
 }

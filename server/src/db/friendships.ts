@@ -8,6 +8,7 @@ export interface FriendshipRow {
   status: 'pending' | 'accepted';
   created_at: string;
   accepted_at: string | null;
+  invited_by_email: number;
 }
 
 /** The one relation between two users, whichever of them asked. */
@@ -36,6 +37,8 @@ export interface FriendEntryRow {
   status: 'pending' | 'accepted';
   /** 1 when the other user sent the request. */
   received: number;
+  /** 1 when the request was made by typing the addressee's address. */
+  invited_by_email: number;
 }
 
 /** Every relation of a user, seen from that user's side, oldest first. */
@@ -55,6 +58,7 @@ export async function listFriendEntries(db: Db, userId: number): Promise<FriendE
       'u.email',
       'u.avatar_url',
       'f.status',
+      'f.invited_by_email',
       sql<number>`CASE WHEN f.addressee_id = ${userId} THEN 1 ELSE 0 END`.as('received'),
     ])
     .where((eb) => eb.or([eb('f.requester_id', '=', userId), eb('f.addressee_id', '=', userId)]))
@@ -67,10 +71,15 @@ export async function insertFriendRequest(
   db: Db,
   requesterId: number,
   addresseeId: number,
+  byEmail: boolean,
 ): Promise<void> {
   await db
     .insertInto('friendships')
-    .values({ requester_id: requesterId, addressee_id: addresseeId })
+    .values({
+      requester_id: requesterId,
+      addressee_id: addresseeId,
+      invited_by_email: byEmail ? 1 : 0,
+    })
     .execute();
 }
 

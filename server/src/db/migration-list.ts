@@ -4,6 +4,9 @@ import * as vehicles from './migrations/002-vehicles';
 import * as sessionCutoff from './migrations/003-session-cutoff';
 import * as moneyInCents from './migrations/004-money-in-cents';
 import * as userIdsNeverReused from './migrations/005-user-ids-never-reused';
+import * as sessionVersion from './migrations/006-session-version';
+import * as invitedByEmail from './migrations/007-invited-by-email';
+import * as moneyBigint from './migrations/008-money-bigint';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -15,4 +18,7 @@ export const migrations: Record<string, Migration> = {
   '003-session-cutoff': sessionCutoff,
   '004-money-in-cents': moneyInCents,
   '005-user-ids-never-reused': userIdsNeverReused,
+  '006-session-version': sessionVersion,
+  '007-invited-by-email': invitedByEmail,
+  '008-money-bigint': moneyBigint,
 };

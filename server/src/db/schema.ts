@@ -25,8 +25,10 @@ export interface UsersTable {
   terms_accepted_at: string | null;
   onboarding_completed_at: string | null;
   created_at: Generated<string>;
-  /** Access tokens issued before this moment (Unix seconds) are refused. */
+  /** No longer read: replaced by session_version, kept for older databases. */
   sessions_valid_from: Generated<number>;
+  /** Raised whenever every session of the user ends; access tokens carry the value they were issued under. */
+  session_version: Generated<number>;
 }
 
 export interface RefreshTokensTable {
@@ -179,6 +181,8 @@ export interface FriendshipsTable {
   status: Generated<'pending' | 'accepted'>;
   created_at: Generated<string>;
   accepted_at: string | null;
+  /** 1 when the requester invited by the addressee's e-mail address. */
+  invited_by_email: Generated<number>;
 }
 
 export interface Tables {

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { engineOf } from './engine';
 
 export interface RefreshTokenRow {
   id: number;
@@ -52,8 +53,14 @@ export async function revokeRefreshFamily(db: Db, family: string, now: string): 
     .execute();
 }
 
+/** Revokes the family of the token with this hash, whatever its state; nothing when unknown. */
+export async function revokeFamilyOfToken(db: Db, tokenHash: string, now: string): Promise<void> {
+  const row = await findRefreshToken(db, tokenHash);
+  if (row) await revokeRefreshFamily(db, row.family, now);
+}
+
 export type Rotation =
-  | { outcome: 'rotated'; userId: number }
+  | { outcome: 'rotated'; userId: number; sessionVersion: number }
   | { outcome: 'unknown' }
   | { outcome: 'reused' }
   | { outcome: 'expired' };
@@ -72,28 +79,43 @@ export async function rotateRefreshToken(
   return db.transaction().execute(async (trx) => {
     const row = await findRefreshToken(trx, tokenHash);
     if (!row) return { outcome: 'unknown' };
+    // The user's row is locked first (SQLite writes one transaction at a time anyway), as ending
+    // every session does: the new access token then never carries a version that a concurrent
+    // reset has already replaced, and the two cannot wait on each other.
+    let version = trx.selectFrom('users').select('session_version').where('id', '=', row.user_id);
+    if (engineOf(trx) === 'postgres') version = version.forUpdate();
+    const user = await version.executeTakeFirst();
+    if (!user) return { outcome: 'unknown' };
     if (row.revoked_at || !(await revokeRefreshToken(trx, row.id, now))) {
       await revokeRefreshFamily(trx, row.family, now);
       return { outcome: 'reused' };
     }
     if (row.expires_at <= now) return { outcome: 'expired' };
     await insertRefreshToken(trx, next(row));
-    return { outcome: 'rotated', userId: row.user_id };
+    return {
+      outcome: 'rotated',
+      userId: row.user_id,
+      sessionVersion: Number(user.session_version),
+    };
   });
 }
 
-/** Ends every session of the user: its refresh tokens, and the access tokens issued until now. */
-export async function revokeUserRefreshTokens(db: Db, userId: number, now: string): Promise<void> {
+/**
+ * Ends every session of the user: its refresh tokens, and the access tokens issued until now
+ * (their session version is no longer current). The user's row is written first, as a renewal
+ * locks it first: a renewal running at the same moment finishes before or sees the new version.
+ */
+export async function endUserSessions(db: Db, userId: number, now: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ session_version: eb('session_version', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
   await db
     .updateTable('refresh_tokens')
     .set({ revoked_at: now })
     .where('user_id', '=', userId)
     .where('revoked_at', 'is', null)
-    .execute();
-  await db
-    .updateTable('users')
-    .set({ sessions_valid_from: Math.floor(Date.parse(now) / 1000) })
-    .where('id', '=', userId)
     .execute();
 }
 

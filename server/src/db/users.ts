@@ -4,7 +4,7 @@ import {
   deleteEmailTokens,
   insertEmailToken,
   insertRefreshToken,
-  revokeUserRefreshTokens,
+  endUserSessions,
   useEmailToken,
   useEmailTokens,
   type NewEmailToken,
@@ -32,6 +32,7 @@ export interface UserRow {
   onboarding_completed_at: string | null;
   created_at: string;
   sessions_valid_from: number;
+  session_version: number;
 }
 
 /** The user record as the client reads it: never the password hash or the provider's subject. */
@@ -136,14 +137,14 @@ export async function findUserByOauth(
     .executeTakeFirst();
 }
 
-/** The moment before which the user's access tokens are refused (Unix seconds); undefined when the user is gone. */
-export async function findSessionsValidFrom(db: Db, id: number): Promise<number | undefined> {
+/** The session version that the user's access tokens must carry; undefined when the user is gone. */
+export async function findSessionVersion(db: Db, id: number): Promise<number | undefined> {
   const row = await db
     .selectFrom('users')
-    .select('sessions_valid_from')
+    .select('session_version')
     .where('id', '=', id)
     .executeTakeFirst();
-  return row && Number(row.sessions_valid_from);
+  return row && Number(row.session_version);
 }
 
 export async function insertUser(db: Db, fields: UserChanges & { email: string }): Promise<number> {
@@ -215,7 +216,7 @@ export async function resetPasswordWithToken(
       email_verified_at: found.email_verified_at ?? now,
     });
     await useEmailTokens(trx, found.id, 'reset', now);
-    await revokeUserRefreshTokens(trx, found.id, now);
+    await endUserSessions(trx, found.id, now);
     return found;
   });
 }
@@ -311,7 +312,7 @@ export async function accountForProviderIdentity(
         ...(unverified ? { password_hash: null } : {}),
       });
       if (unverified) {
-        await revokeUserRefreshTokens(trx, existing.id, now);
+        await endUserSessions(trx, existing.id, now);
         await deleteEmailTokens(trx, existing.id);
       }
       return { outcome: 'user', user: (await findUserById(trx, existing.id))! };

@@ -1,5 +1,14 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import {
+  DISTANCE_MAX,
+  Distance,
+  ID_MAX,
+  ISO_CURRENCIES,
+  MONEY_MAX,
+  Money,
+  NO_NUL_PATTERN,
+} from '../../../wire/fields';
+import {
   VEHICLE_STATUSES,
   VEHICLE_TYPES,
   VehicleValues,
@@ -21,7 +30,6 @@ export type VehicleField = keyof VehicleValues;
 export const VEHICLE_FIELDS = Object.keys(VehicleValues.properties) as VehicleField[];
 
 const TEXT_MAX = 200;
-const DISTANCE_MAX = 100_000_000;
 export const FIRST_MODEL_YEAR = 1886;
 
 const flagSpellings = [1, 0, true, false, '1', '0', 'true', 'false'] as const;
@@ -32,23 +40,38 @@ function textInput(field: string, max = TEXT_MAX) {
   return Type.Unsafe<string | number | null>({
     type: ['string', 'number', 'null'],
     maxLength: max,
+    pattern: NO_NUL_PATTERN,
     errorMessage: {
       type: text('input.text', { field }),
       maxLength: text('input.maxCharacters', { field, max }),
+      pattern: text('input.noNul', { field }),
     },
   });
 }
 
-/** A decimal, or a text holding one (coerced); null or "" clears it. */
-function amountInput(field: string, maximum?: number) {
+/** An amount of money, or a text holding one (coerced): 0 to MONEY_MAX in whole cents. */
+function moneyInput(field: string) {
   return Type.Unsafe<number | null>({
+    ...Money({ minimum: 0 }),
     type: ['number', 'null'],
-    minimum: 0,
-    ...(maximum === undefined ? {} : { maximum }),
     errorMessage: {
       type: text('input.number', { field }),
       minimum: text('input.notNegative', { field }),
-      maximum: text('input.tooLarge', { field }),
+      maximum: text('input.atMost', { field, max: MONEY_MAX }),
+      cents: text('input.cents', { field }),
+    },
+  });
+}
+
+/** A distance, or a text holding one (coerced): 0 to DISTANCE_MAX; null or "" clears it. */
+function distanceInput(field: string) {
+  return Type.Unsafe<number | null>({
+    ...Distance(),
+    type: ['number', 'null'],
+    errorMessage: {
+      type: text('input.number', { field }),
+      minimum: text('input.notNegative', { field }),
+      maximum: text('input.atMost', { field, max: DISTANCE_MAX }),
     },
   });
 }
@@ -65,7 +88,8 @@ function catalogueIdInput(field: string) {
   return Type.Unsafe<number | null>({
     type: ['integer', 'null'],
     minimum: 0,
-    errorMessage: text('input.wholeNumber', { field }),
+    maximum: ID_MAX,
+    errorMessage: text('input.wholeNumberUpTo', { field, max: ID_MAX }),
   });
 }
 
@@ -117,15 +141,15 @@ export const VehicleInput = Type.Partial(
       anyOf: [{ type: 'string', const: '' }, { type: 'string', format: 'date' }, { type: 'null' }],
       errorMessage: text('vehicle.purchaseDate'),
     }),
-    purchase_price: amountInput('purchase_price'),
+    purchase_price: moneyInput('purchase_price'),
     currency: Type.Unsafe<string | null>({
       type: ['string', 'null'],
       pattern: '^(\\s*[A-Za-z]{3}\\s*)?$',
       errorMessage: currencyText,
     }),
-    current_mileage: amountInput('current_mileage', DISTANCE_MAX),
+    current_mileage: distanceInput('current_mileage'),
     track_by_hours: flagInput('track_by_hours'),
-    auto_mileage_increment: amountInput('auto_mileage_increment', DISTANCE_MAX),
+    auto_mileage_increment: distanceInput('auto_mileage_increment'),
     auto_mileage_enabled: flagInput('auto_mileage_enabled'),
     status: choiceInput('status', VEHICLE_STATUSES),
     nhtsa_make_id: catalogueIdInput('nhtsa_make_id'),
@@ -181,9 +205,11 @@ function choice<T extends string>(
   return value;
 }
 
+const isoCurrencies = new Set(ISO_CURRENCIES);
+
 function currency(value: string | null | undefined): string {
   const code = textOf(value).toUpperCase();
-  if (!code) fail(currencyText);
+  if (!isoCurrencies.has(code)) fail(currencyText);
   return code;
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
-import { findSessionsValidFrom } from '../db/users';
+import { findSessionVersion } from '../db/users';
 import { unauthorized } from './errors';
 
 declare module 'fastify' {
@@ -14,7 +14,8 @@ declare module 'fastify' {
     authenticate: (request: FastifyRequest) => Promise<void>;
     /** The id of the user whose valid access token the request carries, or null; never throws. */
     identify: (request: FastifyRequest) => Promise<number | null>;
-    signAccessToken: (userId: number) => Promise<string>;
+    /** A token for the user under its current session version. */
+    signAccessToken: (userId: number, sessionVersion: number) => Promise<string>;
   }
 }
 
@@ -23,8 +24,8 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
 
   app.decorateRequest('userId', 0);
 
-  app.decorate('signAccessToken', async (userId: number) =>
-    new SignJWT({})
+  app.decorate('signAccessToken', async (userId: number, sessionVersion: number) =>
+    new SignJWT({ sv: sessionVersion })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(userId))
       .setIssuedAt()
@@ -37,12 +38,16 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     return header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
   };
 
-  /** The user a verified token speaks for, unless the user is gone or ended its sessions since. */
+  /**
+   * The user a verified token speaks for, unless the user is gone or its sessions ended since the
+   * token was issued (its version is no longer current). A token without a version predates
+   * versions and is refused; the client renews it.
+   */
   const tokenUser = async (payload: JWTPayload): Promise<number | null> => {
     const userId = Number(payload.sub);
-    if (!Number.isInteger(userId)) return null;
-    const validFrom = await findSessionsValidFrom(app.db, userId);
-    if (validFrom === undefined || (payload.iat ?? 0) < validFrom) return null;
+    if (!Number.isSafeInteger(userId) || userId <= 0 || !Number.isInteger(payload.sv)) return null;
+    const version = await findSessionVersion(app.db, userId);
+    if (version === undefined || payload.sv !== version) return null;
     return userId;
   };
 

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { NO_NUL_PATTERN } from '../../../wire/fields';
 import {
   acceptedLanguage,
   isText,
@@ -136,6 +137,11 @@ export function validationText(
         : text('field.minLength', { name, limit });
     case 'maxLength':
       return text('field.maxLength', { name, limit });
+    case 'pattern':
+      if (params.pattern === NO_NUL_PATTERN) return text('input.noNul', { field: name });
+      break;
+    case 'cents':
+      return text('input.cents', { field: name });
     case 'type': {
       // A type list (["string", "null"]) reads "a string or null".
       const types = String(params.type).split(',');

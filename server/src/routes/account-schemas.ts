@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { TextEnum } from '../../../wire/fields';
+import { Text, TextEnum } from '../../../wire/fields';
 import { UserRecord } from '../../../wire/user';
 import {
   booleanValues,
@@ -29,7 +29,7 @@ export const MessageAnswer = Type.Object({
 export const EmailField = Type.String({ format: 'email', maxLength: 254 });
 export const PasswordField = Type.String({ minLength: 1, maxLength: 1024 });
 export const NewPasswordField = Type.String({ minLength: minPasswordLength, maxLength: 1024 });
-export const DisplayNameField = Type.String({ maxLength: 100 });
+export const DisplayNameField = Text(100);
 export const TokenField = Type.String({ minLength: 1, maxLength: 512 });
 /** A flag in any of the spellings clients send (true/false, 1/0 and their texts). */
 export const BooleanField = Type.Unsafe<BooleanInput>({ enum: [...booleanValues] });

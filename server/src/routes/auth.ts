@@ -8,6 +8,7 @@ import {
   newEmailToken,
 } from '../accounts/email-links';
 import { createIdentityVerifier, type Provider } from '../accounts/identity';
+import type { EmailTokenPurpose } from '../db/tokens';
 import { hashPassword, verifyPassword } from '../accounts/passwords';
 import { accountForIdentity } from '../accounts/provider-accounts';
 import {
@@ -15,13 +16,20 @@ import {
   emailKey,
   enforceLimits,
   forgetAttempts,
+  forgetAttemptsStartingWith,
   forgotPasswordLimits,
+  linkFailureLimit,
   loginLimits,
+  loginPairBucket,
+  loginPairPrefix,
+  refreshFailureLimit,
+  registrationLimit,
   resendVerificationLimit,
   type Bucket,
 } from '../accounts/rate-limit';
 import { checkRecaptcha } from '../accounts/recaptcha';
 import {
+  endSession,
   issueSession,
   newRefreshToken,
   pruneExpiredSessions,
@@ -89,6 +97,18 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return row;
   };
 
+  /** The stored link token; a refused one counts against the address, since links can be guessed. */
+  const guardedLinkToken = async (address: string, purpose: EmailTokenPurpose, token: string) => {
+    const buckets: Bucket[] = [[`link-address:${address}`, linkFailureLimit]];
+    await enforceLimits(db, buckets, 'limit.links');
+    try {
+      return await findUsableEmailToken(db, purpose, token);
+    } catch (error) {
+      await countAttempt(db, buckets);
+      throw error;
+    }
+  };
+
   app.post(
     '/auth/register',
     {
@@ -98,6 +118,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
+      // The browser tests open every account from one address, on a service of their own.
+      if (!app.config.e2e) {
+        const buckets: Bucket[] = [[`register-address:${request.ip}`, registrationLimit]];
+        await enforceLimits(db, buckets, 'limit.registrations');
+        await countAttempt(db, buckets);
+      }
       const { email, password } = request.body;
       const displayName = request.body.display_name.trim();
       if (!displayName) throw badRequest('field.notEmpty', { name: fieldName('display_name') });
@@ -124,7 +150,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       deliverLater(app, sendVerificationMail(app, user, created.verify), 'verification e-mail');
       reply.status(201);
       return {
-        ...(await issueSession(app, user.id, created.refresh)),
+        ...(await issueSession(app, user, created.refresh)),
         user: toUserRecord(user, app.config.publicUrl),
       };
     },
@@ -140,9 +166,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { email, password, recaptcha_token: recaptchaToken } = request.body;
-      const emailBucket = `login-email:${emailKey(email)}`;
+      const pairBucket = loginPairBucket(email, request.ip);
       const buckets: Bucket[] = [
-        [emailBucket, loginLimits.email],
+        [pairBucket, loginLimits.pair],
         [`login-address:${request.ip}`, loginLimits.address],
       ];
       await enforceLimits(db, buckets, 'limit.signIn');
@@ -154,10 +180,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await countAttempt(db, buckets);
         throw unauthorized('account.invalidCredentials');
       }
-      await forgetAttempts(db, emailBucket);
+      await forgetAttempts(db, pairBucket);
       await pruneExpiredSessions(db);
       return {
-        ...(await issueSession(app, user.id)),
+        ...(await issueSession(app, user)),
         user: toUserRecord(user, app.config.publicUrl),
       };
     },
@@ -175,7 +201,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const identity = await identities.verify(request.body.provider, request.body.id_token);
       const user = await accountForIdentity(db, identity);
       return {
-        ...(await issueSession(app, user.id)),
+        ...(await issueSession(app, user)),
         user: toUserRecord(user, app.config.publicUrl),
       };
     },
@@ -197,16 +223,32 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { userId, refreshToken } = await rotateRefreshToken(
+      const buckets: Bucket[] = [[`refresh-address:${request.ip}`, refreshFailureLimit]];
+      await enforceLimits(db, buckets, 'limit.refreshes');
+      const { userId, sessionVersion, refreshToken } = await rotateRefreshToken(
         db,
         request.body.refresh_token,
         app.config.refreshTokenTtl,
-      );
+      ).catch(async (error: unknown) => {
+        await countAttempt(db, buckets);
+        throw error;
+      });
       const user = await userOf(userId);
       return {
-        ...(await issueSession(app, userId, refreshToken)),
+        ...(await issueSession(app, { id: userId, session_version: sessionVersion }, refreshToken)),
         user: toUserRecord(user, app.config.publicUrl),
       };
+    },
+  );
+
+  // Sign-out: no access token needed (it may have expired); the same empty answer whatever the
+  // token was, so it tells nothing about tokens.
+  app.post(
+    '/auth/logout',
+    { schema: { body: RefreshBody, response: { 204: Type.Null() } } },
+    async (request, reply) => {
+      await endSession(db, request.body.refresh_token);
+      return reply.status(204).send(null);
     },
   );
 
@@ -260,7 +302,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = await findUsableEmailToken(db, 'verify', request.body.token);
+      const row = await guardedLinkToken(request.ip, 'verify', request.body.token);
       const now = new Date().toISOString();
       const used = await verifyEmailWithToken(db, row.id, row.user_id, now);
       if (!used) throw badRequest(linkRefusals.verify.used);
@@ -334,12 +376,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = await findUsableEmailToken(db, 'reset', request.body.token);
+      const row = await guardedLinkToken(request.ip, 'reset', request.body.token);
       const passwordHash = await hashPassword(request.body.password);
       const now = new Date().toISOString();
       const user = await resetPasswordWithToken(db, row.id, row.user_id, passwordHash, now);
       if (!user) throw badRequest(linkRefusals.reset.used);
-      await forgetAttempts(db, `login-email:${emailKey(user.email)}`);
+      await forgetAttemptsStartingWith(db, loginPairPrefix(user.email));
       return { message: request.say('account.passwordReset') };
     },
   );

@@ -55,6 +55,10 @@ export const en = {
   'input.flag': '{field} must be 1 or 0',
   'input.wholeNumber': '{field} must be a whole number',
   'input.choice': '{field} must be one of {values}',
+  'input.noNul': '{field} must not contain NUL characters',
+  'input.cents': '{field} must have at most two decimals',
+  'input.atMost': '{field} must be at most {max}',
+  'input.wholeNumberUpTo': '{field} must be a whole number from 0 to {max}',
 
   'access.authRequired': 'Authentication required',
   'access.tokenExpired': 'Access token expired',
@@ -100,6 +104,10 @@ export const en = {
   'limit.signIn': 'Too many failed sign-in attempts.',
   'limit.verificationMails': 'Too many verification emails requested.',
   'limit.resetRequests': 'Too many password reset requests.',
+  'limit.invitations': 'Too many invitations.',
+  'limit.registrations': 'Too many accounts opened from this address.',
+  'limit.refreshes': 'Too many refused session renewals.',
+  'limit.links': 'Too many invalid links opened.',
   'limit.retryMinute': '{refusal} Please try again in {minutes} minute.',
   'limit.retryMinutes': '{refusal} Please try again in {minutes} minutes.',
 

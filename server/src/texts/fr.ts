@@ -50,6 +50,10 @@ export const fr: Catalogue = {
   'input.flag': 'Le champ {field} doit valoir 1 ou 0',
   'input.wholeNumber': 'Le champ {field} doit être un nombre entier',
   'input.choice': "Le champ {field} doit valoir l'une de ces valeurs : {values}",
+  'input.noNul': 'Le champ {field} ne doit pas contenir de caractère NUL',
+  'input.cents': 'Le champ {field} doit avoir au plus deux décimales',
+  'input.atMost': 'Le champ {field} doit valoir au plus {max}',
+  'input.wholeNumberUpTo': 'Le champ {field} doit être un nombre entier de 0 à {max}',
 
   'access.authRequired': 'Authentification requise',
   'access.tokenExpired': "Le jeton d'accès a expiré",
@@ -97,6 +101,10 @@ export const fr: Catalogue = {
   'limit.signIn': 'Trop de tentatives de connexion échouées.',
   'limit.verificationMails': "Trop d'e-mails de vérification demandés.",
   'limit.resetRequests': 'Trop de demandes de réinitialisation du mot de passe.',
+  'limit.invitations': "Trop d'invitations.",
+  'limit.registrations': 'Trop de comptes ouverts depuis cette adresse.',
+  'limit.refreshes': 'Trop de renouvellements de session refusés.',
+  'limit.links': 'Trop de liens invalides ouverts.',
   'limit.retryMinute': '{refusal} Veuillez réessayer dans {minutes} minute.',
   'limit.retryMinutes': '{refusal} Veuillez réessayer dans {minutes} minutes.',
 

@@ -9,8 +9,15 @@ import {
   type FriendEntryRow,
 } from '../../db/friendships';
 import { absoluteFileUrl, findUserByEmail, findUserById, type UserRow } from '../../db/users';
+import {
+  countAttempt,
+  enforceLimits,
+  invitationLimit,
+  type Bucket,
+} from '../../accounts/rate-limit';
 import { badRequest, notFound } from '../../plugins/errors';
 import { IdParam } from '../vehicles/vehicle-access';
+import { ID_MAX, Text } from '../../../../wire/fields';
 
 /** A friend or a request; `email` is empty where the caller may not see it. */
 const FriendEntry = Type.Object({
@@ -31,7 +38,7 @@ const MessageAnswer = Type.Object({ message: Type.String() });
 
 /** The user to invite, by address or by id (the id may come as text from a typed field). */
 const InviteBody = Type.Object({
-  email: Type.Optional(Type.String({ maxLength: 320 })),
+  email: Type.Optional(Text(320)),
   public_id: Type.Optional(
     Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 20 }),
   ),
@@ -49,10 +56,15 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: { 200: FriendsAnswer } },
     },
     async (request) => {
+      // The address shows only to someone who has it anyway: a friend, the user who asked, or the
+      // inviter who typed it. An invitation by id (ids are sequential) must not reveal it.
       const entry = (row: FriendEntryRow) => ({
         user_id: row.user_id,
         display_name: row.display_name,
-        email: row.email,
+        email:
+          row.status === 'accepted' || row.received === 1 || row.invited_by_email === 1
+            ? row.email
+            : '',
         avatar_url: absoluteFileUrl(row.avatar_url, app.config.publicUrl) ?? '',
       });
       const rows = await listFriendEntries(app.db, request.userId);
@@ -69,13 +81,20 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: InviteBody, response: { 201: MessageAnswer } } },
     async (request, reply) => {
       const { email, public_id: publicId } = request.body;
+      const buckets: Bucket[] = [[`invite:${request.userId}`, invitationLimit]];
+      await enforceLimits(app.db, buckets, 'limit.invitations');
+      await countAttempt(app.db, buckets);
+      const byEmail = typeof email === 'string' && email.trim() !== '';
       let invited: UserRow | undefined;
-      if (typeof email === 'string' && email.trim() !== '') {
+      if (byEmail) {
         invited = await findUserByEmail(app.db, email.trim());
         if (!invited) throw badRequest('friend.unknownEmail');
       } else if (publicId !== undefined && publicId !== '') {
         const id = Number(publicId);
-        invited = Number.isInteger(id) && id > 0 ? await findUserById(app.db, id) : undefined;
+        invited =
+          Number.isInteger(id) && id > 0 && id <= ID_MAX
+            ? await findUserById(app.db, id)
+            : undefined;
         if (!invited) throw badRequest('friend.unknownUser');
       } else {
         throw badRequest('friend.whom');
@@ -88,7 +107,7 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           existing.requester_id === request.userId ? 'friend.alreadyInvited' : 'friend.invitedYou',
         );
       }
-      await insertFriendRequest(app.db, request.userId, invited.id);
+      await insertFriendRequest(app.db, request.userId, invited.id, byEmail);
       reply.status(201);
       return { message: request.say('friend.invitationSent') };
     },

@@ -1,11 +1,12 @@
 import { Type } from 'typebox';
+import { Id } from '../../../../wire/fields';
 import type { Db } from '../../db/database';
 import { applyAutoMileage, findOwnedVehicle, type VehicleRow } from '../../db/vehicles';
 import { todayIso } from '../../domain/calendar';
 import { conflict, notFound } from '../../plugins/errors';
 
-/** A row id in a path: a positive integer. */
-export const IdParam = Type.Integer({ minimum: 1 });
+/** A row id in a path or a body: a positive integer within the engines' integers. */
+export const IdParam = Id();
 
 /** Params schema of every route under /vehicles/{id}. */
 export const VehicleIdParams = Type.Object({ id: IdParam });

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { Id } from '../../../../wire/fields';
 import { VehicleDetail, VehicleRecord, VehicleStatus } from '../../../../wire/vehicle';
 import { findUserById } from '../../db/users';
 import {
@@ -27,7 +28,7 @@ import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
 import { garageList, vehicleDetail, vehicleRecord } from './vehicle-json';
 
 const ReorderBody = Type.Object({
-  order: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 10000 }),
+  order: Type.Array(Id(), { maxItems: 10000 }),
 });
 
 /** How often the timer looks for vehicles whose daily auto-increment is due. */
