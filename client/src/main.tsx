@@ -1,11 +1,11 @@
-import 'bootstrap/dist/css/bootstrap.min.css';
+import './shell/bootstrap.scss';
 import './shell/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DeviceKeys, deviceStore, initDeviceStore } from './core/device-store';
 import { offlineMonitor } from './core/offline-monitor';
 import { sessionStore } from './core/session-store';
-import { App, createAppRouter } from './shell/app';
+import { App } from './shell/app';
 import { initCatalogue, loadCatalogue } from './shell/catalogue/text-catalogue';
 import { WINDOW_TITLE } from './shell/page-views';
 import { applyAppearance, storedAppearance } from './shell/theme';
@@ -27,7 +27,7 @@ async function start() {
     onCaughtError: (error) => console.warn('[app] a screen failed', error),
   }).render(
     <StrictMode>
-      <App router={createAppRouter()} />
+      <App />
     </StrictMode>,
   );
 }

@@ -1,12 +1,15 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Button } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
-import { TermsDialog } from './terms-dialog';
+
+// The dialog (and the modal code under it) is fetched when the link is first used.
+const TermsDialog = lazy(() => import('./terms-dialog').then((m) => ({ default: m.TermsDialog })));
 
 /** The small link under the sign-in and registration cards that opens the terms to read. */
 export function TermsLink({ className }: { className: string }) {
   const { t } = useTranslation();
   const [show, setShow] = useState(false);
+  const [opened, setOpened] = useState(false);
   return (
     <>
       <div className={className}>
@@ -14,12 +17,19 @@ export function TermsLink({ className }: { className: string }) {
           variant="link"
           size="sm"
           className="text-body-secondary"
-          onClick={() => setShow(true)}
+          onClick={() => {
+            setOpened(true);
+            setShow(true);
+          }}
         >
           {t('auth.termsLink')}
         </Button>
       </div>
-      <TermsDialog show={show} readOnly onClose={() => setShow(false)} />
+      {opened && (
+        <Suspense fallback={null}>
+          <TermsDialog show={show} readOnly onClose={() => setShow(false)} />
+        </Suspense>
+      )}
     </>
   );
 }

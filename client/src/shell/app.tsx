@@ -1,14 +1,12 @@
 import type { ReactNode } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { queryClient as appQueryClient } from '../core/query-client';
-import { RouterProvider, createBrowserRouter } from 'react-router';
+import { BrowserRouter, useRoutes, type RouteObject } from 'react-router';
 import { SessionProvider } from '../core/session-context';
 import type { SessionStore } from '../core/session-store';
 import { RouteTableContext } from './route-table';
 import { appRoutes } from './routes';
 import { ThemeProvider } from './theme';
-
-type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /** What every screen relies on: the read cache, the session and the appearance. */
 export function AppProviders({
@@ -29,26 +27,40 @@ export function AppProviders({
   );
 }
 
-/** The browser's router over the application's addresses. */
-export function createAppRouter(): AppRouter {
-  return createBrowserRouter(appRoutes);
+function AppRoutes({ routes }: { routes: RouteObject[] }) {
+  return useRoutes(routes);
 }
 
-/** The whole application around a router (the browser's, or a memory router in tests). */
+/**
+ * The browser's router over the application's addresses. Declarative, not a data router: no screen
+ * uses loaders or actions, and the data router's code would double the router's share of the first load.
+ */
+export function AppRouter({ routes = appRoutes }: { routes?: RouteObject[] }) {
+  return (
+    <BrowserRouter>
+      <AppRoutes routes={routes} />
+    </BrowserRouter>
+  );
+}
+
+/**
+ * The whole application around a router (the browser's, or a memory router in tests) whose table
+ * is `routes`.
+ */
 export function App({
-  router,
+  routes = appRoutes,
   session,
   queryClient,
+  children = <AppRouter routes={routes} />,
 }: {
-  router: AppRouter;
+  routes?: RouteObject[];
   session?: SessionStore;
   queryClient?: QueryClient;
+  children?: ReactNode;
 }) {
   return (
     <AppProviders session={session} queryClient={queryClient}>
-      <RouteTableContext.Provider value={router.routes}>
-        <RouterProvider router={router} />
-      </RouteTableContext.Provider>
+      <RouteTableContext.Provider value={routes}>{children}</RouteTableContext.Provider>
     </AppProviders>
   );
 }

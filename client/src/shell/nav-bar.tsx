@@ -1,35 +1,76 @@
-import { faGlobe } from '@fortawesome/free-solid-svg-icons/faGlobe';
-import { faMoon } from '@fortawesome/free-solid-svg-icons/faMoon';
-import { faSun } from '@fortawesome/free-solid-svg-icons/faSun';
-import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
-import { Icon } from '../ui/icon';
-import { Suspense, useState } from 'react';
-import {
-  Badge,
-  Button,
-  Container,
-  Dropdown,
-  Nav,
-  Navbar,
-  OverlayTrigger,
-  Tooltip,
-} from 'react-bootstrap';
+import { lazy, Suspense, useState } from 'react';
+import Badge from 'react-bootstrap/Badge';
+import Collapse from 'react-bootstrap/Collapse';
 import { useTranslation } from 'react-i18next';
 import { Link, NavLink, useLocation, useNavigate } from 'react-router';
-import { LANGUAGE_NAMES } from '../accounts/languages';
 import { TermsDialog } from './lazy-terms-dialog';
-import { DeviceKeys, deviceStore } from '../core/device-store';
 import { useSession } from '../core/session-context';
-import { serviceFileUrl } from '../ui/service-file-url';
-import { currentLanguage, setLanguage, type Language } from './catalogue/text-catalogue';
+import type { User } from '../core/user';
+import type { NavMenusProps } from './nav-menus';
+import {
+  AppearanceIcon,
+  DARK_MODE_TEXT,
+  LIGHT_MODE_TEXT,
+  LanguageToggleContent,
+  UserToggleContent,
+  useOutline,
+  type NavMenu,
+} from './nav-toggles';
 import { useHasScreen } from './route-table';
 import { useTheme } from './theme';
 
-/** The appearance button's tooltip: what a click switches to. */
-export const LIGHT_MODE_TEXT = 'Light mode';
-export const DARK_MODE_TEXT = 'Dark mode';
+export { DARK_MODE_TEXT, LIGHT_MODE_TEXT } from './nav-toggles';
 
-const LANGUAGES: Language[] = ['en', 'fr'];
+/**
+ * The menus' toggles as drawn before their code arrives: the same buttons, the appearance switch
+ * already working (without its tooltip), a menu clicked meanwhile opening once the code is in.
+ */
+function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: NavMenu) => void }) {
+  const { isDark, toggleDarkMode } = useTheme();
+  const outline = useOutline();
+  const toggle = `dropdown-toggle btn btn-${outline} btn-sm`;
+  return (
+    <>
+      <div className="dropdown">
+        <button
+          type="button"
+          aria-expanded="false"
+          className={`d-inline-flex align-items-center gap-1 ${toggle}`}
+          onClick={() => onOpen?.('language')}
+        >
+          <LanguageToggleContent />
+        </button>
+      </div>
+      <button
+        type="button"
+        aria-label={isDark ? LIGHT_MODE_TEXT : DARK_MODE_TEXT}
+        className={`btn btn-${outline} btn-sm`}
+        onClick={toggleDarkMode}
+      >
+        <AppearanceIcon isDark={isDark} />
+      </button>
+      {user && (
+        <div className="dropdown">
+          <button
+            type="button"
+            aria-expanded="false"
+            className={`d-inline-flex align-items-center gap-2 ${toggle}`}
+            onClick={() => onOpen?.('user')}
+          >
+            <UserToggleContent user={user} />
+          </button>
+        </div>
+      )}
+    </>
+  );
+}
+
+// Should the code fail to load, the look-alikes stay: the appearance switch still works.
+const NavMenus = lazy(() =>
+  import('./nav-menus').catch(() => ({
+    default: ({ user }: NavMenusProps) => <MenuLookAlikes user={user} />,
+  })),
+);
 
 function PendingPill({ count, className = '' }: { count: number; className?: string }) {
   if (count <= 0) return null;
@@ -37,55 +78,6 @@ function PendingPill({ count, className = '' }: { count: number; className?: str
     <Badge pill bg="danger" className={`torqly-pill ${className}`}>
       {count}
     </Badge>
-  );
-}
-
-function LanguageMenu({ outline }: { outline: string }) {
-  const { i18n } = useTranslation();
-  // The current language is read at each draw, which every switch triggers through i18n.
-  void i18n.language;
-  const code = currentLanguage();
-  function choose(language: Language) {
-    void setLanguage(language);
-    deviceStore.set(DeviceKeys.language, language);
-  }
-  return (
-    <Dropdown align="end">
-      <Dropdown.Toggle
-        variant={outline}
-        size="sm"
-        className="d-inline-flex align-items-center gap-1"
-      >
-        <Icon icon={faGlobe} aria-hidden="true" />
-        <span>{code.toUpperCase()}</span>
-      </Dropdown.Toggle>
-      <Dropdown.Menu>
-        {LANGUAGES.map((language) => (
-          <Dropdown.Item
-            key={language}
-            as="button"
-            lang={language}
-            className={language === code ? 'active' : undefined}
-            aria-current={language === code ? 'true' : undefined}
-            onClick={() => choose(language)}
-          >
-            {LANGUAGE_NAMES[language]}
-          </Dropdown.Item>
-        ))}
-      </Dropdown.Menu>
-    </Dropdown>
-  );
-}
-
-function AppearanceButton({ outline }: { outline: string }) {
-  const { isDark, toggleDarkMode } = useTheme();
-  const label = isDark ? LIGHT_MODE_TEXT : DARK_MODE_TEXT;
-  return (
-    <OverlayTrigger placement="bottom" overlay={<Tooltip id="appearance-tooltip">{label}</Tooltip>}>
-      <Button variant={outline} size="sm" aria-label={label} onClick={toggleDarkMode}>
-        <Icon icon={isDark ? faSun : faMoon} fixedWidth aria-hidden="true" />
-      </Button>
-    </OverlayTrigger>
   );
 }
 
@@ -103,7 +95,7 @@ export function NavBar() {
   const [openAt, setOpenAt] = useState<string | null>(null);
   const expanded = openAt === location.key;
   const [showTerms, setShowTerms] = useState(false);
-  const outline = isDark ? 'outline-light' : 'outline-secondary';
+  const [openFirst, setOpenFirst] = useState<NavMenu | null>(null);
   // A link is offered only once the route table has its screen.
   const hasFleet = useHasScreen('/fleet');
   const hasFriends = useHasScreen('/friends');
@@ -114,100 +106,85 @@ export function NavBar() {
     void navigate('/login');
   }
 
+  const menus = (
+    <Suspense fallback={<MenuLookAlikes user={user} onOpen={setOpenFirst} />}>
+      <NavMenus
+        user={user}
+        openFirst={openFirst}
+        onTerms={() => setShowTerms(true)}
+        onLogout={logout}
+      />
+    </Suspense>
+  );
+
+  // The markup of react-bootstrap's Navbar, whose code (with its offcanvas and modal) is not needed.
   return (
-    <Navbar
-      expand="lg"
-      sticky="top"
-      className="torqly-navbar"
-      expanded={expanded}
-      onToggle={(open) => setOpenAt(open ? location.key : null)}
-    >
-      <Container>
-        <Navbar.Brand as={Link} to="/">
+    <nav className="torqly-navbar navbar navbar-expand-lg navbar-light sticky-top">
+      <div className="container">
+        <Link className="navbar-brand" to="/">
           <img
             src={isDark ? '/logo-dark.svg' : '/logo.svg'}
             alt={t('app.name')}
             width={124}
             height={36}
           />
-        </Navbar.Brand>
+        </Link>
         <div className="d-flex align-items-center gap-2 d-lg-none">
           {user && <PendingPill count={friendsPill} />}
-          <Navbar.Toggle aria-controls="torqly-nav" aria-expanded={expanded} />
+          <button
+            type="button"
+            aria-controls="torqly-nav"
+            aria-expanded={expanded}
+            aria-label="Toggle navigation"
+            className={expanded ? 'navbar-toggler' : 'navbar-toggler collapsed'}
+            onClick={() => setOpenAt(expanded ? null : location.key)}
+          >
+            <span className="navbar-toggler-icon" />
+          </button>
         </div>
-        <Navbar.Collapse id="torqly-nav">
-          {user ? (
-            <>
-              <Nav className="me-auto">
-                <Nav.Link as={NavLink} to="/garage">
-                  {t('nav.garage')}
-                </Nav.Link>
-                {hasFleet && (
-                  <Nav.Link as={NavLink} to="/fleet">
-                    {t('nav.fleet')}
-                  </Nav.Link>
-                )}
-                {hasFriends && (
-                  <Nav.Link as={NavLink} to="/friends" className="d-flex align-items-center gap-1">
-                    <span>{t('nav.friends')}</span>
-                    <PendingPill count={friendsPill} />
-                  </Nav.Link>
-                )}
-              </Nav>
-              <Nav className="align-items-lg-center gap-2 py-2 py-lg-0 flex-row flex-wrap">
-                <LanguageMenu outline={outline} />
-                <AppearanceButton outline={outline} />
-                <Dropdown align="end">
-                  <Dropdown.Toggle
-                    variant={outline}
-                    size="sm"
-                    className="d-inline-flex align-items-center gap-2"
-                  >
-                    {user.avatar_url ? (
-                      <img src={serviceFileUrl(user.avatar_url)} alt="" className="torqly-avatar" />
-                    ) : (
-                      <Icon icon={faUser} aria-hidden="true" />
-                    )}
-                    <span>{user.display_name ?? ''}</span>
-                  </Dropdown.Toggle>
-                  <Dropdown.Menu>
-                    <Dropdown.ItemText className="small text-body-secondary text-nowrap">
-                      {user.email}
-                    </Dropdown.ItemText>
-                    <Dropdown.Divider />
-                    <Dropdown.Item as={Link} to="/profile">
-                      {t('nav.profile')}
-                    </Dropdown.Item>
-                    <Dropdown.Item as="button" onClick={() => setShowTerms(true)}>
-                      {t('nav.terms')}
-                    </Dropdown.Item>
-                    <Dropdown.Divider />
-                    <Dropdown.Item as="button" onClick={logout}>
-                      {t('nav.logout')}
-                    </Dropdown.Item>
-                  </Dropdown.Menu>
-                </Dropdown>
-              </Nav>
-            </>
-          ) : (
-            <Nav className="ms-auto align-items-lg-center gap-2 py-2 py-lg-0 flex-row flex-wrap">
-              <LanguageMenu outline={outline} />
-              <AppearanceButton outline={outline} />
-              <Nav.Link as={NavLink} to="/login">
-                {t('nav.login')}
-              </Nav.Link>
-              <Nav.Link as={NavLink} to="/register">
-                {t('nav.register')}
-              </Nav.Link>
-            </Nav>
-          )}
-        </Navbar.Collapse>
-      </Container>
+        <Collapse in={expanded}>
+          <div className="navbar-collapse" id="torqly-nav">
+            {user ? (
+              <>
+                <div className="me-auto navbar-nav">
+                  <NavLink className="nav-link" to="/garage">
+                    {t('nav.garage')}
+                  </NavLink>
+                  {hasFleet && (
+                    <NavLink className="nav-link" to="/fleet">
+                      {t('nav.fleet')}
+                    </NavLink>
+                  )}
+                  {hasFriends && (
+                    <NavLink className="d-flex align-items-center gap-1 nav-link" to="/friends">
+                      <span>{t('nav.friends')}</span>
+                      <PendingPill count={friendsPill} />
+                    </NavLink>
+                  )}
+                </div>
+                <div className="align-items-lg-center gap-2 py-2 py-lg-0 flex-row flex-wrap navbar-nav">
+                  {menus}
+                </div>
+              </>
+            ) : (
+              <div className="ms-auto align-items-lg-center gap-2 py-2 py-lg-0 flex-row flex-wrap navbar-nav">
+                {menus}
+                <NavLink className="nav-link" to="/login">
+                  {t('nav.login')}
+                </NavLink>
+                <NavLink className="nav-link" to="/register">
+                  {t('nav.register')}
+                </NavLink>
+              </div>
+            )}
+          </div>
+        </Collapse>
+      </div>
       {user && (
         <Suspense fallback={null}>
           <TermsDialog show={showTerms} readOnly onClose={() => setShowTerms(false)} />
         </Suspense>
       )}
-    </Navbar>
+    </nav>
   );
 }

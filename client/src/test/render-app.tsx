@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, type RouteObject } from 'react-router';
+import { RouterProvider, createMemoryRouter, type RouteObject } from 'react-router';
 import { vi } from 'vitest';
 import { analytics, type AnalyticsEvent } from '../core/analytics';
 import { api } from '../core/api-client';
@@ -94,7 +94,12 @@ export function renderApp(url: string, options: RenderAppOptions = {}): RenderAp
   });
   // A cache of its own per test, so no answer of one test is shown in another.
   const queryClient = createQueryClient();
-  const result = render(<App router={router} session={session} queryClient={queryClient} />);
+  // A data router, for its readable state and navigate(); the screens use nothing only it offers.
+  const result = render(
+    <App routes={router.routes} session={session} queryClient={queryClient}>
+      <RouterProvider router={router} />
+    </App>,
+  );
   return {
     ...result,
     router,

@@ -1,0 +1,47 @@
+import { faGlobe } from '@fortawesome/free-solid-svg-icons/faGlobe';
+import { faMoon } from '@fortawesome/free-solid-svg-icons/faMoon';
+import { faSun } from '@fortawesome/free-solid-svg-icons/faSun';
+import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
+import type { User } from '../core/user';
+import { Icon } from '../ui/icon';
+import { serviceFileUrl } from '../ui/service-file-url';
+import { currentLanguage } from './catalogue/text-catalogue';
+import { useTheme } from './theme';
+
+/** The appearance button's tooltip: what a click switches to. */
+export const LIGHT_MODE_TEXT = 'Light mode';
+export const DARK_MODE_TEXT = 'Dark mode';
+
+/** A menu of the bar; the bar draws a look-alike of its toggle until the menus' code has loaded. */
+export type NavMenu = 'language' | 'user';
+
+/** The variant of the bar's buttons, readable on both bar colours. */
+export function useOutline(): string {
+  return useTheme().isDark ? 'outline-light' : 'outline-secondary';
+}
+
+export function LanguageToggleContent() {
+  return (
+    <>
+      <Icon icon={faGlobe} aria-hidden="true" />
+      <span>{currentLanguage().toUpperCase()}</span>
+    </>
+  );
+}
+
+export function AppearanceIcon({ isDark }: { isDark: boolean }) {
+  return <Icon icon={isDark ? faSun : faMoon} fixedWidth aria-hidden="true" />;
+}
+
+export function UserToggleContent({ user }: { user: User }) {
+  return (
+    <>
+      {user.avatar_url ? (
+        <img src={serviceFileUrl(user.avatar_url)} alt="" className="torqly-avatar" />
+      ) : (
+        <Icon icon={faUser} aria-hidden="true" />
+      )}
+      <span>{user.display_name ?? ''}</span>
+    </>
+  );
+}
