@@ -2,7 +2,14 @@ import i18next from 'i18next';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../test/msw-server';
-import { ApiClient, ApiError, RENEWAL_LOCK, type RenewalLocks } from './api-client';
+import {
+  ApiClient,
+  ApiError,
+  RENEWAL_LOCK,
+  type Renewal,
+  type RenewalChannel,
+  type RenewalLocks,
+} from './api-client';
 import { answerText } from './answer-text';
 import { createMemoryDeviceStore, type DeviceStore } from './device-store';
 import { fakeJwtExpiringIn } from './jwt-test-helpers';
@@ -308,9 +315,37 @@ function deviceLocks(onGranted: () => void = () => undefined) {
   return { locks, names };
 }
 
+/** One broadcast channel for several clients, delivering at once to every other listener. */
+function deviceChannel() {
+  const listeners: ((renewal: Renewal) => void)[] = [];
+  const make = (): RenewalChannel => {
+    let own: ((renewal: Renewal) => void) | undefined;
+    return {
+      post: (renewal) =>
+        listeners.filter((listener) => listener !== own).forEach((l) => l(renewal)),
+      listen: (receive) => {
+        own = receive;
+        listeners.push(receive);
+      },
+    };
+  };
+  return { make };
+}
+
 /** A client as one tab of the device has it. */
-function tab(store: DeviceStore, locks: RenewalLocks | null) {
-  return new ApiClient({ root: () => API, store, reloadTo: vi.fn(), now: () => NOW, locks });
+function tab(
+  store: DeviceStore,
+  locks: RenewalLocks | null,
+  channel: RenewalChannel | null = null,
+) {
+  return new ApiClient({
+    root: () => API,
+    store,
+    reloadTo: vi.fn(),
+    now: () => NOW,
+    locks,
+    channel,
+  });
 }
 
 describe('one renewal per device', () => {
@@ -390,6 +425,47 @@ describe('one renewal per device', () => {
     expect(answers).toEqual([[{ id: 1 }], [{ id: 1 }]]);
     expect(refreshes).toEqual([{ body: { refresh_token: 'refresh-1' }, auth: null }]);
     expect(auths.filter((auth) => auth === `Bearer ${tabToken}`)).toHaveLength(2);
+  });
+
+  it('takes the renewal told by another tab whose store writes this tab does not see yet', async () => {
+    // Each tab has its own view of the device store; the other tab's writes have not reached this one.
+    const first = createMemoryDeviceStore({ token: oldToken, refresh_token: 'refresh-1' });
+    const second = createMemoryDeviceStore({ token: oldToken, refresh_token: 'refresh-1' });
+    const { locks } = deviceLocks();
+    const channel = deviceChannel();
+    const refreshes = refreshEndpoint(
+      { token: tabToken, refresh_token: 'refresh-2', user: { id: 7 } },
+      20,
+    );
+    const auths = vehiclesEndpoint((auth) =>
+      auth === `Bearer ${tabToken}` ? ok() : unauthorized(),
+    );
+
+    const answers = await Promise.all([
+      tab(first, locks, channel.make()).get('/vehicles'),
+      tab(second, locks, channel.make()).get('/vehicles'),
+    ]);
+
+    expect(answers).toEqual([[{ id: 1 }], [{ id: 1 }]]);
+    expect(refreshes).toHaveLength(1);
+    expect(auths.filter((auth) => auth === `Bearer ${tabToken}`)).toHaveLength(2);
+    for (const store of [first, second]) {
+      expect(store.get('refresh_token')).toBe('refresh-2');
+      expect(store.get('user')).toBe(JSON.stringify({ id: 7 }));
+    }
+  });
+
+  it("ignores another session's renewal", async () => {
+    const store = createMemoryDeviceStore({ token: tabToken, refresh_token: 'mine' });
+    const channel = deviceChannel();
+    tab(store, null, channel.make());
+    const teller = channel.make();
+    teller.listen(() => undefined);
+
+    teller.post({ replaced: 'someone-else', token: 'their-token', refreshToken: 'x', user: null });
+
+    expect(store.get('token')).toBe(tabToken);
+    expect(store.get('refresh_token')).toBe('mine');
   });
 
   it('still renews when the token in the store is the one refused, or has run out too', async () => {

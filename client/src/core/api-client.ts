@@ -57,6 +57,24 @@ export interface ApiClientOptions {
    * Web Locks API by default, none where the browser lacks it (then one at a time per tab).
    */
   locks?: RenewalLocks | null;
+  /**
+   * Carries a renewal's tokens to the other tabs at once; a BroadcastChannel by default. Their
+   * view of the device store may lag behind for a while, so the lock alone cannot hand them over.
+   */
+  channel?: RenewalChannel | null;
+}
+
+/** What a renewal stored, told to the other tabs: the refresh token it replaced and the new keys. */
+export interface Renewal {
+  replaced: string;
+  token: string;
+  refreshToken: string | null;
+  user: string | null;
+}
+
+export interface RenewalChannel {
+  post(renewal: Renewal): void;
+  listen(receive: (renewal: Renewal) => void): void;
 }
 
 /** The part of the Web Locks API that renewals use. */
@@ -71,6 +89,32 @@ function browserLocks(): RenewalLocks | null {
   if (typeof navigator === 'undefined' || !('locks' in navigator) || !navigator.locks) return null;
   const locks = navigator.locks;
   return { request: (name, callback) => locks.request(name, callback) };
+}
+
+function browserChannel(): RenewalChannel | null {
+  if (typeof BroadcastChannel !== 'function') return null;
+  const channel = new BroadcastChannel(RENEWAL_LOCK);
+  // Outside a browser (Node's own BroadcastChannel) a listening channel must not keep the process up.
+  (channel as { unref?: () => void }).unref?.();
+  return {
+    post: (renewal) => channel.postMessage(renewal),
+    listen: (receive) =>
+      channel.addEventListener('message', (event: MessageEvent<unknown>) => {
+        if (isRenewal(event.data)) receive(event.data);
+      }),
+  };
+}
+
+function isRenewal(value: unknown): value is Renewal {
+  if (typeof value !== 'object' || value === null) return false;
+  const { replaced, token, refreshToken, user } = value as Record<string, unknown>;
+  const textOrNull = (field: unknown) => field === null || typeof field === 'string';
+  return (
+    typeof replaced === 'string' &&
+    typeof token === 'string' &&
+    textOrNull(refreshToken) &&
+    textOrNull(user)
+  );
 }
 
 interface PreparedRequest {
@@ -153,6 +197,7 @@ export class ApiClient {
   private readonly reloadTo: (path: string) => void;
   private readonly now: () => number;
   private readonly locks: RenewalLocks | null;
+  private readonly channel: RenewalChannel | null;
   private pendingRefresh: Promise<string> | null = null;
 
   constructor(options: ApiClientOptions) {
@@ -164,6 +209,16 @@ export class ApiClient {
     this.reloadTo = options.reloadTo ?? browserReloadTo;
     this.now = options.now ?? Date.now;
     this.locks = options.locks === undefined ? browserLocks() : options.locks;
+    this.channel = options.channel === undefined ? browserChannel() : options.channel;
+    this.channel?.listen((renewal) => this.takeRenewal(renewal));
+  }
+
+  /** Stores another tab's renewal of this very session; any other session's is none of ours. */
+  private takeRenewal(renewal: Renewal): void {
+    if (this.store.get(DeviceKeys.refreshToken) !== renewal.replaced) return;
+    this.store.set(DeviceKeys.token, renewal.token);
+    if (renewal.refreshToken) this.store.set(DeviceKeys.refreshToken, renewal.refreshToken);
+    if (renewal.user) this.store.set(DeviceKeys.user, renewal.user);
   }
 
   get<T = unknown>(path: string, params?: QueryParams, signal?: AbortSignal): Promise<T> {
@@ -212,13 +267,20 @@ export class ApiClient {
     // old session back into it.
     if (this.store.get(DeviceKeys.refreshToken) !== refreshToken) return token;
 
+    const renewal: Renewal = {
+      replaced: refreshToken,
+      token,
+      refreshToken:
+        typeof record.refresh_token === 'string' && record.refresh_token !== ''
+          ? record.refresh_token
+          : null,
+      user: record.user !== undefined && record.user !== null ? JSON.stringify(record.user) : null,
+    };
     this.store.set(DeviceKeys.token, token);
-    if (typeof record.refresh_token === 'string' && record.refresh_token !== '') {
-      this.store.set(DeviceKeys.refreshToken, record.refresh_token);
-    }
-    if (record.user !== undefined && record.user !== null) {
-      this.store.set(DeviceKeys.user, JSON.stringify(record.user));
-    }
+    if (renewal.refreshToken) this.store.set(DeviceKeys.refreshToken, renewal.refreshToken);
+    if (renewal.user) this.store.set(DeviceKeys.user, renewal.user);
+    // Before the lock is let go, so a tab waiting for it already knows the new tokens.
+    this.channel?.post(renewal);
     return token;
   }
 
