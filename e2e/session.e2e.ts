@@ -9,11 +9,14 @@ function expiredToken(): string {
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: 1, exp })}.c2lnbmF0dXJl`;
 }
 
-/** Takes out the console entries of refused requests with this status; there must be some. */
-function acceptAllRefusals(errors: string[], status: number): void {
+/**
+ * Takes out the console entries of refused requests with this status and counts them. A tab that
+ * hears of the other tab's renewal before its own reads go out sends no refused request at all.
+ */
+function acceptRefusals(errors: string[], status: number): number {
   const refused = errors.filter((text) => text.includes(`status of ${status}`));
-  expect(refused.length, `a refused request with status ${status} was logged`).toBeGreaterThan(0);
   errors.splice(0, errors.length, ...errors.filter((text) => !refused.includes(text)));
+  return refused.length;
 }
 
 async function openProfile(page: Page, displayName: string): Promise<void> {
@@ -82,7 +85,7 @@ test('two tabs whose access token ran out renew it once and both stay signed in'
   });
   expect(again.status(), await again.text()).toBe(200);
 
-  acceptAllRefusals(pageErrors, 401);
-  acceptAllRefusals(otherErrors, 401);
+  const refusals = acceptRefusals(pageErrors, 401) + acceptRefusals(otherErrors, 401);
+  expect(refusals, 'the run-out token was refused').toBeGreaterThan(0);
   expect(otherErrors, 'the second tab logged errors').toEqual([]);
 });

@@ -455,6 +455,39 @@ describe('one renewal per device', () => {
     }
   });
 
+  it('waits for the outcome of a renewal it heard of when the lock comes first', async () => {
+    // The lock is granted before the other tab's news arrive: the waiting tab must not renew again.
+    const store = createMemoryDeviceStore({ token: oldToken, refresh_token: 'refresh-1' });
+    const channel = deviceChannel();
+    const other = channel.make();
+    other.listen(() => undefined);
+    const { locks } = deviceLocks(() => {
+      other.post({
+        replaced: 'refresh-1',
+        outcome: 'started',
+        token: null,
+        refreshToken: null,
+        user: null,
+      });
+      setTimeout(() => {
+        other.post({
+          replaced: 'refresh-1',
+          outcome: 'stored',
+          token: tabToken,
+          refreshToken: 'refresh-2',
+          user: null,
+        });
+      }, 30);
+    });
+    const refreshes = refreshEndpoint();
+    vehiclesEndpoint((auth) => (auth === `Bearer ${tabToken}` ? ok() : unauthorized()));
+
+    await expect(tab(store, locks, channel.make()).get('/vehicles')).resolves.toEqual([{ id: 1 }]);
+
+    expect(refreshes).toHaveLength(0);
+    expect(store.get('refresh_token')).toBe('refresh-2');
+  });
+
   it("ignores another session's renewal", async () => {
     const store = createMemoryDeviceStore({ token: tabToken, refresh_token: 'mine' });
     const channel = deviceChannel();
@@ -462,7 +495,13 @@ describe('one renewal per device', () => {
     const teller = channel.make();
     teller.listen(() => undefined);
 
-    teller.post({ replaced: 'someone-else', token: 'their-token', refreshToken: 'x', user: null });
+    teller.post({
+      replaced: 'someone-else',
+      outcome: 'stored',
+      token: 'their-token',
+      refreshToken: 'x',
+      user: null,
+    });
 
     expect(store.get('token')).toBe(tabToken);
     expect(store.get('refresh_token')).toBe('mine');

@@ -64,10 +64,14 @@ export interface ApiClientOptions {
   channel?: RenewalChannel | null;
 }
 
-/** What a renewal stored, told to the other tabs: the refresh token it replaced and the new keys. */
+/**
+ * A renewal as the other tabs hear of it: started, stored (with the keys it wrote) or failed,
+ * each naming the refresh token it replaces.
+ */
 export interface Renewal {
   replaced: string;
-  token: string;
+  outcome: 'started' | 'stored' | 'failed';
+  token: string | null;
   refreshToken: string | null;
   user: string | null;
 }
@@ -107,15 +111,19 @@ function browserChannel(): RenewalChannel | null {
 
 function isRenewal(value: unknown): value is Renewal {
   if (typeof value !== 'object' || value === null) return false;
-  const { replaced, token, refreshToken, user } = value as Record<string, unknown>;
+  const { replaced, outcome, token, refreshToken, user } = value as Record<string, unknown>;
   const textOrNull = (field: unknown) => field === null || typeof field === 'string';
   return (
     typeof replaced === 'string' &&
-    typeof token === 'string' &&
+    (outcome === 'started' || outcome === 'stored' || outcome === 'failed') &&
+    textOrNull(token) &&
     textOrNull(refreshToken) &&
     textOrNull(user)
   );
 }
+
+/** How long a tab that got the lock waits for the outcome of another tab's renewal it heard of. */
+const OTHER_TAB_WAIT_MS = 5000;
 
 interface PreparedRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -198,6 +206,8 @@ export class ApiClient {
   private readonly now: () => number;
   private readonly locks: RenewalLocks | null;
   private readonly channel: RenewalChannel | null;
+  /** Refresh tokens another tab is renewing right now, with the waiters for the outcome. */
+  private readonly othersRenewing = new Map<string, (() => void)[]>();
   private pendingRefresh: Promise<string> | null = null;
 
   constructor(options: ApiClientOptions) {
@@ -213,12 +223,42 @@ export class ApiClient {
     this.channel?.listen((renewal) => this.takeRenewal(renewal));
   }
 
-  /** Stores another tab's renewal of this very session; any other session's is none of ours. */
+  /** Follows another tab's renewal; stores it when it renews this very session. */
   private takeRenewal(renewal: Renewal): void {
-    if (this.store.get(DeviceKeys.refreshToken) !== renewal.replaced) return;
-    this.store.set(DeviceKeys.token, renewal.token);
-    if (renewal.refreshToken) this.store.set(DeviceKeys.refreshToken, renewal.refreshToken);
-    if (renewal.user) this.store.set(DeviceKeys.user, renewal.user);
+    if (renewal.outcome === 'started') {
+      if (!this.othersRenewing.has(renewal.replaced)) this.othersRenewing.set(renewal.replaced, []);
+      return;
+    }
+    if (
+      renewal.outcome === 'stored' &&
+      renewal.token &&
+      this.store.get(DeviceKeys.refreshToken) === renewal.replaced
+    ) {
+      this.store.set(DeviceKeys.token, renewal.token);
+      if (renewal.refreshToken) this.store.set(DeviceKeys.refreshToken, renewal.refreshToken);
+      if (renewal.user) this.store.set(DeviceKeys.user, renewal.user);
+    }
+    const waiters = this.othersRenewing.get(renewal.replaced) ?? [];
+    this.othersRenewing.delete(renewal.replaced);
+    for (const wake of waiters) wake();
+  }
+
+  /**
+   * The token another tab is renewing for this session, once it has told the outcome. The lock
+   * is granted as soon as that tab lets go, possibly before its news arrive.
+   */
+  private async otherTabsRenewal(seen: string | null): Promise<string | null> {
+    const current = this.store.get(DeviceKeys.refreshToken);
+    const waiters = current === null ? undefined : this.othersRenewing.get(current);
+    if (!waiters) return null;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, OTHER_TAB_WAIT_MS);
+      waiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    return this.renewedSince(seen);
   }
 
   get<T = unknown>(path: string, params?: QueryParams, signal?: AbortSignal): Promise<T> {
@@ -251,24 +291,44 @@ export class ApiClient {
     const refreshToken = this.store.get(DeviceKeys.refreshToken);
     if (!refreshToken) throw new Error('No refresh token');
 
-    const answer = await this.send({
-      method: 'POST',
-      path: '/auth/refresh',
-      body: { refresh_token: refreshToken },
-      headers: {},
-      retried: false,
-    });
-    const record = (answer ?? {}) as Record<string, unknown>;
-    const token = record.token;
-    if (typeof token !== 'string' || token === '') {
-      throw new Error('The refresh answer carries no token');
+    const tell = (outcome: Renewal['outcome']) =>
+      this.channel?.post({
+        replaced: refreshToken,
+        outcome,
+        token: null,
+        refreshToken: null,
+        user: null,
+      });
+    tell('started');
+    let token: unknown;
+    let record: Record<string, unknown>;
+    try {
+      const answer = await this.send({
+        method: 'POST',
+        path: '/auth/refresh',
+        body: { refresh_token: refreshToken },
+        headers: {},
+        retried: false,
+      });
+      record = (answer ?? {}) as Record<string, unknown>;
+      token = record.token;
+      if (typeof token !== 'string' || token === '') {
+        throw new Error('The refresh answer carries no token');
+      }
+    } catch (error) {
+      tell('failed');
+      throw error;
     }
     // A sign-out or another sign-in while the renewal ran owns the store now; do not bring the
     // old session back into it.
-    if (this.store.get(DeviceKeys.refreshToken) !== refreshToken) return token;
+    if (this.store.get(DeviceKeys.refreshToken) !== refreshToken) {
+      tell('failed');
+      return token;
+    }
 
     const renewal: Renewal = {
       replaced: refreshToken,
+      outcome: 'stored',
       token,
       refreshToken:
         typeof record.refresh_token === 'string' && record.refresh_token !== ''
@@ -319,7 +379,10 @@ export class ApiClient {
    * the session, so a tab that waited for the lock takes the token another tab renewed meanwhile.
    */
   private renewOncePerDevice(seen: string | null): Promise<string> {
-    const renew = async () => this.renewedSince(seen) ?? (await this.refreshTokens());
+    const renew = async () =>
+      this.renewedSince(seen) ??
+      (await this.otherTabsRenewal(seen)) ??
+      (await this.refreshTokens());
     return this.locks ? this.locks.request(RENEWAL_LOCK, renew) : renew();
   }
 
