@@ -29,8 +29,8 @@ for (const file of [...initial].sort()) {
 }
 console.log(`  ${kb(firstTotal).padStart(10)}  total`);
 
-// The sign-in page: the start, the phone store's web half (read before the first draw) and the
-// /login screen, each with the chunks and styles it imports.
+// The sign-in page: the start and the /login screen, each with the chunks and styles it imports.
+// (The phone store's plugin is fetched only in the phone app, which uses its native half.)
 const manifestFile = path.join(dist, '.vite/manifest.json');
 if (existsSync(manifestFile)) {
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
@@ -44,9 +44,7 @@ if (existsSync(manifestFile)) {
   };
   const signIn = new Set();
   const starts = Object.keys(manifest).filter((key) =>
-    /^index\.html$|@capacitor\/preferences\/.*\/web\.js$|src\/accounts\/sign-in-screen\.tsx$/.test(
-      key,
-    ),
+    /^index\.html$|src\/accounts\/sign-in-screen\.tsx$/.test(key),
   );
   for (const key of starts) needs(key, signIn);
   let signInTotal = 0;

@@ -1,9 +1,9 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../test/msw-server';
 import { renderApp } from '../test/render-app';
-import { offeredProviders } from './sign-in-providers';
+import { forgetSignInProviders, offeredProviders, readSignInProviders } from './sign-in-providers';
 
 const client = vi.hoisted(() => ({
   settings: { googleClientId: 'google-client', facebookAppId: 'facebook-app' },
@@ -39,6 +39,9 @@ describe.each([
   ['sign-in', '/login', 'Login'],
   ['registration', '/register', 'Register'],
 ])('the %s screen’s provider buttons', (_screen, url, submit) => {
+  // Each test stands for a page of its own, where the service is asked afresh.
+  beforeEach(forgetSignInProviders);
+
   function answerProviders(answer: object | 'error' | 'fails') {
     server.use(
       http.get(`${API}/auth/providers`, () => {
@@ -78,10 +81,10 @@ describe.each([
   it('shows no provider and no “Or continue with” when the service offers none', async () => {
     client.settings = both;
     answerProviders({ google: false, facebook: false, recaptcha: false });
-    const { queryClient } = renderApp(url, { user: null });
-    await vi.waitFor(() =>
-      expect(queryClient.getQueryState(['auth-providers'])?.status).toBe('success'),
-    );
+    renderApp(url, { user: null });
+    await screen.findByRole('button', { name: submit });
+    // The screen's read is under way: waiting for the same read lets the screen apply it first.
+    await act(() => readSignInProviders());
     expect(await shownProviders()).toEqual([]);
     expect(screen.queryByText('Or continue with')).not.toBeInTheDocument();
   });

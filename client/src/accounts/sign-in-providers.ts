@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import type { SignInProviders } from '../../../wire/user';
 import { api } from '../core/api-client';
 import {
@@ -25,14 +25,50 @@ export function offeredProviders(
   return ORDER.filter((name) => inClient[name] && (service ? service[name] === true : true));
 }
 
+/** The service's answer, or null when it could not give one. */
+type ServiceAnswer = SignInProviders | null;
+
+// The service's settings change only with a restart: one answer serves the page's whole life.
+let read: Promise<ServiceAnswer> | null = null;
+let known: { answer: ServiceAnswer } | null = null;
+
+/**
+ * The service's providers, asked once per page; a failed look-up is asked again by the next
+ * screen that needs it.
+ */
+export function readSignInProviders(): Promise<ServiceAnswer> {
+  read ??= api.get<SignInProviders>('/auth/providers').then(
+    (answer) => {
+      known = { answer };
+      return answer;
+    },
+    () => {
+      read = null;
+      return null;
+    },
+  );
+  return read;
+}
+
+/** Forgets the service's answer, as a new page would. */
+export function forgetSignInProviders(): void {
+  read = null;
+  known = null;
+}
+
 /** The providers to offer on a sign-in screen; null while the service has not answered yet. */
 export function useOfferedProviders(): IdentityProviderName[] | null {
-  const answer = useQuery({
-    queryKey: ['auth-providers'],
-    queryFn: () => api.get<SignInProviders>('/auth/providers'),
-    // The service's settings change only with a restart.
-    staleTime: Infinity,
-  });
-  if (answer.isPending) return null;
-  return offeredProviders(providerSettings(), answer.isError ? null : answer.data);
+  const [service, setService] = useState(known);
+  useEffect(() => {
+    if (service) return;
+    let mounted = true;
+    void readSignInProviders().then((answer) => {
+      if (mounted) setService({ answer });
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [service]);
+  if (!service) return null;
+  return offeredProviders(providerSettings(), service.answer);
 }

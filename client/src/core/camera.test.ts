@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const native = vi.hoisted(() => ({ isNative: false }));
 const getPhoto = vi.hoisted(() => vi.fn());
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.isNative } }));
 vi.mock('@capacitor/camera', () => ({
   Camera: { getPhoto },
   CameraResultType: { Base64: 'base64' },
@@ -12,6 +11,12 @@ vi.mock('@capacitor/camera', () => ({
 
 import { capturePhoto } from './camera';
 import { isNativeApp } from './native';
+
+// The platform as the phone app's bridge reports it on the page.
+Object.assign(globalThis, { Capacitor: { isNativePlatform: () => native.isNative } });
+afterAll(() => {
+  delete (globalThis as { Capacitor?: unknown }).Capacitor;
+});
 
 beforeEach(() => {
   native.isNative = false;

@@ -44,6 +44,35 @@ it('uses localStorage as the application store in a browser', async () => {
   expect(localStorage.getItem('dark_mode')).toBe('1');
 });
 
+it('uses Preferences as the application store on the phone', async () => {
+  vi.resetModules();
+  const native = new Map([['language', 'fr']]);
+  vi.doMock('@capacitor/preferences', () => ({
+    Preferences: {
+      keys: () => Promise.resolve({ keys: [...native.keys()] }),
+      get: ({ key }: { key: string }) => Promise.resolve({ value: native.get(key) ?? null }),
+      set: ({ key, value }: { key: string; value: string }) => {
+        native.set(key, value);
+        return Promise.resolve();
+      },
+      remove: () => Promise.resolve(),
+      clear: () => Promise.resolve(),
+    },
+  }));
+  Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true } });
+  try {
+    const phone = await import('./device-store');
+    await phone.initDeviceStore();
+    expect(phone.deviceStore.get('language')).toBe('fr');
+    phone.deviceStore.set('dark_mode', '1');
+    await vi.waitFor(() => expect(native.get('dark_mode')).toBe('1'));
+    expect(localStorage.getItem('dark_mode')).toBeNull();
+  } finally {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    vi.doUnmock('@capacitor/preferences');
+  }
+});
+
 /** An in-memory Preferences plugin whose calls can be held back. */
 function fakePreferences(initial: Record<string, string>) {
   const native = new Map(Object.entries(initial));

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { isNativeApp } from './native';
 
 /** The device's persistent store of text values by key. Reads are synchronous. */
 export interface DeviceStore {
@@ -91,7 +91,19 @@ export function createLocalStorageDeviceStore(): DeviceStore {
 }
 
 /** The part of the Capacitor Preferences plugin the phone app's store uses. */
-export type PreferencesLike = Pick<typeof Preferences, 'get' | 'set' | 'remove' | 'clear' | 'keys'>;
+export type PreferencesLike = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear' | 'keys'>;
+
+/** The Preferences plugin, whose code (and Capacitor's) is fetched only on the phone. */
+function phonePreferences(): PreferencesLike {
+  const loaded = import('@capacitor/preferences').then((m) => m.Preferences);
+  return {
+    keys: async () => (await loaded).keys(),
+    get: async (options) => (await loaded).get(options),
+    set: async (options) => (await loaded).set(options),
+    remove: async (options) => (await loaded).remove(options),
+    clear: async () => (await loaded).clear(),
+  };
+}
 
 export interface PreferencesDeviceStore extends DeviceStore {
   /** Fills the in-memory mirror from the native store; call once before the first read. */
@@ -106,7 +118,7 @@ export interface PreferencesDeviceStore extends DeviceStore {
  * in the order they were made.
  */
 export function createPreferencesDeviceStore(
-  plugin: PreferencesLike = Preferences,
+  plugin: PreferencesLike = phonePreferences(),
 ): PreferencesDeviceStore {
   const mirror = new Map<string, string>();
   // Keys written while the load runs keep their new value instead of the loaded one.
@@ -168,7 +180,7 @@ let nativeStore: PreferencesDeviceStore | null = null;
 
 function chosenStore(): DeviceStore {
   if (!appStore) {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeApp()) {
       nativeStore = createPreferencesDeviceStore();
       appStore = nativeStore;
     } else {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { queryClient as appQueryClient } from '../core/query-client';
+import type { QueryClient } from '@tanstack/react-query';
+import { ReadCacheContext } from '../core/read-cache-context';
 import { BrowserRouter, useRoutes, type RouteObject } from 'react-router';
 import { SessionProvider } from '../core/session-context';
 import type { SessionStore } from '../core/session-store';
@@ -8,10 +8,13 @@ import { RouteTableContext } from './route-table';
 import { appRoutes } from './routes';
 import { ThemeProvider } from './theme';
 
-/** What every screen relies on: the read cache, the session and the appearance. */
+/**
+ * What every screen relies on: the read cache (the application's own unless one is given), the
+ * session and the appearance.
+ */
 export function AppProviders({
   session,
-  queryClient = appQueryClient,
+  queryClient,
   children,
 }: {
   session?: SessionStore;
@@ -19,11 +22,11 @@ export function AppProviders({
   children?: ReactNode;
 }) {
   return (
-    <QueryClientProvider client={queryClient}>
+    <ReadCacheContext.Provider value={queryClient ?? null}>
       <SessionProvider store={session}>
         <ThemeProvider>{children}</ThemeProvider>
       </SessionProvider>
-    </QueryClientProvider>
+    </ReadCacheContext.Provider>
   );
 }
 

@@ -28,3 +28,15 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
   }
   return Screen;
 }
+
+/**
+ * A lazy screen that reads through the shared read cache. The cache's code is fetched along with
+ * the screen's, so pages that read nothing (signing in) never load it.
+ */
+export function lazyReadingScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+  return lazyScreen(() =>
+    Promise.all([load(), import('./read-cache')]).then(([Screen, { withReadCache }]) =>
+      withReadCache(Screen),
+    ),
+  );
+}

@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { useParams, type RouteObject } from 'react-router';
 import { AccessGate } from './access-gate';
 import { Frame } from './frame';
-import { lazyScreen } from './lazy-screen';
+import { lazyReadingScreen, lazyScreen } from './lazy-screen';
 import { Redirect } from './page-views';
 
 const SignInScreen = lazyScreen(() =>
@@ -11,7 +11,7 @@ const SignInScreen = lazyScreen(() =>
 const RegisterScreen = lazyScreen(() =>
   import('../accounts/register-screen').then((m) => m.RegisterScreen),
 );
-const VerifyEmailScreen = lazyScreen(() =>
+const VerifyEmailScreen = lazyReadingScreen(() =>
   import('../accounts/verify-email-screen').then((m) => m.VerifyEmailScreen),
 );
 const ForgotPasswordScreen = lazyScreen(() =>
@@ -20,12 +20,12 @@ const ForgotPasswordScreen = lazyScreen(() =>
 const ResetPasswordScreen = lazyScreen(() =>
   import('../accounts/reset-password-screen').then((m) => m.ResetPasswordScreen),
 );
-const OnboardingWizard = lazyScreen(() =>
+const OnboardingWizard = lazyReadingScreen(() =>
   import('../accounts/onboarding-wizard').then((m) => m.OnboardingWizard),
 );
-const ProfileRoute = lazyScreen(() => import('./profile-route').then((m) => m.ProfileRoute));
+const ProfileRoute = lazyReadingScreen(() => import('./profile-route').then((m) => m.ProfileRoute));
 const TermsPage = lazyScreen(() => import('./terms-page').then((m) => m.TermsPage));
-const GarageScreen = lazyScreen(() =>
+const GarageScreen = lazyReadingScreen(() =>
   import('../garage/garage-screen').then((m) => m.GarageScreen),
 );
 // The workspace's section table (and its symbols) loads with the vehicle pages.

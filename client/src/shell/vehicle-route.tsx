@@ -1,11 +1,11 @@
 import { useParams } from 'react-router';
 import { AccessGate } from './access-gate';
-import { lazyScreen } from './lazy-screen';
+import { lazyReadingScreen } from './lazy-screen';
 import { Redirect } from './page-views';
 import { isWorkspaceAddress } from '../garage/workspace-sections';
 import { workspaceSections } from './workspace-registry';
 
-const VehicleLayout = lazyScreen(() =>
+const VehicleLayout = lazyReadingScreen(() =>
   import('../garage/vehicle-layout').then((m) => m.VehicleLayout),
 );
 
