@@ -84,11 +84,25 @@ async function decode(app: RenderAppResult, vin: string) {
   await app.user.click(screen.getByRole('button', { name: 'Decode VIN' }));
 }
 
+/**
+ * Opens the model list. A click that lands while the list is re-rendered by a late answer may
+ * toggle it shut again, so a list that did not open is clicked once more.
+ */
+async function openModelList(app: RenderAppResult): Promise<HTMLElement> {
+  for (let attempt = 1; ; attempt += 1) {
+    await app.user.click(await screen.findByLabelText('Model'));
+    try {
+      return await screen.findByRole('listbox', {}, { timeout: 1500 });
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 async function offeredModels(app: RenderAppResult): Promise<string[]> {
   await screen.findByText('VIN decoded successfully!');
   await waitFor(() => expect(screen.queryByText('Loading...')).not.toBeInTheDocument());
-  await app.user.click(await screen.findByLabelText('Model'));
-  const listbox = await screen.findByRole('listbox');
+  const listbox = await openModelList(app);
   const names = within(listbox)
     .getAllByRole('option')
     .map((option) => option.textContent ?? '');
