@@ -58,8 +58,9 @@ export interface ApiClientOptions {
    */
   locks?: RenewalLocks | null;
   /**
-   * Carries a renewal's tokens to the other tabs at once; a BroadcastChannel by default. Their
-   * view of the device store may lag behind for a while, so the lock alone cannot hand them over.
+   * Carries a renewal's tokens to the other tabs at once; a BroadcastChannel by default where the
+   * device-wide lock exists. Their view of the device store may lag behind for a while, so the
+   * lock alone cannot hand the tokens over.
    */
   channel?: RenewalChannel | null;
 }
@@ -219,7 +220,9 @@ export class ApiClient {
     this.reloadTo = options.reloadTo ?? browserReloadTo;
     this.now = options.now ?? Date.now;
     this.locks = options.locks === undefined ? browserLocks() : options.locks;
-    this.channel = options.channel === undefined ? browserChannel() : options.channel;
+    // The news only help a tab that waited for the device-wide lock, so they come with it.
+    this.channel =
+      options.channel === undefined ? (this.locks ? browserChannel() : null) : options.channel;
     this.channel?.listen((renewal) => this.takeRenewal(renewal));
   }
 
