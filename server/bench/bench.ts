@@ -3,19 +3,15 @@
 // PostgreSQL server named by DATABASE_URL), seeds it, measures a few routes with autocannon and
 // prints a table. Figures depend on the machine: nothing here passes or fails on them.
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Insertable } from 'kysely';
-import pg from 'pg';
 import { openDatabase, POSTGRES_POOL_SIZE, type Db } from '../src/db/database';
 import type { CostsTable, ServiceRecordsTable, VehiclesTable } from '../src/db/schema';
-
-const root = path.resolve(import.meta.dirname, '../..');
+import { onPostgres, ownSchema } from '../test/postgres-schema';
+import { startServiceProcess } from '../test/service-process';
 
 const VEHICLES = 1_000;
 const RECORDS = 10_000;
@@ -81,79 +77,24 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function onPostgres(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 /** A schema of its own on the PostgreSQL server, dropped at the end; null on SQLite. */
 async function benchDatabaseUrl(): Promise<string | null> {
   const serverUrl = process.env.DATABASE_URL?.trim();
   if (!serverUrl) return null;
-  const schema = `torqly_bench_${randomBytes(6).toString('hex')}`;
-  await onPostgres(serverUrl, `CREATE SCHEMA ${schema}`);
-  cleanups.push(() => onPostgres(serverUrl, `DROP SCHEMA ${schema} CASCADE`));
-  const url = new URL(serverUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return url.toString();
+  const schema = await ownSchema(serverUrl, 'torqly_bench');
+  cleanups.push(schema.drop);
+  return schema.url;
 }
 
 async function startService(dataDir: string, databaseUrl: string | null) {
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  let output = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl ?? '',
-      PUBLIC_URL: baseUrl,
-      CLIENT_DIR: path.join(dataDir, 'no-client'),
-      LOG_LEVEL: 'error',
-      SMTP_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const service = await startServiceProcess({
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl ?? '',
+    CLIENT_DIR: path.join(dataDir, 'no-client'),
+    LOG_LEVEL: 'error',
   });
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
-  cleanups.push(async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  });
-
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the service exited early:\n${output}`);
-    try {
-      if ((await fetch(`${baseUrl}/api/health`)).ok) return { baseUrl, log: () => output };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the service did not answer within 30 s:\n${output}`);
+  cleanups.push(service.stop);
+  return { baseUrl: service.baseUrl, log: service.output };
 }
 
 async function call(baseUrl: string, method: string, url: string, body?: object, token?: string) {
@@ -421,7 +362,7 @@ async function main() {
     seeded = await seed(db, userId);
     // Bulk-loaded tables have no planner statistics until autovacuum comes by; a live
     // database would have them.
-    if (databaseUrl) await onPostgres(databaseUrl, 'ANALYZE');
+    if (databaseUrl) await onPostgres(databaseUrl, (client) => client.query('ANALYZE'));
   } finally {
     await db.destroy();
   }

@@ -1,4 +1,4 @@
-import pg from 'pg';
+import { onPostgres } from './postgres-schema';
 
 /**
  * On PostgreSQL every test service has a schema of its own (see helper.ts). They are dropped once
@@ -8,16 +8,11 @@ import pg from 'pg';
 export default function setup() {
   const url = process.env.DATABASE_URL?.trim();
   if (!url) return undefined;
-  return async () => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
+  return () =>
+    onPostgres(url, async (client) => {
       const { rows } = await client.query<{ name: string }>(
         "SELECT nspname AS name FROM pg_namespace WHERE nspname LIKE 'torqly\\_test\\_%'",
       );
       for (const { name } of rows) await client.query(`DROP SCHEMA "${name}" CASCADE`);
-    } finally {
-      await client.end();
-    }
-  };
+    });
 }

@@ -1,29 +1,18 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery } from 'kysely';
-import pg from 'pg';
 import { afterEach } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app';
 import { deliveriesSettled } from '../src/accounts/account-mail';
 import { loadConfig, type Config } from '../src/config';
 import { engineOf } from '../src/db/engine';
 import { listOutboxMail } from '../src/db/outbox';
+import { ownSchema } from './postgres-schema';
 
 /** The PostgreSQL server the suite runs on when DATABASE_URL is set; unset: SQLite files. */
 const postgresUrl = process.env.DATABASE_URL?.trim() || null;
-
-async function onPostgres<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: postgresUrl! });
-  await client.connect();
-  try {
-    return await run(client);
-  } finally {
-    await client.end();
-  }
-}
 
 /**
  * A database of its own for one test service: a fresh data folder, and on PostgreSQL a schema of
@@ -43,13 +32,10 @@ export async function testDatabase(): Promise<{
       drop: async () => rmSync(dataDir, { recursive: true, force: true }),
     };
   }
-  const schema = `torqly_test_${randomBytes(6).toString('hex')}`;
-  await onPostgres((client) => client.query(`CREATE SCHEMA ${schema}`));
-  const url = new URL(postgresUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  const { url } = await ownSchema(postgresUrl, 'torqly_test');
   return {
     dataDir,
-    databaseUrl: url.toString(),
+    databaseUrl: url,
     drop: async () => rmSync(dataDir, { recursive: true, force: true }),
   };
 }
