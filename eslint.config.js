@@ -98,9 +98,25 @@ export default tseslint.config(
               message: 'Import only types from wire/ and TypeBox in the client (import type).',
             },
           ],
+          paths: [
+            {
+              name: 'react-bootstrap',
+              importNames: ['Modal'],
+              message: 'Use the Modal of ui/modal, which honours reduced motion.',
+            },
+            {
+              name: 'react-bootstrap/Modal',
+              allowTypeImports: true,
+              message: 'Use the Modal of ui/modal, which honours reduced motion.',
+            },
+          ],
         },
       ],
     },
+  },
+  {
+    files: ['client/src/ui/modal.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     // The wire shapes are shared by client and service and depend on neither.

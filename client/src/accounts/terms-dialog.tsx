@@ -1,7 +1,8 @@
 import { faFileContract } from '@fortawesome/free-solid-svg-icons/faFileContract';
 import { Icon } from '../ui/icon';
 import { useId, useState } from 'react';
-import { Button, Form, Modal } from 'react-bootstrap';
+import { Button, Form } from 'react-bootstrap';
+import { Modal } from '../ui/modal';
 import { useTranslation } from 'react-i18next';
 import { api } from '../core/api-client';
 import { useSession } from '../core/session-context';

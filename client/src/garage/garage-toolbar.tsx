@@ -14,7 +14,7 @@ import Tooltip from 'react-bootstrap/Tooltip';
 import { useTranslation } from 'react-i18next';
 import { FilterDropdown } from '../ui/filter-dropdown';
 import { STATUS_FILTERS, type StatusFilter } from './garage-rules';
-import { BREAKPOINT_MD, BREAKPOINT_SM, useMediaQuery } from './use-media-query';
+import { BREAKPOINT_MD, BREAKPOINT_SM, useMediaQuery } from '../ui/use-media-query';
 import { offeredVehicleTypes } from './vehicle-types';
 
 const STATUS_KEYS = {

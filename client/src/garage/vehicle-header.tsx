@@ -25,7 +25,7 @@ import {
   removeHeaderPhoto,
   useHeaderPhotoPicker,
 } from './header-photo-upload';
-import { BREAKPOINT_MD, useMediaQuery } from './use-media-query';
+import { BREAKPOINT_MD, useMediaQuery } from '../ui/use-media-query';
 import type { Vehicle } from './vehicle';
 import { genericVehicleIcon, vehicleStatusInfo } from './vehicle-types';
 import './vehicle-header.css';
