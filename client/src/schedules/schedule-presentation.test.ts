@@ -2,7 +2,12 @@ import i18next from 'i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MileageUnit } from '../garage/units';
 import { initCatalogue } from '../shell/catalogue/text-catalogue';
-import { duePresentation, type UpcomingSchedule } from './schedule-presentation';
+import {
+  doneButtonVariant,
+  duePresentation,
+  overdueCount,
+  type UpcomingSchedule,
+} from './schedule-presentation';
 
 beforeEach(() => initCatalogue('en'));
 
@@ -224,5 +229,27 @@ describe('due presentation: due lines and tint', () => {
       i18next.t('overview.overdueDays', { count: 2 }),
     ]);
     expect(french.badges[0]?.text).not.toBe('In 300 km');
+  });
+});
+
+describe('the overview around the entries', () => {
+  it('counts the overdue entries, whichever way the flag is sent', () => {
+    const entries = [
+      { ...base, overdue: true },
+      { ...base, overdue: 1 },
+      { ...base, overdue: 0, never_serviced: true },
+      { ...base, overdue: false },
+    ];
+    expect(overdueCount(entries)).toBe(2);
+    expect(overdueCount(undefined)).toBe(0);
+  });
+
+  it.each([
+    ['overdue', { overdue: true }, 'danger'],
+    ['overdue and never serviced', { overdue: 1, never_serviced: 1 }, 'danger'],
+    ['never serviced', { never_serviced: true }, 'warning'],
+    ['neither', { remaining_km: 200 }, 'outline-success'],
+  ] as const)('colours the Done button of an entry %s', (_case, entry, variant) => {
+    expect(doneButtonVariant(present(entry))).toBe(variant);
   });
 });

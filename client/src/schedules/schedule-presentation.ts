@@ -181,3 +181,16 @@ export function duePresentation(
     tint: overdue ? 'danger' : neverServiced ? 'warning' : null,
   };
 }
+
+/** How many of the entries the service counts as overdue (the overview's red header badge). */
+export function overdueCount(entries: readonly UpcomingSchedule[] | null | undefined): number {
+  return (entries ?? []).filter((entry) => isSet(entry.overdue)).length;
+}
+
+/** The colour of an entry's Done button: red when overdue, amber when never serviced, else outlined green. */
+export function doneButtonVariant(
+  shown: Pick<DuePresentation, 'overdue' | 'neverServiced'>,
+): 'danger' | 'warning' | 'outline-success' {
+  if (shown.overdue) return 'danger';
+  return shown.neverServiced ? 'warning' : 'outline-success';
+}
