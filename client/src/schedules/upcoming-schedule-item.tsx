@@ -20,7 +20,10 @@ export interface UpcomingScheduleItemProps {
   children?: ReactNode;
 }
 
+// Whole class names: the build keeps only the Bootstrap rules whose classes the code names.
 const TINT_CLASS = { danger: 'bg-danger-subtle', warning: 'bg-warning-subtle' } as const;
+const NAME_CLASS = { danger: 'text-danger-emphasis', warning: 'text-warning-emphasis' } as const;
+const MARK_CLASS = { danger: 'text-danger', warning: 'text-warning' } as const;
 
 /** One upcoming schedule: its name, due badges, due lines and a bar of the interval used up. */
 export function UpcomingScheduleItem({ entry, unit, children }: UpcomingScheduleItemProps) {
@@ -35,14 +38,22 @@ export function UpcomingScheduleItem({ entry, unit, children }: UpcomingSchedule
       <div className="d-flex flex-wrap align-items-start justify-content-between gap-2">
         <div style={{ minWidth: 0 }}>
           <div
-            className={`fw-semibold ${shown.tint ? `text-${shown.tint}-emphasis` : ''}`}
+            className={`fw-semibold ${shown.tint ? NAME_CLASS[shown.tint] : ''}`}
             data-testid="upcoming-schedule-name"
           >
             {shown.tint === 'danger' && (
-              <FontAwesomeIcon icon={faTriangleExclamation} className="me-1" aria-hidden="true" />
+              <FontAwesomeIcon
+                icon={faTriangleExclamation}
+                className={`me-1 ${MARK_CLASS.danger}`}
+                aria-hidden="true"
+              />
             )}
             {shown.tint === 'warning' && (
-              <FontAwesomeIcon icon={faCircleInfo} className="me-1" aria-hidden="true" />
+              <FontAwesomeIcon
+                icon={faCircleInfo}
+                className={`me-1 ${MARK_CLASS.warning}`}
+                aria-hidden="true"
+              />
             )}
             {name}
           </div>
