@@ -11,6 +11,9 @@ export const queryKeys = {
   /** Every cached vehicle read, own or shared. */
   everyVehicle: () => ['vehicle'] as const,
   sharedGarage: (ownerId: string) => ['sharedGarage', ownerId] as const,
+  /** A vehicle's schedules, keyed by its read base like the vehicle. */
+  schedules: (apiBase: string) => ['schedules', apiBase] as const,
+  scheduleSuggestions: () => ['suggestions', 'schedules'] as const,
   profile: () => ['profile'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */

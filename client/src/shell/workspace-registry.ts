@@ -12,6 +12,7 @@ import {
   faWrench,
 } from '@fortawesome/free-solid-svg-icons';
 import type { WorkspaceSection } from '../garage/workspace-sections';
+import { lazyReadingScreen } from './lazy-screen';
 
 /**
  * The vehicle workspace's sections, in the order they are listed: the routes, the section list
@@ -26,7 +27,15 @@ export const workspaceSections: readonly WorkspaceSection[] = [
   { segment: 'maintenance', labelKey: 'vehicle.maintenance', icon: faWrench, ownOnly: false },
   { segment: 'repairs', labelKey: 'vehicle.repairs', icon: faScrewdriverWrench, ownOnly: false },
   { segment: 'modifications', labelKey: 'vehicle.modifications', icon: faCogs, ownOnly: false },
-  { segment: 'schedules', labelKey: 'vehicle.schedules', icon: faCalendarCheck, ownOnly: false },
+  {
+    segment: 'schedules',
+    labelKey: 'vehicle.schedules',
+    icon: faCalendarCheck,
+    ownOnly: false,
+    screen: lazyReadingScreen(() =>
+      import('../schedules/schedules-screen').then((m) => m.SchedulesScreen),
+    ),
+  },
   { segment: 'photos', labelKey: 'vehicle.photos', icon: faCamera, ownOnly: false },
   { segment: 'documents', labelKey: 'vehicle.documents', icon: faFile, ownOnly: true },
   { segment: 'notes', labelKey: 'vehicle.notes', icon: faNoteSticky, ownOnly: false },

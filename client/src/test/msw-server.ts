@@ -3,6 +3,7 @@ import { authHandlers } from './handlers/auth';
 import { catalogueHandlers } from './handlers/catalogue';
 import { friendsHandlers } from './handlers/friends';
 import { profileHandlers } from './handlers/profile';
+import { scheduleHandlers } from './handlers/schedules';
 import { sharingHandlers } from './handlers/sharing';
 import { vehicleHandlers } from './handlers/vehicles';
 
@@ -19,6 +20,7 @@ export const server = setupServer(
   ...friendsHandlers,
   ...sharingHandlers,
   ...profileHandlers,
+  ...scheduleHandlers,
 );
 
 export { API } from './api-url';

@@ -1,0 +1,288 @@
+import { useMemo, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import {
+  faCalendarCheck,
+  faCheck,
+  faPen,
+  faPlus,
+  faTrash,
+  faXmark,
+} from '@fortawesome/free-solid-svg-icons';
+import Button from 'react-bootstrap/Button';
+import Card from 'react-bootstrap/Card';
+import Form from 'react-bootstrap/Form';
+import Table from 'react-bootstrap/Table';
+import { useTranslation } from 'react-i18next';
+import { analytics } from '../core/analytics';
+import { api } from '../core/api-client';
+import { queryKeys } from '../core/query-keys';
+import { useSession } from '../core/session-context';
+import { kmToDisplay, mileageUnit, type MileageUnit } from '../garage/units';
+import { useWorkspace } from '../garage/workspace-context';
+import { DialogService } from '../ui/dialog-service';
+import { resolveLocale, toFiniteNumber } from '../ui/numbers';
+import { PageHeader } from '../ui/page-header';
+import { SortableHeader } from '../ui/sortable-header';
+import { catalogueSuggestions, mergeSuggestions } from '../ui/suggestions';
+import { useTableSorter } from '../ui/table-sorter';
+import {
+  isScheduleActive,
+  isScheduleSwitchedOff,
+  scheduleRequestBody,
+  type Schedule,
+  type ScheduleForm,
+} from './schedule';
+import { ScheduleDialog } from './schedule-dialog';
+
+const EMPTY_CELL = '—';
+
+interface DialogState {
+  /** A new key per opening, so the form starts afresh each time. */
+  key: number;
+  schedule: Schedule | null;
+}
+
+function distanceCell(value: unknown, unit: MileageUnit, format: Intl.NumberFormat): string {
+  const shown = kmToDisplay(value, unit);
+  return shown === 0 ? EMPTY_CELL : format.format(shown);
+}
+
+function monthsCell(value: unknown): string {
+  const months = toFiniteNumber(value);
+  return months ? String(months) : EMPTY_CELL;
+}
+
+/** The workspace section "schedules": the vehicle's maintenance schedules and their dialog. */
+export function SchedulesScreen() {
+  const { t, i18n } = useTranslation();
+  const { user } = useSession();
+  const { vehicle, vehicleId, readOnly, apiBase, reload } = useWorkspace();
+  const queryClient = useQueryClient();
+  const unit = mileageUnit(user, vehicle);
+  const writeBase = `/vehicles/${encodeURIComponent(vehicleId)}/schedules`;
+
+  // A failed read keeps the list it had (none on the first entry) and reports nothing.
+  const listRead = useQuery({
+    queryKey: queryKeys.schedules(apiBase),
+    queryFn: ({ signal }) => api.get<unknown>(`${apiBase}/schedules`, undefined, signal),
+  });
+  const schedules = useMemo<Schedule[]>(
+    () => (Array.isArray(listRead.data) ? (listRead.data as Schedule[]) : []),
+    [listRead.data],
+  );
+  const sorter = useTableSorter(schedules);
+
+  // Suggestions only enrich the name list: without them the catalogue's names stand alone.
+  const suggestionsRead = useQuery({
+    queryKey: queryKeys.scheduleSuggestions(),
+    queryFn: ({ signal }) =>
+      api.get<{ suggestions?: unknown }>('/suggestions/schedules', undefined, signal),
+  });
+  const language = i18n.language;
+  const nameOptions = useMemo(() => {
+    const offered = suggestionsRead.data?.suggestions;
+    // Rebuilt when the language changes: the catalogue's names are in the language shown.
+    void language;
+    return mergeSuggestions(
+      catalogueSuggestions('maintenance'),
+      Array.isArray(offered) ? (offered as string[]) : [],
+    );
+  }, [suggestionsRead.data, language]);
+
+  // The last dialog stays mounted while it closes, so it can fade out.
+  const [dialog, setDialog] = useState<DialogState | null>(null);
+  const [dialogShown, setDialogShown] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [switching, setSwitching] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const busy = saving || switching || deleting;
+
+  const open = (schedule: Schedule | null) => {
+    setDialog((last) => ({ key: (last?.key ?? 0) + 1, schedule }));
+    setDialogShown(true);
+  };
+
+  // The vehicle's upcoming schedules and the garage's markers follow every change.
+  const changed = async () => {
+    void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
+    void reload();
+    await queryClient.invalidateQueries({ queryKey: queryKeys.schedules(apiBase), exact: true });
+  };
+
+  const save = async (form: ScheduleForm) => {
+    const editing = dialog?.schedule ?? null;
+    setSaving(true);
+    try {
+      const body = scheduleRequestBody(form, unit, editing);
+      if (editing) {
+        await api.put(`${writeBase}/${encodeURIComponent(String(editing.id))}`, body);
+        analytics.event('schedule_update');
+      } else {
+        await api.post(writeBase, body);
+        analytics.event('schedule_add');
+      }
+      setDialogShown(false);
+      await changed();
+    } catch (error) {
+      DialogService.showError(error);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const toggle = async (schedule: Schedule) => {
+    setSwitching(true);
+    try {
+      await api.put(`${writeBase}/${encodeURIComponent(String(schedule.id))}`, {
+        is_active: isScheduleActive(schedule) ? 0 : 1,
+      });
+      await changed();
+    } catch (error) {
+      DialogService.showError(error);
+    } finally {
+      setSwitching(false);
+    }
+  };
+
+  const remove = async (schedule: Schedule) => {
+    if (!(await DialogService.confirmDelete())) return;
+    setDeleting(true);
+    try {
+      await api.delete(`${writeBase}/${encodeURIComponent(String(schedule.id))}`);
+      await changed();
+    } catch {
+      // A failed delete leaves the list as it was, without a message.
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  const grouped = new Intl.NumberFormat(resolveLocale());
+
+  return (
+    <div>
+      <div className="d-flex flex-wrap justify-content-between align-items-start gap-2">
+        <PageHeader icon={faCalendarCheck} title={t('schedules.title')} />
+        {!readOnly && (
+          <Button variant="success" className="ms-auto mb-3" onClick={() => open(null)}>
+            <FontAwesomeIcon icon={faPlus} className="me-1" aria-hidden="true" />
+            {t('schedules.add')}
+          </Button>
+        )}
+      </div>
+
+      {schedules.length === 0 ? (
+        <Card className="shadow-sm">
+          <Card.Body className="text-center text-body-secondary py-4">
+            {t('schedules.noRecords')}
+          </Card.Body>
+        </Card>
+      ) : (
+        <Card className="shadow-sm">
+          <Table responsive hover className="mb-0 align-middle">
+            <thead>
+              <tr>
+                <th scope="col" style={{ width: '3.5rem' }}>
+                  <span className="visually-hidden">{t('schedules.active')}</span>
+                </th>
+                <SortableHeader field="name" sorter={sorter}>
+                  {t('schedules.name')}
+                </SortableHeader>
+                <SortableHeader field="mileage_interval" sorter={sorter}>
+                  {t('schedules.mileageInterval')}
+                </SortableHeader>
+                <SortableHeader field="time_interval_months" sorter={sorter}>
+                  {t('schedules.timeInterval')}
+                </SortableHeader>
+                <SortableHeader field="last_service_date" sorter={sorter}>
+                  {t('schedules.lastServiceDate')}
+                </SortableHeader>
+                <SortableHeader field="last_service_mileage" sorter={sorter}>
+                  {t('schedules.lastServiceMileage')}
+                </SortableHeader>
+                {!readOnly && <th scope="col">{t('common.actions')}</th>}
+              </tr>
+            </thead>
+            <tbody>
+              {sorter.sorted.map((schedule) => {
+                const name = schedule.name ?? '';
+                const active = isScheduleActive(schedule);
+                return (
+                  <tr
+                    key={String(schedule.id)}
+                    style={isScheduleSwitchedOff(schedule) ? { opacity: 0.5 } : undefined}
+                  >
+                    <td>
+                      {readOnly ? (
+                        <FontAwesomeIcon
+                          icon={active ? faCheck : faXmark}
+                          className={active ? 'text-success' : 'text-secondary'}
+                          role="img"
+                          aria-label={active ? t('schedules.active') : t('common.no')}
+                          aria-hidden={false}
+                          title={t('schedules.active')}
+                        />
+                      ) : (
+                        <Form.Check
+                          type="switch"
+                          id={`schedule-active-${String(schedule.id)}`}
+                          checked={active}
+                          disabled={busy}
+                          aria-label={`${t('schedules.active')}: ${name}`}
+                          onChange={() => void toggle(schedule)}
+                        />
+                      )}
+                    </td>
+                    <td className="fw-semibold">{name}</td>
+                    <td>{distanceCell(schedule.mileage_interval, unit, grouped)}</td>
+                    <td>{monthsCell(schedule.time_interval_months)}</td>
+                    <td className="text-nowrap">{schedule.last_service_date || EMPTY_CELL}</td>
+                    <td>{distanceCell(schedule.last_service_mileage, unit, grouped)}</td>
+                    {!readOnly && (
+                      <td className="text-nowrap">
+                        <Button
+                          size="sm"
+                          variant="outline-primary"
+                          className="me-1"
+                          title={t('common.edit')}
+                          aria-label={`${t('common.edit')}: ${name}`}
+                          onClick={() => open(schedule)}
+                        >
+                          <FontAwesomeIcon icon={faPen} aria-hidden="true" />
+                        </Button>
+                        <Button
+                          size="sm"
+                          variant="outline-danger"
+                          disabled={busy}
+                          title={t('common.delete')}
+                          aria-label={`${t('common.delete')}: ${name}`}
+                          onClick={() => void remove(schedule)}
+                        >
+                          <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
+                        </Button>
+                      </td>
+                    )}
+                  </tr>
+                );
+              })}
+            </tbody>
+          </Table>
+        </Card>
+      )}
+
+      {dialog && (
+        <ScheduleDialog
+          key={dialog.key}
+          show={dialogShown}
+          schedule={dialog.schedule}
+          unit={unit}
+          nameOptions={nameOptions}
+          busy={saving}
+          onClose={() => setDialogShown(false)}
+          onSave={(form) => void save(form)}
+        />
+      )}
+    </div>
+  );
+}
