@@ -5,7 +5,7 @@ import { SharedVehicleDetail, SharedVehicleRecord } from '../../../../wire/vehic
 import { absoluteFileUrl } from '../../db/users';
 import { listVehiclePhotos } from '../../db/vehicle-photos';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
-import { todayIso } from '../../domain/calendar';
+import { todayIso } from '../../../../rules/calendar';
 import { PhotoList, toPhotoRecord } from '../vehicles/photo-routes';
 import { IdParam } from '../vehicles/vehicle-access';
 import { garageList, vehicleDetail, withoutMoney } from '../vehicles/vehicle-json';

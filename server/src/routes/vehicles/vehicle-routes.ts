@@ -16,7 +16,7 @@ import {
   updateVehicle,
   type VehicleRow,
 } from '../../db/vehicles';
-import { todayIso } from '../../domain/calendar';
+import { todayIso } from '../../../../rules/calendar';
 import {
   VehicleInput,
   parseNewVehicle,
