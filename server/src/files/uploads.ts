@@ -109,7 +109,8 @@ export function sniffFileType(buffer: Buffer): DetectedType | null {
   if (
     startsWith(buffer, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]) &&
     // The workbook stream is "Workbook" (Excel 97 and later) or "Book" (Excel 5).
-    buffer.includes(Buffer.from('Book', 'utf16le'))
+    (buffer.includes(Buffer.from('Workbook', 'utf16le')) ||
+      buffer.includes(Buffer.from('Book', 'utf16le')))
   ) {
     return { mime: 'application/vnd.ms-excel', ext: 'xls', image: false };
   }
