@@ -91,6 +91,30 @@ describe('service records', () => {
     },
   );
 
+  it('keeps the fields an edit leaves out, on a record and on its cost entry', async () => {
+    const { app, user, vehicle } = await setUp();
+    const record = (
+      await call(app, user, 'POST', `/vehicles/${vehicle.id}/maintenance`, {
+        date: '2026-02-01',
+        description: 'Oil change',
+        cost: 40,
+      })
+    ).json();
+    const noted = await call(app, user, 'PUT', `/vehicles/${vehicle.id}/maintenance/${record.id}`, {
+      notes: 'Synthetic oil',
+    });
+    expect(noted.json()).toMatchObject({
+      description: 'Oil change',
+      cost: 40,
+      notes: 'Synthetic oil',
+    });
+    const [entry] = (await call(app, user, 'GET', `/vehicles/${vehicle.id}/costs`)).json().costs;
+    await call(app, user, 'PUT', `/vehicles/${vehicle.id}/costs/${entry.id}`, { amount: 45 });
+    expect(await costsOf(app, vehicle.id)).toMatchObject([
+      { amount_cents: 4500, description: 'Oil change', date: '2026-02-01' },
+    ]);
+  });
+
   it('deleting a record removes its cost and its log entry', async () => {
     const { app, user, vehicle } = await setUp();
     const record = (

@@ -59,14 +59,17 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/:id/costs/:costId',
-    { schema: { params: CostParams, body: CostInput, response: { 200: CostEntry } } },
+    {
+      schema: { params: CostParams, body: Type.Partial(CostInput), response: { 200: CostEntry } },
+    },
     async (request) => {
       const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
         writable: true,
       });
       const cost = await findCost(app.db, vehicle.id, request.params.costId);
       if (!cost) throw notFound('cost.notFound');
-      const parsed = parseCost(request.body);
+      // A field the body leaves out keeps its stored value.
+      const parsed = parseCost({ ...toCostEntry(cost), ...request.body } as CostInput);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       const values = parsed.value;
       const kind = linkedKind(cost);

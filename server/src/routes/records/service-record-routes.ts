@@ -72,7 +72,7 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       {
         schema: {
           params: RecordParams,
-          body: ServiceRecordInput,
+          body: Type.Partial(ServiceRecordInput),
           response: { 200: ServiceRecord },
         },
       },
@@ -82,7 +82,11 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
         const record = await findServiceRecord(app.db, vehicle.id, kind, request.params.recordId);
         if (!record) throw notFound('record.notFound');
-        const parsed = parseServiceRecord(kind, request.body);
+        // A field the body leaves out keeps its stored value.
+        const parsed = parseServiceRecord(kind, {
+          ...toServiceRecord(record),
+          ...request.body,
+        } as ServiceRecordInput);
         if (!parsed.ok) throw new HttpError(400, parsed.error);
         await assertReceiptUsable(app.db, request.userId, vehicle.id, parsed.value.receipt_url, [
           record.receipt_url,
