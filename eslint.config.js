@@ -135,6 +135,23 @@ export default tseslint.config(
     },
   },
   {
+    // The pure rules run in the browser and in the service alike: no Node, no other area.
+    files: ['rules/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: 'client/tsconfig.json' }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './rules', from: ['./client', './server', './e2e', './wire'] }] },
+      ],
+      'no-restricted-imports': ['error', { patterns: ['node:*', 'fs', 'path', 'crypto'] }],
+    },
+  },
+  {
     files: ['server/src/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {

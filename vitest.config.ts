@@ -19,6 +19,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'rules',
+          root: './rules',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'server',
           root: './server',
           environment: 'node',

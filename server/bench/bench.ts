@@ -380,6 +380,18 @@ async function main() {
       token,
     },
     {
+      label: `/api/vehicles/{id}/maintenance (${(RECORDS * 12) / 20} records)`,
+      method: 'GET',
+      url: `/api/vehicles/${seeded.heavyId}/maintenance`,
+      token,
+    },
+    {
+      label: `/api/vehicles/{id}/costs?from&to (one year of ${COSTS})`,
+      method: 'GET',
+      url: `/api/vehicles/${seeded.heavyId}/costs?from=${isoDaysAgo(365)}&to=${isoDaysAgo(0)}`,
+      token,
+    },
+    {
       label: '/api/vehicles/{id} (colour)',
       method: 'PUT',
       url: `/api/vehicles/${seeded.plainId}`,

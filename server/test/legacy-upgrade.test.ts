@@ -103,6 +103,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))(
         { name: '006-session-version' },
         { name: '007-invited-by-email' },
         { name: '008-money-bigint' },
+        { name: '009-receipts-per-vehicle' },
       ]);
 
       // The session kept from before the upgrade still renews.

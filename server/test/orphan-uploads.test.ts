@@ -11,7 +11,7 @@ const picture = () =>
     .toBuffer();
 
 describe('orphan upload sweep', () => {
-  it('removes old files no row points at and keeps photos, thumbnails, avatars and new files', async () => {
+  it('removes old files no row points at and keeps photos, thumbnails, avatars, receipts and new files', async () => {
     const app = await buildTestApp();
     const user = await createUser(app);
     const vehicle = await createVehicle(app, user, { name: 'Car' });
@@ -36,6 +36,24 @@ describe('orphan upload sweep', () => {
       'SELECT file_path, thumbnail_url FROM vehicle_photos WHERE vehicle_id = ?',
       vehicle.id,
     );
+    // A PDF proof, saved on a cost entry under its address with the kind hint.
+    const proof = multipart([
+      { name: 'receipt', value: Buffer.from('%PDF-1.4\n%%EOF\n'), filename: 'r.pdf' },
+    ]);
+    const receipt = (
+      await app.inject({
+        method: 'POST',
+        url: `/api/vehicles/${vehicle.id}/upload-receipt`,
+        payload: proof.payload,
+        headers: { ...user.headers, ...proof.headers },
+      })
+    ).json().receipt_url as string;
+    await app.inject({
+      method: 'POST',
+      url: `/api/vehicles/${vehicle.id}/costs`,
+      headers: user.headers,
+      payload: { date: '2026-01-01', category: 'tax', amount: 12, receipt_url: receipt },
+    });
     const avatarRow = await queryOne<{ avatar_url: string }>(
       app,
       'SELECT avatar_url FROM users WHERE id = ?',
@@ -48,9 +66,12 @@ describe('orphan upload sweep', () => {
     await writeFile(abandoned, 'left by a crash');
     await writeFile(fresh, 'its row is being written');
     const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
-    const kept = [photoRow.file_path, photoRow.thumbnail_url, avatarRow.avatar_url].map((stored) =>
-      path.join(dir, path.basename(stored)),
-    );
+    const kept = [
+      photoRow.file_path,
+      photoRow.thumbnail_url,
+      avatarRow.avatar_url,
+      receipt.split('?')[0]!,
+    ].map((stored) => path.join(dir, path.basename(stored)));
     for (const file of [abandoned, ...kept]) await utimes(file, twoHoursAgo, twoHoursAgo);
 
     expect(await app.sweepOrphanUploads()).toEqual([path.basename(abandoned)]);

@@ -64,6 +64,8 @@ export interface UploadsTable {
   path: string;
   mime: string;
   size: number;
+  /** The vehicle a receipt was uploaded for; null for other uploads and older ones. */
+  vehicle_id: number | null;
   created_at: Generated<string>;
 }
 

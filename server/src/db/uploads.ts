@@ -4,7 +4,7 @@ import { fileColumns, tableColumns } from './file-columns';
 
 export async function insertUploadRecord(
   db: Db,
-  row: { user_id: number; path: string; mime: string; size: number },
+  row: { user_id: number; path: string; mime: string; size: number; vehicle_id?: number | null },
 ): Promise<void> {
   await db.insertInto('uploads').values(row).execute();
 }
@@ -34,10 +34,48 @@ export async function referencedUploadPaths(db: Db): Promise<Set<string>> {
     for (const column of columnsHolding.filter((candidate) => columns.includes(candidate))) {
       const { rows } = await sql<{ path: string }>`SELECT ${sql.ref(column)} AS path
         FROM ${sql.table(table)} WHERE ${sql.ref(column)} IS NOT NULL`.execute(db);
-      for (const row of rows) paths.add(row.path);
+      // A receipt address may carry a hint of its kind after "?"; the file is the part before.
+      for (const row of rows) paths.add(row.path.split('?')[0]!);
     }
   }
   return paths;
+}
+
+export interface UploadRow {
+  path: string;
+  user_id: number;
+  vehicle_id: number | null;
+  mime: string;
+}
+
+export async function findUpload(db: Db, path: string): Promise<UploadRow | undefined> {
+  return db
+    .selectFrom('uploads')
+    .select(['path', 'user_id', 'vehicle_id', 'mime'])
+    .where('path', '=', path)
+    .executeTakeFirst();
+}
+
+/**
+ * Those of the given stored files that no row points at any more (a receipt address counts with
+ * or without its "?" hint), so that they can be removed.
+ */
+export async function unreferencedPaths(db: Db, candidates: string[]): Promise<string[]> {
+  const left = new Set(candidates);
+  if (left.size === 0) return [];
+  const columnsHolding = [...fileColumns, 'avatar_url'];
+  for (const [table, columns] of await tableColumns(db)) {
+    if (table === 'uploads') continue;
+    for (const column of columnsHolding.filter((candidate) => columns.includes(candidate))) {
+      for (const path of [...left]) {
+        const found = await sql<{ one: number }>`SELECT 1 AS one FROM ${sql.table(table)}
+          WHERE ${sql.ref(column)} = ${path} OR ${sql.ref(column)} LIKE ${`${path}?%`}
+          LIMIT 1`.execute(db);
+        if (found.rows.length > 0) left.delete(path);
+      }
+    }
+  }
+  return [...left];
 }
 
 /** Forgets the ledger rows of files the orphan sweep removed. */

@@ -1,4 +1,4 @@
-import { daysBetween, isIsoDate } from './calendar';
+import { daysBetween, isIsoDate } from '../../../rules/calendar';
 
 /** An average month, so that a monthly estimate spreads evenly over the days of a year. */
 export const DAYS_PER_MONTH = 30.4375;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   byUrgency,
   maintenanceStatus,
-  newestByKey,
   scheduleDue,
+  newestByKey,
   upcomingSchedules,
   type MaintenanceFact,
   type ScheduleFact,
@@ -37,80 +37,6 @@ function record(fields: Partial<MaintenanceFact>): MaintenanceFact {
 }
 
 describe('schedule due state', () => {
-  it.each([
-    [
-      'by distance from its own last service',
-      { mileage_interval: 10000, last_service_mileage: 20000 },
-      undefined,
-      {
-        due_mileage: 30000,
-        remaining_km: 5000,
-        due_date: null,
-        remaining_days: null,
-        overdue: false,
-      },
-    ],
-    [
-      'by time, month ends kept',
-      { time_interval_months: 6, last_service_date: '2025-08-31' },
-      undefined,
-      { due_date: '2026-02-28', remaining_days: -15, overdue: true, never_serviced: false },
-    ],
-    [
-      'from a newer matching record',
-      {
-        mileage_interval: 10000,
-        time_interval_months: 12,
-        last_service_mileage: 10000,
-        last_service_date: '2024-01-01',
-      },
-      record({ date: '2026-01-10', mileage: 24000 }),
-      {
-        due_mileage: 34000,
-        due_date: '2027-01-10',
-        overdue: false,
-        last_service_date: '2026-01-10',
-      },
-    ],
-    [
-      'keeping its own later date over an older record',
-      { time_interval_months: 12, last_service_date: '2025-06-01' },
-      record({ date: '2024-06-01' }),
-      { due_date: '2026-06-01' },
-    ],
-    [
-      'never serviced',
-      { mileage_interval: 5000, time_interval_months: 6 },
-      undefined,
-      {
-        never_serviced: true,
-        overdue: false,
-        due_mileage: null,
-        remaining_km: null,
-        due_date: null,
-      },
-    ],
-    [
-      'an interval of 0 counting as none',
-      { mileage_interval: 0, last_service_mileage: 100 },
-      undefined,
-      { due_mileage: null, remaining_km: null, overdue: false },
-    ],
-    [
-      'with an unreadable stored date, by distance only',
-      {
-        mileage_interval: 10000,
-        time_interval_months: 6,
-        last_service_mileage: 20000,
-        last_service_date: '2025-08',
-      },
-      undefined,
-      { due_mileage: 30000, due_date: null, remaining_days: null, overdue: false },
-    ],
-  ])('computes a schedule %s', (_label, fields, newest, expected) => {
-    expect(scheduleDue(schedule(fields), newest, 25000, today)).toMatchObject(expected);
-  });
-
   it('matches records by name ignoring case and surrounding spaces, newest first, per vehicle', () => {
     const newest = newestByKey([
       record({ id: 1, description: 'oil change', date: '2025-01-01', mileage: 1 }),

@@ -1,4 +1,5 @@
-import { addMonths, daysBetween, isIsoDate } from './calendar';
+import { daysBetween } from '../../../rules/calendar';
+import { dueState, scheduleKey } from '../../../rules/schedule-due';
 import type { UpcomingSchedule } from '../../../wire/vehicle';
 export type { UpcomingSchedule };
 
@@ -24,11 +25,6 @@ export interface MaintenanceFact {
 
 export type MaintenanceStatus = 'overdue' | 'warning' | null;
 
-/** Record descriptions match a schedule name ignoring case and surrounding spaces. */
-export function scheduleKey(text: string): string {
-  return text.trim().toLowerCase();
-}
-
 /** The newest record (by date, then by id) per vehicle and schedule key. */
 export function newestByKey(records: MaintenanceFact[]): Map<string, MaintenanceFact> {
   const newest = new Map<string, MaintenanceFact>();
@@ -46,61 +42,19 @@ export function newestByKey(records: MaintenanceFact[]): Map<string, Maintenance
   return newest;
 }
 
-function positive(value: number | null): number | null {
-  return value !== null && value > 0 ? value : null;
-}
-
-function later(a: string | null, b: string | null): string | null {
-  if (!a) return b;
-  if (!b) return a;
-  return a > b ? a : b;
-}
-
-function higher(a: number | null, b: number | null): number | null {
-  if (a === null) return b;
-  if (b === null) return a;
-  return Math.max(a, b);
-}
-
-/**
- * Due state of one schedule: its last service is the later of its own last date and mileage
- * and those of the newest matching maintenance record.
- */
+/** Due state of one schedule, from the newest maintenance record that matches its name. */
 export function scheduleDue(
   schedule: ScheduleFact,
   newestRecord: MaintenanceFact | undefined,
   currentMileage: number,
   today: string,
 ): UpcomingSchedule {
-  const lastDate = later(schedule.last_service_date || null, newestRecord?.date ?? null);
-  const lastMileage = higher(schedule.last_service_mileage, newestRecord?.mileage ?? null);
-  const mileageInterval = positive(schedule.mileage_interval);
-  const months = positive(schedule.time_interval_months);
-
-  const dueMileage =
-    lastMileage !== null && mileageInterval !== null ? lastMileage + mileageInterval : null;
-  // A stored date that cannot be read gives no due date rather than a made-up one.
-  const dueDate =
-    lastDate !== null && months !== null && isIsoDate(lastDate)
-      ? addMonths(lastDate, months)
-      : null;
-  const remainingKm = dueMileage !== null ? dueMileage - currentMileage : null;
-  const remainingDays = dueDate !== null ? daysBetween(today, dueDate) : null;
-
   return {
     id: schedule.id,
     name: schedule.name,
-    overdue:
-      (remainingKm !== null && remainingKm < 0) || (remainingDays !== null && remainingDays < 0),
-    never_serviced: lastDate === null && lastMileage === null,
-    remaining_km: remainingKm,
-    remaining_days: remainingDays,
     mileage_interval: schedule.mileage_interval,
     time_interval_months: schedule.time_interval_months,
-    due_mileage: dueMileage,
-    due_date: dueDate,
-    last_service_date: lastDate,
-    last_service_mileage: lastMileage,
+    ...dueState(schedule, newestRecord, currentMileage, today),
   };
 }
 

@@ -36,7 +36,7 @@ const flagSpellings = [1, 0, true, false, '1', '0', 'true', 'false'] as const;
 type FlagInput = (typeof flagSpellings)[number] | '' | null;
 
 /** Text as clients send it: a number is taken as its digits, null or "" as empty. */
-function textInput(field: string, max = TEXT_MAX) {
+export function textInput(field: string, max = TEXT_MAX) {
   return Type.Unsafe<string | number | null>({
     type: ['string', 'number', 'null'],
     maxLength: max,
@@ -50,7 +50,7 @@ function textInput(field: string, max = TEXT_MAX) {
 }
 
 /** An amount of money, or a text holding one (coerced): 0 to MONEY_MAX in whole cents. */
-function moneyInput(field: string) {
+export function moneyInput(field: string) {
   return Type.Unsafe<number | null>({
     ...Money({ minimum: 0 }),
     type: ['number', 'null'],
@@ -64,7 +64,7 @@ function moneyInput(field: string) {
 }
 
 /** A distance, or a text holding one (coerced): 0 to DISTANCE_MAX; null or "" clears it. */
-function distanceInput(field: string) {
+export function distanceInput(field: string) {
   return Type.Unsafe<number | null>({
     ...Distance(),
     type: ['number', 'null'],
@@ -76,7 +76,7 @@ function distanceInput(field: string) {
   });
 }
 
-function flagInput(field: string) {
+export function flagInput(field: string) {
   return Type.Unsafe<FlagInput>({
     enum: [...flagSpellings, '', null],
     errorMessage: text('input.flag', { field }),
@@ -97,7 +97,7 @@ const choiceText = (field: string, allowed: readonly string[]) =>
   text('input.choice', { field, values: allowed.join(', ') });
 
 /** One of the listed values; empty takes the default on creation and is refused on a change. */
-function choiceInput<T extends string>(field: string, allowed: readonly T[]) {
+export function choiceInput<T extends string>(field: string, allowed: readonly T[]) {
   return Type.Unsafe<T | '' | null>({
     enum: [...allowed, '', null],
     errorMessage: choiceText(field, allowed),

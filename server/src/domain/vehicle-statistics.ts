@@ -1,4 +1,4 @@
-import { monthOf, monthsEndingWith } from './calendar';
+import { monthOf, monthsEndingWith } from '../../../rules/calendar';
 import type { MonthlyTotal, CategoryTotal, MileagePoint } from '../../../wire/vehicle';
 export type { MonthlyTotal, CategoryTotal, MileagePoint };
 

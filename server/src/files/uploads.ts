@@ -10,7 +10,9 @@ import {
   deleteUploadRecords,
   insertUploadRecord,
   referencedUploadPaths,
+  unreferencedPaths,
 } from '../db/uploads';
+import { uploadPathOf } from '../domain/record-input';
 import { HttpError, badRequest, insufficientStorage } from '../plugins/errors';
 import { text, type TextKey } from '../texts/texts';
 import { scheduleDaily, sweepOrphanUploads } from './sweep';
@@ -34,6 +36,8 @@ export interface DetectedType {
 export interface SaveOptions {
   allowed: UploadKind;
   userId: number;
+  /** The vehicle a receipt is stored for. */
+  vehicleId?: number;
   /** Longest side of a stored picture, in pixels; larger ones are scaled down. */
   maxSide?: number;
 }
@@ -47,6 +51,11 @@ declare module 'fastify' {
     saveUpload: (source: MultipartFile | Buffer, options: SaveOptions) => Promise<SavedUpload>;
     /** Removes a stored upload; ignores null, unknown and foreign paths. */
     removeUpload: (uploadPath: string | null | undefined) => Promise<void>;
+    /**
+     * Removes those of the given stored files (receipt addresses included) that no row points at
+     * any more; for after a commit that dropped or replaced them.
+     */
+    removeUnreferencedUploads: (addresses: Array<string | null | undefined>) => Promise<void>;
     /** Removes the files only (their records already gone), e.g. after an account is deleted. */
     removeUploadFiles: (uploadPaths: string[]) => Promise<void>;
     /** Removes upload files older than an hour that no row points at; answers their names. */
@@ -99,7 +108,9 @@ export function sniffFileType(buffer: Buffer): DetectedType | null {
   }
   if (
     startsWith(buffer, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]) &&
-    buffer.includes(Buffer.from('Workbook', 'utf16le'))
+    // The workbook stream is "Workbook" (Excel 97 and later) or "Book" (Excel 5).
+    (buffer.includes(Buffer.from('Workbook', 'utf16le')) ||
+      buffer.includes(Buffer.from('Book', 'utf16le')))
   ) {
     return { mime: 'application/vnd.ms-excel', ext: 'xls', image: false };
   }
@@ -268,6 +279,7 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
         path: uploadPath,
         mime: type.mime,
         size: buffer.length,
+        vehicle_id: options.vehicleId ?? null,
       });
     } catch (error) {
       await removeFile(uploadPath);
@@ -280,6 +292,11 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
     if (!isUploadPath(uploadPath)) return;
     await deleteUploadRecord(app.db, uploadPath);
     await removeFile(uploadPath);
+  });
+
+  app.decorate('removeUnreferencedUploads', async (addresses: Array<string | null | undefined>) => {
+    const paths = [...new Set(addresses.map(uploadPathOf).filter((p) => p !== null))];
+    for (const unused of await unreferencedPaths(app.db, paths)) await app.removeUpload(unused);
   });
 
   app.decorate('removeUploadFiles', async (uploadPaths: string[]) => {

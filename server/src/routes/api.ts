@@ -8,6 +8,11 @@ import { e2eRoutes } from './e2e/e2e-routes';
 import { sharingRoutes } from './sharing/sharing-routes';
 import { vehiclePhotoRoutes } from './vehicles/photo-routes';
 import { vehicleRoutes } from './vehicles/vehicle-routes';
+import { receiptRoutes } from './vehicles/receipt-routes';
+import { costRoutes } from './records/cost-routes';
+import { scheduleRoutes } from './records/schedule-routes';
+import { serviceRecordRoutes } from './records/service-record-routes';
+import { suggestionRoutes } from './records/suggestion-routes';
 
 /** Every resource family of the REST interface lives under /api. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -20,6 +25,11 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(profileRoutes);
   await app.register(vehicleRoutes, { prefix: '/vehicles' });
   await app.register(vehiclePhotoRoutes, { prefix: '/vehicles' });
+  await app.register(serviceRecordRoutes, { prefix: '/vehicles' });
+  await app.register(costRoutes, { prefix: '/vehicles' });
+  await app.register(scheduleRoutes, { prefix: '/vehicles' });
+  await app.register(receiptRoutes, { prefix: '/vehicles' });
+  await app.register(suggestionRoutes, { prefix: '/suggestions' });
   await app.register(catalogueRoutes, { prefix: '/nhtsa' });
   await app.register(sharingRoutes, { prefix: '/sharing' });
   await app.register(friendsRoutes, { prefix: '/friends' });

@@ -159,4 +159,16 @@ export const en = {
 
   'sharing.userNotFound': 'User not found',
   'sharing.notShared': 'This garage is not shared with you',
+
+  'input.date': '{field} must be a date written YYYY-MM-DD',
+  'record.notFound': 'Record not found',
+  'cost.notFound': 'Cost entry not found',
+  'cost.linkedCategory': 'This entry belongs to a {kind} record: its category cannot change',
+  'schedule.notFound': 'Schedule not found',
+  'receipt.urlForm': 'receipt_url must be a file uploaded to this service or an http(s) address',
+  'receipt.notThisVehicle': 'receipt_url must be a file uploaded for this vehicle',
+  'receipt.notMultipart': 'The receipt must be sent as a multipart form',
+  'receipt.missing': 'The file part "receipt" is missing',
+  'receipt.notFound': 'Receipt not found',
+  'receipt.inUse': 'This receipt belongs to a saved entry; remove it from the entry instead',
 } as const;

@@ -159,4 +159,17 @@ export const fr: Catalogue = {
 
   'sharing.userNotFound': 'Utilisateur introuvable',
   'sharing.notShared': "Ce garage n'est pas partagé avec vous",
+
+  'input.date': 'Le champ {field} doit être une date écrite AAAA-MM-JJ',
+  'record.notFound': 'Enregistrement introuvable',
+  'cost.notFound': 'Dépense introuvable',
+  'cost.linkedCategory':
+    'Cette dépense appartient à un enregistrement ({kind}) : sa catégorie ne peut pas changer',
+  'schedule.notFound': 'Échéancier introuvable',
+  'receipt.urlForm': 'receipt_url doit être un fichier envoyé à ce service ou une adresse http(s)',
+  'receipt.notThisVehicle': 'receipt_url doit être un fichier envoyé pour ce véhicule',
+  'receipt.notMultipart': 'Le justificatif doit être envoyé sous forme de formulaire multipart',
+  'receipt.missing': 'La partie de fichier "receipt" est absente',
+  'receipt.notFound': 'Justificatif introuvable',
+  'receipt.inUse': "Ce justificatif appartient à une entrée enregistrée ; retirez-le de l'entrée",
 };

@@ -4,8 +4,13 @@ import { NullableText } from '../../../../wire/fields';
 import { SharedVehicleDetail, SharedVehicleRecord } from '../../../../wire/vehicle';
 import { absoluteFileUrl } from '../../db/users';
 import { listVehiclePhotos } from '../../db/vehicle-photos';
+import { listSchedules } from '../../db/schedules';
+import { listServiceRecords } from '../../db/service-records';
+import { Schedule, SharedServiceRecord } from '../../../../wire/records';
+import { toSchedule, toSharedServiceRecord } from '../records/record-json';
+import { RECORD_PATHS } from '../records/service-record-routes';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
-import { todayIso } from '../../domain/calendar';
+import { todayIso } from '../../../../rules/calendar';
 import { PhotoList, toPhotoRecord } from '../vehicles/photo-routes';
 import { IdParam } from '../vehicles/vehicle-access';
 import { garageList, vehicleDetail, withoutMoney } from '../vehicles/vehicle-json';
@@ -81,6 +86,28 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const vehicle = await sharedVehicleOf(request);
       return (await listVehiclePhotos(app.db, vehicle.id)).map(toPhotoRecord);
+    },
+  );
+
+  for (const { path, kind } of RECORD_PATHS) {
+    app.get(
+      `/garage/:ownerId/vehicle/:id/${path}`,
+      {
+        schema: { params: SharedVehicleParams, response: { 200: Type.Array(SharedServiceRecord) } },
+      },
+      async (request) => {
+        const vehicle = await sharedVehicleOf(request);
+        return (await listServiceRecords(app.db, vehicle.id, kind)).map(toSharedServiceRecord);
+      },
+    );
+  }
+
+  app.get(
+    '/garage/:ownerId/vehicle/:id/schedules',
+    { schema: { params: SharedVehicleParams, response: { 200: Type.Array(Schedule) } } },
+    async (request) => {
+      const vehicle = await sharedVehicleOf(request);
+      return (await listSchedules(app.db, vehicle.id)).map(toSchedule);
     },
   );
 };

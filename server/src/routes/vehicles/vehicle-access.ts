@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { Id } from '../../../../wire/fields';
 import type { Db } from '../../db/database';
 import { applyAutoMileage, findOwnedVehicle, type VehicleRow } from '../../db/vehicles';
-import { todayIso } from '../../domain/calendar';
+import { todayIso } from '../../../../rules/calendar';
 import { conflict, notFound } from '../../plugins/errors';
 
 /** A row id in a path or a body: a positive integer within the engines' integers. */

@@ -10,7 +10,12 @@ import {
 } from '../../db/vehicle-statistics';
 import { featuredPhotoPaths, type VehicleRow } from '../../db/vehicles';
 import { MONEY_FIELDS, type VehicleDetail, type VehicleRecord } from '../../../../wire/vehicle';
-import { maintenanceStatus, newestByKey, upcomingSchedules } from '../../domain/schedule-due';
+import {
+  maintenanceStatus,
+  newestByKey,
+  upcomingSchedules,
+  type ScheduleFact,
+} from '../../domain/schedule-due';
 import {
   costByCategory,
   costPerMileage,
@@ -64,17 +69,15 @@ export async function garageList(
     db,
     rows.map((row) => row.id),
   );
-  const schedules = await listUserSchedules(db, userId);
+  // Grouped once: filtering the whole list for each of a thousand vehicles costs millions of steps.
+  const schedules = new Map<number, ScheduleFact[]>();
+  for (const schedule of await listUserSchedules(db, userId))
+    schedules.set(schedule.vehicle_id, [...(schedules.get(schedule.vehicle_id) ?? []), schedule]);
   const newest = newestByKey(await listUserMaintenance(db, userId));
   return rows.map((row) => ({
     ...toVehicleRecord(row, photos.get(row.id) ?? null),
     maintenance_status: maintenanceStatus(
-      upcomingSchedules(
-        schedules.filter((schedule) => schedule.vehicle_id === row.id),
-        newest,
-        row.current_mileage,
-        today,
-      ),
+      upcomingSchedules(schedules.get(row.id) ?? [], newest, row.current_mileage, today),
     ),
   }));
 }

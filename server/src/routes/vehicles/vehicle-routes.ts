@@ -16,7 +16,7 @@ import {
   updateVehicle,
   type VehicleRow,
 } from '../../db/vehicles';
-import { todayIso } from '../../domain/calendar';
+import { todayIso } from '../../../../rules/calendar';
 import {
   VehicleInput,
   parseNewVehicle,
@@ -114,8 +114,8 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete('/:id', { schema: { params: VehicleIdParams } }, async (request, reply) => {
     const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
     const files = await deleteVehicle(app.db, vehicle.id);
-    // Files go only once the rows are gone for good.
-    for (const file of files) await app.removeUpload(file);
+    // Files go only once the rows are gone for good, and only those nothing else holds.
+    await app.removeUnreferencedUploads(files);
     return reply.status(204).send();
   });
 

@@ -1,0 +1,104 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { CostEntry, CostList } from '../../../../wire/records';
+import {
+  deleteCost,
+  findCost,
+  insertCost,
+  linkedKind,
+  listCosts,
+  updateCost,
+} from '../../db/costs';
+import { findUserById } from '../../db/users';
+import { CostInput, CostPeriodQuery, parseCost, parsePeriod } from '../../domain/record-input';
+import { badRequest, fieldName, HttpError, notFound } from '../../plugins/errors';
+import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
+import { assertReceiptUsable, toCostEntry } from './record-json';
+
+const CostParams = Type.Object({ id: IdParam, costId: IdParam });
+
+/** The cost ledger of the caller's vehicles. */
+export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+
+  app.get(
+    '/:id/costs',
+    {
+      schema: {
+        params: VehicleIdParams,
+        querystring: CostPeriodQuery,
+        response: { 200: CostList },
+      },
+    },
+    async (request) => {
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      const period = parsePeriod(request.query);
+      if (!period.ok) throw new HttpError(400, period.error);
+      return { costs: (await listCosts(app.db, vehicle.id, period.value)).map(toCostEntry) };
+    },
+  );
+
+  app.post(
+    '/:id/costs',
+    { schema: { params: VehicleIdParams, body: CostInput, response: { 201: CostEntry } } },
+    async (request, reply) => {
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+        writable: true,
+      });
+      const parsed = parseCost(request.body);
+      if (!parsed.ok) throw new HttpError(400, parsed.error);
+      await assertReceiptUsable(app.db, request.userId, vehicle.id, parsed.value.receipt_url);
+      const currency =
+        parsed.value.currency ||
+        (await findUserById(app.db, request.userId))?.default_currency ||
+        'USD';
+      const cost = await insertCost(app.db, vehicle.id, { ...parsed.value, currency });
+      return reply.status(201).send(toCostEntry(cost));
+    },
+  );
+
+  app.put(
+    '/:id/costs/:costId',
+    {
+      schema: { params: CostParams, body: Type.Partial(CostInput), response: { 200: CostEntry } },
+    },
+    async (request) => {
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+        writable: true,
+      });
+      const cost = await findCost(app.db, vehicle.id, request.params.costId);
+      if (!cost) throw notFound('cost.notFound');
+      // A field the body leaves out keeps its stored value.
+      const parsed = parseCost({ ...toCostEntry(cost), ...request.body } as CostInput);
+      if (!parsed.ok) throw new HttpError(400, parsed.error);
+      const values = parsed.value;
+      const kind = linkedKind(cost);
+      if (kind !== null) {
+        if (values.category !== cost.category) throw badRequest('cost.linkedCategory', { kind });
+        // A modification's entry is edited through its name field.
+        if (kind === 'modification' && values.name) values.description = values.name;
+        if (!values.description)
+          throw badRequest('field.required', {
+            name: fieldName(kind === 'modification' ? 'name' : 'description'),
+          });
+      }
+      await assertReceiptUsable(app.db, request.userId, vehicle.id, parsed.value.receipt_url, [
+        cost.receipt_url,
+      ]);
+      const updated = await updateCost(app.db, cost, values);
+      await app.removeUnreferencedUploads([cost.receipt_url]);
+      return toCostEntry(updated);
+    },
+  );
+
+  app.delete('/:id/costs/:costId', { schema: { params: CostParams } }, async (request, reply) => {
+    const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+      writable: true,
+    });
+    const cost = await findCost(app.db, vehicle.id, request.params.costId);
+    if (!cost) throw notFound('cost.notFound');
+    await deleteCost(app.db, cost);
+    await app.removeUnreferencedUploads([cost.receipt_url]);
+    return reply.status(204).send();
+  });
+};

@@ -1,0 +1,96 @@
+import { Type, type Static } from 'typebox';
+import { NullableInteger, NullableNumber, NullableText, TextEnum } from './fields';
+
+export const SERVICE_RECORD_KINDS = ['maintenance', 'repair', 'modification'] as const;
+export type ServiceRecordKind = (typeof SERVICE_RECORD_KINDS)[number];
+
+export const MODIFICATION_CATEGORIES = [
+  'performance',
+  'aesthetic',
+  'suspension',
+  'exhaust',
+  'interior',
+  'exterior',
+  'wheels',
+  'other',
+] as const;
+export const ModificationCategory = TextEnum(MODIFICATION_CATEGORIES);
+export type ModificationCategory = Static<typeof ModificationCategory>;
+
+export const COST_CATEGORIES = [
+  'maintenance',
+  'repair',
+  'modification',
+  'fuel',
+  'insurance',
+  'tax',
+  'parking',
+  'toll',
+  'other',
+] as const;
+export const CostCategory = TextEnum(COST_CATEGORIES);
+export type CostCategory = Static<typeof CostCategory>;
+
+/**
+ * A maintenance, repair or modification record. `description` and `mileage` belong to
+ * maintenance and repairs, `name` and `category` to modifications; `cost` is the amount of its
+ * linked cost entry, null when it has none.
+ */
+export const ServiceRecord = Type.Object({
+  id: Type.Integer(),
+  vehicle_id: Type.Integer(),
+  date: Type.String(),
+  description: Type.String(),
+  name: Type.String(),
+  category: NullableText,
+  mileage: NullableInteger,
+  cost: NullableNumber,
+  notes: Type.String(),
+  receipt_url: NullableText,
+  created_at: Type.String(),
+});
+export type ServiceRecord = Static<typeof ServiceRecord>;
+
+/** A record as another user sees it: without its cost. */
+export const SharedServiceRecord = Type.Omit(ServiceRecord, ['cost']);
+export type SharedServiceRecord = Static<typeof SharedServiceRecord>;
+
+/** One entry of the cost ledger; a linked one (service_record_id set) goes with its record. */
+export const CostEntry = Type.Object({
+  id: Type.Integer(),
+  vehicle_id: Type.Integer(),
+  date: NullableText,
+  category: Type.String(),
+  description: Type.String(),
+  amount: Type.Number(),
+  currency: Type.String(),
+  receipt_url: NullableText,
+  source_type: NullableText,
+  service_record_id: NullableInteger,
+  created_at: Type.String(),
+});
+export type CostEntry = Static<typeof CostEntry>;
+
+export const CostList = Type.Object({ costs: Type.Array(CostEntry) });
+export type CostList = Static<typeof CostList>;
+
+/** A maintenance schedule as stored; its due state travels in the vehicle's upcoming_schedules. */
+export const Schedule = Type.Object({
+  id: Type.Integer(),
+  vehicle_id: Type.Integer(),
+  name: Type.String(),
+  mileage_interval: NullableInteger,
+  time_interval_months: NullableInteger,
+  last_service_date: NullableText,
+  last_service_mileage: NullableInteger,
+  /** 1 or 0. */
+  is_active: Type.Integer(),
+  created_at: Type.String(),
+});
+export type Schedule = Static<typeof Schedule>;
+
+export const SuggestionList = Type.Object({ suggestions: Type.Array(Type.String()) });
+export type SuggestionList = Static<typeof SuggestionList>;
+
+export const ReceiptUpload = Type.Object({ receipt_url: Type.String() });
+export type ReceiptUpload = Static<typeof ReceiptUpload>;
