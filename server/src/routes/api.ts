@@ -7,6 +7,7 @@ import { catalogueRoutes } from './catalogue/catalogue-routes';
 import { e2eRoutes } from './e2e/e2e-routes';
 import { sharingRoutes } from './sharing/sharing-routes';
 import { vehiclePhotoRoutes } from './vehicles/photo-routes';
+import { receiptScanRoutes } from './vehicles/receipt-scan-routes';
 import { vehicleRoutes } from './vehicles/vehicle-routes';
 
 /** Every resource family of the REST interface lives under /api. */
@@ -20,6 +21,7 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(profileRoutes);
   await app.register(vehicleRoutes, { prefix: '/vehicles' });
   await app.register(vehiclePhotoRoutes, { prefix: '/vehicles' });
+  await app.register(receiptScanRoutes, { prefix: '/vehicles' });
   await app.register(catalogueRoutes, { prefix: '/nhtsa' });
   await app.register(sharingRoutes, { prefix: '/sharing' });
   await app.register(friendsRoutes, { prefix: '/friends' });
