@@ -109,7 +109,9 @@ export class TesseractPool implements Recogniser {
     let worker: Worker;
     try {
       worker = await abortable(creation, signal);
-      await worker.setParameters({ tessedit_pageseg_mode: PSM.AUTO });
+      // Phone photos carry no usable resolution; without one tesseract guesses it for every
+      // picture and prints a warning about it to the service's output.
+      await worker.setParameters({ tessedit_pageseg_mode: PSM.AUTO, user_defined_dpi: '300' });
     } catch (error) {
       void creation.then((late) => late.terminate()).catch(() => undefined);
       this.starting -= 1;
