@@ -18,5 +18,10 @@ export async function normaliseForOcr(image: Buffer): Promise<Buffer> {
     const landscape = orientation >= 5 ? height >= width : width >= height;
     picture.resize(landscape ? { width: target } : { height: target });
   }
-  return picture.greyscale().normalise().png({ compressionLevel: 1 }).toBuffer();
+  return picture
+    .greyscale()
+    .normalise()
+    .toColourspace('b-w')
+    .png({ compressionLevel: 1 })
+    .toBuffer();
 }
