@@ -12,27 +12,32 @@ import { TesseractPool } from '../src/receipts/tesseract-pool';
 const WIDTH = 1600;
 const HEIGHT = 2200;
 
-const LINES = [
-  'STATION TOTALENERGIES',
-  'AIRE DE LA BAIE DE SOMME',
-  '80230 SAINT-VALERY',
-  'Le 14/03/2026  08:42',
-  'POMPE 3  GAZOLE',
-  '32,10 L x 1,799 EUR/L',
-  'MONTANT TTC   57,75 EUR',
-  'dont TVA 20%   9,63 EUR',
-  'CB SANS CONTACT   57,75 EUR',
-  'MERCI DE VOTRE VISITE',
+/** Labels on the left, prices right-aligned, as tills print them. */
+const ROWS: Array<[label: string, price?: string]> = [
+  ['STATION TOTALENERGIES'],
+  ['AIRE DE LA BAIE DE SOMME'],
+  ['80230 SAINT-VALERY'],
+  ['Le 14/03/2026  08:42'],
+  ['POMPE 3  GAZOLE'],
+  ['32,10 L x 1,799 EUR/L', '57,75'],
+  ['MONTANT TTC', '57,75 EUR'],
+  ['dont TVA 20%', '9,63 EUR'],
+  ['CB SANS CONTACT', '57,75 EUR'],
+  ['MERCI DE VOTRE VISITE'],
 ];
 
 /** A photo of a receipt: the picture the service gets from a phone. */
 export async function receiptPhoto(): Promise<Buffer> {
   const paperWidth = 1000;
-  const paperHeight = 160 + LINES.length * 90;
-  const text = LINES.map(
-    (line, index) =>
-      `<text x="60" y="${130 + index * 90}" font-family="DejaVu Sans Mono, monospace" font-size="44" fill="#222">${line}</text>`,
-  ).join('');
+  const paperHeight = 160 + ROWS.length * 90;
+  const font = 'font-family="DejaVu Sans Mono, monospace" font-size="40" fill="#222"';
+  const text = ROWS.map(([label, price], index) => {
+    const y = 130 + index * 90;
+    const right = price
+      ? `<text x="${paperWidth - 60}" y="${y}" text-anchor="end" ${font}>${price}</text>`
+      : '';
+    return `<text x="60" y="${y}" ${font}>${label}</text>${right}`;
+  }).join('');
   const paper = await sharp(
     Buffer.from(
       `<svg xmlns="http://www.w3.org/2000/svg" width="${paperWidth}" height="${paperHeight}"><rect width="100%" height="100%" fill="#f4f1ea"/>${text}</svg>`,

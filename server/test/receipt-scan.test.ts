@@ -6,15 +6,22 @@ import { describe, expect, it } from 'vitest';
 import type { Recogniser } from '../src/receipts/tesseract-pool';
 import { buildTestApp, createUser, createVehicle, multipart, query, type TestUser } from './helper';
 
-/** A receipt photographed sideways: the pixels turned a quarter, EXIF saying how to stand it up. */
-async function receiptPhoto(lines: string[]): Promise<Buffer> {
-  const height = 160 + lines.length * 110;
-  const text = lines
-    .map(
-      (line, index) =>
-        `<text x="80" y="${150 + index * 110}" font-family="DejaVu Sans, sans-serif" font-size="64" fill="black">${line}</text>`,
-    )
+/**
+ * A receipt photographed sideways: labels on the left, prices right-aligned as tills print them;
+ * the pixels turned a quarter, the EXIF orientation saying how to stand them up.
+ */
+async function receiptPhoto(rows: Array<[label: string, price?: string]>): Promise<Buffer> {
+  const font = 'font-family="DejaVu Sans, sans-serif" font-size="56" fill="black"';
+  const text = rows
+    .map(([label, price], index) => {
+      const y = 150 + index * 100;
+      const right = price
+        ? `<text x="1140" y="${y}" text-anchor="end" ${font}>${price}</text>`
+        : '';
+      return `<text x="60" y="${y}" ${font}>${label}</text>${right}`;
+    })
     .join('');
+  const height = 160 + rows.length * 100;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="${height}"><rect width="100%" height="100%" fill="white"/>${text}</svg>`;
   const upright = await sharp(Buffer.from(svg)).png().toBuffer();
   return sharp(upright)
@@ -68,11 +75,11 @@ describe('POST /vehicles/:id/scan-receipt', () => {
   it('reads date, total and category off a photographed receipt with the real OCR', async () => {
     const { app, user, vehicle } = await setUp();
     const photo = await receiptPhoto([
-      'SHELL STATION 42',
-      'DATE 14/03/2026',
-      'SP95 32,10 L',
-      'TVA 20% 7,65',
-      'TOTAL 45.90 EUR',
+      ['SHELL STATION 42'],
+      ['DATE 14/03/2026'],
+      ['SP95 25,52 L', '38,25'],
+      ['TVA 20%', '7,65'],
+      ['TOTAL EUR', '45.90'],
     ]);
 
     const response = await scan(app, user, vehicle.id, { content: photo });

@@ -109,9 +109,14 @@ export class TesseractPool implements Recogniser {
     let worker: Worker;
     try {
       worker = await abortable(creation, signal);
-      // Phone photos carry no usable resolution; without one tesseract guesses it for every
-      // picture and prints a warning about it to the service's output.
-      await worker.setParameters({ tessedit_pageseg_mode: PSM.AUTO, user_defined_dpi: '300' });
+      // A receipt is one column of rows: read as such, a price stays on its label's line (the
+      // automatic layout reads the labels and the right-aligned prices as two blocks). Phone
+      // photos carry no usable resolution; without one tesseract guesses it for every picture
+      // and prints a warning about it to the service's output.
+      await worker.setParameters({
+        tessedit_pageseg_mode: PSM.SINGLE_COLUMN,
+        user_defined_dpi: '300',
+      });
     } catch (error) {
       void creation.then((late) => late.terminate()).catch(() => undefined);
       this.starting -= 1;
