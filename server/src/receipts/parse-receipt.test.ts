@@ -314,6 +314,43 @@ describe('parseReceipt', () => {
     });
   });
 
+  describe('totals', () => {
+    it.each([
+      {
+        name: 'a count on a total line, cash and a zero balance do not make the total',
+        text: receipt(
+          'QUICK MART #2231',
+          'TOTAL 48 ITEMS',
+          'SUBTOTAL 21.48',
+          'TAX 1.72',
+          'TOTAL 23.20',
+          'CASH TEND 40.00',
+          'CHANGE DUE 16.80',
+          'BALANCE DUE 0.00',
+        ),
+        expected: { description: 'QUICK MART #2231', amount: 23.2, category: 'other' },
+      },
+      {
+        name: 'a tax-inclusive total that names the tax',
+        text: receipt(
+          'HALFORDS AUTOCENTRE',
+          '21 March 2026',
+          'Wiper blades 24.99',
+          'Total incl. VAT £24.99',
+          'VAT 4.17',
+        ),
+        expected: {
+          date: '2026-03-21',
+          description: 'HALFORDS AUTOCENTRE',
+          amount: 24.99,
+          category: 'other',
+        },
+      },
+    ])('$name', ({ text, expected }) => {
+      expect(parseReceipt(text, today)).toEqual(expected);
+    });
+  });
+
   describe('dates', () => {
     it.each([
       {

@@ -143,10 +143,11 @@ const TOTAL_RANKS: Array<[rank: number, pattern: RegExp]> = [
       'BALANCE DUE',
       'TOTAL TO PAY',
       'TOTAL PAYABLE',
+      'NET TO PAY',
       'MONTANT DU',
     ]),
   ],
-  [2, keywords(['TOTAL', 'MONTANT', 'AMOUNT', 'SOMME', 'PRIX TOTAL'])],
+  [2, keywords(['TOTAL', 'MONTANT', 'AMOUNT', 'SOMME', 'BALANCE', 'PRIX TOTAL'])],
   [1, keywords(['PAID', 'PAYE', 'VISA', 'MASTERCARD', 'CARTE', 'CB', 'CARD', 'DEBIT'])],
 ];
 
@@ -157,9 +158,9 @@ function totalRank(folded: string): number {
 }
 
 /** The amount a total line carries: its last amount with cents, else its last amount. */
-function lineAmount(line: string): number | undefined {
+function lineAmount(line: string): Money | undefined {
   const amounts = amountsIn(line);
-  return (amounts.filter((money) => money.cents).at(-1) ?? amounts.at(-1))?.value;
+  return amounts.filter((money) => money.cents).at(-1) ?? amounts.at(-1);
 }
 
 /** A line that holds an amount and nothing else, as under a "TOTAL" written alone. */
@@ -169,23 +170,27 @@ const AMOUNT_ONLY = /^[\s$€£]*(?:EUR|USD)?[\s$€£]*[\d.,\s'Oo]+[\s$€£]*(
 const PER_UNIT = /\/\s*(?:L|LITRE|LITER|GAL|KG)\b|\b\d+[.,]\d+\s*(?:L|LITRES?|LITERS?|GAL)\b/i;
 
 function findAmount(lines: string[]): number | undefined {
-  let best: { rank: number; value: number } | undefined;
+  let best: { rank: number; money: Money } | undefined;
+  const better = (rank: number, money: Money) => {
+    if (!best || rank !== best.rank) return !best || rank > best.rank;
+    // A price beats a count ("TOTAL 3 ITEMS"); among equally strong totals the largest is the
+    // grand total, not one line's own total.
+    if (money.cents !== best.money.cents) return money.cents;
+    return money.value > best.money.value;
+  };
   lines.forEach((line, index) => {
     const rank = totalRank(fold(line));
     if (rank === 0) return;
-    let value = lineAmount(line);
+    let money = lineAmount(line);
     // "TOTAL" alone on its line, the figure on the next one.
-    if (value === undefined) {
+    if (!money?.cents) {
       const next = lines.slice(index + 1, index + 3).find((candidate) => candidate.trim());
-      if (next && AMOUNT_ONLY.test(next)) value = lineAmount(next);
+      const below = next && AMOUNT_ONLY.test(next) ? lineAmount(next) : undefined;
+      if (below && (below.cents || !money)) money = below;
     }
-    if (value === undefined) return;
-    // Among equally strong total lines the largest is the grand total, not a line's own total.
-    if (!best || rank > best.rank || (rank === best.rank && value > best.value)) {
-      best = { rank, value };
-    }
+    if (money && better(rank, money)) best = { rank, money };
   });
-  if (best) return best.value;
+  if (best) return best.money.value;
 
   // No total named: the largest price on the page, leaving out taxes, change and unit prices.
   const candidates = lines
