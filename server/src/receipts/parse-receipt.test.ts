@@ -159,6 +159,23 @@ describe('parseReceipt', () => {
           category: 'repair',
         },
       },
+      {
+        name: 'a parking brake and parking sensors are repairs, not a car park',
+        text: receipt(
+          'MIDAS BORDEAUX LAC',
+          'Facture du 09/01/2027',
+          'Remplacement câble de frein de stationnement 38,00',
+          'Capteur de stationnement AR 74,00',
+          'Parking sensor wiring 0,5 h 32,00',
+          'TOTAL TTC 144,00 €',
+        ),
+        expected: {
+          date: '2027-01-09',
+          description: 'MIDAS BORDEAUX LAC',
+          amount: 144,
+          category: 'repair',
+        },
+      },
     ])('$name', ({ text, expected }) => {
       expect(parseReceipt(text, today)).toEqual(expected);
     });

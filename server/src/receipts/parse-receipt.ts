@@ -394,8 +394,12 @@ const CATEGORY_RULES: Array<[CostCategory, RegExp]> = [
   ],
 ];
 
+/** Car parts named after parking: a garage's work, not a car park's. */
+const NOT_A_CAR_PARK =
+  /PARKING[\s-]*(?:SENSORS?|BRAKE|ASSIST|AID|CAMERA|LIGHTS?)|(?:FREIN|AIDE|CAPTEURS?|RADARS?)\s+(?:DE|AU)\s+STATIONNEMENT/g;
+
 function findCategory(folded: string): CostCategory {
-  const text = folded.replace(NOT_A_SERVICE, ' ');
+  const text = folded.replace(NOT_A_SERVICE, ' ').replace(NOT_A_CAR_PARK, ' ');
   return CATEGORY_RULES.find(([, pattern]) => pattern.test(text))?.[0] ?? 'other';
 }
 
