@@ -40,6 +40,16 @@ describe('TesseractPool', () => {
     expect(texts.map((text) => text.trim())).toEqual(['TOLL 9.85', 'FUEL 42.70', 'TAX 12.00']);
   }, 60_000);
 
+  it('ends a scan under way when it closes', async () => {
+    pool = new TesseractPool({ size: 1 });
+    const image = await picture('TOTAL 45.90');
+    await pool.recognise(image, never());
+    const running = pool.recognise(image, never());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pool.close();
+    await expect(running).rejects.toThrow(/closed/);
+  }, 60_000);
+
   it('refuses scans once closed', async () => {
     pool = new TesseractPool({ size: 2 });
     await pool.close();

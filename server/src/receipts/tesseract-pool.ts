@@ -43,10 +43,13 @@ export class TesseractPool implements Recogniser {
   private starting = 0;
   private readonly waiting: Array<() => void> = [];
   private closed = false;
+  /** Ends the scans under way at close: terminating a worker does not end its jobs. */
+  private readonly closing = new AbortController();
 
   constructor(private readonly options: PoolOptions) {}
 
-  async recognise(image: Buffer, signal: AbortSignal): Promise<string> {
+  async recognise(image: Buffer, deadline: AbortSignal): Promise<string> {
+    const signal = AbortSignal.any([deadline, this.closing.signal]);
     const worker = await this.acquire(signal);
     let ok = false;
     try {
@@ -64,6 +67,7 @@ export class TesseractPool implements Recogniser {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.closing.abort(new Closed());
     for (const wake of this.waiting.splice(0)) wake();
     const workers = [...this.idle.splice(0), ...this.busy];
     this.busy.clear();
