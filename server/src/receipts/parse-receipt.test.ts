@@ -431,6 +431,7 @@ describe('amountsIn', () => {
     ['€45.90', 45.9],
     ['45,90€', 45.9],
     ['EUR 12,00', 12],
+    ['45€90', 45.9],
   ])('reads %s as %d', (written, value) => {
     expect(amountsIn(`TOTAL ${written}`).map((money) => money.value)).toEqual([value]);
   });
@@ -438,5 +439,6 @@ describe('amountsIn', () => {
   it('leaves out percentages and dates, and does not glue a quantity to a price', () => {
     expect(amountsIn('TVA 20% 31.12.2026 7,65').map((money) => money.value)).toEqual([7.65]);
     expect(amountsIn('QTY 1 250.00').map((money) => money.value)).toEqual([1, 250]);
+    expect(amountsIn('TOTAL 12,40 € 20% TVA').map((money) => money.value)).toEqual([12.4]);
   });
 });

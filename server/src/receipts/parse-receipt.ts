@@ -65,7 +65,8 @@ function withoutDatesAndTimes(line: string): string {
 
 export function amountsIn(line: string): Money[] {
   const found: Money[] = [];
-  const text = withoutDatesAndTimes(fixDigits(line));
+  // "45€90", as French tills and hands write it, is 45,90 €.
+  const text = withoutDatesAndTimes(fixDigits(line)).replace(/(\d)€(\d{2})(?![\d%])/g, '$1,$2 €');
   const pattern = new RegExp(MONEY);
   for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
     const [whole, grouped, groupSeparator, plain, decimalSeparator, decimals] = match;
