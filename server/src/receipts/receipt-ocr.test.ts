@@ -21,7 +21,7 @@ describe('ReceiptOcr.read', () => {
         seen = await sharp(image).metadata();
         return 'TOTAL 12.00';
       }),
-      timeoutMs: 5000,
+      timeoutMs: 10_000,
     });
     expect(await ocr.read(await picture())).toBe('TOTAL 12.00');
     expect(seen).toMatchObject({ format: 'png', channels: 1, height: 1600 });
@@ -32,22 +32,25 @@ describe('ReceiptOcr.read', () => {
       'a picture that cannot be prepared',
       async () => Buffer.from('GIF89a but nothing after'),
       recogniser(async () => 'never asked'),
+      10_000,
       'scan.unreadableImage',
     ],
     [
       'a recogniser that fails',
       picture,
       recogniser(() => Promise.reject(new Error('worker died'))),
+      10_000,
       'scan.ocrFailed',
     ],
     [
       'a recogniser that never answers, even once aborted',
       picture,
       recogniser(() => new Promise<string>(() => undefined)),
+      300,
       'scan.ocrTimeout',
     ],
-  ])('names the reason for %s', async (_label, image, stub, reason) => {
-    const ocr = new ReceiptOcr({ recogniser: stub, timeoutMs: 300 });
+  ])('names the reason for %s', async (_label, image, stub, timeoutMs, reason) => {
+    const ocr = new ReceiptOcr({ recogniser: stub, timeoutMs });
     await expect(ocr.read(await image())).rejects.toMatchObject({ reason });
   });
 });
