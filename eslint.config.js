@@ -246,6 +246,7 @@ export default tseslint.config(
       'client/src/shell/nav-bar.test.tsx',
       'client/src/ui/filter-dropdown.test.tsx',
       'client/src/ui/focus-trap.test.tsx',
+      'client/src/ui/modal.test.tsx',
       'client/src/ui/page-header.test.tsx',
       'client/src/ui/period-picker.test.tsx',
       'client/src/ui/sortable-header.test.tsx',
