@@ -11,6 +11,11 @@ export const queryKeys = {
   /** Every cached vehicle read, own or shared. */
   everyVehicle: () => ['vehicle'] as const,
   sharedGarage: (ownerId: string) => ['sharedGarage', ownerId] as const,
+  /** A vehicle's expenses for one period; `costs(apiBase)` covers every period. */
+  costs: (apiBase: string, period?: QueryParams) =>
+    period ? (['costs', apiBase, period] as const) : (['costs', apiBase] as const),
+  /** One list of service records: maintenance, repairs or modifications. */
+  serviceRecords: (apiBase: string, kind: string) => ['serviceRecords', apiBase, kind] as const,
   profile: () => ['profile'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */

@@ -1,8 +1,10 @@
 import { setupServer } from 'msw/node';
 import { authHandlers } from './handlers/auth';
 import { catalogueHandlers } from './handlers/catalogue';
+import { costHandlers } from './handlers/costs';
 import { friendsHandlers } from './handlers/friends';
 import { profileHandlers } from './handlers/profile';
+import { recordHandlers } from './handlers/records';
 import { sharingHandlers } from './handlers/sharing';
 import { vehicleHandlers } from './handlers/vehicles';
 
@@ -19,6 +21,8 @@ export const server = setupServer(
   ...friendsHandlers,
   ...sharingHandlers,
   ...profileHandlers,
+  ...costHandlers,
+  ...recordHandlers,
 );
 
 export { API } from './api-url';

@@ -1,0 +1,54 @@
+import { Doughnut } from 'react-chartjs-2';
+import { ChartDataLabels } from './chart-setup';
+import { useChartTheme } from './chart-theme';
+
+export interface DoughnutChartProps {
+  labels: string[];
+  values: number[];
+  colors: string[];
+  formatValue: (value: number) => string;
+  /** Each slice above 0 carries its value outside the ring. */
+  valueLabels: boolean;
+  ariaLabel: string;
+}
+
+/** A doughnut with a 60 % hole, the legend below with round markers. */
+export function DoughnutChart({
+  labels,
+  values,
+  colors,
+  formatValue,
+  valueLabels,
+  ariaLabel,
+}: DoughnutChartProps) {
+  const theme = useChartTheme();
+  return (
+    <Doughnut
+      aria-label={ariaLabel}
+      role="img"
+      plugins={[ChartDataLabels]}
+      data={{ labels, datasets: [{ data: values, backgroundColor: colors, borderWidth: 1 }] }}
+      options={{
+        cutout: '60%',
+        maintainAspectRatio: false,
+        layout: { padding: valueLabels ? 28 : 4 },
+        plugins: {
+          legend: { position: 'bottom', labels: { usePointStyle: true, color: theme.text } },
+          tooltip: {
+            callbacks: { label: (item) => ` ${item.label}: ${formatValue(Number(item.raw))}` },
+          },
+          datalabels: {
+            display: (context) =>
+              valueLabels && Number(context.dataset.data[context.dataIndex]) > 0,
+            anchor: 'end',
+            align: 'end',
+            offset: 4,
+            color: theme.text,
+            font: { size: 11 },
+            formatter: (value: number) => formatValue(value),
+          },
+        },
+      }}
+    />
+  );
+}
