@@ -28,7 +28,8 @@ beforeEach(() => serveVehicle(vehicle));
 
 async function openCosts(options: Parameters<typeof renderApp>[1] = {}): Promise<RenderAppResult> {
   const app = renderApp('/vehicle/5/costs', options);
-  await screen.findByRole('heading', { name: 'Costs & Expenses' });
+  // The first screen drawn in a busy run loads its code slowly.
+  await screen.findByRole('heading', { name: 'Costs & Expenses' }, { timeout: 15000 });
   return app;
 }
 

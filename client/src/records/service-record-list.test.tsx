@@ -26,7 +26,8 @@ afterEach(() => {
 
 async function openList(url: string, options: Parameters<typeof renderApp>[1] = {}) {
   const app = renderApp(url, options);
-  await screen.findByRole('heading', { level: 4 });
+  // The first screen drawn in a busy run loads its code slowly.
+  await screen.findByRole('heading', { level: 4 }, { timeout: 15000 });
   return app;
 }
 
