@@ -27,19 +27,31 @@ export function DoughnutChart({
       aria-label={ariaLabel}
       role="img"
       plugins={[ChartDataLabels]}
-      data={{ labels, datasets: [{ data: values, backgroundColor: colors, borderWidth: 1 }] }}
+      data={{
+        labels,
+        // A smaller ring leaves room for the value labels outside it.
+        datasets: [
+          {
+            data: values,
+            backgroundColor: colors,
+            borderWidth: 1,
+            radius: valueLabels ? '75%' : '100%',
+          },
+        ],
+      }}
       options={{
         cutout: '60%',
         maintainAspectRatio: false,
-        layout: { padding: valueLabels ? 28 : 4 },
+        layout: { padding: 4 },
         plugins: {
           legend: { position: 'bottom', labels: { usePointStyle: true, color: theme.text } },
           tooltip: {
             callbacks: { label: (item) => ` ${item.label}: ${formatValue(Number(item.raw))}` },
           },
           datalabels: {
+            // Labels that would overlap a neighbour are left out.
             display: (context) =>
-              valueLabels && Number(context.dataset.data[context.dataIndex]) > 0,
+              valueLabels && Number(context.dataset.data[context.dataIndex]) > 0 ? 'auto' : false,
             anchor: 'end',
             align: 'end',
             offset: 4,

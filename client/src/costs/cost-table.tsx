@@ -9,6 +9,7 @@ import { SortableHeader } from '../ui/sortable-header';
 import { useTableSorter } from '../ui/table-sorter';
 import { CategoryBadge } from './category-badge';
 import type { CostEntry } from './cost-rules';
+import '../entries/table-header.css';
 
 export interface CostTableProps {
   costs: CostEntry[];

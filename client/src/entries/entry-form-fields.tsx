@@ -1,4 +1,5 @@
 import Form from 'react-bootstrap/Form';
+import InputGroup from 'react-bootstrap/InputGroup';
 import { useTranslation } from 'react-i18next';
 import { FreeTextSelect } from '../garage/free-text-select';
 import { useDarkAppearance } from '../garage/use-dark-appearance';
@@ -160,15 +161,17 @@ export function EntryFormFields({
       {isServiceKind(kind) && !(editing && isCosts) && (
         <Form.Group className="mb-3" controlId="entry-mileage">
           <Form.Label>{t('maintenance.mileage')}</Form.Label>
-          <Form.Control
-            type="number"
-            name="mileage"
-            min={0}
-            value={text(form.mileage)}
-            aria-describedby="entry-mileage-unit"
-            onChange={(event) => onField('mileage', event.target.value)}
-          />
-          <Form.Text id="entry-mileage-unit">{unit}</Form.Text>
+          <InputGroup>
+            <Form.Control
+              type="number"
+              name="mileage"
+              min={0}
+              value={text(form.mileage)}
+              aria-describedby="entry-mileage-unit"
+              onChange={(event) => onField('mileage', event.target.value)}
+            />
+            <InputGroup.Text id="entry-mileage-unit">{unit}</InputGroup.Text>
+          </InputGroup>
         </Form.Group>
       )}
 

@@ -12,6 +12,7 @@ import { SortableHeader } from '../ui/sortable-header';
 import { useTableSorter } from '../ui/table-sorter';
 import type { RecordKindConfig } from './record-kinds';
 import type { ServiceRecord } from './record-rules';
+import '../entries/table-header.css';
 import './records.css';
 
 const NO_MILEAGE = '\u2014';
