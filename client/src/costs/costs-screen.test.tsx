@@ -351,6 +351,61 @@ describe('the proof of an expense', () => {
     }
   });
 
+  it('a failed upload shows the generic error and leaves the field as it was', async () => {
+    serveWrite('post', '/vehicles/5/upload-receipt', () =>
+      HttpResponse.json({ error: 'Disk full on node 3' }, { status: 500 }),
+    );
+    const app = await openCosts();
+    await app.user.click(screen.getByRole('button', { name: 'Add Expense' }));
+    await app.user.upload(within(dialog()).getByLabelText('Attach Receipt / Proof'), png());
+    const error = await screen.findByRole('dialog', { name: 'Error' });
+    expect(error).toHaveTextContent('An error occurred');
+    expect(error).not.toHaveTextContent('Disk full');
+    expect(
+      screen.getByRole('button', { name: 'Attach Receipt / Proof', hidden: true }),
+    ).toBeEnabled();
+  });
+
+  it('a second proof replaces the first; removing a fresh proof deletes it, a saved one is only detached', async () => {
+    let upload = 0;
+    serveWrite('post', '/vehicles/5/upload-receipt', () => {
+      upload += 1;
+      return HttpResponse.json({ receipt_url: `http://files/p${upload}.png` });
+    });
+    const removals = serveWrite('delete', '/vehicles/5/delete-receipt');
+    server.use(
+      costListHandler([
+        {
+          id: 3,
+          date: '2026-01-10',
+          category: 'tax',
+          amount: 80,
+          receipt_url: 'http://files/saved.png',
+        },
+      ]),
+    );
+    const saved = serveWrite('put', '/vehicles/5/costs/3');
+    const app = await openCosts();
+    await app.user.click(
+      within(await screen.findByRole('row', { name: /Tax/ })).getByRole('button', { name: 'Edit' }),
+    );
+    const link = () => within(dialog()).getByRole('link', { name: 'View Receipt' });
+    expect(link()).toHaveAttribute('href', 'http://files/saved.png');
+    // Detaching the saved proof deletes nothing.
+    await app.user.click(within(dialog()).getByRole('button', { name: 'Delete' }));
+    await app.user.upload(within(dialog()).getByLabelText('Attach Receipt / Proof'), png());
+    await waitFor(() => expect(link()).toHaveAttribute('href', 'http://files/p1.png'));
+    await app.user.click(within(dialog()).getByRole('button', { name: 'Delete' }));
+    await app.user.upload(within(dialog()).getByLabelText('Attach Receipt / Proof'), png());
+    await waitFor(() => expect(link()).toHaveAttribute('href', 'http://files/p2.png'));
+    await waitFor(() => expect(removals).toHaveLength(1));
+    expect(removals[0]!.body).toEqual({ receipt_url: 'http://files/p1.png' });
+    await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]!.body).toMatchObject({ receipt_url: 'http://files/p2.png' });
+    expect(removals).toHaveLength(1);
+  });
+
   it('a text file is not attached', async () => {
     const uploads = serveWrite('post', '/vehicles/5/upload-receipt');
     const app = await openCosts();

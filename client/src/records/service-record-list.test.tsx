@@ -255,6 +255,35 @@ describe('adding and deleting', () => {
     expect(app.reported).toContainEqual(expect.objectContaining({ name: 'maintenance_add' }));
   });
 
+  it('imports a scanned repair with an empty reading and reports the scan', async () => {
+    serveWrite('post', '/vehicles/5/scan-receipt', () =>
+      HttpResponse.json({
+        parsed: { description: 'Alternator', amount: 310 },
+        receipt_url: 'http://f/s.png',
+      }),
+    );
+    const posts = serveWrite('post', '/vehicles/5/repairs');
+    const app = await openList('/vehicle/5/repairs');
+    await app.user.click(screen.getByRole('button', { name: 'Scan Receipt' }));
+    await app.user.upload(
+      within(dialog()).getByLabelText('Scan Receipt'),
+      new File(['gif'], 'r.gif', { type: 'image/gif' }),
+    );
+    await app.user.click(await screen.findByRole('button', { name: 'Import as Repair' }));
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0]!.body).toEqual({
+      date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      description: 'Alternator',
+      receipt_url: 'http://f/s.png',
+      cost: '310',
+      mileage: '',
+    });
+    expect(app.reported).toContainEqual(expect.objectContaining({ name: 'repair_add_scan' }));
+    expect(app.reported).toContainEqual(
+      expect.objectContaining({ name: 'receipt_scan', props: { page: 'repairs' } }),
+    );
+  });
+
   it.each([
     { choice: 'Delete', sent: 1 },
     { choice: 'Cancel', sent: 0 },
