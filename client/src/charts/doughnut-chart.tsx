@@ -29,18 +29,18 @@ export function DoughnutChart({
       plugins={[ChartDataLabels]}
       data={{
         labels,
-        // A smaller ring leaves room for the value labels outside it.
         datasets: [
           {
             data: values,
             backgroundColor: colors,
             borderWidth: 1,
-            radius: valueLabels ? '75%' : '100%',
           },
         ],
       }}
       options={{
         cutout: '60%',
+        // A smaller ring leaves room for the value labels outside it.
+        radius: valueLabels ? '75%' : '100%',
         maintainAspectRatio: false,
         layout: { padding: 4 },
         plugins: {
