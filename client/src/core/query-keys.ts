@@ -16,6 +16,8 @@ export const queryKeys = {
     period ? (['costs', apiBase, period] as const) : (['costs', apiBase] as const),
   /** One list of service records: maintenance, repairs or modifications. */
   serviceRecords: (apiBase: string, kind: string) => ['serviceRecords', apiBase, kind] as const,
+  /** The three record lists of one vehicle. */
+  everyServiceRecordList: (apiBase: string) => ['serviceRecords', apiBase] as const,
   profile: () => ['profile'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */

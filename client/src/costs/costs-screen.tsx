@@ -63,7 +63,7 @@ export function CostsScreen() {
   const writesBase = `/vehicles/${encodeURIComponent(vehicleId)}`;
   const refresh = () => {
     void queryClient.invalidateQueries({ queryKey: queryKeys.costs(apiBase) });
-    void queryClient.invalidateQueries({ queryKey: ['serviceRecords', apiBase] });
+    void queryClient.invalidateQueries({ queryKey: queryKeys.everyServiceRecordList(apiBase) });
     void reload();
   };
 
