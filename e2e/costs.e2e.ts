@@ -87,11 +87,12 @@ test('scans a fuel receipt, edits it with a PDF proof, deletes it, and adds a ma
   expect((await scanned).ok()).toBe(true);
   await expect(dialog.getByRole('heading', { name: 'Review Scanned Data' })).toBeVisible();
   await expect(dialog.getByRole('img', { name: 'Receipt Preview' }).first()).toBeVisible();
-  // Whatever the reader made of it, the user settles the fields before importing.
-  await dialog.getByLabel('Date *').fill('2026-02-14');
-  await dialog.getByLabel('Category *').selectOption('fuel');
+  // The service's own OCR read the date, the total and the kind of expense off the picture.
+  await expect(dialog.getByLabel('Date *')).toHaveValue('2026-02-14');
+  await expect(dialog.getByLabel('Category *')).toHaveValue('fuel');
+  await expect(dialog.getByLabel('Amount *')).toHaveValue(/^52\.10?$/);
+  await expect(dialog.getByLabel('Description')).toHaveValue(/shell/i);
   await dialog.getByLabel('Description').fill('Shell unleaded');
-  await dialog.getByLabel('Amount *').fill('52.10');
   await page.waitForTimeout(400); // the dialog's fade
   await snap(page, 'costs-scan-review');
   await dialog.getByRole('button', { name: 'Import as Expense' }).click();
