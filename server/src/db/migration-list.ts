@@ -7,6 +7,7 @@ import * as userIdsNeverReused from './migrations/005-user-ids-never-reused';
 import * as sessionVersion from './migrations/006-session-version';
 import * as invitedByEmail from './migrations/007-invited-by-email';
 import * as moneyBigint from './migrations/008-money-bigint';
+import * as notesDocuments from './migrations/020-notes-documents';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '006-session-version': sessionVersion,
   '007-invited-by-email': invitedByEmail,
   '008-money-bigint': moneyBigint,
+  '020-notes-documents': notesDocuments,
 };

@@ -3,9 +3,11 @@ import { Type, type Static } from 'typebox';
 import { NullableText } from '../../../../wire/fields';
 import { SharedVehicleDetail, SharedVehicleRecord } from '../../../../wire/vehicle';
 import { absoluteFileUrl } from '../../db/users';
+import { listVehicleNotes } from '../../db/vehicle-notes';
 import { listVehiclePhotos } from '../../db/vehicle-photos';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
 import { todayIso } from '../../domain/calendar';
+import { NoteList } from '../vehicles/note-routes';
 import { PhotoList, toPhotoRecord } from '../vehicles/photo-routes';
 import { IdParam } from '../vehicles/vehicle-access';
 import { garageList, vehicleDetail, withoutMoney } from '../vehicles/vehicle-json';
@@ -81,6 +83,15 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const vehicle = await sharedVehicleOf(request);
       return (await listVehiclePhotos(app.db, vehicle.id)).map(toPhotoRecord);
+    },
+  );
+
+  app.get(
+    '/garage/:ownerId/vehicle/:id/notes',
+    { schema: { params: SharedVehicleParams, response: { 200: NoteList } } },
+    async (request) => {
+      const vehicle = await sharedVehicleOf(request);
+      return listVehicleNotes(app.db, vehicle.id);
     },
   );
 };
