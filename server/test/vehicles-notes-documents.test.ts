@@ -299,6 +299,12 @@ describe('vehicle documents', () => {
       expect(served.headers['content-disposition'], file.name).toBe(
         file.inline ? undefined : 'attachment',
       );
+      // Only a PDF may be framed, and only by the client's own pages.
+      const framed = file.name.endsWith('.pdf');
+      expect(served.headers['x-frame-options'], file.name).toBe(framed ? 'SAMEORIGIN' : 'DENY');
+      expect(served.headers['content-security-policy'], file.name).toContain(
+        framed ? "frame-ancestors 'self'" : "frame-ancestors 'none'",
+      );
     }
   });
 
