@@ -7,7 +7,7 @@ import globals from 'globals';
 import testingLibrary from 'eslint-plugin-testing-library';
 import vitest from '@vitest/eslint-plugin';
 
-const clientAreas = ['accounts', 'garage', 'records', 'costs', 'reports'];
+const clientAreas = ['accounts', 'garage', 'records', 'costs', 'reports', 'files'];
 
 /** The modules of an area that other areas may import (paths inside the area's folder). */
 const sharedAreaModules = [

@@ -11,6 +11,10 @@ export const queryKeys = {
   /** Every cached vehicle read, own or shared. */
   everyVehicle: () => ['vehicle'] as const,
   sharedGarage: (ownerId: string) => ['sharedGarage', ownerId] as const,
+  /** A vehicle's notes, documents and photos, keyed by the vehicle's read base. */
+  notes: (apiBase: string) => ['notes', apiBase] as const,
+  documents: (apiBase: string) => ['documents', apiBase] as const,
+  photos: (apiBase: string) => ['photos', apiBase] as const,
   profile: () => ['profile'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */

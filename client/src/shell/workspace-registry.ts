@@ -12,6 +12,7 @@ import {
   faWrench,
 } from '@fortawesome/free-solid-svg-icons';
 import type { WorkspaceSection } from '../garage/workspace-sections';
+import { lazyReadingScreen } from './lazy-screen';
 
 /**
  * The vehicle workspace's sections, in the order they are listed: the routes, the section list
@@ -29,7 +30,13 @@ export const workspaceSections: readonly WorkspaceSection[] = [
   { segment: 'schedules', labelKey: 'vehicle.schedules', icon: faCalendarCheck, ownOnly: false },
   { segment: 'photos', labelKey: 'vehicle.photos', icon: faCamera, ownOnly: false },
   { segment: 'documents', labelKey: 'vehicle.documents', icon: faFile, ownOnly: true },
-  { segment: 'notes', labelKey: 'vehicle.notes', icon: faNoteSticky, ownOnly: false },
+  {
+    segment: 'notes',
+    labelKey: 'vehicle.notes',
+    icon: faNoteSticky,
+    ownOnly: false,
+    screen: lazyReadingScreen(() => import('../files/notes-screen').then((m) => m.NotesScreen)),
+  },
   { segment: 'report', labelKey: 'vehicle.report', icon: faFileWaveform, ownOnly: true },
   {
     segment: 'sale-contract',
