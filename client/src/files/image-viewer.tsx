@@ -74,7 +74,7 @@ export function ImageViewer({ pictures, index, onIndexChange }: ImageViewerProps
         >
           <img
             src={serviceFileUrl(picture.filePath)}
-            alt={caption ?? ''}
+            alt={caption || `${t('photos.title')} ${current + 1}`}
             className="image-viewer-picture"
           />
           {caption && <div className="image-viewer-caption">{caption}</div>}

@@ -28,7 +28,13 @@ export const workspaceSections: readonly WorkspaceSection[] = [
   { segment: 'repairs', labelKey: 'vehicle.repairs', icon: faScrewdriverWrench, ownOnly: false },
   { segment: 'modifications', labelKey: 'vehicle.modifications', icon: faCogs, ownOnly: false },
   { segment: 'schedules', labelKey: 'vehicle.schedules', icon: faCalendarCheck, ownOnly: false },
-  { segment: 'photos', labelKey: 'vehicle.photos', icon: faCamera, ownOnly: false },
+  {
+    segment: 'photos',
+    labelKey: 'vehicle.photos',
+    icon: faCamera,
+    ownOnly: false,
+    screen: lazyReadingScreen(() => import('../files/photos-screen').then((m) => m.PhotosScreen)),
+  },
   { segment: 'documents', labelKey: 'vehicle.documents', icon: faFile, ownOnly: true },
   {
     segment: 'notes',
