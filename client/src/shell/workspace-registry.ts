@@ -35,7 +35,15 @@ export const workspaceSections: readonly WorkspaceSection[] = [
     ownOnly: false,
     screen: lazyReadingScreen(() => import('../files/photos-screen').then((m) => m.PhotosScreen)),
   },
-  { segment: 'documents', labelKey: 'vehicle.documents', icon: faFile, ownOnly: true },
+  {
+    segment: 'documents',
+    labelKey: 'vehicle.documents',
+    icon: faFile,
+    ownOnly: true,
+    screen: lazyReadingScreen(() =>
+      import('../files/documents-screen').then((m) => m.DocumentsScreen),
+    ),
+  },
   {
     segment: 'notes',
     labelKey: 'vehicle.notes',
