@@ -46,13 +46,23 @@ async function setDark(page: Page, dark: boolean) {
   );
 }
 
-/** Light and dark screenshots of what is on screen now. */
+const WIDE = { width: 1280, height: 900 };
+const NARROW = { width: 390, height: 844 };
+
+/** Light and dark screenshots of what is on screen now, wide and on a phone. */
 async function snapBoth(page: Page, name: string) {
   for (const dark of [false, true]) {
     await setDark(page, dark);
-    await page.waitForTimeout(150);
-    await snap(page, `${name}-${dark ? 'dark' : 'light'}`);
+    for (const [size, viewport] of [
+      ['wide', WIDE],
+      ['narrow', NARROW],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(200);
+      await snap(page, `${name}-${size}-${dark ? 'dark' : 'light'}`);
+    }
   }
+  await page.setViewportSize(WIDE);
   await setDark(page, false);
 }
 

@@ -286,6 +286,7 @@ export function DocumentsScreen() {
         }))}
         index={viewing}
         onIndexChange={setViewing}
+        label={t('documents.title')}
       />
 
       <Modal

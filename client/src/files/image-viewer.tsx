@@ -18,13 +18,15 @@ export interface ImageViewerProps {
   /** The picture shown; null: the viewer is closed. */
   index: number | null;
   onIndexChange: (index: number | null) => void;
+  /** What the pictures are, for assistive technology when a picture has no caption. */
+  label: string;
 }
 
 /** A horizontal swipe at least this long, in pixels, turns the page. */
 const SWIPE_MIN = 50;
 
 /** The pictures of a list, full screen on black, with previous and next that wrap around. */
-export function ImageViewer({ pictures, index, onIndexChange }: ImageViewerProps) {
+export function ImageViewer({ pictures, index, onIndexChange, label }: ImageViewerProps) {
   const { t } = useTranslation();
   const touchStart = useRef<{ x: number; y: number } | null>(null);
   const count = pictures.length;
@@ -53,7 +55,7 @@ export function ImageViewer({ pictures, index, onIndexChange }: ImageViewerProps
       size="lg"
       centered
       contentClassName="image-viewer"
-      aria-label={caption || t('vehicle.photos')}
+      aria-label={caption || label}
     >
       {picture && (
         <div
@@ -74,7 +76,7 @@ export function ImageViewer({ pictures, index, onIndexChange }: ImageViewerProps
         >
           <img
             src={serviceFileUrl(picture.filePath)}
-            alt={caption || `${t('photos.title')} ${current + 1}`}
+            alt={caption || `${label} ${current + 1}`}
             className="image-viewer-picture"
           />
           {caption && <div className="image-viewer-caption">{caption}</div>}

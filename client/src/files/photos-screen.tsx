@@ -187,6 +187,7 @@ export function PhotosScreen() {
         pictures={photos.map((photo) => ({ filePath: photo.file_path, caption: photo.caption }))}
         index={viewing}
         onIndexChange={setViewing}
+        label={t('photos.title')}
       />
     </section>
   );
