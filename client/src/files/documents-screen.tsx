@@ -21,14 +21,13 @@ import Row from 'react-bootstrap/Row';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
 import { api } from '../core/api-client';
-import { capturePhoto } from '../core/camera';
-import { isNativeApp } from '../core/native';
 import { useWorkspace } from '../garage/workspace-context';
 import { compressImage, compressedFormFields } from '../ui/compress-image';
 import { DialogService } from '../ui/dialog-service';
 import { Modal } from '../ui/modal';
 import { PageHeader } from '../ui/page-header';
 import { serviceFileUrl } from '../ui/service-file-url';
+import { camera } from './capture';
 import { defaultText } from './default-texts';
 import { DropArea } from './drop-area';
 import {
@@ -69,7 +68,7 @@ export function DocumentsScreen() {
   const [busy, setBusy] = useState(false);
   const [viewing, setViewing] = useState<number | null>(null);
   const [previewing, setPreviewing] = useState<VehicleDocument | null>(null);
-  const native = isNativeApp();
+  const native = camera.available();
   const base = `/vehicles/${encodeURIComponent(vehicleId)}/documents`;
 
   const pictures = documents.filter(
@@ -104,7 +103,7 @@ export function DocumentsScreen() {
   };
 
   const capture = async () => {
-    const picture = await capturePhoto();
+    const picture = await camera.take();
     if (picture) await upload([picture]);
   };
 

@@ -261,6 +261,11 @@ describe('image viewer', () => {
     expect(viewer).toHaveTextContent('2 / 2');
     await app.user.click(within(viewer).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    // A click beside the picture, on the backdrop around the dialog, closes it too.
+    await app.user.click(within(photoCard('Front')).getByRole('button', { name: 'Front' }));
+    await app.user.click(await screen.findByRole('dialog'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
   it('shows a single photo without previous and next, counted 1 / 1', async () => {

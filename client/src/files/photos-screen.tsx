@@ -10,14 +10,13 @@ import Row from 'react-bootstrap/Row';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
 import { api } from '../core/api-client';
-import { capturePhoto } from '../core/camera';
-import { isNativeApp } from '../core/native';
 import { queryKeys } from '../core/query-keys';
 import { useWorkspace } from '../garage/workspace-context';
 import { compressImage, compressedFormFields } from '../ui/compress-image';
 import { DialogService } from '../ui/dialog-service';
 import { PageHeader } from '../ui/page-header';
 import { serviceFileUrl } from '../ui/service-file-url';
+import { camera } from './capture';
 import { defaultText } from './default-texts';
 import { DropArea } from './drop-area';
 import { idOf, isFeatured, isPicture, type VehiclePhoto } from './file-records';
@@ -34,7 +33,7 @@ export function PhotosScreen() {
   const [caption, setCaption] = useState('');
   const [busy, setBusy] = useState(false);
   const [viewing, setViewing] = useState<number | null>(null);
-  const native = isNativeApp();
+  const native = camera.available();
   const base = `/vehicles/${encodeURIComponent(vehicleId)}/photos`;
 
   // One photo after the other; a file that is not a picture is skipped without a word.
@@ -61,7 +60,7 @@ export function PhotosScreen() {
   };
 
   const capture = async () => {
-    const picture = await capturePhoto();
+    const picture = await camera.take();
     if (picture) await upload([picture]);
   };
 
