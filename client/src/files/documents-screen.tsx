@@ -24,6 +24,7 @@ import { api } from '../core/api-client';
 import { useWorkspace } from '../garage/workspace-context';
 import { compressImage, compressedFormFields } from '../ui/compress-image';
 import { DialogService } from '../ui/dialog-service';
+import { ImageViewer } from '../ui/image-viewer';
 import { Modal } from '../ui/modal';
 import { PageHeader } from '../ui/page-header';
 import { serviceFileUrl } from '../ui/service-file-url';
@@ -42,7 +43,6 @@ import {
   type DocumentTitlePreset,
   type VehicleDocument,
 } from './file-records';
-import { ImageViewer } from './image-viewer';
 import { useFileList } from './use-file-list';
 import './files.css';
 

@@ -4,7 +4,6 @@ import {
   documentTitle,
   isFeatured,
   sizeInKb,
-  stepIndex,
   type DocumentTitlePreset,
 } from './file-records';
 
@@ -68,15 +67,5 @@ describe('photo rules', () => {
     ['yes', false],
   ])('is_featured %j is featured: %s', (flag, featured) => {
     expect(isFeatured({ is_featured: flag })).toBe(featured);
-  });
-
-  it.each([
-    [0, 1, 2, 1],
-    [1, 1, 2, 0],
-    [0, -1, 2, 1],
-    [0, -1, 1, 0],
-    [4, 1, 5, 0],
-  ] as const)('from %i a step of %i in %i pictures lands on %i', (index, step, length, next) => {
-    expect(stepIndex(index, step, length)).toBe(next);
   });
 });

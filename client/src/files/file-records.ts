@@ -71,12 +71,6 @@ export function isFeatured(photo: Pick<VehiclePhoto, 'is_featured'>): boolean {
   return Number.parseInt(String(flag ?? ''), 10) === 1;
 }
 
-/** The index one step away in a list that wraps around at both ends. */
-export function stepIndex(index: number, step: 1 | -1, length: number): number {
-  if (length <= 0) return 0;
-  return (((index + step) % length) + length) % length;
-}
-
 /** A list answer as a list: anything else counts as an empty one. */
 export function listFrom<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];

@@ -14,13 +14,13 @@ import { queryKeys } from '../core/query-keys';
 import { useWorkspace } from '../garage/workspace-context';
 import { compressImage, compressedFormFields } from '../ui/compress-image';
 import { DialogService } from '../ui/dialog-service';
+import { ImageViewer } from '../ui/image-viewer';
 import { PageHeader } from '../ui/page-header';
 import { serviceFileUrl } from '../ui/service-file-url';
 import { camera } from './capture';
 import { defaultText } from './default-texts';
 import { DropArea } from './drop-area';
 import { idOf, isFeatured, isPicture, type VehiclePhoto } from './file-records';
-import { ImageViewer } from './image-viewer';
 import { useFileList } from './use-file-list';
 import './files.css';
 

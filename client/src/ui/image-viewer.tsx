@@ -2,10 +2,9 @@ import { useEffect, useRef } from 'react';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faChevronLeft, faChevronRight, faXmark } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
-import { Modal } from '../ui/modal';
-import { serviceFileUrl } from '../ui/service-file-url';
-import { stepIndex } from './file-records';
-import './files.css';
+import { Modal } from './modal';
+import { serviceFileUrl } from './service-file-url';
+import './image-viewer.css';
 
 export interface ViewerPicture {
   /** The stored file's path (never the thumbnail). */
@@ -20,6 +19,12 @@ export interface ImageViewerProps {
   onIndexChange: (index: number | null) => void;
   /** What the pictures are, for assistive technology when a picture has no caption. */
   label: string;
+}
+
+/** The index one step away in a list that wraps around at both ends. */
+export function stepIndex(index: number, step: 1 | -1, length: number): number {
+  if (length <= 0) return 0;
+  return (((index + step) % length) + length) % length;
 }
 
 /** A horizontal swipe at least this long, in pixels, turns the page. */
