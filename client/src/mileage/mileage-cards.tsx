@@ -253,7 +253,7 @@ export function MileageLogCard() {
           </Button>
         )}
       </Card.Header>
-      <Card.Body className="p-0" style={{ maxHeight: 360, overflowY: 'auto' }}>
+      <Card.Body className="p-0" style={{ maxHeight: 360, overflow: 'auto' }}>
         <MileageLog
           entries={entries}
           unit={unit}

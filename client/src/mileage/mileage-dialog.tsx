@@ -110,7 +110,8 @@ export function MileageDialog({
           id="mileage-dialog-tabs"
           activeKey={tab}
           onSelect={(key) => setTab(key === 'auto' ? 'auto' : 'current')}
-          className="mb-3"
+          // The kit builds nav-tabs from its variant; named whole, the build keeps its rules.
+          className="nav-tabs mb-3"
           // Only the shown tab is on the page; the values live here and survive a switch.
           mountOnEnter
           unmountOnExit
@@ -226,7 +227,7 @@ export function MileageDialog({
                   {!readOnly && (
                     <Button
                       size="sm"
-                      variant="outline-warning"
+                      variant="warning"
                       onClick={() => {
                         setIncrement(String(suggestion));
                         setEnabled(true);
