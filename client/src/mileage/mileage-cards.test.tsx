@@ -9,6 +9,7 @@ import { withReadCache } from '../shell/read-cache';
 import { API, server } from '../test/msw-server';
 import { goOffline, goOnline, renderApp } from '../test/render-app';
 import { CurrentMileageCard, MileageChartCard, MileageLogCard } from './mileage-cards';
+import { MileageDialog } from './mileage-dialog';
 
 vi.mock(
   '../charts/lazy-charts',
@@ -610,5 +611,51 @@ describe('adding and deleting log entries', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Delete: 2024-04-01 13,300 km' })).toBeEnabled(),
     );
+  });
+});
+
+describe('the read-only form of the mileage dialog', () => {
+  it('disables the fields and the switch and offers nothing that saves', async () => {
+    const onSave = vi.fn();
+    const app = renderApp('/dialog', {
+      screens: [
+        {
+          path: '/dialog',
+          element: (
+            <MileageDialog
+              show
+              vehicle={{
+                id: 5,
+                name: 'Civic',
+                current_mileage: 13300,
+                auto_mileage_enabled: 1,
+                auto_mileage_increment: 900,
+                mileage_history: history,
+              }}
+              unit="km"
+              readOnly
+              busy={false}
+              onClose={() => {}}
+              onSave={onSave}
+            />
+          ),
+        },
+      ],
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Current Mileage' });
+    expect(within(dialog).getByLabelText('Current Mileage (km)')).toBeDisabled();
+    await app.user.type(within(dialog).getByLabelText('Current Mileage (km)'), '{Enter}');
+    await app.user.click(within(dialog).getByRole('tab', { name: 'Auto-Increment' }));
+    expect(within(dialog).getByRole('checkbox', { name: 'Enable auto-increment' })).toBeDisabled();
+    expect(within(dialog).getByLabelText('Auto Mileage Increment (monthly)')).toBeDisabled();
+    // What it would show stays readable.
+    expect(within(dialog).getByRole('region', { name: '3-Month Projection' })).toHaveTextContent(
+      '+2,700 km',
+    );
+    expect(within(dialog).getByRole('region', { name: 'Suggested Value' })).toBeInTheDocument();
+    for (const name of ['Cancel', 'Save', 'Use this value']) {
+      expect(within(dialog).queryByRole('button', { name })).not.toBeInTheDocument();
+    }
+    expect(onSave).not.toHaveBeenCalled();
   });
 });
