@@ -17,6 +17,7 @@ const clientAreas = [
   'files',
   'charts',
   'reports',
+  'mileage',
 ];
 
 /** The modules of an area that other areas may import (paths inside the area's folder). */
@@ -37,6 +38,8 @@ const sharedAreaModules = [
   './vehicle-types.ts',
   './units.ts',
   './workspace-context.tsx',
+  // mileage: the odometer cards of the vehicle overview
+  './mileage-cards.tsx',
 ];
 
 export default tseslint.config(

@@ -2,10 +2,13 @@ import Spinner from 'react-bootstrap/Spinner';
 import { lazy, Suspense } from 'react';
 import type { BarChartProps } from './bar-chart';
 import type { DoughnutChartProps } from './doughnut-chart';
+import type { LineChartProps, SparklineProps } from './line-chart';
 
 // Chart.js is fetched with the first chart drawn, never with the first page load.
 const Doughnut = lazy(() => import('./doughnut-chart').then((m) => ({ default: m.DoughnutChart })));
 const Bar = lazy(() => import('./bar-chart').then((m) => ({ default: m.BarChart })));
+const Line = lazy(() => import('./line-chart').then((m) => ({ default: m.LineChart })));
+const SparklineLine = lazy(() => import('./line-chart').then((m) => ({ default: m.Sparkline })));
 
 function ChartLoading() {
   return (
@@ -27,6 +30,23 @@ export function LazyBarChart(props: BarChartProps) {
   return (
     <Suspense fallback={<ChartLoading />}>
       <Bar {...props} />
+    </Suspense>
+  );
+}
+
+export function LazyLineChart(props: LineChartProps) {
+  return (
+    <Suspense fallback={<ChartLoading />}>
+      <Line {...props} />
+    </Suspense>
+  );
+}
+
+/** A background decoration: nothing shows while it loads. */
+export function LazySparkline(props: SparklineProps) {
+  return (
+    <Suspense fallback={null}>
+      <SparklineLine {...props} />
     </Suspense>
   );
 }

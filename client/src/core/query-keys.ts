@@ -14,6 +14,8 @@ export const queryKeys = {
   /** A vehicle's schedules, keyed by its read base like the vehicle. */
   schedules: (apiBase: string) => ['schedules', apiBase] as const,
   scheduleSuggestions: () => ['suggestions', 'schedules'] as const,
+  /** A vehicle's odometer log, keyed by its read base like the vehicle. */
+  mileage: (apiBase: string) => ['mileage', apiBase] as const,
   /** A vehicle's expenses for one period; `costs(apiBase)` covers every period. */
   costs: (apiBase: string, period?: QueryParams) =>
     period ? (['costs', apiBase, period] as const) : (['costs', apiBase] as const),

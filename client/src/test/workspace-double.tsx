@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import type { BarChartProps } from '../charts/bar-chart';
 import type { DoughnutChartProps } from '../charts/doughnut-chart';
+import type { LineChartProps, SparklineProps } from '../charts/line-chart';
 import { API, server } from './msw-server';
 
 /** An own vehicle served under /vehicles/:id (and the same through a shared garage). */
@@ -54,7 +55,7 @@ export function serveWrite(
 }
 
 /** Charts drawn as the figures they show: jsdom has no canvas. */
-export function ChartDouble(props: DoughnutChartProps | BarChartProps) {
+export function ChartDouble(props: DoughnutChartProps | BarChartProps | LineChartProps) {
   return (
     <figure aria-label={props.ariaLabel}>
       {props.labels.map((label, index) => (
@@ -64,4 +65,18 @@ export function ChartDouble(props: DoughnutChartProps | BarChartProps) {
   );
 }
 
-export const chartDoubles = { LazyDoughnutChart: ChartDouble, LazyBarChart: ChartDouble };
+/** A sparkline drawn as its values, hidden from assistive technology as the real one is. */
+export function SparklineDouble({ values }: SparklineProps) {
+  return (
+    <div aria-hidden="true" data-testid="sparkline">
+      {values.join(',')}
+    </div>
+  );
+}
+
+export const chartDoubles = {
+  LazyDoughnutChart: ChartDouble,
+  LazyBarChart: ChartDouble,
+  LazyLineChart: ChartDouble,
+  LazySparkline: SparklineDouble,
+};

@@ -175,6 +175,11 @@ export const en = {
   'cost.notFound': 'Cost entry not found',
   'cost.linkedCategory': 'This entry belongs to a {kind} record: its category cannot change',
   'schedule.notFound': 'Schedule not found',
+  'mileage.notFound': 'Mileage entry not found',
+  'mileage.linkedMaintenance':
+    'This mileage entry belongs to a maintenance record: change or delete the record instead',
+  'mileage.linkedRepair':
+    'This mileage entry belongs to a repair record: change or delete the record instead',
   'receipt.urlForm': 'receipt_url must be a file uploaded to this service or an http(s) address',
   'receipt.notThisVehicle': 'receipt_url must be a file uploaded for this vehicle',
   'receipt.notMultipart': 'The receipt must be sent as a multipart form',

@@ -176,6 +176,11 @@ export const fr: Catalogue = {
   'cost.linkedCategory':
     'Cette dépense appartient à un enregistrement ({kind}) : sa catégorie ne peut pas changer',
   'schedule.notFound': 'Échéancier introuvable',
+  'mileage.notFound': 'Relevé kilométrique introuvable',
+  'mileage.linkedMaintenance':
+    "Ce relevé appartient à un entretien : modifiez ou supprimez l'entretien à la place",
+  'mileage.linkedRepair':
+    'Ce relevé appartient à une réparation : modifiez ou supprimez la réparation à la place',
   'receipt.urlForm': 'receipt_url doit être un fichier envoyé à ce service ou une adresse http(s)',
   'receipt.notThisVehicle': 'receipt_url doit être un fichier envoyé pour ce véhicule',
   'receipt.notMultipart': 'Le justificatif doit être envoyé sous forme de formulaire multipart',

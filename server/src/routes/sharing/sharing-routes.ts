@@ -8,6 +8,9 @@ import { listVehiclePhotos } from '../../db/vehicle-photos';
 import { listSchedules } from '../../db/schedules';
 import { listServiceRecords } from '../../db/service-records';
 import { Schedule, SharedServiceRecord } from '../../../../wire/records';
+import { MileageEntry } from '../../../../wire/mileage';
+import { listMileageEntries } from '../../db/mileage';
+import { toMileageEntry } from '../records/mileage-routes';
 import { toSchedule, toSharedServiceRecord } from '../records/record-json';
 import { RECORD_PATHS } from '../records/service-record-routes';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
@@ -119,6 +122,15 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const vehicle = await sharedVehicleOf(request);
       return listVehicleNotes(app.db, vehicle.id);
+    },
+  );
+
+  app.get(
+    '/garage/:ownerId/vehicle/:id/mileage',
+    { schema: { params: SharedVehicleParams, response: { 200: Type.Array(MileageEntry) } } },
+    async (request) => {
+      const vehicle = await sharedVehicleOf(request);
+      return (await listMileageEntries(app.db, vehicle.id)).map(toMileageEntry);
     },
   );
 };

@@ -24,6 +24,7 @@ import {
   type VehicleValues,
 } from '../../domain/vehicle-input';
 import { badRequest, conflict, HttpError } from '../../plugins/errors';
+import { scheduleDaily } from '../../files/sweep';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
 import { garageList, vehicleDetail, vehicleRecord } from './vehicle-json';
 
@@ -119,13 +120,11 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.status(204).send();
   });
 
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    void applyDueAutoMileage(app);
-    timer = setInterval(() => void applyDueAutoMileage(app), AUTO_MILEAGE_CHECK_MS);
-    timer.unref();
+  // Checked hourly, so a day's growth lands soon after midnight; a run still going when the app
+  // closes is waited for, so it never writes to a closed database.
+  scheduleDaily(app, 'auto-increment', () => applyDueAutoMileage(app), {
+    intervalMs: AUTO_MILEAGE_CHECK_MS,
   });
-  app.addHook('onClose', async () => clearInterval(timer));
 };
 
 /** True when the body would change a stored field other than `status`. */
@@ -143,13 +142,23 @@ function autoMileageRestart(vehicle: VehicleRow, changes: Partial<VehicleValues>
   return {};
 }
 
-/** The daily application for vehicles that nobody reads, so their odometers keep growing too. */
-async function applyDueAutoMileage(app: FastifyInstance) {
+/**
+ * The daily application for vehicles that nobody reads, so their odometers keep growing too. One
+ * vehicle that fails does not hold back the others.
+ */
+export async function applyDueAutoMileage(app: FastifyInstance): Promise<number> {
   const today = todayIso();
-  try {
-    for (const vehicle of await listAutoMileageDue(app.db, today))
+  let applied = 0;
+  for (const vehicle of await listAutoMileageDue(app.db, today)) {
+    try {
       await applyAutoMileage(app.db, vehicle, today);
-  } catch (error) {
-    app.log.error({ err: error }, 'applying the daily auto-increment failed');
+      applied += 1;
+    } catch (error) {
+      app.log.error(
+        { err: error, vehicle: vehicle.id },
+        'applying the daily auto-increment failed',
+      );
+    }
   }
+  return applied;
 }

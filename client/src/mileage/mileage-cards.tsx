@@ -1,0 +1,277 @@
+import { useMemo, useState, type KeyboardEvent } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import {
+  faChartLine,
+  faGaugeHigh,
+  faPen,
+  faPlus,
+  faRepeat,
+  faRoad,
+} from '@fortawesome/free-solid-svg-icons';
+import Button from 'react-bootstrap/Button';
+import Card from 'react-bootstrap/Card';
+import { useTranslation } from 'react-i18next';
+import { LazyLineChart, LazySparkline } from '../charts/lazy-charts';
+import { api } from '../core/api-client';
+import { queryKeys } from '../core/query-keys';
+import { useSession } from '../core/session-context';
+import { kmToDisplay, mileageUnit } from '../garage/units';
+import { useWorkspace } from '../garage/workspace-context';
+import { DialogService } from '../ui/dialog-service';
+import { resolveLocale, toFiniteNumber } from '../ui/numbers';
+import { AddMileageDialog, type MileageEntryForm } from './add-mileage-dialog';
+import { MileageDialog } from './mileage-dialog';
+import { MileageLog, type MileageEntry } from './mileage-log';
+import { mileageChartSeries, mileageEntryBody } from './mileage-rules';
+
+/** The last dialog stays mounted while it closes, so it can fade out; a new key starts it afresh. */
+interface Opening {
+  key: number;
+  shown: boolean;
+}
+
+function useOpening() {
+  const [opening, setOpening] = useState<Opening | null>(null);
+  return {
+    opening,
+    open: () => setOpening((last) => ({ key: (last?.key ?? 0) + 1, shown: true })),
+    close: () => setOpening((last) => last && { ...last, shown: false }),
+  };
+}
+
+function useUnit() {
+  const { user } = useSession();
+  const { vehicle } = useWorkspace();
+  return mileageUnit(user, vehicle);
+}
+
+function writeBase(vehicleId: string): string {
+  return `/vehicles/${encodeURIComponent(vehicleId)}`;
+}
+
+/** The current-mileage card of the dashboard's figures row, which opens the odometer dialog. */
+export function CurrentMileageCard() {
+  const { t } = useTranslation();
+  const { vehicle, vehicleId, readOnly, reload } = useWorkspace();
+  const queryClient = useQueryClient();
+  const unit = useUnit();
+  const dialog = useOpening();
+  const [saving, setSaving] = useState(false);
+
+  const grouped = new Intl.NumberFormat(resolveLocale());
+  const history = mileageChartSeries(vehicle.mileage_history, unit);
+  const enabled =
+    vehicle.auto_mileage_enabled === 1 ||
+    vehicle.auto_mileage_enabled === '1' ||
+    vehicle.auto_mileage_enabled === true;
+  const autoActive = enabled && (toFiniteNumber(vehicle.auto_mileage_increment) ?? 0) > 0;
+
+  const save = async (body: Record<string, number>) => {
+    setSaving(true);
+    try {
+      await api.put(writeBase(vehicleId), body);
+      dialog.close();
+      // The garage cards show the reading too.
+      void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
+      void reload();
+    } catch (error) {
+      DialogService.showError(error);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const openUnlessReadOnly = () => {
+    if (!readOnly) dialog.open();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      openUnlessReadOnly();
+    }
+  };
+  const clickable = readOnly
+    ? { style: { cursor: 'default' } }
+    : {
+        role: 'button',
+        tabIndex: 0,
+        style: { cursor: 'pointer' },
+        onClick: openUnlessReadOnly,
+        onKeyDown,
+      };
+
+  return (
+    <>
+      <Card className="h-100 shadow-sm position-relative overflow-hidden" {...clickable}>
+        {history.values.length > 1 && (
+          <div
+            className="position-absolute start-0 end-0 bottom-0"
+            style={{ height: '60%', opacity: 0.12, pointerEvents: 'none' }}
+          >
+            <LazySparkline values={history.values} />
+          </div>
+        )}
+        <Card.Body className="position-relative d-flex justify-content-between">
+          <div>
+            <div className="small text-body-secondary">{t('vehicle.currentMileage')}</div>
+            <div className="fs-4 fw-bold">
+              {grouped.format(kmToDisplay(vehicle.current_mileage, unit))}{' '}
+              <small className="fs-6 fw-normal text-body-secondary">{unit}</small>
+            </div>
+            {autoActive && (
+              <div className="small text-success">
+                <FontAwesomeIcon icon={faRepeat} className="me-1" aria-hidden="true" />
+                {t('mileageModal.autoActive')}
+              </div>
+            )}
+            {!readOnly && (
+              <div className="small text-body-secondary">
+                <FontAwesomeIcon icon={faPen} className="me-1" aria-hidden="true" />
+                {t('mileageModal.clickToEdit')}
+              </div>
+            )}
+          </div>
+          <FontAwesomeIcon icon={faGaugeHigh} className="fs-3 text-primary" aria-hidden="true" />
+        </Card.Body>
+      </Card>
+      {dialog.opening && (
+        <MileageDialog
+          key={dialog.opening.key}
+          show={dialog.opening.shown}
+          vehicle={vehicle}
+          unit={unit}
+          busy={saving}
+          onClose={dialog.close}
+          onSave={(body) => void save(body)}
+        />
+      )}
+    </>
+  );
+}
+
+/** The odometer's monthly history as a line chart. */
+export function MileageChartCard() {
+  const { t } = useTranslation();
+  const { vehicle } = useWorkspace();
+  const unit = useUnit();
+  const series = mileageChartSeries(vehicle.mileage_history, unit);
+  const grouped = new Intl.NumberFormat(resolveLocale());
+
+  return (
+    <Card className="h-100 shadow-sm">
+      <Card.Header as="h5" className="fs-6 mb-0">
+        <FontAwesomeIcon icon={faChartLine} className="me-2" aria-hidden="true" />
+        {t('mileage.mileageOverTime')}
+      </Card.Header>
+      <Card.Body>
+        {series.values.length === 0 ? (
+          <p className="text-body-secondary text-center my-4">{t('mileage.noData')}</p>
+        ) : (
+          <div style={{ height: 280 }}>
+            <LazyLineChart
+              labels={series.labels}
+              values={series.values}
+              seriesLabel={t('mileage.mileageOverTime')}
+              formatValue={(value) => grouped.format(value)}
+              ariaLabel={t('mileage.mileageOverTime')}
+            />
+          </div>
+        )}
+      </Card.Body>
+    </Card>
+  );
+}
+
+/** The odometer log with its add dialog and delete. */
+export function MileageLogCard() {
+  const { t } = useTranslation();
+  const { vehicleId, readOnly, apiBase, reload } = useWorkspace();
+  const queryClient = useQueryClient();
+  const unit = useUnit();
+  const dialog = useOpening();
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+
+  // A failed read keeps the list it had (none at first) and reports nothing.
+  const listRead = useQuery({
+    queryKey: queryKeys.mileage(apiBase),
+    queryFn: ({ signal }) => api.get<unknown>(`${apiBase}/mileage`, undefined, signal),
+  });
+  const entries = useMemo<MileageEntry[]>(
+    () => (Array.isArray(listRead.data) ? (listRead.data as MileageEntry[]) : []),
+    [listRead.data],
+  );
+  const reloadList = () =>
+    queryClient.invalidateQueries({ queryKey: queryKeys.mileage(apiBase), exact: true });
+
+  const add = async (form: MileageEntryForm) => {
+    setSaving(true);
+    try {
+      await api.post(`${writeBase(vehicleId)}/mileage`, mileageEntryBody(form, unit));
+      dialog.close();
+      void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
+      void reload();
+      await reloadList();
+    } catch (error) {
+      DialogService.showError(error);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const remove = async (entry: MileageEntry) => {
+    const confirmed = await DialogService.confirmAction({
+      text: t('mileage.deleteConfirm'),
+      icon: 'warning',
+    });
+    if (!confirmed) return;
+    setDeleting(true);
+    try {
+      await api.delete(
+        `${writeBase(vehicleId)}/mileage/${encodeURIComponent(String(entry.id ?? ''))}`,
+      );
+      await reloadList();
+    } catch (error) {
+      DialogService.showError(error);
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  return (
+    <Card className="h-100 shadow-sm">
+      <Card.Header className="d-flex justify-content-between align-items-center">
+        <h5 className="fs-6 mb-0">
+          <FontAwesomeIcon icon={faRoad} className="me-2" aria-hidden="true" />
+          {t('mileage.logTitle')}
+        </h5>
+        {!readOnly && (
+          <Button size="sm" variant="success" onClick={dialog.open}>
+            <FontAwesomeIcon icon={faPlus} className="me-1" aria-hidden="true" />
+            {t('common.add')}
+          </Button>
+        )}
+      </Card.Header>
+      <Card.Body className="p-0" style={{ maxHeight: 360, overflow: 'auto' }}>
+        <MileageLog
+          entries={entries}
+          unit={unit}
+          readOnly={readOnly}
+          busy={deleting}
+          onDelete={(entry) => void remove(entry)}
+        />
+      </Card.Body>
+      {dialog.opening && (
+        <AddMileageDialog
+          key={dialog.opening.key}
+          show={dialog.opening.shown}
+          unit={unit}
+          busy={saving}
+          onClose={dialog.close}
+          onSave={(form) => void add(form)}
+        />
+      )}
+    </Card>
+  );
+}

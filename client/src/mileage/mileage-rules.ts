@@ -1,0 +1,154 @@
+import { displayToKm, kmToDisplay, type MileageUnit } from '../garage/units';
+import type { MileagePoint, Vehicle } from '../garage/vehicle';
+import { toFiniteNumber } from '../ui/numbers';
+
+/** How many months the projection of the Auto-Increment tab looks ahead. */
+export const PROJECTION_MONTHS = 3;
+/** How many history points the suggested monthly value spans at most. */
+const SUGGESTION_POINTS = 4;
+/** How many log entries the log card shows. */
+export const LOG_ROWS = 20;
+
+/** The integer part of a typed or received value (base 10), or null when it has none. */
+export function integerPart(value: unknown): number | null {
+  const parsed = parseInt(String(value ?? ''), 10);
+  return Number.isNaN(parsed) ? null : parsed;
+}
+
+/** True for a typed text that is a whole number of 0 or more, and nothing else. */
+export function isWholeNumberText(text: string): boolean {
+  return /^\d+$/.test(text.trim());
+}
+
+function monthIndex(month: unknown): number | null {
+  const [year, monthOfYear] = String(month ?? '')
+    .split('-')
+    .map((part) => parseInt(part, 10));
+  if (year === undefined || monthOfYear === undefined) return null;
+  if (Number.isNaN(year) || Number.isNaN(monthOfYear)) return null;
+  return year * 12 + monthOfYear;
+}
+
+/**
+ * The average monthly growth over the last four history points (oldest first), in the shown
+ * unit, or null when the history cannot tell one: fewer than two points, no growth, or no months
+ * between its ends.
+ */
+export function suggestedMonthlyIncrement(
+  history: readonly MileagePoint[] | null | undefined,
+  unit: MileageUnit,
+): number | null {
+  if (!Array.isArray(history) || history.length < 2) return null;
+  const last = history.slice(-SUGGESTION_POINTS);
+  const start = last[0]!;
+  const end = last[last.length - 1]!;
+  const startReading = integerPart(start.mileage);
+  const endReading = integerPart(end.mileage);
+  if (startReading === null || endReading === null || endReading <= startReading) return null;
+  const startMonth = monthIndex(start.month);
+  const endMonth = monthIndex(end.month);
+  if (startMonth === null || endMonth === null) return null;
+  const months = endMonth - startMonth;
+  if (months <= 0) return null;
+  const averageKm = Math.round((endReading - startReading) / months);
+  const suggestion = Math.round(kmToDisplay(averageKm, unit));
+  return suggestion > 0 ? suggestion : null;
+}
+
+export interface Projection {
+  /** The typed monthly increment's integer part (0 when empty or not a number). */
+  increment: number;
+  willAdd: number;
+  /** The stored reading as shown, plus what the months add. */
+  projectedTotal: number;
+}
+
+/** What the increment adds over the next three months, from the stored reading (not a typed one). */
+export function autoIncrementProjection(
+  storedMileage: unknown,
+  incrementInput: string,
+  unit: MileageUnit,
+): Projection {
+  const increment = integerPart(incrementInput) ?? 0;
+  const willAdd = PROJECTION_MONTHS * increment;
+  return { increment, willAdd, projectedTotal: kmToDisplay(storedMileage, unit) + willAdd };
+}
+
+/** A stored distance as an input shows it: the shown unit, empty for none or 0. */
+export function shownDistanceInput(value: unknown, unit: MileageUnit): string {
+  const shown = kmToDisplay(value, unit);
+  return shown === 0 ? '' : String(shown);
+}
+
+/**
+ * A typed distance as stored. A value left as it was shown goes back as the stored value: the
+ * rounded miles converted back would move it (68319 mi shows again as 68318).
+ */
+function storedDistance(typed: number, input: string, stored: unknown, unit: MileageUnit): number {
+  const storedNumber = toFiniteNumber(stored);
+  if (storedNumber !== null && input === shownDistanceInput(stored, unit)) return storedNumber;
+  return displayToKm(typed, unit);
+}
+
+/** The Current tab's PUT body, or null when the typed reading is empty, 0, negative or not a number. */
+export function currentMileageBody(
+  input: string,
+  vehicle: Pick<Vehicle, 'current_mileage'>,
+  unit: MileageUnit,
+): { current_mileage: number } | null {
+  const typed = integerPart(input);
+  if (typed === null || typed <= 0) return null;
+  return { current_mileage: storedDistance(typed, input, vehicle.current_mileage, unit) };
+}
+
+/**
+ * The Auto-Increment tab's PUT body: the switch always, the increment only when the typed one is
+ * above 0 (an empty or 0 increment leaves the stored one as it is).
+ */
+export function autoIncrementBody(
+  enabled: boolean,
+  input: string,
+  vehicle: Pick<Vehicle, 'auto_mileage_increment'>,
+  unit: MileageUnit,
+): { auto_mileage_enabled: 1 | 0; auto_mileage_increment?: number } {
+  const body: { auto_mileage_enabled: 1 | 0; auto_mileage_increment?: number } = {
+    auto_mileage_enabled: enabled ? 1 : 0,
+  };
+  const typed = integerPart(input);
+  if (typed !== null && typed > 0) {
+    body.auto_mileage_increment = storedDistance(
+      typed,
+      input,
+      vehicle.auto_mileage_increment,
+      unit,
+    );
+  }
+  return body;
+}
+
+/** The chart's points: one per history entry as received, at the reading's integer part shown. */
+export function mileageChartSeries(
+  history: readonly MileagePoint[] | null | undefined,
+  unit: MileageUnit,
+): { labels: string[]; values: number[] } {
+  const points = Array.isArray(history) ? history : [];
+  return {
+    labels: points.map((point) => String(point.month ?? '')),
+    values: points.map((point) => kmToDisplay(integerPart(point.mileage) ?? 0, unit)),
+  };
+}
+
+/** The add dialog's POST body: the typed reading converted to stored kilometres (or hours). */
+export function mileageEntryBody(
+  form: { date: string; mileage: string; note: string },
+  unit: MileageUnit,
+): { date: string; mileage: number; note: string } {
+  return { date: form.date, mileage: displayToKm(form.mileage.trim(), unit), note: form.note };
+}
+
+/** Today in the device's own calendar, as YYYY-MM-DD. */
+export function localToday(now: Date = new Date()): string {
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  const day = String(now.getDate()).padStart(2, '0');
+  return `${now.getFullYear()}-${month}-${day}`;
+}

@@ -1,0 +1,75 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { MileageEntry } from '../../../../wire/mileage';
+import {
+  addMileageEntry,
+  deleteMileageEntry,
+  listMileageEntries,
+  type MileageEntryRow,
+} from '../../db/mileage';
+import { MileageEntryInput, parseMileageEntry } from '../../domain/mileage-input';
+import { conflict, HttpError, notFound } from '../../plugins/errors';
+import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
+
+const EntryParams = Type.Object({ id: IdParam, entryId: IdParam });
+
+export function toMileageEntry(row: MileageEntryRow): MileageEntry {
+  return {
+    id: row.id,
+    vehicle_id: row.vehicle_id,
+    date: row.date,
+    mileage: Number(row.mileage),
+    source: row.source,
+    note: row.note,
+    service_record_id: row.service_record_id,
+    created_at: row.created_at,
+  };
+}
+
+/** The odometer log of the caller's vehicles. */
+export const mileageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+
+  app.get(
+    '/:id/mileage',
+    { schema: { params: VehicleIdParams, response: { 200: Type.Array(MileageEntry) } } },
+    async (request) => {
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      return (await listMileageEntries(app.db, vehicle.id)).map(toMileageEntry);
+    },
+  );
+
+  app.post(
+    '/:id/mileage',
+    {
+      schema: { params: VehicleIdParams, body: MileageEntryInput, response: { 201: MileageEntry } },
+    },
+    async (request, reply) => {
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+        writable: true,
+      });
+      const parsed = parseMileageEntry(request.body);
+      if (!parsed.ok) throw new HttpError(400, parsed.error);
+      const entry = await addMileageEntry(app.db, vehicle.id, parsed.value);
+      return reply.status(201).send(toMileageEntry(entry));
+    },
+  );
+
+  app.delete(
+    '/:id/mileage/:entryId',
+    { schema: { params: EntryParams } },
+    async (request, reply) => {
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+        writable: true,
+      });
+      const outcome = await deleteMileageEntry(app.db, vehicle.id, request.params.entryId);
+      if (!outcome.deleted) {
+        if (outcome.reason === 'missing') throw notFound('mileage.notFound');
+        throw conflict(
+          outcome.kind === 'repair' ? 'mileage.linkedRepair' : 'mileage.linkedMaintenance',
+        );
+      }
+      return reply.status(204).send();
+    },
+  );
+};
