@@ -21,6 +21,8 @@ export const queryKeys = {
   serviceRecords: (apiBase: string, kind: string) => ['serviceRecords', apiBase, kind] as const,
   /** The three record lists of one vehicle. */
   everyServiceRecordList: (apiBase: string) => ['serviceRecords', apiBase] as const,
+  /** A vehicle's odometer log, keyed by its read base. */
+  mileage: (apiBase: string) => ['mileage', apiBase] as const,
   profile: () => ['profile'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */

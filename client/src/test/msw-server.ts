@@ -3,6 +3,7 @@ import { authHandlers } from './handlers/auth';
 import { catalogueHandlers } from './handlers/catalogue';
 import { costHandlers } from './handlers/costs';
 import { friendsHandlers } from './handlers/friends';
+import { mileageHandlers } from './handlers/mileage';
 import { profileHandlers } from './handlers/profile';
 import { scheduleHandlers } from './handlers/schedules';
 import { recordHandlers } from './handlers/records';
@@ -25,6 +26,7 @@ export const server = setupServer(
   ...scheduleHandlers,
   ...costHandlers,
   ...recordHandlers,
+  ...mileageHandlers,
 );
 
 export { API } from './api-url';
