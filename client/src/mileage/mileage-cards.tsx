@@ -17,14 +17,14 @@ export function CurrentMileageCard() {
   );
   return (
     <Card className="h-100 shadow-sm">
-      <Card.Body className="d-flex justify-content-between align-items-start">
-        <div>
+      <Card.Body>
+        <div className="d-flex justify-content-between align-items-start gap-2">
           <div className="small text-body-secondary">{t('vehicle.currentMileage')}</div>
-          <div className="fs-4 fw-bold">
-            {reading} <span className="fs-6 text-body-secondary">{unit}</span>
-          </div>
+          <FontAwesomeIcon icon={faGaugeHigh} className="fs-5 text-primary" aria-hidden="true" />
         </div>
-        <FontAwesomeIcon icon={faGaugeHigh} className="fs-4 text-primary" aria-hidden="true" />
+        <div className="fs-5 fw-bold text-nowrap">
+          {reading} <span className="small fw-normal text-body-secondary">{unit}</span>
+        </div>
       </Card.Body>
     </Card>
   );

@@ -47,12 +47,10 @@ function FigureCard({ label, icon, color, children, toggle, testId }: FigureCard
     >
       <Card.Body className="d-flex flex-column">
         <div className="d-flex justify-content-between align-items-start gap-2">
-          <div style={{ minWidth: 0 }}>
-            <div className="small text-body-secondary">{label}</div>
-            <div className="fs-4 fw-bold text-break">{children}</div>
-          </div>
-          <FontAwesomeIcon icon={icon} className="fs-4" style={{ color }} aria-hidden="true" />
+          <div className="small text-body-secondary">{label}</div>
+          <FontAwesomeIcon icon={icon} className="fs-5" style={{ color }} aria-hidden="true" />
         </div>
+        <div className="fs-5 fw-bold text-nowrap">{children}</div>
         {toggle && (
           <div
             className={`small mt-auto pt-1 ${toggle.included ? 'text-primary' : 'text-body-secondary'}`}

@@ -2,7 +2,6 @@ import { faArrowRight, faScrewdriverWrench, faWrench } from '@fortawesome/free-s
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import Badge from 'react-bootstrap/Badge';
 import Card from 'react-bootstrap/Card';
-import ListGroup from 'react-bootstrap/ListGroup';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { formatMoney } from '../ui/money';
@@ -49,14 +48,14 @@ export function RecentRecordsCard({
       {records.length === 0 ? (
         <Card.Body className="text-center text-body-secondary">{t(`${kind}.noRecords`)}</Card.Body>
       ) : (
-        <ListGroup as="ul" variant="flush" aria-label={t(look.titleKey)}>
+        <ul className="list-unstyled mb-0 overview-lines" aria-label={t(look.titleKey)}>
           {records.map((record) => {
             const cost = toFiniteNumber(record.cost) ?? 0;
             return (
-              <li key={String(record.id)} className="list-group-item p-0">
+              <li key={String(record.id)} className="border-bottom">
                 <Link
                   to={`${section}?highlight=${encodeURIComponent(String(record.id))}`}
-                  className="list-group-item-action d-flex justify-content-between align-items-center gap-2 px-3 py-2 text-decoration-none"
+                  className="overview-recent-link d-flex justify-content-between align-items-center gap-2 px-3 py-2 text-body text-decoration-none"
                 >
                   <span style={{ minWidth: 0 }}>
                     <span className="d-block fw-bold text-truncate">
@@ -73,7 +72,7 @@ export function RecentRecordsCard({
               </li>
             );
           })}
-        </ListGroup>
+        </ul>
       )}
     </Card>
   );

@@ -14,7 +14,6 @@ import {
 } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import Card from 'react-bootstrap/Card';
-import ListGroup from 'react-bootstrap/ListGroup';
 import { useTranslation } from 'react-i18next';
 import type { Vehicle } from '../garage/vehicle';
 import { vehicleTypeInfo } from '../garage/vehicle-types';
@@ -95,12 +94,11 @@ export function VehicleDetailsCard({
         <FontAwesomeIcon icon={faCircleInfo} className="me-2" aria-hidden="true" />
         {t('overview.details')}
       </Card.Header>
-      <ListGroup as="ul" variant="flush" aria-label={t('overview.details')}>
+      <ul className="list-unstyled mb-0 overview-lines" aria-label={t('overview.details')}>
         {lines.map((detail) => (
-          <ListGroup.Item
-            as="li"
+          <li
             key={detail.key}
-            className="d-flex justify-content-between gap-3"
+            className="d-flex justify-content-between gap-3 px-3 py-2 border-bottom"
             data-testid={`detail-${detail.key}`}
           >
             <span className="text-body-secondary text-nowrap">
@@ -113,9 +111,9 @@ export function VehicleDetailsCard({
               {detail.label}
             </span>
             <span className="fw-bold text-end text-break">{detail.value}</span>
-          </ListGroup.Item>
+          </li>
         ))}
-      </ListGroup>
+      </ul>
     </Card>
   );
 }
