@@ -47,8 +47,12 @@ export function UpcomingCard({
       </Card.Header>
       <Card.Body>
         {entries.length === 0 ? (
-          <div className="text-center text-success py-3">
-            <FontAwesomeIcon icon={faCircleCheck} className="me-2" aria-hidden="true" />
+          <div className="text-center text-success-emphasis py-3">
+            <FontAwesomeIcon
+              icon={faCircleCheck}
+              className="me-2 text-success"
+              aria-hidden="true"
+            />
             {t('overview.noUpcoming')}
           </div>
         ) : (
