@@ -311,6 +311,25 @@ describe('marking a schedule done', () => {
     },
   );
 
+  it.each([
+    ['2026-03-01T10:59:58Z', '2026-03-01'],
+    ['2026-03-01T11:00:01Z', '2026-03-02'],
+  ])('proposes the device’s own calendar date at %s', async (now, today) => {
+    // Far from UTC, the UTC date is another day around local midnight.
+    const zone = process.env.TZ;
+    process.env.TZ = 'Pacific/Auckland';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    try {
+      const { dialog } = await openDone(upcoming);
+      expect(within(dialog).getByLabelText('Date *')).toHaveValue(today);
+    } finally {
+      vi.useRealTimers();
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('sends a typed reading converted, and blocks the submit without a date or description', async () => {
     const { app, posted, dialog } = await openDone(upcoming, {
       user: { default_mileage_unit: 'mi' },
