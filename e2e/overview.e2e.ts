@@ -44,18 +44,6 @@ async function post(
   return (await answer.json()) as { id?: number };
 }
 
-/**
- * The odometer log belongs to the mileage area. Where this service has no such route yet, its
- * list reads as empty, so the dashboard's other lists still apply.
- */
-async function emptyLogWhereMissing(page: Page) {
-  await page.route('**/api/vehicles/*/mileage', async (route) => {
-    const answer = await route.fetch();
-    if (answer.status() === 404) await route.fulfill({ json: [] });
-    else await route.fulfill({ response: answer });
-  });
-}
-
 test('opens a vehicle on its overview, logs a due service as done and follows a recent record', async ({
   page,
   request,
@@ -118,7 +106,6 @@ test('opens a vehicle on its overview, logs a due service as done and follows a 
   });
 
   await page.setViewportSize({ width: 1280, height: 900 });
-  await emptyLogWhereMissing(page);
   await openSignedIn(page, session, '/garage');
   await page.getByRole('heading', { name: MAZDA_MX5.name }).click();
   await expect(page).toHaveURL(new RegExp(`/vehicle/${id}$`));
