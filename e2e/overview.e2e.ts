@@ -154,6 +154,17 @@ test('opens a vehicle on its overview, logs a due service as done and follows a 
   }
   await setLanguage(page, 'en');
   await setTheme(page, 'light');
+  // On a phone the odometer card takes the whole width and the other figures go two to a row.
+  await page.setViewportSize({ width: 390, height: 844 });
+  const [mileageBox, totalBox, costBox] = await Promise.all(
+    ['Current Mileage', 'Total', 'Cost / Mileage'].map((label) =>
+      page.locator('.overview-figure, .card').filter({ hasText: label }).first().boundingBox(),
+    ),
+  );
+  expect(totalBox!.y).toBeGreaterThan(mileageBox!.y + mileageBox!.height - 1);
+  expect(Math.abs(totalBox!.y - costBox!.y)).toBeLessThan(2);
+  await snap(page, 'overview-en-light-phone');
+  await page.setViewportSize({ width: 1280, height: 900 });
 
   // Done on the overdue oil change logs it today at the current reading.
   const oil = upcoming.getByRole('listitem').filter({ hasText: 'Oil change' });
