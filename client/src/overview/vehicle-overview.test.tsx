@@ -353,6 +353,19 @@ describe('marking a schedule done', () => {
     });
   });
 
+  it('closes on Cancel without saving, and opens afresh on the next Done', async () => {
+    const { app, posted, dialog } = await openDone(upcoming);
+    await app.user.type(within(dialog).getByLabelText('Cost'), '30');
+    await app.user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await app.user.click(screen.getAllByRole('button', { name: 'Done' })[0]!);
+    const again = await screen.findByRole('dialog', { name: 'Log Maintenance' });
+    expect(within(again).getByLabelText('Description *')).toHaveValue('Oil change');
+    expect(within(again).getByLabelText('Cost')).toHaveValue(null);
+    expect(posted).toEqual([]);
+    expect(events(app)).toEqual([]);
+  });
+
   it('keeps the dialog open with what was typed when the save fails, and sends no event', async () => {
     const { app, served, posted, dialog } = await openDone(upcoming, {}, () =>
       HttpResponse.json({ error: 'Date is in the future' }, { status: 400 }),
