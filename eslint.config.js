@@ -18,6 +18,7 @@ const clientAreas = [
   'charts',
   'reports',
   'mileage',
+  'overview',
 ];
 
 /** The modules of an area that other areas may import (paths inside the area's folder). */
@@ -38,8 +39,13 @@ const sharedAreaModules = [
   './vehicle-types.ts',
   './units.ts',
   './workspace-context.tsx',
-  // mileage: the odometer cards of the vehicle overview
+  // mileage: the odometer cards of the overview
   './mileage-cards.tsx',
+  // schedules: how an upcoming schedule is drawn, for the overview's list
+  './schedule-presentation.ts',
+  './upcoming-schedule-item.tsx',
+  // costs: the category colours the overview's breakdown shares with the ledger
+  './cost-categories.ts',
 ];
 
 export default tseslint.config(

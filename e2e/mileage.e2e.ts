@@ -41,12 +41,7 @@ test('sets the odometer, logs and deletes a reading, and turns the auto-incremen
     readings.map((mileage, index) => [monthStart(readings.length - 1 - index), mileage]),
   );
   await openSignedIn(page, session, `/vehicle/${id}`);
-  // The cards sit in the vehicle overview; without it registered there is nowhere to see them.
-  await expect(page.getByRole('link', { name: 'Maintenance', exact: true })).toBeVisible();
-  test.skip(
-    (await page.getByRole('link', { name: 'Overview', exact: true }).count()) === 0,
-    'the vehicle overview is not registered in this build',
-  );
+  await expect(page.getByRole('link', { name: 'Overview', exact: true })).toBeVisible();
 
   const card = page.getByRole('button', { name: /Current Mileage/ });
   await expect(card).toContainText('13,300');

@@ -10,6 +10,8 @@ export interface BarChartProps {
   tickPrefix: string;
   formatValue: (value: number) => string;
   color?: string;
+  /** Given, each bar has a 1-pixel border in this colour. */
+  borderColor?: string;
   ariaLabel: string;
 }
 
@@ -21,6 +23,7 @@ export function BarChart({
   tickPrefix,
   formatValue,
   color = '#277da1',
+  borderColor,
   ariaLabel,
 }: BarChartProps) {
   const theme = useChartTheme();
@@ -30,7 +33,15 @@ export function BarChart({
       role="img"
       data={{
         labels,
-        datasets: [{ label: seriesLabel, data: values, backgroundColor: color, borderRadius: 4 }],
+        datasets: [
+          {
+            label: seriesLabel,
+            data: values,
+            backgroundColor: color,
+            borderRadius: 4,
+            ...(borderColor ? { borderColor, borderWidth: 1 } : {}),
+          },
+        ],
       }}
       options={{
         maintainAspectRatio: false,

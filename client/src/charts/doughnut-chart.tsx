@@ -10,7 +10,24 @@ export interface DoughnutChartProps {
   /** Each slice above 0 carries its value outside the ring. */
   valueLabels: boolean;
   ariaLabel: string;
+  /** The finer points of the slices, legend and labels; the ledger's look by default. */
+  look?: DoughnutLook;
 }
+
+export interface DoughnutLook {
+  /** White borders of this width between the slices. */
+  sliceBorder?: number;
+  /** How far a slice moves out under the pointer, in pixels. */
+  hoverOffset?: number;
+  /** Space around the chart, in pixels. */
+  padding?: number;
+  /** The legend's marker size and spacing, in pixels. */
+  legendBox?: { size: number; spacing: number };
+  /** The value labels in bold grey instead of the text colour. */
+  greyBoldLabels?: boolean;
+}
+
+const LABEL_GREY = '#6c757d';
 
 /** A doughnut with a 60 % hole, the legend below with round markers. */
 export function DoughnutChart({
@@ -20,6 +37,7 @@ export function DoughnutChart({
   formatValue,
   valueLabels,
   ariaLabel,
+  look = {},
 }: DoughnutChartProps) {
   const theme = useChartTheme();
   return (
@@ -33,7 +51,9 @@ export function DoughnutChart({
           {
             data: values,
             backgroundColor: colors,
-            borderWidth: 1,
+            borderWidth: look.sliceBorder ?? 1,
+            ...(look.sliceBorder ? { borderColor: '#ffffff' } : {}),
+            ...(look.hoverOffset ? { hoverOffset: look.hoverOffset } : {}),
           },
         ],
       }}
@@ -42,9 +62,22 @@ export function DoughnutChart({
         // A smaller ring leaves room for the value labels outside it.
         radius: valueLabels ? '75%' : '100%',
         maintainAspectRatio: false,
-        layout: { padding: 4 },
+        layout: { padding: look.padding ?? 4 },
         plugins: {
-          legend: { position: 'bottom', labels: { usePointStyle: true, color: theme.text } },
+          legend: {
+            position: 'bottom',
+            labels: {
+              usePointStyle: true,
+              color: theme.text,
+              ...(look.legendBox
+                ? {
+                    boxWidth: look.legendBox.size,
+                    boxHeight: look.legendBox.size,
+                    padding: look.legendBox.spacing,
+                  }
+                : {}),
+            },
+          },
           tooltip: {
             callbacks: { label: (item) => ` ${item.label}: ${formatValue(Number(item.raw))}` },
           },
@@ -55,8 +88,8 @@ export function DoughnutChart({
             anchor: 'end',
             align: 'end',
             offset: 4,
-            color: theme.text,
-            font: { size: 11 },
+            color: look.greyBoldLabels ? LABEL_GREY : theme.text,
+            font: look.greyBoldLabels ? { size: 11, weight: 'bold' } : { size: 11 },
             formatter: (value: number) => formatValue(value),
           },
         },

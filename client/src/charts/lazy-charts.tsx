@@ -4,6 +4,8 @@ import type { BarChartProps } from './bar-chart';
 import type { DoughnutChartProps } from './doughnut-chart';
 import type { LineChartProps, SparklineProps } from './line-chart';
 
+export type { DoughnutLook } from './doughnut-chart';
+
 // Chart.js is fetched with the first chart drawn, never with the first page load.
 const Doughnut = lazy(() => import('./doughnut-chart').then((m) => ({ default: m.DoughnutChart })));
 const Bar = lazy(() => import('./bar-chart').then((m) => ({ default: m.BarChart })));

@@ -93,16 +93,16 @@ export function UpcomingScheduleItem({ entry, unit, children }: UpcomingSchedule
           {children}
         </div>
       </div>
-      <ProgressBar
-        now={shown.barValue}
-        variant={shown.level}
-        striped
-        animated
-        className="mt-2"
-        style={{ height: 6 }}
-        aria-label={name}
-        data-testid="upcoming-schedule-bar"
-      />
+      {/* The track holds the bar as a child, so the name reaches the element with the progressbar role. */}
+      <ProgressBar className="mt-2" style={{ height: 6 }} data-testid="upcoming-schedule-bar">
+        <ProgressBar
+          now={shown.barValue}
+          variant={shown.level}
+          striped
+          animated
+          aria-label={name}
+        />
+      </ProgressBar>
     </div>
   );
 }

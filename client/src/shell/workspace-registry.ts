@@ -22,7 +22,15 @@ import { lazyReadingScreen } from './lazy-screen';
  * (lazyScreen from './lazy-screen'), so its code loads on first use.
  */
 export const workspaceSections: readonly WorkspaceSection[] = [
-  { segment: '', labelKey: 'vehicle.overview', icon: faGaugeHigh, ownOnly: false },
+  {
+    segment: '',
+    labelKey: 'vehicle.overview',
+    icon: faGaugeHigh,
+    ownOnly: false,
+    screen: lazyReadingScreen(() =>
+      import('../overview/vehicle-overview').then((m) => m.VehicleOverview),
+    ),
+  },
   {
     segment: 'costs',
     labelKey: 'vehicle.costs',

@@ -1,0 +1,107 @@
+import { faChartBar, faChartPie } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import Card from 'react-bootstrap/Card';
+import Col from 'react-bootstrap/Col';
+import Row from 'react-bootstrap/Row';
+import { useTranslation } from 'react-i18next';
+import { LazyBarChart, LazyDoughnutChart, type DoughnutLook } from '../charts/lazy-charts';
+import { categoryColor } from '../costs/cost-categories';
+import type { Vehicle } from '../garage/vehicle';
+import { currencySymbol, formatMoney } from '../ui/money';
+import { toFiniteNumber } from '../ui/numbers';
+import { useMediaQuery } from '../ui/use-media-query';
+
+const CHART_HEIGHT = 280;
+// Value labels outside the ring need room: only on windows wider than 768 pixels.
+const WIDE_WINDOW = '(min-width: 769px)';
+const DARK_EMERALD = '#0b6e4f';
+const DARK_EMERALD_70 = 'rgba(11, 110, 79, 0.7)';
+const BREAKDOWN_LOOK: DoughnutLook = {
+  sliceBorder: 2,
+  hoverOffset: 6,
+  padding: 20,
+  legendBox: { size: 12, spacing: 14 },
+  greyBoldLabels: true,
+};
+
+function rows<T>(list: unknown): T[] {
+  return Array.isArray(list)
+    ? list.filter((row): row is T => typeof row === 'object' && row !== null)
+    : [];
+}
+
+function ChartCard({
+  title,
+  icon,
+  empty,
+  children,
+}: {
+  title: string;
+  icon: typeof faChartBar;
+  empty: boolean;
+  children: React.ReactNode;
+}) {
+  const { t } = useTranslation();
+  return (
+    <Card className="h-100 shadow-sm">
+      <Card.Header as="h5" className="fs-6 mb-0">
+        <FontAwesomeIcon icon={icon} className="me-2" aria-hidden="true" />
+        {title}
+      </Card.Header>
+      <Card.Body>
+        {empty ? (
+          <div className="text-center text-body-secondary py-5">{t('overview.noChartData')}</div>
+        ) : (
+          <div style={{ height: CHART_HEIGHT }}>{children}</div>
+        )}
+      </Card.Body>
+    </Card>
+  );
+}
+
+/** The service's monthly totals of the last twelve months and its totals by category. */
+export function CostCharts({ vehicle, currency }: { vehicle: Vehicle; currency: string }) {
+  const { t } = useTranslation();
+  const wide = useMediaQuery(WIDE_WINDOW);
+  const money = (value: number) => formatMoney(value, currency);
+  const months = rows<{ month?: unknown; total?: unknown }>(vehicle.monthly_costs);
+  const categories = rows<{ category?: unknown; total?: unknown }>(vehicle.cost_by_category);
+  const categoryLabel = (key: string) =>
+    t(`costs.categories.${key}` as 'costs.categories.other', { defaultValue: key });
+
+  return (
+    <Row className="g-3 mb-3">
+      <Col lg={8}>
+        <ChartCard title={t('overview.monthlyCosts')} icon={faChartBar} empty={months.length === 0}>
+          <LazyBarChart
+            ariaLabel={t('overview.monthlyCosts')}
+            seriesLabel={t('overview.monthlyCosts')}
+            labels={months.map((row) => String(row.month ?? ''))}
+            values={months.map((row) => toFiniteNumber(row.total) ?? 0)}
+            tickPrefix={currencySymbol(currency)}
+            formatValue={money}
+            color={DARK_EMERALD_70}
+            borderColor={DARK_EMERALD}
+          />
+        </ChartCard>
+      </Col>
+      <Col lg={4}>
+        <ChartCard
+          title={t('overview.costBreakdown')}
+          icon={faChartPie}
+          empty={categories.length === 0}
+        >
+          <LazyDoughnutChart
+            ariaLabel={t('overview.costBreakdown')}
+            labels={categories.map((row) => categoryLabel(String(row.category ?? '')))}
+            values={categories.map((row) => toFiniteNumber(row.total) ?? 0)}
+            colors={categories.map((row) => categoryColor(String(row.category ?? '')))}
+            formatValue={money}
+            valueLabels={wide}
+            look={BREAKDOWN_LOOK}
+          />
+        </ChartCard>
+      </Col>
+    </Row>
+  );
+}

@@ -1,0 +1,189 @@
+import { faGaugeHigh } from '@fortawesome/free-solid-svg-icons';
+import { useQueryClient } from '@tanstack/react-query';
+import Col from 'react-bootstrap/Col';
+import Row from 'react-bootstrap/Row';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useParams } from 'react-router';
+import { analytics } from '../core/analytics';
+import { api } from '../core/api-client';
+import { deviceStore } from '../core/device-store';
+import { queryKeys } from '../core/query-keys';
+import { useSession } from '../core/session-context';
+import { userCurrency } from '../core/user';
+import { mileageUnit } from '../garage/units';
+import { useWorkspace } from '../garage/workspace-context';
+import { CurrentMileageCard, MileageChartCard, MileageLogCard } from '../mileage/mileage-cards';
+import type { UpcomingSchedule } from '../schedules/schedule-presentation';
+import { DialogService } from '../ui/dialog-service';
+import { PageHeader } from '../ui/page-header';
+import { localDate } from '../ui/period';
+import { CostCharts } from './cost-charts';
+import { CountCards, MoneyCards } from './figure-cards';
+import { LogMaintenanceDialog } from './log-maintenance-dialog';
+import {
+  logMaintenanceBody,
+  logMaintenanceForm,
+  moneyFigures,
+  readPurchaseChoice,
+  writePurchaseChoice,
+  type LogMaintenanceForm,
+} from './overview-figures';
+import { RecentRecordsCard } from './recent-records-card';
+import { UpcomingCard } from './upcoming-card';
+import { useOverviewLists } from './use-overview-lists';
+import { VehicleDetailsCard } from './vehicle-details-card';
+import './overview.css';
+
+interface LogDialogState {
+  /** Mounts a fresh dialog for each Done. */
+  key: number;
+  form: LogMaintenanceForm;
+  /** The stored reading the form proposed, to tell an untouched reading from a typed one. */
+  currentMileage: unknown;
+}
+
+/** The dashboard of one vehicle, the workspace's first section. */
+export function VehicleOverview() {
+  const { vehicleId } = useWorkspace();
+  // Another vehicle is another dashboard: its own purchase-price choice, no dialog left open.
+  return <Dashboard key={vehicleId} />;
+}
+
+function Dashboard() {
+  const { t } = useTranslation();
+  const { vehicle, vehicleId, reload, readOnly, isShared, apiBase } = useWorkspace();
+  const { user } = useSession();
+  const { ownerId } = useParams();
+  const queryClient = useQueryClient();
+  const unit = mileageUnit(user, vehicle);
+  const currency = userCurrency(user);
+  const lists = useOverviewLists(apiBase);
+
+  const [includePurchase, setIncludePurchase] = useState(() =>
+    readPurchaseChoice(deviceStore, vehicleId),
+  );
+  const figures = moneyFigures(vehicle, includePurchase, unit);
+  const togglePurchase = () => {
+    const next = !includePurchase;
+    setIncludePurchase(next);
+    writePurchaseChoice(deviceStore, vehicleId, next);
+  };
+
+  const [logDialog, setLogDialog] = useState<LogDialogState | null>(null);
+  const [logOpen, setLogOpen] = useState(false);
+  const openLog = (entry: UpcomingSchedule) => {
+    setLogDialog((previous) => ({
+      key: (previous?.key ?? 0) + 1,
+      form: logMaintenanceForm(entry.name, vehicle.current_mileage, unit, localDate(new Date())),
+      currentMileage: vehicle.current_mileage,
+    }));
+    setLogOpen(true);
+  };
+  const saveLog = async (form: LogMaintenanceForm) => {
+    if (!logDialog) return;
+    try {
+      await api.post(
+        `/vehicles/${encodeURIComponent(vehicleId)}/maintenance`,
+        logMaintenanceBody(form, logDialog.currentMileage, unit),
+      );
+    } catch (failure) {
+      DialogService.showError(failure);
+      throw failure;
+    }
+    analytics.event('maintenance_done_from_schedule');
+    setLogOpen(false);
+    // The lists shown here are read again on the next visit; the record screens and the garage
+    // read theirs anew when shown.
+    void queryClient.invalidateQueries({
+      queryKey: queryKeys.everyServiceRecordList(apiBase),
+      refetchType: 'none',
+    });
+    void queryClient.invalidateQueries({ queryKey: queryKeys.costs(apiBase) });
+    void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
+    void reload();
+  };
+
+  const workspaceAddress =
+    ownerId !== undefined
+      ? `/friends/garage/${encodeURIComponent(ownerId)}/vehicle/${encodeURIComponent(vehicleId)}`
+      : `/vehicle/${encodeURIComponent(vehicleId)}`;
+
+  return (
+    <div className="vehicle-overview">
+      <PageHeader icon={faGaugeHigh} title={t('vehicle.overview')} />
+
+      <Row className="g-3 mb-3">
+        <Col xs={12} lg>
+          <CurrentMileageCard />
+        </Col>
+        {!isShared && (
+          <MoneyCards
+            figures={figures}
+            included={includePurchase}
+            onToggle={togglePurchase}
+            currency={currency}
+            unit={unit}
+          />
+        )}
+        <CountCards maintenance={vehicle.maintenance_count} repairs={vehicle.repair_count} />
+      </Row>
+
+      <Row className="g-3 mb-3">
+        <Col md={6}>
+          <VehicleDetailsCard vehicle={vehicle} isShared={isShared} currency={currency} />
+        </Col>
+        <Col md={6}>
+          <UpcomingCard
+            upcoming={vehicle.upcoming_schedules}
+            unit={unit}
+            readOnly={readOnly}
+            onDone={openLog}
+          />
+        </Col>
+      </Row>
+
+      {!isShared && <CostCharts vehicle={vehicle} currency={currency} />}
+
+      <Row className="g-3 mb-3">
+        <Col lg={8}>
+          <MileageChartCard />
+        </Col>
+        <Col lg={4}>
+          <MileageLogCard />
+        </Col>
+      </Row>
+
+      <Row className="g-3 mb-3">
+        <Col md={6}>
+          <RecentRecordsCard
+            kind="maintenance"
+            records={lists.maintenance}
+            workspaceAddress={workspaceAddress}
+            isShared={isShared}
+            currency={currency}
+          />
+        </Col>
+        <Col md={6}>
+          <RecentRecordsCard
+            kind="repairs"
+            records={lists.repairs}
+            workspaceAddress={workspaceAddress}
+            isShared={isShared}
+            currency={currency}
+          />
+        </Col>
+      </Row>
+
+      {logDialog && (
+        <LogMaintenanceDialog
+          key={logDialog.key}
+          show={logOpen}
+          initialForm={logDialog.form}
+          onSubmit={saveLog}
+          onClose={() => setLogOpen(false)}
+        />
+      )}
+    </div>
+  );
+}
