@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   backfillCount,
+  firstOccurrenceAfter,
   firstOccurrenceFrom,
   occurrenceDates,
   type RecurrenceFrequency,
@@ -92,6 +93,13 @@ describe('occurrence dates', () => {
       expect(firstOccurrenceFrom(start, frequency, day)).toBe(next);
     },
   );
+
+  it('finds the first occurrence after a day, leaving out that day itself', () => {
+    expect(firstOccurrenceAfter('2026-01-15', 'monthly', '2026-03-15')).toBe('2026-04-15');
+    expect(firstOccurrenceAfter('2026-01-15', 'monthly', '2026-03-14')).toBe('2026-03-15');
+    expect(firstOccurrenceAfter('2024-02-29', 'yearly', '2027-02-28')).toBe('2028-02-29');
+    expect(firstOccurrenceAfter('2026-06-01', 'daily', '2026-03-10')).toBe('2026-06-01');
+  });
 });
 
 describe('the count against a plain walk over the occurrences', () => {

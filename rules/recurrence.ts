@@ -99,3 +99,12 @@ export function occurrenceDates(
     dates.push(date);
   }
 }
+
+/** The first occurrence after `date`. */
+export function firstOccurrenceAfter(
+  start: string,
+  frequency: RecurrenceFrequency,
+  date: string,
+): string {
+  return occurrenceAt(start, frequency, occurrencesBefore(start, frequency, addDays(date, 1)));
+}

@@ -20,12 +20,15 @@ import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
 import { apiRoutes } from './routes/api';
 import { isWholeCents } from '../../wire/fields';
+import { todayIso } from '../../rules/calendar';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
     mailer: Mailer;
+    /** The service's local date; the tests of date-driven work set it. */
+    today: () => string;
   }
 }
 
@@ -118,6 +121,7 @@ export async function buildApp(
   });
 
   app.decorate('config', config);
+  app.decorate('today', () => todayIso());
   app.decorate('db', await openDatabase(config, app.log));
   app.decorate('mailer', createMailer(config, app.db, app.log));
   app.addHook('onClose', async (instance) => {

@@ -104,6 +104,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))(
         { name: '007-invited-by-email' },
         { name: '008-money-bigint' },
         { name: '009-receipts-per-vehicle' },
+        { name: '030-recurring-costs' },
       ]);
 
       // The session kept from before the upgrade still renews.

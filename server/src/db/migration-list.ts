@@ -8,6 +8,7 @@ import * as sessionVersion from './migrations/006-session-version';
 import * as invitedByEmail from './migrations/007-invited-by-email';
 import * as moneyBigint from './migrations/008-money-bigint';
 import * as receiptsPerVehicle from './migrations/009-receipts-per-vehicle';
+import * as recurringCosts from './migrations/030-recurring-costs';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '007-invited-by-email': invitedByEmail,
   '008-money-bigint': moneyBigint,
   '009-receipts-per-vehicle': receiptsPerVehicle,
+  '030-recurring-costs': recurringCosts,
 };

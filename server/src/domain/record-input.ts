@@ -21,7 +21,7 @@ const NOTES_MAX = 5000;
 const MONTHS_MAX = 1200;
 
 /** A calendar date written YYYY-MM-DD; with `optional`, empty or null clears it. */
-function dateInput(field: string, optional = false) {
+export function dateInput(field: string, optional = false) {
   const refusal = text('input.date', { field });
   return Type.Unsafe<string | null>({
     type: optional ? ['string', 'null'] : 'string',

@@ -10,6 +10,7 @@ import { vehiclePhotoRoutes } from './vehicles/photo-routes';
 import { vehicleRoutes } from './vehicles/vehicle-routes';
 import { receiptRoutes } from './vehicles/receipt-routes';
 import { costRoutes } from './records/cost-routes';
+import { recurringCostRoutes } from './records/recurring-cost-routes';
 import { scheduleRoutes } from './records/schedule-routes';
 import { serviceRecordRoutes } from './records/service-record-routes';
 import { suggestionRoutes } from './records/suggestion-routes';
@@ -27,6 +28,7 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(vehiclePhotoRoutes, { prefix: '/vehicles' });
   await app.register(serviceRecordRoutes, { prefix: '/vehicles' });
   await app.register(costRoutes, { prefix: '/vehicles' });
+  await app.register(recurringCostRoutes, { prefix: '/vehicles' });
   await app.register(scheduleRoutes, { prefix: '/vehicles' });
   await app.register(receiptRoutes, { prefix: '/vehicles' });
   await app.register(suggestionRoutes, { prefix: '/suggestions' });

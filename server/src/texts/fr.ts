@@ -166,6 +166,9 @@ export const fr: Catalogue = {
   'cost.linkedCategory':
     'Cette dépense appartient à un enregistrement ({kind}) : sa catégorie ne peut pas changer',
   'schedule.notFound': 'Échéancier introuvable',
+  'recurring.notFound': 'Dépense récurrente introuvable',
+  'recurring.dateRange': 'Le champ {field} doit être une date du 1900-01-01 au 2999-12-31',
+  'recurring.endBeforeStart': 'end_date ne doit pas précéder start_date',
   'receipt.urlForm': 'receipt_url doit être un fichier envoyé à ce service ou une adresse http(s)',
   'receipt.notThisVehicle': 'receipt_url doit être un fichier envoyé pour ce véhicule',
   'receipt.notMultipart': 'Le justificatif doit être envoyé sous forme de formulaire multipart',
