@@ -7,12 +7,31 @@ import globals from 'globals';
 import testingLibrary from 'eslint-plugin-testing-library';
 import vitest from '@vitest/eslint-plugin';
 
-const clientAreas = ['accounts', 'garage', 'records', 'costs', 'reports'];
+const clientAreas = [
+  'accounts',
+  'garage',
+  'records',
+  'costs',
+  'entries',
+  'schedules',
+  'files',
+  'charts',
+  'reports',
+];
 
 /** The modules of an area that other areas may import (paths inside the area's folder). */
 const sharedAreaModules = [
   './shared',
+  // entries: the dialog every cost and record screen opens, its rules and the receipt viewer
   './entry-dialog.tsx',
+  './entry-rules.ts',
+  './receipt-viewer.tsx',
+  './table-header.css',
+  // charts: the lazily loaded chart components
+  './lazy-charts.tsx',
+  // garage: the searchable list that takes typed values, and the appearance it styles itself by
+  './free-text-select.tsx',
+  './use-dark-appearance.ts',
   // garage: the vehicle record, its units and the workspace every section screen reads
   './vehicle.ts',
   './vehicle-types.ts',

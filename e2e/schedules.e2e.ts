@@ -23,7 +23,7 @@ async function setLanguage(page: Page, language: 'en' | 'fr') {
   await expect(html).toHaveAttribute('lang', language);
 }
 
-test('adds a schedule that is due, lists it and marks the garage card', async ({
+test('adds a schedule that is due, marks the garage card, and clears it once the service is logged', async ({
   page,
   request,
 }) => {
@@ -81,4 +81,28 @@ test('adds a schedule that is due, lists it and marks the garage card', async ({
   await page.getByRole('link', { name: 'Back to Garage' }).click();
   await expect(page.getByRole('img', { name: 'Maintenance overdue' })).toBeVisible();
   await snap(page, 'garage-maintenance-overdue');
+
+  // The oil change is done today at 42,000 km and logged from the maintenance list: the schedule
+  // counts from it, so nothing is due any more and the garage card loses its marker.
+  await page.getByRole('heading', { name: MAZDA_MX5.name }).click();
+  await page.getByRole('link', { name: 'Maintenance' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Maintenance History' })).toBeVisible();
+  await page.getByRole('button', { name: 'Add Maintenance' }).click();
+  const entry = page.getByRole('dialog', { name: 'Add Maintenance' });
+  const today = new Date();
+  const iso = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
+    .map((part) => String(part).padStart(2, '0'))
+    .join('-');
+  await entry.getByLabel('Date *').fill(iso);
+  await entry.locator('#entry-description').pressSequentially('Oil ch', { delay: 30 });
+  await page.getByRole('option', { name: 'Oil change' }).click();
+  await entry.getByLabel('Mileage').fill('42000');
+  await entry.getByRole('button', { name: 'Save' }).click();
+  await expect(entry).toBeHidden();
+  await expect(page.getByRole('row', { name: /Oil change/ })).toContainText('42,000');
+
+  await page.getByRole('link', { name: 'Back to Garage' }).click();
+  await expect(page.getByRole('heading', { name: MAZDA_MX5.name })).toBeVisible();
+  await expect(page.getByRole('img', { name: /^Maintenance (overdue|due soon)$/ })).toHaveCount(0);
+  await snap(page, 'garage-maintenance-done');
 });

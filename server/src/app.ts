@@ -19,6 +19,8 @@ import { securityPlugin } from './plugins/security';
 import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
 import { apiRoutes } from './routes/api';
+import { receiptOcrPlugin } from './receipts/receipt-ocr';
+import type { Recogniser } from './receipts/tesseract-pool';
 import { isWholeCents } from '../../wire/fields';
 import { todayIso } from '../../rules/calendar';
 
@@ -83,6 +85,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Started on a terminal: readable log lines instead of JSON, and the start line says where. */
   terminal?: boolean;
+  /** Reads receipt pictures in place of tesseract (tests). */
+  recogniser?: Recogniser;
 }
 
 /** Log lines for a person at a terminal; written in step, so they keep their order with the start line. */
@@ -145,6 +149,7 @@ export async function buildApp(
     throwFileSizeLimit: true,
   });
   await app.register(uploadsPlugin);
+  await app.register(receiptOcrPlugin, { recogniser: options.recogniser });
   await app.register(apiRoutes, { prefix: '/api' });
 
   // Uploaded files: random names, never sniffed, non-images downloaded rather than shown.

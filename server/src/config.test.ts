@@ -28,3 +28,24 @@ describe('the default public address', () => {
     ).toBe('https://garage.example');
   });
 });
+
+describe('the receipt OCR settings', () => {
+  const base = { JWT_SECRET: 'x'.repeat(40) };
+  const dataDir = '/tmp/torqly-config-test';
+
+  it('start at one worker and 30 seconds, and follow OCR_WORKERS and OCR_TIMEOUT_S', () => {
+    expect(loadConfig(base, { dataDir })).toMatchObject({ ocrWorkers: 1, ocrTimeoutMs: 30_000 });
+    expect(
+      loadConfig({ ...base, OCR_WORKERS: '2', OCR_TIMEOUT_S: '5' }, { dataDir }),
+    ).toMatchObject({ ocrWorkers: 2, ocrTimeoutMs: 5_000 });
+  });
+
+  it.each([
+    ['OCR_WORKERS', '0'],
+    ['OCR_WORKERS', 'two'],
+    ['OCR_TIMEOUT_S', '-1'],
+    ['OCR_TIMEOUT_S', '1.5'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadConfig({ ...base, [name]: value }, { dataDir })).toThrow(name);
+  });
+});

@@ -20,6 +20,10 @@ export interface Config {
   facebookAppId: string | null;
   facebookAppSecret: string | null;
   maxUploadMb: number;
+  /** Receipt-scanning OCR workers kept running once the first scan starts them. */
+  ocrWorkers: number;
+  /** Longest a receipt scan may take before it answers without the fields, in milliseconds. */
+  ocrTimeoutMs: number;
   /** Folder of the built client; null when the service runs without one. */
   clientDir: string | null;
   logLevel: string;
@@ -176,6 +180,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     facebookAppId,
     facebookAppSecret,
     maxUploadMb: positiveInt(env, 'MAX_UPLOAD_MB', 15, 1024),
+    ocrWorkers: positiveInt(env, 'OCR_WORKERS', 1, 16),
+    ocrTimeoutMs: positiveInt(env, 'OCR_TIMEOUT_S', 30, 600) * 1000,
     clientDir: existsSync(path.join(clientDir, 'index.html')) ? clientDir : null,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustedProxies(env),

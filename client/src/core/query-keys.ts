@@ -14,6 +14,13 @@ export const queryKeys = {
   /** A vehicle's schedules, keyed by its read base like the vehicle. */
   schedules: (apiBase: string) => ['schedules', apiBase] as const,
   scheduleSuggestions: () => ['suggestions', 'schedules'] as const,
+  /** A vehicle's expenses for one period; `costs(apiBase)` covers every period. */
+  costs: (apiBase: string, period?: QueryParams) =>
+    period ? (['costs', apiBase, period] as const) : (['costs', apiBase] as const),
+  /** One list of service records: maintenance, repairs or modifications. */
+  serviceRecords: (apiBase: string, kind: string) => ['serviceRecords', apiBase, kind] as const,
+  /** The three record lists of one vehicle. */
+  everyServiceRecordList: (apiBase: string) => ['serviceRecords', apiBase] as const,
   profile: () => ['profile'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */

@@ -23,10 +23,40 @@ import { lazyReadingScreen } from './lazy-screen';
  */
 export const workspaceSections: readonly WorkspaceSection[] = [
   { segment: '', labelKey: 'vehicle.overview', icon: faGaugeHigh, ownOnly: false },
-  { segment: 'costs', labelKey: 'vehicle.costs', icon: faMoneyBillWave, ownOnly: true },
-  { segment: 'maintenance', labelKey: 'vehicle.maintenance', icon: faWrench, ownOnly: false },
-  { segment: 'repairs', labelKey: 'vehicle.repairs', icon: faScrewdriverWrench, ownOnly: false },
-  { segment: 'modifications', labelKey: 'vehicle.modifications', icon: faCogs, ownOnly: false },
+  {
+    segment: 'costs',
+    labelKey: 'vehicle.costs',
+    icon: faMoneyBillWave,
+    ownOnly: true,
+    screen: lazyReadingScreen(() => import('../costs/costs-screen').then((m) => m.CostsScreen)),
+  },
+  {
+    segment: 'maintenance',
+    labelKey: 'vehicle.maintenance',
+    icon: faWrench,
+    ownOnly: false,
+    screen: lazyReadingScreen(() =>
+      import('../records/service-record-list').then((m) => m.MaintenanceList),
+    ),
+  },
+  {
+    segment: 'repairs',
+    labelKey: 'vehicle.repairs',
+    icon: faScrewdriverWrench,
+    ownOnly: false,
+    screen: lazyReadingScreen(() =>
+      import('../records/service-record-list').then((m) => m.RepairList),
+    ),
+  },
+  {
+    segment: 'modifications',
+    labelKey: 'vehicle.modifications',
+    icon: faCogs,
+    ownOnly: false,
+    screen: lazyReadingScreen(() =>
+      import('../records/service-record-list').then((m) => m.ModificationList),
+    ),
+  },
   {
     segment: 'schedules',
     labelKey: 'vehicle.schedules',

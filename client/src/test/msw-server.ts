@@ -1,9 +1,11 @@
 import { setupServer } from 'msw/node';
 import { authHandlers } from './handlers/auth';
 import { catalogueHandlers } from './handlers/catalogue';
+import { costHandlers } from './handlers/costs';
 import { friendsHandlers } from './handlers/friends';
 import { profileHandlers } from './handlers/profile';
 import { scheduleHandlers } from './handlers/schedules';
+import { recordHandlers } from './handlers/records';
 import { sharingHandlers } from './handlers/sharing';
 import { vehicleHandlers } from './handlers/vehicles';
 
@@ -21,6 +23,8 @@ export const server = setupServer(
   ...sharingHandlers,
   ...profileHandlers,
   ...scheduleHandlers,
+  ...costHandlers,
+  ...recordHandlers,
 );
 
 export { API } from './api-url';

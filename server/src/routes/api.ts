@@ -7,6 +7,7 @@ import { catalogueRoutes } from './catalogue/catalogue-routes';
 import { e2eRoutes } from './e2e/e2e-routes';
 import { sharingRoutes } from './sharing/sharing-routes';
 import { vehiclePhotoRoutes } from './vehicles/photo-routes';
+import { receiptScanRoutes } from './vehicles/receipt-scan-routes';
 import { vehicleRoutes } from './vehicles/vehicle-routes';
 import { receiptRoutes } from './vehicles/receipt-routes';
 import { costRoutes } from './records/cost-routes';
@@ -32,6 +33,7 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(scheduleRoutes, { prefix: '/vehicles' });
   await app.register(receiptRoutes, { prefix: '/vehicles' });
   await app.register(suggestionRoutes, { prefix: '/suggestions' });
+  await app.register(receiptScanRoutes, { prefix: '/vehicles' });
   await app.register(catalogueRoutes, { prefix: '/nhtsa' });
   await app.register(sharingRoutes, { prefix: '/sharing' });
   await app.register(friendsRoutes, { prefix: '/friends' });

@@ -144,6 +144,11 @@ export const en = {
   'photo.notMultipart': 'The photo must be sent as a multipart form',
   'photo.oneFile': 'Send exactly one file, in the part named "file"',
 
+  'scan.notMultipart': 'The receipt must be sent as a multipart form',
+  'scan.ocrFailed': 'The receipt could not be read',
+  'scan.ocrTimeout': 'Reading the receipt took too long',
+  'scan.unreadableImage': 'The receipt picture could not be prepared for reading',
+
   'friend.unknownEmail': 'No user has this email address',
   'friend.unknownUser': 'No such user',
   'friend.whom': 'Give the email address or the id of the user to invite',

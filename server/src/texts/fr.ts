@@ -144,6 +144,11 @@ export const fr: Catalogue = {
   'photo.notMultipart': 'La photo doit être envoyée sous forme de formulaire multipart',
   'photo.oneFile': 'Envoyez exactement un fichier, dans la partie nommée "file"',
 
+  'scan.notMultipart': 'Le reçu doit être envoyé sous forme de formulaire multipart',
+  'scan.ocrFailed': "Le reçu n'a pas pu être lu",
+  'scan.ocrTimeout': 'La lecture du reçu a pris trop de temps',
+  'scan.unreadableImage': "L'image du reçu n'a pas pu être préparée pour la lecture",
+
   'friend.unknownEmail': "Aucun utilisateur n'a cette adresse e-mail",
   'friend.unknownUser': 'Aucun utilisateur ne correspond',
   'friend.whom': "Indiquez l'adresse e-mail ou l'identifiant de l'utilisateur à inviter",

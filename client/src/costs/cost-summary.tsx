@@ -1,0 +1,81 @@
+import Card from 'react-bootstrap/Card';
+import Col from 'react-bootstrap/Col';
+import Row from 'react-bootstrap/Row';
+import { useTranslation } from 'react-i18next';
+import { LazyBarChart, LazyDoughnutChart } from '../charts/lazy-charts';
+import { currencySymbol, formatMoney } from '../ui/money';
+import { useMediaQuery } from '../ui/use-media-query';
+import { categoryColor } from './cost-categories';
+import { costTotal, totalsByCategory, totalsByMonth, type CostEntry } from './cost-rules';
+
+// Value labels outside the ring need room: only on displays wider than 768 pixels.
+const WIDE_DISPLAY = '(min-width: 769px)';
+const CHART_HEIGHT = 240;
+
+/** The total, the breakdown by category and the monthly trend of the shown expenses. */
+export function CostSummary({ costs, currency }: { costs: CostEntry[]; currency: string }) {
+  const { t } = useTranslation();
+  const wide = useMediaQuery(WIDE_DISPLAY);
+  const money = (value: number) => formatMoney(value, currency);
+  const categories = totalsByCategory(costs);
+  const months = totalsByMonth(costs);
+  const categoryLabel = (key: string) =>
+    t(`costs.categories.${key}` as 'costs.categories.other', { defaultValue: key });
+
+  return (
+    <Row className="g-3 mb-3">
+      <Col md={4}>
+        <Card className="h-100 text-center">
+          <Card.Body className="d-flex flex-column justify-content-center">
+            <div className="text-body-secondary">{t('costs.total')}</div>
+            <div className="fs-2 fw-bold" data-testid="cost-total">
+              {money(costTotal(costs))}
+            </div>
+          </Card.Body>
+        </Card>
+      </Col>
+      <Col md={4}>
+        <Card className="h-100">
+          <Card.Body>
+            {costs.length > 0 && (
+              <>
+                <Card.Title as="h6">{t('report.expensesByCategory')}</Card.Title>
+                <div style={{ height: CHART_HEIGHT }}>
+                  <LazyDoughnutChart
+                    ariaLabel={t('report.expensesByCategory')}
+                    labels={categories.map((bucket) => categoryLabel(bucket.key))}
+                    values={categories.map((bucket) => bucket.total)}
+                    colors={categories.map((bucket) => categoryColor(bucket.key))}
+                    formatValue={money}
+                    valueLabels={wide}
+                  />
+                </div>
+              </>
+            )}
+          </Card.Body>
+        </Card>
+      </Col>
+      <Col md={4}>
+        <Card className="h-100">
+          <Card.Body>
+            {months.length > 0 && (
+              <>
+                <Card.Title as="h6">{t('report.monthlyCostTrend')}</Card.Title>
+                <div style={{ height: CHART_HEIGHT }}>
+                  <LazyBarChart
+                    ariaLabel={t('report.monthlyCostTrend')}
+                    seriesLabel={t('report.monthlyCostTrend')}
+                    labels={months.map((bucket) => bucket.key)}
+                    values={months.map((bucket) => bucket.total)}
+                    tickPrefix={currencySymbol(currency)}
+                    formatValue={money}
+                  />
+                </div>
+              </>
+            )}
+          </Card.Body>
+        </Card>
+      </Col>
+    </Row>
+  );
+}

@@ -1,0 +1,333 @@
+import { faCamera, faCheck, faKeyboard, faRedo } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import Alert from 'react-bootstrap/Alert';
+import Button from 'react-bootstrap/Button';
+import Form from 'react-bootstrap/Form';
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { analytics } from '../core/analytics';
+import { answerText } from '../core/answer-text';
+import type { MileageUnit } from '../garage/units';
+import { DialogService } from '../ui/dialog-service';
+import { Modal } from '../ui/modal';
+import { serviceFileUrl } from '../ui/service-file-url';
+import { useDescriptionSuggestions } from './description-suggestions';
+import { EntryFormFields } from './entry-form-fields';
+import {
+  addTitleKey,
+  effectiveKind,
+  importLabelKey,
+  isRecurringMode,
+  isServiceKind,
+  missingRequired,
+  text,
+  withCategory,
+  formFromScan,
+  type EntryForm,
+  type EntryMode,
+  type EntryPageType,
+  type ScanResult,
+} from './entry-rules';
+import { discardReceipt, scanReceipt, uploadReceipt } from './receipt-api';
+import { ReceiptField } from './receipt-field';
+import { isImageFile, isProofFile } from './receipt-kind';
+import { ScanProcessingStep, ScanUploadStep } from './scan-steps';
+
+export type { EntryForm, EntryMode, EntryPageType } from './entry-rules';
+
+type Step = 'scan-upload' | 'scan-processing' | 'form';
+
+export interface EntryDialogProps {
+  show: boolean;
+  pageType: EntryPageType;
+  mode: EntryMode;
+  /** The entry being edited, or none. */
+  editing: object | null;
+  initialForm: EntryForm;
+  /** Receives the confirmed form; the opener closes the dialog once its save succeeded. */
+  onSubmit: (form: EntryForm) => Promise<void> | void;
+  onClose: () => void;
+  apiBase: string;
+  /** The unit the odometer is typed in. */
+  unit: MileageUnit;
+  /** A recurring expense is being edited (the ledger only). */
+  editingRecurring?: boolean;
+  /** The currency a scanned expense takes (the ledger only). */
+  scanCurrency?: string;
+}
+
+/** The add, edit and scan dialog of expenses and service records. */
+export function EntryDialog({
+  show,
+  pageType,
+  mode,
+  editing,
+  initialForm,
+  onSubmit,
+  onClose,
+  apiBase,
+  unit,
+  editingRecurring = false,
+  scanCurrency = 'USD',
+}: EntryDialogProps) {
+  const { t } = useTranslation();
+  const [openedFor, setOpenedFor] = useState(false);
+  const [step, setStep] = useState<Step>('form');
+  const [form, setForm] = useState<EntryForm>(initialForm);
+  const [scanResult, setScanResult] = useState<ScanResult | null>(null);
+  const [preview, setPreview] = useState<string | null>(null);
+  const [scanError, setScanError] = useState('');
+  const [uploading, setUploading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [missing, setMissing] = useState<ReadonlySet<string>>(new Set());
+  // The proof uploaded during this opening and not saved yet.
+  const uploaded = useRef<string | null>(null);
+  // Answers that arrive after the dialog closed or reopened belong to no form.
+  const opening = useRef(0);
+  const formElement = useRef<HTMLFormElement>(null);
+  const titleId = useId();
+
+  if (show !== openedFor) {
+    setOpenedFor(show);
+    if (show) {
+      opening.current += 1;
+      uploaded.current = null;
+      setStep(mode === 'scan' ? 'scan-upload' : 'form');
+      setForm({ ...initialForm });
+      setScanResult(null);
+      setPreview(null);
+      setScanError('');
+      setUploading(false);
+      setSaving(false);
+      setMissing(new Set());
+    }
+  }
+
+  const kind = effectiveKind(pageType, form);
+  const suggestions = useDescriptionSuggestions(
+    isServiceKind(kind) ? kind : null,
+    show && step === 'form',
+  );
+  const recurring = isRecurringMode(form, editingRecurring);
+  const isEditing = editing !== null;
+  const scanned = scanResult !== null;
+
+  const setField = (field: string, value: unknown) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  const close = () => {
+    if (uploaded.current) discardReceipt(apiBase, uploaded.current);
+    uploaded.current = null;
+    onClose();
+  };
+
+  const scan = (file: File) => {
+    if (!isImageFile(file)) return;
+    const current = opening.current;
+    setPreview((old) => {
+      if (old) URL.revokeObjectURL(old);
+      return typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : null;
+    });
+    setStep('scan-processing');
+    setScanError('');
+    scanReceipt(apiBase, file).then(
+      (result) => {
+        if (current !== opening.current) return;
+        setScanResult(result);
+        setForm(formFromScan(pageType, result, scanCurrency));
+        setScanError(text(result.ocr_error));
+        setStep('form');
+        analytics.event('receipt_scan', { page: pageType });
+      },
+      (failure: unknown) => {
+        if (current !== opening.current) return;
+        setScanError(answerText(failure));
+        setStep('scan-upload');
+      },
+    );
+  };
+
+  const attach = (file: File) => {
+    if (!isProofFile(file)) return;
+    const current = opening.current;
+    setUploading(true);
+    uploadReceipt(apiBase, file)
+      .then(
+        (url) => {
+          if (current !== opening.current) {
+            // The dialog that asked for it is gone, so no record will ever hold this file.
+            discardReceipt(apiBase, url);
+            return;
+          }
+          uploaded.current = url;
+          setField('receipt_url', url);
+          analytics.event('receipt_upload', { page: pageType });
+        },
+        () => {
+          if (current === opening.current) DialogService.showError(t('common.error'));
+        },
+      )
+      .finally(() => {
+        if (current === opening.current) setUploading(false);
+      });
+  };
+
+  const removeProof = () => {
+    const url = text(form.receipt_url);
+    if (url && url === uploaded.current) {
+      discardReceipt(apiBase, url);
+      uploaded.current = null;
+    }
+    setField('receipt_url', '');
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const empty = missingRequired(pageType, form, recurring);
+    setMissing(new Set(empty));
+    if (empty.length > 0) {
+      const first = formElement.current?.elements.namedItem(empty[0] ?? '');
+      if (first instanceof HTMLElement) first.focus();
+      return;
+    }
+    // Handed over, the proof belongs to the record even if this save fails.
+    uploaded.current = null;
+    const current = opening.current;
+    setSaving(true);
+    void Promise.resolve(onSubmit({ ...form })).finally(() => {
+      if (current === opening.current) setSaving(false);
+    });
+  };
+
+  const changeCategory = (category: string) =>
+    setForm((current) => withCategory(current, category, scanned));
+
+  let title;
+  if (step !== 'form') {
+    title = (
+      <>
+        <FontAwesomeIcon icon={faCamera} className="me-2" aria-hidden="true" />
+        {t('costs.scanTitle')}
+      </>
+    );
+  } else if (scanned) {
+    title = (
+      <>
+        <FontAwesomeIcon icon={faCamera} className="me-2" aria-hidden="true" />
+        {t('costs.scanReview')}
+      </>
+    );
+  } else {
+    title = isEditing ? t('common.edit') : t(addTitleKey(pageType));
+  }
+
+  return (
+    <Modal show={show} onHide={close} centered aria-labelledby={titleId}>
+      <Modal.Header closeButton closeLabel={t('common.close')}>
+        <Modal.Title as="h5" id={titleId}>
+          {title}
+        </Modal.Title>
+      </Modal.Header>
+
+      {step === 'scan-upload' && (
+        <>
+          <Modal.Body>
+            <ScanUploadStep error={scanError} onFile={scan} />
+          </Modal.Body>
+          <Modal.Footer>
+            <Button variant="outline-secondary" onClick={() => setStep('form')}>
+              <FontAwesomeIcon icon={faKeyboard} className="me-1" aria-hidden="true" />
+              {t('costs.enterManually')}
+            </Button>
+            <Button variant="secondary" onClick={close}>
+              {t('common.cancel')}
+            </Button>
+          </Modal.Footer>
+        </>
+      )}
+
+      {step === 'scan-processing' && (
+        <Modal.Body>
+          <ScanProcessingStep preview={preview} />
+        </Modal.Body>
+      )}
+
+      {step === 'form' && (
+        <Form ref={formElement} noValidate onSubmit={submit}>
+          <Modal.Body>
+            {scanned && scanResult.receipt_url && (
+              <img
+                src={serviceFileUrl(scanResult.receipt_url)}
+                alt={t('costs.receiptPreview')}
+                className="d-block mx-auto mb-3 rounded"
+                style={{ maxHeight: 180, maxWidth: '100%' }}
+              />
+            )}
+            {scanError && <Alert variant="warning">{t('costs.scanError')}</Alert>}
+            <EntryFormFields
+              pageType={pageType}
+              form={form}
+              onField={setField}
+              onCategory={changeCategory}
+              editing={isEditing}
+              scanned={scanned}
+              unit={unit}
+              missing={missing}
+              suggestions={suggestions}
+            />
+            {!recurring && (
+              <ReceiptField
+                url={text(form.receipt_url)}
+                uploading={uploading}
+                onAttach={attach}
+                onRemove={removeProof}
+              />
+            )}
+          </Modal.Body>
+          <Modal.Footer>
+            {scanned ? (
+              <Button
+                variant="outline-secondary"
+                className="me-auto"
+                onClick={() => {
+                  setScanResult(null);
+                  setScanError('');
+                  setStep('scan-upload');
+                }}
+              >
+                <FontAwesomeIcon icon={faRedo} className="me-1" aria-hidden="true" />
+                {t('costs.scanAnother')}
+              </Button>
+            ) : (
+              !isEditing && (
+                <Button
+                  variant="outline-secondary"
+                  className="me-auto"
+                  onClick={() => setStep('scan-upload')}
+                >
+                  <FontAwesomeIcon icon={faCamera} className="me-1" aria-hidden="true" />
+                  {t('costs.scanReceipt')}
+                </Button>
+              )
+            )}
+            <Button variant="secondary" onClick={close}>
+              {t('common.cancel')}
+            </Button>
+            <Button type="submit" variant="primary" disabled={saving || uploading}>
+              {saving ? (
+                t('common.loading')
+              ) : scanned ? (
+                <>
+                  <FontAwesomeIcon icon={faCheck} className="me-1" aria-hidden="true" />
+                  {t(importLabelKey(pageType, form))}
+                </>
+              ) : (
+                t('common.save')
+              )}
+            </Button>
+          </Modal.Footer>
+        </Form>
+      )}
+    </Modal>
+  );
+}

@@ -1,0 +1,93 @@
+import { text, type EntryForm } from '../entries/entry-rules';
+import { displayToKm, kmToDisplay, type MileageUnit } from '../garage/units';
+import { toFiniteNumber } from '../ui/numbers';
+import type { RecordListKind } from './record-kinds';
+
+/** One maintenance, repair or modification record; unknown fields are kept and sent back. */
+export interface ServiceRecord {
+  id: number | string;
+  date?: string | null;
+  description?: string | null;
+  name?: string | null;
+  category?: string | null;
+  mileage?: number | string | null;
+  cost?: number | string | null;
+  notes?: string | null;
+  receipt_url?: string | null;
+  [field: string]: unknown;
+}
+
+/** The distinct non-empty descriptions, in plain character-code order. */
+export function descriptionOptions(records: readonly ServiceRecord[]): string[] {
+  const texts = new Set<string>();
+  for (const record of records) {
+    const description = text(record.description);
+    if (description !== '') texts.add(description);
+  }
+  return [...texts].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+export function filterField(kind: RecordListKind): 'description' | 'category' {
+  return kind === 'modifications' ? 'category' : 'description';
+}
+
+export function filterRecords(
+  records: readonly ServiceRecord[],
+  kind: RecordListKind,
+  choice: string,
+): ServiceRecord[] {
+  if (choice === 'all') return [...records];
+  if (kind === 'modifications') {
+    // A modification without a chosen category is "other".
+    return records.filter((record) => (text(record.category) || 'other') === choice);
+  }
+  return records.filter((record) => text(record.description) === choice);
+}
+
+/** The empty form of a new record. */
+export function emptyRecordForm(kind: RecordListKind): EntryForm {
+  if (kind === 'modifications') {
+    return { date: '', name: '', category: 'other', cost: '', notes: '' };
+  }
+  return { date: '', description: '', mileage: '', cost: '', notes: '' };
+}
+
+/** The distance shown for a stored reading; empty for none or 0. */
+export function shownMileage(mileage: unknown, unit: MileageUnit): string {
+  const stored = toFiniteNumber(mileage);
+  return stored === null || stored === 0 ? '' : String(kmToDisplay(stored, unit));
+}
+
+/** The form an edit starts from: the record over the empty form, the reading in the shown unit. */
+export function editRecordForm(
+  kind: RecordListKind,
+  record: ServiceRecord,
+  unit: MileageUnit,
+): EntryForm {
+  const form: EntryForm = { ...emptyRecordForm(kind), ...record };
+  if (kind !== 'modifications') form.mileage = shownMileage(record.mileage, unit);
+  return form;
+}
+
+/**
+ * What a confirmed form sends: a typed reading converted to stored kilometres. The reading of an
+ * edited record that was left as shown goes back as stored: miles round to whole numbers, and
+ * converting the shown value back would move the stored one.
+ */
+export function recordBody(
+  kind: RecordListKind,
+  form: EntryForm,
+  unit: MileageUnit,
+  edited: ServiceRecord | null,
+): EntryForm {
+  const body: EntryForm = { ...form };
+  if (kind === 'modifications' || !('mileage' in form)) return body;
+  const typed = text(form.mileage).trim();
+  if (typed === '') {
+    body.mileage = '';
+    return body;
+  }
+  const untouched = edited !== null && typed === shownMileage(edited.mileage, unit);
+  body.mileage = untouched ? toFiniteNumber(edited.mileage) : displayToKm(typed, unit);
+  return body;
+}
