@@ -272,6 +272,7 @@ export function EntryDialog({
               editing={isEditing}
               scanned={scanned}
               unit={unit}
+              recurring={recurring}
               missing={missing}
               suggestions={suggestions}
             />

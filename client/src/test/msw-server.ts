@@ -6,6 +6,7 @@ import { friendsHandlers } from './handlers/friends';
 import { profileHandlers } from './handlers/profile';
 import { scheduleHandlers } from './handlers/schedules';
 import { recordHandlers } from './handlers/records';
+import { recurringCostHandlers } from './handlers/recurring-costs';
 import { sharingHandlers } from './handlers/sharing';
 import { vehicleHandlers } from './handlers/vehicles';
 
@@ -24,6 +25,7 @@ export const server = setupServer(
   ...profileHandlers,
   ...scheduleHandlers,
   ...costHandlers,
+  ...recurringCostHandlers,
   ...recordHandlers,
 );
 
