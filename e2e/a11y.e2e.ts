@@ -363,6 +363,48 @@ const SCREENS: Screen[] = [
       openSwal(page, page.getByRole('button', { name: c.common.delete, exact: true })),
   },
 
+  // Notes, documents and photos of a vehicle.
+  {
+    name: 'photos',
+    who: 'member',
+    path: ({ world }) => `/vehicle/${world.vehicles.photographed}/photos`,
+    ready: ({ page, c }) => page.getByRole('button', { name: c.photos.setFeatured }),
+  },
+  {
+    name: 'photo-viewer',
+    who: 'member',
+    path: ({ world }) => `/vehicle/${world.vehicles.photographed}/photos`,
+    ready: ({ page, c }) => page.getByRole('button', { name: c.photos.setFeatured }),
+    open: async ({ page, c }) => {
+      await page.getByRole('article').getByRole('button').first().click();
+      await expect(
+        page.getByRole('dialog').getByRole('button', { name: c.common.close }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'documents',
+    who: 'member',
+    path: ({ world }) => `/vehicle/${world.vehicles.plain}/documents`,
+    ready: ({ page, c }) => page.getByRole('button', { name: c.documents.dropHere }),
+  },
+  {
+    name: 'notes',
+    who: 'member',
+    path: ({ world }) => `/vehicle/${world.vehicles.plain}/notes`,
+    ready: ({ page, c }) => page.getByText(c.notes.noRecords),
+  },
+  {
+    name: 'note-dialog',
+    who: 'member',
+    path: ({ world }) => `/vehicle/${world.vehicles.plain}/notes`,
+    ready: ({ page, c }) => page.getByText(c.notes.noRecords),
+    open: async ({ page, c }) => {
+      await page.getByRole('button', { name: c.notes.add }).click();
+      await expect(page.getByRole('dialog', { name: c.notes.add })).toBeVisible();
+    },
+  },
+
   // Garages shared with the member.
   {
     name: 'shared-garage',

@@ -163,6 +163,15 @@ export async function buildApp(
       if (!/\.(jpe?g|png|gif|webp|avif|pdf)$/i.test(filePath)) {
         res.header('Content-Disposition', 'attachment');
       }
+      // A PDF is previewed in a frame of the client's own pages, and only there.
+      if (/\.pdf$/i.test(filePath)) {
+        const policy = String(res.getHeader('content-security-policy') ?? '');
+        res.header('X-Frame-Options', 'SAMEORIGIN');
+        res.header(
+          'Content-Security-Policy',
+          policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
+        );
+      }
     },
   });
 

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/accounts/passwords';
 import { tokenHash } from '../src/accounts/secrets';
 import { SQLITE_FILE } from '../src/db/database';
+import { migrations } from '../src/db/migration-list';
 import { buildTestApp, post, query } from './helper';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures', 'legacy-schema');
@@ -94,18 +95,12 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))(
       expect(await query(app, 'SELECT vehicle_id, is_featured FROM vehicle_photos')).toEqual([
         { vehicle_id: legacy.roadster, is_featured: 1 },
       ]);
-      expect(await query(app, 'SELECT name FROM kysely_migration ORDER BY name')).toEqual([
-        { name: '001-accounts' },
-        { name: '002-vehicles' },
-        { name: '003-session-cutoff' },
-        { name: '004-money-in-cents' },
-        { name: '005-user-ids-never-reused' },
-        { name: '006-session-version' },
-        { name: '007-invited-by-email' },
-        { name: '008-money-bigint' },
-        { name: '009-receipts-per-vehicle' },
-        { name: '030-recurring-costs' },
-      ]);
+      // Every migration ran on the old database, in name order.
+      expect(await query(app, 'SELECT name FROM kysely_migration ORDER BY name')).toEqual(
+        Object.keys(migrations)
+          .sort()
+          .map((name) => ({ name })),
+      );
 
       // The session kept from before the upgrade still renews.
       const renewed = await post(app, '/auth/refresh', { refresh_token: 'legacy-refresh-token' });

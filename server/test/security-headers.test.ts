@@ -77,7 +77,7 @@ describe('security headers', () => {
     expect(directive(policy, 'default-src')).toEqual(["'self'"]);
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
-    expect(directive(policy, 'frame-src')).toEqual(["'none'"]);
+    expect(directive(policy, 'frame-src')).toEqual(["'self'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'worker-src')).toEqual(["'self'", 'blob:']);
     expect(policy).not.toMatch(/google|facebook|gstatic|unsafe-eval/);

@@ -154,6 +154,17 @@ describe('vehicle photos', () => {
     );
     expect(bad.statusCode).toBe(400);
     expect(bad.json().error).toMatch(/client_compressed/);
+    // PostgreSQL cannot store a NUL: refused with a clear text rather than a failed write.
+    const nul = await upload(
+      app,
+      user,
+      vehicle.id,
+      { client_compressed: '0', caption: 'a\u0000b' },
+      { name: 'a.jpg', type: 'image/jpeg', content: await picture() },
+    );
+    expect(nul.statusCode).toBe(400);
+    expect(nul.json().error).toMatch(/caption must not contain NUL/);
+    expect(await queryOne(app, 'SELECT count(*) AS n FROM vehicle_photos')).toEqual({ n: 0 });
   });
 
   it('features exactly one photo, which becomes the vehicle photo_url', async () => {

@@ -23,6 +23,10 @@ export const queryKeys = {
   serviceRecords: (apiBase: string, kind: string) => ['serviceRecords', apiBase, kind] as const,
   /** The three record lists of one vehicle. */
   everyServiceRecordList: (apiBase: string) => ['serviceRecords', apiBase] as const,
+  /** A vehicle's notes, documents and photos, keyed by the vehicle's read base. */
+  notes: (apiBase: string) => ['notes', apiBase] as const,
+  documents: (apiBase: string) => ['documents', apiBase] as const,
+  photos: (apiBase: string) => ['photos', apiBase] as const,
   profile: () => ['profile'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */

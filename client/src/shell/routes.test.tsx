@@ -30,7 +30,7 @@ describe('route table and access gate', () => {
     ['/friends/garage/3/vehicle/9/costs', '/garage'],
     ['/friends/garage/3/vehicle/9/report', '/garage'],
     ['/vehicle/7/costs/extra', '/garage'],
-    ['/vehicle/7/notes', '/garage'],
+    ['/vehicle/7/no-such-section', '/garage'],
   ])('replaces %s with %s, leaving no history entry for it', async (url, target) => {
     const { router } = renderApp(url);
     await waitFor(() => expect(router.state.location.pathname).toBe(target));

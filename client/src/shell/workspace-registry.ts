@@ -66,9 +66,29 @@ export const workspaceSections: readonly WorkspaceSection[] = [
       import('../schedules/schedules-screen').then((m) => m.SchedulesScreen),
     ),
   },
-  { segment: 'photos', labelKey: 'vehicle.photos', icon: faCamera, ownOnly: false },
-  { segment: 'documents', labelKey: 'vehicle.documents', icon: faFile, ownOnly: true },
-  { segment: 'notes', labelKey: 'vehicle.notes', icon: faNoteSticky, ownOnly: false },
+  {
+    segment: 'photos',
+    labelKey: 'vehicle.photos',
+    icon: faCamera,
+    ownOnly: false,
+    screen: lazyReadingScreen(() => import('../files/photos-screen').then((m) => m.PhotosScreen)),
+  },
+  {
+    segment: 'documents',
+    labelKey: 'vehicle.documents',
+    icon: faFile,
+    ownOnly: true,
+    screen: lazyReadingScreen(() =>
+      import('../files/documents-screen').then((m) => m.DocumentsScreen),
+    ),
+  },
+  {
+    segment: 'notes',
+    labelKey: 'vehicle.notes',
+    icon: faNoteSticky,
+    ownOnly: false,
+    screen: lazyReadingScreen(() => import('../files/notes-screen').then((m) => m.NotesScreen)),
+  },
   { segment: 'report', labelKey: 'vehicle.report', icon: faFileWaveform, ownOnly: true },
   {
     segment: 'sale-contract',

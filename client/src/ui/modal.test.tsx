@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -45,7 +45,9 @@ describe('Modal', () => {
     const dialog = screen.getByRole('dialog', { name: 'Greeting' });
     await userEvent.click(screen.getByRole('button', { name: 'Close it' }));
     // A transition end that bubbles from a child is what used to keep the dialog on the page.
-    dialog.querySelector('button')?.dispatchEvent(new Event('transitionend', { bubbles: true }));
+    within(dialog)
+      .queryAllByRole('button', { hidden: true })[0]
+      ?.dispatchEvent(new Event('transitionend', { bubbles: true }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(document.body).not.toHaveClass('modal-open');
   });

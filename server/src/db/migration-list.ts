@@ -8,6 +8,7 @@ import * as sessionVersion from './migrations/006-session-version';
 import * as invitedByEmail from './migrations/007-invited-by-email';
 import * as moneyBigint from './migrations/008-money-bigint';
 import * as receiptsPerVehicle from './migrations/009-receipts-per-vehicle';
+import * as notesDocuments from './migrations/020-notes-documents';
 import * as recurringCosts from './migrations/030-recurring-costs';
 
 /**
@@ -24,5 +25,6 @@ export const migrations: Record<string, Migration> = {
   '007-invited-by-email': invitedByEmail,
   '008-money-bigint': moneyBigint,
   '009-receipts-per-vehicle': receiptsPerVehicle,
+  '020-notes-documents': notesDocuments,
   '030-recurring-costs': recurringCosts,
 };

@@ -125,6 +125,26 @@ export interface VehiclePhotosTable {
   created_at: Generated<string>;
 }
 
+export interface VehicleNotesTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  title: string;
+  content: Generated<string>;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+}
+
+export interface VehicleDocumentsTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  title: Generated<string>;
+  file_path: string;
+  file_type: string;
+  file_size: number;
+  client_compressed: Generated<number>;
+  created_at: Generated<string>;
+}
+
 export interface ServiceRecordsTable {
   id: Generated<number>;
   vehicle_id: number;
@@ -215,6 +235,8 @@ export interface Tables {
   dev_outbox: DevOutboxTable;
   vehicles: VehiclesTable;
   vehicle_photos: VehiclePhotosTable;
+  vehicle_notes: VehicleNotesTable;
+  vehicle_documents: VehicleDocumentsTable;
   service_records: ServiceRecordsTable;
   costs: CostsTable;
   recurring_costs: RecurringCostsTable;

@@ -18,7 +18,7 @@ import { text, type TextKey } from '../texts/texts';
 import { scheduleDaily, sweepOrphanUploads } from './sweep';
 
 /** Which files an upload accepts, judged by their content. */
-export type UploadKind = 'image' | 'image-pdf-sheet';
+export type UploadKind = 'image' | 'image-pdf-sheet' | 'document';
 
 export interface SavedUpload {
   /** Path relative to the service base URL: "uploads/<32 hex>.<ext>". */
@@ -106,15 +106,65 @@ export function sniffFileType(buffer: Buffer): DetectedType | null {
       image: false,
     };
   }
-  if (
-    startsWith(buffer, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]) &&
+  if (startsWith(buffer, [0x50, 0x4b, 0x03, 0x04]) && buffer.includes('word/document.xml')) {
+    return {
+      mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      ext: 'docx',
+      image: false,
+    };
+  }
+  // An OpenDocument file starts with an uncompressed "mimetype" entry naming its kind.
+  if (startsWith(buffer, [0x50, 0x4b, 0x03, 0x04]) && startsWith(buffer, ascii('mimetype'), 30)) {
+    const declared = buffer.subarray(38, 38 + 60).toString('latin1');
+    if (declared.startsWith('application/vnd.oasis.opendocument.text'))
+      return { mime: 'application/vnd.oasis.opendocument.text', ext: 'odt', image: false };
+    if (declared.startsWith('application/vnd.oasis.opendocument.spreadsheet'))
+      return { mime: 'application/vnd.oasis.opendocument.spreadsheet', ext: 'ods', image: false };
+  }
+  if (startsWith(buffer, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) {
+    // A Word file may well say "Book" in its text, so its own stream is looked for first.
+    if (buffer.includes(Buffer.from('WordDocument', 'utf16le')))
+      return { mime: 'application/msword', ext: 'doc', image: false };
     // The workbook stream is "Workbook" (Excel 97 and later) or "Book" (Excel 5).
-    (buffer.includes(Buffer.from('Workbook', 'utf16le')) ||
-      buffer.includes(Buffer.from('Book', 'utf16le')))
-  ) {
-    return { mime: 'application/vnd.ms-excel', ext: 'xls', image: false };
+    if (
+      buffer.includes(Buffer.from('Workbook', 'utf16le')) ||
+      buffer.includes(Buffer.from('Book', 'utf16le'))
+    )
+      return { mime: 'application/vnd.ms-excel', ext: 'xls', image: false };
   }
   return null;
+}
+
+/** Markup that a browser would run or draw is not plain text, whatever its name says. */
+const markupStart = /^\s*<(?:!doctype|html|head|body|script|svg|\?xml|iframe|object)\b/i;
+
+/**
+ * Text has no signature: a file counts as text when it is valid UTF-8 without control characters
+ * other than tabs, line breaks and form feeds. CSV when its first lines hold the same number of
+ * commas or semicolons, at least one each.
+ */
+export function sniffTextType(buffer: Buffer): DetectedType | null {
+  let content: string;
+  try {
+    content = new TextDecoder('utf-8', { fatal: true }).decode(buffer);
+  } catch {
+    return null;
+  }
+  content = content.replace(/^\uFEFF/, '');
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u0008\u000B\u000E-\u001F\u007F]/.test(content)) return null;
+  if (markupStart.test(content)) return null;
+  const lines = content
+    .split(/\r?\n/)
+    .filter((line) => line.trim() !== '')
+    .slice(0, 20);
+  const delimited = [',', ';'].some((delimiter) => {
+    const counts = lines.map((line) => line.split(delimiter).length - 1);
+    return lines.length >= 2 && counts.every((count) => count > 0 && count === counts[0]);
+  });
+  return delimited
+    ? { mime: 'text/csv', ext: 'csv', image: false }
+    : { mime: 'text/plain', ext: 'txt', image: false };
 }
 
 const sharpFormats: Record<string, string[]> = {
@@ -140,12 +190,26 @@ async function isReadableImage(buffer: Buffer, mime: string): Promise<boolean> {
 const refusals = {
   image: 'upload.notImage',
   'image-pdf-sheet': 'upload.notDocument',
+  document: 'upload.notFiledDocument',
 } as const satisfies Record<UploadKind, TextKey>;
+
+const pdfAndSheets = new Set([
+  'application/pdf',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/vnd.ms-excel',
+]);
+
+/** Whether a kind of upload takes a detected type. */
+const accepts: Record<UploadKind, (type: DetectedType) => boolean> = {
+  image: (type) => type.image,
+  'image-pdf-sheet': (type) => type.image || pdfAndSheets.has(type.mime),
+  document: () => true,
+};
 
 export async function checkUpload(buffer: Buffer, allowed: UploadKind): Promise<DetectedType> {
   if (buffer.length === 0) throw badRequest('upload.empty');
-  const type = sniffFileType(buffer);
-  const acceptable = type !== null && (type.image || allowed === 'image-pdf-sheet');
+  const type = sniffFileType(buffer) ?? (allowed === 'document' ? sniffTextType(buffer) : null);
+  const acceptable = type !== null && accepts[allowed](type);
   if (!acceptable || (type.image && !(await isReadableImage(buffer, type.mime)))) {
     throw new HttpError(415, text(refusals[allowed]));
   }

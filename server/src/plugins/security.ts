@@ -55,7 +55,8 @@ export function contentSecurityPolicy(settings: ProviderSettings): CspDirectives
     'connect-src': ["'self'"],
     // The image compression worker is started from a blob: address.
     'worker-src': ["'self'", 'blob:'],
-    'frame-src': ["'none'"],
+    // The documents screen shows a stored PDF in a frame; nothing from elsewhere is framed.
+    'frame-src': ["'self'"],
     'manifest-src': ["'self'"],
   };
   const providers = [

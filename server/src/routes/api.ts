@@ -6,6 +6,8 @@ import { friendsRoutes } from './friends/friends-routes';
 import { catalogueRoutes } from './catalogue/catalogue-routes';
 import { e2eRoutes } from './e2e/e2e-routes';
 import { sharingRoutes } from './sharing/sharing-routes';
+import { vehicleDocumentRoutes } from './vehicles/document-routes';
+import { vehicleNoteRoutes } from './vehicles/note-routes';
 import { vehiclePhotoRoutes } from './vehicles/photo-routes';
 import { receiptScanRoutes } from './vehicles/receipt-scan-routes';
 import { vehicleRoutes } from './vehicles/vehicle-routes';
@@ -34,6 +36,8 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(receiptRoutes, { prefix: '/vehicles' });
   await app.register(suggestionRoutes, { prefix: '/suggestions' });
   await app.register(receiptScanRoutes, { prefix: '/vehicles' });
+  await app.register(vehicleNoteRoutes, { prefix: '/vehicles' });
+  await app.register(vehicleDocumentRoutes, { prefix: '/vehicles' });
   await app.register(catalogueRoutes, { prefix: '/nhtsa' });
   await app.register(sharingRoutes, { prefix: '/sharing' });
   await app.register(friendsRoutes, { prefix: '/friends' });

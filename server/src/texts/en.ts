@@ -70,6 +70,8 @@ export const en = {
   'upload.notImage': 'The file must be an image (JPEG, PNG, GIF, WebP or AVIF)',
   'upload.notDocument':
     'The file must be an image (JPEG, PNG, GIF, WebP or AVIF), a PDF or a spreadsheet (XLS, XLSX)',
+  'upload.notFiledDocument':
+    'The file must be an image (JPEG, PNG, GIF, WebP or AVIF), a PDF, an office document or spreadsheet (DOC, DOCX, ODT, XLS, XLSX, ODS), a CSV file or plain text',
   'upload.tooLarge': 'The file is too large (at most {max} MB)',
   'upload.damaged': 'The picture is damaged or incomplete',
   'upload.noStorage': 'Not enough storage on the server',
@@ -148,6 +150,9 @@ export const en = {
   'scan.ocrFailed': 'The receipt could not be read',
   'scan.ocrTimeout': 'Reading the receipt took too long',
   'scan.unreadableImage': 'The receipt picture could not be prepared for reading',
+  'note.notFound': 'Note not found',
+  'document.notFound': 'Document not found',
+  'document.notMultipart': 'The document must be sent as a multipart form',
 
   'friend.unknownEmail': 'No user has this email address',
   'friend.unknownUser': 'No such user',

@@ -65,6 +65,8 @@ export const fr: Catalogue = {
   'upload.notImage': 'Le fichier doit être une image (JPEG, PNG, GIF, WebP ou AVIF)',
   'upload.notDocument':
     'Le fichier doit être une image (JPEG, PNG, GIF, WebP ou AVIF), un PDF ou un tableur (XLS, XLSX)',
+  'upload.notFiledDocument':
+    'Le fichier doit être une image (JPEG, PNG, GIF, WebP ou AVIF), un PDF, un document ou un tableur bureautique (DOC, DOCX, ODT, XLS, XLSX, ODS), un fichier CSV ou du texte brut',
   'upload.tooLarge': 'Le fichier est trop volumineux (au plus {max} Mo)',
   'upload.damaged': "L'image est endommagée ou incomplète",
   'upload.noStorage': 'Espace de stockage insuffisant sur le serveur',
@@ -148,6 +150,9 @@ export const fr: Catalogue = {
   'scan.ocrFailed': "Le reçu n'a pas pu être lu",
   'scan.ocrTimeout': 'La lecture du reçu a pris trop de temps',
   'scan.unreadableImage': "L'image du reçu n'a pas pu être préparée pour la lecture",
+  'note.notFound': 'Note introuvable',
+  'document.notFound': 'Document introuvable',
+  'document.notMultipart': 'Le document doit être envoyé sous forme de formulaire multipart',
 
   'friend.unknownEmail': "Aucun utilisateur n'a cette adresse e-mail",
   'friend.unknownUser': 'Aucun utilisateur ne correspond',

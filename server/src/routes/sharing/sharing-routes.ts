@@ -3,6 +3,7 @@ import { Type, type Static } from 'typebox';
 import { NullableText } from '../../../../wire/fields';
 import { SharedVehicleDetail, SharedVehicleRecord } from '../../../../wire/vehicle';
 import { absoluteFileUrl } from '../../db/users';
+import { listVehicleNotes } from '../../db/vehicle-notes';
 import { listVehiclePhotos } from '../../db/vehicle-photos';
 import { listSchedules } from '../../db/schedules';
 import { listServiceRecords } from '../../db/service-records';
@@ -11,6 +12,7 @@ import { toSchedule, toSharedServiceRecord } from '../records/record-json';
 import { RECORD_PATHS } from '../records/service-record-routes';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
 import { todayIso } from '../../../../rules/calendar';
+import { NoteList } from '../vehicles/note-routes';
 import { PhotoList, toPhotoRecord } from '../vehicles/photo-routes';
 import { IdParam } from '../vehicles/vehicle-access';
 import { garageList, vehicleDetail, withoutMoney } from '../vehicles/vehicle-json';
@@ -108,6 +110,15 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const vehicle = await sharedVehicleOf(request);
       return (await listSchedules(app.db, vehicle.id)).map(toSchedule);
+    },
+  );
+
+  app.get(
+    '/garage/:ownerId/vehicle/:id/notes',
+    { schema: { params: SharedVehicleParams, response: { 200: NoteList } } },
+    async (request) => {
+      const vehicle = await sharedVehicleOf(request);
+      return listVehicleNotes(app.db, vehicle.id);
     },
   );
 };

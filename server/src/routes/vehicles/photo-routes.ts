@@ -58,6 +58,7 @@ async function readPhotoForm(request: FastifyRequest): Promise<PhotoForm> {
   const caption = (fields.caption ?? '').trim();
   if (caption.length > CAPTION_MAX)
     throw badRequest('input.maxCharacters', { field: 'caption', max: CAPTION_MAX });
+  if (caption.includes('\u0000')) throw badRequest('input.noNul', { field: fieldName('caption') });
   let clientCompressed: number;
   try {
     clientCompressed = flag('client_compressed', fields.client_compressed);

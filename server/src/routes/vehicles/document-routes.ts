@@ -1,0 +1,84 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { DOCUMENT_TITLE_MAX, VehicleDocumentRecord } from '../../../../wire/files';
+import {
+  deleteVehicleDocument,
+  findVehicleDocument,
+  insertVehicleDocument,
+  listVehicleDocuments,
+} from '../../db/vehicle-documents';
+import { flag } from '../../domain/vehicle-input';
+import { readMultipartForm } from '../../files/uploads';
+import { badRequest, fieldName, notFound } from '../../plugins/errors';
+import { IdParam, loadOwnVehicle, VehicleIdParams } from './vehicle-access';
+
+const DocumentList = Type.Array(VehicleDocumentRecord);
+
+const DocumentParams = Type.Object({ id: IdParam, docId: IdParam });
+
+/** Documents are the owner's alone: no route under /sharing answers them. */
+export const vehicleDocumentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+
+  app.get(
+    '/:id/documents',
+    { schema: { params: VehicleIdParams, response: { 200: DocumentList } } },
+    async (request) => {
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      return listVehicleDocuments(app.db, vehicle.id);
+    },
+  );
+
+  app.post(
+    '/:id/documents',
+    { schema: { params: VehicleIdParams, response: { 201: VehicleDocumentRecord } } },
+    async (request, reply) => {
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+        writable: true,
+      });
+      if (!request.isMultipart()) throw badRequest('document.notMultipart');
+      const { file, fields } = await readMultipartForm(request, 'file');
+      if (!file) throw badRequest('field.required', { name: fieldName('file') });
+      const title = (fields.title ?? '').trim();
+      if (title.length > DOCUMENT_TITLE_MAX)
+        throw badRequest('input.maxCharacters', { field: 'title', max: DOCUMENT_TITLE_MAX });
+      if (title.includes('\u0000')) throw badRequest('input.noNul', { field: fieldName('title') });
+      let clientCompressed: number;
+      try {
+        clientCompressed = flag('client_compressed', fields.client_compressed);
+      } catch {
+        throw badRequest('input.flag', { field: 'client_compressed' });
+      }
+      const saved = await app.saveUpload(file, { allowed: 'document', userId: request.userId });
+      try {
+        const id = await insertVehicleDocument(app.db, {
+          vehicle_id: vehicle.id,
+          title,
+          file_path: saved.path,
+          file_type: saved.mime,
+          file_size: saved.size,
+          client_compressed: clientCompressed,
+        });
+        return reply.status(201).send((await findVehicleDocument(app.db, vehicle.id, id))!);
+      } catch (error) {
+        await app.removeUpload(saved.path);
+        throw error;
+      }
+    },
+  );
+
+  app.delete(
+    '/:id/documents/:docId',
+    { schema: { params: DocumentParams } },
+    async (request, reply) => {
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+        writable: true,
+      });
+      const document = await findVehicleDocument(app.db, vehicle.id, request.params.docId);
+      if (!document) throw notFound('document.notFound');
+      await deleteVehicleDocument(app.db, document.id);
+      await app.removeUpload(document.file_path);
+      return reply.status(204).send();
+    },
+  );
+};
