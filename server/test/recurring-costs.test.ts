@@ -183,7 +183,13 @@ describe('recurring costs', () => {
 
     const paused = await call(app, user, 'PUT', path, { is_active: 0 });
     expect(paused.statusCode).toBe(200);
-    expect(paused.json()).toMatchObject({ is_active: 0, amount: 50, description: 'Policy' });
+    // Today's entry was made before the pause, so a resume today would pick up tomorrow.
+    expect(paused.json()).toMatchObject({
+      is_active: 0,
+      amount: 50,
+      description: 'Policy',
+      next_occurrence: '2026-03-06',
+    });
     app.today = () => '2026-03-08';
     await ledger(app, user, vehicle.id);
     await settleRecurringCostsNow(app);

@@ -72,13 +72,11 @@ export async function updateRecurringCost(
   row: RecurringCostRow,
   { values, isActive, today }: { values: RecurringCostValues; isActive: number; today: string },
 ): Promise<RecurringCostRow> {
-  const rescheduled =
-    values.start_date !== row.start_date ||
-    values.frequency !== row.frequency ||
-    (isActive === 1 && row.is_active !== 1);
-  const next = rescheduled
-    ? firstOccurrenceFrom(values.start_date, values.frequency, today)
-    : row.next_occurrence;
+  const rescheduled = values.start_date !== row.start_date || values.frequency !== row.frequency;
+  const resumed = isActive === 1 && row.is_active !== 1;
+  let next = row.next_occurrence;
+  if (rescheduled) next = firstOccurrenceFrom(values.start_date, values.frequency, today);
+  else if (resumed) next = nextWhenResumed(row, today);
   return db.transaction().execute(async (trx) => {
     await trx
       .updateTable('recurring_costs')
@@ -94,6 +92,15 @@ export async function updateRecurringCost(
     await materialise(trx, updated, today);
     return (await findRecurringCost(trx, row.vehicle_id, row.id))!;
   });
+}
+
+/**
+ * Where a paused definition picks up when resumed today: its first occurrence from today on,
+ * unless that one was already made (or deleted by hand) before the pause.
+ */
+export function nextWhenResumed(row: RecurringCostRow, today: string): string {
+  const fromToday = firstOccurrenceFrom(row.start_date, row.frequency, today);
+  return row.next_occurrence > fromToday ? row.next_occurrence : fromToday;
 }
 
 /** Deletes a definition; the entries it made stay in the ledger as plain history. */

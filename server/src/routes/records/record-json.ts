@@ -6,8 +6,7 @@ import type {
   SharedServiceRecord,
 } from '../../../../wire/records';
 import type { CostRow } from '../../db/costs';
-import type { RecurringCostRow } from '../../db/recurring-costs';
-import { firstOccurrenceFrom } from '../../../../rules/recurrence';
+import { nextWhenResumed, type RecurringCostRow } from '../../db/recurring-costs';
 import type { ScheduleRow } from '../../db/schedules';
 import type { ServiceRecordRow } from '../../db/service-records';
 import { findUpload } from '../../db/uploads';
@@ -60,9 +59,7 @@ export function toCostEntry(row: CostRow): CostEntry {
  * today; an ended one has no next occurrence.
  */
 export function toRecurringCost(row: RecurringCostRow, today: string): RecurringCost {
-  const next = row.is_active
-    ? row.next_occurrence
-    : firstOccurrenceFrom(row.start_date, row.frequency, today);
+  const next = row.is_active ? row.next_occurrence : nextWhenResumed(row, today);
   return {
     id: row.id,
     vehicle_id: row.vehicle_id,
