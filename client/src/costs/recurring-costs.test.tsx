@@ -172,6 +172,9 @@ describe('adding a recurring expense', () => {
     await app.user.click(within(dialog()).getByRole('checkbox', { name: /Recurring Expense/ }));
     expect(within(dialog()).queryByLabelText('Date *')).not.toBeInTheDocument();
     expect(within(dialog()).queryByText('Receipt / Proof')).not.toBeInTheDocument();
+    expect(
+      within(dialog()).queryByRole('button', { name: 'Scan Receipt' }),
+    ).not.toBeInTheDocument();
     expect(within(dialog()).getByLabelText('Frequency *')).toHaveValue('monthly');
     expect(
       [...within(dialog()).getByLabelText<HTMLSelectElement>('Frequency *').options].map(

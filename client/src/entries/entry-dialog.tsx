@@ -300,7 +300,9 @@ export function EntryDialog({
                 {t('costs.scanAnother')}
               </Button>
             ) : (
-              !isEditing && (
+              // A scan starts a one-off expense, so a recurring form offers none.
+              !isEditing &&
+              !recurring && (
                 <Button
                   variant="outline-secondary"
                   className="me-auto"
