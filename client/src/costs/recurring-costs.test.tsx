@@ -252,6 +252,20 @@ describe('adding a recurring expense', () => {
     },
   );
 
+  it('leaving the question with Escape sends no back-fill', async () => {
+    const sent = serveWrite('post', '/vehicles/5/recurring-costs', () =>
+      HttpResponse.json(insurance, { status: 201 }),
+    );
+    const app = await openCosts();
+    await fillRecurring(app, { start: daysAgo(1), frequency: 'daily' });
+    await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+    await screen.findByRole('dialog', { name: 'Missed Occurrences' });
+    await app.user.keyboard('{Escape}');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect((sent[0]!.body as { backfill: boolean }).backfill).toBe(false);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
   it('counts a monthly start from the month end the way the service makes the entries', async () => {
     const sent = serveWrite('post', '/vehicles/5/recurring-costs', () =>
       HttpResponse.json(insurance, { status: 201 }),

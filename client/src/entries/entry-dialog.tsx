@@ -222,7 +222,15 @@ export function EntryDialog({
   }
 
   return (
-    <Modal show={show} onHide={close} centered aria-labelledby={titleId}>
+    <Modal
+      show={show}
+      onHide={close}
+      centered
+      // The error and back-fill dialogs are drawn above the form: they must keep the focus and
+      // their Escape key.
+      enforceFocus={false}
+      aria-labelledby={titleId}
+    >
       <Modal.Header closeButton closeLabel={t('common.close')}>
         <Modal.Title as="h5" id={titleId}>
           {title}
