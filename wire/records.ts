@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { RECURRENCE_FREQUENCIES } from '../rules/recurrence';
 import { NullableInteger, NullableNumber, NullableText, TextEnum } from './fields';
 
 export const SERVICE_RECORD_KINDS = ['maintenance', 'repair', 'modification'] as const;
@@ -67,12 +68,39 @@ export const CostEntry = Type.Object({
   receipt_url: NullableText,
   source_type: NullableText,
   service_record_id: NullableInteger,
+  /** The recurring definition that created the entry, while it exists. */
+  recurring_cost_id: NullableInteger,
   created_at: Type.String(),
 });
 export type CostEntry = Static<typeof CostEntry>;
 
 export const CostList = Type.Object({ costs: Type.Array(CostEntry) });
 export type CostList = Static<typeof CostList>;
+
+export { RECURRENCE_FREQUENCIES };
+export const RecurrenceFrequency = TextEnum(RECURRENCE_FREQUENCIES);
+export type RecurrenceFrequency = Static<typeof RecurrenceFrequency>;
+
+/**
+ * A recurring cost definition. `next_occurrence` is the next date an entry will be made on; null
+ * once the end date is passed.
+ */
+export const RecurringCost = Type.Object({
+  id: Type.Integer(),
+  vehicle_id: Type.Integer(),
+  category: Type.String(),
+  description: Type.String(),
+  amount: Type.Number(),
+  currency: Type.String(),
+  frequency: Type.String(),
+  start_date: Type.String(),
+  end_date: NullableText,
+  /** 1 or 0. */
+  is_active: Type.Integer(),
+  next_occurrence: NullableText,
+  created_at: Type.String(),
+});
+export type RecurringCost = Static<typeof RecurringCost>;
 
 /** A maintenance schedule as stored; its due state travels in the vehicle's upcoming_schedules. */
 export const Schedule = Type.Object({

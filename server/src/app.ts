@@ -22,12 +22,15 @@ import { apiRoutes } from './routes/api';
 import { receiptOcrPlugin } from './receipts/receipt-ocr';
 import type { Recogniser } from './receipts/tesseract-pool';
 import { isWholeCents } from '../../wire/fields';
+import { todayIso } from '../../rules/calendar';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
     mailer: Mailer;
+    /** The service's local date; the tests of date-driven work set it. */
+    today: () => string;
   }
 }
 
@@ -122,6 +125,7 @@ export async function buildApp(
   });
 
   app.decorate('config', config);
+  app.decorate('today', () => todayIso());
   app.decorate('db', await openDatabase(config, app.log));
   app.decorate('mailer', createMailer(config, app.db, app.log));
   app.addHook('onClose', async (instance) => {

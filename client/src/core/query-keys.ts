@@ -19,6 +19,8 @@ export const queryKeys = {
   /** A vehicle's expenses for one period; `costs(apiBase)` covers every period. */
   costs: (apiBase: string, period?: QueryParams) =>
     period ? (['costs', apiBase, period] as const) : (['costs', apiBase] as const),
+  /** A vehicle's recurring cost definitions. */
+  recurringCosts: (apiBase: string) => ['recurringCosts', apiBase] as const,
   /** One list of service records: maintenance, repairs or modifications. */
   serviceRecords: (apiBase: string, kind: string) => ['serviceRecords', apiBase, kind] as const,
   /** The three record lists of one vehicle. */

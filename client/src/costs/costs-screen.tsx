@@ -11,7 +11,7 @@ import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
 import { EntryDialog, type EntryForm, type EntryMode } from '../entries/entry-dialog';
-import { costCategories, text } from '../entries/entry-rules';
+import { costCategories, isRecurringMode, text } from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
@@ -23,12 +23,23 @@ import { PeriodPicker } from '../ui/period-picker';
 import { CostSummary } from './cost-summary';
 import { CostTable } from './cost-table';
 import { newCostForm, newCostRequest, shownCosts, type CostEntry } from './cost-rules';
+import { askBackfill } from './backfill-question';
+import { RecurringCard } from './recurring-card';
+import {
+  isActive,
+  missedOccurrences,
+  recurringBody,
+  recurringEditForm,
+  type RecurringCost,
+} from './recurring-rules';
 
 type CategoryFilter = (typeof costCategories)[number] | typeof FILTER_ALL;
 
 interface DialogState {
   mode: EntryMode;
-  editing: CostEntry | null;
+  editing: CostEntry | RecurringCost | null;
+  /** The entry being edited is a recurring definition. */
+  recurring: boolean;
   form: EntryForm;
 }
 
@@ -60,10 +71,22 @@ export function CostsScreen() {
   if (read.data && read.data !== costs) setCosts(read.data);
   const shown = shownCosts(costs, filter);
 
+  const recurringRead = useQuery({
+    queryKey: queryKeys.recurringCosts(apiBase),
+    queryFn: ({ signal }) =>
+      api
+        .get<unknown>(`${apiBase}/recurring-costs`, undefined, signal)
+        .then((answer) => (Array.isArray(answer) ? (answer as RecurringCost[]) : [])),
+  });
+  // A failed read shows no definitions rather than ones that may be gone.
+  const recurring = recurringRead.isError ? [] : (recurringRead.data ?? []);
+  const [recurringBusy, setRecurringBusy] = useState(false);
+
   const writesBase = `/vehicles/${encodeURIComponent(vehicleId)}`;
   const refresh = () => {
     void queryClient.invalidateQueries({ queryKey: queryKeys.costs(apiBase) });
     void queryClient.invalidateQueries({ queryKey: queryKeys.everyServiceRecordList(apiBase) });
+    void queryClient.invalidateQueries({ queryKey: queryKeys.recurringCosts(apiBase) });
     void reload();
   };
 
@@ -72,8 +95,33 @@ export function CostsScreen() {
     setLastDialog(state);
   };
 
+  const saveRecurring = async (form: EntryForm, state: DialogState) => {
+    const body = recurringBody(form);
+    try {
+      if (state.editing && state.recurring) {
+        await api.put(
+          `${writesBase}/recurring-costs/${encodeURIComponent(String(state.editing.id))}`,
+          body,
+        );
+        analytics.event('recurring_cost_update');
+      } else {
+        const missed = missedOccurrences(form);
+        const backfill = missed > 0 && (await askBackfill(missed));
+        await api.post(`${writesBase}/recurring-costs`, { ...body, backfill });
+        analytics.event('recurring_cost_add');
+        if (backfill) void queryClient.invalidateQueries({ queryKey: queryKeys.costs(apiBase) });
+      }
+    } catch (failure) {
+      DialogService.showError(failure);
+      return;
+    }
+    setDialog(null);
+    refresh();
+  };
+
   const save = async (form: EntryForm) => {
     if (!dialog) return;
+    if (isRecurringMode(form, dialog.recurring)) return saveRecurring(form, dialog);
     try {
       if (dialog.editing) {
         await api.put(`${writesBase}/costs/${encodeURIComponent(String(dialog.editing.id))}`, form);
@@ -104,6 +152,34 @@ export function CostsScreen() {
     refresh();
   };
 
+  const toggleRecurring = async (cost: RecurringCost) => {
+    setRecurringBusy(true);
+    try {
+      await api.put(`${writesBase}/recurring-costs/${encodeURIComponent(String(cost.id))}`, {
+        is_active: isActive(cost) ? 0 : 1,
+      });
+    } catch (failure) {
+      DialogService.showError(failure);
+      return;
+    } finally {
+      setRecurringBusy(false);
+    }
+    refresh();
+  };
+
+  const removeRecurring = async (cost: RecurringCost) => {
+    if (!(await DialogService.confirmDelete())) return;
+    setRecurringBusy(true);
+    try {
+      await api.delete(`${writesBase}/recurring-costs/${encodeURIComponent(String(cost.id))}`);
+    } catch {
+      return;
+    } finally {
+      setRecurringBusy(false);
+    }
+    refresh();
+  };
+
   // The dialog keeps its last opening's props while it fades out.
   const shownDialog = dialog ?? lastDialog;
 
@@ -116,7 +192,9 @@ export function CostsScreen() {
             <Button
               size="sm"
               variant="primary"
-              onClick={() => open({ mode: 'add', editing: null, form: newCostForm(currency) })}
+              onClick={() =>
+                open({ mode: 'add', editing: null, recurring: false, form: newCostForm(currency) })
+              }
             >
               <FontAwesomeIcon icon={faPlus} className="me-1" aria-hidden="true" />
               {t('costs.add')}
@@ -124,7 +202,9 @@ export function CostsScreen() {
             <Button
               size="sm"
               variant="outline-primary"
-              onClick={() => open({ mode: 'scan', editing: null, form: newCostForm(currency) })}
+              onClick={() =>
+                open({ mode: 'scan', editing: null, recurring: false, form: newCostForm(currency) })
+              }
             >
               <FontAwesomeIcon icon={faCamera} className="me-1" aria-hidden="true" />
               {t('costs.scanReceipt')}
@@ -146,7 +226,23 @@ export function CostsScreen() {
 
       <CostSummary costs={shown} currency={currency} />
 
-      {/* The recurring-expense card takes its place here, above the list, for a writable vehicle. */}
+      {!readOnly && (
+        <RecurringCard
+          costs={recurring}
+          currency={currency}
+          busy={recurringBusy}
+          onToggle={(cost) => void toggleRecurring(cost)}
+          onEdit={(cost) =>
+            open({
+              mode: 'edit',
+              editing: cost,
+              recurring: true,
+              form: recurringEditForm(cost, currency),
+            })
+          }
+          onDelete={(cost) => void removeRecurring(cost)}
+        />
+      )}
 
       {shown.length === 0 ? (
         <Card body className="text-center text-body-secondary">
@@ -159,7 +255,12 @@ export function CostsScreen() {
           readOnly={readOnly}
           onReceipt={setReceipt}
           onEdit={(entry) =>
-            open({ mode: 'edit', editing: entry, form: { ...newCostForm(currency), ...entry } })
+            open({
+              mode: 'edit',
+              editing: entry,
+              recurring: false,
+              form: { ...newCostForm(currency), ...entry },
+            })
           }
           onDelete={(entry) => void remove(entry)}
         />
@@ -176,6 +277,7 @@ export function CostsScreen() {
           onClose={() => setDialog(null)}
           apiBase={apiBase}
           unit={unit}
+          editingRecurring={shownDialog.recurring}
           scanCurrency={currency}
         />
       )}

@@ -222,7 +222,15 @@ export function EntryDialog({
   }
 
   return (
-    <Modal show={show} onHide={close} centered aria-labelledby={titleId}>
+    <Modal
+      show={show}
+      onHide={close}
+      centered
+      // The error and back-fill dialogs are drawn above the form: they must keep the focus and
+      // their Escape key.
+      enforceFocus={false}
+      aria-labelledby={titleId}
+    >
       <Modal.Header closeButton closeLabel={t('common.close')}>
         <Modal.Title as="h5" id={titleId}>
           {title}
@@ -272,6 +280,7 @@ export function EntryDialog({
               editing={isEditing}
               scanned={scanned}
               unit={unit}
+              recurring={recurring}
               missing={missing}
               suggestions={suggestions}
             />
@@ -299,7 +308,9 @@ export function EntryDialog({
                 {t('costs.scanAnother')}
               </Button>
             ) : (
-              !isEditing && (
+              // A scan starts a one-off expense, so a recurring form offers none.
+              !isEditing &&
+              !recurring && (
                 <Button
                   variant="outline-secondary"
                   className="me-auto"

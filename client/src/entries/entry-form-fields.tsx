@@ -14,6 +14,7 @@ import {
   type EntryForm,
   type EntryPageType,
 } from './entry-rules';
+import { RecurringFields, RecurringSwitch } from './recurring-fields';
 
 export interface EntryFormFieldsProps {
   pageType: EntryPageType;
@@ -23,6 +24,8 @@ export interface EntryFormFieldsProps {
   editing: boolean;
   scanned: boolean;
   unit: MileageUnit;
+  /** Recurring mode: a schedule instead of a date, and none of the record-only fields. */
+  recurring: boolean;
   /** Required fields found empty by the last submit. */
   missing: ReadonlySet<string>;
   suggestions: SuggestionOption[];
@@ -39,6 +42,7 @@ export function EntryFormFields({
   editing,
   scanned,
   unit,
+  recurring,
   missing,
   suggestions,
 }: EntryFormFieldsProps) {
@@ -53,20 +57,29 @@ export function EntryFormFields({
 
   return (
     <>
-      <Form.Group className="mb-3" controlId="entry-date">
-        <Form.Label>
-          {t('costs.date')}
-          {REQUIRED}
-        </Form.Label>
-        <Form.Control
-          type="date"
-          name="date"
-          value={text(form.date)}
-          isInvalid={invalid('date')}
-          required
-          onChange={(event) => onField('date', event.target.value)}
+      {isCosts && !editing && !scanned && (
+        <RecurringSwitch
+          on={form.is_recurring === true}
+          onChange={(on) => onField('is_recurring', on)}
         />
-      </Form.Group>
+      )}
+
+      {!recurring && (
+        <Form.Group className="mb-3" controlId="entry-date">
+          <Form.Label>
+            {t('costs.date')}
+            {REQUIRED}
+          </Form.Label>
+          <Form.Control
+            type="date"
+            name="date"
+            value={text(form.date)}
+            isInvalid={invalid('date')}
+            required
+            onChange={(event) => onField('date', event.target.value)}
+          />
+        </Form.Group>
+      )}
 
       {isCosts && (
         <Form.Group className="mb-3" controlId="entry-category">
@@ -141,7 +154,7 @@ export function EntryFormFields({
         </Form.Group>
       )}
 
-      {((kind === 'modification' && isCosts) || pageType === 'modifications') && (
+      {!recurring && ((kind === 'modification' && isCosts) || pageType === 'modifications') && (
         <Form.Group className="mb-3" controlId="entry-mod-category">
           <Form.Label>{t('modifications.category')}</Form.Label>
           <Form.Select
@@ -158,7 +171,7 @@ export function EntryFormFields({
         </Form.Group>
       )}
 
-      {isServiceKind(kind) && !(editing && isCosts) && (
+      {isServiceKind(kind) && !(editing && isCosts) && !recurring && (
         <Form.Group className="mb-3" controlId="entry-mileage">
           <Form.Label>{t('maintenance.mileage')}</Form.Label>
           <InputGroup>
@@ -188,7 +201,7 @@ export function EntryFormFields({
         />
       </Form.Group>
 
-      {(isServiceKind(kind) || kind === 'modification') && (
+      {(isServiceKind(kind) || kind === 'modification') && !recurring && (
         <Form.Group className="mb-3" controlId="entry-notes">
           <Form.Label>{t('maintenance.notes')}</Form.Label>
           <Form.Control
@@ -200,6 +213,8 @@ export function EntryFormFields({
           />
         </Form.Group>
       )}
+
+      {recurring && <RecurringFields form={form} onField={onField} missing={missing} />}
     </>
   );
 }

@@ -7,6 +7,7 @@ import { mileageHandlers } from './handlers/mileage';
 import { profileHandlers } from './handlers/profile';
 import { scheduleHandlers } from './handlers/schedules';
 import { recordHandlers } from './handlers/records';
+import { recurringCostHandlers } from './handlers/recurring-costs';
 import { sharingHandlers } from './handlers/sharing';
 import { vehicleHandlers } from './handlers/vehicles';
 
@@ -25,6 +26,7 @@ export const server = setupServer(
   ...profileHandlers,
   ...scheduleHandlers,
   ...costHandlers,
+  ...recurringCostHandlers,
   ...recordHandlers,
   ...mileageHandlers,
 );

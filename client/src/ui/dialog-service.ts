@@ -69,6 +69,14 @@ async function confirmed(options: SweetAlertOptions): Promise<boolean> {
   return result.isConfirmed;
 }
 
+export interface QuestionOptions {
+  title: string;
+  /** The message, built as nodes by the caller: it is shown as it is, never parsed. */
+  message: HTMLElement;
+  confirmLabel: string;
+  declineLabel: string;
+}
+
 /** The standard confirmations and notices. Any way of closing a confirmation but its confirm button means no. */
 export const DialogService = {
   confirmDelete(title?: string): Promise<boolean> {
@@ -97,6 +105,19 @@ export const DialogService = {
       confirmButtonText: confirmLabel ?? i18next.t('common.yes'),
       ...confirmButtonColors(confirmColor ?? DANGER_COLOR),
       cancelButtonText: i18next.t('common.cancel'),
+    });
+  },
+
+  /** A question with two answers; a click beside it does not close it, and only the confirm button means yes. */
+  askQuestion({ title, message, confirmLabel, declineLabel }: QuestionOptions): Promise<boolean> {
+    return confirmed({
+      title,
+      html: message,
+      icon: 'question',
+      showCancelButton: true,
+      allowOutsideClick: false,
+      confirmButtonText: confirmLabel,
+      cancelButtonText: declineLabel,
     });
   },
 

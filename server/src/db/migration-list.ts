@@ -9,6 +9,7 @@ import * as invitedByEmail from './migrations/007-invited-by-email';
 import * as moneyBigint from './migrations/008-money-bigint';
 import * as receiptsPerVehicle from './migrations/009-receipts-per-vehicle';
 import * as notesDocuments from './migrations/020-notes-documents';
+import * as recurringCosts from './migrations/030-recurring-costs';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '008-money-bigint': moneyBigint,
   '009-receipts-per-vehicle': receiptsPerVehicle,
   '020-notes-documents': notesDocuments,
+  '030-recurring-costs': recurringCosts,
 };

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { RecurrenceFrequency } from '../../../rules/recurrence';
 
 /**
  * The tables as Kysely sees them. Flags are integers 1/0 and dates and timestamps ISO texts on
@@ -170,6 +171,24 @@ export interface CostsTable {
   receipt_url: string | null;
   source_type: string | null;
   service_record_id: number | null;
+  /** The recurring definition that created the entry; null once that is deleted. */
+  recurring_cost_id: number | null;
+  created_at: Generated<string>;
+}
+
+export interface RecurringCostsTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  category: string;
+  description: Generated<string>;
+  amount_cents: number;
+  currency: Generated<string>;
+  frequency: RecurrenceFrequency;
+  start_date: string;
+  end_date: string | null;
+  is_active: Generated<number>;
+  /** The first occurrence not created yet; past the end date once the definition has ended. */
+  next_occurrence: string;
   created_at: Generated<string>;
 }
 
@@ -220,6 +239,7 @@ export interface Tables {
   vehicle_documents: VehicleDocumentsTable;
   service_records: ServiceRecordsTable;
   costs: CostsTable;
+  recurring_costs: RecurringCostsTable;
   mileage_entries: MileageEntriesTable;
   schedules: SchedulesTable;
   friendships: FriendshipsTable;

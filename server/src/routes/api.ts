@@ -14,6 +14,7 @@ import { vehicleRoutes } from './vehicles/vehicle-routes';
 import { receiptRoutes } from './vehicles/receipt-routes';
 import { costRoutes } from './records/cost-routes';
 import { mileageRoutes } from './records/mileage-routes';
+import { recurringCostRoutes } from './records/recurring-cost-routes';
 import { scheduleRoutes } from './records/schedule-routes';
 import { serviceRecordRoutes } from './records/service-record-routes';
 import { suggestionRoutes } from './records/suggestion-routes';
@@ -31,6 +32,7 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(vehiclePhotoRoutes, { prefix: '/vehicles' });
   await app.register(serviceRecordRoutes, { prefix: '/vehicles' });
   await app.register(costRoutes, { prefix: '/vehicles' });
+  await app.register(recurringCostRoutes, { prefix: '/vehicles' });
   await app.register(scheduleRoutes, { prefix: '/vehicles' });
   await app.register(mileageRoutes, { prefix: '/vehicles' });
   await app.register(receiptRoutes, { prefix: '/vehicles' });

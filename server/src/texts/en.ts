@@ -180,6 +180,9 @@ export const en = {
     'This mileage entry belongs to a maintenance record: change or delete the record instead',
   'mileage.linkedRepair':
     'This mileage entry belongs to a repair record: change or delete the record instead',
+  'recurring.notFound': 'Recurring cost not found',
+  'recurring.dateRange': '{field} must be a date from 1900-01-01 to 2999-12-31',
+  'recurring.endBeforeStart': 'end_date must not be before start_date',
   'receipt.urlForm': 'receipt_url must be a file uploaded to this service or an http(s) address',
   'receipt.notThisVehicle': 'receipt_url must be a file uploaded for this vehicle',
   'receipt.notMultipart': 'The receipt must be sent as a multipart form',

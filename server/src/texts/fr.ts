@@ -181,6 +181,9 @@ export const fr: Catalogue = {
     "Ce relevé appartient à un entretien : modifiez ou supprimez l'entretien à la place",
   'mileage.linkedRepair':
     'Ce relevé appartient à une réparation : modifiez ou supprimez la réparation à la place',
+  'recurring.notFound': 'Dépense récurrente introuvable',
+  'recurring.dateRange': 'Le champ {field} doit être une date du 1900-01-01 au 2999-12-31',
+  'recurring.endBeforeStart': 'end_date ne doit pas précéder start_date',
   'receipt.urlForm': 'receipt_url doit être un fichier envoyé à ce service ou une adresse http(s)',
   'receipt.notThisVehicle': 'receipt_url doit être un fichier envoyé pour ce véhicule',
   'receipt.notMultipart': 'Le justificatif doit être envoyé sous forme de formulaire multipart',

@@ -9,6 +9,7 @@ import {
   listCosts,
   updateCost,
 } from '../../db/costs';
+import { settleRecurringCosts } from '../../db/recurring-costs';
 import { findUserById } from '../../db/users';
 import { CostInput, CostPeriodQuery, parseCost, parsePeriod } from '../../domain/record-input';
 import { badRequest, fieldName, HttpError, notFound } from '../../plugins/errors';
@@ -32,6 +33,7 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      await settleRecurringCosts(app.db, vehicle.id, app.today());
       const period = parsePeriod(request.query);
       if (!period.ok) throw new HttpError(400, period.error);
       return { costs: (await listCosts(app.db, vehicle.id, period.value)).map(toCostEntry) };

@@ -1,10 +1,12 @@
 import type {
   CostEntry,
+  RecurringCost,
   Schedule,
   ServiceRecord,
   SharedServiceRecord,
 } from '../../../../wire/records';
 import type { CostRow } from '../../db/costs';
+import { nextWhenResumed, type RecurringCostRow } from '../../db/recurring-costs';
 import type { ScheduleRow } from '../../db/schedules';
 import type { ServiceRecordRow } from '../../db/service-records';
 import { findUpload } from '../../db/uploads';
@@ -47,6 +49,29 @@ export function toCostEntry(row: CostRow): CostEntry {
     receipt_url: row.receipt_url,
     source_type: row.source_type,
     service_record_id: row.service_record_id,
+    recurring_cost_id: row.recurring_cost_id,
+    created_at: row.created_at,
+  };
+}
+
+/**
+ * A definition as answered. A paused one shows the date it would next make an entry on if resumed
+ * today; an ended one has no next occurrence.
+ */
+export function toRecurringCost(row: RecurringCostRow, today: string): RecurringCost {
+  const next = row.is_active ? row.next_occurrence : nextWhenResumed(row, today);
+  return {
+    id: row.id,
+    vehicle_id: row.vehicle_id,
+    category: row.category,
+    description: row.description,
+    amount: fromCents(Number(row.amount_cents)),
+    currency: row.currency,
+    frequency: row.frequency,
+    start_date: row.start_date,
+    end_date: row.end_date,
+    is_active: row.is_active ? 1 : 0,
+    next_occurrence: row.end_date !== null && next > row.end_date ? null : next,
     created_at: row.created_at,
   };
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { Id } from '../../../../wire/fields';
 import { VehicleDetail, VehicleRecord, VehicleStatus } from '../../../../wire/vehicle';
+import { settleRecurringCosts } from '../../db/recurring-costs';
 import { findUserById } from '../../db/users';
 import {
   applyAutoMileage,
@@ -88,8 +89,10 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     { schema: { params: VehicleIdParams, response: { 200: VehicleDetail } } },
     async (request) => {
+      const today = app.today();
       const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
-      return vehicleDetail(app.db, vehicle, todayIso());
+      await settleRecurringCosts(app.db, vehicle.id, today);
+      return vehicleDetail(app.db, vehicle, today);
     },
   );
 

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { isActive, missedOccurrences, recurringBody, recurringEditForm } from './recurring-rules';
+
+describe('recurring rules', () => {
+  it.each([
+    [1, true],
+    [true, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    ['false', false],
+    [null, false],
+    [undefined, false],
+  ])('is_active %o counts as active: %s', (value, expected) => {
+    expect(isActive({ id: 1, is_active: value })).toBe(expected);
+  });
+
+  it('sends the fields of the definition only, a modification described by its name', () => {
+    const form = {
+      category: 'modification',
+      name: 'Tuning plan',
+      description: '',
+      amount: '19.90',
+      currency: 'EUR',
+      frequency: '',
+      start_date: '2026-01-31',
+      end_date: '',
+      notes: 'not sent',
+      mileage: '12',
+      is_recurring: true,
+    };
+    expect(recurringBody(form)).toEqual({
+      category: 'modification',
+      description: 'Tuning plan',
+      amount: '19.90',
+      currency: 'EUR',
+      frequency: 'monthly',
+      start_date: '2026-01-31',
+      end_date: null,
+    });
+    expect(recurringBody({ ...form, category: 'fuel', description: 'Card' }).description).toBe(
+      'Card',
+    );
+  });
+
+  it('opens an edit in recurring mode, with a modification’s description as its name', () => {
+    const form = recurringEditForm(
+      { id: 3, category: 'modification', description: 'Wrap lease', end_date: null },
+      'USD',
+    );
+    expect(form).toMatchObject({ is_recurring: true, name: 'Wrap lease', end_date: '' });
+  });
+
+  it('counts the missed occurrences of the form, none without a start or with an unknown frequency', () => {
+    const form = { start_date: '2026-01-15', frequency: 'monthly' };
+    expect(missedOccurrences(form, '2026-03-16')).toBe(3);
+    expect(missedOccurrences({ ...form, frequency: '' }, '2026-03-15')).toBe(2);
+    expect(missedOccurrences({ ...form, frequency: 'hourly' }, '2026-03-16')).toBe(0);
+    expect(missedOccurrences({ ...form, start_date: '' }, '2026-03-16')).toBe(0);
+  });
+});

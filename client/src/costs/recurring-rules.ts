@@ -1,0 +1,79 @@
+import {
+  backfillCount,
+  RECURRENCE_FREQUENCIES,
+  type RecurrenceFrequency,
+} from '../../../rules/recurrence';
+import { text, type EntryForm } from '../entries/entry-rules';
+import { localDate } from '../ui/period';
+import { newCostForm } from './cost-rules';
+
+export { RECURRENCE_FREQUENCIES, type RecurrenceFrequency };
+
+/** A recurring definition as the service returns it; unknown fields are kept. */
+export interface RecurringCost {
+  id: number | string;
+  category?: string | null;
+  description?: string | null;
+  amount?: number | string | null;
+  currency?: string | null;
+  frequency?: string | null;
+  start_date?: string | null;
+  end_date?: string | null;
+  is_active?: number | boolean | string | null;
+  next_occurrence?: string | null;
+  [field: string]: unknown;
+}
+
+/** Any true value counts as active ("0" and "false" as sent by some services do not). */
+export function isActive(cost: RecurringCost): boolean {
+  const value = cost.is_active;
+  return Boolean(value) && value !== '0' && value !== 'false';
+}
+
+/** The catalogue key of a frequency's text; an unknown one is shown as received. */
+export function frequencyKey(frequency: unknown): `costs.${RecurrenceFrequency}` | null {
+  const value = text(frequency);
+  return (RECURRENCE_FREQUENCIES as readonly string[]).includes(value)
+    ? `costs.${value as RecurrenceFrequency}`
+    : null;
+}
+
+/**
+ * What an add or edit sends. A modification's form has a name instead of a description, so the
+ * name is what the definition is described by.
+ */
+export function recurringBody(form: EntryForm): Record<string, unknown> {
+  const category = text(form.category);
+  const endDate = text(form.end_date);
+  return {
+    category,
+    description:
+      category === 'modification'
+        ? text(form.name) || text(form.description)
+        : text(form.description),
+    amount: form.amount,
+    currency: form.currency,
+    frequency: text(form.frequency) || 'monthly',
+    start_date: form.start_date,
+    end_date: endDate === '' ? null : endDate,
+  };
+}
+
+/** The form an edit starts from: the new-expense defaults overlaid with the definition. */
+export function recurringEditForm(cost: RecurringCost, currency: string): EntryForm {
+  return {
+    ...newCostForm(currency),
+    ...cost,
+    ...(cost.category === 'modification' ? { name: text(cost.description) } : {}),
+    end_date: text(cost.end_date),
+    is_recurring: true,
+  };
+}
+
+/** The occurrences a new definition has missed, counted in the device's calendar. */
+export function missedOccurrences(form: EntryForm, today: string = localDate(new Date())): number {
+  const start = text(form.start_date);
+  const frequency = text(form.frequency) || 'monthly';
+  if (!start || !(RECURRENCE_FREQUENCIES as readonly string[]).includes(frequency)) return 0;
+  return backfillCount(start, frequency as RecurrenceFrequency, today);
+}

@@ -1,0 +1,189 @@
+import type { Selectable, Transaction } from 'kysely';
+import {
+  firstOccurrenceAfter,
+  firstOccurrenceFrom,
+  occurrenceDates,
+} from '../../../rules/recurrence';
+import type { RecurringCostValues } from '../domain/recurring-input';
+import type { Db } from './database';
+import type { RecurringCostsTable, Tables } from './schema';
+
+export type RecurringCostRow = Selectable<RecurringCostsTable>;
+
+type Executor = Db | Transaction<Tables>;
+
+/** Rows per insert: well within both engines' limits on bound parameters. */
+const INSERT_BATCH = 500;
+
+export async function listRecurringCosts(db: Db, vehicleId: number): Promise<RecurringCostRow[]> {
+  return db
+    .selectFrom('recurring_costs')
+    .selectAll()
+    .where('vehicle_id', '=', vehicleId)
+    .orderBy('id')
+    .execute();
+}
+
+export async function findRecurringCost(
+  db: Executor,
+  vehicleId: number,
+  id: number,
+): Promise<RecurringCostRow | undefined> {
+  return db
+    .selectFrom('recurring_costs')
+    .selectAll()
+    .where('id', '=', id)
+    .where('vehicle_id', '=', vehicleId)
+    .executeTakeFirst();
+}
+
+/**
+ * Stores a new definition and makes its entries due by today. With `backfill` its schedule
+ * starts at the start date, so the missed occurrences are made as well; without, at the first
+ * occurrence from today on.
+ */
+export async function insertRecurringCost(
+  db: Db,
+  vehicleId: number,
+  values: RecurringCostValues & { currency: string },
+  { today, backfill }: { today: string; backfill: boolean },
+): Promise<RecurringCostRow> {
+  const next = backfill
+    ? values.start_date
+    : firstOccurrenceFrom(values.start_date, values.frequency, today);
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('recurring_costs')
+      .values({ ...values, vehicle_id: vehicleId, next_occurrence: next })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await materialise(trx, row, today);
+    return (await findRecurringCost(trx, vehicleId, row.id))!;
+  });
+}
+
+/**
+ * Rewrites a definition: `values` edits it, `isActive` pauses or resumes it. A new start date or
+ * frequency, and a resume, start its schedule again from today: the dates it passed while paused
+ * or under its old schedule are not made afterwards.
+ */
+export async function updateRecurringCost(
+  db: Db,
+  row: RecurringCostRow,
+  { values, isActive, today }: { values: RecurringCostValues; isActive: number; today: string },
+): Promise<RecurringCostRow> {
+  const rescheduled = values.start_date !== row.start_date || values.frequency !== row.frequency;
+  const resumed = isActive === 1 && row.is_active !== 1;
+  let next = row.next_occurrence;
+  if (rescheduled) next = firstOccurrenceFrom(values.start_date, values.frequency, today);
+  else if (resumed) next = nextWhenResumed(row, today);
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('recurring_costs')
+      .set({
+        ...values,
+        currency: values.currency ?? row.currency,
+        is_active: isActive,
+        next_occurrence: next,
+      })
+      .where('id', '=', row.id)
+      .execute();
+    const updated = (await findRecurringCost(trx, row.vehicle_id, row.id))!;
+    await materialise(trx, updated, today);
+    return (await findRecurringCost(trx, row.vehicle_id, row.id))!;
+  });
+}
+
+/**
+ * Where a paused definition picks up when resumed today: its first occurrence from today on,
+ * unless that one was already made (or deleted by hand) before the pause.
+ */
+export function nextWhenResumed(row: RecurringCostRow, today: string): string {
+  const fromToday = firstOccurrenceFrom(row.start_date, row.frequency, today);
+  return row.next_occurrence > fromToday ? row.next_occurrence : fromToday;
+}
+
+/** Deletes a definition; the entries it made stay in the ledger as plain history. */
+export async function deleteRecurringCost(db: Db, row: RecurringCostRow): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('costs')
+      .set({ recurring_cost_id: null })
+      .where('recurring_cost_id', '=', row.id)
+      .execute();
+    await trx.deleteFrom('recurring_costs').where('id', '=', row.id).execute();
+  });
+}
+
+/** Makes the entries due by today of the vehicle's active definitions. */
+export async function settleRecurringCosts(db: Db, vehicleId: number, today: string) {
+  await settle(db, today, vehicleId);
+}
+
+/** The same for every vehicle, for the timer. Gives back how many entries were made. */
+export async function settleAllRecurringCosts(db: Db, today: string): Promise<number> {
+  return settle(db, today, null);
+}
+
+async function settle(db: Db, today: string, vehicleId: number | null): Promise<number> {
+  let query = db
+    .selectFrom('recurring_costs')
+    .selectAll()
+    .where('is_active', '=', 1)
+    .where('next_occurrence', '<=', today);
+  if (vehicleId !== null) query = query.where('vehicle_id', '=', vehicleId);
+  let made = 0;
+  for (const row of await query.orderBy('id').execute())
+    made += await db.transaction().execute((trx) => materialise(trx, row, today));
+  return made;
+}
+
+/**
+ * Makes the entries of a definition from its next occurrence up to today (none after its end
+ * date) and moves the next occurrence past today, in the caller's transaction. Two services or
+ * requests may do this at once: only the one whose move still finds the next occurrence it read
+ * makes the entries, and the unique key on definition and date stops any second copy.
+ */
+async function materialise(
+  trx: Transaction<Tables>,
+  row: RecurringCostRow,
+  today: string,
+): Promise<number> {
+  if (row.is_active !== 1 || row.next_occurrence > today) return 0;
+  const claimed = await trx
+    .updateTable('recurring_costs')
+    .set({ next_occurrence: firstOccurrenceAfter(row.start_date, row.frequency, today) })
+    .where('id', '=', row.id)
+    .where('is_active', '=', 1)
+    .where('next_occurrence', '=', row.next_occurrence)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) return 0;
+  const dates = occurrenceDates(
+    row.start_date,
+    row.frequency,
+    row.next_occurrence,
+    today,
+    row.end_date,
+  );
+  let made = 0;
+  for (let first = 0; first < dates.length; first += INSERT_BATCH) {
+    const result = await trx
+      .insertInto('costs')
+      .values(
+        dates.slice(first, first + INSERT_BATCH).map((date) => ({
+          vehicle_id: row.vehicle_id,
+          date,
+          category: row.category,
+          description: row.description,
+          amount_cents: row.amount_cents,
+          currency: row.currency,
+          source_type: 'recurring',
+          recurring_cost_id: row.id,
+        })),
+      )
+      .onConflict((conflict) => conflict.columns(['recurring_cost_id', 'date']).doNothing())
+      .executeTakeFirst();
+    made += Number(result.numInsertedOrUpdatedRows ?? 0);
+  }
+  return made;
+}
