@@ -178,7 +178,7 @@ test('uploads a header photo, archives and unarchives, turns read-only offline, 
   await expect(upload).toHaveCount(0);
   await snapAll(page, 'workspace');
 
-  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
   const form = page.getByRole('dialog', { name: 'Edit' });
   await expect(form.getByLabel('Vehicle Name *')).toHaveValue('2019 Mazda MX-5');
   // 42000 km for a user in miles.
@@ -194,7 +194,7 @@ test('uploads a header photo, archives and unarchives, turns read-only offline, 
       'This vehicle is archived and read-only. Unarchive it from the garage to make changes.',
     ),
   ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
   await expect(page.getByRole('dialog')).toBeHidden();
   await snapAll(page, 'workspace-archived');
 
@@ -208,15 +208,15 @@ test('uploads a header photo, archives and unarchives, turns read-only offline, 
 
   await page.getByRole('button', { name: 'Unarchive' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
   await expect(page.getByRole('dialog')).toBeHidden();
 
   await context.setOffline(true);
   await expect(page.getByText('Read-only while offline')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
   await snapAll(page, 'workspace-offline');
   await context.setOffline(false);
-  await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Delete' }).click();
   await expect(

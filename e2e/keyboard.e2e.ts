@@ -243,7 +243,7 @@ test('the vehicle form, the confirmations and the menus close with Escape and gi
   await page.keyboard.press('Escape');
   await expect(question).toBeHidden();
   await expect(archive).toBeFocused();
-  await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
 
   // The account deletion's first question.
   await page.goto('/profile');
