@@ -2,14 +2,32 @@ import { expect, snap, test } from './fixtures';
 import { createAccount, openSignedIn } from './support/accounts';
 import { createVehicle, MAZDA_MX5 } from './support/vehicles';
 
-function localDate(daysAgo = 0): string {
-  const date = new Date();
-  date.setDate(date.getDate() - daysAgo);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+const pad = (value: number) => String(value).padStart(2, '0');
+const iso = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/**
+ * A monthly start with exactly three occurrences before today: the same day three months ago,
+ * which also falls due today; past the 28th, the 1st two months ago, which does not.
+ */
+function monthlyStart(): { start: string; next: string; dueToday: boolean } {
+  const today = new Date();
+  const day = today.getDate();
+  if (day <= 28) {
+    return {
+      start: iso(new Date(today.getFullYear(), today.getMonth() - 3, day)),
+      next: iso(new Date(today.getFullYear(), today.getMonth() + 1, day)),
+      dueToday: true,
+    };
+  }
+  return {
+    start: iso(new Date(today.getFullYear(), today.getMonth() - 2, 1)),
+    next: iso(new Date(today.getFullYear(), today.getMonth() + 1, 1)),
+    dueToday: false,
+  };
 }
 
-test('adds a recurring expense with its missed occurrences, pauses, edits and deletes it', async ({
+test('adds a monthly insurance with its missed occurrences, pauses, edits and deletes it', async ({
   page,
   request,
 }) => {
@@ -24,11 +42,13 @@ test('adds a recurring expense with its missed occurrences, pauses, edits and de
   const dialog = page.getByRole('dialog', { name: 'Add Expense' });
   await dialog.getByText('Recurring Expense', { exact: true }).click();
   await expect(dialog.getByLabel('Date *', { exact: true })).toBeHidden();
-  await dialog.getByLabel('Category *').selectOption('parking');
-  await dialog.getByLabel('Description').fill('Garage space');
+  const { start, next, dueToday } = monthlyStart();
+  const entries = dueToday ? 4 : 3;
+  await dialog.getByLabel('Category *').selectOption('insurance');
+  await dialog.getByLabel('Description').fill('Car insurance');
   await dialog.getByLabel('Amount *').fill('12.50');
-  await dialog.getByLabel('Frequency *').selectOption('daily');
-  await dialog.getByLabel('Start Date *').fill(localDate(3));
+  await dialog.getByLabel('Frequency *').selectOption('monthly');
+  await dialog.getByLabel('Start Date *').fill(start);
   await snap(page, 'recurring-add');
   await dialog.getByRole('button', { name: 'Save' }).click();
 
@@ -37,13 +57,13 @@ test('adds a recurring expense with its missed occurrences, pauses, edits and de
   await snap(page, 'recurring-backfill-question');
   await question.getByRole('button', { name: 'Yes, create 3 entries' }).click();
 
-  // The three missed days and today's, made by the service.
+  // The three missed months, and this month's when it falls due today, made by the service.
   const ledger = page.getByRole('table').last();
-  await expect(ledger.getByRole('row', { name: /Garage space/ })).toHaveCount(4);
-  await expect(page.getByTestId('cost-total')).toHaveText('$50.00');
-  const row = card.getByRole('row', { name: /Garage space/ });
-  await expect(row).toContainText('Daily');
-  await expect(row).toContainText(localDate(-1));
+  await expect(ledger.getByRole('row', { name: /Car insurance/ })).toHaveCount(entries);
+  await expect(page.getByTestId('cost-total')).toHaveText(`$${(entries * 12.5).toFixed(2)}`);
+  const row = card.getByRole('row', { name: /Car insurance/ });
+  await expect(row).toContainText('Monthly');
+  await expect(row).toContainText(next);
   await snap(page, 'recurring-card');
 
   await row.getByRole('checkbox').click();
@@ -53,7 +73,7 @@ test('adds a recurring expense with its missed occurrences, pauses, edits and de
 
   await row.getByRole('button', { name: 'Edit' }).click();
   const edit = page.getByRole('dialog', { name: 'Edit' });
-  await expect(edit.getByLabel('Start Date *')).toHaveValue(localDate(3));
+  await expect(edit.getByLabel('Start Date *')).toHaveValue(start);
   await edit.getByLabel('Amount *').fill('15');
   await edit.getByRole('button', { name: 'Save' }).click();
   await expect(edit).toBeHidden();
@@ -63,5 +83,5 @@ test('adds a recurring expense with its missed occurrences, pauses, edits and de
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
   await expect(card.getByText('No recurring expenses configured.')).toBeVisible();
   // The entries already made stay in the ledger.
-  await expect(ledger.getByRole('row', { name: /Garage space/ })).toHaveCount(4);
+  await expect(ledger.getByRole('row', { name: /Car insurance/ })).toHaveCount(entries);
 });
