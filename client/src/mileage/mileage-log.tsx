@@ -42,7 +42,7 @@ export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageL
   };
 
   return (
-    <Table size="sm" hover className="mb-0 align-middle">
+    <Table size="sm" hover className="mb-0 align-middle small">
       <thead>
         <tr>
           <th scope="col">{t('mileage.date')}</th>
@@ -63,7 +63,9 @@ export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageL
               <td className="text-nowrap">{entry.date ?? ''}</td>
               <td className="text-nowrap">{reading}</td>
               <td>
-                <Badge bg="secondary">{sourceText(entry.source)}</Badge>
+                <Badge bg="secondary" className="fw-normal">
+                  {sourceText(entry.source)}
+                </Badge>
               </td>
               {!readOnly && (
                 <td className="text-end">

@@ -145,11 +145,12 @@ function Dashboard() {
 
       {!isShared && <CostCharts vehicle={vehicle} currency={currency} />}
 
+      {/* The log's date, reading, source and delete button need more than a third of the row. */}
       <Row className="g-3 mb-3">
-        <Col lg={8}>
+        <Col lg={7}>
           <MileageChartCard />
         </Col>
-        <Col lg={4}>
+        <Col lg={5}>
           <MileageLogCard />
         </Col>
       </Row>
