@@ -1,6 +1,6 @@
-import { faPen, faRedo, faTrash } from '@fortawesome/free-solid-svg-icons';
+import { faRedo } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import Button from 'react-bootstrap/Button';
+import { RowActions } from '../ui/row-actions';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
 import Table from 'react-bootstrap/Table';
@@ -91,26 +91,11 @@ export function RecurringCard({
                   <td>{frequency ? t(frequency) : text(cost.frequency)}</td>
                   <td>{text(cost.next_occurrence)}</td>
                   <td className="text-end text-nowrap">
-                    <Button
-                      size="sm"
-                      variant="outline-primary"
-                      className="me-1"
-                      title={t('common.edit')}
-                      aria-label={t('common.edit')}
-                      onClick={() => onEdit(cost)}
-                    >
-                      <FontAwesomeIcon icon={faPen} aria-hidden="true" />
-                    </Button>
-                    <Button
-                      size="sm"
-                      variant="outline-danger"
-                      title={t('common.delete')}
-                      aria-label={t('common.delete')}
-                      disabled={busy}
-                      onClick={() => onDelete(cost)}
-                    >
-                      <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
-                    </Button>
+                    <RowActions
+                      onEdit={() => onEdit(cost)}
+                      onDelete={() => onDelete(cost)}
+                      deleteDisabled={busy}
+                    />
                   </td>
                 </tr>
               );

@@ -1,7 +1,8 @@
-import { faPen, faReceipt, faTrash } from '@fortawesome/free-solid-svg-icons';
+import { faReceipt } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import Badge from 'react-bootstrap/Badge';
 import Button from 'react-bootstrap/Button';
+import { RowActions } from '../ui/row-actions';
 import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
 import { text } from '../entries/entry-rules';
@@ -139,25 +140,7 @@ export function RecordTable({
                       <FontAwesomeIcon icon={faReceipt} aria-hidden="true" />
                     </Button>
                   )}
-                  <Button
-                    size="sm"
-                    variant="outline-primary"
-                    className="me-1"
-                    title={t('common.edit')}
-                    aria-label={t('common.edit')}
-                    onClick={() => onEdit(record)}
-                  >
-                    <FontAwesomeIcon icon={faPen} aria-hidden="true" />
-                  </Button>
-                  <Button
-                    size="sm"
-                    variant="outline-danger"
-                    title={t('common.delete')}
-                    aria-label={t('common.delete')}
-                    onClick={() => onDelete(record)}
-                  >
-                    <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
-                  </Button>
+                  <RowActions onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
                 </td>
               )}
             </tr>

@@ -1,15 +1,9 @@
 import { useMemo, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import {
-  faCalendarCheck,
-  faCheck,
-  faPen,
-  faPlus,
-  faTrash,
-  faXmark,
-} from '@fortawesome/free-solid-svg-icons';
+import { faCalendarCheck, faCheck, faPlus, faXmark } from '@fortawesome/free-solid-svg-icons';
 import Button from 'react-bootstrap/Button';
+import { RowActions } from '../ui/row-actions';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
 import Table from 'react-bootstrap/Table';
@@ -241,26 +235,12 @@ export function SchedulesScreen() {
                     <td>{distanceCell(schedule.last_service_mileage, unit, grouped)}</td>
                     {!readOnly && (
                       <td className="text-nowrap">
-                        <Button
-                          size="sm"
-                          variant="outline-primary"
-                          className="me-1"
-                          title={t('common.edit')}
-                          aria-label={`${t('common.edit')}: ${name}`}
-                          onClick={() => open(schedule)}
-                        >
-                          <FontAwesomeIcon icon={faPen} aria-hidden="true" />
-                        </Button>
-                        <Button
-                          size="sm"
-                          variant="outline-danger"
-                          disabled={busy}
-                          title={t('common.delete')}
-                          aria-label={`${t('common.delete')}: ${name}`}
-                          onClick={() => void remove(schedule)}
-                        >
-                          <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
-                        </Button>
+                        <RowActions
+                          onEdit={() => open(schedule)}
+                          onDelete={() => void remove(schedule)}
+                          name={name}
+                          deleteDisabled={busy}
+                        />
                       </td>
                     )}
                   </tr>
