@@ -58,12 +58,12 @@ let client: ClientModules;
 
 beforeAll(async () => {
   const load = (name: string) => import(/* @vite-ignore */ path.join(clientCore, `${name}.ts`));
-  const [apiClient, answerText, sessionStore, deviceStore] = await Promise.all([
-    load('api-client'),
-    load('answer-text'),
-    load('session-store'),
-    load('device-store'),
-  ]);
+  // One after the other: loaded together, a module they share could be evaluated twice under
+  // load, and an ApiError of one copy would then fail `instanceof` in the other.
+  const apiClient = await load('api-client');
+  const answerText = await load('answer-text');
+  const sessionStore = await load('session-store');
+  const deviceStore = await load('device-store');
   client = { ...apiClient, ...answerText, ...sessionStore, ...deviceStore } as ClientModules;
 });
 
@@ -153,6 +153,7 @@ describe('the client against the service', () => {
       })
       .catch((error: ApiError) => error);
     expect((wrong as ApiError).status).toBe(401);
+    expect((wrong as ApiError).body).toMatchObject({ message: 'Invalid email or password' });
     expect(client.answerText(wrong)).toBe('Invalid email or password');
     expect(other.sent.filter((line) => line === 'POST /auth/refresh')).toEqual([]);
     expect(app.server.listening).toBe(true);
