@@ -19,6 +19,11 @@ const clientAreas = [
   'reports',
   'mileage',
   'overview',
+  'sale-contract',
+  'fleet',
+  'friends',
+  'device',
+  'release',
 ];
 
 /** The modules of an area that other areas may import (paths inside the area's folder). */
