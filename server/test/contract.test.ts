@@ -153,7 +153,7 @@ describe('the client against the service', () => {
       })
       .catch((error: ApiError) => error);
     expect((wrong as ApiError).status).toBe(401);
-    expect((wrong as ApiError).body).toMatchObject({ message: 'Invalid email or password' });
+    expect((wrong as ApiError).body).toMatchObject({ error: 'Invalid email or password' });
     expect(client.answerText(wrong)).toBe('Invalid email or password');
     expect(other.sent.filter((line) => line === 'POST /auth/refresh')).toEqual([]);
     expect(app.server.listening).toBe(true);
