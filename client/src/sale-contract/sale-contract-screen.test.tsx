@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { server } from '../test/msw-server';
+import { http, HttpResponse } from 'msw';
+import { API, server } from '../test/msw-server';
 import { emptyContract, serveSaleContract } from '../test/handlers/sale-contract';
 import { serveWorkspaceVehicle } from '../test/handlers/workspace-vehicle';
 import { goOffline, goOnline, renderApp, type RenderAppOptions } from '../test/render-app';
@@ -175,6 +176,30 @@ describe('sale contract form', () => {
     expect(input('Seller Name')).toBeEnabled();
   });
 
+  it('starts afresh on another vehicle, leaving what was typed for the first', async () => {
+    const served = setUp(savedContract);
+    server.use(
+      http.get(`${API}/vehicles/6/sale-contract`, () =>
+        HttpResponse.json(emptyContract({ vehicle_id: 6, vehicle_name: 'Second Car' })),
+      ),
+    );
+    const app = await open();
+    await waitFor(() => expect(input('Buyer Name')).toHaveValue('Sam Lee'));
+    await app.user.clear(input('Buyer Name'));
+    await app.user.type(input('Buyer Name'), 'Typed for the Supra');
+    await act(() => app.router.navigate('/vehicle/6/sale-contract'));
+    await waitFor(() => expect(input('Vehicle Name')).toHaveValue('Second Car'));
+    expect(input('Buyer Name')).toHaveValue('');
+    await app.user.click(screen.getByRole('button', { name: 'Save Contract' }));
+    await screen.findByRole('dialog', { name: 'Success' });
+    expect(served.sent).toEqual([
+      {
+        path: '/vehicles/6/sale-contract',
+        body: emptyContract({ vehicle_id: 6, vehicle_name: 'Second Car' }),
+      },
+    ]);
+  });
+
   it.each([
     ['an archived vehicle', { ...supra, status: 'archive' }, false],
     ['an own vehicle while offline', supra, true],
@@ -208,12 +233,14 @@ describe('printing the contract', () => {
     await app.user.clear(input('Buyer Name'));
     await app.user.type(input('Buyer Name'), 'Unsaved Buyer');
     await app.user.click(screen.getByRole('button', { name: 'Print Contract' }));
+    // A browser that does not wait for the dialog may be asked again before it is done.
+    await app.user.click(screen.getByRole('button', { name: 'Print Contract' }));
 
-    expect(print).toHaveBeenCalledTimes(1);
+    expect(print).toHaveBeenCalledTimes(2);
     expect(titleWhilePrinting).toBe('VEHICLE SALE CONTRACT');
     act(() => void window.dispatchEvent(new Event('afterprint')));
     expect(document.title).toBe(titleBefore);
-    expect(events(app)).toEqual(['sale_contract_print']);
+    expect(events(app)).toEqual(['sale_contract_print', 'sale_contract_print']);
     expect(document.body).toHaveClass('torqly-sale-contract-page');
 
     const printed = contractDocument();

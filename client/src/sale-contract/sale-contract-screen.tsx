@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faFileContract, faPrint, faSave } from '@fortawesome/free-solid-svg-icons';
@@ -38,6 +38,12 @@ const EMPTY_FIELDS: ContractFields = fieldsFrom({});
 
 /** The workspace section "sale-contract": the vehicle's one sale contract, its form and its print. */
 export function SaleContractScreen() {
+  const { apiBase } = useWorkspace();
+  // A form of its own per vehicle: what was typed for one is never sent for another.
+  return <SaleContractForm key={apiBase} />;
+}
+
+function SaleContractForm() {
   const { t } = useTranslation();
   const { user } = useSession();
   const { vehicleId, readOnly, apiBase } = useWorkspace();
@@ -70,10 +76,23 @@ export function SaleContractScreen() {
   const loadFailed = !loaded && read.isError;
   const retrying = loadFailed && read.isFetching;
 
+  // The page's own title, while the contract's stands in for it during a print.
+  const titleBeforePrint = useRef<string | null>(null);
+  const restoreTitle = useCallback(() => {
+    if (titleBeforePrint.current === null) return;
+    document.title = titleBeforePrint.current;
+    titleBeforePrint.current = null;
+  }, []);
+
   useEffect(() => {
     document.body.classList.add(PRINTING_CLASS);
-    return () => document.body.classList.remove(PRINTING_CLASS);
-  }, []);
+    window.addEventListener('afterprint', restoreTitle);
+    return () => {
+      document.body.classList.remove(PRINTING_CLASS);
+      window.removeEventListener('afterprint', restoreTitle);
+      restoreTitle();
+    };
+  }, [restoreTitle]);
 
   const edit = (name: keyof ContractFields, value: string) => {
     setEdited(true);
@@ -102,14 +121,9 @@ export function SaleContractScreen() {
   };
 
   const print = () => {
-    const previous = document.title;
-    const restore = () => {
-      document.title = previous;
-      window.removeEventListener('afterprint', restore);
-    };
     // The title names the printed file and heads its pages.
+    titleBeforePrint.current ??= document.title;
     document.title = t('saleContract.printTitle');
-    window.addEventListener('afterprint', restore);
     window.print();
     analytics.event('sale_contract_print');
   };
