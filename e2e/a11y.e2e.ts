@@ -404,6 +404,12 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole('dialog', { name: c.notes.add })).toBeVisible();
     },
   },
+  {
+    name: 'sale-contract',
+    who: 'member',
+    path: ({ world }) => `/vehicle/${world.vehicles.plain}/sale-contract`,
+    ready: ({ page, c }) => page.getByRole('button', { name: c.saleContract.save }),
+  },
 
   // Garages shared with the member.
   {

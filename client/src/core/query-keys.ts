@@ -29,6 +29,8 @@ export const queryKeys = {
   notes: (apiBase: string) => ['notes', apiBase] as const,
   documents: (apiBase: string) => ['documents', apiBase] as const,
   photos: (apiBase: string) => ['photos', apiBase] as const,
+  /** A vehicle's sale contract; only own vehicles have one. */
+  saleContract: (apiBase: string) => ['saleContract', apiBase] as const,
   profile: () => ['profile'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */

@@ -103,5 +103,8 @@ export const workspaceSections: readonly WorkspaceSection[] = [
     labelKey: 'vehicle.saleContract',
     icon: faFileContract,
     ownOnly: true,
+    screen: lazyReadingScreen(() =>
+      import('../sale-contract/sale-contract-screen').then((m) => m.SaleContractScreen),
+    ),
   },
 ];

@@ -226,6 +226,19 @@ export interface FriendshipsTable {
   invited_by_email: Generated<number>;
 }
 
+export interface SaleContractsTable {
+  vehicle_id: number;
+  sale_price_cents: number | null;
+  sale_date: string | null;
+  seller_name: Generated<string>;
+  seller_address: Generated<string>;
+  buyer_name: Generated<string>;
+  buyer_address: Generated<string>;
+  notes: Generated<string>;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+}
+
 export interface Tables {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -243,4 +256,5 @@ export interface Tables {
   mileage_entries: MileageEntriesTable;
   schedules: SchedulesTable;
   friendships: FriendshipsTable;
+  sale_contracts: SaleContractsTable;
 }

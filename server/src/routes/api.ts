@@ -9,6 +9,7 @@ import { sharingRoutes } from './sharing/sharing-routes';
 import { vehicleDocumentRoutes } from './vehicles/document-routes';
 import { vehicleNoteRoutes } from './vehicles/note-routes';
 import { vehiclePhotoRoutes } from './vehicles/photo-routes';
+import { saleContractRoutes } from './vehicles/sale-contract-routes';
 import { receiptScanRoutes } from './vehicles/receipt-scan-routes';
 import { vehicleRoutes } from './vehicles/vehicle-routes';
 import { receiptRoutes } from './vehicles/receipt-routes';
@@ -40,6 +41,7 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(receiptScanRoutes, { prefix: '/vehicles' });
   await app.register(vehicleNoteRoutes, { prefix: '/vehicles' });
   await app.register(vehicleDocumentRoutes, { prefix: '/vehicles' });
+  await app.register(saleContractRoutes, { prefix: '/vehicles' });
   await app.register(catalogueRoutes, { prefix: '/nhtsa' });
   await app.register(sharingRoutes, { prefix: '/sharing' });
   await app.register(friendsRoutes, { prefix: '/friends' });
