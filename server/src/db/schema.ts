@@ -226,6 +226,33 @@ export interface FriendshipsTable {
   invited_by_email: Generated<number>;
 }
 
+export type NotificationKind =
+  'friend_request' | 'friend_accepted' | 'schedule_due' | 'schedule_overdue';
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: NotificationKind;
+  title: string;
+  body: Generated<string>;
+  /** The client address a tap on the notification opens; empty for none. */
+  route: Generated<string>;
+  /** Names what the notification tells, so that the same fact is told once. */
+  dedupe_key: string | null;
+  read_at: string | null;
+  created_at: Generated<string>;
+}
+
+export interface PushTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token: string;
+  platform: Generated<string>;
+  device_id: Generated<string>;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+}
+
 export interface Tables {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -243,4 +270,6 @@ export interface Tables {
   mileage_entries: MileageEntriesTable;
   schedules: SchedulesTable;
   friendships: FriendshipsTable;
+  notifications: NotificationsTable;
+  push_tokens: PushTokensTable;
 }
