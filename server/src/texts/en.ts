@@ -176,6 +176,9 @@ export const en = {
   'notify.scheduleOverdueBody': '{schedule} on {vehicle} is overdue',
   'notify.notFound': 'Notification not found',
   'notify.tokenOrDevice': 'Give the token or the device id to unregister',
+  'notify.tokenRegistered': 'Device registered for notifications',
+  'notify.tokenUnregistered': 'Device unregistered from notifications',
+  'notify.markedRead': 'Marked as read',
   'limit.searches': 'Too many searches.',
 
   'sharing.userNotFound': 'User not found',

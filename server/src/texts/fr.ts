@@ -176,6 +176,9 @@ export const fr: Catalogue = {
   'notify.scheduleOverdueBody': '{schedule} sur {vehicle} est en retard',
   'notify.notFound': 'Notification introuvable',
   'notify.tokenOrDevice': "Indiquez le jeton ou l'identifiant de l'appareil à désinscrire",
+  'notify.tokenRegistered': 'Appareil inscrit aux notifications',
+  'notify.tokenUnregistered': 'Appareil désinscrit des notifications',
+  'notify.markedRead': 'Marqué comme lu',
   'limit.searches': 'Trop de recherches.',
 
   'sharing.userNotFound': 'Utilisateur introuvable',

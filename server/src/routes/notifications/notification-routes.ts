@@ -75,7 +75,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { token, platform = '', device_id: deviceId = '' } = request.body;
       if (token.trim() === '') throw badRequest('notify.tokenOrDevice');
       await registerPushToken(app.db, request.userId, token.trim(), platform, deviceId.trim());
-      return { message: 'ok' };
+      return { message: request.say('notify.tokenRegistered') };
     },
   );
 
@@ -87,13 +87,13 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const deviceId = request.body.device_id?.trim() ?? '';
       if (!token && !deviceId) throw badRequest('notify.tokenOrDevice');
       await unregisterPushTokens(app.db, request.userId, { token, deviceId });
-      return { message: 'ok' };
+      return { message: request.say('notify.tokenUnregistered') };
     },
   );
 
   app.post('/read-all', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
     await markAllNotificationsRead(app.db, request.userId);
-    return { message: 'ok' };
+    return { message: request.say('notify.markedRead') };
   });
 
   app.post(
@@ -103,7 +103,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await markNotificationRead(app.db, request.userId, request.params.id))) {
         throw notFound('notify.notFound');
       }
-      return { message: 'ok' };
+      return { message: request.say('notify.markedRead') };
     },
   );
 };
