@@ -129,6 +129,27 @@ test('one user invites another by e-mail, who accepts and looks at the first one
     await snapBoth(friendPage, `shared-${section}`);
   }
 
+  // Someone with a public profile is found by part of the name.
+  const publicUser = await createAccount(request, { account: newAccount('paulina') });
+  const madePublic = await request.put('/api/profile', {
+    headers: authHeaders(publicUser),
+    data: { is_public: true },
+  });
+  expect(madePublic.ok(), await madePublic.text()).toBe(true);
+  await friendPage.goto('/friends');
+  await friendPage.getByRole('tab', { name: /Discover/ }).click();
+  await friendPage.getByPlaceholder('Search by name...').fill('  PAULI ');
+  const found = friendPage.getByRole('row').filter({ hasText: publicUser.account.displayName });
+  await expect(found).toBeVisible();
+  await expect(found).not.toContainText('@');
+  await snapBoth(friendPage, 'discover');
+  await friendPage.getByPlaceholder('Search by name...').fill('zzzz-nobody');
+  await expect(friendPage.getByText('No public users found.')).toBeVisible();
+  await friendPage.getByPlaceholder('Search by name...').fill('pauli');
+  await found.getByRole('button', { name: 'View Garage' }).click();
+  await expect(friendPage).toHaveURL(new RegExp(`/friends/garage/${publicUser.user.id}$`));
+  await expect(friendPage.getByRole('button', { name: 'Add Friend' })).toBeVisible();
+
   // The owner now sees the friend among the friends.
   await page.reload();
   await expect(page.getByRole('row').filter({ hasText: friend.account.displayName })).toContainText(
