@@ -16,7 +16,6 @@ import Badge from 'react-bootstrap/Badge';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
-import InputGroup from 'react-bootstrap/InputGroup';
 import Spinner from 'react-bootstrap/Spinner';
 import Tab from 'react-bootstrap/Tab';
 import Table from 'react-bootstrap/Table';
@@ -42,7 +41,7 @@ function PersonCell({ entry, avatar = true }: { entry: FriendEntry; avatar?: boo
   return (
     <div className="d-flex align-items-center gap-2" style={{ minWidth: 0 }}>
       {avatar && <FriendAvatar url={entry.avatar_url} />}
-      <div className="text-truncate">
+      <div>
         <strong>{entry.display_name}</strong>
         {entry.email ? <span className="text-body-secondary ms-1">({entry.email})</span> : null}
       </div>
@@ -164,7 +163,7 @@ export function FriendsScreen() {
       <Card className="mb-4">
         <Card.Body>
           <Form onSubmit={(event) => void invite(event)}>
-            <InputGroup>
+            <div className="d-flex flex-column flex-sm-row gap-2">
               <Form.Control
                 type="email"
                 required
@@ -174,7 +173,12 @@ export function FriendsScreen() {
                 aria-label={t('friends.email')}
                 autoComplete="email"
               />
-              <Button type="submit" variant="primary" disabled={inviting}>
+              <Button
+                type="submit"
+                variant="primary"
+                disabled={inviting}
+                className="text-nowrap flex-shrink-0"
+              >
                 {inviting ? (
                   <Spinner animation="border" size="sm" className="me-1" aria-hidden="true" />
                 ) : (
@@ -182,7 +186,7 @@ export function FriendsScreen() {
                 )}
                 {inviting ? t('common.loading') : t('friends.invite')}
               </Button>
-            </InputGroup>
+            </div>
           </Form>
         </Card.Body>
       </Card>
@@ -212,26 +216,26 @@ export function FriendsScreen() {
               {t('friends.noFriends')}
             </Card>
           ) : (
-            <Table responsive hover className="friends-table" aria-label={t('friends.accepted')}>
+            <Table hover className="friends-table" aria-label={t('friends.accepted')}>
               <tbody>
                 {friends.map((entry) => (
                   <tr key={String(entry.user_id)}>
                     <td>
-                      <PersonCell entry={entry} />
-                    </td>
-                    <td className="text-end text-nowrap">
-                      <div className="d-inline-flex gap-2">
-                        {viewGarage(entry.user_id)}
-                        <Button
-                          size="sm"
-                          variant="outline-danger"
-                          disabled={busy}
-                          aria-label={t('friends.remove')}
-                          title={t('friends.remove')}
-                          onClick={() => void remove(entry, 'remove')}
-                        >
-                          <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
-                        </Button>
+                      <div className="friend-line">
+                        <PersonCell entry={entry} />
+                        <div className="d-flex flex-wrap gap-2 ms-auto">
+                          {viewGarage(entry.user_id)}
+                          <Button
+                            size="sm"
+                            variant="outline-danger"
+                            disabled={busy}
+                            aria-label={t('friends.remove')}
+                            title={t('friends.remove')}
+                            onClick={() => void remove(entry, 'remove')}
+                          >
+                            <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
+                          </Button>
+                        </div>
                       </div>
                     </td>
                   </tr>
@@ -249,28 +253,28 @@ export function FriendsScreen() {
                   {sent.length}
                 </Badge>
               </h2>
-              <Table responsive hover className="friends-table">
+              <Table hover className="friends-table">
                 <tbody>
                   {sent.map((entry) => (
                     <tr key={String(entry.user_id)}>
                       <td>
-                        <PersonCell entry={entry} />
-                      </td>
-                      <td className="text-end text-nowrap">
-                        <div className="d-inline-flex align-items-center gap-2">
-                          <Badge bg="warning" text="dark">
-                            <FontAwesomeIcon icon={faClock} className="me-1" aria-hidden="true" />
-                            {t('friends.pending')}
-                          </Badge>
-                          <Button
-                            size="sm"
-                            variant="outline-secondary"
-                            disabled={busy}
-                            onClick={() => void remove(entry, 'cancel')}
-                          >
-                            <FontAwesomeIcon icon={faXmark} className="me-1" aria-hidden="true" />
-                            {t('friends.cancelInvitation')}
-                          </Button>
+                        <div className="friend-line">
+                          <PersonCell entry={entry} />
+                          <div className="d-flex flex-wrap align-items-center gap-2 ms-auto">
+                            <Badge bg="warning" text="dark">
+                              <FontAwesomeIcon icon={faClock} className="me-1" aria-hidden="true" />
+                              {t('friends.pending')}
+                            </Badge>
+                            <Button
+                              size="sm"
+                              variant="outline-secondary"
+                              disabled={busy}
+                              onClick={() => void remove(entry, 'cancel')}
+                            >
+                              <FontAwesomeIcon icon={faXmark} className="me-1" aria-hidden="true" />
+                              {t('friends.cancelInvitation')}
+                            </Button>
+                          </div>
                         </div>
                       </td>
                     </tr>
@@ -300,34 +304,34 @@ export function FriendsScreen() {
               {NO_PENDING_REQUESTS}
             </Card>
           ) : (
-            <Table responsive hover className="friends-table" aria-label={t('friends.pending')}>
+            <Table hover className="friends-table" aria-label={t('friends.pending')}>
               <tbody>
                 {received.map((entry) => (
                   <tr key={String(entry.user_id)}>
                     <td>
-                      <PersonCell entry={entry} avatar={false} />
-                    </td>
-                    <td className="text-end text-nowrap">
-                      <div className="d-inline-flex gap-2">
-                        {viewGarage(entry.user_id)}
-                        <Button
-                          size="sm"
-                          variant="success"
-                          disabled={busy}
-                          onClick={() => void accept(entry)}
-                        >
-                          <FontAwesomeIcon icon={faCheck} className="me-1" aria-hidden="true" />
-                          {t('friends.accept')}
-                        </Button>
-                        <Button
-                          size="sm"
-                          variant="outline-danger"
-                          disabled={busy}
-                          onClick={() => void remove(entry, 'remove')}
-                        >
-                          <FontAwesomeIcon icon={faXmark} className="me-1" aria-hidden="true" />
-                          {t('friends.decline')}
-                        </Button>
+                      <div className="friend-line">
+                        <PersonCell entry={entry} avatar={false} />
+                        <div className="d-flex flex-wrap gap-2 ms-auto">
+                          {viewGarage(entry.user_id)}
+                          <Button
+                            size="sm"
+                            variant="success"
+                            disabled={busy}
+                            onClick={() => void accept(entry)}
+                          >
+                            <FontAwesomeIcon icon={faCheck} className="me-1" aria-hidden="true" />
+                            {t('friends.accept')}
+                          </Button>
+                          <Button
+                            size="sm"
+                            variant="outline-danger"
+                            disabled={busy}
+                            onClick={() => void remove(entry, 'remove')}
+                          >
+                            <FontAwesomeIcon icon={faXmark} className="me-1" aria-hidden="true" />
+                            {t('friends.decline')}
+                          </Button>
+                        </div>
                       </div>
                     </td>
                   </tr>
@@ -360,17 +364,19 @@ export function FriendsScreen() {
           </div>
           <Form.Text className="d-block mb-3">{t('friends.searchHint')}</Form.Text>
           {search.results.length > 0 ? (
-            <Table responsive hover className="friends-table" aria-label={t('friends.discover')}>
+            <Table hover className="friends-table" aria-label={t('friends.discover')}>
               <tbody>
                 {search.results.map((found) => (
                   <tr key={String(found.id)}>
                     <td>
-                      <div className="d-flex align-items-center gap-2">
-                        <FriendAvatar url={found.avatar_url} />
-                        <strong>{found.display_name}</strong>
+                      <div className="friend-line">
+                        <div className="d-flex align-items-center gap-2">
+                          <FriendAvatar url={found.avatar_url} />
+                          <strong>{found.display_name}</strong>
+                        </div>
+                        <div className="ms-auto">{viewGarage(found.id)}</div>
                       </div>
                     </td>
-                    <td className="text-end text-nowrap">{viewGarage(found.id)}</td>
                   </tr>
                 ))}
               </tbody>
