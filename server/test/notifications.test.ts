@@ -251,6 +251,30 @@ describe('notification reads and device tokens', () => {
     ).toBe(401);
   });
 
+  it('goes with the account when it is deleted', async () => {
+    const app = await buildTestApp();
+    const alice = await createUser(app);
+    const bob = await createUser(app);
+    await post(app, '/friends/invite', { public_id: bob.id }, alice.headers);
+    await post(
+      app,
+      '/friends/invite',
+      { public_id: alice.id },
+      await createUser(app).then((u) => u.headers),
+    );
+    await post(app, '/notifications/register-token', { token: 'b', device_id: 'p' }, bob.headers);
+    await post(app, '/notifications/register-token', { token: 'a', device_id: 'p' }, alice.headers);
+    const deleted = await app.inject({
+      method: 'DELETE',
+      url: '/api/profile',
+      headers: bob.headers,
+      payload: { confirm: 'DELETE' },
+    });
+    expect(deleted.statusCode).toBe(200);
+    expect(await query(app, 'SELECT user_id FROM notifications')).toEqual([{ user_id: alice.id }]);
+    expect((await tokens(app)).map((row) => row.user_id)).toEqual([alice.id]);
+  });
+
   it('moves a token to the user who registers it last', async () => {
     const app = await buildTestApp();
     const alice = await createUser(app);
