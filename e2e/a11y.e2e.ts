@@ -411,6 +411,24 @@ const SCREENS: Screen[] = [
     ready: ({ page, c }) => page.getByRole('button', { name: c.saleContract.save }),
   },
 
+  // The member's friends, requests and the public-user search.
+  {
+    name: 'friends',
+    who: 'member',
+    path: () => '/friends',
+    ready: ({ page, c }) => page.getByRole('button', { name: c.sharing.viewGarage }).first(),
+  },
+  {
+    name: 'friends-pending',
+    who: 'member',
+    path: () => '/friends',
+    ready: ({ page, c }) => page.getByRole('button', { name: c.sharing.viewGarage }).first(),
+    open: async ({ page, c }) => {
+      await page.getByRole('tab', { name: new RegExp(c.friends.pending) }).click();
+      await expect(page.getByRole('button', { name: c.friends.accept })).toBeVisible();
+    },
+  },
+
   // Garages shared with the member.
   {
     name: 'shared-garage',

@@ -19,6 +19,7 @@ import { securityPlugin } from './plugins/security';
 import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
 import { apiRoutes } from './routes/api';
+import { pushSenderFor, type PushSender } from './notifications/push';
 import { receiptOcrPlugin } from './receipts/receipt-ocr';
 import type { Recogniser } from './receipts/tesseract-pool';
 import { isWholeCents } from '../../wire/fields';
@@ -87,6 +88,8 @@ export interface BuildOptions {
   terminal?: boolean;
   /** Reads receipt pictures in place of tesseract (tests). */
   recogniser?: Recogniser;
+  /** Delivers push messages in place of the configured provider (tests). */
+  push?: PushSender;
 }
 
 /** Log lines for a person at a terminal; written in step, so they keep their order with the start line. */
@@ -128,6 +131,7 @@ export async function buildApp(
   app.decorate('today', () => todayIso());
   app.decorate('db', await openDatabase(config, app.log));
   app.decorate('mailer', createMailer(config, app.db, app.log));
+  app.decorate('push', options.push ?? pushSenderFor(config, app.log));
   app.addHook('onClose', async (instance) => {
     await instance.db.destroy();
   });

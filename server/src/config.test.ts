@@ -49,3 +49,30 @@ describe('the receipt OCR settings', () => {
     expect(() => loadConfig({ ...base, [name]: value }, { dataDir })).toThrow(name);
   });
 });
+
+describe('the web-push settings', () => {
+  const base = { JWT_SECRET: 'x'.repeat(40) };
+  const dataDir = '/tmp/torqly-config-test';
+  const keys = {
+    VAPID_PUBLIC_KEY: 'BPublic-Key_1',
+    VAPID_PRIVATE_KEY: 'private_Key-2',
+    VAPID_SUBJECT: 'mailto:ops@example.com',
+  };
+
+  it('push nothing without keys, and take the three together', () => {
+    expect(loadConfig(base, { dataDir }).vapid).toBeNull();
+    expect(loadConfig({ ...base, ...keys }, { dataDir }).vapid).toEqual({
+      publicKey: 'BPublic-Key_1',
+      privateKey: 'private_Key-2',
+      subject: 'mailto:ops@example.com',
+    });
+  });
+
+  it.each([
+    ['a missing private key', { VAPID_PRIVATE_KEY: '' }, /set together/],
+    ['a subject that is no address', { VAPID_SUBJECT: 'ops' }, /mailto:/],
+    ['a key that is not base64url', { VAPID_PUBLIC_KEY: 'abc+/=' }, /URL-safe base64/],
+  ])('refuse %s', (_case, change, message) => {
+    expect(() => loadConfig({ ...base, ...keys, ...change }, { dataDir })).toThrow(message);
+  });
+});

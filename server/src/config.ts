@@ -31,6 +31,8 @@ export interface Config {
   trustProxy: string[];
   /** Origins allowed to call the service from another site, such as the phone app. */
   corsOrigins: string[];
+  /** VAPID keys of web-push delivery; null: notifications are stored, nothing is pushed. */
+  vapid: { publicKey: string; privateKey: string; subject: string } | null;
   /** E2E=1: the routes the browser tests use to set up and read data (never in production). */
   e2e: boolean;
 }
@@ -130,6 +132,27 @@ function storedSecret(dataDir: string): string {
   return secret;
 }
 
+/** Web-push keys come as a set: the key pair and the contact the push services may write to. */
+function vapidSettings(env: Env): Config['vapid'] {
+  const publicKey = text(env, 'VAPID_PUBLIC_KEY');
+  const privateKey = text(env, 'VAPID_PRIVATE_KEY');
+  const subject = text(env, 'VAPID_SUBJECT');
+  if (!publicKey && !privateKey && !subject) return null;
+  if (!publicKey || !privateKey || !subject) {
+    throw new ConfigError(
+      'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT must be set together',
+    );
+  }
+  if (!/^(mailto:|https:\/\/)/.test(subject)) {
+    throw new ConfigError('VAPID_SUBJECT must be a mailto: or https:// address');
+  }
+  const base64url = /^[A-Za-z0-9_-]+$/;
+  if (!base64url.test(publicKey) || !base64url.test(privateKey)) {
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be URL-safe base64 keys');
+  }
+  return { publicKey, privateKey, subject };
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const port = positiveInt(env, 'PORT', 8080, 65535);
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -159,6 +182,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     ? path.resolve(text(env, 'CLIENT_DIR')!)
     : defaultClientDir;
 
+  const vapid = vapidSettings(env);
+
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
@@ -186,6 +211,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustedProxies(env),
     corsOrigins: corsOrigins(env),
+    vapid,
     e2e: text(env, 'E2E') === '1',
     ...overrides,
   };

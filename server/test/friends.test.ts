@@ -178,6 +178,12 @@ describe('friend requests', () => {
     ['a malformed id', () => ({ payload: { public_id: 'abc' } }), /No such user/],
     ['oneself', ({ myEmail }) => ({ payload: { email: myEmail } }), /yourself/],
     [
+      'oneself in capitals',
+      ({ myEmail }) => ({ payload: { email: ` ${myEmail.toUpperCase()} ` } }),
+      /yourself/,
+    ],
+    ['oneself by id', ({ me }) => ({ payload: { public_id: me } }), /yourself/],
+    [
       'an existing friend',
       ({ me, other }) => ({ relation: [other, me, 'accepted'], payload: { public_id: other } }),
       /already friends/,
@@ -189,6 +195,22 @@ describe('friend requests', () => {
         payload: { email: otherEmail },
       }),
       /already invited this user/,
+    ],
+    [
+      'a user already invited, the address typed in another case',
+      ({ me, other, otherEmail }) => ({
+        relation: [me, other, 'pending'],
+        payload: { email: otherEmail.toUpperCase() },
+      }),
+      /already invited this user/,
+    ],
+    [
+      'an existing friend by address in another case',
+      ({ me, other, otherEmail }) => ({
+        relation: [me, other, 'accepted'],
+        payload: { email: otherEmail.replace(/^./, (c) => c.toUpperCase()) },
+      }),
+      /already friends/,
     ],
     [
       'a user who already asked',
@@ -268,5 +290,43 @@ describe('friend requests', () => {
       (await app.inject({ method: 'POST', url: '/api/friends/invite', payload: { public_id: 1 } }))
         .statusCode,
     ).toBe(401);
+  });
+});
+
+describe('GET /users/search', () => {
+  it('finds users with a public profile by part of the name, ignoring case, never the caller', async () => {
+    const app = await buildTestApp();
+    const me = await createUser(app, { display_name: 'Marta Public', is_public: 1 });
+    const found = await createUser(app, {
+      display_name: 'Martin Dupont',
+      is_public: 1,
+      avatar_url: 'uploads/m.png',
+    });
+    const second = await createUser(app, { display_name: 'Ramartine', is_public: 1 });
+    await createUser(app, { display_name: 'Martina Private' });
+    const search = async (q: string) => {
+      const answer = await app.inject({
+        url: `/api/users/search?q=${encodeURIComponent(q)}`,
+        headers: me.headers,
+      });
+      expect(answer.statusCode).toBe(200);
+      return answer.json();
+    };
+    expect(await search('  MART ')).toEqual({
+      users: [
+        {
+          id: found.id,
+          display_name: 'Martin Dupont',
+          avatar_url: `${app.config.publicUrl}/uploads/m.png`,
+        },
+        { id: second.id, display_name: 'Ramartine', avatar_url: '' },
+      ],
+    });
+    // Wildcards match themselves; under two characters nothing is searched.
+    expect(await search('%%')).toEqual({ users: [] });
+    expect(await search('M_rt')).toEqual({ users: [] });
+    expect(await search(' m ')).toEqual({ users: [] });
+    expect(await search('')).toEqual({ users: [] });
+    expect((await app.inject('/api/users/search?q=mart')).statusCode).toBe(401);
   });
 });

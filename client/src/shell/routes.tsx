@@ -28,6 +28,9 @@ const TermsPage = lazyScreen(() => import('./terms-page').then((m) => m.TermsPag
 const GarageScreen = lazyReadingScreen(() =>
   import('../garage/garage-screen').then((m) => m.GarageScreen),
 );
+const FriendsScreen = lazyReadingScreen(() =>
+  import('../friends/friends-screen').then((m) => m.FriendsScreen),
+);
 // The workspace's section table (and its symbols) loads with the vehicle pages.
 const VehicleRoute = lazyScreen(() => import('./vehicle-route').then((m) => m.VehicleRoute));
 
@@ -62,6 +65,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/onboarding', element: gated(OnboardingWizard) },
       { path: '/garage', element: gated(GarageScreen) },
       { path: '/vehicle/:vehicleId/*', element: <VehicleRoute shared={false} /> },
+      { path: '/friends', element: gated(FriendsScreen) },
       { path: '/friends/garage/:ownerId', element: <SharedGarageRoute /> },
       { path: '/friends/garage/:ownerId/vehicle/:vehicleId/*', element: <VehicleRoute shared /> },
       { path: '/profile', element: gated(ProfileRoute) },

@@ -53,6 +53,9 @@ export const resendVerificationLimit: Limit = { max: 5, windowMs: 60 * minute };
 /** Friend invitations per user, made or refused: each one may probe whether an address has an account. */
 export const invitationLimit: Limit = { max: 30, windowMs: 60 * minute };
 
+/** User searches per user: far more than typing needs, far fewer than listing every user takes. */
+export const searchLimit: Limit = { max: 300, windowMs: 15 * minute };
+
 export type Bucket = [name: string, limit: Limit];
 
 /** Refuses with 429 when any bucket is full, saying when to try again. */

@@ -11,6 +11,7 @@ import * as receiptsPerVehicle from './migrations/009-receipts-per-vehicle';
 import * as notesDocuments from './migrations/020-notes-documents';
 import * as recurringCosts from './migrations/030-recurring-costs';
 import * as saleContracts from './migrations/040-sale-contracts';
+import * as notifications from './migrations/050-notifications';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '020-notes-documents': notesDocuments,
   '030-recurring-costs': recurringCosts,
   '040-sale-contracts': saleContracts,
+  '050-notifications': notifications,
 };

@@ -239,6 +239,33 @@ export interface SaleContractsTable {
   updated_at: Generated<string>;
 }
 
+export type NotificationKind =
+  'friend_request' | 'friend_accepted' | 'schedule_due' | 'schedule_overdue';
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: NotificationKind;
+  title: string;
+  body: Generated<string>;
+  /** The client address a tap on the notification opens; empty for none. */
+  route: Generated<string>;
+  /** Names what the notification tells, so that the same fact is told once. */
+  dedupe_key: string | null;
+  read_at: string | null;
+  created_at: Generated<string>;
+}
+
+export interface PushTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token: string;
+  platform: Generated<string>;
+  device_id: Generated<string>;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+}
+
 export interface Tables {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -257,4 +284,6 @@ export interface Tables {
   schedules: SchedulesTable;
   friendships: FriendshipsTable;
   sale_contracts: SaleContractsTable;
+  notifications: NotificationsTable;
+  push_tokens: PushTokensTable;
 }

@@ -3,6 +3,8 @@ import { Type } from 'typebox';
 import { authRoutes } from './auth';
 import { profileRoutes } from './profile';
 import { friendsRoutes } from './friends/friends-routes';
+import { notificationRoutes } from './notifications/notification-routes';
+import { userSearchRoutes } from './users/user-search-routes';
 import { catalogueRoutes } from './catalogue/catalogue-routes';
 import { e2eRoutes } from './e2e/e2e-routes';
 import { sharingRoutes } from './sharing/sharing-routes';
@@ -45,6 +47,8 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(catalogueRoutes, { prefix: '/nhtsa' });
   await app.register(sharingRoutes, { prefix: '/sharing' });
   await app.register(friendsRoutes, { prefix: '/friends' });
+  await app.register(userSearchRoutes, { prefix: '/users' });
+  await app.register(notificationRoutes, { prefix: '/notifications' });
   if (app.config.e2e) {
     app.log.warn('E2E=1: the browser-test routes under /api/e2e are open');
     await app.register(e2eRoutes, { prefix: '/e2e' });

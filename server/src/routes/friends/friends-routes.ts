@@ -16,6 +16,8 @@ import {
   type Bucket,
 } from '../../accounts/rate-limit';
 import { badRequest, notFound } from '../../plugins/errors';
+import { notifyUser } from '../../notifications/notifier';
+import { text } from '../../texts/texts';
 import { IdParam } from '../vehicles/vehicle-access';
 import { ID_MAX, Text } from '../../../../wire/fields';
 
@@ -108,6 +110,13 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       }
       await insertFriendRequest(app.db, request.userId, invited.id, byEmail);
+      const me = await findUserById(app.db, request.userId);
+      await notifyUser(app, invited.id, {
+        kind: 'friend_request',
+        title: text('notify.friendRequestTitle'),
+        body: text('notify.friendRequestBody', { name: me?.display_name ?? '' }),
+        route: '/friends',
+      });
       reply.status(201);
       return { message: request.say('friend.invitationSent') };
     },
@@ -120,6 +129,13 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await acceptFriendRequest(app.db, request.body.user_id, request.userId))) {
         throw notFound('friend.noPendingRequest');
       }
+      const me = await findUserById(app.db, request.userId);
+      await notifyUser(app, request.body.user_id, {
+        kind: 'friend_accepted',
+        title: text('notify.friendAcceptedTitle'),
+        body: text('notify.friendAcceptedBody', { name: me?.display_name ?? '' }),
+        route: `/friends/garage/${request.userId}`,
+      });
       return { message: request.say('friend.accepted') };
     },
   );
