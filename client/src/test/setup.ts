@@ -34,7 +34,13 @@ configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+afterAll(async () => {
+  server.close();
+  // A closed dialog hands the focus back 100 ms later; let that happen before the page goes away,
+  // or it fails the run from a torn-down window.
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 150));
+});
 
 // A test that logs an error has a fault somewhere, even when its assertions pass.
 let errors: unknown[][] = [];
