@@ -29,6 +29,9 @@ export const queryKeys = {
   notes: (apiBase: string) => ['notes', apiBase] as const,
   documents: (apiBase: string) => ['documents', apiBase] as const,
   photos: (apiBase: string) => ['photos', apiBase] as const,
+  /** A vehicle's report for one period; `report(apiBase)` covers every period. */
+  report: (apiBase: string, period?: QueryParams) =>
+    period ? (['report', apiBase, period] as const) : (['report', apiBase] as const),
   profile: () => ['profile'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */

@@ -1,0 +1,88 @@
+/** How the exported file is laid out: A4 portrait with 10 mm margins, pages as sharp JPEGs. */
+const PDF_OPTIONS = {
+  margin: [10, 10, 10, 10] as [number, number, number, number],
+  image: { type: 'jpeg' as const, quality: 0.95 },
+  html2canvas: { scale: 2, useCORS: true },
+  jsPDF: { unit: 'mm', format: 'a4', orientation: 'portrait' as const },
+  // Rows, charts and the blocks marked to stay whole move to the next page rather than split.
+  pagebreak: { mode: ['css', 'legacy'], avoid: ['tr', '.report-keep', '.report-tile'] },
+};
+
+// Longest wait for a picture to decode before the page is captured anyway.
+const IMAGE_WAIT_MS = 3000;
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let start = 0; start < bytes.length; start += chunk)
+    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  return btoa(binary);
+}
+
+/** The picture's own bytes as a data address, which the renderer draws whatever its origin. */
+async function inlineSource(source: string): Promise<string> {
+  const answer = await fetch(source);
+  if (!answer.ok) throw new Error(`receipt image: ${answer.status}`);
+  const type = (answer.headers.get('content-type') ?? '').split(';')[0]!.trim();
+  // Only a picture goes into an image's source; anything else keeps its address.
+  if (!/^image\/[a-z0-9.+-]+$/i.test(type)) throw new Error('receipt image: not an image');
+  return `data:${type};base64,${base64(new Uint8Array(await answer.arrayBuffer()))}`;
+}
+
+/** Waits until the picture is decoded (or failed, or took too long), so the capture draws it. */
+function decoded(image: HTMLImageElement): Promise<void> {
+  if (typeof image.decode !== 'function') return Promise.resolve();
+  return Promise.race([
+    image.decode().catch(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, IMAGE_WAIT_MS)),
+  ]);
+}
+
+const nextFrame = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => resolve())
+      : setTimeout(resolve, 16),
+  );
+
+/**
+ * Saves the page as an A4 PDF under `fileName`. The window shows the light appearance while it
+ * renders, and every receipt picture is embedded; both are put back afterwards, whatever happens.
+ * A failure is only logged.
+ */
+export async function exportReportPdf(page: HTMLElement, fileName: string): Promise<void> {
+  const root = document.documentElement;
+  const theme = root.getAttribute('data-bs-theme');
+  root.setAttribute('data-bs-theme', 'light');
+  const replaced: Array<[HTMLImageElement, string]> = [];
+  try {
+    const images = [...page.querySelectorAll<HTMLImageElement>('img[data-receipt-image]')];
+    await Promise.all(
+      images.map(async (image) => {
+        const source = image.getAttribute('src') ?? '';
+        try {
+          const inline = await inlineSource(image.src);
+          replaced.push([image, source]);
+          image.setAttribute('src', inline);
+        } catch {
+          // An image that cannot be read keeps its address; the renderer may still draw it.
+        }
+      }),
+    );
+    await Promise.all(images.map(decoded));
+    // Charts redraw in the light colours before the page is captured.
+    await nextFrame();
+    await nextFrame();
+    const { default: html2pdf } = await import('html2pdf.js');
+    await html2pdf()
+      .set({ ...PDF_OPTIONS, filename: fileName })
+      .from(page)
+      .save();
+  } catch (error) {
+    console.warn('[report] PDF export failed', error);
+  } finally {
+    for (const [image, source] of replaced) image.setAttribute('src', source);
+    if (theme === null) root.removeAttribute('data-bs-theme');
+    else root.setAttribute('data-bs-theme', theme);
+  }
+}
