@@ -45,6 +45,68 @@ const nextFrame = () =>
       : setTimeout(resolve, 16),
   );
 
+/** A line of the page's text, in pixels from the laid-out copy's top left corner. */
+interface TextLine {
+  text: string;
+  x: number;
+  y: number;
+  height: number;
+}
+
+/** What the text layer needs of jsPDF's document. */
+interface PdfDocument {
+  getNumberOfPages(): number;
+  setPage(page: number): unknown;
+  setFontSize(size: number): unknown;
+  text(text: string, x: number, y: number, options: Record<string, unknown>): unknown;
+}
+
+const A4_WIDTH_MM = 210;
+const A4_HEIGHT_MM = 297;
+const MARGIN_MM = PDF_OPTIONS.margin[0];
+const INNER_WIDTH_MM = A4_WIDTH_MM - 2 * MARGIN_MM;
+const INNER_HEIGHT_MM = A4_HEIGHT_MM - 2 * MARGIN_MM;
+const PT_PER_MM = 72 / 25.4;
+
+function textLines(container: HTMLElement): TextLine[] {
+  const origin = container.getBoundingClientRect();
+  const scale = INNER_WIDTH_MM / (origin.width || 1);
+  const lines: TextLine[] = [];
+  const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (!text) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const box = range.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    lines.push({
+      text,
+      x: (box.left - origin.left) * scale,
+      y: (box.top - origin.top) * scale,
+      height: box.height * scale,
+    });
+  }
+  return lines;
+}
+
+/**
+ * The page's text, invisible, over the pictures of the pages, so the file can be searched and
+ * copied from like any document.
+ */
+function addTextLayer(pdf: PdfDocument, lines: TextLine[]): void {
+  const pages = pdf.getNumberOfPages();
+  for (const line of lines) {
+    const page = Math.min(Math.floor(line.y / INNER_HEIGHT_MM), pages - 1);
+    pdf.setPage(page + 1);
+    pdf.setFontSize(Math.max(1, line.height * 0.8 * PT_PER_MM));
+    pdf.text(line.text, MARGIN_MM + line.x, MARGIN_MM + line.y - page * INNER_HEIGHT_MM, {
+      baseline: 'top',
+      renderingMode: 'invisible',
+    });
+  }
+}
+
 /**
  * Saves the page as an A4 PDF under `fileName`. The window shows the light appearance while it
  * renders, and every receipt picture is embedded; both are put back afterwards, whatever happens.
@@ -74,10 +136,16 @@ export async function exportReportPdf(page: HTMLElement, fileName: string): Prom
     await nextFrame();
     await nextFrame();
     const { default: html2pdf } = await import('html2pdf.js');
-    await html2pdf()
+    // The copy laid out at the page's width, page breaks in place, is read for the text layer
+    // before it is drawn and removed.
+    const laidOut = html2pdf()
       .set({ ...PDF_OPTIONS, filename: fileName })
       .from(page)
-      .save();
+      .toContainer();
+    const lines = textLines((await laidOut.get('container')) as HTMLElement);
+    const rendered = laidOut.toCanvas().toPdf();
+    addTextLayer((await rendered.get('pdf')) as PdfDocument, lines);
+    await rendered.save();
   } catch (error) {
     console.warn('[report] PDF export failed', error);
   } finally {

@@ -12,9 +12,14 @@ vi.mock('../charts/lazy-charts', async (importOriginal) => ({
   ...(await import('../test/workspace-double')).chartDoubles,
 }));
 
-/** What the PDF renderer was handed at the moment it saved. */
+/** What the PDF renderer was handed at the moment it saved, and the text laid over its pages. */
 const pdf = vi.hoisted(() => ({
-  saves: [] as Array<{ options: Record<string, unknown>; images: string[]; theme: string | null }>,
+  saves: [] as Array<{
+    options: Record<string, unknown>;
+    images: string[];
+    theme: string | null;
+    text: string[];
+  }>,
   fail: false,
 }));
 
@@ -22,9 +27,22 @@ vi.mock('html2pdf.js', () => ({
   default: () => {
     let options: Record<string, unknown> = {};
     let page: HTMLElement | null = null;
+    const text: string[] = [];
+    const document_ = {
+      getNumberOfPages: () => 1,
+      setPage: () => undefined,
+      setFontSize: () => undefined,
+      text: (line: string, _x: number, _y: number, style: Record<string, unknown>) => {
+        if (style.renderingMode === 'invisible') text.push(line);
+      },
+    };
     const worker = {
       set: (next: Record<string, unknown>) => ((options = next), worker),
       from: (element: HTMLElement) => ((page = element), worker),
+      toContainer: () => worker,
+      toCanvas: () => worker,
+      toPdf: () => worker,
+      get: (key: string) => Promise.resolve(key === 'container' ? page : document_),
       save: () => {
         if (pdf.fail) return Promise.reject(new Error('canvas'));
         pdf.saves.push({
@@ -35,6 +53,7 @@ vi.mock('html2pdf.js', () => ({
                 .map((image) => image.getAttribute('src') ?? '')
             : [],
           theme: document.documentElement.getAttribute('data-bs-theme'),
+          text,
         });
         return Promise.resolve();
       },
@@ -42,6 +61,9 @@ vi.mock('html2pdf.js', () => ({
     return worker;
   },
 }));
+
+// jsdom lays nothing out: every run of text gets a box of its own so the text layer sees it.
+Range.prototype.getBoundingClientRect = () => new DOMRect(0, 0, 40, 10);
 
 const vehicle = { id: 5, name: 'Workspace Car', status: 'current', current_mileage: 10000 };
 
@@ -176,6 +198,10 @@ describe('the vehicle report', () => {
       'Receipt #1',
     ]);
     expect(pictures.some((picture) => picture.hasAttribute('onerror'))).toBe(false);
+    // The file's text layer carries it as the same text.
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await waitFor(() => expect(pdf.saves).toHaveLength(1));
+    expect(pdf.saves[0]?.text).toContain(markup);
   });
 
   it('shows an hours vehicle in hours', async () => {
