@@ -67,13 +67,23 @@ function text(value: unknown): string {
       : String(value);
 }
 
-function SectionTitle({ icon, children }: { icon: IconDefinition; children: ReactNode }) {
-  return (
+function SectionTitle({
+  icon,
+  children,
+  keepWithNext = false,
+}: {
+  icon: IconDefinition;
+  children: ReactNode;
+  /** The title never ends a page: it moves on with the first rows below it. */
+  keepWithNext?: boolean;
+}) {
+  const title = (
     <h5 className="d-flex align-items-center gap-2 mb-3">
       <FontAwesomeIcon icon={icon} aria-hidden="true" />
       <span>{children}</span>
     </h5>
   );
+  return keepWithNext ? <div className="report-keep-next">{title}</div> : title;
 }
 
 /** The product's address as printed: without its scheme. */
@@ -130,7 +140,9 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
   ) =>
     records.length > 0 && (
       <section data-testid={testId}>
-        <SectionTitle icon={icon}>{`${title} (${records.length})`}</SectionTitle>
+        <SectionTitle icon={icon} keepWithNext>
+          {`${title} (${records.length})`}
+        </SectionTitle>
         <Table size="sm" bordered className="mb-4">
           <thead>
             <tr>
@@ -289,7 +301,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
 
         {sections.modifications.length > 0 && (
           <section data-testid="modification-log">
-            <SectionTitle icon={faCogs}>
+            <SectionTitle icon={faCogs} keepWithNext>
               {`${t('report.modificationLog')} (${sections.modifications.length})`}
             </SectionTitle>
             <Table size="sm" bordered className="mb-4">
@@ -317,7 +329,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
 
         {sections.costs.length > 0 && (
           <section data-testid="all-costs">
-            <SectionTitle icon={faList}>
+            <SectionTitle icon={faList} keepWithNext>
               {`${t('report.allCosts')} (${sections.costs.length})`}
             </SectionTitle>
             <Table size="sm" bordered className="mb-4">
@@ -347,7 +359,9 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
 
         {includeReceipts && sections.receipts.length > 0 && (
           <section data-testid="receipt-proof">
-            <SectionTitle icon={faReceipt}>{t('report.receiptProof')}</SectionTitle>
+            <SectionTitle icon={faReceipt} keepWithNext>
+              {t('report.receiptProof')}
+            </SectionTitle>
             <Row className="g-3">
               {sections.receipts.map((cost, index) => {
                 const url = serviceFileUrl(text(cost.receipt_url));
