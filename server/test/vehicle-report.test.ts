@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, createUser, createVehicle, type TestUser } from './helper';
+import { readReportRows } from '../src/db/vehicle-report';
+import { buildTestApp, createUser, createVehicle, query, type TestUser } from './helper';
 
 const call = (
   app: FastifyInstance,
@@ -148,7 +149,7 @@ describe('vehicle report', () => {
     ['a date that is not one', '?from=2026-13-01', 400],
     ['a word', '?to=yesterday', 400],
     ['empty bounds', '?from=&to=', 200],
-  ])('answers %s with %i', async (_case, query, status) => {
+  ])('answers %s (%s) with %i', async (_case, query, status) => {
     const { app, user, vehicle } = await setUp();
     const answer = await call(app, user, 'GET', `/vehicles/${vehicle.id}/report${query}`);
     expect(answer.statusCode).toBe(status);
@@ -173,5 +174,43 @@ describe('vehicle report', () => {
     expect(shared.statusCode).toBe(404);
     const anonymous = await app.inject({ url: `/api/vehicles/${vehicle.id}/report` });
     expect(anonymous.statusCode).toBe(401);
+  });
+
+  it('reads a period in the same few queries however many rows it holds', async () => {
+    const { app, user, vehicle } = await setUp();
+    await seed(app, user, vehicle.id);
+    let queries = 0;
+    const counted = app.db.withPlugin({
+      transformQuery: (args) => {
+        queries += 1;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const period = { from: '2025-01-01', to: '2026-12-31' };
+    const few = await readReportRows(counted, vehicle.id, period);
+    const fewQueries = queries;
+    for (let month = 1; month <= 12; month += 1)
+      for (let day = 1; day <= 25; day += 1) {
+        const date = `2025-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+        await query(
+          app,
+          "INSERT INTO costs (vehicle_id, date, category, amount_cents, currency) VALUES (?, ?, 'fuel', 100, 'EUR')",
+          vehicle.id,
+          date,
+        );
+        await query(
+          app,
+          "INSERT INTO mileage_entries (vehicle_id, date, mileage, source) VALUES (?, ?, ?, 'manual')",
+          vehicle.id,
+          date,
+          month * 100 + day,
+        );
+      }
+    queries = 0;
+    const many = await readReportRows(counted, vehicle.id, period);
+    expect(many.costs.length).toBe(few.costs.length + 300);
+    expect(queries).toBe(fewQueries);
+    expect(fewQueries).toBeLessThanOrEqual(4);
   });
 });
