@@ -227,6 +227,13 @@ test('exports the report of a vehicle as an A4 PDF that carries its name and tot
   await expect(report.getByText('Période : depuis le début')).toBeVisible();
   await snap(page, 'report-fr-dark');
   await setLanguage(page, 'en');
+  await setTheme(page, 'light');
+  // On a phone the period becomes a drop-down and the details go two to a row.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(report.getByRole('heading', { name: 'Report Wagon' })).toBeVisible();
+  await snap(page, 'report-phone');
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await setTheme(page, 'dark');
 
   const expectedPages = await impliedPageCount(page);
   const { file, path, seconds } = await exportPdf(page, 'report.pdf');

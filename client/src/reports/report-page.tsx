@@ -176,7 +176,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
   return (
     <LightChartArea.Provider value={true}>
       <div ref={ref} className="report-page" data-bs-theme="light" data-testid="report-page">
-        <header className="d-flex justify-content-between align-items-start border-bottom pb-3 mb-3 report-keep">
+        <header className="d-flex flex-wrap justify-content-between align-items-start gap-2 border-bottom pb-3 mb-3 report-keep">
           <div className="d-flex align-items-center gap-2">
             <img src="/logo.svg" alt={t('app.name')} height={36} />
             <div>
