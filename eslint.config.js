@@ -51,6 +51,8 @@ const sharedAreaModules = [
   './upcoming-schedule-item.tsx',
   // costs: the category colours the overview's breakdown shares with the ledger
   './cost-categories.ts',
+  // entries: what kind of file a receipt is, for the report's receipt tiles
+  './receipt-kind.ts',
 ];
 
 export default tseslint.config(

@@ -429,6 +429,14 @@ const SCREENS: Screen[] = [
     },
   },
 
+  // The vehicle report.
+  {
+    name: 'report',
+    who: 'member',
+    path: ({ world }) => `/vehicle/${world.vehicles.plain}/report`,
+    ready: ({ page, c }) => page.getByText(c.report.totalExpenses),
+  },
+
   // Garages shared with the member.
   {
     name: 'shared-garage',

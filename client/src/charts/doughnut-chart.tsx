@@ -25,6 +25,8 @@ export interface DoughnutLook {
   legendBox?: { size: number; spacing: number };
   /** The value labels in bold grey instead of the text colour. */
   greyBoldLabels?: boolean;
+  /** Without a legend; shown by default. */
+  noLegend?: boolean;
 }
 
 const LABEL_GREY = '#6c757d';
@@ -65,6 +67,7 @@ export function DoughnutChart({
         layout: { padding: look.padding ?? 4 },
         plugins: {
           legend: {
+            display: !look.noLegend,
             position: 'bottom',
             labels: {
               usePointStyle: true,

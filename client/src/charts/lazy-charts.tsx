@@ -5,6 +5,7 @@ import type { DoughnutChartProps } from './doughnut-chart';
 import type { LineChartProps, SparklineProps } from './line-chart';
 
 export type { DoughnutLook } from './doughnut-chart';
+export { LightChartArea } from './chart-theme';
 
 // Chart.js is fetched with the first chart drawn, never with the first page load.
 const Doughnut = lazy(() => import('./doughnut-chart').then((m) => ({ default: m.DoughnutChart })));

@@ -31,6 +31,9 @@ export const queryKeys = {
   photos: (apiBase: string) => ['photos', apiBase] as const,
   /** A vehicle's sale contract; only own vehicles have one. */
   saleContract: (apiBase: string) => ['saleContract', apiBase] as const,
+  /** A vehicle's report for one period; `report(apiBase)` covers every period. */
+  report: (apiBase: string, period?: QueryParams) =>
+    period ? (['report', apiBase, period] as const) : (['report', apiBase] as const),
   profile: () => ['profile'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */

@@ -97,7 +97,13 @@ export const workspaceSections: readonly WorkspaceSection[] = [
     ownOnly: false,
     screen: lazyReadingScreen(() => import('../files/notes-screen').then((m) => m.NotesScreen)),
   },
-  { segment: 'report', labelKey: 'vehicle.report', icon: faFileWaveform, ownOnly: true },
+  {
+    segment: 'report',
+    labelKey: 'vehicle.report',
+    icon: faFileWaveform,
+    ownOnly: true,
+    screen: lazyReadingScreen(() => import('../reports/report-screen').then((m) => m.ReportScreen)),
+  },
   {
     segment: 'sale-contract',
     labelKey: 'vehicle.saleContract',

@@ -14,6 +14,7 @@ import { vehiclePhotoRoutes } from './vehicles/photo-routes';
 import { saleContractRoutes } from './vehicles/sale-contract-routes';
 import { receiptScanRoutes } from './vehicles/receipt-scan-routes';
 import { vehicleRoutes } from './vehicles/vehicle-routes';
+import { vehicleReportRoutes } from './vehicles/report-routes';
 import { receiptRoutes } from './vehicles/receipt-routes';
 import { costRoutes } from './records/cost-routes';
 import { mileageRoutes } from './records/mileage-routes';
@@ -44,6 +45,7 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(vehicleNoteRoutes, { prefix: '/vehicles' });
   await app.register(vehicleDocumentRoutes, { prefix: '/vehicles' });
   await app.register(saleContractRoutes, { prefix: '/vehicles' });
+  await app.register(vehicleReportRoutes, { prefix: '/vehicles' });
   await app.register(catalogueRoutes, { prefix: '/nhtsa' });
   await app.register(sharingRoutes, { prefix: '/sharing' });
   await app.register(friendsRoutes, { prefix: '/friends' });

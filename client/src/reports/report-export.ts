@@ -1,0 +1,251 @@
+const A4_WIDTH_MM = 210;
+const A4_HEIGHT_MM = 297;
+const MARGIN_MM = 10;
+const INNER_WIDTH_MM = A4_WIDTH_MM - 2 * MARGIN_MM;
+const INNER_HEIGHT_MM = A4_HEIGHT_MM - 2 * MARGIN_MM;
+const SCALE = 2;
+const PX_PER_MM = 96 / 25.4;
+/** The width the page is laid out at: that of an A4 page inside its margins. */
+const LAYOUT_WIDTH_PX = INNER_WIDTH_MM * PX_PER_MM;
+/**
+ * The height of one page of the layout, as the renderer cuts the picture into pages: a whole
+ * number of canvas pixels of a picture as wide as the layout rounded up. The page-break rule must reckon with this very height, not with the
+ * rounded one it would take by itself, or its error grows page after page until rows are cut.
+ */
+const RENDERED_WIDTH_PX = Math.ceil(LAYOUT_WIDTH_PX);
+export const PAGE_HEIGHT_PX =
+  Math.floor(RENDERED_WIDTH_PX * SCALE * (INNER_HEIGHT_MM / INNER_WIDTH_MM)) / SCALE;
+/** Pixels of the layout per millimetre of the printed page. */
+const PRINTED_PX_PER_MM = RENDERED_WIDTH_PX / INNER_WIDTH_MM;
+
+/** How the exported file is laid out: A4 portrait with 10 mm margins, pages as sharp JPEGs. */
+const PDF_OPTIONS = {
+  margin: [MARGIN_MM, MARGIN_MM, MARGIN_MM, MARGIN_MM] as [number, number, number, number],
+  image: { type: 'jpeg' as const, quality: 0.95 },
+  html2canvas: { scale: SCALE, useCORS: true },
+  jsPDF: { unit: 'mm', format: 'a4', orientation: 'portrait' as const },
+  // Rows, charts and the blocks marked to stay whole move to the next page rather than split.
+  pagebreak: {
+    mode: ['css', 'legacy'],
+    avoid: ['tr', '.report-keep', '.report-keep-next', '.report-tile'],
+  },
+  pageSize: {
+    width: A4_WIDTH_MM,
+    height: A4_HEIGHT_MM,
+    unit: 'mm',
+    k: 72 / 25.4,
+    inner: {
+      width: INNER_WIDTH_MM,
+      height: INNER_HEIGHT_MM,
+      ratio: INNER_HEIGHT_MM / INNER_WIDTH_MM,
+      px: { width: Math.floor(LAYOUT_WIDTH_PX), height: PAGE_HEIGHT_PX },
+    },
+  },
+};
+
+// Longest wait for a picture to decode before the page is captured anyway.
+const IMAGE_WAIT_MS = 3000;
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let start = 0; start < bytes.length; start += chunk)
+    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  return btoa(binary);
+}
+
+/** The picture's own bytes as a data address, which the renderer draws whatever its origin. */
+async function inlineSource(source: string): Promise<string> {
+  const answer = await fetch(source);
+  if (!answer.ok) throw new Error(`receipt image: ${answer.status}`);
+  const type = (answer.headers.get('content-type') ?? '').split(';')[0]!.trim();
+  // Only a picture goes into an image's source; anything else keeps its address.
+  if (!/^image\/[a-z0-9.+-]+$/i.test(type)) throw new Error('receipt image: not an image');
+  return `data:${type};base64,${base64(new Uint8Array(await answer.arrayBuffer()))}`;
+}
+
+/** Waits until the picture is decoded (or failed, or took too long), so the capture draws it. */
+function decoded(image: HTMLImageElement): Promise<void> {
+  if (typeof image.decode !== 'function') return Promise.resolve();
+  return Promise.race([
+    image.decode().catch(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, IMAGE_WAIT_MS)),
+  ]);
+}
+
+// Chart.js resizes on the frame after its box changes and redraws without animation then.
+const CHART_SETTLE_MS = 300;
+
+const nextFrame = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => resolve())
+      : setTimeout(resolve, 16),
+  );
+
+async function settle(): Promise<void> {
+  await nextFrame();
+  await new Promise((resolve) => setTimeout(resolve, CHART_SETTLE_MS));
+  await nextFrame();
+}
+
+/** A run of the page's text, in pixels from the laid-out copy's top left corner. */
+interface TextLine {
+  text: string;
+  x: number;
+  y: number;
+  height: number;
+}
+
+/** What the text layer needs of jsPDF's document. */
+interface PdfDocument {
+  getNumberOfPages(): number;
+  setPage(page: number): unknown;
+  setFontSize(size: number): unknown;
+  text(text: string, x: number, y: number, options: Record<string, unknown>): unknown;
+}
+
+const PT_PER_MM = 72 / 25.4;
+
+function textLines(container: HTMLElement): TextLine[] {
+  const origin = container.getBoundingClientRect();
+  const lines: TextLine[] = [];
+  const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (!text) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const box = range.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    lines.push({
+      text,
+      x: box.left - origin.left,
+      y: box.top - origin.top,
+      height: box.height,
+    });
+  }
+  return lines;
+}
+
+/**
+ * The symbols of the copy as pictures, one per symbol and colour: the renderer draws each inline
+ * SVG as a picture of its own, while equal pictures it decodes once (a long list has a symbol in
+ * every row).
+ */
+function symbolsAsPictures(container: HTMLElement): void {
+  // Everything is measured before anything is replaced: each replacement would lay out again.
+  const measured = [...container.querySelectorAll<SVGSVGElement>('svg')].map((symbol) => {
+    const box = symbol.getBoundingClientRect();
+    const style = getComputedStyle(symbol);
+    return {
+      symbol,
+      width: box.width,
+      height: box.height,
+      color: style.color,
+      look: `vertical-align:${style.verticalAlign};margin:${style.margin}`,
+    };
+  });
+  const pictures = new Map<string, string>();
+  for (const { symbol, width, height, color, look } of measured) {
+    if (width === 0 || height === 0) continue;
+    const copy = symbol.cloneNode(true) as SVGSVGElement;
+    copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+    copy.setAttribute('width', String(width));
+    copy.setAttribute('height', String(height));
+    copy.setAttribute('color', color);
+    const markup = new XMLSerializer().serializeToString(copy);
+    let source = pictures.get(markup);
+    if (!source) {
+      source = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+      pictures.set(markup, source);
+    }
+    const picture = document.createElement('img');
+    picture.src = source;
+    picture.alt = '';
+    picture.className = symbol.getAttribute('class') ?? '';
+    picture.style.cssText = `width:${width}px;height:${height}px;${look}`;
+    symbol.replaceWith(picture);
+  }
+}
+
+/**
+ * The page's text, invisible, over the pictures of the pages, so the file can be searched and
+ * copied from like any document.
+ */
+function addTextLayer(pdf: PdfDocument, lines: TextLine[]): void {
+  const pages = pdf.getNumberOfPages();
+  for (const line of lines) {
+    const page = Math.min(Math.floor(line.y / PAGE_HEIGHT_PX), pages - 1);
+    pdf.setPage(page + 1);
+    pdf.setFontSize(Math.max(1, (line.height / PRINTED_PX_PER_MM) * 0.8 * PT_PER_MM));
+    const x = MARGIN_MM + line.x / PRINTED_PX_PER_MM;
+    const y = MARGIN_MM + (line.y - page * PAGE_HEIGHT_PX) / PRINTED_PX_PER_MM;
+    pdf.text(line.text, x, y, {
+      baseline: 'top',
+      renderingMode: 'invisible',
+    });
+  }
+}
+
+/**
+ * Saves the page as an A4 PDF under `fileName`. The window shows the light appearance while it
+ * renders, and every receipt picture is embedded; both are put back afterwards, whatever happens.
+ * A failure is only logged.
+ */
+export async function exportReportPdf(page: HTMLElement, fileName: string): Promise<void> {
+  const root = document.documentElement;
+  const theme = root.getAttribute('data-bs-theme');
+  root.setAttribute('data-bs-theme', 'light');
+  const replaced: Array<[HTMLImageElement, string]> = [];
+  // Laid out at the width of the page inside its margins, so the charts redraw at the size
+  // they are printed at and the copy the renderer makes looks the same.
+  const width = page.style.width;
+  page.style.width = `${Math.floor(LAYOUT_WIDTH_PX)}px`;
+  try {
+    const images = [...page.querySelectorAll<HTMLImageElement>('img[data-receipt-image]')];
+    await Promise.all(
+      images.map(async (image) => {
+        const source = image.getAttribute('src') ?? '';
+        try {
+          const inline = await inlineSource(image.src);
+          replaced.push([image, source]);
+          image.setAttribute('src', inline);
+        } catch {
+          // An image that cannot be read keeps its address; the renderer may still draw it.
+        }
+      }),
+    );
+    await Promise.all(images.map(decoded));
+    // Charts redraw in the light colours and at the new width before the page is captured.
+    await settle();
+    const { default: html2pdf } = await import('html2pdf.js');
+    // The copy laid out at the page's width, page breaks in place, is read for the text layer
+    // before it is drawn and removed.
+    const laidOut = html2pdf()
+      .set({
+        ...PDF_OPTIONS,
+        filename: fileName,
+        // The page on screen need not be copied again for the capture: only the laid-out copy is drawn.
+        html2canvas: {
+          ...PDF_OPTIONS.html2canvas,
+          ignoreElements: (node: Element) => node === page,
+        },
+      })
+      .from(page)
+      .toContainer();
+    const container = (await laidOut.get('container')) as HTMLElement;
+    const lines = textLines(container);
+    symbolsAsPictures(container);
+    const rendered = laidOut.toCanvas().toPdf();
+    addTextLayer((await rendered.get('pdf')) as PdfDocument, lines);
+    await rendered.save();
+  } catch (error) {
+    console.warn('[report] PDF export failed', error);
+  } finally {
+    for (const [image, source] of replaced) image.setAttribute('src', source);
+    page.style.width = width;
+    if (theme === null) root.removeAttribute('data-bs-theme');
+    else root.setAttribute('data-bs-theme', theme);
+  }
+}

@@ -1,0 +1,117 @@
+import type { Received } from '../../../wire/fields';
+import type { CostEntry, ServiceRecord } from '../../../wire/records';
+import type { ReportVehicle } from '../../../wire/report';
+import { kmToDisplay, type MileageUnit } from '../garage/units';
+import { toFiniteNumber } from '../ui/numbers';
+
+/** The report as the client reads it: any field may be missing or null. */
+export interface VehicleReport {
+  vehicle?: Received<ReportVehicle> | null;
+  cost_by_category?: Record<string, unknown> | null;
+  costs?: Array<Received<CostEntry>> | null;
+  maintenance?: Array<Received<ServiceRecord>> | null;
+  repairs?: Array<Received<ServiceRecord>> | null;
+  modifications?: Array<Received<ServiceRecord>> | null;
+  mileage_history?: Array<{ month?: unknown; mileage?: unknown }> | null;
+  monthly_costs?: Array<{ month?: unknown; total?: unknown }> | null;
+}
+
+export type ReportCost = Received<CostEntry>;
+export type ReportRecord = Received<ServiceRecord>;
+
+function list<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The answer's categories, in its order. */
+export function reportCategories(report: VehicleReport): string[] {
+  const totals = report.cost_by_category;
+  return totals && typeof totals === 'object' ? Object.keys(totals) : [];
+}
+
+export interface CategoryRow {
+  category: string;
+  total: number;
+}
+
+/** The selected categories with their totals, in the answer's order. */
+export function selectedTotals(
+  report: VehicleReport,
+  selected: ReadonlySet<string>,
+): CategoryRow[] {
+  return reportCategories(report)
+    .filter((category) => selected.has(category))
+    .map((category) => ({
+      category,
+      total: toFiniteNumber(report.cost_by_category?.[category]) ?? 0,
+    }));
+}
+
+/** The sum over the selected categories, kept to cents. */
+export function selectedTotal(rows: CategoryRow[]): number {
+  return rows.reduce((sum, row) => sum + Math.round(row.total * 100), 0) / 100;
+}
+
+export interface ReportSections {
+  maintenance: ReportRecord[];
+  repairs: ReportRecord[];
+  modifications: ReportRecord[];
+  costs: ReportCost[];
+  /** The filtered expenses with a receipt, in list order. */
+  receipts: ReportCost[];
+}
+
+/** What the category selection leaves of the logs, the cost list and the receipts. */
+export function filteredSections(
+  report: VehicleReport,
+  selected: ReadonlySet<string>,
+): ReportSections {
+  const costs = list(report.costs).filter((cost) => selected.has(String(cost.category ?? '')));
+  return {
+    maintenance: selected.has('maintenance') ? list(report.maintenance) : [],
+    repairs: selected.has('repair') ? list(report.repairs) : [],
+    modifications: selected.has('modification') ? list(report.modifications) : [],
+    costs,
+    receipts: costs.filter((cost) => typeof cost.receipt_url === 'string' && cost.receipt_url),
+  };
+}
+
+export interface ChartSeries {
+  labels: string[];
+  values: number[];
+}
+
+/** Each month's reading taken as an integer and shown in the display unit. */
+export function mileageSeries(report: VehicleReport, unit: MileageUnit): ChartSeries {
+  const points = list(report.mileage_history);
+  return {
+    labels: points.map((point) => String(point.month ?? '')),
+    values: points.map((point) =>
+      kmToDisplay(Math.trunc(toFiniteNumber(point.mileage) ?? 0), unit),
+    ),
+  };
+}
+
+export function monthlySeries(report: VehicleReport): ChartSeries {
+  const months = list(report.monthly_costs);
+  return {
+    labels: months.map((month) => String(month.month ?? '')),
+    values: months.map((month) => toFiniteNumber(month.total) ?? 0),
+  };
+}
+
+/** The file an export is saved as: the vehicle's name with each run of spaces as one underscore. */
+export function reportFileName(reportName: unknown, vehicleName: unknown): string {
+  const name =
+    (typeof reportName === 'string' && reportName.trim()) ||
+    (typeof vehicleName === 'string' && vehicleName.trim()) ||
+    'report';
+  return `${name.replace(/\s+/g, '_')}_report.pdf`;
+}
+
+/** A reading as a log shows it: "–" when there is none or it is 0. */
+export function readingText(value: unknown, unit: MileageUnit, locale?: string): string {
+  const reading = toFiniteNumber(value);
+  if (reading === null || reading === 0) return '–';
+  return kmToDisplay(reading, unit).toLocaleString(locale);
+}

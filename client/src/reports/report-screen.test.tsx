@@ -1,0 +1,306 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as LazyCharts from '../charts/lazy-charts';
+import { cost, sampleReport, serveReport } from '../test/handlers/report';
+import { API, server } from '../test/msw-server';
+import { renderApp } from '../test/render-app';
+import { serveVehicle } from '../test/workspace-double';
+
+vi.mock('../charts/lazy-charts', async (importOriginal) => ({
+  ...(await importOriginal<typeof LazyCharts>()),
+  ...(await import('../test/workspace-double')).chartDoubles,
+}));
+
+/** What the PDF renderer was handed at the moment it saved, and the text laid over its pages. */
+const pdf = vi.hoisted(() => ({
+  saves: [] as Array<{
+    options: Record<string, unknown>;
+    images: string[];
+    theme: string | null;
+    text: string[];
+  }>,
+  fail: false,
+}));
+
+vi.mock('html2pdf.js', () => ({
+  default: () => {
+    let options: Record<string, unknown> = {};
+    let page: HTMLElement | null = null;
+    const text: string[] = [];
+    const document_ = {
+      getNumberOfPages: () => 1,
+      setPage: () => undefined,
+      setFontSize: () => undefined,
+      text: (line: string, _x: number, _y: number, style: Record<string, unknown>) => {
+        if (style.renderingMode === 'invisible') text.push(line);
+      },
+    };
+    const worker = {
+      set: (next: Record<string, unknown>) => ((options = next), worker),
+      from: (element: HTMLElement) => ((page = element), worker),
+      toContainer: () => worker,
+      toCanvas: () => worker,
+      toPdf: () => worker,
+      get: (key: string) => Promise.resolve(key === 'container' ? page : document_),
+      save: () => {
+        if (pdf.fail) return Promise.reject(new Error('canvas'));
+        pdf.saves.push({
+          options,
+          images: page
+            ? within(page)
+                .getAllByRole('img', { name: /^Receipt #/ })
+                .map((image) => image.getAttribute('src') ?? '')
+            : [],
+          theme: document.documentElement.getAttribute('data-bs-theme'),
+          text,
+        });
+        return Promise.resolve();
+      },
+    };
+    return worker;
+  },
+}));
+
+// jsdom lays nothing out: every run of text gets a box of its own so the text layer sees it.
+Range.prototype.getBoundingClientRect = () => new DOMRect(0, 0, 40, 10);
+
+const vehicle = { id: 5, name: 'Workspace Car', status: 'current', current_mileage: 10000 };
+
+beforeEach(() => {
+  serveVehicle(vehicle);
+  pdf.saves.length = 0;
+  pdf.fail = false;
+});
+
+async function openReport(options: Parameters<typeof renderApp>[1] = {}) {
+  const app = renderApp('/vehicle/5/report', options);
+  await screen.findByRole('heading', { name: 'Vehicle Report' }, { timeout: 15000 });
+  return app;
+}
+
+const page = () => screen.findByTestId('report-page');
+const total = () => screen.getByTestId('report-total');
+
+describe('the vehicle report', () => {
+  it('shows the details, the totals, the charts, the logs and the costs of the answer', async () => {
+    const { reads, handler } = serveReport(sampleReport());
+    server.use(handler);
+    await openReport({ user: { default_currency: 'USD', default_mileage_unit: 'mi' } });
+    const report = await page();
+    expect(reads[0]?.toString()).toBe('');
+    expect(within(report).getByRole('heading', { name: 'My Car' })).toBeInTheDocument();
+    expect(within(report).getByText('Period: All time')).toBeInTheDocument();
+    expect(within(report).getByText('Honda')).toBeInTheDocument();
+    expect(within(report).getByText('AB-123')).toBeInTheDocument();
+    // 10,000 km in miles; the empty VIN is left out.
+    expect(within(report).getByText('6,214 mi')).toBeInTheDocument();
+    expect(within(report).queryByText('VIN')).not.toBeInTheDocument();
+    expect(total()).toHaveTextContent('$425.50');
+    expect(within(report).getByLabelText('Mileage Over Time')).toHaveTextContent(
+      '2026-01: 6214;2026-02: 6524;',
+    );
+    expect(within(report).getByLabelText('Monthly Cost Trend')).toHaveTextContent(
+      '2026-01: 125.5;2026-02: 300;',
+    );
+    const maintenance = within(screen.getByTestId('maintenance-log'));
+    expect(maintenance.getByText('Maintenance Log (1)')).toBeInTheDocument();
+    expect(maintenance.getByText('6,214')).toBeInTheDocument();
+    // A reading of 0 shows as a dash.
+    expect(within(screen.getByTestId('repair-log')).getByText('–')).toBeInTheDocument();
+    const costs = within(screen.getByTestId('all-costs'));
+    expect(costs.getByText('All Costs (3)')).toBeInTheDocument();
+    // Each expense in its own currency.
+    expect(costs.getByText('€45.50')).toBeInTheDocument();
+    expect(screen.queryByTestId('modification-log')).not.toBeInTheDocument();
+  });
+
+  it('narrows everything but the mileage and the trend to the chosen categories', async () => {
+    server.use(serveReport(sampleReport()).handler);
+    const { user } = await openReport();
+    await page();
+    await user.click(screen.getByRole('button', { name: 'Maintenance' }));
+    expect(total()).toHaveTextContent('$345.50');
+    expect(screen.queryByTestId('maintenance-log')).not.toBeInTheDocument();
+    expect(within(screen.getByTestId('all-costs')).getByText('All Costs (2)')).toBeInTheDocument();
+    for (const name of ['Repair', 'Fuel']) await user.click(screen.getByRole('button', { name }));
+    expect(total()).toHaveTextContent('$0.00');
+    expect(
+      within(screen.getByTestId('report-page')).getByText('No data found for the selected period.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByTestId('repair-log')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('all-costs')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Mileage Over Time')).toBeInTheDocument();
+    expect(screen.getByLabelText('Monthly Cost Trend')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Maintenance' }));
+    expect(total()).toHaveTextContent('$80.00');
+    expect(screen.getByTestId('maintenance-log')).toBeInTheDocument();
+  });
+
+  it('asks again for each period and shows its range', async () => {
+    const { reads, handler } = serveReport(sampleReport());
+    server.use(handler);
+    const { user } = await openReport();
+    await page();
+    await user.click(screen.getByRole('button', { name: 'Last Year' }));
+    const year = new Date().getFullYear() - 1;
+    await waitFor(() =>
+      expect(reads.at(-1)?.toString()).toBe(`from=${year}-01-01&to=${year}-12-31`),
+    );
+    expect(await screen.findByText(`Period: ${year}-01-01 to ${year}-12-31`)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Custom' }));
+    await user.type(screen.getByLabelText('Start Date'), '2026-02-01');
+    await waitFor(() => expect(reads.at(-1)?.toString()).toBe('from=2026-02-01'));
+  });
+
+  it('selects every category again when a new answer comes', async () => {
+    server.use(
+      serveReport((query) =>
+        HttpResponse.json(
+          query.get('from')
+            ? sampleReport({ cost_by_category: { fuel: 45.5, tax: 20 } })
+            : sampleReport(),
+        ),
+      ).handler,
+    );
+    const { user } = await openReport();
+    await page();
+    await user.click(screen.getByRole('button', { name: 'Fuel' }));
+    await user.click(screen.getByRole('button', { name: 'This Year' }));
+    await waitFor(() => expect(total()).toHaveTextContent('$65.50'));
+    expect(screen.getByRole('button', { name: 'Fuel' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByRole('button', { name: 'Repair' })).not.toBeInTheDocument();
+  });
+
+  it('writes a typed description as text, never as markup', async () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    server.use(
+      serveReport(
+        sampleReport({
+          cost_by_category: { fuel: 1 },
+          costs: [cost(1, '2026-01-01', 'fuel', markup, 1, { receipt_url: 'uploads/r.jpg' })],
+          vehicle: { ...sampleReport().vehicle, name: markup },
+        }),
+      ).handler,
+    );
+    const { user } = await openReport();
+    const report = await page();
+    await user.click(screen.getByLabelText('Include receipts'));
+    expect(within(screen.getByTestId('all-costs')).getByText(markup)).toBeInTheDocument();
+    expect(within(report).getByRole('heading', { name: markup })).toBeInTheDocument();
+    expect(
+      within(screen.getByTestId('receipt-proof')).getByText(`2026-01-01 — ${markup} — $1.00`),
+    ).toBeInTheDocument();
+    // The only pictures are the logo and the receipt; the markup made none.
+    const pictures = within(report).getAllByRole('img');
+    expect(pictures.map((picture) => picture.getAttribute('alt'))).toEqual([
+      'Torqly',
+      'Receipt #1',
+    ]);
+    expect(pictures.some((picture) => picture.hasAttribute('onerror'))).toBe(false);
+    // The file's text layer carries it as the same text.
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await waitFor(() => expect(pdf.saves).toHaveLength(1));
+    expect(pdf.saves[0]?.text).toContain(markup);
+  });
+
+  it('shows an hours vehicle in hours', async () => {
+    const base = sampleReport();
+    server.use(
+      serveReport(
+        sampleReport({
+          vehicle: { ...base.vehicle, track_by_hours: 1, current_mileage: 1234 },
+          maintenance: [{ ...base.maintenance[0], mileage: 1200 }],
+          mileage_history: [{ month: '2026-01', mileage: 1200 }],
+        }),
+      ).handler,
+    );
+    await openReport({ user: { default_mileage_unit: 'mi' } });
+    const report = await page();
+    expect(within(report).getByText('1,234 hrs')).toBeInTheDocument();
+    expect(within(screen.getByTestId('maintenance-log')).getByText('1,200')).toBeInTheDocument();
+    expect(within(report).getByLabelText('Mileage Over Time')).toHaveTextContent('2026-01: 1200;');
+  });
+
+  it('shows the no-data card when the report cannot be read', async () => {
+    server.use(serveReport(() => HttpResponse.json({ error: 'down' }, { status: 500 })).handler);
+    await openReport();
+    expect(await screen.findByText('No data found for the selected period.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Export PDF' })).toBeDisabled();
+    expect(screen.queryByTestId('report-page')).not.toBeInTheDocument();
+  });
+});
+
+describe('the PDF export', () => {
+  const withReceipts = () =>
+    sampleReport({
+      cost_by_category: { fuel: 30 },
+      costs: [
+        cost(1, '2026-01-01', 'fuel', 'Station', 10, { receipt_url: 'uploads/a.png' }),
+        cost(2, '2026-01-02', 'fuel', 'Lost', 10, { receipt_url: 'uploads/gone.png' }),
+        cost(3, '2026-01-03', 'fuel', 'Invoice', 10, { receipt_url: 'uploads/b.pdf?kind' }),
+      ],
+    });
+
+  it('saves an A4 file named after the vehicle, receipts embedded, in the light appearance', async () => {
+    server.use(
+      serveReport(withReceipts()).handler,
+      http.get(`${API.replace('/api', '')}/uploads/a.png`, () =>
+        HttpResponse.arrayBuffer(new Uint8Array([1, 2, 3]).buffer, {
+          headers: { 'content-type': 'image/png' },
+        }),
+      ),
+      http.get(`${API.replace('/api', '')}/uploads/gone.png`, () =>
+        HttpResponse.json({ error: 'gone' }, { status: 404 }),
+      ),
+    );
+    const { user } = await openReport({ user: { dark_mode: true } });
+    await page();
+    await waitFor(() => expect(document.documentElement.dataset.bsTheme).toBe('dark'));
+    await user.click(screen.getByLabelText('Include receipts'));
+    expect(screen.getByRole('link', { name: 'PDF' })).toHaveAttribute(
+      'href',
+      'http://localhost:3000/uploads/b.pdf?kind',
+    );
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await waitFor(() => expect(pdf.saves).toHaveLength(1));
+    const [save] = pdf.saves;
+    expect(save?.options).toMatchObject({
+      filename: 'My_Car_report.pdf',
+      margin: [10, 10, 10, 10],
+      image: { type: 'jpeg', quality: 0.95 },
+      html2canvas: { scale: 2, useCORS: true },
+      jsPDF: { unit: 'mm', format: 'a4', orientation: 'portrait' },
+    });
+    expect(save?.theme).toBe('light');
+    expect(save?.images).toEqual([
+      'data:image/png;base64,AQID',
+      'http://localhost:3000/uploads/gone.png',
+    ]);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Export PDF' })).toBeEnabled());
+    expect(document.documentElement.dataset.bsTheme).toBe('dark');
+    expect(screen.getByRole('img', { name: 'Receipt #1' })).toHaveAttribute(
+      'src',
+      'http://localhost:3000/uploads/a.png',
+    );
+  });
+
+  it('leaves the screen as it was when rendering fails', async () => {
+    pdf.fail = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.use(serveReport(sampleReport()).handler);
+    const { user } = await openReport();
+    await page();
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('PDF export failed'),
+        expect.anything(),
+      ),
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Export PDF' })).toBeEnabled());
+    expect(document.documentElement.dataset.bsTheme).toBe('light');
+    expect(screen.getByTestId('report-page')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,140 @@
+import { monthOf } from '../../../rules/calendar';
+import { COST_CATEGORIES, type CostEntry, type ServiceRecord } from '../../../wire/records';
+import type { ReportVehicle, VehicleReport } from '../../../wire/report';
+
+export interface ReportPeriod {
+  from: string | null;
+  to: string | null;
+}
+
+/** One odometer reading: a log entry or a service record's mileage. */
+export interface ReportReading {
+  date: string;
+  mileage: number;
+}
+
+export interface ReportFacts {
+  vehicle: ReportVehicle;
+  period: ReportPeriod;
+  currency: string;
+  costs: CostEntry[];
+  maintenance: ServiceRecord[];
+  repairs: ServiceRecord[];
+  modifications: ServiceRecord[];
+  /** Readings; those outside the period are left out. */
+  readings: ReportReading[];
+  /** The highest reading before the period starts, carried into its first months. */
+  earlierHighest: number | null;
+}
+
+/** Both ends included; an undated entry belongs only to a period without limits. */
+export function inPeriod(date: string | null, period: ReportPeriod): boolean {
+  if (date === null || date === '') return period.from === null && period.to === null;
+  if (period.from !== null && date < period.from) return false;
+  if (period.to !== null && date > period.to) return false;
+  return true;
+}
+
+function toCents(amount: number | null): number {
+  return amount !== null && Number.isFinite(amount) ? Math.round(amount * 100) : 0;
+}
+
+/** Oldest first; undated last; ties in the order they were written. */
+function chronological<T extends { date: string | null; id: number }>(rows: T[]): T[] {
+  return [...rows].sort((a, b) => {
+    if (a.date === b.date) return a.id - b.id;
+    if (!a.date) return 1;
+    if (!b.date) return -1;
+    return a.date < b.date ? -1 : 1;
+  });
+}
+
+/**
+ * Totals per category, largest first (ties in the ledger's category order). A record kind with
+ * records in the period counts as present even when none of them has a cost, so that its log is
+ * part of the report.
+ */
+function categoryTotals(costs: CostEntry[], recordCategories: Set<string>): Record<string, number> {
+  const cents = new Map<string, number>();
+  for (const cost of costs)
+    cents.set(cost.category, (cents.get(cost.category) ?? 0) + toCents(cost.amount));
+  for (const category of recordCategories) if (!cents.has(category)) cents.set(category, 0);
+  const rank = (category: string) => {
+    const index = (COST_CATEGORIES as readonly string[]).indexOf(category);
+    return index === -1 ? COST_CATEGORIES.length : index;
+  };
+  const ordered = [...cents].sort(
+    ([a, aCents], [b, bCents]) => bCents - aCents || rank(a) - rank(b) || a.localeCompare(b),
+  );
+  return Object.fromEntries(ordered.map(([category, total]) => [category, total / 100]));
+}
+
+function monthAfter(month: string): string {
+  const year = Number(month.slice(0, 4));
+  const index = Number(month.slice(5, 7));
+  return index === 12
+    ? `${String(year + 1).padStart(4, '0')}-01`
+    : `${month.slice(0, 4)}-${String(index + 1).padStart(2, '0')}`;
+}
+
+/** Every month from the first to the last one with a dated cost, 0 for the months between. */
+function monthlyTotals(costs: CostEntry[]) {
+  const cents = new Map<string, number>();
+  for (const cost of costs) {
+    if (!cost.date) continue;
+    const month = monthOf(cost.date);
+    cents.set(month, (cents.get(month) ?? 0) + toCents(cost.amount));
+  }
+  const months = [...cents.keys()].sort();
+  const first = months[0];
+  const last = months.at(-1);
+  if (first === undefined || last === undefined) return [];
+  const totals: Array<{ month: string; total: number }> = [];
+  for (let month = first; month <= last; month = monthAfter(month))
+    totals.push({ month, total: (cents.get(month) ?? 0) / 100 });
+  return totals;
+}
+
+/**
+ * One point per month of the period that has a reading: the highest reading known at the end of
+ * that month, readings before the period included, so the line never drops.
+ */
+function mileagePoints(facts: ReportFacts) {
+  let highest = facts.earlierHighest ?? -Infinity;
+  const byMonth = new Map<string, number>();
+  const sorted = facts.readings
+    .filter((reading) => inPeriod(reading.date, facts.period) && Number.isFinite(reading.mileage))
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  for (const reading of sorted) {
+    highest = Math.max(highest, Math.round(reading.mileage));
+    byMonth.set(monthOf(reading.date), highest);
+  }
+  return [...byMonth].map(([month, mileage]) => ({ month, mileage }));
+}
+
+/** The report of a vehicle over a period, from its ledger, its records and its readings. */
+export function assembleVehicleReport(facts: ReportFacts): VehicleReport {
+  const { period } = facts;
+  const costs = chronological(facts.costs.filter((cost) => inPeriod(cost.date, period)));
+  const ofPeriod = (records: ServiceRecord[]) =>
+    chronological(records.filter((record) => inPeriod(record.date, period)));
+  const maintenance = ofPeriod(facts.maintenance);
+  const repairs = ofPeriod(facts.repairs);
+  const modifications = ofPeriod(facts.modifications);
+  const recordCategories = new Set<string>();
+  if (maintenance.length) recordCategories.add('maintenance');
+  if (repairs.length) recordCategories.add('repair');
+  if (modifications.length) recordCategories.add('modification');
+  return {
+    vehicle: facts.vehicle,
+    period: { from: period.from, to: period.to },
+    currency: facts.currency,
+    cost_by_category: categoryTotals(costs, recordCategories),
+    costs,
+    maintenance,
+    repairs,
+    modifications,
+    mileage_history: mileagePoints(facts),
+    monthly_costs: monthlyTotals(costs),
+  };
+}

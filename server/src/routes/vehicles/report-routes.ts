@@ -1,0 +1,65 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { VehicleReport } from '../../../../wire/report';
+import { settleRecurringCosts } from '../../db/recurring-costs';
+import { findUserById } from '../../db/users';
+import { readReportRows } from '../../db/vehicle-report';
+import { CostPeriodQuery, parsePeriod } from '../../domain/record-input';
+import { assembleVehicleReport } from '../../domain/vehicle-report';
+import { HttpError } from '../../plugins/errors';
+import { toCostEntry, toServiceRecord } from '../records/record-json';
+import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
+
+/** The report of one of the caller's vehicles; never offered to friends, it is all money. */
+export const vehicleReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+
+  app.get(
+    '/:id/report',
+    {
+      schema: {
+        params: VehicleIdParams,
+        querystring: CostPeriodQuery,
+        response: { 200: VehicleReport },
+      },
+    },
+    async (request) => {
+      const period = parsePeriod(request.query);
+      if (!period.ok) throw new HttpError(400, period.error);
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      await settleRecurringCosts(app.db, vehicle.id, app.today());
+      const [rows, user] = await Promise.all([
+        readReportRows(app.db, vehicle.id, period.value),
+        findUserById(app.db, request.userId),
+      ]);
+      const records = rows.records.map((row) => ({ kind: row.kind, record: toServiceRecord(row) }));
+      const ofKind = (kind: string) =>
+        records.filter((entry) => entry.kind === kind).map((entry) => entry.record);
+      return assembleVehicleReport({
+        vehicle: {
+          id: vehicle.id,
+          name: vehicle.name,
+          make: vehicle.make,
+          model: vehicle.model,
+          year: vehicle.year,
+          type: vehicle.type,
+          color: vehicle.color,
+          vin: vehicle.vin,
+          license_plate: vehicle.license_plate,
+          engine: vehicle.engine,
+          transmission: vehicle.transmission,
+          fuel_type: vehicle.fuel_type,
+          current_mileage: Math.round(vehicle.current_mileage),
+          track_by_hours: vehicle.track_by_hours,
+        },
+        period: period.value,
+        currency: user?.default_currency || 'USD',
+        costs: rows.costs.map(toCostEntry),
+        maintenance: ofKind('maintenance'),
+        repairs: ofKind('repair'),
+        modifications: ofKind('modification'),
+        readings: rows.readings,
+        earlierHighest: rows.earlierHighest,
+      });
+    },
+  );
+};

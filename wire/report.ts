@@ -1,0 +1,56 @@
+import { Type, type Static } from 'typebox';
+import { NullableText } from './fields';
+import { CostEntry, ServiceRecord } from './records';
+import { VehicleType } from './vehicle';
+
+/** The vehicle as the report prints it. */
+export const ReportVehicle = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  make: Type.String(),
+  model: Type.String(),
+  year: Type.String(),
+  type: VehicleType,
+  color: Type.String(),
+  vin: Type.String(),
+  license_plate: Type.String(),
+  engine: Type.String(),
+  transmission: Type.String(),
+  fuel_type: Type.String(),
+  /** Kilometres, or hours for a vehicle tracked by hours. */
+  current_mileage: Type.Integer(),
+  /** 1 or 0. */
+  track_by_hours: Type.Integer(),
+});
+export type ReportVehicle = Static<typeof ReportVehicle>;
+
+export const ReportMonthlyTotal = Type.Object({
+  /** YYYY-MM. */
+  month: Type.String(),
+  total: Type.Number(),
+});
+
+export const ReportMileagePoint = Type.Object({
+  /** YYYY-MM. */
+  month: Type.String(),
+  mileage: Type.Integer(),
+});
+
+/**
+ * A vehicle's report for a period (both ends included; no end means no limit). Amounts are
+ * added up as they stand, in `currency`, the owner's default currency. `cost_by_category` keeps
+ * its members in the order the report lists them, largest total first.
+ */
+export const VehicleReport = Type.Object({
+  vehicle: ReportVehicle,
+  period: Type.Object({ from: NullableText, to: NullableText }),
+  currency: Type.String(),
+  cost_by_category: Type.Record(Type.String(), Type.Number()),
+  costs: Type.Array(CostEntry),
+  maintenance: Type.Array(ServiceRecord),
+  repairs: Type.Array(ServiceRecord),
+  modifications: Type.Array(ServiceRecord),
+  mileage_history: Type.Array(ReportMileagePoint),
+  monthly_costs: Type.Array(ReportMonthlyTotal),
+});
+export type VehicleReport = Static<typeof VehicleReport>;
