@@ -29,6 +29,9 @@ export const queryKeys = {
   notes: (apiBase: string) => ['notes', apiBase] as const,
   documents: (apiBase: string) => ['documents', apiBase] as const,
   photos: (apiBase: string) => ['photos', apiBase] as const,
+  /** The fleet figures for one choice of period, types and vehicles; `fleet()` covers them all. */
+  fleet: (filters?: QueryParams) =>
+    filters ? (['fleet', filters] as const) : (['fleet'] as const),
   profile: () => ['profile'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */

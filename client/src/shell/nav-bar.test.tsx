@@ -6,29 +6,32 @@ import { renderApp } from '../test/render-app';
 vi.mock('../garage/garage-screen', () => import('../test/garage-double'));
 vi.mock('../garage/vehicle-layout', () => import('../test/garage-double'));
 
-/** The Fleet and Friends screens, as the route table will hold them once they exist. */
-const laterScreens = [
-  { path: '/fleet', element: <p>fleet screen</p> },
-  { path: '/friends', element: <p>friends screen</p> },
-];
+/** The Friends screen, as the route table will hold it once it exists. */
+const laterScreens = [{ path: '/friends', element: <p>friends screen</p> }];
 
 describe('navigation bar', () => {
-  it('offers the Fleet and Friends links only once the route table has their screens', async () => {
-    const { unmount, session } = renderApp('/terms', { pendingFriendsCount: 2 });
+  it('leads to the fleet, and offers Friends only once the route table has its screen', async () => {
+    const { unmount, session, user, router } = renderApp('/terms', { pendingFriendsCount: 2 });
     await screen.findByRole('link', { name: 'Garage' });
     // The count has arrived, so its absence from the bar means something.
     await waitFor(() => expect(session.pendingFriendsCount).toBe(2));
-    expect(screen.queryByRole('link', { name: 'Fleet Statistics' })).not.toBeInTheDocument();
     expect(screen.queryByRole('link', { name: /^Friends/ })).not.toBeInTheDocument();
     // No pill points at a link that is not there.
     expect(screen.queryByText('2')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('link', { name: 'Fleet Statistics' }));
+    expect(router.state.location.pathname).toBe('/fleet');
+    expect(
+      await screen.findByText('Add vehicles to see fleet statistics.', undefined, {
+        timeout: 15000,
+      }),
+    ).toBeInTheDocument();
     unmount();
 
-    const { user, router } = renderApp('/terms', { pendingFriendsCount: 2, screens: laterScreens });
-    await user.click(await screen.findByRole('link', { name: 'Fleet Statistics' }));
-    expect(router.state.location.pathname).toBe('/fleet');
-    expect(await screen.findByText('fleet screen')).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: /^Friends/ })).toHaveAttribute('href', '/friends');
+    renderApp('/terms', { pendingFriendsCount: 2, screens: laterScreens });
+    expect(await screen.findByRole('link', { name: /^Friends/ })).toHaveAttribute(
+      'href',
+      '/friends',
+    );
   });
 
   it.each([

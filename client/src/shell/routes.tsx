@@ -28,6 +28,9 @@ const TermsPage = lazyScreen(() => import('./terms-page').then((m) => m.TermsPag
 const GarageScreen = lazyReadingScreen(() =>
   import('../garage/garage-screen').then((m) => m.GarageScreen),
 );
+const FleetScreen = lazyReadingScreen(() =>
+  import('../fleet/fleet-screen').then((m) => m.FleetScreen),
+);
 // The workspace's section table (and its symbols) loads with the vehicle pages.
 const VehicleRoute = lazyScreen(() => import('./vehicle-route').then((m) => m.VehicleRoute));
 
@@ -61,6 +64,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/terms', element: <TermsPage /> },
       { path: '/onboarding', element: gated(OnboardingWizard) },
       { path: '/garage', element: gated(GarageScreen) },
+      { path: '/fleet', element: gated(FleetScreen) },
       { path: '/vehicle/:vehicleId/*', element: <VehicleRoute shared={false} /> },
       { path: '/friends/garage/:ownerId', element: <SharedGarageRoute /> },
       { path: '/friends/garage/:ownerId/vehicle/:vehicleId/*', element: <VehicleRoute shared /> },
