@@ -162,6 +162,34 @@ describe('fleet statistics', () => {
     ]);
   });
 
+  it('counts a schedule as due until a maintenance record of its name, in any case, is newer', async () => {
+    const { app, user } = await setUp();
+    const car = await createVehicle(app, user, { name: 'Car', current_mileage: 20_000 });
+    const schedule = await call(app, user, 'POST', `/vehicles/${car.id}/schedules`, {
+      name: 'Oil change',
+      mileage_interval: 10_000,
+      last_service_mileage: 5_000,
+    });
+    expect(schedule.statusCode, schedule.body).toBe(201);
+    expect((await fleet(app, user)).due_maintenance).toBe(1);
+    for (const [description, mileage] of [
+      ['OIL CHANGE', 12_000],
+      ['oil change', 19_000],
+      ['Brake fluid', 19_500],
+    ] as const)
+      expect(
+        (
+          await call(app, user, 'POST', `/vehicles/${car.id}/maintenance`, {
+            date: '2026-03-01',
+            description,
+            mileage,
+          })
+        ).statusCode,
+      ).toBe(201);
+    // The newest oil change, at 19,000 km, leaves 9,000 km to go.
+    expect((await fleet(app, user)).due_maintenance).toBe(0);
+  });
+
   it('never counts another user’s vehicle, even when named', async () => {
     const { app, user } = await setUp();
     const stranger = await createUser(app);

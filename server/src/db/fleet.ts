@@ -1,7 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
+import type { MaintenanceFact } from '../domain/schedule-due';
 import type {
-  FleetCostFact,
+  FleetCategoryCost,
   FleetFilter,
+  FleetMonthlyCost,
   FleetReadingFact,
   FleetRecordFact,
 } from '../domain/fleet-stats';
@@ -31,24 +33,63 @@ function withinPeriod(filter: FleetFilter): RawBuilder<unknown> {
   return sql.join(conditions, sql` AND `);
 }
 
-/** Costs of the period per vehicle, month and category, in cents. */
-export async function listFleetCosts(db: Db, filter: FleetFilter): Promise<FleetCostFact[]> {
-  const { rows } = await sql<{
-    vehicle_id: number;
-    month: string | null;
-    category: string;
-    cents: number | string;
-  }>`
-    SELECT vehicle_id, substr(date, 1, 7) AS month, category, SUM(amount_cents) AS cents
+/** Costs of the period per vehicle and category, in cents. */
+export async function listFleetCategoryCosts(
+  db: Db,
+  filter: FleetFilter,
+): Promise<FleetCategoryCost[]> {
+  const { rows } = await sql<{ vehicle_id: number; category: string; cents: number | string }>`
+    SELECT vehicle_id, category, SUM(amount_cents) AS cents
       FROM costs
      WHERE ${chosenScope(filter)} AND ${withinPeriod(filter)}
-     GROUP BY vehicle_id, month, category`.execute(db);
+     GROUP BY vehicle_id, category`.execute(db);
   return rows.map((row) => ({
     vehicle_id: Number(row.vehicle_id),
-    month: row.month,
     category: row.category,
     cents: Number(row.cents),
   }));
+}
+
+/** Costs of the period per vehicle and month, in cents. */
+export async function listFleetMonthlyCosts(
+  db: Db,
+  filter: FleetFilter,
+): Promise<FleetMonthlyCost[]> {
+  const { rows } = await sql<{ vehicle_id: number; month: string | null; cents: number | string }>`
+    SELECT vehicle_id, substr(date, 1, 7) AS month, SUM(amount_cents) AS cents
+      FROM costs
+     WHERE ${chosenScope(filter)} AND ${withinPeriod(filter)}
+     GROUP BY vehicle_id, month`.execute(db);
+  return rows.map((row) => ({
+    vehicle_id: Number(row.vehicle_id),
+    month: row.month,
+    cents: Number(row.cents),
+  }));
+}
+
+/**
+ * The newest maintenance record of each exact description, per chosen vehicle: the newest date
+ * by grouping, then the rows of that date (the domain keeps the highest id and folds case).
+ * Cheaper than ranking every record, which sorts them all.
+ */
+export async function listFleetMaintenance(
+  db: Db,
+  filter: FleetFilter,
+): Promise<MaintenanceFact[]> {
+  const { rows } = await sql<MaintenanceFact>`
+    SELECT r.vehicle_id, r.id, r.description, r.date, r.mileage
+      FROM service_records r
+      JOIN (
+        SELECT vehicle_id, description, MAX(date) AS newest
+          FROM service_records
+         WHERE ${chosenScope(filter)} AND kind = 'maintenance'
+         GROUP BY vehicle_id, description
+      ) latest
+        ON r.vehicle_id = latest.vehicle_id
+       AND r.description = latest.description
+       AND r.date = latest.newest
+     WHERE r.kind = 'maintenance'`.execute(db);
+  return rows.map((row) => ({ ...row, vehicle_id: Number(row.vehicle_id), id: Number(row.id) }));
 }
 
 /** Maintenance, repair and modification records of the period per vehicle and kind. */

@@ -22,9 +22,24 @@ const vehicle = (id: number, fields: Partial<FleetVehicleFact> = {}): FleetVehic
   ...fields,
 });
 
+/** Entries by vehicle, month and category, summed the two ways the database answers them. */
+function costs(
+  entries: Array<{ vehicle_id: number; month: string | null; category: string; cents: number }>,
+): Pick<FleetFacts, 'categoryCosts' | 'monthlyCosts'> {
+  return {
+    categoryCosts: entries.map(({ vehicle_id, category, cents }) => ({
+      vehicle_id,
+      category,
+      cents,
+    })),
+    monthlyCosts: entries.map(({ vehicle_id, month, cents }) => ({ vehicle_id, month, cents })),
+  };
+}
+
 const facts = (fields: Partial<FleetFacts> = {}): FleetFacts => ({
   vehicles: [],
-  costs: [],
+  categoryCosts: [],
+  monthlyCosts: [],
   records: [],
   readings: [],
   schedules: [],
@@ -50,14 +65,14 @@ const garage = facts({
     vehicle(3, { name: 'Old van', type: 'van', current_mileage: 90_000, purchase_price: 2_500.5 }),
     vehicle(4, { user_id: STRANGER, name: 'Not mine', current_mileage: 1_000_000 }),
   ],
-  costs: [
+  ...costs([
     { vehicle_id: 1, month: '2026-01', category: 'fuel', cents: 10_010 },
     { vehicle_id: 1, month: '2026-02', category: 'fuel', cents: 5_020 },
     { vehicle_id: 1, month: '2026-02', category: 'insurance', cents: 30_000 },
     { vehicle_id: 2, month: '2026-02', category: 'maintenance', cents: 12_345 },
     { vehicle_id: 3, month: '2026-03', category: 'tax', cents: 7_000 },
     { vehicle_id: 4, month: '2026-02', category: 'fuel', cents: 99_999_900 },
-  ],
+  ]),
   records: [
     { vehicle_id: 1, kind: 'maintenance', count: 2 },
     { vehicle_id: 2, kind: 'repair', count: 1 },
@@ -155,11 +170,11 @@ describe('fleet figures', () => {
     const stats = buildFleetStats(
       facts({
         vehicles: [vehicle(1)],
-        costs: [
+        ...costs([
           { vehicle_id: 1, month: '2025-12', category: 'fuel', cents: 4_000 },
           { vehicle_id: 1, month: null, category: 'fuel', cents: 1_000 },
           { vehicle_id: 1, month: '2025-12', category: 'other', cents: -500 },
-        ],
+        ]),
       }),
       filter(),
       TODAY,

@@ -18,11 +18,17 @@ export interface FleetVehicleFact {
   purchase_price: number | null;
 }
 
-/** The costs of one vehicle, month (YYYY-MM, null when undated) and category, in cents. */
-export interface FleetCostFact {
+/** The costs of one vehicle and category, in cents. */
+export interface FleetCategoryCost {
+  vehicle_id: number;
+  category: string;
+  cents: number;
+}
+
+/** The costs of one vehicle and month (YYYY-MM; null for undated entries), in cents. */
+export interface FleetMonthlyCost {
   vehicle_id: number;
   month: string | null;
-  category: string;
   cents: number;
 }
 
@@ -66,7 +72,9 @@ export interface FleetFilter {
  */
 export interface FleetFacts {
   vehicles: FleetVehicleFact[];
-  costs: FleetCostFact[];
+  /** The same costs summed two ways: far fewer rows than by vehicle, month and category. */
+  categoryCosts: FleetCategoryCost[];
+  monthlyCosts: FleetMonthlyCost[];
   records: FleetRecordFact[];
   readings: FleetReadingFact[];
   schedules: ScheduleFact[];
@@ -205,7 +213,8 @@ function dueCount(
 export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: string): FleetStats {
   const chosen = chosenVehicles(facts.vehicles, filter);
   const chosenIds = new Set(chosen.map((vehicle) => vehicle.id));
-  const costs = group(facts.costs.filter((cost) => chosenIds.has(cost.vehicle_id)));
+  const costs = group(facts.categoryCosts.filter((cost) => chosenIds.has(cost.vehicle_id)));
+  const monthly = group(facts.monthlyCosts.filter((cost) => chosenIds.has(cost.vehicle_id)));
   const records = group(facts.records.filter((record) => chosenIds.has(record.vehicle_id)));
   const readings = group(facts.readings.filter((reading) => chosenIds.has(reading.vehicle_id)));
 
@@ -234,8 +243,10 @@ export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: s
       const cents = finite(cost.cents);
       vehicleCents += cents;
       byCategory.set(cost.category, (byCategory.get(cost.category) ?? 0) + cents);
-      if (cost.month !== null) byMonth.set(cost.month, (byMonth.get(cost.month) ?? 0) + cents);
     }
+    for (const cost of monthly.get(vehicle.id) ?? [])
+      if (cost.month !== null)
+        byMonth.set(cost.month, (byMonth.get(cost.month) ?? 0) + finite(cost.cents));
     spentCents += vehicleCents;
     purchaseCents += Math.round(finite(vehicle.purchase_price ?? 0) * 100);
     for (const record of records.get(vehicle.id) ?? [])

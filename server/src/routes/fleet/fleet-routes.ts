@@ -1,8 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FleetStats } from '../../../../wire/fleet';
-import { countFleetRecords, listFleetCosts, listFleetReadings } from '../../db/fleet';
+import {
+  countFleetRecords,
+  listFleetCategoryCosts,
+  listFleetMaintenance,
+  listFleetMonthlyCosts,
+  listFleetReadings,
+} from '../../db/fleet';
 import { settleUserRecurringCosts } from '../../db/recurring-costs';
-import { listUserMaintenance, listUserSchedules } from '../../db/vehicle-statistics';
+import { listUserSchedules } from '../../db/vehicle-statistics';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
 import { FleetQuery, parseFleetQuery } from '../../domain/fleet-input';
 import { buildFleetStats } from '../../domain/fleet-stats';
@@ -28,13 +34,15 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ),
       );
       await settleUserRecurringCosts(app.db, request.userId, today);
-      const [costs, records, readings, schedules, maintenance] = await Promise.all([
-        listFleetCosts(app.db, filter),
-        countFleetRecords(app.db, filter),
-        listFleetReadings(app.db, filter),
-        listUserSchedules(app.db, request.userId),
-        listUserMaintenance(app.db, request.userId),
-      ]);
+      const [categoryCosts, monthlyCosts, records, readings, schedules, maintenance] =
+        await Promise.all([
+          listFleetCategoryCosts(app.db, filter),
+          listFleetMonthlyCosts(app.db, filter),
+          countFleetRecords(app.db, filter),
+          listFleetReadings(app.db, filter),
+          listUserSchedules(app.db, request.userId),
+          listFleetMaintenance(app.db, filter),
+        ]);
       return buildFleetStats(
         {
           vehicles: vehicles.map((row) => ({
@@ -46,7 +54,8 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
             current_mileage: row.current_mileage,
             purchase_price: row.purchase_price,
           })),
-          costs,
+          categoryCosts,
+          monthlyCosts,
           records,
           readings,
           schedules,
