@@ -128,9 +128,22 @@ describe('fleet statistics', () => {
       ['2026-03-01', 1000],
     ] as const)
       await expense(app, user, car.id, date, amount);
+    for (const [date, mileage] of [
+      ['2026-01-31', 10_000],
+      ['2026-02-01', 10_500],
+      ['2026-02-28', 11_000],
+      ['2026-03-01', 12_000],
+    ] as const)
+      expect(
+        (await call(app, user, 'POST', `/vehicles/${car.id}/mileage`, { date, mileage }))
+          .statusCode,
+      ).toBe(201);
     const stats = await fleet(app, user, '?from=2026-02-01&to=2026-02-28');
     expect(stats.total_spent).toBe(110);
     expect(stats.monthly_costs).toEqual([{ month: '2026-02', total: 110 }]);
+    // From the last reading before the period to the last one within it.
+    expect(stats.total_mileage).toBe(1_000);
+    expect(stats.mileage_history).toEqual([{ month: '2026-02', mileage: 11_000 }]);
   });
 
   it('settles every vehicle’s recurring costs before counting them', async () => {

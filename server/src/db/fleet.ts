@@ -25,6 +25,9 @@ function chosenScope(filter: FleetFilter): RawBuilder<unknown> {
   return sql`vehicle_id IN (SELECT id FROM vehicles WHERE ${sql.join(conditions, sql` AND `)})`;
 }
 
+/** Every kind of service record: naming them lets the engines use the (vehicle, kind, date) index. */
+const allKinds = sql`kind IN ('maintenance', 'repair', 'modification')`;
+
 /** Both ends included, each optional, on a `date` column. */
 function withinPeriod(filter: FleetFilter): RawBuilder<unknown> {
   const conditions = [sql`1 = 1`];
@@ -97,7 +100,7 @@ export async function countFleetRecords(db: Db, filter: FleetFilter): Promise<Fl
   const { rows } = await sql<{ vehicle_id: number; kind: string; n: number | string }>`
     SELECT vehicle_id, kind, COUNT(*) AS n
       FROM service_records
-     WHERE ${chosenScope(filter)} AND ${withinPeriod(filter)}
+     WHERE ${chosenScope(filter)} AND ${allKinds} AND ${withinPeriod(filter)}
      GROUP BY vehicle_id, kind`.execute(db);
   return rows.map((row) => ({
     vehicle_id: Number(row.vehicle_id),
@@ -106,31 +109,40 @@ export async function countFleetRecords(db: Db, filter: FleetFilter): Promise<Fl
   }));
 }
 
+/** Odometer readings (log entries and records with a mileage) of the chosen vehicles. */
+function readings(filter: FleetFilter, dates: RawBuilder<unknown>): RawBuilder<unknown> {
+  const scope = chosenScope(filter);
+  return sql`
+    SELECT vehicle_id, date, mileage FROM mileage_entries WHERE ${scope} AND ${dates}
+    UNION ALL
+    SELECT vehicle_id, date, mileage FROM service_records
+     WHERE ${scope} AND ${allKinds} AND ${dates} AND mileage IS NOT NULL`;
+}
+
 /**
- * The highest and lowest odometer reading (log entries and records with a mileage) per vehicle
- * and month of the period, and the highest one before the period starts (month null).
+ * The highest and lowest reading per vehicle and month of the period, and the highest one before
+ * the period starts (month null). Read apart, each stays within its range of the date indexes.
  */
 export async function listFleetReadings(db: Db, filter: FleetFilter): Promise<FleetReadingFact[]> {
-  const scope = chosenScope(filter);
-  const to = filter.period.to ? sql`AND date <= ${filter.period.to}` : sql``;
-  const month = filter.period.from
-    ? sql`CASE WHEN date < ${filter.period.from} THEN NULL ELSE substr(date, 1, 7) END`
-    : sql`substr(date, 1, 7)`;
-  const { rows } = await sql<{
+  type Row = {
     vehicle_id: number;
     month: string | null;
     highest: number | string;
     lowest: number | string;
-  }>`
-    SELECT vehicle_id, ${month} AS month, MAX(mileage) AS highest, MIN(mileage) AS lowest
-      FROM (
-        SELECT vehicle_id, date, mileage FROM mileage_entries WHERE ${scope} ${to}
-        UNION ALL
-        SELECT vehicle_id, date, mileage FROM service_records
-         WHERE ${scope} ${to} AND mileage IS NOT NULL
-      ) readings
+  };
+  const { rows } = await sql<Row>`
+    SELECT vehicle_id, substr(date, 1, 7) AS month, MAX(mileage) AS highest, MIN(mileage) AS lowest
+      FROM (${readings(filter, withinPeriod(filter))}) readings
      GROUP BY vehicle_id, month`.execute(db);
-  return rows.map((row) => ({
+  const before = filter.period.from
+    ? (
+        await sql<Row>`
+          SELECT vehicle_id, NULL AS month, MAX(mileage) AS highest, MAX(mileage) AS lowest
+            FROM (${readings(filter, sql`date < ${filter.period.from}`)}) readings
+           GROUP BY vehicle_id`.execute(db)
+      ).rows
+    : [];
+  return [...before, ...rows].map((row) => ({
     vehicle_id: Number(row.vehicle_id),
     month: row.month,
     highest: Number(row.highest),
