@@ -109,14 +109,17 @@ export async function countFleetRecords(db: Db, filter: FleetFilter): Promise<Fl
   }));
 }
 
-/** Odometer readings (log entries and records with a mileage) of the chosen vehicles. */
+/**
+ * Odometer readings of the chosen vehicles: the log, which mirrors every maintenance and repair
+ * record's mileage (the service keeps them in step), and the modifications that carry one.
+ */
 function readings(filter: FleetFilter, dates: RawBuilder<unknown>): RawBuilder<unknown> {
   const scope = chosenScope(filter);
   return sql`
     SELECT vehicle_id, date, mileage FROM mileage_entries WHERE ${scope} AND ${dates}
     UNION ALL
     SELECT vehicle_id, date, mileage FROM service_records
-     WHERE ${scope} AND ${allKinds} AND ${dates} AND mileage IS NOT NULL`;
+     WHERE ${scope} AND kind = 'modification' AND ${dates} AND mileage IS NOT NULL`;
 }
 
 /**
