@@ -121,6 +121,12 @@ describe('the fleet figures', () => {
     expect(reads).toHaveLength(1);
   });
 
+  it('starts with the purchase prices included when the device says so', async () => {
+    fleetReads();
+    await openFleet({ storage: { [FLEET_PURCHASE_KEY]: '1' } });
+    expect(await card('fleet-total-spent')).toHaveTextContent('$32,000.00Incl. purchase price');
+  });
+
   it('offers no toggle without purchase prices, whatever was stored', async () => {
     fleetReads(() => ({ ...seeded, total_purchase_price: 0 }));
     await openFleet({ storage: { [FLEET_PURCHASE_KEY]: '1' } });
