@@ -34,6 +34,9 @@ export const queryKeys = {
   /** A vehicle's report for one period; `report(apiBase)` covers every period. */
   report: (apiBase: string, period?: QueryParams) =>
     period ? (['report', apiBase, period] as const) : (['report', apiBase] as const),
+  /** The fleet figures for one choice of period, types and vehicles; `fleet()` covers them all. */
+  fleet: (filters?: QueryParams) =>
+    filters ? (['fleet', filters] as const) : (['fleet'] as const),
   profile: () => ['profile'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */

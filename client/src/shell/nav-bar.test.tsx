@@ -6,23 +6,19 @@ import { renderApp } from '../test/render-app';
 vi.mock('../garage/garage-screen', () => import('../test/garage-double'));
 vi.mock('../garage/vehicle-layout', () => import('../test/garage-double'));
 
-/** The Fleet screen, as the route table will hold it once it exists. */
-const laterScreens = [{ path: '/fleet', element: <p>fleet screen</p> }];
-
 describe('navigation bar', () => {
-  it('offers the Fleet link only once the route table has its screen', async () => {
-    const { unmount, session } = renderApp('/terms', { pendingFriendsCount: 2 });
+  it('leads to the fleet, and to friends with the pending requests beside the link', async () => {
+    const { user, router, session } = renderApp('/terms', { pendingFriendsCount: 2 });
     await screen.findByRole('link', { name: 'Garage' });
     await waitFor(() => expect(session.pendingFriendsCount).toBe(2));
-    expect(screen.queryByRole('link', { name: 'Fleet Statistics' })).not.toBeInTheDocument();
     expect(screen.getByRole('link', { name: /^Friends/ })).toHaveAttribute('href', '/friends');
-    unmount();
-
-    const { user, router } = renderApp('/terms', { pendingFriendsCount: 2, screens: laterScreens });
-    await user.click(await screen.findByRole('link', { name: 'Fleet Statistics' }));
+    await user.click(screen.getByRole('link', { name: 'Fleet Statistics' }));
     expect(router.state.location.pathname).toBe('/fleet');
-    expect(await screen.findByText('fleet screen')).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: /^Friends/ })).toHaveAttribute('href', '/friends');
+    expect(
+      await screen.findByText('Add vehicles to see fleet statistics.', undefined, {
+        timeout: 15000,
+      }),
+    ).toBeInTheDocument();
   });
 
   it.each([
@@ -31,7 +27,7 @@ describe('navigation bar', () => {
   ])(
     'shows %i pending friend requests on the Friends link and beside the menu button',
     async (count, pills) => {
-      renderApp('/terms', { pendingFriendsCount: count, screens: laterScreens });
+      renderApp('/terms', { pendingFriendsCount: count });
       const friends = await screen.findByRole('link', { name: /^Friends/ });
       expect(friends).toHaveAttribute('href', '/friends');
       await waitFor(() =>
@@ -42,7 +38,7 @@ describe('navigation bar', () => {
   );
 
   it('switches every text to French at once, stores "fr", and sends nothing', async () => {
-    const { user } = renderApp('/terms', { screens: laterScreens });
+    const { user } = renderApp('/terms');
     await screen.findByText('Alex Driver');
     // The page comes in its own chunk: wait for it, so the switch is seen on both at once.
     await screen.findByRole('heading', { name: 'Terms and Conditions' });

@@ -26,7 +26,6 @@ describe('route table and access gate', () => {
   it.each([
     ['/', '/garage'],
     ['/nowhere', '/garage'],
-    ['/fleet', '/garage'],
     ['/friends/garage/3/vehicle/9/costs', '/garage'],
     ['/friends/garage/3/vehicle/9/report', '/garage'],
     ['/vehicle/7/costs/extra', '/garage'],
@@ -182,6 +181,7 @@ describe('page views', () => {
     ['the root', '/', {}, '/garage'],
     ["a section a friend's vehicle lacks", '/friends/garage/3/vehicle/9/costs', {}, '/garage'],
     ['a gated address signed out', '/garage', { user: null }, '/login'],
+    ['the fleet signed out', '/fleet', { user: null }, '/login'],
     [
       'a gated address before the onboarding',
       '/profile',

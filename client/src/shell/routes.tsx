@@ -31,6 +31,9 @@ const GarageScreen = lazyReadingScreen(() =>
 const FriendsScreen = lazyReadingScreen(() =>
   import('../friends/friends-screen').then((m) => m.FriendsScreen),
 );
+const FleetScreen = lazyReadingScreen(() =>
+  import('../fleet/fleet-screen').then((m) => m.FleetScreen),
+);
 // The workspace's section table (and its symbols) loads with the vehicle pages.
 const VehicleRoute = lazyScreen(() => import('./vehicle-route').then((m) => m.VehicleRoute));
 
@@ -64,6 +67,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/terms', element: <TermsPage /> },
       { path: '/onboarding', element: gated(OnboardingWizard) },
       { path: '/garage', element: gated(GarageScreen) },
+      { path: '/fleet', element: gated(FleetScreen) },
       { path: '/vehicle/:vehicleId/*', element: <VehicleRoute shared={false} /> },
       { path: '/friends', element: gated(FriendsScreen) },
       { path: '/friends/garage/:ownerId', element: <SharedGarageRoute /> },

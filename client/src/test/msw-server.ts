@@ -2,6 +2,7 @@ import { setupServer } from 'msw/node';
 import { authHandlers } from './handlers/auth';
 import { catalogueHandlers } from './handlers/catalogue';
 import { costHandlers } from './handlers/costs';
+import { fleetHandlers } from './handlers/fleet';
 import { friendsHandlers } from './handlers/friends';
 import { mileageHandlers } from './handlers/mileage';
 import { profileHandlers } from './handlers/profile';
@@ -29,6 +30,7 @@ export const server = setupServer(
   ...recurringCostHandlers,
   ...recordHandlers,
   ...mileageHandlers,
+  ...fleetHandlers,
 );
 
 export { API } from './api-url';

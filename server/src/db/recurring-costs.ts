@@ -120,18 +120,31 @@ export async function settleRecurringCosts(db: Db, vehicleId: number, today: str
   await settle(db, today, vehicleId);
 }
 
+/** The same for every vehicle of a user, in one read whatever the number of vehicles. */
+export async function settleUserRecurringCosts(db: Db, userId: number, today: string) {
+  await settle(db, today, { userId });
+}
+
 /** The same for every vehicle, for the timer. Gives back how many entries were made. */
 export async function settleAllRecurringCosts(db: Db, today: string): Promise<number> {
   return settle(db, today, null);
 }
 
-async function settle(db: Db, today: string, vehicleId: number | null): Promise<number> {
+async function settle(
+  db: Db,
+  today: string,
+  scope: number | { userId: number } | null,
+): Promise<number> {
   let query = db
     .selectFrom('recurring_costs')
     .selectAll()
     .where('is_active', '=', 1)
     .where('next_occurrence', '<=', today);
-  if (vehicleId !== null) query = query.where('vehicle_id', '=', vehicleId);
+  if (typeof scope === 'number') query = query.where('vehicle_id', '=', scope);
+  else if (scope !== null)
+    query = query.where('vehicle_id', 'in', (eb) =>
+      eb.selectFrom('vehicles').select('id').where('user_id', '=', scope.userId),
+    );
   let made = 0;
   for (const row of await query.orderBy('id').execute())
     made += await db.transaction().execute((trx) => materialise(trx, row, today));

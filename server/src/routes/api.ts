@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { authRoutes } from './auth';
 import { profileRoutes } from './profile';
+import { fleetRoutes } from './fleet/fleet-routes';
 import { friendsRoutes } from './friends/friends-routes';
 import { notificationRoutes } from './notifications/notification-routes';
 import { userSearchRoutes } from './users/user-search-routes';
@@ -51,6 +52,7 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(friendsRoutes, { prefix: '/friends' });
   await app.register(userSearchRoutes, { prefix: '/users' });
   await app.register(notificationRoutes, { prefix: '/notifications' });
+  await app.register(fleetRoutes, { prefix: '/fleet' });
   if (app.config.e2e) {
     app.log.warn('E2E=1: the browser-test routes under /api/e2e are open');
     await app.register(e2eRoutes, { prefix: '/e2e' });

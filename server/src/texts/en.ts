@@ -203,4 +203,5 @@ export const en = {
   'receipt.missing': 'The file part "receipt" is missing',
   'receipt.notFound': 'Receipt not found',
   'receipt.inUse': 'This receipt belongs to a saved entry; remove it from the entry instead',
+  'fleet.vehicleIds': 'vehicle_ids must be vehicle ids separated by commas, at most {max}',
 } as const;

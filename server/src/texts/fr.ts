@@ -204,4 +204,6 @@ export const fr: Catalogue = {
   'receipt.missing': 'La partie de fichier "receipt" est absente',
   'receipt.notFound': 'Justificatif introuvable',
   'receipt.inUse': "Ce justificatif appartient à une entrée enregistrée ; retirez-le de l'entrée",
+  'fleet.vehicleIds':
+    "vehicle_ids doit être une liste d'identifiants de véhicule séparés par des virgules, {max} au plus",
 };

@@ -1,0 +1,219 @@
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import {
+  faCalculator,
+  faCarSide,
+  faCheckCircle,
+  faClock,
+  faCoins,
+  faDollarSign,
+  faRoad,
+  faScrewdriverWrench,
+  faToggleOff,
+  faToggleOn,
+  faTriangleExclamation,
+  faTrophy,
+  faWrench,
+} from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import Card from 'react-bootstrap/Card';
+import Col from 'react-bootstrap/Col';
+import Row from 'react-bootstrap/Row';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { LazySparkline } from '../charts/lazy-charts';
+import { kmToDisplay, type MileageUnit } from '../garage/units';
+import { formatMoney } from '../ui/money';
+import { resolveLocale } from '../ui/numbers';
+import { countOf, shownMileageHistory, spendFigures, type FleetStats } from './fleet-rules';
+
+interface FigureProps {
+  label: string;
+  icon: IconDefinition;
+  color: string;
+  children: ReactNode;
+  /** Given, the card flips the purchase-price toggle when clicked. */
+  toggle?: { included: boolean; onToggle: () => void };
+  tone?: 'danger' | 'success';
+  background?: ReactNode;
+  testId: string;
+}
+
+function Figure({ label, icon, color, children, toggle, tone, background, testId }: FigureProps) {
+  const { t } = useTranslation();
+  const onKey = (event: KeyboardEvent) => {
+    if (!toggle || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    toggle.onToggle();
+  };
+  const toneClass = tone ? ` border-${tone} bg-${tone}-subtle` : '';
+  return (
+    <Col xs={6} lg={3}>
+      <Card
+        className={`h-100 shadow-sm position-relative overflow-hidden${toneClass}${toggle ? ' fleet-figure-toggle' : ''}`}
+        data-testid={testId}
+        role={toggle ? 'button' : undefined}
+        tabIndex={toggle ? 0 : undefined}
+        aria-pressed={toggle ? toggle.included : undefined}
+        title={toggle ? t('overview.clickToToggle') : undefined}
+        onClick={toggle?.onToggle}
+        onKeyDown={toggle ? onKey : undefined}
+      >
+        {background}
+        <Card.Body className="d-flex flex-column position-relative">
+          <div className="d-flex justify-content-between align-items-start gap-2">
+            <div className="small text-body-secondary">{label}</div>
+            <FontAwesomeIcon icon={icon} className="fs-5" style={{ color }} aria-hidden="true" />
+          </div>
+          <div className={`fs-5 fw-bold${tone ? ` text-${tone}` : ''}`}>{children}</div>
+          {toggle && (
+            <div
+              className={`small mt-auto pt-1 ${toggle.included ? 'text-primary' : 'text-body-secondary'}`}
+            >
+              <FontAwesomeIcon
+                icon={toggle.included ? faToggleOn : faToggleOff}
+                className="me-1"
+                aria-hidden="true"
+              />
+              {t(toggle.included ? 'overview.inclPurchase' : 'overview.exclPurchase')}
+            </div>
+          )}
+        </Card.Body>
+      </Card>
+    </Col>
+  );
+}
+
+export interface FleetFigureCardsProps {
+  stats: FleetStats;
+  includePurchase: boolean;
+  onTogglePurchase: () => void;
+  unit: MileageUnit;
+  currency: string;
+}
+
+/** The figures of the fleet, two a row on narrow displays and four on wider ones. */
+export function FleetFigureCards({
+  stats,
+  includePurchase,
+  onTogglePurchase,
+  unit,
+  currency,
+}: FleetFigureCardsProps) {
+  const { t, i18n } = useTranslation();
+  const grouped = new Intl.NumberFormat(resolveLocale(i18n.language));
+  const money = (value: unknown) => formatMoney(value, currency);
+  const figures = spendFigures(stats, includePurchase, unit);
+  const toggle = figures.hasPurchase
+    ? { included: includePurchase, onToggle: onTogglePurchase }
+    : undefined;
+  const history = shownMileageHistory(stats, unit);
+  const hours = countOf(stats.total_hours);
+  const due = countOf(stats.due_maintenance);
+  const top = stats.top_category;
+  const topCategory = top && typeof top.category === 'string' ? top.category : null;
+
+  return (
+    <Row className="g-3 mb-3">
+      <Figure
+        label={t('fleet.totalMileage')}
+        icon={faRoad}
+        color="#277da1"
+        testId="fleet-total-mileage"
+        background={
+          history.values.length > 1 ? (
+            <div className="fleet-sparkline">
+              <LazySparkline values={history.values} />
+            </div>
+          ) : undefined
+        }
+      >
+        {grouped.format(kmToDisplay(stats.total_mileage, unit))}{' '}
+        <small className="fs-6 fw-normal text-body-secondary">{unit}</small>
+      </Figure>
+      {hours > 0 && (
+        <Figure
+          label={t('fleet.totalHours')}
+          icon={faClock}
+          color="#577590"
+          testId="fleet-total-hours"
+        >
+          {`${grouped.format(hours)} hrs`}
+        </Figure>
+      )}
+      <Figure
+        label={t('fleet.totalSpent')}
+        icon={faDollarSign}
+        color="#43aa8b"
+        toggle={toggle}
+        testId="fleet-total-spent"
+      >
+        {money(figures.spend)}
+      </Figure>
+      <Figure
+        label={t('fleet.avgCostPerVehicle')}
+        icon={faCalculator}
+        color="#90be6d"
+        toggle={toggle}
+        testId="fleet-avg-cost"
+      >
+        {money(figures.perVehicle)}
+      </Figure>
+      <Figure
+        label={t('mileage.costPerMileage')}
+        icon={faCoins}
+        color="#f9c74f"
+        toggle={toggle}
+        testId="fleet-cost-per-distance"
+      >
+        {money(figures.perDistance)}
+        <small className="fs-6 fw-normal text-body-secondary">{`/${unit}`}</small>
+      </Figure>
+      <Figure
+        label={t('fleet.maintenanceCount')}
+        icon={faWrench}
+        color="#d4a017"
+        testId="fleet-maintenance-count"
+      >
+        {String(stats.maintenance_count ?? '')}
+      </Figure>
+      <Figure
+        label={t('fleet.repairCount')}
+        icon={faScrewdriverWrench}
+        color="#f94144"
+        testId="fleet-repair-count"
+      >
+        {grouped.format(countOf(stats.repair_count))}
+      </Figure>
+      <Figure
+        label={t('fleet.vehicleCount')}
+        icon={faCarSide}
+        color="#4d908e"
+        testId="fleet-vehicle-count"
+      >
+        {grouped.format(countOf(stats.vehicle_count))}
+      </Figure>
+      <Figure
+        label={t('fleet.dueMaintenance')}
+        icon={due > 0 ? faTriangleExclamation : faCheckCircle}
+        color={due > 0 ? '#dc3545' : '#198754'}
+        tone={due > 0 ? 'danger' : 'success'}
+        testId="fleet-due-maintenance"
+      >
+        {grouped.format(due)}
+      </Figure>
+      {topCategory !== null && (
+        <Figure
+          label={t('fleet.topCategory')}
+          icon={faTrophy}
+          color="#f8961e"
+          testId="fleet-top-category"
+        >
+          {t(`costs.categories.${topCategory}` as 'costs.categories.other', {
+            defaultValue: topCategory,
+          })}
+          <div className="small fw-normal text-body-secondary">{money(top?.total)}</div>
+        </Figure>
+      )}
+    </Row>
+  );
+}

@@ -1,0 +1,249 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildFleetStats,
+  periodDistance,
+  type FleetFacts,
+  type FleetFilter,
+  type FleetVehicleFact,
+} from './fleet-stats';
+
+const TODAY = '2026-03-15';
+const ME = 1;
+const STRANGER = 2;
+
+const vehicle = (id: number, fields: Partial<FleetVehicleFact> = {}): FleetVehicleFact => ({
+  id,
+  user_id: ME,
+  name: `Vehicle ${id}`,
+  type: 'car',
+  track_by_hours: false,
+  current_mileage: 0,
+  purchase_price: null,
+  ...fields,
+});
+
+/** Entries by vehicle, month and category, summed the two ways the database answers them. */
+function costs(
+  entries: Array<{ vehicle_id: number; month: string | null; category: string; cents: number }>,
+): Pick<FleetFacts, 'categoryCosts' | 'monthlyCosts'> {
+  return {
+    categoryCosts: entries.map(({ vehicle_id, category, cents }) => ({
+      vehicle_id,
+      category,
+      cents,
+    })),
+    monthlyCosts: entries.map(({ vehicle_id, month, cents }) => ({ vehicle_id, month, cents })),
+  };
+}
+
+const facts = (fields: Partial<FleetFacts> = {}): FleetFacts => ({
+  vehicles: [],
+  categoryCosts: [],
+  monthlyCosts: [],
+  records: [],
+  readings: [],
+  schedules: [],
+  maintenance: [],
+  ...fields,
+});
+
+const filter = (fields: Partial<FleetFilter> = {}): FleetFilter => ({
+  userId: ME,
+  period: { from: null, to: null },
+  types: [],
+  vehicleIds: [],
+  ...fields,
+});
+
+const thisYear = { from: '2026-01-01', to: TODAY };
+
+/** A car, a boat counted in hours, an archived van and a stranger's car, with what they hold. */
+const garage = facts({
+  vehicles: [
+    vehicle(1, { name: 'Car', current_mileage: 52_000, purchase_price: 10_000 }),
+    vehicle(2, { name: 'Boat', type: 'boat', track_by_hours: true, current_mileage: 340 }),
+    vehicle(3, { name: 'Old van', type: 'van', current_mileage: 90_000, purchase_price: 2_500.5 }),
+    vehicle(4, { user_id: STRANGER, name: 'Not mine', current_mileage: 1_000_000 }),
+  ],
+  ...costs([
+    { vehicle_id: 1, month: '2026-01', category: 'fuel', cents: 10_010 },
+    { vehicle_id: 1, month: '2026-02', category: 'fuel', cents: 5_020 },
+    { vehicle_id: 1, month: '2026-02', category: 'insurance', cents: 30_000 },
+    { vehicle_id: 2, month: '2026-02', category: 'maintenance', cents: 12_345 },
+    { vehicle_id: 3, month: '2026-03', category: 'tax', cents: 7_000 },
+    { vehicle_id: 4, month: '2026-02', category: 'fuel', cents: 99_999_900 },
+  ]),
+  records: [
+    { vehicle_id: 1, kind: 'maintenance', count: 2 },
+    { vehicle_id: 2, kind: 'repair', count: 1 },
+    { vehicle_id: 3, kind: 'modification', count: 4 },
+    { vehicle_id: 4, kind: 'maintenance', count: 50 },
+  ],
+  readings: [
+    { vehicle_id: 1, month: null, highest: 50_000, lowest: 48_000 },
+    { vehicle_id: 1, month: '2026-01', highest: 51_000, lowest: 50_500 },
+    { vehicle_id: 1, month: '2026-03', highest: 52_000, lowest: 52_000 },
+    { vehicle_id: 2, month: null, highest: 300, lowest: 300 },
+    { vehicle_id: 2, month: '2026-02', highest: 340, lowest: 320 },
+    { vehicle_id: 3, month: null, highest: 89_000, lowest: 89_000 },
+    { vehicle_id: 3, month: '2026-02', highest: 90_000, lowest: 90_000 },
+    { vehicle_id: 4, month: '2026-02', highest: 1_000_000, lowest: 1 },
+  ],
+});
+
+describe('fleet figures', () => {
+  it('counts each of the user’s vehicles, archived ones too, and keeps hours apart', () => {
+    const stats = buildFleetStats(garage, filter({ period: thisYear }), TODAY);
+    expect(stats.vehicles).toEqual([
+      { id: 1, name: 'Car', type: 'car', track_by_hours: 0, total_spent: 450.3 },
+      { id: 2, name: 'Boat', type: 'boat', track_by_hours: 1, total_spent: 123.45 },
+      { id: 3, name: 'Old van', type: 'van', track_by_hours: 0, total_spent: 70 },
+    ]);
+    expect(stats).toMatchObject({
+      vehicle_count: 3,
+      // Car 50,000 → 52,000 and van 89,000 → 90,000; the boat's 40 hours stay out of it.
+      total_mileage: 3_000,
+      total_hours: 40,
+      total_spent: 643.75,
+      total_purchase_price: 12_500.5,
+      maintenance_count: 2,
+      repair_count: 1,
+      modification_count: 4,
+      top_category: { category: 'insurance', total: 300 },
+    });
+    expect(Object.entries(stats.cost_by_category)).toEqual([
+      ['insurance', 300],
+      ['fuel', 150.3],
+      ['maintenance', 123.45],
+      ['tax', 70],
+    ]);
+    expect(stats.monthly_costs).toEqual([
+      { month: '2026-01', total: 100.1 },
+      { month: '2026-02', total: 473.65 },
+      { month: '2026-03', total: 70 },
+    ]);
+    // Each month: every distance vehicle's highest reading by then, the boat's hours left out.
+    expect(stats.mileage_history).toEqual([
+      { month: '2026-01', mileage: 51_000 + 89_000 },
+      { month: '2026-02', mileage: 51_000 + 90_000 },
+      { month: '2026-03', mileage: 52_000 + 90_000 },
+    ]);
+  });
+
+  it('never counts a stranger’s vehicle, not even when its id is asked for', () => {
+    const stats = buildFleetStats(garage, filter({ vehicleIds: [4] }), TODAY);
+    expect(stats).toMatchObject({
+      vehicles: [],
+      vehicle_count: 0,
+      total_mileage: 0,
+      total_spent: 0,
+      maintenance_count: 0,
+      cost_by_category: {},
+      monthly_costs: [],
+      mileage_history: [],
+    });
+    expect(stats).not.toHaveProperty('top_category');
+  });
+
+  it.each([
+    ['one type', { types: ['van'] }, ['Old van'], 70],
+    ['two types', { types: ['boat', 'car'] }, ['Car', 'Boat'], 573.75],
+    ['chosen ids, in garage order', { vehicleIds: [3, 1] }, ['Car', 'Old van'], 520.3],
+    ['a type and ids that share none', { types: ['boat'], vehicleIds: [1] }, [], 0],
+  ])('narrows to %s', (_case, narrowing, names, spent) => {
+    const stats = buildFleetStats(garage, filter({ period: thisYear, ...narrowing }), TODAY);
+    expect(stats.vehicles.map((entry) => entry.name)).toEqual(names);
+    expect(stats.total_spent).toBe(spent);
+  });
+
+  it('counts nothing for a period without data, but every vehicle for all time', () => {
+    const quiet = facts({ vehicles: garage.vehicles });
+    const empty = buildFleetStats(quiet, filter({ period: thisYear }), TODAY);
+    expect(empty).toMatchObject({ vehicles: [], vehicle_count: 0, total_purchase_price: 0 });
+    const allTime = buildFleetStats(quiet, filter(), TODAY);
+    expect(allTime.vehicles.map((entry) => entry.name)).toEqual(['Car', 'Boat', 'Old van']);
+    // Without a start the odometers count from new.
+    expect(allTime).toMatchObject({ total_mileage: 142_000, total_hours: 340, total_spent: 0 });
+  });
+
+  it('draws a single category as the top one and leaves refunds out of the breakdown', () => {
+    const stats = buildFleetStats(
+      facts({
+        vehicles: [vehicle(1)],
+        ...costs([
+          { vehicle_id: 1, month: '2025-12', category: 'fuel', cents: 4_000 },
+          { vehicle_id: 1, month: null, category: 'fuel', cents: 1_000 },
+          { vehicle_id: 1, month: '2025-12', category: 'other', cents: -500 },
+        ]),
+      }),
+      filter(),
+      TODAY,
+    );
+    expect(stats.top_category).toEqual({ category: 'fuel', total: 50 });
+    expect(stats.cost_by_category).toEqual({ fuel: 50 });
+    expect(stats.total_spent).toBe(45);
+    // An undated entry adds to the totals but to no month.
+    expect(stats.monthly_costs).toEqual([{ month: '2025-12', total: 35 }]);
+  });
+
+  it('counts the schedules that are due now, of the counted vehicles only', () => {
+    const schedule = (id: number, vehicleId: number, lastMileage: number) => ({
+      id,
+      vehicle_id: vehicleId,
+      name: 'Oil change',
+      mileage_interval: 10_000,
+      time_interval_months: null,
+      last_service_date: '2025-01-01',
+      last_service_mileage: lastMileage,
+      is_active: 1,
+    });
+    const stats = buildFleetStats(
+      facts({
+        vehicles: [
+          vehicle(1, { current_mileage: 20_000 }),
+          vehicle(2, { current_mileage: 20_000, type: 'truck' }),
+        ],
+        schedules: [
+          schedule(1, 1, 10_000), // due exactly now
+          schedule(2, 1, 15_000), // 5,000 km to go
+          { ...schedule(3, 1, 0), is_active: 0 },
+          schedule(4, 2, 0), // overdue, but the truck is not chosen
+        ],
+      }),
+      filter({ types: ['car'] }),
+      TODAY,
+    );
+    expect(stats.due_maintenance).toBe(1);
+  });
+});
+
+describe('distance of a period', () => {
+  const car = { current_mileage: 60_000 };
+  it.each([
+    [
+      'from the last reading before the start to the odometer',
+      [{ vehicle_id: 1, month: null, highest: 50_000, lowest: 40_000 }],
+      thisYear,
+      10_000,
+    ],
+    [
+      'from the first reading within when none is older',
+      [{ vehicle_id: 1, month: '2026-02', highest: 58_000, lowest: 55_000 }],
+      thisYear,
+      5_000,
+    ],
+    [
+      'up to the last reading of a past period',
+      [
+        { vehicle_id: 1, month: null, highest: 50_000, lowest: 50_000 },
+        { vehicle_id: 1, month: '2025-06', highest: 53_000, lowest: 51_000 },
+      ],
+      { from: '2025-01-01', to: '2025-12-31' },
+      3_000,
+    ],
+    ['none without readings in a past period', [], { from: '2025-01-01', to: '2025-12-31' }, 0],
+    ['the whole odometer for all time', [], { from: null, to: null }, 60_000],
+  ])('%s', (_case, readings, period, distance) => {
+    expect(periodDistance(car, readings, period, TODAY)).toBe(distance);
+  });
+});

@@ -1,0 +1,243 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { buildTestApp, createUser, createVehicle, query, type TestUser } from './helper';
+
+const TODAY = '2026-03-15';
+
+async function setUp() {
+  const app = await buildTestApp();
+  app.today = () => TODAY;
+  const user = await createUser(app, { default_currency: 'EUR' });
+  return { app, user };
+}
+
+const call = (
+  app: FastifyInstance,
+  user: Pick<TestUser, 'headers'>,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: object,
+) => app.inject({ method, url: `/api${url}`, headers: user.headers, payload });
+
+async function expense(
+  app: FastifyInstance,
+  user: TestUser,
+  vehicleId: number,
+  date: string,
+  amount: number | string,
+  category = 'fuel',
+) {
+  const answer = await call(app, user, 'POST', `/vehicles/${vehicleId}/costs`, {
+    date,
+    category,
+    amount,
+    description: `${category} on ${date}`,
+  });
+  expect(answer.statusCode).toBe(201);
+}
+
+async function fleet(app: FastifyInstance, user: TestUser, search = '') {
+  const answer = await call(app, user, 'GET', `/fleet${search}`);
+  expect(answer.statusCode, answer.body).toBe(200);
+  return answer.json();
+}
+
+describe('fleet statistics', () => {
+  it('answers every figure the screen reads, in the order to draw', async () => {
+    const { app, user } = await setUp();
+    const car = await createVehicle(app, user, { name: 'Car', purchase_price: '12000.50' });
+    const boat = await createVehicle(app, user, {
+      name: 'Boat',
+      type: 'boat',
+      track_by_hours: 1,
+      current_mileage: 100,
+    });
+    await expense(app, user, car.id, '2026-01-10', '0.1');
+    await expense(app, user, car.id, '2026-02-10', '0.2');
+    await expense(app, user, car.id, '2026-02-11', 500, 'insurance');
+    await expense(app, user, boat.id, '2026-02-12', 30, 'other');
+    expect(
+      (
+        await call(app, user, 'POST', `/vehicles/${car.id}/maintenance`, {
+          date: '2026-02-01',
+          description: 'Oil change',
+          mileage: 15_000,
+          cost: 80,
+        })
+      ).statusCode,
+    ).toBe(201);
+    expect(
+      (
+        await call(app, user, 'POST', `/vehicles/${car.id}/mileage`, {
+          date: '2026-03-01',
+          mileage: 16_000,
+        })
+      ).statusCode,
+    ).toBe(201);
+    expect(
+      (
+        await call(app, user, 'POST', `/vehicles/${boat.id}/mileage`, {
+          date: '2026-03-02',
+          mileage: 140,
+        })
+      ).statusCode,
+    ).toBe(201);
+
+    const stats = await fleet(app, user);
+    expect(stats).toEqual({
+      vehicles: [
+        { id: car.id, name: 'Car', type: 'car', track_by_hours: 0, total_spent: 580.3 },
+        { id: boat.id, name: 'Boat', type: 'boat', track_by_hours: 1, total_spent: 30 },
+      ],
+      vehicle_count: 2,
+      total_mileage: 16_000,
+      total_hours: 140,
+      total_spent: 610.3,
+      total_purchase_price: 12000.5,
+      maintenance_count: 1,
+      repair_count: 0,
+      modification_count: 0,
+      due_maintenance: 0,
+      top_category: { category: 'insurance', total: 500 },
+      cost_by_category: { insurance: 500, maintenance: 80, other: 30, fuel: 0.3 },
+      monthly_costs: [
+        { month: '2026-01', total: 0.1 },
+        { month: '2026-02', total: 610.2 },
+      ],
+      mileage_history: [
+        { month: '2026-02', mileage: 15_000 },
+        { month: '2026-03', mileage: 16_000 },
+      ],
+    });
+    // The serializer keeps the object's order, which is the order the doughnut draws.
+    expect(Object.keys(stats.cost_by_category)).toEqual([
+      'insurance',
+      'maintenance',
+      'other',
+      'fuel',
+    ]);
+  });
+
+  it('includes both ends of the period and nothing beyond them', async () => {
+    const { app, user } = await setUp();
+    const car = await createVehicle(app, user, { name: 'Car' });
+    for (const [date, amount] of [
+      ['2026-01-31', 1],
+      ['2026-02-01', 10],
+      ['2026-02-28', 100],
+      ['2026-03-01', 1000],
+    ] as const)
+      await expense(app, user, car.id, date, amount);
+    for (const [date, mileage] of [
+      ['2026-01-31', 10_000],
+      ['2026-02-01', 10_500],
+      ['2026-02-28', 11_000],
+      ['2026-03-01', 12_000],
+    ] as const)
+      expect(
+        (await call(app, user, 'POST', `/vehicles/${car.id}/mileage`, { date, mileage }))
+          .statusCode,
+      ).toBe(201);
+    const stats = await fleet(app, user, '?from=2026-02-01&to=2026-02-28');
+    expect(stats.total_spent).toBe(110);
+    expect(stats.monthly_costs).toEqual([{ month: '2026-02', total: 110 }]);
+    // From the last reading before the period to the last one within it.
+    expect(stats.total_mileage).toBe(1_000);
+    expect(stats.mileage_history).toEqual([{ month: '2026-02', mileage: 11_000 }]);
+  });
+
+  it('settles every vehicle’s recurring costs before counting them', async () => {
+    const { app, user } = await setUp();
+    const vans = [
+      await createVehicle(app, user, { name: 'Van 1', type: 'van' }),
+      await createVehicle(app, user, { name: 'Van 2', type: 'van' }),
+    ];
+    for (const van of vans)
+      expect(
+        (
+          await call(app, user, 'POST', `/vehicles/${van.id}/recurring-costs`, {
+            category: 'insurance',
+            description: 'Policy',
+            amount: 50,
+            frequency: 'monthly',
+            start_date: '2026-03-01',
+            end_date: null,
+            backfill: true,
+          })
+        ).statusCode,
+      ).toBe(201);
+    // Both definitions wait for tomorrow's occurrence; nobody reads the ledger in between.
+    await query(app, "UPDATE recurring_costs SET next_occurrence = '2026-04-01'");
+    app.today = () => '2026-04-02';
+    const stats = await fleet(app, user, '?from=2026-04-01&to=2026-04-30&type=van');
+    expect(stats.vehicles.map((vehicle: { total_spent: number }) => vehicle.total_spent)).toEqual([
+      50, 50,
+    ]);
+  });
+
+  it('counts a schedule as due until a maintenance record of its name, in any case, is newer', async () => {
+    const { app, user } = await setUp();
+    const car = await createVehicle(app, user, { name: 'Car', current_mileage: 20_000 });
+    const schedule = await call(app, user, 'POST', `/vehicles/${car.id}/schedules`, {
+      name: 'Oil change',
+      mileage_interval: 10_000,
+      last_service_mileage: 5_000,
+    });
+    expect(schedule.statusCode, schedule.body).toBe(201);
+    expect((await fleet(app, user)).due_maintenance).toBe(1);
+    for (const [description, mileage] of [
+      ['OIL CHANGE', 12_000],
+      ['oil change', 19_000],
+      ['Brake fluid', 19_500],
+    ] as const)
+      expect(
+        (
+          await call(app, user, 'POST', `/vehicles/${car.id}/maintenance`, {
+            date: '2026-03-01',
+            description,
+            mileage,
+          })
+        ).statusCode,
+      ).toBe(201);
+    // The newest oil change, at 19,000 km, leaves 9,000 km to go.
+    expect((await fleet(app, user)).due_maintenance).toBe(0);
+  });
+
+  it('never counts another user’s vehicle, even when named', async () => {
+    const { app, user } = await setUp();
+    const stranger = await createUser(app);
+    const theirs = await createVehicle(app, stranger, { name: 'Theirs', purchase_price: 900 });
+    await expense(app, stranger, theirs.id, '2026-02-01', 999);
+    await createVehicle(app, user, { name: 'Mine' });
+    for (const search of ['', `?vehicle_ids=${theirs.id}`, `?vehicle_ids=${theirs.id}&type=car`]) {
+      const stats = await fleet(app, user, search);
+      expect(stats.total_spent).toBe(0);
+      expect(stats.total_purchase_price).toBe(0);
+      expect(stats.vehicles.map((vehicle: { name: string }) => vehicle.name)).not.toContain(
+        'Theirs',
+      );
+    }
+  });
+
+  it.each([
+    ['?from=2026-13-01', 'from must be a date written YYYY-MM-DD'],
+    ['?to=yesterday', 'to must be a date written YYYY-MM-DD'],
+    ['?type=car,spaceship', 'type must be one of car, motorcycle'],
+    ['?vehicle_ids=1,,2', 'vehicle_ids must be vehicle ids separated by commas'],
+    ['?vehicle_ids=1;DROP TABLE vehicles', 'vehicle_ids must be vehicle ids separated by commas'],
+    ['?vehicle_ids=0', 'vehicle_ids must be vehicle ids separated by commas'],
+    ['?vehicle_ids=99999999999', 'vehicle_ids must be vehicle ids separated by commas'],
+  ])('refuses %s with a 400 that says why', async (search, message) => {
+    const { app, user } = await setUp();
+    const answer = await call(app, user, 'GET', `/fleet${search}`);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error).toContain(message);
+  });
+
+  it('asks for a session', async () => {
+    const { app } = await setUp();
+    const answer = await app.inject({ method: 'GET', url: '/api/fleet' });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toHaveProperty('error');
+  });
+});

@@ -1,0 +1,36 @@
+import { Type, type Static } from 'typebox';
+import { MileagePoint, MonthlyTotal, VehicleType } from './vehicle';
+
+/** One vehicle counted in the fleet figures, with what it cost within the period. */
+export const FleetVehicle = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  type: VehicleType,
+  track_by_hours: Type.Integer(),
+  total_spent: Type.Number(),
+});
+export type FleetVehicle = Static<typeof FleetVehicle>;
+
+/**
+ * The figures of the caller's vehicles (or a chosen subset) over a period. Distances are stored
+ * kilometres; vehicles tracked by hours add to `total_hours` only. Money is summed as stored,
+ * in the user's currency.
+ */
+export const FleetStats = Type.Object({
+  vehicles: Type.Array(FleetVehicle),
+  vehicle_count: Type.Integer(),
+  total_mileage: Type.Integer(),
+  total_hours: Type.Integer(),
+  total_spent: Type.Number(),
+  total_purchase_price: Type.Number(),
+  maintenance_count: Type.Integer(),
+  repair_count: Type.Integer(),
+  modification_count: Type.Integer(),
+  due_maintenance: Type.Integer(),
+  top_category: Type.Optional(Type.Object({ category: Type.String(), total: Type.Number() })),
+  /** Category → total, largest first: the order to draw. */
+  cost_by_category: Type.Record(Type.String(), Type.Number()),
+  monthly_costs: Type.Array(MonthlyTotal),
+  mileage_history: Type.Array(MileagePoint),
+});
+export type FleetStats = Static<typeof FleetStats>;
