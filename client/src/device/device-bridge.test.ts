@@ -349,10 +349,20 @@ describe('unregisterPushNotifications', () => {
       status: 503,
     });
     const session = new SessionStore({ api, store, target: null });
-    registerDeviceBridge(session, bridge, () => undefined);
+    registerDeviceBridge(
+      session,
+      async () => bridge,
+      () => undefined,
+    );
     server.use(http.post(`${API}/auth/logout`, () => new HttpResponse(null, { status: 204 })));
 
-    await session.logout();
+    // The registration asks the page itself whether it runs in the phone app.
+    Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true } });
+    try {
+      await session.logout();
+    } finally {
+      delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    }
 
     expect(warn).toHaveBeenCalledWith('[push] could not unregister the device', expect.anything());
     // The sign-out itself still empties the device.
@@ -404,7 +414,11 @@ describe('in a browser', () => {
       target: null,
     });
     const tasks: Array<() => Promise<void>> = [];
-    registerDeviceBridge(session, bridge, (task) => tasks.push(task));
+    registerDeviceBridge(
+      session,
+      async () => bridge,
+      (task) => tasks.push(task),
+    );
 
     await Promise.all(tasks.map((task) => task()));
     await bridge.initPushNotifications();
