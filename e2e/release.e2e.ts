@@ -56,3 +56,41 @@ test('the release file answers the built version, uncached', async ({ request })
   expect(body.version).toBe('0.2.17.1');
   expect(Number.isNaN(Date.parse(body.built_at))).toBe(false);
 });
+
+test.describe('at start', () => {
+  test('a release file that does not answer holds the first draw for 3 seconds, then draws', async ({
+    page,
+  }) => {
+    let asked = 0;
+    // Never answered: the check gives up on its own.
+    await page.route('**/version.json*', () => {
+      asked += 1;
+    });
+    const started = Date.now();
+    await page.goto('/login');
+    await page.waitForTimeout(1000);
+    await expect(page.locator('#root')).toBeEmpty();
+    await expect(page.locator('#sign-in-email')).toBeVisible();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+    expect(asked).toBe(1);
+  });
+
+  test('another published release reloads the page before anything is drawn', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.addCookies([{ name: PUBLISHED, value: '0.2.17.0', url: baseURL! }]);
+    let loads = 0;
+    page.on('load', () => {
+      loads += 1;
+    });
+    await page.goto('/login');
+    await expect.poll(() => loads).toBeGreaterThanOrEqual(2);
+    await expect(page.locator('#root')).toBeEmpty();
+
+    await context.clearCookies({ name: PUBLISHED });
+    await expect(page.locator('#sign-in-email')).toBeVisible();
+    await snap(page, 'drawn-once-published-release-matches');
+  });
+});
