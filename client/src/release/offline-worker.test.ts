@@ -41,7 +41,6 @@ function page(hostname: string, script: () => Promise<Response>) {
     loaded: async () => undefined,
     container: {
       getRegistrations: vi.fn(async () => [{ unregister } as unknown as ServiceWorkerRegistration]),
-      getRegistration: vi.fn(async () => undefined),
     },
     fetch: vi.fn(script),
     reload: vi.fn(),

@@ -19,7 +19,7 @@ export interface OfflineWorkerPage {
   hostname: string;
   /** Resolves once the page has loaded (the worker's install must not compete with it). */
   loaded: () => Promise<void>;
-  container: Pick<ServiceWorkerContainer, 'getRegistrations' | 'getRegistration'> | null;
+  container: Pick<ServiceWorkerContainer, 'getRegistrations'> | null;
   fetch: (url: string, init?: RequestInit) => Promise<Response>;
   reload: () => void;
   createWorker: (url: string) => Promise<WorkerHandle>;
