@@ -19,6 +19,9 @@ export default defineConfig({
     ...devices['Desktop Chrome'],
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // Routed requests and offline checks must reach the page, not an offline worker installed
+    // mid-journey; the journeys about the worker allow it (offline and release journeys).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: existsSync(chromium) ? chromium : undefined,
       args: [

@@ -1,8 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AtRule, Root } from 'postcss';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { DEFAULT_RELEASE_VERSION } from './src/core/release-version';
+import { API_CACHE } from './src/release/api-cache';
 
 const serviceUrl = process.env.TORQLY_SERVICE_URL ?? 'http://127.0.0.1:8080';
 
@@ -65,8 +68,83 @@ function unusedBootstrapRules() {
   };
 }
 
-export default defineConfig(({ command }) => ({
-  plugins: [react()],
+/**
+ * Publishes version.json beside the built files with the release the client is built as (the same
+ * setting the client reads), and answers it on the dev server, so the update check always compares
+ * like with like.
+ */
+function releaseFile(): Plugin {
+  let version = DEFAULT_RELEASE_VERSION;
+  const body = () => `${JSON.stringify({ version, built_at: new Date().toISOString() })}\n`;
+  return {
+    name: 'torqly-release-file',
+    configResolved(resolved) {
+      const chosen = String(resolved.env.VITE_RELEASE_VERSION ?? '').trim();
+      if (chosen) version = chosen;
+    },
+    configureServer(server) {
+      server.middlewares.use('/version.json', (_request, response) => {
+        response.setHeader('Content-Type', 'application/json');
+        response.setHeader('Cache-Control', 'no-store');
+        response.end(body());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: body() });
+    },
+  };
+}
+
+/**
+ * The offline worker: the built client precached, and the last answer of each service read kept
+ * for when the network is gone. Sign-in and account calls are never kept, writes never go
+ * through it, and the client empties the kept reads at sign-out.
+ */
+function offlineWorker(mode: string) {
+  const serviceBase = (loadEnv(mode, import.meta.dirname, 'VITE_').VITE_SERVICE_BASE_URL ?? '')
+    .trim()
+    .replace(/\/+$/, '');
+  const escaped = serviceBase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // The page's own origin unless the service lives elsewhere; /api/auth/ stays out either way.
+  // (A function is copied into the worker as source, so it may use nothing from here.)
+  const apiReads = serviceBase
+    ? new RegExp(`^${escaped}/api/(?!auth(?:/|$))`)
+    : ({ url, sameOrigin }: { url: URL; sameOrigin: boolean }) =>
+        sameOrigin && /^\/api\/(?!auth(?:\/|$))/.test(url.pathname);
+  return VitePWA({
+    strategies: 'generateSW',
+    injectRegister: false,
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,ico,woff,woff2}'],
+      globIgnores: ['**/version.json', '**/.vite/**'],
+      // The PDF and OCR chunks are large but part of the client like any other.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api(?:\/|$)/, /^\/uploads\//, /^\/version\.json/],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          urlPattern: apiReads,
+          method: 'GET',
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: API_CACHE,
+            // Long enough that a slow service is not mistaken for no service.
+            networkTimeoutSeconds: 5,
+            cacheableResponse: { statuses: [200] },
+            expiration: { maxEntries: 500, purgeOnQuotaError: true },
+          },
+        },
+      ],
+    },
+  });
+}
+
+export default defineConfig(({ command, mode }) => ({
+  plugins: [react(), releaseFile(), offlineWorker(mode)],
   css: {
     preprocessorOptions: {
       // Bootstrap 5's sources still use @import and the global Sass functions.
@@ -89,7 +167,6 @@ export default defineConfig(({ command }) => ({
     proxy: {
       '/api': serviceUrl,
       '/uploads': serviceUrl,
-      '/version.json': serviceUrl,
     },
   },
 }));

@@ -2,9 +2,15 @@ import './shell/bootstrap.scss';
 import './shell/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { config } from './core/config';
 import { DeviceKeys, deviceStore, initDeviceStore } from './core/device-store';
 import { offlineMonitor } from './core/offline-monitor';
+import { isNativeApp } from './core/native';
 import { sessionStore } from './core/session-store';
+import { registerDeviceBridge } from './device/register-device-bridge';
+import { apiCacheWatcher } from './release/api-cache';
+import { registerOfflineWorker, startWorkerUpdates } from './release/offline-worker';
+import { checkForUpdate, startUpdatePolling } from './release/update-checker';
 import { App } from './shell/app';
 import { initCatalogue, loadCatalogue } from './shell/catalogue/text-catalogue';
 import { WINDOW_TITLE } from './shell/page-views';
@@ -18,6 +24,11 @@ async function start() {
   await loadCatalogue(language);
   initCatalogue(language);
   document.title = WINDOW_TITLE;
+  // Nothing is drawn from an outdated release: a different published one reloads the page first.
+  await checkForUpdate();
+  // The phone's push set-up and the worker's cached reads follow the session from its restoration.
+  registerDeviceBridge();
+  sessionStore.addSessionWatcher(apiCacheWatcher());
   // The remembered appearance before the first paint; the theme takes over once drawn.
   applyAppearance(storedAppearance());
   void sessionStore.start();
@@ -30,6 +41,9 @@ async function start() {
       <App />
     </StrictMode>,
   );
+  if (!isNativeApp() && !config.isDev) void registerOfflineWorker();
+  startUpdatePolling();
+  startWorkerUpdates();
 }
 
 void start();

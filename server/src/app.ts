@@ -20,6 +20,7 @@ import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
 import { apiRoutes } from './routes/api';
 import { pushSenderFor, type PushSender } from './notifications/push';
+import { e2ePublishedVersion } from './routes/e2e/published-version';
 import { receiptOcrPlugin } from './receipts/receipt-ocr';
 import type { Recogniser } from './receipts/tesseract-pool';
 import { isWholeCents } from '../../wire/fields';
@@ -187,7 +188,11 @@ export async function buildApp(
 async function registerClient(app: FastifyInstance, config: Config) {
   const clientDir = config.clientDir;
   const hasClient = Boolean(clientDir && existsSync(path.join(clientDir, 'index.html')));
-  if (!hasClient) app.get('/version.json', async () => ({ version: null }));
+  if (config.e2e) app.addHook('onRequest', e2ePublishedVersion);
+  if (!hasClient)
+    app.get('/version.json', async (_request, reply) =>
+      reply.header('Cache-Control', 'no-store').send({ version: null }),
+    );
   else
     await app.register(fastifyStatic, {
       root: clientDir!,
@@ -195,9 +200,12 @@ async function registerClient(app: FastifyInstance, config: Config) {
       wildcard: false,
       index: ['index.html'],
       setHeaders(res, filePath) {
-        // Hashed assets never change; index.html and version.json must always be fresh.
+        // Hashed assets never change; index.html and the worker must always be revalidated; the
+        // release file is never kept at all, so that no cache can hide a new release.
         if (filePath.includes(`${path.sep}assets${path.sep}`)) {
           res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        } else if (path.basename(filePath) === 'version.json') {
+          res.header('Cache-Control', 'no-store');
         } else {
           res.header('Cache-Control', 'no-cache');
         }
@@ -206,7 +214,14 @@ async function registerClient(app: FastifyInstance, config: Config) {
   app.setNotFoundHandler((request, reply) => {
     const [url = request.url] = request.url.split('?');
     const wantsHtml = (request.headers.accept ?? '').includes('text/html');
-    const isApi = url.startsWith('/api/') || url === '/api' || url.startsWith('/uploads/');
+    // The release file and the worker are files or nothing: the page in their place would be
+    // read as a release or installed as a worker.
+    const isApi =
+      url.startsWith('/api/') ||
+      url === '/api' ||
+      url.startsWith('/uploads/') ||
+      url === '/version.json' ||
+      url === '/sw.js';
     if (hasClient && request.method === 'GET' && wantsHtml && !isApi) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', clientDir!);
     }

@@ -1,3 +1,5 @@
+import { DEFAULT_RELEASE_VERSION } from './release-version';
+
 /**
  * Installation settings, fed by Vite environment variables at build time.
  * This is the only module that reads import.meta.env.
@@ -22,7 +24,7 @@ export const config = {
   /** Product web address printed on the report and the sale contract. */
   productUrl: setting(env.VITE_PRODUCT_URL, pageOrigin()),
   /** The release built into this client. */
-  releaseVersion: setting(env.VITE_RELEASE_VERSION, '0.2.17.1'),
+  releaseVersion: setting(env.VITE_RELEASE_VERSION, DEFAULT_RELEASE_VERSION),
   /** OAuth client ids; empty means that provider's sign-in is not configured. */
   googleClientId: setting(env.VITE_GOOGLE_CLIENT_ID, ''),
   facebookAppId: setting(env.VITE_FACEBOOK_APP_ID, ''),

@@ -1,7 +1,8 @@
 import i18next from 'i18next';
 import { Suspense, useEffect } from 'react';
-import { Outlet, useLocation } from 'react-router';
+import { Outlet, useLocation, useNavigate } from 'react-router';
 import { ScreenErrorBoundary } from './error-boundary';
+import { setRouterNavigate } from './app-navigation';
 import { NavBar } from './nav-bar';
 import { OfflineBanner } from './offline-banner';
 import { PageViewProvider, usePageViews, WINDOW_TITLE } from './page-views';
@@ -28,6 +29,11 @@ function useDocumentLanguage() {
  */
 export function Frame() {
   const location = useLocation();
+  const navigate = useNavigate();
+  useEffect(() => {
+    setRouterNavigate((path) => void navigate(path));
+    return () => setRouterNavigate(null);
+  }, [navigate]);
   useEffect(() => {
     if (!document.title) document.title = WINDOW_TITLE;
     runStartupTasks();

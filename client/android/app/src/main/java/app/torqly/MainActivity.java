@@ -1,0 +1,5 @@
+package app.torqly;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

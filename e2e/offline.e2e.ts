@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+import { test, expect, snap } from './fixtures';
+import { createAccount, openSignedIn, signOut } from './support/accounts';
+import { acceptOfflineFailures } from './support/expected-failures';
+import { createVehicle } from './support/vehicles';
+
+test.use({ serviceWorkers: 'allow' });
+
+const OFFLINE_BANNER = 'You are offline — showing cached data (read-only)';
+
+/** Whether the offline worker's cache holds the last answer of GET /api/<path>. */
+async function cachedRead(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    if (!(await caches.has('torqly-api'))) return false;
+    const keys = await (await caches.open('torqly-api')).keys();
+    return keys.some((request) => new URL(request.url).pathname === wanted);
+  }, `/api/${path}`);
+}
+
+test('a reload without network shows the cached garage read-only, and sign-out forgets it', async ({
+  page,
+  context,
+  request,
+  pageErrors,
+}) => {
+  const session = await createAccount(request);
+  await createVehicle(request, session, { name: 'Offline Miata', make: 'Mazda', model: 'MX-5' });
+  await openSignedIn(page, session, '/garage');
+  await expect(page.getByText('Offline Miata')).toBeVisible();
+
+  // The worker installs after the first load and takes the page over; later reads go through it.
+  await expect
+    .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
+    .toBe(true);
+  await page.reload();
+  await expect(page.getByText('Offline Miata')).toBeVisible();
+  await expect.poll(() => cachedRead(page, 'vehicles')).toBe(true);
+  // Sign-in and account calls are never kept.
+  expect(await cachedRead(page, 'auth/me')).toBe(false);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
+  await expect(page.getByText('Offline Miata')).toBeVisible();
+  // Read-only: every way to add a vehicle is there but cannot be used.
+  const addButtons = page.getByRole('button', { name: /Add Vehicle/ });
+  await expect(addButtons.first()).toBeVisible();
+  for (const button of await addButtons.all()) await expect(button).toBeDisabled();
+  await snap(page, 'garage-offline-reload');
+  acceptOfflineFailures(pageErrors);
+
+  await context.setOffline(false);
+  await expect(page.getByText(OFFLINE_BANNER)).toBeHidden();
+  await signOut(page, session.account);
+  // The next user of this device never sees this user's answers.
+  await expect.poll(() => page.evaluate(() => caches.has('torqly-api'))).toBe(false);
+  await snap(page, 'signed-out-after-offline');
+});

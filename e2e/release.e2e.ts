@@ -1,0 +1,96 @@
+import { test, expect, snap } from './fixtures';
+import { createAccount, openSignedIn } from './support/accounts';
+
+test.use({ serviceWorkers: 'allow' });
+
+// The service under E2E=1 answers /version.json with this cookie's version, for this browser
+// context alone (server/src/routes/e2e/published-version.ts).
+const PUBLISHED = 'torqly_e2e_version';
+
+test('a release published while the page runs empties its caches and reloads it within 5 minutes', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  await page.clock.install();
+  const session = await createAccount(request);
+  await openSignedIn(page, session, '/garage');
+  await expect(page.getByRole('button', { name: /Add Vehicle/ }).first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
+    .toBe(true);
+  // Marks of the running release: a cache of its own, and a value only this document holds.
+  await page.evaluate(async () => {
+    await caches.open('old-release-files');
+    (window as { beforeRelease?: boolean }).beforeRelease = true;
+  });
+
+  // The same release published: the poll finds nothing to do.
+  await page.clock.fastForward('05:00');
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as { beforeRelease?: boolean }).beforeRelease)).toBe(
+    true,
+  );
+
+  await context.addCookies([{ name: PUBLISHED, value: '0.2.18.0', url: baseURL! }]);
+  const reloaded = page.waitForEvent('load');
+  await page.clock.fastForward('05:00');
+  await reloaded;
+  // The page now runs what is published (this build stands in for it).
+  await context.clearCookies({ name: PUBLISHED });
+
+  await expect(page.getByRole('button', { name: /Add Vehicle/ }).first()).toBeVisible();
+  expect(await page.evaluate(() => (window as { beforeRelease?: boolean }).beforeRelease)).toBe(
+    undefined,
+  );
+  expect(await page.evaluate(() => caches.has('old-release-files'))).toBe(false);
+  await snap(page, 'reloaded-into-release');
+});
+
+test('the release file answers the built version, uncached', async ({ request }) => {
+  const answer = await request.get(`/version.json?_t=${Date.now()}`);
+  expect(answer.ok()).toBe(true);
+  expect(answer.headers()['cache-control']).toBe('no-store');
+  const body = (await answer.json()) as { version: string; built_at: string };
+  expect(body.version).toBe('0.2.17.1');
+  expect(Number.isNaN(Date.parse(body.built_at))).toBe(false);
+});
+
+test.describe('at start', () => {
+  test('a release file that does not answer holds the first draw for 3 seconds, then draws', async ({
+    page,
+  }) => {
+    let asked = 0;
+    // Never answered: the check gives up on its own.
+    await page.route('**/version.json*', () => {
+      asked += 1;
+    });
+    const started = Date.now();
+    await page.goto('/login');
+    await page.waitForTimeout(1000);
+    await expect(page.locator('#root')).toBeEmpty();
+    await expect(page.locator('#sign-in-email')).toBeVisible();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+    expect(asked).toBe(1);
+  });
+
+  test('another published release reloads the page before anything is drawn', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.addCookies([{ name: PUBLISHED, value: '0.2.17.0', url: baseURL! }]);
+    let loads = 0;
+    page.on('load', () => {
+      loads += 1;
+    });
+    await page.goto('/login');
+    await expect.poll(() => loads).toBeGreaterThanOrEqual(2);
+    await expect(page.locator('#root')).toBeEmpty();
+
+    await context.clearCookies({ name: PUBLISHED });
+    await expect(page.locator('#sign-in-email')).toBeVisible();
+    await snap(page, 'drawn-once-published-release-matches');
+  });
+});
