@@ -10,6 +10,7 @@ import * as moneyBigint from './migrations/008-money-bigint';
 import * as receiptsPerVehicle from './migrations/009-receipts-per-vehicle';
 import * as notesDocuments from './migrations/020-notes-documents';
 import * as recurringCosts from './migrations/030-recurring-costs';
+import * as dataVersion from './migrations/060-data-version';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '009-receipts-per-vehicle': receiptsPerVehicle,
   '020-notes-documents': notesDocuments,
   '030-recurring-costs': recurringCosts,
+  '060-data-version': dataVersion,
 };
