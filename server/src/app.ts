@@ -16,6 +16,7 @@ import { uploadsPlugin } from './files/uploads';
 import { createMailer, type Mailer } from './mail/mailer';
 import { errorsPlugin } from './plugins/errors';
 import { authPlugin } from './plugins/auth';
+import { readTurnsPlugin } from './plugins/read-turns';
 import { securityPlugin } from './plugins/security';
 import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
@@ -165,6 +166,7 @@ export async function buildApp(
   await app.register(errorsPlugin);
   await app.register(securityPlugin);
   await app.register(authPlugin);
+  await app.register(readTurnsPlugin);
   await app.register(cataloguePlugin);
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxUploadMb * 1024 * 1024 },

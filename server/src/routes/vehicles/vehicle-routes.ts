@@ -52,12 +52,14 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const today = todayIso();
       const tag = dataTag(request, today, `garage-${request.query.status ?? 'all'}`);
       if (holdsTag(request, tag)) return notModified(reply, tag);
-      const rows = await Promise.all(
-        (await listVehicles(app.db, request.userId, request.query.status)).map((row) =>
-          applyAutoMileage(app.db, row, today),
-        ),
-      );
-      const answer = await garageList(app.db, request.userId, rows, today);
+      const answer = await app.inTurn(async () => {
+        const rows = await Promise.all(
+          (await listVehicles(app.db, request.userId, request.query.status)).map((row) =>
+            applyAutoMileage(app.db, row, today),
+          ),
+        );
+        return garageList(app.db, request.userId, rows, today);
+      });
       tagAnswer(reply, tag);
       return answer;
     },
@@ -99,7 +101,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (holdsTag(request, tag)) return notModified(reply, tag);
       const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
       await settleRecurringCosts(app.db, vehicle.id, today);
-      const answer = await vehicleDetail(app.db, vehicle, today);
+      const answer = await app.inTurn(() => vehicleDetail(app.db, vehicle, today));
       tagAnswer(reply, tag);
       return answer;
     },
