@@ -1,30 +1,42 @@
-// Latency and throughput of the service on a large garage: `npm run bench` (see the README).
-// It starts the real service on a temporary data folder (or a schema of its own on the
-// PostgreSQL server named by DATABASE_URL), seeds it, measures a few routes with autocannon and
-// prints a table. Figures depend on the machine: nothing here passes or fails on them.
+// Latency and throughput of the service beside a bare Fastify server: `npm run bench` (see the
+// README). It starts the real service on a temporary data folder (or a schema of its own on the
+// PostgreSQL server named by DATABASE_URL), seeds it, captures each measured route's answer once,
+// starts a bare Fastify server in a process of its own that serves those very objects, loads
+// both with autocannon and prints ours, bare and ours / bare. Figures depend on the machine:
+// nothing here passes or fails on them.
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Insertable } from 'kysely';
 import { openDatabase, POSTGRES_POOL_SIZE, type Db } from '../src/db/database';
 import type { CostsTable, ServiceRecordsTable, VehiclesTable } from '../src/db/schema';
 import { onPostgres, ownSchema } from '../test/postgres-schema';
-import { startServiceProcess } from '../test/service-process';
+import { freePort } from '../test/service-process';
 
-const VEHICLES = 1_000;
+const root = path.resolve(import.meta.dirname, '../..');
+
+/** The two garages of the list figures, and the rows of the one heavy vehicle's lists. */
+const SMALL_GARAGE = 50;
+const LARGE_GARAGE = 500;
 const RECORDS = 10_000;
 const COSTS = 10_000;
+/** Records (and costs) of each vehicle of the small garage: a vehicle as most are. */
+const TYPICAL_RECORDS = 20;
 /** Rows per INSERT: well below the bound-parameter limits of SQLite (32766) and PostgreSQL. */
 const CHUNK = 500;
-const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench password 1234';
 
-const usage = `Usage: npm run bench -- [--duration SECONDS] [--connections N]
+const usage = `Usage: npm run bench -- [--duration SECONDS] [--connections N] [--only TEXT] [--profile DIR]
 
-  --duration     seconds of load per route (BENCH_DURATION, default 10)
+  --duration     seconds of load per route and server (BENCH_DURATION, default 10)
   --connections  concurrent connections (BENCH_CONNECTIONS, default 50)
+  --only         measure only the routes whose label contains this text
+  --profile      write a CPU profile of the service (node --cpu-prof) into this folder
 
 Runs on SQLite in a temporary folder, or on PostgreSQL when DATABASE_URL is set.`;
 
@@ -33,6 +45,8 @@ function options() {
     options: {
       duration: { type: 'string' },
       connections: { type: 'string' },
+      only: { type: 'string' },
+      profile: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -52,6 +66,8 @@ function options() {
   return {
     duration: whole('--duration', values.duration ?? process.env.BENCH_DURATION, 10),
     connections: whole('--connections', values.connections ?? process.env.BENCH_CONNECTIONS, 50),
+    only: values.only ?? '',
+    profile: values.profile ? path.resolve(values.profile) : null,
   };
 }
 
@@ -86,15 +102,53 @@ async function benchDatabaseUrl(): Promise<string | null> {
   return schema.url;
 }
 
-async function startService(dataDir: string, databaseUrl: string | null) {
-  const service = await startServiceProcess({
-    DATA_DIR: dataDir,
-    DATABASE_URL: databaseUrl ?? '',
-    CLIENT_DIR: path.join(dataDir, 'no-client'),
-    LOG_LEVEL: 'error',
+/**
+ * The real service in a process of its own on a free port, as service-process.ts starts it for
+ * the tests, with room for node's own flags (--cpu-prof is refused in NODE_OPTIONS).
+ */
+async function startService(dataDir: string, databaseUrl: string | null, profile: string | null) {
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  let output = '';
+  const profiling = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const child = spawn(
+    process.execPath,
+    [...profiling, '--import', 'tsx', path.join(root, 'server/src/server.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PUBLIC_URL: baseUrl,
+        SMTP_URL: '',
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl ?? '',
+        CLIENT_DIR: path.join(dataDir, 'no-client'),
+        LOG_LEVEL: 'error',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  cleanups.push(async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
   });
-  cleanups.push(service.stop);
-  return { baseUrl: service.baseUrl, log: service.output };
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service exited early:\n${output}`);
+    try {
+      if ((await fetch(`${baseUrl}/api/health`)).ok) return { baseUrl, log: () => output };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the service did not answer within 30 s:\n${output}`);
 }
 
 async function call(baseUrl: string, method: string, url: string, body?: object, token?: string) {
@@ -128,132 +182,160 @@ const makes = [
   ['Renault', 'Clio'],
 ] as const;
 const maintenanceNames = ['Oil change', 'Tyre rotation', 'Brake fluid', 'Air filter'];
-const repairNames = ['Replace brake pads', 'Fix exhaust leak', 'Replace battery'];
 const expenseCategories = ['fuel', 'fuel', 'fuel', 'insurance', 'tax', 'parking', 'toll', 'other'];
 
+type Trx = Parameters<Parameters<ReturnType<Db['transaction']>['execute']>[0]>[0];
+
 /**
- * The garage, written in bulk in one transaction: 1,000 vehicles with two schedules each; the
- * first vehicle also holds 10,000 service records spread over ten years (each maintenance or
- * repair with its odometer log entry, every second one with a cost) and 10,000 cost entries:
- * the records' linked entries and plain expenses.
+ * `count` vehicles of the user with two schedules each and a featured photo on every second;
+ * answers their ids in the saved order.
  */
-async function seed(db: Db, userId: number): Promise<{ heavyId: number; plainId: number }> {
-  return db.transaction().execute(async (trx) => {
-    const vehicles: Insertable<VehiclesTable>[] = Array.from({ length: VEHICLES }, (_, i) => {
-      const [make, model] = makes[i % makes.length]!;
-      return {
-        user_id: userId,
-        name: `${make} ${model} #${i + 1}`,
-        make,
-        model,
-        year: String(2000 + (i % 25)),
-        type: make === 'Yamaha' ? 'motorcycle' : 'car',
-        license_plate: `BN-${String(i + 1).padStart(4, '0')}`,
-        purchase_date: isoDaysAgo(4000 - (i % 3000)),
-        purchase_price_cents: 500_000 + i * 1_000,
-        current_mileage: 20_000 + i * 150,
-        sort_order: i + 1,
-      };
-    });
-    await insertChunked(vehicles, (chunk) => trx.insertInto('vehicles').values(chunk).execute());
-    const ids = (
-      await trx
-        .selectFrom('vehicles')
-        .select('id')
-        .where('user_id', '=', userId)
-        .orderBy('sort_order')
-        .execute()
-    ).map((row) => row.id);
-    const [heavyId, plainId] = ids;
-    if (heavyId === undefined || plainId === undefined)
-      throw new Error('the seed wrote no vehicles');
-
-    const schedules = ids.flatMap((vehicleId, i) => [
-      {
-        vehicle_id: vehicleId,
-        name: 'Oil change',
-        mileage_interval: 10_000,
-        time_interval_months: 12,
-        last_service_date: isoDaysAgo(30 + (i % 400)),
-        last_service_mileage: 15_000 + i * 150,
-      },
-      { vehicle_id: vehicleId, name: 'Tyre rotation', mileage_interval: 20_000 },
-    ]);
-    await insertChunked(schedules, (chunk) => trx.insertInto('schedules').values(chunk).execute());
-
-    // Oldest first, the odometer growing by 20 km a record: 200,000 km over ten years.
-    const records: Insertable<ServiceRecordsTable>[] = Array.from({ length: RECORDS }, (_, i) => {
-      const kind = i % 20 < 12 ? 'maintenance' : i % 20 < 17 ? 'repair' : 'modification';
-      const modification = kind === 'modification';
-      return {
-        vehicle_id: heavyId,
-        kind,
-        date: isoDaysAgo(Math.floor(((RECORDS - i) * 3650) / RECORDS)),
-        description: modification
-          ? ''
-          : kind === 'maintenance'
-            ? maintenanceNames[i % maintenanceNames.length]
-            : repairNames[i % repairNames.length],
-        name: modification ? `Upgrade ${i}` : '',
-        category: modification ? 'performance' : null,
-        mileage: modification ? null : 20 * (i + 1),
-        cost_cents: i % 2 === 0 ? 2_000 + ((i * 37) % 50_000) : null,
-        notes: i % 5 === 0 ? 'Done at the usual garage.' : '',
-      };
-    });
-    await insertChunked(records, (chunk) =>
-      trx.insertInto('service_records').values(chunk).execute(),
-    );
-    const stored = await trx
-      .selectFrom('service_records')
-      .select(['id', 'kind', 'date', 'description', 'name', 'mileage', 'cost_cents'])
-      .where('vehicle_id', '=', heavyId)
-      .orderBy('id')
-      .execute();
-
-    const readings = stored
-      .filter((record) => record.mileage !== null && record.kind !== 'modification')
-      .map((record) => ({
-        vehicle_id: heavyId,
-        date: record.date,
-        mileage: record.mileage!,
-        source: record.kind as 'maintenance' | 'repair',
-        service_record_id: record.id,
-      }));
-    await insertChunked(readings, (chunk) =>
-      trx.insertInto('mileage_entries').values(chunk).execute(),
-    );
-
-    const linked: Insertable<CostsTable>[] = stored
-      .filter((record) => record.cost_cents !== null)
-      .map((record) => ({
-        vehicle_id: heavyId,
-        date: record.date,
-        category: record.kind,
-        description: record.kind === 'modification' ? record.name : record.description,
-        amount_cents: record.cost_cents!,
-        source_type: record.kind,
-        service_record_id: record.id,
-      }));
-    const expenses: Insertable<CostsTable>[] = Array.from(
-      { length: COSTS - linked.length },
-      (_, i) => ({
-        vehicle_id: heavyId,
-        date: isoDaysAgo(Math.floor((i * 3650) / (COSTS - linked.length))),
-        category: expenseCategories[i % expenseCategories.length]!,
-        description: `Expense ${i + 1}`,
-        amount_cents: 500 + ((i * 53) % 20_000),
-      }),
-    );
-    await insertChunked([...linked, ...expenses], (chunk) =>
-      trx.insertInto('costs').values(chunk).execute(),
-    );
+async function seedGarage(trx: Trx, userId: number, count: number): Promise<number[]> {
+  const vehicles: Insertable<VehiclesTable>[] = Array.from({ length: count }, (_, i) => {
+    const [make, model] = makes[i % makes.length]!;
+    return {
+      user_id: userId,
+      name: `${make} ${model} #${i + 1}`,
+      make,
+      model,
+      year: String(2000 + (i % 25)),
+      type: make === 'Yamaha' ? 'motorcycle' : 'car',
+      license_plate: `BN-${String(i + 1).padStart(4, '0')}`,
+      purchase_date: isoDaysAgo(4000 - (i % 3000)),
+      purchase_price_cents: 500_000 + i * 1_000,
+      current_mileage: 20_000 + i * 150,
+      sort_order: i + 1,
+    };
+  });
+  await insertChunked(vehicles, (chunk) => trx.insertInto('vehicles').values(chunk).execute());
+  const ids = (
     await trx
-      .updateTable('vehicles')
-      .set({ current_mileage: 20 * RECORDS })
-      .where('id', '=', heavyId)
-      .execute();
-    return { heavyId, plainId };
+      .selectFrom('vehicles')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('sort_order')
+      .execute()
+  ).map((row) => row.id);
+  const schedules = ids.flatMap((vehicleId, i) => [
+    {
+      vehicle_id: vehicleId,
+      name: 'Oil change',
+      mileage_interval: 10_000,
+      time_interval_months: 12,
+      last_service_date: isoDaysAgo(30 + (i % 400)),
+      last_service_mileage: 15_000 + i * 150,
+    },
+    { vehicle_id: vehicleId, name: 'Tyre rotation', mileage_interval: 20_000 },
+  ]);
+  await insertChunked(schedules, (chunk) => trx.insertInto('schedules').values(chunk).execute());
+  const photos = ids
+    .filter((_, i) => i % 2 === 0)
+    .map((vehicleId) => ({
+      vehicle_id: vehicleId,
+      file_path: `uploads/bench-${vehicleId}.jpg`,
+      thumbnail_url: `uploads/bench-${vehicleId}-thumb.jpg`,
+      file_type: 'image/jpeg',
+      file_size: 123_456,
+      is_featured: 1,
+    }));
+  await insertChunked(photos, (chunk) => trx.insertInto('vehicle_photos').values(chunk).execute());
+  return ids;
+}
+
+/**
+ * `records` maintenance records over ten years, the odometer growing by 20 km a record, each
+ * with its log entry and every second one with its linked cost; plain expenses fill the
+ * ledger up to `costs` entries.
+ */
+async function seedHistory(trx: Trx, vehicleId: number, records: number, costs: number) {
+  const rows: Insertable<ServiceRecordsTable>[] = Array.from({ length: records }, (_, i) => ({
+    vehicle_id: vehicleId,
+    kind: 'maintenance',
+    date: isoDaysAgo(Math.floor(((records - i) * 3650) / records)),
+    description: maintenanceNames[i % maintenanceNames.length]!,
+    mileage: 20 * (i + 1),
+    cost_cents: i % 2 === 0 ? 2_000 + ((i * 37) % 50_000) : null,
+    notes: i % 5 === 0 ? 'Done at the usual garage.' : '',
+  }));
+  await insertChunked(rows, (chunk) => trx.insertInto('service_records').values(chunk).execute());
+  const stored = await trx
+    .selectFrom('service_records')
+    .select(['id', 'date', 'description', 'mileage', 'cost_cents'])
+    .where('vehicle_id', '=', vehicleId)
+    .orderBy('id')
+    .execute();
+  const readings = stored.map((record) => ({
+    vehicle_id: vehicleId,
+    date: record.date,
+    mileage: record.mileage!,
+    source: 'maintenance' as const,
+    service_record_id: record.id,
+  }));
+  await insertChunked(readings, (chunk) =>
+    trx.insertInto('mileage_entries').values(chunk).execute(),
+  );
+  const linked: Insertable<CostsTable>[] = stored
+    .filter((record) => record.cost_cents !== null)
+    .map((record) => ({
+      vehicle_id: vehicleId,
+      date: record.date,
+      category: 'maintenance',
+      description: record.description,
+      amount_cents: record.cost_cents!,
+      source_type: 'maintenance',
+      service_record_id: record.id,
+    }));
+  const plain = Math.max(0, costs - linked.length);
+  const expenses: Insertable<CostsTable>[] = Array.from({ length: plain }, (_, i) => ({
+    vehicle_id: vehicleId,
+    date: isoDaysAgo(Math.floor((i * 3650) / plain)),
+    category: expenseCategories[i % expenseCategories.length]!,
+    description: `Expense ${i + 1}`,
+    amount_cents: 500 + ((i * 53) % 20_000),
+  }));
+  await insertChunked([...linked, ...expenses], (chunk) =>
+    trx.insertInto('costs').values(chunk).execute(),
+  );
+  await trx
+    .updateTable('vehicles')
+    .set({ current_mileage: 20 * records })
+    .where('id', '=', vehicleId)
+    .execute();
+}
+
+interface Account {
+  token: string;
+  userId: number;
+}
+
+/** The accounts whose data the routes read, each made through the service's own sign-up. */
+interface Seeded {
+  small: Account & { typicalId: number };
+  large: Account & { plainId: number };
+  heavy: Account & { heavyId: number };
+}
+
+async function register(baseUrl: string, email: string): Promise<Account> {
+  const session = await call(baseUrl, 'POST', '/api/auth/register', {
+    email,
+    password: PASSWORD,
+    display_name: 'Bench',
+  });
+  return { token: session.token, userId: session.user.id };
+}
+
+export async function seed(db: Db, accounts: Record<keyof Seeded, Account>): Promise<Seeded> {
+  return db.transaction().execute(async (trx) => {
+    const small = await seedGarage(trx, accounts.small.userId, SMALL_GARAGE);
+    for (const id of small) await seedHistory(trx, id, TYPICAL_RECORDS, TYPICAL_RECORDS);
+    const large = await seedGarage(trx, accounts.large.userId, LARGE_GARAGE);
+    const [heavyId] = await seedGarage(trx, accounts.heavy.userId, 1);
+    await seedHistory(trx, heavyId!, RECORDS, COSTS);
+    return {
+      small: { ...accounts.small, typicalId: small[0]! },
+      large: { ...accounts.large, plainId: large[1]! },
+      heavy: { ...accounts.heavy, heavyId: heavyId! },
+    };
   });
 }
 
@@ -263,31 +345,162 @@ interface Route {
   url: string;
   body?: object;
   token?: string;
+  /** Sent with the ETag of the route's first answer: the cost of a repeated read. */
+  revalidate?: boolean;
+  /** A write or a sign-in: measured on the service alone. */
+  noBare?: boolean;
+}
+
+/**
+ * The measured routes. Adding a route to the comparison is one entry here: its first answer is
+ * captured and served by the bare server as it stands.
+ */
+function measuredRoutes(seeded: Seeded): Route[] {
+  const { small, large, heavy } = seeded;
+  const vehicle = (id: number, rest = '') => `/api/vehicles/${id}${rest}`;
+  return [
+    { label: '/api/auth/me', method: 'GET', url: '/api/auth/me', token: small.token },
+    {
+      label: `/api/vehicles/{id} (${TYPICAL_RECORDS} records and costs)`,
+      method: 'GET',
+      url: vehicle(small.typicalId),
+      token: small.token,
+    },
+    {
+      label: `/api/vehicles/{id} (${RECORDS} records, ${COSTS} costs)`,
+      method: 'GET',
+      url: vehicle(heavy.heavyId),
+      token: heavy.token,
+    },
+    {
+      label: `/api/vehicles (${SMALL_GARAGE} vehicles)`,
+      method: 'GET',
+      url: '/api/vehicles',
+      token: small.token,
+    },
+    {
+      label: `/api/vehicles (${LARGE_GARAGE} vehicles)`,
+      method: 'GET',
+      url: '/api/vehicles',
+      token: large.token,
+    },
+    {
+      label: `/api/vehicles (${LARGE_GARAGE} vehicles), If-None-Match`,
+      method: 'GET',
+      url: '/api/vehicles',
+      token: large.token,
+      revalidate: true,
+    },
+    {
+      label: `/api/vehicles/{id}/maintenance (${RECORDS} records)`,
+      method: 'GET',
+      url: vehicle(heavy.heavyId, '/maintenance'),
+      token: heavy.token,
+    },
+    {
+      label: `/api/vehicles/{id}/costs (${COSTS} entries)`,
+      method: 'GET',
+      url: vehicle(heavy.heavyId, '/costs'),
+      token: heavy.token,
+    },
+    {
+      label: `/api/vehicles/{id}/mileage (${RECORDS} readings)`,
+      method: 'GET',
+      url: vehicle(heavy.heavyId, '/mileage'),
+      token: heavy.token,
+    },
+    {
+      label: '/api/vehicles/{id} (colour)',
+      method: 'PUT',
+      url: vehicle(large.plainId),
+      body: { color: 'Blue' },
+      token: large.token,
+      noBare: true,
+    },
+    {
+      label: '/api/auth/login',
+      method: 'POST',
+      url: '/api/auth/login',
+      body: { email: 'small@bench.example', password: PASSWORD },
+      noBare: true,
+    },
+  ];
+}
+
+function headersOf(route: Route, etag?: string): Record<string, string> {
+  return {
+    ...(route.body ? { 'content-type': 'application/json' } : {}),
+    ...(route.token ? { authorization: `Bearer ${route.token}` } : {}),
+    ...(etag ? { 'if-none-match': etag } : {}),
+  };
+}
+
+interface Captured {
+  status: number;
+  body: unknown;
+  etag?: string;
+}
+
+/** The route's answer, once: what the bare server will serve, and the tag a repeated read sends. */
+async function capture(baseUrl: string, route: Route): Promise<Captured> {
+  const first = await fetch(`${baseUrl}${route.url}`, {
+    method: route.method,
+    headers: headersOf(route),
+    body: route.body ? JSON.stringify(route.body) : undefined,
+  });
+  const text = await first.text();
+  if (!first.ok) throw new Error(`${route.method} ${route.url} answered ${first.status}: ${text}`);
+  const etag = first.headers.get('etag') ?? undefined;
+  if (!route.revalidate) return { status: first.status, body: text ? JSON.parse(text) : null };
+  if (!etag) {
+    console.log(`${route.url} answered without an ETag: its repeated read reads it whole`);
+    return { status: first.status, body: text ? JSON.parse(text) : null };
+  }
+  const again = await fetch(`${baseUrl}${route.url}`, { headers: headersOf(route, etag) });
+  if (again.status !== 304) throw new Error(`${route.url} with its tag answered ${again.status}`);
+  return { status: 304, body: null, etag };
+}
+
+/** The bare Fastify server in a process of its own, serving the captured answers. */
+async function startBareServer(answers: Captured[], dir: string): Promise<string> {
+  const file = path.join(dir, 'answers.json');
+  writeFileSync(file, JSON.stringify(answers.map(({ status, body }) => ({ status, body }))));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'bare-server.ts'), file],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  cleanups.push(async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const port = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the bare server exited (${code})`)));
+  });
+  return `http://127.0.0.1:${port.trim()}`;
 }
 
 interface Figures {
-  label: string;
   p50: number;
   p99: number;
   rps: number;
-  requests: number;
   failures: string;
 }
 
-async function measure(
-  baseUrl: string,
+async function load(
+  url: string,
   route: Route,
+  headers: Record<string, string>,
   settings: { duration: number; connections: number },
 ): Promise<Figures> {
-  // One call first, so that a route that refuses is reported instead of timed.
-  await call(baseUrl, route.method, route.url, route.body, route.token);
   const request = {
-    url: `${baseUrl}${route.url}`,
+    url,
     method: route.method,
-    headers: {
-      ...(route.body ? { 'content-type': 'application/json' } : {}),
-      ...(route.token ? { authorization: `Bearer ${route.token}` } : {}),
-    },
+    headers,
     body: route.body ? JSON.stringify(route.body) : undefined,
     connections: settings.connections,
     // A queue of slow answers is a figure to report, not a request to drop (the default is 10 s).
@@ -296,39 +509,56 @@ async function measure(
   // A short warm-up, so that compilation and first-use caches stay out of the figures.
   await autocannon({ ...request, amount: Math.max(20, settings.connections * 4) });
   const result = await autocannon({ ...request, duration: settings.duration });
+  // A 304 is the answer a repeated read wants.
+  const non2xx = result.non2xx - (route.revalidate ? result['3xx'] : 0);
   const failures = [
-    result.non2xx ? `${result.non2xx} non-2xx` : '',
+    non2xx ? `${non2xx} non-2xx` : '',
     result.errors ? `${result.errors} errors` : '',
     result.timeouts ? `${result.timeouts} timeouts` : '',
   ]
     .filter(Boolean)
     .join(', ');
   return {
-    label: `${route.method} ${route.label}`,
     p50: result.latency.p50,
     p99: result.latency.p99,
     rps: result.requests.average,
-    requests: result.requests.total,
     failures: failures || 'none',
   };
 }
 
-function table(rows: Figures[]): string {
-  const header = ['Route', 'p50 (ms)', 'p99 (ms)', 'Requests/s', 'Requests', 'Failures'];
-  const cells = rows.map((row) => [
-    row.label,
-    String(row.p50),
-    String(row.p99),
-    row.rps.toFixed(0),
-    String(row.requests),
-    row.failures,
+interface Row {
+  route: Route;
+  ours: Figures;
+  bare: Figures | null;
+}
+
+function table(rows: Row[]): string {
+  const header = [
+    'Route',
+    'Ours req/s',
+    'Bare req/s',
+    'Ours / bare',
+    'Ours p50 / p99 (ms)',
+    'Bare p50 / p99 (ms)',
+    'Failures',
+  ];
+  const latency = (figures: Figures | null) => (figures ? `${figures.p50} / ${figures.p99}` : '–');
+  const cells = rows.map(({ route, ours, bare }) => [
+    `${route.method} ${route.label}`,
+    ours.rps.toFixed(0),
+    bare ? bare.rps.toFixed(0) : '–',
+    bare ? (ours.rps / bare.rps).toFixed(2) : '–',
+    latency(ours),
+    latency(bare),
+    bare && bare.failures !== 'none' ? `${ours.failures}; bare: ${bare.failures}` : ours.failures,
   ]);
+  const left = (column: number) => column === 0 || column === header.length - 1;
   const widths = header.map((title, column) =>
     Math.max(title.length, ...cells.map((line) => line[column]?.length ?? 0)),
   );
   const line = (values: string[]) =>
-    `| ${values.map((value, column) => (column === 0 || column === 5 ? value.padEnd(widths[column] ?? 0) : value.padStart(widths[column] ?? 0))).join(' | ')} |`;
-  const rule = `| ${widths.map((width, column) => (column === 0 || column === 5 ? '-'.repeat(width) : `${'-'.repeat(width - 1)}:`)).join(' | ')} |`;
+    `| ${values.map((value, column) => (left(column) ? value.padEnd(widths[column] ?? 0) : value.padStart(widths[column] ?? 0))).join(' | ')} |`;
+  const rule = `| ${widths.map((width, column) => (left(column) ? '-'.repeat(width) : `${'-'.repeat(width - 1)}:`)).join(' | ')} |`;
   return [line(header), rule, ...cells.map(line)].join('\n');
 }
 
@@ -342,24 +572,25 @@ async function main() {
     : 'SQLite (one file, WAL)';
   console.log(`Database: ${engine}`);
   console.log(
-    `Load: ${settings.connections} connections, ${settings.duration} s per route; ` +
+    `Load: ${settings.connections} connections, ${settings.duration} s per route and server; ` +
       `${availableParallelism()} cores, Node ${process.version}`,
   );
 
-  const service = await startService(dataDir, databaseUrl);
+  const service = await startService(dataDir, databaseUrl, settings.profile);
   const baseUrl = service.baseUrl;
-  const session = await call(baseUrl, 'POST', '/api/auth/register', {
-    email: EMAIL,
-    password: PASSWORD,
-    display_name: 'Bench',
-  });
-  const userId: number = session.user.id;
+  const accounts = {
+    small: await register(baseUrl, 'small@bench.example'),
+    large: await register(baseUrl, 'large@bench.example'),
+    heavy: await register(baseUrl, 'heavy@bench.example'),
+  };
+  // The vehicle catalogue is unpacked once after start; that work stays out of the figures.
+  await call(baseUrl, 'GET', '/api/nhtsa/options', undefined, accounts.small.token);
 
   const started = Date.now();
   const db = await openDatabase({ dataDir, databaseUrl });
-  let seeded: { heavyId: number; plainId: number };
+  let seeded: Seeded;
   try {
-    seeded = await seed(db, userId);
+    seeded = await seed(db, accounts);
     // Bulk-loaded tables have no planner statistics until autovacuum comes by; a live
     // database would have them.
     if (databaseUrl) await onPostgres(databaseUrl, (client) => client.query('ANALYZE'));
@@ -367,57 +598,47 @@ async function main() {
     await db.destroy();
   }
   console.log(
-    `Seeded ${VEHICLES} vehicles, ${RECORDS} records and ${COSTS} costs in ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
+    `Seeded garages of ${SMALL_GARAGE} vehicles (${TYPICAL_RECORDS} records and costs each) and ` +
+      `${LARGE_GARAGE} vehicles, and one vehicle with ${RECORDS} records and ${COSTS} costs, ` +
+      `in ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
   );
 
-  const token: string = session.token;
-  const routes: Route[] = [
-    { label: `/api/vehicles (${VEHICLES} vehicles)`, method: 'GET', url: '/api/vehicles', token },
-    {
-      label: `/api/vehicles/{id} (${RECORDS} records, ${COSTS} costs)`,
-      method: 'GET',
-      url: `/api/vehicles/${seeded.heavyId}`,
-      token,
-    },
-    {
-      label: `/api/vehicles/{id}/maintenance (${(RECORDS * 12) / 20} records)`,
-      method: 'GET',
-      url: `/api/vehicles/${seeded.heavyId}/maintenance`,
-      token,
-    },
-    {
-      label: `/api/vehicles/{id}/costs?from&to (one year of ${COSTS})`,
-      method: 'GET',
-      url: `/api/vehicles/${seeded.heavyId}/costs?from=${isoDaysAgo(365)}&to=${isoDaysAgo(0)}`,
-      token,
-    },
-    {
-      label: '/api/vehicles/{id} (colour)',
-      method: 'PUT',
-      url: `/api/vehicles/${seeded.plainId}`,
-      body: { color: 'Blue' },
-      token,
-    },
-    {
-      label: '/api/auth/login',
-      method: 'POST',
-      url: '/api/auth/login',
-      body: { email: EMAIL, password: PASSWORD },
-    },
-  ];
-  const figures: Figures[] = [];
-  for (const route of routes) {
+  const routes = measuredRoutes(seeded).filter((route) => route.label.includes(settings.only));
+  const captured: Captured[] = [];
+  for (const route of routes) captured.push(await capture(baseUrl, route));
+  const bareUrl = await startBareServer(captured, dataDir);
+
+  const rows: Row[] = [];
+  for (const [index, route] of routes.entries()) {
     process.stdout.write(`Measuring ${route.method} ${route.label}...\n`);
-    figures.push(await measure(baseUrl, route, settings));
+    // Taken again just before: a write measured or captured since has changed it.
+    const etag = route.revalidate ? (await capture(baseUrl, route)).etag : undefined;
+    const ours = await load(`${baseUrl}${route.url}`, route, headersOf(route, etag), settings);
+    const bare = route.noBare
+      ? null
+      : await load(`${bareUrl}/answer/${index}`, { ...route, body: undefined }, {}, settings);
+    rows.push({ route, ours, bare });
   }
-  console.log(`\n${table(figures)}`);
+  console.log(`\n${table(rows)}`);
+
+  const list = rows.find(({ route }) => route.label === `/api/vehicles (${LARGE_GARAGE} vehicles)`);
+  if (list?.bare) {
+    const ratio = list.ours.p99 / Math.max(1, list.bare.p99);
+    console.log(
+      `\np99 of the ${LARGE_GARAGE}-vehicle list under ${settings.connections} connections: ` +
+        `${list.ours.p99} ms, bare ${list.bare.p99} ms (${ratio.toFixed(1)} ×; the goal is 3 × at most)`,
+    );
+  }
 }
 
-try {
-  await main();
-} catch (error) {
-  console.error(`The benchmark failed: ${error instanceof Error ? error.message : error}`);
-  process.exitCode = 1;
-} finally {
-  await cleanUp();
+// Run as a script; imported (by a profiling session), only the seed is wanted.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  try {
+    await main();
+  } catch (error) {
+    console.error(`The benchmark failed: ${error instanceof Error ? error.message : error}`);
+    process.exitCode = 1;
+  } finally {
+    await cleanUp();
+  }
 }

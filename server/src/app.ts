@@ -6,6 +6,7 @@ import Fastify, {
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { pino } from 'pino';
 import pinoPretty from 'pino-pretty';
 import path from 'node:path';
 import type { Config } from './config';
@@ -15,6 +16,7 @@ import { uploadsPlugin } from './files/uploads';
 import { createMailer, type Mailer } from './mail/mailer';
 import { errorsPlugin } from './plugins/errors';
 import { authPlugin } from './plugins/auth';
+import { readTurnsPlugin } from './plugins/read-turns';
 import { securityPlugin } from './plugins/security';
 import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
@@ -103,15 +105,36 @@ function terminalStream() {
   });
 }
 
+/**
+ * Standard output written asynchronously: a log line never holds up the answers. What is still
+ * queued is written out when the process exits.
+ */
+function asyncStdout() {
+  const destination = pino.destination({ dest: 1, sync: false });
+  process.once('exit', () => {
+    try {
+      destination.flushSync();
+    } catch {
+      // nothing more can be done about a log that cannot be written while exiting
+    }
+  });
+  return destination;
+}
+
 export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const standardLogger = { level: config.logLevel, redact: redactedPaths, serializers };
-  const logStream = options.logStream ?? (options.terminal ? terminalStream() : undefined);
+  const logStream =
+    options.logStream ??
+    (options.terminal
+      ? terminalStream()
+      : options.logger !== undefined
+        ? undefined
+        : asyncStdout());
   const app = Fastify({
-    logger:
-      options.logger ?? (logStream ? { ...standardLogger, stream: logStream } : standardLogger),
+    logger: options.logger ?? { ...standardLogger, stream: logStream },
     logController: new RequestLogController(options.terminal),
     bodyLimit: 1024 * 1024,
     // Schemas may say ['string', 'null'] for a field that can be cleared; `errorMessage` holds a
@@ -148,6 +171,7 @@ export async function buildApp(
   await app.register(errorsPlugin);
   await app.register(securityPlugin);
   await app.register(authPlugin);
+  await app.register(readTurnsPlugin);
   await app.register(cataloguePlugin);
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxUploadMb * 1024 * 1024 },

@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { CostValues } from '../domain/record-input';
+import { writeVehicleData } from './data-version';
 import type { Db } from './database';
 import type { CostsTable } from './schema';
 
@@ -43,11 +44,13 @@ export async function insertCost(
   values: CostValues & { currency: string },
 ): Promise<CostRow> {
   const { name: _name, ...stored } = values;
-  return db
-    .insertInto('costs')
-    .values({ ...stored, vehicle_id: vehicleId })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return writeVehicleData(db, vehicleId, (trx) =>
+    trx
+      .insertInto('costs')
+      .values({ ...stored, vehicle_id: vehicleId })
+      .returningAll()
+      .executeTakeFirstOrThrow(),
+  );
 }
 
 /**
@@ -56,7 +59,7 @@ export async function insertCost(
  * transaction; its category and source stay those of the record.
  */
 export async function updateCost(db: Db, cost: CostRow, values: CostValues): Promise<CostRow> {
-  return db.transaction().execute(async (trx) => {
+  return writeVehicleData(db, cost.vehicle_id, async (trx) => {
     const common = {
       date: values.date,
       description: values.description,
@@ -101,7 +104,7 @@ export async function updateCost(db: Db, cost: CostRow, values: CostValues): Pro
 
 /** Deletes an entry; a linked one leaves its record in place without a cost. */
 export async function deleteCost(db: Db, cost: CostRow): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await writeVehicleData(db, cost.vehicle_id, async (trx) => {
     await trx.deleteFrom('costs').where('id', '=', cost.id).execute();
     if (cost.service_record_id !== null)
       await trx

@@ -7,6 +7,7 @@ import {
   sql,
   type Migration,
   type MigrationProvider,
+  type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
 import path from 'node:path';
@@ -61,7 +62,41 @@ function createDb(settings: DatabaseSettings, log?: DatabaseLog): Db {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
+}
+
+/** Distinct statements kept prepared; far more than the service's queries. */
+const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * The SQLite file as Kysely's driver uses it, each statement prepared once and reused. Kysely
+ * prepares every query it runs, which costs more than many of our reads themselves. Only one
+ * query runs at a time on the single connection, so a reused statement is never busy; SQLite
+ * prepares a kept statement again by itself after a schema change.
+ */
+export function preparedOnce(file: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = file.prepare(sql);
+        // The oldest goes first: queries built from a varying number of values (`IN` lists)
+        // must not pile up.
+        if (statements.size >= STATEMENT_CACHE_SIZE)
+          statements.delete(statements.keys().next().value!);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+    close() {
+      statements.clear();
+      file.close();
+    },
+  } as SqliteDatabase;
 }
 
 /** Opens (or creates) the database and brings its schema up to date. */

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { MileageEntryValues } from '../domain/mileage-input';
+import { writeVehicleData } from './data-version';
 import type { Db } from './database';
 import type { MileageEntriesTable } from './schema';
 
@@ -25,7 +26,7 @@ export async function addMileageEntry(
   vehicleId: number,
   values: MileageEntryValues,
 ): Promise<MileageEntryRow> {
-  return db.transaction().execute(async (trx) => {
+  return writeVehicleData(db, vehicleId, async (trx) => {
     const { id } = await trx
       .insertInto('mileage_entries')
       .values({ ...values, vehicle_id: vehicleId, source: 'manual' })
@@ -60,7 +61,7 @@ export async function deleteMileageEntry(
   vehicleId: number,
   entryId: number,
 ): Promise<MileageDeletion> {
-  return db.transaction().execute(async (trx) => {
+  return writeVehicleData(db, vehicleId, async (trx) => {
     const entry = await trx
       .selectFrom('mileage_entries')
       .select(['id', 'source', 'service_record_id'])

@@ -5,6 +5,7 @@ import {
   occurrenceDates,
 } from '../../../rules/recurrence';
 import type { RecurringCostValues } from '../domain/recurring-input';
+import { touchVehicleOwner, writeVehicleData } from './data-version';
 import type { Db } from './database';
 import type { RecurringCostsTable, Tables } from './schema';
 
@@ -51,7 +52,7 @@ export async function insertRecurringCost(
   const next = backfill
     ? values.start_date
     : firstOccurrenceFrom(values.start_date, values.frequency, today);
-  return db.transaction().execute(async (trx) => {
+  return writeVehicleData(db, vehicleId, async (trx) => {
     const row = await trx
       .insertInto('recurring_costs')
       .values({ ...values, vehicle_id: vehicleId, next_occurrence: next })
@@ -77,7 +78,7 @@ export async function updateRecurringCost(
   let next = row.next_occurrence;
   if (rescheduled) next = firstOccurrenceFrom(values.start_date, values.frequency, today);
   else if (resumed) next = nextWhenResumed(row, today);
-  return db.transaction().execute(async (trx) => {
+  return writeVehicleData(db, row.vehicle_id, async (trx) => {
     await trx
       .updateTable('recurring_costs')
       .set({
@@ -105,7 +106,7 @@ export function nextWhenResumed(row: RecurringCostRow, today: string): string {
 
 /** Deletes a definition; the entries it made stay in the ledger as plain history. */
 export async function deleteRecurringCost(db: Db, row: RecurringCostRow): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await writeVehicleData(db, row.vehicle_id, async (trx) => {
     await trx
       .updateTable('costs')
       .set({ recurring_cost_id: null })
@@ -198,5 +199,6 @@ async function materialise(
       .executeTakeFirst();
     made += Number(result.numInsertedOrUpdatedRows ?? 0);
   }
+  await touchVehicleOwner(trx, row.vehicle_id);
   return made;
 }

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { ScheduleValues } from '../domain/record-input';
+import { writeVehicleData } from './data-version';
 import type { Db } from './database';
 import type { SchedulesTable } from './schema';
 
@@ -15,11 +16,9 @@ export interface NewSchedule {
 }
 
 export async function insertSchedule(db: Db, row: NewSchedule): Promise<number> {
-  const inserted = await db
-    .insertInto('schedules')
-    .values(row)
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const inserted = await writeVehicleData(db, row.vehicle_id, (trx) =>
+    trx.insertInto('schedules').values(row).returning('id').executeTakeFirstOrThrow(),
+  );
   return inserted.id;
 }
 
@@ -51,11 +50,26 @@ export async function updateSchedule(
   changes: Partial<ScheduleValues>,
 ): Promise<void> {
   if (Object.keys(changes).length === 0) return;
-  await db.updateTable('schedules').set(changes).where('id', '=', id).execute();
+  await writeSchedule(db, id, (trx) =>
+    trx.updateTable('schedules').set(changes).where('id', '=', id).execute(),
+  );
 }
 
 export async function deleteSchedule(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('schedules').where('id', '=', id).execute();
+  await writeSchedule(db, id, (trx) => trx.deleteFrom('schedules').where('id', '=', id).execute());
+}
+
+async function writeSchedule(
+  db: Db,
+  id: number,
+  write: Parameters<typeof writeVehicleData>[2],
+): Promise<void> {
+  const schedule = await db
+    .selectFrom('schedules')
+    .select('vehicle_id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (schedule) await writeVehicleData(db, schedule.vehicle_id, write);
 }
 
 /** The user's distinct schedule names, most used first. */

@@ -30,6 +30,8 @@ export interface UsersTable {
   sessions_valid_from: Generated<number>;
   /** Raised whenever every session of the user ends; access tokens carry the value they were issued under. */
   session_version: Generated<number>;
+  /** Raised by every write to the user's vehicles and their records: the answers' tag. */
+  data_version: Generated<number>;
 }
 
 export interface RefreshTokensTable {

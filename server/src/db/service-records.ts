@@ -1,6 +1,7 @@
 import { sql, type Selectable, type Transaction } from 'kysely';
 import type { ServiceRecordKind } from '../../../wire/records';
 import type { ServiceRecordValues } from '../domain/record-input';
+import { writeVehicleData } from './data-version';
 import type { Db } from './database';
 import type { ServiceRecordsTable, Tables } from './schema';
 
@@ -120,7 +121,7 @@ export async function createServiceRecord(
   values: ServiceRecordValues,
   currency: string,
 ): Promise<ServiceRecordRow> {
-  return db.transaction().execute(async (trx) => {
+  return writeVehicleData(db, vehicleId, async (trx) => {
     const { id } = await trx
       .insertInto('service_records')
       .values({ ...values, vehicle_id: vehicleId, kind })
@@ -143,7 +144,7 @@ export async function updateServiceRecord(
   values: ServiceRecordValues,
   currency: string,
 ): Promise<{ record: ServiceRecordRow; previousReceipts: string[] }> {
-  return db.transaction().execute(async (trx) => {
+  return writeVehicleData(db, record.vehicle_id, async (trx) => {
     const previousReceipts = await receiptsOf(trx, record.id);
     await trx.updateTable('service_records').set(values).where('id', '=', record.id).execute();
     const updated = await refetch(trx, record.id);
@@ -163,7 +164,7 @@ async function receiptsOf(trx: Trx, recordId: number): Promise<string[]> {
 
 /** Deletes a record with its cost and log entries; answers the receipt addresses they held. */
 export async function deleteServiceRecord(db: Db, record: ServiceRecordRow): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
+  return writeVehicleData(db, record.vehicle_id, async (trx) => {
     const receipts = await receiptsOf(trx, record.id);
     await trx.deleteFrom('costs').where('service_record_id', '=', record.id).execute();
     await trx.deleteFrom('mileage_entries').where('service_record_id', '=', record.id).execute();

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import type { Db } from './database';
 import {
   deleteEmailTokens,
@@ -135,6 +135,43 @@ export async function findUserByOauth(
     .where('oauth_provider', '=', provider)
     .where('oauth_subject', '=', subject)
     .executeTakeFirst();
+}
+
+/** Queries of every request, compiled once per database rather than built on each call. */
+const compiledOnce = new WeakMap<Db, Map<string, CompiledQuery>>();
+
+function runCompiled<Row>(
+  db: Db,
+  name: string,
+  build: () => { compile(): CompiledQuery<Row> },
+  parameters: unknown[],
+) {
+  let queries = compiledOnce.get(db);
+  if (!queries) compiledOnce.set(db, (queries = new Map()));
+  let query = queries.get(name) as CompiledQuery<Row> | undefined;
+  if (!query) queries.set(name, (query = build().compile()));
+  return db.executeQuery<Row>({ ...query, parameters });
+}
+
+/**
+ * What the check of an access token reads, in one indexed read: the session version its token
+ * must carry and the version of the user's data (the tag of the answers about it); undefined
+ * when the user is gone.
+ */
+export async function findSessionState(
+  db: Db,
+  id: number,
+): Promise<{ sessionVersion: number; dataVersion: number } | undefined> {
+  const { rows } = await runCompiled(
+    db,
+    'session-state',
+    () => db.selectFrom('users').select(['session_version', 'data_version']).where('id', '=', 0),
+    [id],
+  );
+  const row = rows[0];
+  return (
+    row && { sessionVersion: Number(row.session_version), dataVersion: Number(row.data_version) }
+  );
 }
 
 /** The session version that the user's access tokens must carry; undefined when the user is gone. */

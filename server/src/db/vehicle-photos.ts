@@ -1,3 +1,4 @@
+import { writeVehicleData } from './data-version';
 import type { Db } from './database';
 
 export interface VehiclePhotoRow {
@@ -48,16 +49,22 @@ export async function insertVehiclePhoto(
     | 'client_compressed'
   >,
 ): Promise<number> {
-  const inserted = await db
-    .insertInto('vehicle_photos')
-    .values(row)
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const inserted = await writeVehicleData(db, row.vehicle_id, (trx) =>
+    trx.insertInto('vehicle_photos').values(row).returning('id').executeTakeFirstOrThrow(),
+  );
   return inserted.id;
 }
 
 export async function deleteVehiclePhoto(db: Db, photoId: number): Promise<void> {
-  await db.deleteFrom('vehicle_photos').where('id', '=', photoId).execute();
+  const photo = await db
+    .selectFrom('vehicle_photos')
+    .select('vehicle_id')
+    .where('id', '=', photoId)
+    .executeTakeFirst();
+  if (!photo) return;
+  await writeVehicleData(db, photo.vehicle_id, (trx) =>
+    trx.deleteFrom('vehicle_photos').where('id', '=', photoId).execute(),
+  );
 }
 
 /** Makes the photo the vehicle's only featured one. */
@@ -66,7 +73,7 @@ export async function featureVehiclePhoto(
   vehicleId: number,
   photoId: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await writeVehicleData(db, vehicleId, async (trx) => {
     await trx
       .updateTable('vehicle_photos')
       .set({ is_featured: 0 })

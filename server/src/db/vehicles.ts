@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import { autoMileageStep } from '../domain/auto-mileage';
 import { VEHICLE_FIELDS, type VehicleStatus, type VehicleValues } from '../domain/vehicle-input';
+import { touchUser, touchVehicleOwner, writeVehicleData } from './data-version';
 import type { Db } from './database';
 import { fileColumns, tableColumns } from './file-columns';
 import { fromCents, toCents } from './money';
@@ -14,14 +15,94 @@ export interface VehicleRow extends VehicleValues {
   sort_order: number;
   created_at: string;
   updated_at: string;
+  /** The featured photo's file path, read with the vehicle. */
+  photo_url?: string | null;
 }
 
-/** The stored row as the service reads it: the price as an amount. */
-function toVehicleRow(stored: Selectable<VehiclesTable>): VehicleRow {
-  const { purchase_price_cents, ...rest } = stored;
+/** The columns every read of a vehicle selects, with its featured photo (at most one). */
+const vehicleColumns = [
+  'v.id',
+  'v.user_id',
+  'v.name',
+  'v.make',
+  'v.model',
+  'v.year',
+  'v.trim',
+  'v.type',
+  'v.color',
+  'v.engine',
+  'v.transmission',
+  'v.fuel_type',
+  'v.vin',
+  'v.license_plate',
+  'v.purchase_date',
+  'v.purchase_price_cents',
+  'v.currency',
+  'v.current_mileage',
+  'v.track_by_hours',
+  'v.auto_mileage_increment',
+  'v.auto_mileage_enabled',
+  'v.auto_mileage_applied_on',
+  'v.auto_mileage_fraction',
+  'v.status',
+  'v.nhtsa_make_id',
+  'v.nhtsa_model_id',
+  'v.nhtsa_trim_id',
+  'v.sort_order',
+  'v.created_at',
+  'v.updated_at',
+  'p.file_path as photo_url',
+] as const;
+
+function selectVehicles(db: Db) {
+  return db
+    .selectFrom('vehicles as v')
+    .leftJoin('vehicle_photos as p', (join) =>
+      join.onRef('p.vehicle_id', '=', 'v.id').on('p.is_featured', '=', 1),
+    )
+    .select(vehicleColumns);
+}
+
+type StoredVehicle = Omit<Selectable<VehiclesTable>, 'type' | 'status'> & {
+  type: string;
+  status: string;
+  photo_url: string | null;
+};
+
+/** The stored row as the service reads it, in one object: the price as an amount. */
+function toVehicleRow(stored: StoredVehicle): VehicleRow {
   return {
-    ...(rest as Omit<VehicleRow, 'purchase_price'>),
-    purchase_price: fromCents(purchase_price_cents),
+    id: stored.id,
+    user_id: stored.user_id,
+    name: stored.name,
+    make: stored.make,
+    model: stored.model,
+    year: stored.year,
+    trim: stored.trim,
+    type: stored.type as VehicleRow['type'],
+    color: stored.color,
+    engine: stored.engine,
+    transmission: stored.transmission,
+    fuel_type: stored.fuel_type,
+    vin: stored.vin,
+    license_plate: stored.license_plate,
+    purchase_date: stored.purchase_date,
+    purchase_price: fromCents(stored.purchase_price_cents),
+    currency: stored.currency,
+    current_mileage: stored.current_mileage,
+    track_by_hours: stored.track_by_hours,
+    auto_mileage_increment: stored.auto_mileage_increment,
+    auto_mileage_enabled: stored.auto_mileage_enabled,
+    auto_mileage_applied_on: stored.auto_mileage_applied_on,
+    auto_mileage_fraction: stored.auto_mileage_fraction,
+    status: stored.status as VehicleStatus,
+    nhtsa_make_id: stored.nhtsa_make_id,
+    nhtsa_model_id: stored.nhtsa_model_id,
+    nhtsa_trim_id: stored.nhtsa_trim_id,
+    sort_order: stored.sort_order,
+    created_at: stored.created_at,
+    updated_at: stored.updated_at,
+    photo_url: stored.photo_url,
   };
 }
 
@@ -51,14 +132,14 @@ export async function listVehicles(
   userId: number,
   status?: VehicleStatus,
 ): Promise<VehicleRow[]> {
-  let query = db.selectFrom('vehicles').selectAll().where('user_id', '=', userId);
-  if (status) query = query.where('status', '=', status);
-  const rows = await query.orderBy('sort_order').orderBy('id').execute();
+  let query = selectVehicles(db).where('v.user_id', '=', userId);
+  if (status) query = query.where('v.status', '=', status);
+  const rows = await query.orderBy('v.sort_order').orderBy('v.id').execute();
   return rows.map(toVehicleRow);
 }
 
 export async function findVehicle(db: Db, id: number): Promise<VehicleRow | undefined> {
-  const row = await db.selectFrom('vehicles').selectAll().where('id', '=', id).executeTakeFirst();
+  const row = await selectVehicles(db).where('v.id', '=', id).executeTakeFirst();
   return row && toVehicleRow(row);
 }
 
@@ -68,11 +149,9 @@ export async function findOwnedVehicle(
   userId: number,
   id: number,
 ): Promise<VehicleRow | undefined> {
-  const row = await db
-    .selectFrom('vehicles')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
+  const row = await selectVehicles(db)
+    .where('v.id', '=', id)
+    .where('v.user_id', '=', userId)
     .executeTakeFirst();
   return row && toVehicleRow(row);
 }
@@ -83,29 +162,35 @@ export async function insertVehicle(
   values: VehicleValues,
   today: string,
 ): Promise<number> {
-  const row = await db
-    .insertInto('vehicles')
-    .values({
-      ...(storedValues(values) as Omit<Insertable<VehiclesTable>, 'name' | 'user_id'>),
-      name: values.name,
-      user_id: userId,
-      sort_order: sql<number>`(SELECT coalesce(max(sort_order), 0) + 1 FROM vehicles WHERE user_id = ${userId})`,
-      // A vehicle created with the increment on starts counting from today.
-      auto_mileage_applied_on: values.auto_mileage_enabled === 1 ? today : null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('vehicles')
+      .values({
+        ...(storedValues(values) as Omit<Insertable<VehiclesTable>, 'name' | 'user_id'>),
+        name: values.name,
+        user_id: userId,
+        sort_order: sql<number>`(SELECT coalesce(max(sort_order), 0) + 1 FROM vehicles WHERE user_id = ${userId})`,
+        // A vehicle created with the increment on starts counting from today.
+        auto_mileage_applied_on: values.auto_mileage_enabled === 1 ? today : null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await touchUser(trx, userId);
+    return inserted;
+  });
   return row.id;
 }
 
 export async function updateVehicle(db: Db, id: number, changes: StoredChanges): Promise<void> {
   const values = storedValues(changes);
   if (Object.keys(values).length === 0) return;
-  await db
-    .updateTable('vehicles')
-    .set({ ...values, updated_at: new Date().toISOString() })
-    .where('id', '=', id)
-    .execute();
+  await writeVehicleData(db, id, (trx) =>
+    trx
+      .updateTable('vehicles')
+      .set({ ...values, updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .execute(),
+  );
 }
 
 /**
@@ -134,6 +219,7 @@ export async function reorderVehicles(db: Db, userId: number, order: number[]): 
         .where('user_id', '=', userId)
         .execute();
     }
+    await touchUser(trx, userId);
   });
 }
 
@@ -190,18 +276,20 @@ export async function applyAutoMileage(
         })
         .execute();
     }
+    await touchVehicleOwner(trx, vehicle.id);
     return (await findVehicle(trx, vehicle.id))!;
   });
 }
 
 /** Vehicles whose auto-increment has not been applied today, for the daily timer. */
 export async function listAutoMileageDue(db: Db, today: string): Promise<VehicleRow[]> {
-  const rows = await db
-    .selectFrom('vehicles')
-    .selectAll()
-    .where('auto_mileage_enabled', '=', 1)
+  const rows = await selectVehicles(db)
+    .where('v.auto_mileage_enabled', '=', 1)
     .where((eb) =>
-      eb.or([eb('auto_mileage_applied_on', 'is', null), eb('auto_mileage_applied_on', '<', today)]),
+      eb.or([
+        eb('v.auto_mileage_applied_on', 'is', null),
+        eb('v.auto_mileage_applied_on', '<', today),
+      ]),
     )
     .execute();
   return rows.map(toVehicleRow);
@@ -247,7 +335,13 @@ async function vehicleFilePaths(db: Db, vehicleId: number): Promise<string[]> {
 export async function deleteVehicle(db: Db, vehicleId: number): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
     const paths = await vehicleFilePaths(trx, vehicleId);
+    const owner = await trx
+      .selectFrom('vehicles')
+      .select('user_id')
+      .where('id', '=', vehicleId)
+      .executeTakeFirst();
     await trx.deleteFrom('vehicles').where('id', '=', vehicleId).execute();
+    if (owner) await touchUser(trx, owner.user_id);
     return paths;
   });
 }

@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
-import { findSessionVersion } from '../db/users';
+import { createSecretKey, webcrypto } from 'node:crypto';
+import { findSessionState } from '../db/users';
 import { unauthorized } from './errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user's id; set by app.authenticate. */
     userId: number;
+    /** The version of the signed-in user's data when the request came in; set with userId. */
+    dataVersion: number;
   }
   interface FastifyInstance {
     /** preHandler that refuses a request without a valid access token (401). */
@@ -19,10 +22,22 @@ declare module 'fastify' {
   }
 }
 
+/** Verified tokens kept in memory: a few megabytes at most. */
+const VERIFIED_TOKENS_KEPT = 10_000;
+
 export const authPlugin = fp(async (app: FastifyInstance) => {
-  const key = new TextEncoder().encode(app.config.jwtSecret);
+  // Made once. jose imports a key given as bytes again for every token it signs or checks, and
+  // turns a secret KeyObject back into bytes first; a CryptoKey it uses as it is.
+  const key = await webcrypto.subtle.importKey(
+    'raw',
+    createSecretKey(Buffer.from(app.config.jwtSecret, 'utf8')).export(),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
 
   app.decorateRequest('userId', 0);
+  app.decorateRequest('dataVersion', 0);
 
   app.decorate('signAccessToken', async (userId: number, sessionVersion: number) =>
     new SignJWT({ sv: sessionVersion })
@@ -43,20 +58,40 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
    * token was issued (its version is no longer current). A token without a version predates
    * versions and is refused; the client renews it.
    */
-  const tokenUser = async (payload: JWTPayload): Promise<number | null> => {
+  const tokenUser = async (
+    payload: JWTPayload,
+  ): Promise<{ userId: number; dataVersion: number } | null> => {
     const userId = Number(payload.sub);
     if (!Number.isSafeInteger(userId) || userId <= 0 || !Number.isInteger(payload.sv)) return null;
-    const version = await findSessionVersion(app.db, userId);
-    if (version === undefined || payload.sv !== version) return null;
-    return userId;
+    const state = await findSessionState(app.db, userId);
+    if (state === undefined || payload.sv !== state.sessionVersion) return null;
+    return { userId, dataVersion: state.dataVersion };
+  };
+
+  /**
+   * Tokens already verified, with their claims: a client sends the same token with every
+   * request until it renews it, and checking its signature again costs more than the rest of a
+   * small read. A kept token still expires on time; the session check below runs every time.
+   */
+  const verified = new Map<string, JWTPayload & { exp: number }>();
+  const verify = async (token: string): Promise<JWTPayload> => {
+    const known = verified.get(token);
+    if (known && known.exp > Math.floor(Date.now() / 1000)) return known;
+    verified.delete(token);
+    const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
+    if (typeof payload.exp === 'number') {
+      if (verified.size >= VERIFIED_TOKENS_KEPT) verified.delete(verified.keys().next().value!);
+      verified.set(token, payload as JWTPayload & { exp: number });
+    }
+    return payload;
   };
 
   app.decorate('identify', async (request: FastifyRequest) => {
     const token = bearer(request);
     if (!token) return null;
     try {
-      const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
-      return await tokenUser(payload);
+      const payload = await verify(token);
+      return (await tokenUser(payload))?.userId ?? null;
     } catch {
       return null;
     }
@@ -67,13 +102,14 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     if (!token) throw unauthorized('access.authRequired');
     let payload: JWTPayload;
     try {
-      ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'] }));
+      payload = await verify(token);
     } catch (error) {
       const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
       throw unauthorized(expired ? 'access.tokenExpired' : 'access.tokenInvalid');
     }
-    const userId = await tokenUser(payload);
-    if (userId === null) throw unauthorized('access.tokenInvalid');
-    request.userId = userId;
+    const user = await tokenUser(payload);
+    if (user === null) throw unauthorized('access.tokenInvalid');
+    request.userId = user.userId;
+    request.dataVersion = user.dataVersion;
   });
 });

@@ -1,7 +1,7 @@
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 import type { Config } from '../config';
 
 export type CspDirectives = Record<string, string[]>;
@@ -87,7 +87,9 @@ export const securityPlugin = fp(async (app: FastifyInstance) => {
   const config = app.config;
   const https = config.publicUrl.startsWith('https://');
   const popups = Boolean(config.googleClientId || config.facebookAppId);
-  await app.register(fastifyHelmet, {
+  // Built once: @fastify/helmet builds helmet's middleware again for every request (it parses
+  // the whole policy each time), and no route here sets helmet options of its own.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     // The providers' sign-in windows talk back to the page that opened them.
     crossOriginOpenerPolicy: { policy: popups ? 'same-origin-allow-popups' : 'same-origin' },
@@ -101,6 +103,9 @@ export const securityPlugin = fp(async (app: FastifyInstance) => {
     // Other sites under the same domain are not this installation's to decide.
     strictTransportSecurity: https ? { maxAge: 31536000, includeSubDomains: false } : false,
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    securityHeaders(request.raw, reply.raw, done as (error?: unknown) => void),
+  );
   await app.register(fastifyCors, {
     origin: allowOrigin(config.corsOrigins),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],

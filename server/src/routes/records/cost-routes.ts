@@ -36,7 +36,8 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await settleRecurringCosts(app.db, vehicle.id, app.today());
       const period = parsePeriod(request.query);
       if (!period.ok) throw new HttpError(400, period.error);
-      return { costs: (await listCosts(app.db, vehicle.id, period.value)).map(toCostEntry) };
+      const rows = await app.inTurn(() => listCosts(app.db, vehicle.id, period.value));
+      return { costs: rows.map(toCostEntry) };
     },
   );
 

@@ -35,7 +35,7 @@ export const mileageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: VehicleIdParams, response: { 200: Type.Array(MileageEntry) } } },
     async (request) => {
       const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
-      return (await listMileageEntries(app.db, vehicle.id)).map(toMileageEntry);
+      return (await app.inTurn(() => listMileageEntries(app.db, vehicle.id))).map(toMileageEntry);
     },
   );
 

@@ -36,7 +36,8 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { params: VehicleIdParams, response: { 200: Type.Array(ServiceRecord) } } },
       async (request) => {
         const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
-        return (await listServiceRecords(app.db, vehicle.id, kind)).map(toServiceRecord);
+        const rows = await app.inTurn(() => listServiceRecords(app.db, vehicle.id, kind));
+        return rows.map(toServiceRecord);
       },
     );
 

@@ -24,8 +24,12 @@ import {
   totalSpent,
 } from '../../domain/vehicle-statistics';
 
-export function toVehicleRecord(row: VehicleRow, photoUrl: string | null): VehicleRecord {
-  return {
+export function toVehicleRecord(
+  row: VehicleRow,
+  photoUrl: string | null,
+  maintenanceStatus?: string | null,
+): VehicleRecord {
+  const record: VehicleRecord = {
     id: row.id,
     user_id: row.user_id,
     name: row.name,
@@ -56,6 +60,16 @@ export function toVehicleRecord(row: VehicleRow, photoUrl: string | null): Vehic
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
+  if (maintenanceStatus !== undefined) record.maintenance_status = maintenanceStatus;
+  return record;
+}
+
+/** The featured photo of each row: read with the vehicle, or in one query for rows without. */
+async function photoPaths(db: Db, rows: VehicleRow[]): Promise<(id: number) => string | null> {
+  const missing = rows.filter((row) => row.photo_url === undefined).map((row) => row.id);
+  const read = missing.length ? await featuredPhotoPaths(db, missing) : new Map<number, string>();
+  const byId = new Map(rows.map((row) => [row.id, row.photo_url ?? read.get(row.id) ?? null]));
+  return (id) => byId.get(id) ?? null;
 }
 
 /** The garage list: each vehicle with its featured photo and its maintenance status. */
@@ -65,25 +79,28 @@ export async function garageList(
   rows: VehicleRow[],
   today: string,
 ): Promise<VehicleRecord[]> {
-  const photos = await featuredPhotoPaths(
-    db,
-    rows.map((row) => row.id),
-  );
+  const photoOf = await photoPaths(db, rows);
   // Grouped once: filtering the whole list for each of a thousand vehicles costs millions of steps.
   const schedules = new Map<number, ScheduleFact[]>();
-  for (const schedule of await listUserSchedules(db, userId))
-    schedules.set(schedule.vehicle_id, [...(schedules.get(schedule.vehicle_id) ?? []), schedule]);
+  for (const schedule of await listUserSchedules(db, userId)) {
+    const list = schedules.get(schedule.vehicle_id);
+    if (list) list.push(schedule);
+    else schedules.set(schedule.vehicle_id, [schedule]);
+  }
   const newest = newestByKey(await listUserMaintenance(db, userId));
-  return rows.map((row) => ({
-    ...toVehicleRecord(row, photos.get(row.id) ?? null),
-    maintenance_status: maintenanceStatus(
-      upcomingSchedules(schedules.get(row.id) ?? [], newest, row.current_mileage, today),
+  return rows.map((row) =>
+    toVehicleRecord(
+      row,
+      photoOf(row.id),
+      maintenanceStatus(
+        upcomingSchedules(schedules.get(row.id) ?? [], newest, row.current_mileage, today),
+      ),
     ),
-  }));
+  );
 }
 
 export async function vehicleRecord(db: Db, row: VehicleRow): Promise<VehicleRecord> {
-  return toVehicleRecord(row, (await featuredPhotoPaths(db, [row.id])).get(row.id) ?? null);
+  return toVehicleRecord(row, (await photoPaths(db, [row]))(row.id));
 }
 
 export async function vehicleDetail(

@@ -24,6 +24,7 @@ import {
   parseVehicleChanges,
   type VehicleValues,
 } from '../../domain/vehicle-input';
+import { dataTag, holdsTag, notModified, tagAnswer } from '../../plugins/data-tag';
 import { badRequest, conflict, HttpError } from '../../plugins/errors';
 import { scheduleDaily } from '../../files/sweep';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
@@ -47,14 +48,20 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Array(VehicleRecord) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const today = todayIso();
-      const rows = await Promise.all(
-        (await listVehicles(app.db, request.userId, request.query.status)).map((row) =>
-          applyAutoMileage(app.db, row, today),
-        ),
-      );
-      return garageList(app.db, request.userId, rows, today);
+      const tag = dataTag(request, today, `garage-${request.query.status ?? 'all'}`);
+      if (holdsTag(request, tag)) return notModified(reply, tag);
+      const answer = await app.inTurn(async () => {
+        const rows = await Promise.all(
+          (await listVehicles(app.db, request.userId, request.query.status)).map((row) =>
+            applyAutoMileage(app.db, row, today),
+          ),
+        );
+        return garageList(app.db, request.userId, rows, today);
+      });
+      tagAnswer(reply, tag);
+      return answer;
     },
   );
 
@@ -88,11 +95,15 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/:id',
     { schema: { params: VehicleIdParams, response: { 200: VehicleDetail } } },
-    async (request) => {
+    async (request, reply) => {
       const today = app.today();
+      const tag = dataTag(request, today, `vehicle-${request.params.id}`);
+      if (holdsTag(request, tag)) return notModified(reply, tag);
       const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
       await settleRecurringCosts(app.db, vehicle.id, today);
-      return vehicleDetail(app.db, vehicle, today);
+      const answer = await app.inTurn(() => vehicleDetail(app.db, vehicle, today));
+      tagAnswer(reply, tag);
+      return answer;
     },
   );
 
