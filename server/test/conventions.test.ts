@@ -196,7 +196,9 @@ describe('shutdown', () => {
           call.on('error', reject);
           call.end();
         });
-      const deadline = Date.now() + 20_000;
+      // Starting (tsx compiles the service) is slow on a busy machine; a kept-alive connection that
+      // held the stop open would still hang past the test's time.
+      const deadline = Date.now() + 45_000;
       while ((await health().catch(() => 0)) !== 200) {
         if (Date.now() > deadline) throw new Error(`the service did not start:\n${output}`);
         await new Promise((resolve) => setTimeout(resolve, 200));
@@ -213,5 +215,5 @@ describe('shutdown', () => {
       child.kill('SIGKILL');
       await database.drop();
     }
-  });
+  }, 60_000);
 });
