@@ -12,7 +12,9 @@ import type { Db } from './database';
 /**
  * The reads behind the fleet figures: each sums in the database, grouped by vehicle (and month
  * and category where the figures need them), so their number and size stay the same whatever
- * the number of vehicles and records.
+ * the number of vehicles and records. Whole months come from the monthly summaries that
+ * triggers keep (see migration 070); only the days of a partial first or last month are read
+ * from the entries themselves, through their (vehicle, date) indexes.
  */
 
 /** The user's vehicles of the chosen types and ids, as a condition on a `vehicle_id` column. */
@@ -28,12 +30,88 @@ function chosenScope(filter: FleetFilter): RawBuilder<unknown> {
 /** Every kind of service record: naming them lets the engines use the (vehicle, kind, date) index. */
 const allKinds = sql`kind IN ('maintenance', 'repair', 'modification')`;
 
-/** Both ends included, each optional, on a `date` column. */
-function withinPeriod(filter: FleetFilter): RawBuilder<unknown> {
+/** YYYY-MM of the month after (or before) one; null past the four-digit years. */
+function shiftMonth(month: string, by: 1 | -1): string | null {
+  const index = Number(month.slice(0, 4)) * 12 + Number(month.slice(5, 7)) - 1 + by;
+  if (index < 0 || index >= 10_000 * 12) return null;
+  const year = String(Math.floor(index / 12)).padStart(4, '0');
+  return `${year}-${String((index % 12) + 1).padStart(2, '0')}`;
+}
+
+function lastDayOf(month: string): string {
+  const day = new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0));
+  return `${month}-${String(day.getUTCDate()).padStart(2, '0')}`;
+}
+
+/** Both ends included. */
+interface DayRange {
+  from: string;
+  to: string;
+}
+
+/**
+ * A period as the summaries can answer it: the whole months it covers (each end optional; null
+ * when it covers none), whether undated costs count (only without any bound), and the days of
+ * the months it covers in part.
+ */
+export interface PeriodSplit {
+  months: { from: string | null; to: string | null } | null;
+  undated: boolean;
+  days: DayRange[];
+}
+
+export function splitPeriod({ from, to }: FleetFilter['period']): PeriodSplit {
+  if (from !== null && to !== null && from > to) return { months: null, undated: false, days: [] };
+  const fromMonth = from?.slice(0, 7) ?? null;
+  const toMonth = to?.slice(0, 7) ?? null;
+  const partFirst = from !== null && !from.endsWith('-01');
+  const partLast = to !== null && toMonth !== null && to !== lastDayOf(toMonth);
+  if (partFirst && partLast && fromMonth === toMonth)
+    return { months: null, undated: false, days: [{ from, to }] };
+  const days: DayRange[] = [];
+  let first = fromMonth;
+  let last = toMonth;
+  if (partFirst) {
+    days.push({ from, to: lastDayOf(fromMonth!) });
+    first = shiftMonth(fromMonth!, 1);
+  }
+  if (partLast) {
+    days.push({ from: `${toMonth}-01`, to });
+    last = shiftMonth(toMonth, -1);
+  }
+  const none = (partFirst && first === null) || (partLast && last === null);
+  return {
+    months: none ? null : { from: first, to: last },
+    undated: from === null && to === null,
+    days,
+  };
+}
+
+/** The summary rows of the whole months, on a `month` column. */
+function wholeMonths(split: PeriodSplit): RawBuilder<unknown> {
   const conditions = [sql`1 = 1`];
-  if (filter.period.from) conditions.push(sql`date >= ${filter.period.from}`);
-  if (filter.period.to) conditions.push(sql`date <= ${filter.period.to}`);
+  if (split.months?.from) conditions.push(sql`month >= ${split.months.from}`);
+  if (split.months?.to) conditions.push(sql`month <= ${split.months.to}`);
+  if (!split.undated) conditions.push(sql`month <> ''`);
   return sql.join(conditions, sql` AND `);
+}
+
+const withinDays = (range: DayRange) => sql`date >= ${range.from} AND date <= ${range.to}`;
+
+/**
+ * The parts of a read as one UNION ALL: the summaries of the whole months, then the entries of
+ * each partial month; null when the period holds no day.
+ */
+function parts(
+  split: PeriodSplit,
+  summary: (months: RawBuilder<unknown>) => RawBuilder<unknown>,
+  entries: (days: RawBuilder<unknown>) => RawBuilder<unknown>,
+): RawBuilder<unknown> | null {
+  const branches = [
+    ...(split.months ? [summary(wholeMonths(split))] : []),
+    ...split.days.map((range) => entries(withinDays(range))),
+  ];
+  return branches.length ? sql.join(branches, sql` UNION ALL `) : null;
 }
 
 /** Costs of the period per vehicle and category, in cents. */
@@ -41,10 +119,18 @@ export async function listFleetCategoryCosts(
   db: Db,
   filter: FleetFilter,
 ): Promise<FleetCategoryCost[]> {
+  const scope = chosenScope(filter);
+  const from = parts(
+    splitPeriod(filter.period),
+    (months) => sql`SELECT vehicle_id, category, cents FROM cost_month_totals
+                     WHERE ${scope} AND ${months}`,
+    (days) => sql`SELECT vehicle_id, category, amount_cents AS cents FROM costs
+                   WHERE ${scope} AND ${days}`,
+  );
+  if (!from) return [];
   const { rows } = await sql<{ vehicle_id: number; category: string; cents: number | string }>`
-    SELECT vehicle_id, category, SUM(amount_cents) AS cents
-      FROM costs
-     WHERE ${chosenScope(filter)} AND ${withinPeriod(filter)}
+    SELECT vehicle_id, category, SUM(cents) AS cents
+      FROM (${from}) costs
      GROUP BY vehicle_id, category`.execute(db);
   return rows.map((row) => ({
     vehicle_id: Number(row.vehicle_id),
@@ -58,10 +144,18 @@ export async function listFleetMonthlyCosts(
   db: Db,
   filter: FleetFilter,
 ): Promise<FleetMonthlyCost[]> {
+  const scope = chosenScope(filter);
+  const from = parts(
+    splitPeriod(filter.period),
+    (months) => sql`SELECT vehicle_id, NULLIF(month, '') AS month, cents FROM cost_month_totals
+                     WHERE ${scope} AND ${months}`,
+    (days) => sql`SELECT vehicle_id, substr(date, 1, 7) AS month, amount_cents AS cents
+                    FROM costs WHERE ${scope} AND ${days}`,
+  );
+  if (!from) return [];
   const { rows } = await sql<{ vehicle_id: number; month: string | null; cents: number | string }>`
-    SELECT vehicle_id, substr(date, 1, 7) AS month, SUM(amount_cents) AS cents
-      FROM costs
-     WHERE ${chosenScope(filter)} AND ${withinPeriod(filter)}
+    SELECT vehicle_id, month, SUM(cents) AS cents
+      FROM (${from}) costs
      GROUP BY vehicle_id, month`.execute(db);
   return rows.map((row) => ({
     vehicle_id: Number(row.vehicle_id),
@@ -97,10 +191,18 @@ export async function listFleetMaintenance(
 
 /** Maintenance, repair and modification records of the period per vehicle and kind. */
 export async function countFleetRecords(db: Db, filter: FleetFilter): Promise<FleetRecordFact[]> {
+  const scope = chosenScope(filter);
+  const from = parts(
+    splitPeriod(filter.period),
+    (months) => sql`SELECT vehicle_id, kind, records AS n FROM record_month_counts
+                     WHERE ${scope} AND ${months}`,
+    (days) => sql`SELECT vehicle_id, kind, 1 AS n FROM service_records
+                   WHERE ${scope} AND ${allKinds} AND ${days}`,
+  );
+  if (!from) return [];
   const { rows } = await sql<{ vehicle_id: number; kind: string; n: number | string }>`
-    SELECT vehicle_id, kind, COUNT(*) AS n
-      FROM service_records
-     WHERE ${chosenScope(filter)} AND ${allKinds} AND ${withinPeriod(filter)}
+    SELECT vehicle_id, kind, SUM(n) AS n
+      FROM (${from}) records
      GROUP BY vehicle_id, kind`.execute(db);
   return rows.map((row) => ({
     vehicle_id: Number(row.vehicle_id),
@@ -124,7 +226,7 @@ function readings(filter: FleetFilter, dates: RawBuilder<unknown>): RawBuilder<u
 
 /**
  * The highest and lowest reading per vehicle and month of the period, and the highest one before
- * the period starts (month null). Read apart, each stays within its range of the date indexes.
+ * the period starts (month null).
  */
 export async function listFleetReadings(db: Db, filter: FleetFilter): Promise<FleetReadingFact[]> {
   type Row = {
@@ -133,18 +235,36 @@ export async function listFleetReadings(db: Db, filter: FleetFilter): Promise<Fl
     highest: number | string;
     lowest: number | string;
   };
-  const { rows } = await sql<Row>`
-    SELECT vehicle_id, substr(date, 1, 7) AS month, MAX(mileage) AS highest, MIN(mileage) AS lowest
-      FROM (${readings(filter, withinPeriod(filter))}) readings
-     GROUP BY vehicle_id, month`.execute(db);
-  const before = filter.period.from
+  const scope = chosenScope(filter);
+  const summary = (months: RawBuilder<unknown>) =>
+    sql`SELECT vehicle_id, month, highest, lowest FROM reading_month_extremes
+         WHERE ${scope} AND ${months}`;
+  const entries = (days: RawBuilder<unknown>) =>
+    sql`SELECT vehicle_id, substr(date, 1, 7) AS month, mileage AS highest, mileage AS lowest
+          FROM (${readings(filter, days)}) readings`;
+  const within = parts(splitPeriod(filter.period), summary, entries);
+  const rows = within
     ? (
         await sql<Row>`
-          SELECT vehicle_id, NULL AS month, MAX(mileage) AS highest, MAX(mileage) AS lowest
-            FROM (${readings(filter, sql`date < ${filter.period.from}`)}) readings
-           GROUP BY vehicle_id`.execute(db)
+          SELECT vehicle_id, month, MAX(highest) AS highest, MIN(lowest) AS lowest
+            FROM (${within}) readings
+           GROUP BY vehicle_id, month`.execute(db)
       ).rows
     : [];
+  const from = filter.period.from;
+  let before: Row[] = [];
+  if (from) {
+    const month = from.slice(0, 7);
+    const earlier = [summary(sql`month < ${month}`)];
+    if (!from.endsWith('-01'))
+      earlier.push(entries(sql`date >= ${`${month}-01`} AND date < ${from}`));
+    before = (
+      await sql<Row>`
+        SELECT vehicle_id, NULL AS month, MAX(highest) AS highest, MAX(highest) AS lowest
+          FROM (${sql.join(earlier, sql` UNION ALL `)}) readings
+         GROUP BY vehicle_id`.execute(db)
+    ).rows;
+  }
   return [...before, ...rows].map((row) => ({
     vehicle_id: Number(row.vehicle_id),
     month: row.month,

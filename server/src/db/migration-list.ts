@@ -12,6 +12,7 @@ import * as notesDocuments from './migrations/020-notes-documents';
 import * as recurringCosts from './migrations/030-recurring-costs';
 import * as saleContracts from './migrations/040-sale-contracts';
 import * as notifications from './migrations/050-notifications';
+import * as monthlyTotals from './migrations/070-monthly-totals';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '030-recurring-costs': recurringCosts,
   '040-sale-contracts': saleContracts,
   '050-notifications': notifications,
+  '070-monthly-totals': monthlyTotals,
 };

@@ -203,6 +203,38 @@ export interface MileageEntriesTable {
   created_at: Generated<string>;
 }
 
+/**
+ * The cost ledger summed per vehicle, month (YYYY-MM; '' for undated entries) and category, kept
+ * by triggers on costs.
+ */
+export interface CostMonthTotalsTable {
+  vehicle_id: number;
+  month: string;
+  category: string;
+  cents: number;
+  entries: number;
+}
+
+/** Service records counted per vehicle, month and kind, kept by triggers. */
+export interface RecordMonthCountsTable {
+  vehicle_id: number;
+  month: string;
+  kind: string;
+  records: number;
+}
+
+/**
+ * The highest and lowest odometer reading per vehicle and month (the log and the modifications
+ * that carry one), kept by triggers.
+ */
+export interface ReadingMonthExtremesTable {
+  vehicle_id: number;
+  month: string;
+  highest: number;
+  lowest: number;
+  readings: number;
+}
+
 export interface SchedulesTable {
   id: Generated<number>;
   vehicle_id: number;
@@ -281,6 +313,9 @@ export interface Tables {
   costs: CostsTable;
   recurring_costs: RecurringCostsTable;
   mileage_entries: MileageEntriesTable;
+  cost_month_totals: CostMonthTotalsTable;
+  record_month_counts: RecordMonthCountsTable;
+  reading_month_extremes: ReadingMonthExtremesTable;
   schedules: SchedulesTable;
   friendships: FriendshipsTable;
   sale_contracts: SaleContractsTable;

@@ -1,0 +1,251 @@
+import type { Kysely } from 'kysely';
+import { dialectOf, run } from '../migration-helpers';
+
+/**
+ * Monthly summaries of the cost ledger, the service records and the odometer readings, so that
+ * the fleet figures read one row per vehicle and month instead of every entry. Triggers keep them
+ * exact on every write, whichever path makes it (repositories, cascades, settlement).
+ *
+ * A trigger fired by a delete never inserts a summary row: a vehicle being deleted cascades to
+ * its entries, and a row recreated for it would break the foreign key. Deletes only decrement,
+ * and drop a row once it counts nothing; a highest or lowest reading that goes is recomputed
+ * from the rest of its month through the (vehicle, date) indexes.
+ */
+
+/** A month key of a date column: YYYY-MM, or '' for an undated cost. */
+const costMonth = (row: string) => `COALESCE(substr(${row}.date, 1, 7), '')`;
+const month = (row: string) => `substr(${row}.date, 1, 7)`;
+
+/** Readings of one vehicle and month: the log, and modifications that carry one. */
+function monthReadings(vehicle: string, key: string): string {
+  const days = `date >= ${key} || '-01' AND date <= ${key} || '-31'`;
+  return `SELECT mileage FROM mileage_entries WHERE vehicle_id = ${vehicle} AND ${days}
+          UNION ALL
+          SELECT mileage FROM service_records
+           WHERE vehicle_id = ${vehicle} AND kind = 'modification' AND ${days} AND mileage IS NOT NULL`;
+}
+
+const costKey = (row: string) =>
+  `vehicle_id = ${row}.vehicle_id AND month = ${costMonth(row)} AND category = ${row}.category`;
+const recordKey = (row: string) =>
+  `vehicle_id = ${row}.vehicle_id AND month = ${month(row)} AND kind = ${row}.kind`;
+const readingKey = (row: string) => `vehicle_id = ${row}.vehicle_id AND month = ${month(row)}`;
+
+function addCost(row: string): string {
+  return `INSERT INTO cost_month_totals (vehicle_id, month, category, cents, entries)
+          VALUES (${row}.vehicle_id, ${costMonth(row)}, ${row}.category, ${row}.amount_cents, 1)
+          ON CONFLICT (vehicle_id, month, category)
+          DO UPDATE SET cents = cost_month_totals.cents + excluded.cents,
+                        entries = cost_month_totals.entries + 1`;
+}
+
+function removeCost(row: string): string[] {
+  return [
+    `UPDATE cost_month_totals SET cents = cents - ${row}.amount_cents, entries = entries - 1
+      WHERE ${costKey(row)}`,
+    `DELETE FROM cost_month_totals WHERE ${costKey(row)} AND entries <= 0`,
+  ];
+}
+
+function addRecord(row: string): string {
+  return `INSERT INTO record_month_counts (vehicle_id, month, kind, records)
+          VALUES (${row}.vehicle_id, ${month(row)}, ${row}.kind, 1)
+          ON CONFLICT (vehicle_id, month, kind)
+          DO UPDATE SET records = record_month_counts.records + 1`;
+}
+
+function removeRecord(row: string): string[] {
+  return [
+    `UPDATE record_month_counts SET records = records - 1 WHERE ${recordKey(row)}`,
+    `DELETE FROM record_month_counts WHERE ${recordKey(row)} AND records <= 0`,
+  ];
+}
+
+/** Counts the row's reading when `guard` holds. */
+function addReading(row: string, guard: string, greatest: string, least: string): string {
+  return `INSERT INTO reading_month_extremes (vehicle_id, month, highest, lowest, readings)
+          SELECT ${row}.vehicle_id, ${month(row)}, ${row}.mileage, ${row}.mileage, 1 WHERE ${guard}
+          ON CONFLICT (vehicle_id, month)
+          DO UPDATE SET highest = ${greatest}(reading_month_extremes.highest, excluded.highest),
+                        lowest = ${least}(reading_month_extremes.lowest, excluded.lowest),
+                        readings = reading_month_extremes.readings + 1`;
+}
+
+/** Runs after the row has gone (or moved), so the recomputation reads only the others. */
+function removeReading(row: string, guard: string): string[] {
+  const key = readingKey(row);
+  const others = monthReadings(`${row}.vehicle_id`, month(row));
+  return [
+    `DELETE FROM reading_month_extremes WHERE ${key} AND readings <= 1 AND ${guard}`,
+    `UPDATE reading_month_extremes
+        SET readings = readings - 1,
+            highest = CASE WHEN ${row}.mileage >= highest
+                           THEN (SELECT MAX(mileage) FROM (${others}) others) ELSE highest END,
+            lowest = CASE WHEN ${row}.mileage <= lowest
+                          THEN (SELECT MIN(mileage) FROM (${others}) others) ELSE lowest END
+      WHERE ${key} AND ${guard}`,
+  ];
+}
+
+const carriesReading = (row: string) =>
+  `${row}.kind = 'modification' AND ${row}.mileage IS NOT NULL`;
+
+function sqliteTriggers(): string[] {
+  const sqlite = { greatest: 'max', least: 'min' };
+  const trigger = (name: string, event: string, when: string | null, body: string[]) =>
+    `CREATE TRIGGER ${name} AFTER ${event} FOR EACH ROW ${when ? `WHEN ${when}` : ''}
+     BEGIN ${body.map((statement) => `${statement};`).join('\n')} END`;
+  const costMoved = ['vehicle_id', 'date', 'category', 'amount_cents']
+    .map((column) => `OLD.${column} IS NOT NEW.${column}`)
+    .join(' OR ');
+  const recordMoved = ['vehicle_id', 'date', 'kind', 'mileage']
+    .map((column) => `OLD.${column} IS NOT NEW.${column}`)
+    .join(' OR ');
+  const readingMoved = ['vehicle_id', 'date', 'mileage']
+    .map((column) => `OLD.${column} IS NOT NEW.${column}`)
+    .join(' OR ');
+  const always = '1 = 1';
+  return [
+    trigger('costs_totals_insert', 'INSERT ON costs', null, [addCost('NEW')]),
+    trigger('costs_totals_delete', 'DELETE ON costs', null, removeCost('OLD')),
+    trigger(
+      'costs_totals_update',
+      'UPDATE OF vehicle_id, date, category, amount_cents ON costs',
+      costMoved,
+      [...removeCost('OLD'), addCost('NEW')],
+    ),
+    trigger('service_records_totals_insert', 'INSERT ON service_records', null, [
+      addRecord('NEW'),
+      addReading('NEW', carriesReading('NEW'), sqlite.greatest, sqlite.least),
+    ]),
+    trigger('service_records_totals_delete', 'DELETE ON service_records', null, [
+      ...removeRecord('OLD'),
+      ...removeReading('OLD', carriesReading('OLD')),
+    ]),
+    trigger(
+      'service_records_totals_update',
+      'UPDATE OF vehicle_id, date, kind, mileage ON service_records',
+      recordMoved,
+      [
+        ...removeRecord('OLD'),
+        ...removeReading('OLD', carriesReading('OLD')),
+        addRecord('NEW'),
+        addReading('NEW', carriesReading('NEW'), sqlite.greatest, sqlite.least),
+      ],
+    ),
+    trigger('mileage_entries_totals_insert', 'INSERT ON mileage_entries', null, [
+      addReading('NEW', always, sqlite.greatest, sqlite.least),
+    ]),
+    trigger('mileage_entries_totals_delete', 'DELETE ON mileage_entries', null, [
+      ...removeReading('OLD', always),
+    ]),
+    trigger(
+      'mileage_entries_totals_update',
+      'UPDATE OF vehicle_id, date, mileage ON mileage_entries',
+      readingMoved,
+      [...removeReading('OLD', always), addReading('NEW', always, sqlite.greatest, sqlite.least)],
+    ),
+  ];
+}
+
+function postgresTriggers(): string[] {
+  const pg = { greatest: 'greatest', least: 'least' };
+  // Concurrent writers of one month would each recompute from a snapshot taken before the
+  // other's change: the summary row is locked first, and the next statement sees what the
+  // holder of the lock committed.
+  const lockReading = (row: string) =>
+    `PERFORM 1 FROM reading_month_extremes WHERE ${readingKey(row)} FOR UPDATE`;
+  const fn = (name: string, removed: string[], added: string[]) =>
+    `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       IF TG_OP IN ('UPDATE', 'DELETE') THEN
+         ${removed.map((statement) => `${statement};`).join('\n')}
+       END IF;
+       IF TG_OP IN ('INSERT', 'UPDATE') THEN
+         ${added.map((statement) => `${statement};`).join('\n')}
+       END IF;
+       RETURN NULL;
+     END $$`;
+  const triggers = (table: string, name: string, columns: string[]) => {
+    const moved = columns
+      .map((column) => `OLD.${column} IS DISTINCT FROM NEW.${column}`)
+      .join(' OR ');
+    return [
+      `CREATE TRIGGER ${table}_totals AFTER INSERT OR DELETE ON ${table}
+       FOR EACH ROW EXECUTE FUNCTION ${name}()`,
+      `CREATE TRIGGER ${table}_totals_update AFTER UPDATE OF ${columns.join(', ')} ON ${table}
+       FOR EACH ROW WHEN (${moved}) EXECUTE FUNCTION ${name}()`,
+    ];
+  };
+  const guarded = (guard: string, statements: string[]) =>
+    `IF ${guard} THEN ${statements.map((statement) => `${statement};`).join('\n')} END IF`;
+  return [
+    fn('costs_totals', removeCost('OLD'), [addCost('NEW')]),
+    ...triggers('costs', 'costs_totals', ['vehicle_id', 'date', 'category', 'amount_cents']),
+    fn(
+      'service_records_totals',
+      [
+        ...removeRecord('OLD'),
+        guarded(carriesReading('OLD'), [lockReading('OLD'), ...removeReading('OLD', 'true')]),
+      ],
+      [addRecord('NEW'), addReading('NEW', carriesReading('NEW'), pg.greatest, pg.least)],
+    ),
+    ...triggers('service_records', 'service_records_totals', [
+      'vehicle_id',
+      'date',
+      'kind',
+      'mileage',
+    ]),
+    fn(
+      'mileage_entries_totals',
+      [lockReading('OLD'), ...removeReading('OLD', 'true')],
+      [addReading('NEW', 'true', pg.greatest, pg.least)],
+    ),
+    ...triggers('mileage_entries', 'mileage_entries_totals', ['vehicle_id', 'date', 'mileage']),
+  ];
+}
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  const { pg, bigint } = dialectOf(db);
+  await run(db, [
+    `CREATE TABLE cost_month_totals (
+      vehicle_id INTEGER NOT NULL REFERENCES vehicles (id) ON DELETE CASCADE,
+      month TEXT NOT NULL,
+      category TEXT NOT NULL,
+      cents ${bigint} NOT NULL,
+      entries INTEGER NOT NULL,
+      PRIMARY KEY (vehicle_id, month, category)
+    )`,
+    `CREATE TABLE record_month_counts (
+      vehicle_id INTEGER NOT NULL REFERENCES vehicles (id) ON DELETE CASCADE,
+      month TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      records INTEGER NOT NULL,
+      PRIMARY KEY (vehicle_id, month, kind)
+    )`,
+    `CREATE TABLE reading_month_extremes (
+      vehicle_id INTEGER NOT NULL REFERENCES vehicles (id) ON DELETE CASCADE,
+      month TEXT NOT NULL,
+      highest INTEGER NOT NULL,
+      lowest INTEGER NOT NULL,
+      readings INTEGER NOT NULL,
+      PRIMARY KEY (vehicle_id, month)
+    )`,
+    // The newest maintenance of each description, read per vehicle without touching the rows.
+    'CREATE INDEX service_records_description ON service_records (vehicle_id, kind, description, date)',
+    `INSERT INTO cost_month_totals (vehicle_id, month, category, cents, entries)
+     SELECT vehicle_id, ${costMonth('costs')}, category, SUM(amount_cents), COUNT(*)
+       FROM costs GROUP BY vehicle_id, ${costMonth('costs')}, category`,
+    `INSERT INTO record_month_counts (vehicle_id, month, kind, records)
+     SELECT vehicle_id, ${month('service_records')}, kind, COUNT(*)
+       FROM service_records GROUP BY vehicle_id, ${month('service_records')}, kind`,
+    `INSERT INTO reading_month_extremes (vehicle_id, month, highest, lowest, readings)
+     SELECT vehicle_id, substr(date, 1, 7), MAX(mileage), MIN(mileage), COUNT(*)
+       FROM (SELECT vehicle_id, date, mileage FROM mileage_entries
+             UNION ALL
+             SELECT vehicle_id, date, mileage FROM service_records
+              WHERE kind = 'modification' AND mileage IS NOT NULL) readings
+      GROUP BY vehicle_id, substr(date, 1, 7)`,
+    ...(pg ? postgresTriggers() : sqliteTriggers()),
+  ]);
+}
