@@ -63,6 +63,26 @@ async function summariesAndEntries(db: Db) {
                SUM(amount_cents) AS cents, COUNT(*) AS entries
           FROM costs GROUP BY vehicle_id, COALESCE(substr(date, 1, 7), ''), category`),
     ],
+    costYears: [
+      await read(sql`SELECT vehicle_id, year, category, cents, entries FROM cost_year_totals`),
+      await read(sql`
+        SELECT vehicle_id, COALESCE(substr(date, 1, 4), '') AS year, category,
+               SUM(amount_cents) AS cents, COUNT(*) AS entries
+          FROM costs GROUP BY vehicle_id, COALESCE(substr(date, 1, 4), ''), category`),
+    ],
+    costMonths: [
+      await read(sql`SELECT vehicle_id, month, cents, entries FROM cost_month_sums`),
+      await read(sql`
+        SELECT vehicle_id, COALESCE(substr(date, 1, 7), '') AS month,
+               SUM(amount_cents) AS cents, COUNT(*) AS entries
+          FROM costs GROUP BY vehicle_id, COALESCE(substr(date, 1, 7), '')`),
+    ],
+    recordYears: [
+      await read(sql`SELECT vehicle_id, year, kind, records FROM record_year_counts`),
+      await read(sql`
+        SELECT vehicle_id, substr(date, 1, 4) AS year, kind, COUNT(*) AS records
+          FROM service_records GROUP BY vehicle_id, substr(date, 1, 4), kind`),
+    ],
     records: [
       await read(sql`SELECT vehicle_id, month, kind, records FROM record_month_counts`),
       await read(sql`
@@ -107,6 +127,9 @@ function randomSource(seed: number) {
 }
 
 const DAYS = [
+  '2024-06-30',
+  '2025-01-01',
+  '2025-07-15',
   '2025-12-31',
   '2026-01-01',
   '2026-01-15',
@@ -311,6 +334,13 @@ const PERIODS: Array<[string | null, string | null]> = [
   ['2026-01-01', null],
   ['2026-03-01', '2026-01-01'],
   ['2025-12-31', '2025-12-31'],
+  ['2024-06-15', '2026-02-14'],
+  ['2024-07-01', '2026-01-31'],
+  ['2025-01-01', '2025-12-31'],
+  ['2025-02-01', '2025-12-31'],
+  [null, '2025-06-30'],
+  ['2025-03-01', null],
+  ['2024-12-31', '2026-01-01'],
 ];
 
 describe('monthly totals', () => {
@@ -447,6 +477,9 @@ describe('the monthly totals migration', () => {
       await sql`DELETE FROM users WHERE id = ${userId}`.execute(db);
       expect(await expectSummariesExact(db)).toEqual({
         costs: [[], []],
+        costYears: [[], []],
+        costMonths: [[], []],
+        recordYears: [[], []],
         records: [[], []],
         readings: [[], []],
       });

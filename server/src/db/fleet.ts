@@ -49,25 +49,61 @@ interface DayRange {
   to: string;
 }
 
+/** Both ends included, each optional: months (YYYY-MM) or years (YYYY). */
+interface Span {
+  from: string | null;
+  to: string | null;
+}
+
 /**
- * A period as the summaries can answer it: the whole months it covers (each end optional; null
- * when it covers none), whether undated costs count (only without any bound), and the days of
- * the months it covers in part.
+ * A period as the summaries can answer it: the whole months it covers (null when none), and
+ * within them the whole years and the months outside those years, for the summaries kept by
+ * year; whether undated costs count (only without any bound); and the days of the months it
+ * covers in part.
  */
 export interface PeriodSplit {
-  months: { from: string | null; to: string | null } | null;
+  months: Span | null;
+  years: Span | null;
+  yearMonths: Span[];
   undated: boolean;
   days: DayRange[];
 }
 
+function shiftYear(year: string, by: 1 | -1): string | null {
+  const next = Number(year) + by;
+  return next < 0 || next > 9999 ? null : String(next).padStart(4, '0');
+}
+
+/** The whole years within whole months, and the months left at either end. */
+function splitMonths(months: Span | null): Pick<PeriodSplit, 'years' | 'yearMonths'> {
+  if (!months) return { years: null, yearMonths: [] };
+  const { from, to } = months;
+  const partFirst = from !== null && !from.endsWith('-01');
+  const partLast = to !== null && !to.endsWith('-12');
+  const first =
+    from === null ? null : partFirst ? shiftYear(from.slice(0, 4), 1) : from.slice(0, 4);
+  const last = to === null ? null : partLast ? shiftYear(to.slice(0, 4), -1) : to.slice(0, 4);
+  if (
+    (from !== null && first === null) ||
+    (to !== null && last === null) ||
+    (first !== null && last !== null && first > last)
+  )
+    return { years: null, yearMonths: [months] };
+  const yearMonths: Span[] = [];
+  if (partFirst) yearMonths.push({ from, to: `${from.slice(0, 4)}-12` });
+  if (partLast) yearMonths.push({ from: `${to.slice(0, 4)}-01`, to });
+  return { years: { from: first, to: last }, yearMonths };
+}
+
 export function splitPeriod({ from, to }: FleetFilter['period']): PeriodSplit {
-  if (from !== null && to !== null && from > to) return { months: null, undated: false, days: [] };
+  if (from !== null && to !== null && from > to)
+    return { months: null, years: null, yearMonths: [], undated: false, days: [] };
   const fromMonth = from?.slice(0, 7) ?? null;
   const toMonth = to?.slice(0, 7) ?? null;
   const partFirst = from !== null && !from.endsWith('-01');
   const partLast = to !== null && toMonth !== null && to !== lastDayOf(toMonth);
   if (partFirst && partLast && fromMonth === toMonth)
-    return { months: null, undated: false, days: [{ from, to }] };
+    return { months: null, years: null, yearMonths: [], undated: false, days: [{ from, to }] };
   const days: DayRange[] = [];
   let first = fromMonth;
   let last = toMonth;
@@ -80,38 +116,50 @@ export function splitPeriod({ from, to }: FleetFilter['period']): PeriodSplit {
     last = shiftMonth(toMonth, -1);
   }
   const none = (partFirst && first === null) || (partLast && last === null);
-  return {
-    months: none ? null : { from: first, to: last },
-    undated: from === null && to === null,
-    days,
-  };
+  const months = none ? null : { from: first, to: last };
+  return { months, ...splitMonths(months), undated: from === null && to === null, days };
 }
 
-/** The summary rows of the whole months, on a `month` column. */
-function wholeMonths(split: PeriodSplit): RawBuilder<unknown> {
+/** Rows of a span on a summary's `month` or `year` column; '' (undated) only if it counts. */
+function within(column: 'month' | 'year', span: Span, undated: boolean): RawBuilder<unknown> {
+  const name = sql.ref(column);
   const conditions = [sql`1 = 1`];
-  if (split.months?.from) conditions.push(sql`month >= ${split.months.from}`);
-  if (split.months?.to) conditions.push(sql`month <= ${split.months.to}`);
-  if (!split.undated) conditions.push(sql`month <> ''`);
+  if (span.from) conditions.push(sql`${name} >= ${span.from}`);
+  if (span.to) conditions.push(sql`${name} <= ${span.to}`);
+  if (!undated) conditions.push(sql`${name} <> ''`);
   return sql.join(conditions, sql` AND `);
 }
 
 const withinDays = (range: DayRange) => sql`date >= ${range.from} AND date <= ${range.to}`;
 
+type Part = (condition: RawBuilder<unknown>) => RawBuilder<unknown>;
+
+const union = (branches: RawBuilder<unknown>[]) =>
+  branches.length ? sql.join(branches, sql` UNION ALL `) : null;
+
 /**
  * The parts of a read as one UNION ALL: the summaries of the whole months, then the entries of
  * each partial month; null when the period holds no day.
  */
-function parts(
-  split: PeriodSplit,
-  summary: (months: RawBuilder<unknown>) => RawBuilder<unknown>,
-  entries: (days: RawBuilder<unknown>) => RawBuilder<unknown>,
-): RawBuilder<unknown> | null {
-  const branches = [
-    ...(split.months ? [summary(wholeMonths(split))] : []),
+function parts(split: PeriodSplit, months: Part, entries: Part): RawBuilder<unknown> | null {
+  return union([
+    ...(split.months ? [months(within('month', split.months, split.undated))] : []),
     ...split.days.map((range) => entries(withinDays(range))),
-  ];
-  return branches.length ? sql.join(branches, sql` UNION ALL `) : null;
+  ]);
+}
+
+/** The same with whole years read from the yearly summaries. */
+function yearlyParts(
+  split: PeriodSplit,
+  years: Part,
+  months: Part,
+  entries: Part,
+): RawBuilder<unknown> | null {
+  return union([
+    ...(split.years ? [years(within('year', split.years, split.undated))] : []),
+    ...split.yearMonths.map((span) => months(within('month', span, false))),
+    ...split.days.map((range) => entries(withinDays(range))),
+  ]);
 }
 
 /** Costs of the period per vehicle and category, in cents. */
@@ -120,8 +168,10 @@ export async function listFleetCategoryCosts(
   filter: FleetFilter,
 ): Promise<FleetCategoryCost[]> {
   const scope = chosenScope(filter);
-  const from = parts(
+  const from = yearlyParts(
     splitPeriod(filter.period),
+    (years) => sql`SELECT vehicle_id, category, cents FROM cost_year_totals
+                    WHERE ${scope} AND ${years}`,
     (months) => sql`SELECT vehicle_id, category, cents FROM cost_month_totals
                      WHERE ${scope} AND ${months}`,
     (days) => sql`SELECT vehicle_id, category, amount_cents AS cents FROM costs
@@ -147,7 +197,7 @@ export async function listFleetMonthlyCosts(
   const scope = chosenScope(filter);
   const from = parts(
     splitPeriod(filter.period),
-    (months) => sql`SELECT vehicle_id, NULLIF(month, '') AS month, cents FROM cost_month_totals
+    (months) => sql`SELECT vehicle_id, NULLIF(month, '') AS month, cents FROM cost_month_sums
                      WHERE ${scope} AND ${months}`,
     (days) => sql`SELECT vehicle_id, substr(date, 1, 7) AS month, amount_cents AS cents
                     FROM costs WHERE ${scope} AND ${days}`,
@@ -192,8 +242,10 @@ export async function listFleetMaintenance(
 /** Maintenance, repair and modification records of the period per vehicle and kind. */
 export async function countFleetRecords(db: Db, filter: FleetFilter): Promise<FleetRecordFact[]> {
   const scope = chosenScope(filter);
-  const from = parts(
+  const from = yearlyParts(
     splitPeriod(filter.period),
+    (years) => sql`SELECT vehicle_id, kind, records AS n FROM record_year_counts
+                    WHERE ${scope} AND ${years}`,
     (months) => sql`SELECT vehicle_id, kind, records AS n FROM record_month_counts
                      WHERE ${scope} AND ${months}`,
     (days) => sql`SELECT vehicle_id, kind, 1 AS n FROM service_records

@@ -215,6 +215,31 @@ export interface CostMonthTotalsTable {
   entries: number;
 }
 
+/** The same per vehicle, year (YYYY; '' for undated entries) and category. */
+export interface CostYearTotalsTable {
+  vehicle_id: number;
+  year: string;
+  category: string;
+  cents: number;
+  entries: number;
+}
+
+/** The cost ledger summed per vehicle and month, whatever the category. */
+export interface CostMonthSumsTable {
+  vehicle_id: number;
+  month: string;
+  cents: number;
+  entries: number;
+}
+
+/** Service records counted per vehicle, year and kind, kept by triggers. */
+export interface RecordYearCountsTable {
+  vehicle_id: number;
+  year: string;
+  kind: string;
+  records: number;
+}
+
 /** Service records counted per vehicle, month and kind, kept by triggers. */
 export interface RecordMonthCountsTable {
   vehicle_id: number;
@@ -314,6 +339,9 @@ export interface Tables {
   recurring_costs: RecurringCostsTable;
   mileage_entries: MileageEntriesTable;
   cost_month_totals: CostMonthTotalsTable;
+  cost_year_totals: CostYearTotalsTable;
+  cost_month_sums: CostMonthSumsTable;
+  record_year_counts: RecordYearCountsTable;
   record_month_counts: RecordMonthCountsTable;
   reading_month_extremes: ReadingMonthExtremesTable;
   schedules: SchedulesTable;

@@ -2,9 +2,10 @@ import type { Kysely } from 'kysely';
 import { dialectOf, run } from '../migration-helpers';
 
 /**
- * Monthly summaries of the cost ledger, the service records and the odometer readings, so that
- * the fleet figures read one row per vehicle and month instead of every entry. Triggers keep them
- * exact on every write, whichever path makes it (repositories, cascades, settlement).
+ * Monthly (and, for what the fleet sums by category or kind, yearly) summaries of the cost
+ * ledger, the service records and the odometer readings, so that the fleet figures read one row
+ * per vehicle and month or year instead of every entry. Triggers keep them exact on every
+ * write, whichever path makes it (repositories, cascades, settlement).
  *
  * A trigger fired by a delete never inserts a summary row: a vehicle being deleted cascades to
  * its entries, and a row recreated for it would break the foreign key. Deletes only decrement,
@@ -25,41 +26,109 @@ function monthReadings(vehicle: string, key: string): string {
            WHERE vehicle_id = ${vehicle} AND kind = 'modification' AND ${days} AND mileage IS NOT NULL`;
 }
 
-const costKey = (row: string) =>
-  `vehicle_id = ${row}.vehicle_id AND month = ${costMonth(row)} AND category = ${row}.category`;
-const recordKey = (row: string) =>
-  `vehicle_id = ${row}.vehicle_id AND month = ${month(row)} AND kind = ${row}.kind`;
+/**
+ * A summary that adds up entries per key: its table, its key columns with the expression of
+ * each on a row, the sums it keeps, and the column that counts the entries.
+ */
+interface Counter {
+  table: string;
+  keys: Array<[string, (row: string) => string]>;
+  sums: Array<[string, (row: string) => string]>;
+  count: string;
+}
+
+const costYear = (row: string) => `COALESCE(substr(${row}.date, 1, 4), '')`;
+const year = (row: string) => `substr(${row}.date, 1, 4)`;
+const column = (name: string) => (row: string) => `${row}.${name}`;
+
+const costCounters: Counter[] = [
+  {
+    table: 'cost_month_totals',
+    keys: [
+      ['vehicle_id', column('vehicle_id')],
+      ['month', costMonth],
+      ['category', column('category')],
+    ],
+    sums: [['cents', column('amount_cents')]],
+    count: 'entries',
+  },
+  {
+    table: 'cost_year_totals',
+    keys: [
+      ['vehicle_id', column('vehicle_id')],
+      ['year', costYear],
+      ['category', column('category')],
+    ],
+    sums: [['cents', column('amount_cents')]],
+    count: 'entries',
+  },
+  {
+    table: 'cost_month_sums',
+    keys: [
+      ['vehicle_id', column('vehicle_id')],
+      ['month', costMonth],
+    ],
+    sums: [['cents', column('amount_cents')]],
+    count: 'entries',
+  },
+];
+
+const recordCounters: Counter[] = [
+  {
+    table: 'record_month_counts',
+    keys: [
+      ['vehicle_id', column('vehicle_id')],
+      ['month', month],
+      ['kind', column('kind')],
+    ],
+    sums: [],
+    count: 'records',
+  },
+  {
+    table: 'record_year_counts',
+    keys: [
+      ['vehicle_id', column('vehicle_id')],
+      ['year', year],
+      ['kind', column('kind')],
+    ],
+    sums: [],
+    count: 'records',
+  },
+];
+
+function add(counter: Counter, row: string): string {
+  const { table, keys, sums, count } = counter;
+  const columns = [...keys, ...sums].map(([name]) => name);
+  const values = [...keys, ...sums].map(([, value]) => value(row));
+  const updates = [
+    ...sums.map(([name]) => `${name} = ${table}.${name} + excluded.${name}`),
+    `${count} = ${table}.${count} + 1`,
+  ];
+  return `INSERT INTO ${table} (${columns.join(', ')}, ${count})
+          VALUES (${values.join(', ')}, 1)
+          ON CONFLICT (${keys.map(([name]) => name).join(', ')})
+          DO UPDATE SET ${updates.join(', ')}`;
+}
+
+function remove(counter: Counter, row: string): string[] {
+  const { table, keys, sums, count } = counter;
+  const key = keys.map(([name, value]) => `${name} = ${value(row)}`).join(' AND ');
+  const updates = [
+    ...sums.map(([name, value]) => `${name} = ${name} - ${value(row)}`),
+    `${count} = ${count} - 1`,
+  ];
+  return [
+    `UPDATE ${table} SET ${updates.join(', ')} WHERE ${key}`,
+    `DELETE FROM ${table} WHERE ${key} AND ${count} <= 0`,
+  ];
+}
+
+/** The statements that count a row in (or out of) each summary of a list. */
+const addAll = (counters: Counter[], row: string) => counters.map((counter) => add(counter, row));
+const removeAll = (counters: Counter[], row: string) =>
+  counters.flatMap((counter) => remove(counter, row));
+
 const readingKey = (row: string) => `vehicle_id = ${row}.vehicle_id AND month = ${month(row)}`;
-
-function addCost(row: string): string {
-  return `INSERT INTO cost_month_totals (vehicle_id, month, category, cents, entries)
-          VALUES (${row}.vehicle_id, ${costMonth(row)}, ${row}.category, ${row}.amount_cents, 1)
-          ON CONFLICT (vehicle_id, month, category)
-          DO UPDATE SET cents = cost_month_totals.cents + excluded.cents,
-                        entries = cost_month_totals.entries + 1`;
-}
-
-function removeCost(row: string): string[] {
-  return [
-    `UPDATE cost_month_totals SET cents = cents - ${row}.amount_cents, entries = entries - 1
-      WHERE ${costKey(row)}`,
-    `DELETE FROM cost_month_totals WHERE ${costKey(row)} AND entries <= 0`,
-  ];
-}
-
-function addRecord(row: string): string {
-  return `INSERT INTO record_month_counts (vehicle_id, month, kind, records)
-          VALUES (${row}.vehicle_id, ${month(row)}, ${row}.kind, 1)
-          ON CONFLICT (vehicle_id, month, kind)
-          DO UPDATE SET records = record_month_counts.records + 1`;
-}
-
-function removeRecord(row: string): string[] {
-  return [
-    `UPDATE record_month_counts SET records = records - 1 WHERE ${recordKey(row)}`,
-    `DELETE FROM record_month_counts WHERE ${recordKey(row)} AND records <= 0`,
-  ];
-}
 
 /** Counts the row's reading when `guard` holds. */
 function addReading(row: string, guard: string, greatest: string, least: string): string {
@@ -106,20 +175,20 @@ function sqliteTriggers(): string[] {
     .join(' OR ');
   const always = '1 = 1';
   return [
-    trigger('costs_totals_insert', 'INSERT ON costs', null, [addCost('NEW')]),
-    trigger('costs_totals_delete', 'DELETE ON costs', null, removeCost('OLD')),
+    trigger('costs_totals_insert', 'INSERT ON costs', null, addAll(costCounters, 'NEW')),
+    trigger('costs_totals_delete', 'DELETE ON costs', null, removeAll(costCounters, 'OLD')),
     trigger(
       'costs_totals_update',
       'UPDATE OF vehicle_id, date, category, amount_cents ON costs',
       costMoved,
-      [...removeCost('OLD'), addCost('NEW')],
+      [...removeAll(costCounters, 'OLD'), ...addAll(costCounters, 'NEW')],
     ),
     trigger('service_records_totals_insert', 'INSERT ON service_records', null, [
-      addRecord('NEW'),
+      ...addAll(recordCounters, 'NEW'),
       addReading('NEW', carriesReading('NEW'), sqlite.greatest, sqlite.least),
     ]),
     trigger('service_records_totals_delete', 'DELETE ON service_records', null, [
-      ...removeRecord('OLD'),
+      ...removeAll(recordCounters, 'OLD'),
       ...removeReading('OLD', carriesReading('OLD')),
     ]),
     trigger(
@@ -127,9 +196,9 @@ function sqliteTriggers(): string[] {
       'UPDATE OF vehicle_id, date, kind, mileage ON service_records',
       recordMoved,
       [
-        ...removeRecord('OLD'),
+        ...removeAll(recordCounters, 'OLD'),
         ...removeReading('OLD', carriesReading('OLD')),
-        addRecord('NEW'),
+        ...addAll(recordCounters, 'NEW'),
         addReading('NEW', carriesReading('NEW'), sqlite.greatest, sqlite.least),
       ],
     ),
@@ -180,15 +249,18 @@ function postgresTriggers(): string[] {
   const guarded = (guard: string, statements: string[]) =>
     `IF ${guard} THEN ${statements.map((statement) => `${statement};`).join('\n')} END IF`;
   return [
-    fn('costs_totals', removeCost('OLD'), [addCost('NEW')]),
+    fn('costs_totals', removeAll(costCounters, 'OLD'), addAll(costCounters, 'NEW')),
     ...triggers('costs', 'costs_totals', ['vehicle_id', 'date', 'category', 'amount_cents']),
     fn(
       'service_records_totals',
       [
-        ...removeRecord('OLD'),
+        ...removeAll(recordCounters, 'OLD'),
         guarded(carriesReading('OLD'), [lockReading('OLD'), ...removeReading('OLD', 'true')]),
       ],
-      [addRecord('NEW'), addReading('NEW', carriesReading('NEW'), pg.greatest, pg.least)],
+      [
+        ...addAll(recordCounters, 'NEW'),
+        addReading('NEW', carriesReading('NEW'), pg.greatest, pg.least),
+      ],
     ),
     ...triggers('service_records', 'service_records_totals', [
       'vehicle_id',
@@ -216,6 +288,28 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       entries INTEGER NOT NULL,
       PRIMARY KEY (vehicle_id, month, category)
     )`,
+    `CREATE TABLE cost_year_totals (
+      vehicle_id INTEGER NOT NULL REFERENCES vehicles (id) ON DELETE CASCADE,
+      year TEXT NOT NULL,
+      category TEXT NOT NULL,
+      cents ${bigint} NOT NULL,
+      entries INTEGER NOT NULL,
+      PRIMARY KEY (vehicle_id, year, category)
+    )`,
+    `CREATE TABLE cost_month_sums (
+      vehicle_id INTEGER NOT NULL REFERENCES vehicles (id) ON DELETE CASCADE,
+      month TEXT NOT NULL,
+      cents ${bigint} NOT NULL,
+      entries INTEGER NOT NULL,
+      PRIMARY KEY (vehicle_id, month)
+    )`,
+    `CREATE TABLE record_year_counts (
+      vehicle_id INTEGER NOT NULL REFERENCES vehicles (id) ON DELETE CASCADE,
+      year TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      records INTEGER NOT NULL,
+      PRIMARY KEY (vehicle_id, year, kind)
+    )`,
     `CREATE TABLE record_month_counts (
       vehicle_id INTEGER NOT NULL REFERENCES vehicles (id) ON DELETE CASCADE,
       month TEXT NOT NULL,
@@ -236,6 +330,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     `INSERT INTO cost_month_totals (vehicle_id, month, category, cents, entries)
      SELECT vehicle_id, ${costMonth('costs')}, category, SUM(amount_cents), COUNT(*)
        FROM costs GROUP BY vehicle_id, ${costMonth('costs')}, category`,
+    `INSERT INTO cost_year_totals (vehicle_id, year, category, cents, entries)
+     SELECT vehicle_id, ${costYear('costs')}, category, SUM(amount_cents), COUNT(*)
+       FROM costs GROUP BY vehicle_id, ${costYear('costs')}, category`,
+    `INSERT INTO cost_month_sums (vehicle_id, month, cents, entries)
+     SELECT vehicle_id, ${costMonth('costs')}, SUM(amount_cents), COUNT(*)
+       FROM costs GROUP BY vehicle_id, ${costMonth('costs')}`,
+    `INSERT INTO record_year_counts (vehicle_id, year, kind, records)
+     SELECT vehicle_id, ${year('service_records')}, kind, COUNT(*)
+       FROM service_records GROUP BY vehicle_id, ${year('service_records')}, kind`,
     `INSERT INTO record_month_counts (vehicle_id, month, kind, records)
      SELECT vehicle_id, ${month('service_records')}, kind, COUNT(*)
        FROM service_records GROUP BY vehicle_id, ${month('service_records')}, kind`,
