@@ -216,8 +216,7 @@ export async function listFleetMonthlyCosts(
 
 /**
  * The newest maintenance record of each exact description, per chosen vehicle: the newest date
- * by grouping, then the rows of that date (the domain keeps the highest id and folds case).
- * Cheaper than ranking every record, which sorts them all.
+ * from its summary, then the rows of that date (the domain keeps the highest id and folds case).
  */
 export async function listFleetMaintenance(
   db: Db,
@@ -225,17 +224,13 @@ export async function listFleetMaintenance(
 ): Promise<MaintenanceFact[]> {
   const { rows } = await sql<MaintenanceFact>`
     SELECT r.vehicle_id, r.id, r.description, r.date, r.mileage
-      FROM service_records r
-      JOIN (
-        SELECT vehicle_id, description, MAX(date) AS newest
-          FROM service_records
-         WHERE ${chosenScope(filter)} AND kind = 'maintenance'
-         GROUP BY vehicle_id, description
-      ) latest
+      FROM (SELECT vehicle_id, description, newest FROM maintenance_latest
+             WHERE ${chosenScope(filter)}) latest
+      JOIN service_records r
         ON r.vehicle_id = latest.vehicle_id
+       AND r.kind = 'maintenance'
        AND r.description = latest.description
-       AND r.date = latest.newest
-     WHERE r.kind = 'maintenance'`.execute(db);
+       AND r.date = latest.newest`.execute(db);
   return rows.map((row) => ({ ...row, vehicle_id: Number(row.vehicle_id), id: Number(row.id) }));
 }
 

@@ -260,6 +260,14 @@ export interface ReadingMonthExtremesTable {
   readings: number;
 }
 
+/** The newest date and the number of a vehicle's maintenance records of one exact description. */
+export interface MaintenanceLatestTable {
+  vehicle_id: number;
+  description: string;
+  newest: string;
+  records: number;
+}
+
 export interface SchedulesTable {
   id: Generated<number>;
   vehicle_id: number;
@@ -344,6 +352,7 @@ export interface Tables {
   record_year_counts: RecordYearCountsTable;
   record_month_counts: RecordMonthCountsTable;
   reading_month_extremes: ReadingMonthExtremesTable;
+  maintenance_latest: MaintenanceLatestTable;
   schedules: SchedulesTable;
   friendships: FriendshipsTable;
   sale_contracts: SaleContractsTable;

@@ -3,8 +3,9 @@ import { dialectOf, run } from '../migration-helpers';
 
 /**
  * Monthly (and, for what the fleet sums by category or kind, yearly) summaries of the cost
- * ledger, the service records and the odometer readings, so that the fleet figures read one row
- * per vehicle and month or year instead of every entry. Triggers keep them exact on every
+ * ledger, the service records and the odometer readings, and the newest date of each
+ * maintenance description, so that the fleet figures read one row per vehicle and month or year
+ * instead of every entry. Triggers keep them exact on every
  * write, whichever path makes it (repositories, cascades, settlement).
  *
  * A trigger fired by a delete never inserts a summary row: a vehicle being deleted cascades to
@@ -156,6 +157,34 @@ function removeReading(row: string, guard: string): string[] {
   ];
 }
 
+const maintenanceKey = (row: string) =>
+  `vehicle_id = ${row}.vehicle_id AND description = ${row}.description`;
+const isMaintenance = (row: string) => `${row}.kind = 'maintenance'`;
+
+/** The newest date of each exact description of a vehicle's maintenance. */
+function addMaintenance(row: string, greatest: string): string {
+  return `INSERT INTO maintenance_latest (vehicle_id, description, newest, records)
+          SELECT ${row}.vehicle_id, ${row}.description, ${row}.date, 1 WHERE ${isMaintenance(row)}
+          ON CONFLICT (vehicle_id, description)
+          DO UPDATE SET newest = ${greatest}(maintenance_latest.newest, excluded.newest),
+                        records = maintenance_latest.records + 1`;
+}
+
+function removeMaintenance(row: string, guard: string): string[] {
+  const key = maintenanceKey(row);
+  return [
+    `DELETE FROM maintenance_latest WHERE ${key} AND records <= 1 AND ${guard}`,
+    `UPDATE maintenance_latest
+        SET records = records - 1,
+            newest = CASE WHEN ${row}.date >= newest
+                          THEN (SELECT MAX(date) FROM service_records
+                                 WHERE vehicle_id = ${row}.vehicle_id AND kind = 'maintenance'
+                                   AND description = ${row}.description)
+                          ELSE newest END
+      WHERE ${key} AND ${guard}`,
+  ];
+}
+
 const carriesReading = (row: string) =>
   `${row}.kind = 'modification' AND ${row}.mileage IS NOT NULL`;
 
@@ -167,7 +196,7 @@ function sqliteTriggers(): string[] {
   const costMoved = ['vehicle_id', 'date', 'category', 'amount_cents']
     .map((column) => `OLD.${column} IS NOT NEW.${column}`)
     .join(' OR ');
-  const recordMoved = ['vehicle_id', 'date', 'kind', 'mileage']
+  const recordMoved = ['vehicle_id', 'date', 'kind', 'mileage', 'description']
     .map((column) => `OLD.${column} IS NOT NEW.${column}`)
     .join(' OR ');
   const readingMoved = ['vehicle_id', 'date', 'mileage']
@@ -186,20 +215,24 @@ function sqliteTriggers(): string[] {
     trigger('service_records_totals_insert', 'INSERT ON service_records', null, [
       ...addAll(recordCounters, 'NEW'),
       addReading('NEW', carriesReading('NEW'), sqlite.greatest, sqlite.least),
+      addMaintenance('NEW', sqlite.greatest),
     ]),
     trigger('service_records_totals_delete', 'DELETE ON service_records', null, [
       ...removeAll(recordCounters, 'OLD'),
       ...removeReading('OLD', carriesReading('OLD')),
+      ...removeMaintenance('OLD', isMaintenance('OLD')),
     ]),
     trigger(
       'service_records_totals_update',
-      'UPDATE OF vehicle_id, date, kind, mileage ON service_records',
+      'UPDATE OF vehicle_id, date, kind, mileage, description ON service_records',
       recordMoved,
       [
         ...removeAll(recordCounters, 'OLD'),
         ...removeReading('OLD', carriesReading('OLD')),
+        ...removeMaintenance('OLD', isMaintenance('OLD')),
         ...addAll(recordCounters, 'NEW'),
         addReading('NEW', carriesReading('NEW'), sqlite.greatest, sqlite.least),
+        addMaintenance('NEW', sqlite.greatest),
       ],
     ),
     trigger('mileage_entries_totals_insert', 'INSERT ON mileage_entries', null, [
@@ -256,10 +289,15 @@ function postgresTriggers(): string[] {
       [
         ...removeAll(recordCounters, 'OLD'),
         guarded(carriesReading('OLD'), [lockReading('OLD'), ...removeReading('OLD', 'true')]),
+        guarded(isMaintenance('OLD'), [
+          `PERFORM 1 FROM maintenance_latest WHERE ${maintenanceKey('OLD')} FOR UPDATE`,
+          ...removeMaintenance('OLD', 'true'),
+        ]),
       ],
       [
         ...addAll(recordCounters, 'NEW'),
         addReading('NEW', carriesReading('NEW'), pg.greatest, pg.least),
+        addMaintenance('NEW', pg.greatest),
       ],
     ),
     ...triggers('service_records', 'service_records_totals', [
@@ -267,6 +305,7 @@ function postgresTriggers(): string[] {
       'date',
       'kind',
       'mileage',
+      'description',
     ]),
     fn(
       'mileage_entries_totals',
@@ -325,8 +364,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       readings INTEGER NOT NULL,
       PRIMARY KEY (vehicle_id, month)
     )`,
-    // The newest maintenance of each description, read per vehicle without touching the rows.
+    `CREATE TABLE maintenance_latest (
+      vehicle_id INTEGER NOT NULL REFERENCES vehicles (id) ON DELETE CASCADE,
+      description TEXT NOT NULL,
+      newest TEXT NOT NULL,
+      records INTEGER NOT NULL,
+      PRIMARY KEY (vehicle_id, description)
+    )`,
+    // Finds the records of a newest date, and the newest date left when one goes.
     'CREATE INDEX service_records_description ON service_records (vehicle_id, kind, description, date)',
+    `INSERT INTO maintenance_latest (vehicle_id, description, newest, records)
+     SELECT vehicle_id, description, MAX(date), COUNT(*)
+       FROM service_records WHERE kind = 'maintenance' GROUP BY vehicle_id, description`,
     `INSERT INTO cost_month_totals (vehicle_id, month, category, cents, entries)
      SELECT vehicle_id, ${costMonth('costs')}, category, SUM(amount_cents), COUNT(*)
        FROM costs GROUP BY vehicle_id, ${costMonth('costs')}, category`,
