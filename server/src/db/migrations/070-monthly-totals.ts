@@ -5,8 +5,8 @@ import { dialectOf, run } from '../migration-helpers';
  * Monthly (and, for what the fleet sums by category or kind, yearly) summaries of the cost
  * ledger, the service records and the odometer readings, and the newest date of each
  * maintenance description, so that the fleet figures read one row per vehicle and month or year
- * instead of every entry. Triggers keep them exact on every
- * write, whichever path makes it (repositories, cascades, settlement).
+ * instead of every entry. Triggers keep them exact on every write, whichever path makes it
+ * (repositories, cascades, settlement).
  *
  * A trigger fired by a delete never inserts a summary row: a vehicle being deleted cascades to
  * its entries, and a row recreated for it would break the foreign key. Deletes only decrement,
@@ -18,7 +18,10 @@ import { dialectOf, run } from '../migration-helpers';
 const costMonth = (row: string) => `COALESCE(substr(${row}.date, 1, 7), '')`;
 const month = (row: string) => `substr(${row}.date, 1, 7)`;
 
-/** Readings of one vehicle and month: the log, and modifications that carry one. */
+/**
+ * Readings of one vehicle and month: the log, and modifications that carry one. Dates are
+ * YYYY-MM-DD, so the day range is exactly the month and stays within the (vehicle, date) indexes.
+ */
 function monthReadings(vehicle: string, key: string): string {
   const days = `date >= ${key} || '-01' AND date <= ${key} || '-31'`;
   return `SELECT mileage FROM mileage_entries WHERE vehicle_id = ${vehicle} AND ${days}
