@@ -197,19 +197,20 @@ export async function listFleetMonthlyCosts(
   const scope = chosenScope(filter);
   const from = parts(
     splitPeriod(filter.period),
-    (months) => sql`SELECT vehicle_id, NULLIF(month, '') AS month, cents FROM cost_month_sums
+    (months) => sql`SELECT vehicle_id, month, cents FROM cost_month_sums
                      WHERE ${scope} AND ${months}`,
     (days) => sql`SELECT vehicle_id, substr(date, 1, 7) AS month, amount_cents AS cents
                     FROM costs WHERE ${scope} AND ${days}`,
   );
   if (!from) return [];
-  const { rows } = await sql<{ vehicle_id: number; month: string | null; cents: number | string }>`
+  // Grouped on the summary's own key order; '' (undated) becomes null here.
+  const { rows } = await sql<{ vehicle_id: number; month: string; cents: number | string }>`
     SELECT vehicle_id, month, SUM(cents) AS cents
       FROM (${from}) costs
      GROUP BY vehicle_id, month`.execute(db);
   return rows.map((row) => ({
     vehicle_id: Number(row.vehicle_id),
-    month: row.month,
+    month: row.month || null,
     cents: Number(row.cents),
   }));
 }
