@@ -46,7 +46,8 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
-function createDb(settings: DatabaseSettings, log?: DatabaseLog): Db {
+/** A connection to the database as it stands, its schema left as it is. */
+export function createDb(settings: DatabaseSettings, log?: DatabaseLog): Db {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,

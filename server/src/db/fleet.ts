@@ -12,7 +12,9 @@ import type { Db } from './database';
 /**
  * The reads behind the fleet figures: each sums in the database, grouped by vehicle (and month
  * and category where the figures need them), so their number and size stay the same whatever
- * the number of vehicles and records.
+ * the number of vehicles and records. Whole months come from the monthly summaries that
+ * triggers keep (see migration 070); only the days of a partial first or last month are read
+ * from the entries themselves, through their (vehicle, date) indexes.
  */
 
 /** The user's vehicles of the chosen types and ids, as a condition on a `vehicle_id` column. */
@@ -28,12 +30,136 @@ function chosenScope(filter: FleetFilter): RawBuilder<unknown> {
 /** Every kind of service record: naming them lets the engines use the (vehicle, kind, date) index. */
 const allKinds = sql`kind IN ('maintenance', 'repair', 'modification')`;
 
-/** Both ends included, each optional, on a `date` column. */
-function withinPeriod(filter: FleetFilter): RawBuilder<unknown> {
+/** YYYY-MM of the month after (or before) one; null past the four-digit years. */
+function shiftMonth(month: string, by: 1 | -1): string | null {
+  const index = Number(month.slice(0, 4)) * 12 + Number(month.slice(5, 7)) - 1 + by;
+  if (index < 0 || index >= 10_000 * 12) return null;
+  const year = String(Math.floor(index / 12)).padStart(4, '0');
+  return `${year}-${String((index % 12) + 1).padStart(2, '0')}`;
+}
+
+function lastDayOf(month: string): string {
+  const day = new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0));
+  return `${month}-${String(day.getUTCDate()).padStart(2, '0')}`;
+}
+
+/** Both ends included. */
+interface DayRange {
+  from: string;
+  to: string;
+}
+
+/** Both ends included, each optional: months (YYYY-MM) or years (YYYY). */
+interface Span {
+  from: string | null;
+  to: string | null;
+}
+
+/**
+ * A period as the summaries can answer it: the whole months it covers (null when none), and
+ * within them the whole years and the months outside those years, for the summaries kept by
+ * year; whether undated costs count (only without any bound); and the days of the months it
+ * covers in part.
+ */
+export interface PeriodSplit {
+  months: Span | null;
+  years: Span | null;
+  yearMonths: Span[];
+  undated: boolean;
+  days: DayRange[];
+}
+
+function shiftYear(year: string, by: 1 | -1): string | null {
+  const next = Number(year) + by;
+  return next < 0 || next > 9999 ? null : String(next).padStart(4, '0');
+}
+
+/** The whole years within whole months, and the months left at either end. */
+function splitMonths(months: Span | null): Pick<PeriodSplit, 'years' | 'yearMonths'> {
+  if (!months) return { years: null, yearMonths: [] };
+  const { from, to } = months;
+  const partFirst = from !== null && !from.endsWith('-01');
+  const partLast = to !== null && !to.endsWith('-12');
+  const first =
+    from === null ? null : partFirst ? shiftYear(from.slice(0, 4), 1) : from.slice(0, 4);
+  const last = to === null ? null : partLast ? shiftYear(to.slice(0, 4), -1) : to.slice(0, 4);
+  if (
+    (from !== null && first === null) ||
+    (to !== null && last === null) ||
+    (first !== null && last !== null && first > last)
+  )
+    return { years: null, yearMonths: [months] };
+  const yearMonths: Span[] = [];
+  if (partFirst) yearMonths.push({ from, to: `${from.slice(0, 4)}-12` });
+  if (partLast) yearMonths.push({ from: `${to.slice(0, 4)}-01`, to });
+  return { years: { from: first, to: last }, yearMonths };
+}
+
+export function splitPeriod({ from, to }: FleetFilter['period']): PeriodSplit {
+  if (from !== null && to !== null && from > to)
+    return { months: null, years: null, yearMonths: [], undated: false, days: [] };
+  const fromMonth = from?.slice(0, 7) ?? null;
+  const toMonth = to?.slice(0, 7) ?? null;
+  const partFirst = from !== null && !from.endsWith('-01');
+  const partLast = to !== null && toMonth !== null && to !== lastDayOf(toMonth);
+  if (partFirst && partLast && fromMonth === toMonth)
+    return { months: null, years: null, yearMonths: [], undated: false, days: [{ from, to }] };
+  const days: DayRange[] = [];
+  let first = fromMonth;
+  let last = toMonth;
+  if (partFirst) {
+    days.push({ from, to: lastDayOf(fromMonth!) });
+    first = shiftMonth(fromMonth!, 1);
+  }
+  if (partLast) {
+    days.push({ from: `${toMonth}-01`, to });
+    last = shiftMonth(toMonth, -1);
+  }
+  const none = (partFirst && first === null) || (partLast && last === null);
+  const months = none ? null : { from: first, to: last };
+  return { months, ...splitMonths(months), undated: from === null && to === null, days };
+}
+
+/** Rows of a span on a summary's `month` or `year` column; '' (undated) only if it counts. */
+function within(column: 'month' | 'year', span: Span, undated: boolean): RawBuilder<unknown> {
+  const name = sql.ref(column);
   const conditions = [sql`1 = 1`];
-  if (filter.period.from) conditions.push(sql`date >= ${filter.period.from}`);
-  if (filter.period.to) conditions.push(sql`date <= ${filter.period.to}`);
+  if (span.from) conditions.push(sql`${name} >= ${span.from}`);
+  if (span.to) conditions.push(sql`${name} <= ${span.to}`);
+  if (!undated) conditions.push(sql`${name} <> ''`);
   return sql.join(conditions, sql` AND `);
+}
+
+const withinDays = (range: DayRange) => sql`date >= ${range.from} AND date <= ${range.to}`;
+
+type Part = (condition: RawBuilder<unknown>) => RawBuilder<unknown>;
+
+const union = (branches: RawBuilder<unknown>[]) =>
+  branches.length ? sql.join(branches, sql` UNION ALL `) : null;
+
+/**
+ * The parts of a read as one UNION ALL: the summaries of the whole months, then the entries of
+ * each partial month; null when the period holds no day.
+ */
+function parts(split: PeriodSplit, months: Part, entries: Part): RawBuilder<unknown> | null {
+  return union([
+    ...(split.months ? [months(within('month', split.months, split.undated))] : []),
+    ...split.days.map((range) => entries(withinDays(range))),
+  ]);
+}
+
+/** The same with whole years read from the yearly summaries. */
+function yearlyParts(
+  split: PeriodSplit,
+  years: Part,
+  months: Part,
+  entries: Part,
+): RawBuilder<unknown> | null {
+  return union([
+    ...(split.years ? [years(within('year', split.years, split.undated))] : []),
+    ...split.yearMonths.map((span) => months(within('month', span, false))),
+    ...split.days.map((range) => entries(withinDays(range))),
+  ]);
 }
 
 /** Costs of the period per vehicle and category, in cents. */
@@ -41,10 +167,20 @@ export async function listFleetCategoryCosts(
   db: Db,
   filter: FleetFilter,
 ): Promise<FleetCategoryCost[]> {
+  const scope = chosenScope(filter);
+  const from = yearlyParts(
+    splitPeriod(filter.period),
+    (years) => sql`SELECT vehicle_id, category, cents FROM cost_year_totals
+                    WHERE ${scope} AND ${years}`,
+    (months) => sql`SELECT vehicle_id, category, cents FROM cost_month_totals
+                     WHERE ${scope} AND ${months}`,
+    (days) => sql`SELECT vehicle_id, category, amount_cents AS cents FROM costs
+                   WHERE ${scope} AND ${days}`,
+  );
+  if (!from) return [];
   const { rows } = await sql<{ vehicle_id: number; category: string; cents: number | string }>`
-    SELECT vehicle_id, category, SUM(amount_cents) AS cents
-      FROM costs
-     WHERE ${chosenScope(filter)} AND ${withinPeriod(filter)}
+    SELECT vehicle_id, category, SUM(cents) AS cents
+      FROM (${from}) costs
      GROUP BY vehicle_id, category`.execute(db);
   return rows.map((row) => ({
     vehicle_id: Number(row.vehicle_id),
@@ -58,22 +194,30 @@ export async function listFleetMonthlyCosts(
   db: Db,
   filter: FleetFilter,
 ): Promise<FleetMonthlyCost[]> {
-  const { rows } = await sql<{ vehicle_id: number; month: string | null; cents: number | string }>`
-    SELECT vehicle_id, substr(date, 1, 7) AS month, SUM(amount_cents) AS cents
-      FROM costs
-     WHERE ${chosenScope(filter)} AND ${withinPeriod(filter)}
+  const scope = chosenScope(filter);
+  const from = parts(
+    splitPeriod(filter.period),
+    (months) => sql`SELECT vehicle_id, month, cents FROM cost_month_sums
+                     WHERE ${scope} AND ${months}`,
+    (days) => sql`SELECT vehicle_id, substr(date, 1, 7) AS month, amount_cents AS cents
+                    FROM costs WHERE ${scope} AND ${days}`,
+  );
+  if (!from) return [];
+  // Grouped on the summary's own key order; '' (undated) becomes null here.
+  const { rows } = await sql<{ vehicle_id: number; month: string; cents: number | string }>`
+    SELECT vehicle_id, month, SUM(cents) AS cents
+      FROM (${from}) costs
      GROUP BY vehicle_id, month`.execute(db);
   return rows.map((row) => ({
     vehicle_id: Number(row.vehicle_id),
-    month: row.month,
+    month: row.month || null,
     cents: Number(row.cents),
   }));
 }
 
 /**
  * The newest maintenance record of each exact description, per chosen vehicle: the newest date
- * by grouping, then the rows of that date (the domain keeps the highest id and folds case).
- * Cheaper than ranking every record, which sorts them all.
+ * from its summary, then the rows of that date (the domain keeps the highest id and folds case).
  */
 export async function listFleetMaintenance(
   db: Db,
@@ -81,26 +225,32 @@ export async function listFleetMaintenance(
 ): Promise<MaintenanceFact[]> {
   const { rows } = await sql<MaintenanceFact>`
     SELECT r.vehicle_id, r.id, r.description, r.date, r.mileage
-      FROM service_records r
-      JOIN (
-        SELECT vehicle_id, description, MAX(date) AS newest
-          FROM service_records
-         WHERE ${chosenScope(filter)} AND kind = 'maintenance'
-         GROUP BY vehicle_id, description
-      ) latest
+      FROM (SELECT vehicle_id, description, newest FROM maintenance_latest
+             WHERE ${chosenScope(filter)}) latest
+      JOIN service_records r
         ON r.vehicle_id = latest.vehicle_id
+       AND r.kind = 'maintenance'
        AND r.description = latest.description
-       AND r.date = latest.newest
-     WHERE r.kind = 'maintenance'`.execute(db);
+       AND r.date = latest.newest`.execute(db);
   return rows.map((row) => ({ ...row, vehicle_id: Number(row.vehicle_id), id: Number(row.id) }));
 }
 
 /** Maintenance, repair and modification records of the period per vehicle and kind. */
 export async function countFleetRecords(db: Db, filter: FleetFilter): Promise<FleetRecordFact[]> {
+  const scope = chosenScope(filter);
+  const from = yearlyParts(
+    splitPeriod(filter.period),
+    (years) => sql`SELECT vehicle_id, kind, records AS n FROM record_year_counts
+                    WHERE ${scope} AND ${years}`,
+    (months) => sql`SELECT vehicle_id, kind, records AS n FROM record_month_counts
+                     WHERE ${scope} AND ${months}`,
+    (days) => sql`SELECT vehicle_id, kind, 1 AS n FROM service_records
+                   WHERE ${scope} AND ${allKinds} AND ${days}`,
+  );
+  if (!from) return [];
   const { rows } = await sql<{ vehicle_id: number; kind: string; n: number | string }>`
-    SELECT vehicle_id, kind, COUNT(*) AS n
-      FROM service_records
-     WHERE ${chosenScope(filter)} AND ${allKinds} AND ${withinPeriod(filter)}
+    SELECT vehicle_id, kind, SUM(n) AS n
+      FROM (${from}) records
      GROUP BY vehicle_id, kind`.execute(db);
   return rows.map((row) => ({
     vehicle_id: Number(row.vehicle_id),
@@ -124,7 +274,7 @@ function readings(filter: FleetFilter, dates: RawBuilder<unknown>): RawBuilder<u
 
 /**
  * The highest and lowest reading per vehicle and month of the period, and the highest one before
- * the period starts (month null). Read apart, each stays within its range of the date indexes.
+ * the period starts (month null).
  */
 export async function listFleetReadings(db: Db, filter: FleetFilter): Promise<FleetReadingFact[]> {
   type Row = {
@@ -133,18 +283,36 @@ export async function listFleetReadings(db: Db, filter: FleetFilter): Promise<Fl
     highest: number | string;
     lowest: number | string;
   };
-  const { rows } = await sql<Row>`
-    SELECT vehicle_id, substr(date, 1, 7) AS month, MAX(mileage) AS highest, MIN(mileage) AS lowest
-      FROM (${readings(filter, withinPeriod(filter))}) readings
-     GROUP BY vehicle_id, month`.execute(db);
-  const before = filter.period.from
+  const scope = chosenScope(filter);
+  const summary = (months: RawBuilder<unknown>) =>
+    sql`SELECT vehicle_id, month, highest, lowest FROM reading_month_extremes
+         WHERE ${scope} AND ${months}`;
+  const entries = (days: RawBuilder<unknown>) =>
+    sql`SELECT vehicle_id, substr(date, 1, 7) AS month, mileage AS highest, mileage AS lowest
+          FROM (${readings(filter, days)}) readings`;
+  const within = parts(splitPeriod(filter.period), summary, entries);
+  const rows = within
     ? (
         await sql<Row>`
-          SELECT vehicle_id, NULL AS month, MAX(mileage) AS highest, MAX(mileage) AS lowest
-            FROM (${readings(filter, sql`date < ${filter.period.from}`)}) readings
-           GROUP BY vehicle_id`.execute(db)
+          SELECT vehicle_id, month, MAX(highest) AS highest, MIN(lowest) AS lowest
+            FROM (${within}) readings
+           GROUP BY vehicle_id, month`.execute(db)
       ).rows
     : [];
+  const from = filter.period.from;
+  let before: Row[] = [];
+  if (from) {
+    const month = from.slice(0, 7);
+    const earlier = [summary(sql`month < ${month}`)];
+    if (!from.endsWith('-01'))
+      earlier.push(entries(sql`date >= ${`${month}-01`} AND date < ${from}`));
+    before = (
+      await sql<Row>`
+        SELECT vehicle_id, NULL AS month, MAX(highest) AS highest, MAX(highest) AS lowest
+          FROM (${sql.join(earlier, sql` UNION ALL `)}) readings
+         GROUP BY vehicle_id`.execute(db)
+    ).rows;
+  }
   return [...before, ...rows].map((row) => ({
     vehicle_id: Number(row.vehicle_id),
     month: row.month,

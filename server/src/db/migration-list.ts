@@ -13,6 +13,7 @@ import * as recurringCosts from './migrations/030-recurring-costs';
 import * as saleContracts from './migrations/040-sale-contracts';
 import * as notifications from './migrations/050-notifications';
 import * as dataVersion from './migrations/060-data-version';
+import * as monthlyTotals from './migrations/070-monthly-totals';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '040-sale-contracts': saleContracts,
   '050-notifications': notifications,
   '060-data-version': dataVersion,
+  '070-monthly-totals': monthlyTotals,
 };

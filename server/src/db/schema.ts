@@ -205,6 +205,71 @@ export interface MileageEntriesTable {
   created_at: Generated<string>;
 }
 
+/**
+ * The cost ledger summed per vehicle, month (YYYY-MM; '' for undated entries) and category, kept
+ * by triggers on costs.
+ */
+export interface CostMonthTotalsTable {
+  vehicle_id: number;
+  month: string;
+  category: string;
+  cents: number;
+  entries: number;
+}
+
+/** The same per vehicle, year (YYYY; '' for undated entries) and category. */
+export interface CostYearTotalsTable {
+  vehicle_id: number;
+  year: string;
+  category: string;
+  cents: number;
+  entries: number;
+}
+
+/** The cost ledger summed per vehicle and month, whatever the category. */
+export interface CostMonthSumsTable {
+  vehicle_id: number;
+  month: string;
+  cents: number;
+  entries: number;
+}
+
+/** Service records counted per vehicle, year and kind, kept by triggers. */
+export interface RecordYearCountsTable {
+  vehicle_id: number;
+  year: string;
+  kind: string;
+  records: number;
+}
+
+/** Service records counted per vehicle, month and kind, kept by triggers. */
+export interface RecordMonthCountsTable {
+  vehicle_id: number;
+  month: string;
+  kind: string;
+  records: number;
+}
+
+/**
+ * The highest and lowest odometer reading per vehicle and month (the log and the modifications
+ * that carry one), kept by triggers.
+ */
+export interface ReadingMonthExtremesTable {
+  vehicle_id: number;
+  month: string;
+  highest: number;
+  lowest: number;
+  readings: number;
+}
+
+/** The newest date and the number of a vehicle's maintenance records of one exact description. */
+export interface MaintenanceLatestTable {
+  vehicle_id: number;
+  description: string;
+  newest: string;
+  records: number;
+}
+
 export interface SchedulesTable {
   id: Generated<number>;
   vehicle_id: number;
@@ -283,6 +348,13 @@ export interface Tables {
   costs: CostsTable;
   recurring_costs: RecurringCostsTable;
   mileage_entries: MileageEntriesTable;
+  cost_month_totals: CostMonthTotalsTable;
+  cost_year_totals: CostYearTotalsTable;
+  cost_month_sums: CostMonthSumsTable;
+  record_year_counts: RecordYearCountsTable;
+  record_month_counts: RecordMonthCountsTable;
+  reading_month_extremes: ReadingMonthExtremesTable;
+  maintenance_latest: MaintenanceLatestTable;
   schedules: SchedulesTable;
   friendships: FriendshipsTable;
   sale_contracts: SaleContractsTable;
