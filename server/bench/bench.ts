@@ -410,6 +410,18 @@ function measuredRoutes(seeded: Seeded): Route[] {
       token: heavy.token,
     },
     {
+      label: `/api/fleet (${LARGE_GARAGE} vehicles)`,
+      method: 'GET',
+      url: '/api/fleet',
+      token: large.token,
+    },
+    {
+      label: `/api/fleet (1 vehicle, ${RECORDS} records, ${COSTS} costs)`,
+      method: 'GET',
+      url: '/api/fleet',
+      token: heavy.token,
+    },
+    {
       label: '/api/vehicles/{id} (colour)',
       method: 'PUT',
       url: vehicle(large.plainId),
