@@ -6,12 +6,14 @@ import { createVehicle, MAZDA_MX5 } from './support/vehicles';
 
 test.use({ viewport: { width: 1280, height: 900 } });
 
+/** Through the top bar's switch, as a user does: the whole frame follows, not only the page. */
 async function setDark(page: Page, dark: boolean) {
-  await page.evaluate(
-    (value) => document.documentElement.setAttribute('data-bs-theme', value ? 'dark' : 'light'),
-    dark,
-  );
-  await page.waitForTimeout(150);
+  const theme = dark ? 'dark' : 'light';
+  const html = page.locator('html');
+  if ((await html.getAttribute('data-bs-theme')) === theme) return;
+  await page.getByRole('button', { name: /^(Dark|Light|Mode sombre|Mode clair)/ }).click();
+  await page.mouse.move(1, 1);
+  await expect(html).toHaveAttribute('data-bs-theme', theme);
 }
 
 async function snapBoth(page: Page, name: string) {
