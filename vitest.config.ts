@@ -33,8 +33,10 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           globalSetup: ['./test/global-setup.ts'],
           restoreMocks: true,
-          testTimeout: 20000,
-          hookTimeout: 30000,
+          // On PostgreSQL every test app migrates a schema of its own, and the growing catalogue
+          // of a whole run makes the late ones slow on a loaded machine.
+          testTimeout: process.env.DATABASE_URL ? 60000 : 20000,
+          hookTimeout: process.env.DATABASE_URL ? 90000 : 30000,
         },
       },
     ],
