@@ -60,6 +60,10 @@ export function cleanUp(): Promise<void> {
   })();
   return cleaning;
 }
+/** Adds an undo step, run by cleanUp after those added later. */
+export function onCleanUp(step: () => Promise<void> | void): void {
+  cleanups.push(step);
+}
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     console.error(`\n${signal}: stopping the service and removing the temporary data`);

@@ -6,8 +6,8 @@
 // nothing here passes or fails on them.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
@@ -15,8 +15,17 @@ import { parseArgs } from 'node:util';
 import type { Insertable } from 'kysely';
 import { openDatabase, POSTGRES_POOL_SIZE, type Db } from '../src/db/database';
 import type { CostsTable, ServiceRecordsTable, VehiclesTable } from '../src/db/schema';
-import { onPostgres, ownSchema } from '../test/postgres-schema';
 import { freePort } from '../test/service-process';
+import {
+  analyse,
+  benchDatabaseUrl,
+  call,
+  cleanUp,
+  insertChunked,
+  isoDaysAgo,
+  onCleanUp,
+  temporaryDataDir,
+} from './bench-kit';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -27,8 +36,6 @@ const RECORDS = 10_000;
 const COSTS = 10_000;
 /** Records (and costs) of each vehicle of the small garage: a vehicle as most are. */
 const TYPICAL_RECORDS = 20;
-/** Rows per INSERT: well below the bound-parameter limits of SQLite (32766) and PostgreSQL. */
-const CHUNK = 500;
 const PASSWORD = 'bench password 1234';
 
 const usage = `Usage: npm run bench -- [--duration SECONDS] [--connections N] [--only TEXT] [--profile DIR]
@@ -71,37 +78,6 @@ function options() {
   };
 }
 
-/** Undo steps, run once in reverse order: at the end, on a failure and on Ctrl-C. */
-const cleanups: Array<() => Promise<void> | void> = [];
-let cleaning: Promise<void> | undefined;
-function cleanUp(): Promise<void> {
-  cleaning ??= (async () => {
-    while (cleanups.length) {
-      try {
-        await cleanups.pop()!();
-      } catch (error) {
-        console.error('clean-up step failed:', error);
-      }
-    }
-  })();
-  return cleaning;
-}
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    console.error(`\n${signal}: stopping the service and removing the temporary data`);
-    void cleanUp().then(() => process.exit(130));
-  });
-}
-
-/** A schema of its own on the PostgreSQL server, dropped at the end; null on SQLite. */
-async function benchDatabaseUrl(): Promise<string | null> {
-  const serverUrl = process.env.DATABASE_URL?.trim();
-  if (!serverUrl) return null;
-  const schema = await ownSchema(serverUrl, 'torqly_bench');
-  cleanups.push(schema.drop);
-  return schema.url;
-}
-
 /**
  * The real service in a process of its own on a free port, as service-process.ts starts it for
  * the tests, with room for node's own flags (--cpu-prof is refused in NODE_OPTIONS).
@@ -132,7 +108,7 @@ async function startService(dataDir: string, databaseUrl: string | null, profile
   );
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
-  cleanups.push(async () => {
+  onCleanUp(async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
@@ -149,28 +125,6 @@ async function startService(dataDir: string, databaseUrl: string | null, profile
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`the service did not answer within 30 s:\n${output}`);
-}
-
-async function call(baseUrl: string, method: string, url: string, body?: object, token?: string) {
-  const answer = await fetch(`${baseUrl}${url}`, {
-    method,
-    headers: {
-      ...(body ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const text = await answer.text();
-  if (!answer.ok) throw new Error(`${method} ${url} answered ${answer.status}: ${text}`);
-  return text ? JSON.parse(text) : null;
-}
-
-const day = 24 * 60 * 60 * 1000;
-const isoDaysAgo = (days: number) => new Date(Date.now() - days * day).toISOString().slice(0, 10);
-
-async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {
-  for (let start = 0; start < rows.length; start += CHUNK)
-    await insert(rows.slice(start, start + CHUNK));
 }
 
 const makes = [
@@ -482,7 +436,7 @@ async function startBareServer(answers: Captured[], dir: string): Promise<string
     ['--import', 'tsx', path.join(import.meta.dirname, 'bare-server.ts'), file],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  cleanups.push(async () => {
+  onCleanUp(async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
@@ -576,8 +530,7 @@ function table(rows: Row[]): string {
 
 async function main() {
   const settings = options();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'torqly-bench-'));
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  const dataDir = temporaryDataDir();
   const databaseUrl = await benchDatabaseUrl();
   const engine = databaseUrl
     ? `PostgreSQL (a pool of ${POSTGRES_POOL_SIZE} connections in the service)`
@@ -603,9 +556,7 @@ async function main() {
   let seeded: Seeded;
   try {
     seeded = await seed(db, accounts);
-    // Bulk-loaded tables have no planner statistics until autovacuum comes by; a live
-    // database would have them.
-    if (databaseUrl) await onPostgres(databaseUrl, (client) => client.query('ANALYZE'));
+    await analyse(databaseUrl);
   } finally {
     await db.destroy();
   }
