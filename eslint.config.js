@@ -42,6 +42,8 @@ const sharedAreaModules = [
   // garage: the vehicle record, its units and the workspace every section screen reads
   './vehicle.ts',
   './vehicle-types.ts',
+  // garage: the vehicle-type filter the fleet shares
+  './vehicle-type-filter.tsx',
   './units.ts',
   './workspace-context.tsx',
   // mileage: the odometer cards of the overview

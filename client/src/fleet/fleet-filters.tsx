@@ -1,10 +1,8 @@
-import { faCar, faCheck, faXmark } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import Button from 'react-bootstrap/Button';
-import Dropdown from 'react-bootstrap/Dropdown';
 import { useTranslation } from 'react-i18next';
-import { offeredVehicleTypes, vehicleTypeIcon, vehicleTypeInfo } from '../garage/vehicle-types';
-import { BREAKPOINT_MD, useMediaQuery } from '../ui/use-media-query';
+import { VehicleTypeFilter } from '../garage/vehicle-type-filter';
+import { vehicleTypeIcon } from '../garage/vehicle-types';
 import { toggled } from './fleet-rules';
 
 export interface GarageVehicle {
@@ -13,7 +11,7 @@ export interface GarageVehicle {
   type?: unknown;
 }
 
-/** The type filter: toggle buttons on wide displays, a drop-down that stays open on narrow ones. */
+/** The type filter, as the garage has it; the screen keeps the chosen types in the order chosen. */
 export function TypeFilter({
   types,
   onChange,
@@ -21,102 +19,7 @@ export function TypeFilter({
   types: string[];
   onChange: (types: string[]) => void;
 }) {
-  const { t } = useTranslation();
-  const wide = useMediaQuery(BREAKPOINT_MD);
-  const none = types.length === 0;
-  const clear = none ? null : (
-    <Button size="sm" variant="outline-secondary" onClick={() => onChange([])}>
-      <FontAwesomeIcon icon={faXmark} className="me-1" aria-hidden="true" />
-      {t('common.clear')}
-    </Button>
-  );
-
-  if (!wide) {
-    const chosen = types.map((type) => {
-      const info = vehicleTypeInfo(type);
-      return info ? t(info.labelKey) : type;
-    });
-    return (
-      <div className="d-flex flex-wrap align-items-center gap-2">
-        <Dropdown autoClose="outside">
-          <Dropdown.Toggle
-            size="sm"
-            variant="outline-secondary"
-            className="text-truncate"
-            style={{ maxWidth: '16rem' }}
-          >
-            <FontAwesomeIcon icon={faCar} className="me-1" aria-hidden="true" />
-            {chosen.length > 0 ? chosen.join(', ') : t('garage.allTypes')}
-          </Dropdown.Toggle>
-          <Dropdown.Menu>
-            <Dropdown.Item
-              as="button"
-              className={none ? 'active' : undefined}
-              aria-pressed={none}
-              onClick={() => onChange([])}
-            >
-              {t('garage.allTypes')}
-            </Dropdown.Item>
-            {offeredVehicleTypes.map((info) => {
-              const on = types.includes(info.code);
-              return (
-                <Dropdown.Item
-                  key={info.code}
-                  as="button"
-                  className={on ? 'active' : undefined}
-                  aria-pressed={on}
-                  onClick={() => onChange(toggled(types, info.code))}
-                >
-                  <FontAwesomeIcon
-                    icon={info.icon}
-                    fixedWidth
-                    className="me-2"
-                    aria-hidden="true"
-                  />
-                  {t(info.labelKey)}
-                  {on && <FontAwesomeIcon icon={faCheck} className="ms-2" aria-hidden="true" />}
-                </Dropdown.Item>
-              );
-            })}
-          </Dropdown.Menu>
-        </Dropdown>
-        {clear}
-      </div>
-    );
-  }
-
-  return (
-    <div className="d-flex flex-wrap align-items-center gap-2">
-      <div className="d-flex flex-wrap gap-1" role="group" aria-label={t('garage.allTypes')}>
-        <Button
-          size="sm"
-          variant={none ? 'secondary' : 'outline-secondary'}
-          active={none}
-          aria-pressed={none}
-          onClick={() => onChange([])}
-        >
-          {t('garage.allTypes')}
-        </Button>
-        {offeredVehicleTypes.map((info) => {
-          const on = types.includes(info.code);
-          return (
-            <Button
-              key={info.code}
-              size="sm"
-              variant={on ? 'secondary' : 'outline-secondary'}
-              active={on}
-              aria-pressed={on}
-              onClick={() => onChange(toggled(types, info.code))}
-            >
-              <FontAwesomeIcon icon={info.icon} className="me-1" aria-hidden="true" />
-              {t(info.labelKey)}
-            </Button>
-          );
-        })}
-      </div>
-      {clear}
-    </div>
-  );
+  return <VehicleTypeFilter types={new Set(types)} onChange={(chosen) => onChange([...chosen])} />;
 }
 
 /** The vehicle filter, in garage order; the screen shows it only for more than one vehicle. */

@@ -1,20 +1,14 @@
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import {
-  faCar,
-  faCheck,
-  faPlus,
-  faUpDownLeftRight,
-  faXmark,
-} from '@fortawesome/free-solid-svg-icons';
+import { faCheck, faPlus, faUpDownLeftRight } from '@fortawesome/free-solid-svg-icons';
 import Button from 'react-bootstrap/Button';
 import ButtonGroup from 'react-bootstrap/ButtonGroup';
-import Dropdown from 'react-bootstrap/Dropdown';
 import OverlayTrigger from 'react-bootstrap/OverlayTrigger';
 import Tooltip from 'react-bootstrap/Tooltip';
 import { useTranslation } from 'react-i18next';
 import { FilterDropdown } from '../ui/filter-dropdown';
 import { STATUS_FILTERS, type StatusFilter } from './garage-rules';
 import { BREAKPOINT_MD, BREAKPOINT_SM, useMediaQuery } from '../ui/use-media-query';
+import { VehicleTypeFilter } from './vehicle-type-filter';
 import { offeredVehicleTypes } from './vehicle-types';
 
 const STATUS_KEYS = {
@@ -55,25 +49,6 @@ export function GarageToolbar({
   const wide = useMediaQuery(BREAKPOINT_MD);
   const small = useMediaQuery(BREAKPOINT_SM);
   const statusLabel = (value: StatusFilter) => t(STATUS_KEYS[value]);
-
-  const toggleType = (type: string) => {
-    const next = new Set(types);
-    if (next.has(type)) next.delete(type);
-    else next.add(type);
-    onTypes(next);
-  };
-
-  const clearTypes =
-    types.size > 0 ? (
-      <Button size="sm" variant="outline-secondary" onClick={() => onTypes(new Set())}>
-        <FontAwesomeIcon icon={faXmark} className="me-1" aria-hidden="true" />
-        {t('common.clear')}
-      </Button>
-    ) : null;
-
-  const chosenTypeLabels = offeredVehicleTypes
-    .filter((info) => types.has(info.code))
-    .map((info) => t(info.labelKey));
 
   const reorderLabel = reordering ? t('garage.reorderDone') : t('garage.reorder');
   const addLabel = small ? t('garage.addVehicle') : t('common.add');
@@ -154,88 +129,13 @@ export function GarageToolbar({
         )}
       </div>
 
-      <div className="d-flex flex-wrap align-items-center gap-2">
-        {wide ? (
-          <>
-            <div className="d-flex flex-wrap gap-1" role="group" aria-label={t('garage.allTypes')}>
-              <Button
-                size="sm"
-                variant={types.size === 0 ? 'secondary' : 'outline-secondary'}
-                active={types.size === 0}
-                aria-pressed={types.size === 0}
-                onClick={() => onTypes(new Set())}
-              >
-                {t('garage.allTypes')}
-              </Button>
-              {offeredVehicleTypes.map((info) => {
-                const chosen = types.has(info.code);
-                return (
-                  <Button
-                    key={info.code}
-                    size="sm"
-                    variant={chosen ? 'secondary' : 'outline-secondary'}
-                    active={chosen}
-                    aria-pressed={chosen}
-                    onClick={() => toggleType(info.code)}
-                  >
-                    <FontAwesomeIcon icon={info.icon} className="me-1" aria-hidden="true" />
-                    {t(info.labelKey)}
-                  </Button>
-                );
-              })}
-            </div>
-            {clearTypes}
-          </>
-        ) : (
-          <>
-            <Dropdown autoClose="outside">
-              <Dropdown.Toggle
-                size="sm"
-                variant="outline-secondary"
-                className="text-truncate"
-                style={{ maxWidth: '16rem' }}
-              >
-                <FontAwesomeIcon icon={faCar} className="me-1" aria-hidden="true" />
-                {chosenTypeLabels.length > 0 ? chosenTypeLabels.join(', ') : t('garage.allTypes')}
-              </Dropdown.Toggle>
-              <Dropdown.Menu>
-                <Dropdown.Item
-                  as="button"
-                  className={types.size === 0 ? 'active' : undefined}
-                  aria-pressed={types.size === 0}
-                  onClick={() => onTypes(new Set())}
-                >
-                  {t('garage.allTypes')}
-                </Dropdown.Item>
-                {offeredVehicleTypes.map((info) => {
-                  const chosen = types.has(info.code);
-                  return (
-                    <Dropdown.Item
-                      key={info.code}
-                      as="button"
-                      className={chosen ? 'active' : undefined}
-                      aria-pressed={chosen}
-                      onClick={() => toggleType(info.code)}
-                    >
-                      <FontAwesomeIcon
-                        icon={info.icon}
-                        fixedWidth
-                        className="me-2"
-                        aria-hidden="true"
-                      />
-                      {t(info.labelKey)}
-                      {chosen && (
-                        <FontAwesomeIcon icon={faCheck} className="ms-2" aria-hidden="true" />
-                      )}
-                    </Dropdown.Item>
-                  );
-                })}
-              </Dropdown.Menu>
-            </Dropdown>
-            {clearTypes}
-          </>
-        )}
-      </div>
+      {/* The garage names its chosen types in the order they are offered. */}
+      <VehicleTypeFilter
+        types={
+          new Set(offeredVehicleTypes.map((info) => info.code).filter((code) => types.has(code)))
+        }
+        onChange={onTypes}
+      />
     </div>
   );
 }
