@@ -17,6 +17,7 @@ import { createMailer, type Mailer } from './mail/mailer';
 import { errorsPlugin } from './plugins/errors';
 import { authPlugin } from './plugins/auth';
 import { readTurnsPlugin } from './plugins/read-turns';
+import { answerCachePlugin } from './plugins/answer-cache';
 import { securityPlugin } from './plugins/security';
 import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
@@ -172,6 +173,7 @@ export async function buildApp(
   await app.register(securityPlugin);
   await app.register(authPlugin);
   await app.register(readTurnsPlugin);
+  await app.register(answerCachePlugin);
   await app.register(cataloguePlugin);
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxUploadMb * 1024 * 1024 },

@@ -50,6 +50,27 @@ describe('the receipt OCR settings', () => {
   });
 });
 
+describe('the answer cache setting', () => {
+  const base = { JWT_SECRET: 'x'.repeat(40) };
+  const dataDir = '/tmp/torqly-config-test';
+
+  it.each([
+    [undefined, 64],
+    ['0', 0],
+    ['256', 256],
+  ])('ANSWER_CACHE_MB=%s keeps %i MB', (value, megabytes) => {
+    expect(loadConfig({ ...base, ANSWER_CACHE_MB: value }, { dataDir }).answerCacheMb).toBe(
+      megabytes,
+    );
+  });
+
+  it.each(['-1', 'lots', '5000'])('refuses ANSWER_CACHE_MB=%s', (value) => {
+    expect(() => loadConfig({ ...base, ANSWER_CACHE_MB: value }, { dataDir })).toThrow(
+      'ANSWER_CACHE_MB',
+    );
+  });
+});
+
 describe('the web-push settings', () => {
   const base = { JWT_SECRET: 'x'.repeat(40) };
   const dataDir = '/tmp/torqly-config-test';

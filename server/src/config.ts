@@ -20,6 +20,8 @@ export interface Config {
   facebookAppId: string | null;
   facebookAppSecret: string | null;
   maxUploadMb: number;
+  /** Megabytes of serialized answers kept for repeated reads; 0 keeps none. */
+  answerCacheMb: number;
   /** Receipt-scanning OCR workers kept running once the first scan starts them. */
   ocrWorkers: number;
   /** Longest a receipt scan may take before it answers without the fields, in milliseconds. */
@@ -205,6 +207,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     facebookAppId,
     facebookAppSecret,
     maxUploadMb: positiveInt(env, 'MAX_UPLOAD_MB', 15, 1024),
+    answerCacheMb:
+      text(env, 'ANSWER_CACHE_MB') === '0' ? 0 : positiveInt(env, 'ANSWER_CACHE_MB', 64, 4096),
     ocrWorkers: positiveInt(env, 'OCR_WORKERS', 1, 16),
     ocrTimeoutMs: positiveInt(env, 'OCR_TIMEOUT_S', 30, 600) * 1000,
     clientDir: existsSync(path.join(clientDir, 'index.html')) ? clientDir : null,

@@ -214,3 +214,108 @@ describe('tags of repeated reads', () => {
     expect(after.json().current_mileage).toBeGreaterThan(held.body.current_mileage);
   });
 });
+
+describe('answers kept for repeated reads', () => {
+  const routes = (vehicleId: number) => [
+    `/vehicles`,
+    `/vehicles/${vehicleId}`,
+    `/vehicles/${vehicleId}/maintenance`,
+    `/vehicles/${vehicleId}/costs`,
+    `/vehicles/${vehicleId}/costs?from=2020-01-01`,
+    `/vehicles/${vehicleId}/mileage`,
+    `/fleet`,
+    `/fleet?type=car`,
+  ];
+
+  async function withHistory(answerCacheMb?: number) {
+    const app = await buildTestApp(answerCacheMb === undefined ? {} : { answerCacheMb });
+    const user = await createUser(app);
+    const vehicle = await createVehicle(app, user, { name: 'Van', current_mileage: 1000 });
+    const oil = await call(app, user, 'POST', `/vehicles/${vehicle.id}/maintenance`, {
+      date: '2024-03-01',
+      description: 'Oil change',
+      mileage: 1100,
+      cost: 80,
+    });
+    expect(oil.statusCode).toBe(201);
+    return { app, user, vehicle };
+  }
+
+  // A change made behind the service's back (no version raised) shows whether an answer was
+  // read again or served as kept.
+  const renameBehindTheService = (app: FastifyInstance, vehicleId: number) =>
+    Promise.all([
+      query(app, "UPDATE vehicles SET name = 'Renamed' WHERE id = ?", vehicleId),
+      query(
+        app,
+        "UPDATE service_records SET description = 'Renamed' WHERE vehicle_id = ?",
+        vehicleId,
+      ),
+      query(app, "UPDATE costs SET description = 'Renamed' WHERE vehicle_id = ?", vehicleId),
+      query(
+        app,
+        'UPDATE mileage_entries SET mileage = mileage + 1 WHERE vehicle_id = ?',
+        vehicleId,
+      ),
+    ]);
+
+  it('serves the text of the first answer again, unread, until a write', async () => {
+    const { app, user, vehicle } = await withHistory();
+    const first = new Map<string, string>();
+    for (const url of routes(vehicle.id)) {
+      const answer = await get(app, user, url);
+      expect(answer.statusCode, url).toBe(200);
+      first.set(url, answer.body);
+    }
+    await renameBehindTheService(app, vehicle.id);
+    for (const url of routes(vehicle.id)) {
+      const again = await get(app, user, url);
+      expect(again.statusCode, url).toBe(200);
+      expect(again.headers['content-type'], url).toBe('application/json; charset=utf-8');
+      expect(again.body, url).toBe(first.get(url));
+    }
+    // Any write raises the version: every answer is read again and shows both changes.
+    await call(app, user, 'POST', `/vehicles/${vehicle.id}/mileage`, {
+      date: '2024-06-01',
+      mileage: 4000,
+    });
+    for (const url of routes(vehicle.id)) {
+      const fresh = await get(app, user, url);
+      expect(fresh.statusCode, url).toBe(200);
+      expect(fresh.body, url).not.toBe(first.get(url));
+    }
+    expect((await get(app, user, `/vehicles/${vehicle.id}`)).json().name).toBe('Renamed');
+  });
+
+  it('reads every time when ANSWER_CACHE_MB is 0', async () => {
+    const { app, user, vehicle } = await withHistory(0);
+    const before = await get(app, user, `/vehicles/${vehicle.id}`);
+    await renameBehindTheService(app, vehicle.id);
+    const after = await get(app, user, `/vehicles/${vehicle.id}`);
+    expect([before.json().name, after.json().name]).toEqual(['Van', 'Renamed']);
+  });
+
+  it('keeps one answer per user: another user is never served it', async () => {
+    const { app, user, vehicle } = await withHistory();
+    const other = await createUser(app);
+    await createVehicle(app, other, { name: 'Other van' });
+    expect((await get(app, user, '/fleet')).json().vehicle_count).toBe(1);
+    expect((await get(app, user, '/vehicles')).json()[0].name).toBe('Van');
+    expect((await get(app, other, '/vehicles')).json()[0].name).toBe('Other van');
+    expect((await get(app, other, `/vehicles/${vehicle.id}`)).statusCode).toBe(404);
+    expect((await get(app, other, `/vehicles/${vehicle.id}/maintenance`)).statusCode).toBe(404);
+  });
+
+  it('keeps no refusal: a bad query is refused every time', async () => {
+    const { app, user, vehicle } = await withHistory();
+    const bad = await get(app, user, `/vehicles/${vehicle.id}/costs?from=someday`);
+    expect(bad.statusCode).toBe(400);
+    expect(bad.headers.etag).toBeUndefined();
+    expect((await get(app, user, `/vehicles/${vehicle.id}/costs?from=2020-01-01`)).statusCode).toBe(
+      200,
+    );
+    expect((await get(app, user, `/vehicles/${vehicle.id}/costs?from=someday`)).statusCode).toBe(
+      400,
+    );
+  });
+});

@@ -31,13 +31,18 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CostList },
       },
     },
-    async (request) => {
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
-      await settleRecurringCosts(app.db, vehicle.id, app.today());
+    async (request, reply) => {
       const period = parsePeriod(request.query);
       if (!period.ok) throw new HttpError(400, period.error);
-      const rows = await app.inTurn(() => listCosts(app.db, vehicle.id, period.value));
-      return { costs: rows.map(toCostEntry) };
+      const { from, to } = period.value;
+      const today = app.today();
+      const what = `costs-${request.params.id}-${from ?? ''}-${to ?? ''}`;
+      return app.taggedRead(request, reply, today, what, async () => {
+        const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+        await settleRecurringCosts(app.db, vehicle.id, today);
+        const rows = await app.inTurn(() => listCosts(app.db, vehicle.id, period.value));
+        return { costs: rows.map(toCostEntry) };
+      });
     },
   );
 

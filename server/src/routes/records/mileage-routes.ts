@@ -33,10 +33,11 @@ export const mileageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/:id/mileage',
     { schema: { params: VehicleIdParams, response: { 200: Type.Array(MileageEntry) } } },
-    async (request) => {
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
-      return (await app.inTurn(() => listMileageEntries(app.db, vehicle.id))).map(toMileageEntry);
-    },
+    async (request, reply) =>
+      app.taggedRead(request, reply, app.today(), `mileage-${request.params.id}`, async () => {
+        const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+        return (await app.inTurn(() => listMileageEntries(app.db, vehicle.id))).map(toMileageEntry);
+      }),
   );
 
   app.post(

@@ -34,11 +34,12 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(
       `/:id/${path}`,
       { schema: { params: VehicleIdParams, response: { 200: Type.Array(ServiceRecord) } } },
-      async (request) => {
-        const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
-        const rows = await app.inTurn(() => listServiceRecords(app.db, vehicle.id, kind));
-        return rows.map(toServiceRecord);
-      },
+      async (request, reply) =>
+        app.taggedRead(request, reply, app.today(), `${path}-${request.params.id}`, async () => {
+          const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+          const rows = await app.inTurn(() => listServiceRecords(app.db, vehicle.id, kind));
+          return rows.map(toServiceRecord);
+        }),
     );
 
     app.post(

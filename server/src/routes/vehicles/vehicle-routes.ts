@@ -24,7 +24,6 @@ import {
   parseVehicleChanges,
   type VehicleValues,
 } from '../../domain/vehicle-input';
-import { dataTag, holdsTag, notModified, tagAnswer } from '../../plugins/data-tag';
 import { badRequest, conflict, HttpError } from '../../plugins/errors';
 import { scheduleDaily } from '../../files/sweep';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
@@ -50,18 +49,16 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const today = todayIso();
-      const tag = dataTag(request, today, `garage-${request.query.status ?? 'all'}`);
-      if (holdsTag(request, tag)) return notModified(reply, tag);
-      const answer = await app.inTurn(async () => {
-        const rows = await Promise.all(
-          (await listVehicles(app.db, request.userId, request.query.status)).map((row) =>
-            applyAutoMileage(app.db, row, today),
-          ),
-        );
-        return garageList(app.db, request.userId, rows, today);
-      });
-      tagAnswer(reply, tag);
-      return answer;
+      return app.taggedRead(request, reply, today, `garage-${request.query.status ?? 'all'}`, () =>
+        app.inTurn(async () => {
+          const rows = await Promise.all(
+            (await listVehicles(app.db, request.userId, request.query.status)).map((row) =>
+              applyAutoMileage(app.db, row, today),
+            ),
+          );
+          return garageList(app.db, request.userId, rows, today);
+        }),
+      );
     },
   );
 
@@ -97,13 +94,11 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: VehicleIdParams, response: { 200: VehicleDetail } } },
     async (request, reply) => {
       const today = app.today();
-      const tag = dataTag(request, today, `vehicle-${request.params.id}`);
-      if (holdsTag(request, tag)) return notModified(reply, tag);
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
-      await settleRecurringCosts(app.db, vehicle.id, today);
-      const answer = await app.inTurn(() => vehicleDetail(app.db, vehicle, today));
-      tagAnswer(reply, tag);
-      return answer;
+      return app.taggedRead(request, reply, today, `vehicle-${request.params.id}`, async () => {
+        const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+        await settleRecurringCosts(app.db, vehicle.id, today);
+        return app.inTurn(() => vehicleDetail(app.db, vehicle, today));
+      });
     },
   );
 
