@@ -112,7 +112,13 @@ function writable(changes: UserChanges): UserChanges {
 }
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  const { rows } = await runCompiled(
+    db,
+    'user-by-id',
+    () => db.selectFrom('users').selectAll().where('id', '=', 0),
+    [id],
+  );
+  return rows[0];
 }
 
 /** E-mail addresses are unique regardless of letter case and kept as typed. */

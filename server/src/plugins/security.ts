@@ -2,6 +2,7 @@ import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Config } from '../config';
 
 export type CspDirectives = Record<string, string[]>;
@@ -76,6 +77,31 @@ export function contentSecurityPolicy(settings: ProviderSettings): CspDirectives
   return directives;
 }
 
+type Middleware = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  next: (error?: unknown) => void,
+) => void;
+
+/**
+ * The headers a middleware sets on every answer, read from one run against a stand-in answer.
+ * Only for a middleware whose headers depend on nothing in the request, as helmet's do when no
+ * directive is a function.
+ */
+export function fixedHeaders(middleware: Middleware): Array<[string, string]> {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader: (name: string, value: string | number) => headers.set(name, String(value)),
+    removeHeader: (name: string) => headers.delete(name),
+  };
+  let failure: unknown = null;
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    failure = error ?? null;
+  });
+  if (failure !== null) throw failure;
+  return [...headers];
+}
+
 /** Answers a cross-origin caller only when CORS_ORIGINS lists its origin. */
 function allowOrigin(allowed: string[]) {
   const origins = new Set(allowed);
@@ -87,25 +113,28 @@ export const securityPlugin = fp(async (app: FastifyInstance) => {
   const config = app.config;
   const https = config.publicUrl.startsWith('https://');
   const popups = Boolean(config.googleClientId || config.facebookAppId);
-  // Built once: @fastify/helmet builds helmet's middleware again for every request (it parses
-  // the whole policy each time), and no route here sets helmet options of its own.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
-    // The providers' sign-in windows talk back to the page that opened them.
-    crossOriginOpenerPolicy: { policy: popups ? 'same-origin-allow-popups' : 'same-origin' },
-    // Another origin (the phone app) shows uploaded pictures only when it is a listed caller.
-    crossOriginResourcePolicy: {
-      policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin',
-    },
-    frameguard: { action: 'deny' },
-    // Other sites learn at most this site's origin, never a path (reset links carry tokens).
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Other sites under the same domain are not this installation's to decide.
-    strictTransportSecurity: https ? { maxAge: 31536000, includeSubDomains: false } : false,
-  });
-  app.addHook('onRequest', (request, reply, done) =>
-    securityHeaders(request.raw, reply.raw, done as (error?: unknown) => void),
+  // Worked out once: the headers depend on the settings only, and going through helmet's chain
+  // of middleware on every request costs more than setting them.
+  const securityHeaders = fixedHeaders(
+    helmet({
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+      // The providers' sign-in windows talk back to the page that opened them.
+      crossOriginOpenerPolicy: { policy: popups ? 'same-origin-allow-popups' : 'same-origin' },
+      // Another origin (the phone app) shows uploaded pictures only when it is a listed caller.
+      crossOriginResourcePolicy: {
+        policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin',
+      },
+      frameguard: { action: 'deny' },
+      // Other sites learn at most this site's origin, never a path (reset links carry tokens).
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      // Other sites under the same domain are not this installation's to decide.
+      strictTransportSecurity: https ? { maxAge: 31536000, includeSubDomains: false } : false,
+    }),
   );
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of securityHeaders) reply.raw.setHeader(name, value);
+    done();
+  });
   await app.register(fastifyCors, {
     origin: allowOrigin(config.corsOrigins),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
