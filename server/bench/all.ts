@@ -1,6 +1,6 @@
 // `npm run bench`: the route comparison, then the receipt scan and the fleet figures, each in a
 // process of its own. The options go to the comparison; --duration and --connections go to the
-// fleet figures too. With --only (or --profile) only the comparison runs.
+// fleet figures too. With --only, --profile or --cold only the comparison runs.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -14,6 +14,7 @@ const { values } = parseArgs({
     connections: { type: 'string' },
     only: { type: 'string' },
     profile: { type: 'string' },
+    cold: { type: 'boolean' },
     help: { type: 'boolean', short: 'h' },
   },
 });
@@ -28,7 +29,7 @@ function run(script: string, scriptArgs: string[]): void {
 }
 
 run('bench.ts', args);
-if (!values.help && values.only === undefined && values.profile === undefined) {
+if (!values.help && values.only === undefined && values.profile === undefined && !values.cold) {
   run('scan.ts', []);
   const load = (['duration', 'connections'] as const).flatMap((name) =>
     typeof values[name] === 'string' ? [`--${name}`, values[name]] : [],

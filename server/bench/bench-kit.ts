@@ -92,12 +92,17 @@ export async function analyse(databaseUrl: string | null): Promise<void> {
   if (databaseUrl) await onPostgres(databaseUrl, (client) => client.query('ANALYZE'));
 }
 
+/**
+ * The service on the data folder, keeping no answers: the figures are those of the work behind
+ * a read, not of the same answer served again.
+ */
 export async function startService(dataDir: string, databaseUrl: string | null) {
   const service = await startServiceProcess({
     DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl ?? '',
     CLIENT_DIR: path.join(dataDir, 'no-client'),
     LOG_LEVEL: 'error',
+    ANSWER_CACHE_MB: '0',
   });
   cleanups.push(service.stop);
   return { baseUrl: service.baseUrl, log: service.output };

@@ -38,12 +38,13 @@ const COSTS = 10_000;
 const TYPICAL_RECORDS = 20;
 const PASSWORD = 'bench password 1234';
 
-const usage = `Usage: npm run bench -- [--duration SECONDS] [--connections N] [--only TEXT] [--profile DIR]
+const usage = `Usage: npm run bench -- [--duration SECONDS] [--connections N] [--only TEXT] [--profile DIR] [--cold]
 
   --duration     seconds of load per route and server (BENCH_DURATION, default 10)
   --connections  concurrent connections (BENCH_CONNECTIONS, default 50)
   --only         measure only the routes whose label contains this text
   --profile      write a CPU profile of the service (node --cpu-prof) into this folder
+  --cold         keep no answers (ANSWER_CACHE_MB=0): every read is worked out again
 
 Runs on SQLite in a temporary folder, or on PostgreSQL when DATABASE_URL is set.`;
 
@@ -54,6 +55,7 @@ function options() {
       connections: { type: 'string' },
       only: { type: 'string' },
       profile: { type: 'string' },
+      cold: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -75,6 +77,7 @@ function options() {
     connections: whole('--connections', values.connections ?? process.env.BENCH_CONNECTIONS, 50),
     only: values.only ?? '',
     profile: values.profile ? path.resolve(values.profile) : null,
+    cold: values.cold ?? false,
   };
 }
 
@@ -82,7 +85,11 @@ function options() {
  * The real service in a process of its own on a free port, as service-process.ts starts it for
  * the tests, with room for node's own flags (--cpu-prof is refused in NODE_OPTIONS).
  */
-async function startService(dataDir: string, databaseUrl: string | null, profile: string | null) {
+async function startService(
+  dataDir: string,
+  databaseUrl: string | null,
+  { profile, cold }: { profile: string | null; cold: boolean },
+) {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
@@ -102,6 +109,8 @@ async function startService(dataDir: string, databaseUrl: string | null, profile
         DATABASE_URL: databaseUrl ?? '',
         CLIENT_DIR: path.join(dataDir, 'no-client'),
         LOG_LEVEL: 'error',
+        // Cold: every read works its answer out again, as the first read after a write does.
+        ...(cold ? { ANSWER_CACHE_MB: '0' } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -540,8 +549,13 @@ async function main() {
     `Load: ${settings.connections} connections, ${settings.duration} s per route and server; ` +
       `${availableParallelism()} cores, Node ${process.version}`,
   );
+  console.log(
+    settings.cold
+      ? 'Answers: worked out for every read (ANSWER_CACHE_MB=0)'
+      : 'Answers: kept for repeated reads (each route reads the same data over and over)',
+  );
 
-  const service = await startService(dataDir, databaseUrl, settings.profile);
+  const service = await startService(dataDir, databaseUrl, settings);
   const baseUrl = service.baseUrl;
   const accounts = {
     small: await register(baseUrl, 'small@bench.example'),
