@@ -14,6 +14,7 @@ import * as saleContracts from './migrations/040-sale-contracts';
 import * as notifications from './migrations/050-notifications';
 import * as dataVersion from './migrations/060-data-version';
 import * as monthlyTotals from './migrations/070-monthly-totals';
+import * as recordReadings from './migrations/080-record-readings';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '050-notifications': notifications,
   '060-data-version': dataVersion,
   '070-monthly-totals': monthlyTotals,
+  '080-record-readings': recordReadings,
 };

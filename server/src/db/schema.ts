@@ -262,6 +262,14 @@ export interface ReadingMonthExtremesTable {
   readings: number;
 }
 
+/** The highest reading per vehicle and month of the maintenance and repair records with one. */
+export interface RecordReadingMonthsTable {
+  vehicle_id: number;
+  month: string;
+  highest: number;
+  readings: number;
+}
+
 /** The newest date and the number of a vehicle's maintenance records of one exact description. */
 export interface MaintenanceLatestTable {
   vehicle_id: number;
@@ -354,6 +362,7 @@ export interface Tables {
   record_year_counts: RecordYearCountsTable;
   record_month_counts: RecordMonthCountsTable;
   reading_month_extremes: ReadingMonthExtremesTable;
+  record_reading_months: RecordReadingMonthsTable;
   maintenance_latest: MaintenanceLatestTable;
   schedules: SchedulesTable;
   friendships: FriendshipsTable;

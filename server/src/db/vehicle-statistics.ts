@@ -7,23 +7,43 @@ import { fromCents } from './money';
 /** The reads behind a vehicle's computed fields, over whatever records exist. */
 
 /**
- * The vehicle's costs summed in the database by month and category, in exact cents: the
- * statistics only ever add them up along those two, and a vehicle may hold many thousands.
- * Each fact's date is its month (YYYY-MM), null for undated entries.
+ * The vehicle's costs from the totals the triggers keep, in exact cents: one fact per category
+ * (undated: what the total and the split by category add up) and one per month from `from` to
+ * `to` (YYYY-MM, category ''), so that a vehicle of many thousand entries reads a few rows.
  */
-export async function listCostFacts(db: Db, vehicleId: number): Promise<CostFact[]> {
-  const month = sql<string | null>`substr(date, 1, 7)`;
-  const rows = await db
-    .selectFrom('costs')
-    .select((eb) => [month.as('month'), 'category', eb.fn.sum<number>('amount_cents').as('cents')])
+export async function listCostTotals(
+  db: Db,
+  vehicleId: number,
+  from: string,
+  to: string,
+): Promise<{ byCategory: CostFact[]; byMonth: CostFact[] }> {
+  const categories = await db
+    .selectFrom('cost_year_totals')
+    .select((eb) => ['category', eb.fn.sum<number>('cents').as('cents')])
     .where('vehicle_id', '=', vehicleId)
-    .groupBy([month, 'category'])
+    .groupBy('category')
+    .orderBy('category')
     .execute();
-  return rows.map((row) => ({
-    date: row.month,
-    category: row.category,
-    amount: fromCents(Number(row.cents)),
-  }));
+  const months = await db
+    .selectFrom('cost_month_sums')
+    .select(['month', 'cents'])
+    .where('vehicle_id', '=', vehicleId)
+    .where('month', '>=', from)
+    .where('month', '<=', to)
+    .orderBy('month')
+    .execute();
+  return {
+    byCategory: categories.map((row) => ({
+      date: null,
+      category: row.category,
+      amount: fromCents(Number(row.cents)),
+    })),
+    byMonth: months.map((row) => ({
+      date: row.month,
+      category: '',
+      amount: fromCents(Number(row.cents)),
+    })),
+  };
 }
 
 export async function countServiceRecords(
@@ -31,8 +51,8 @@ export async function countServiceRecords(
   vehicleId: number,
 ): Promise<{ maintenance: number; repair: number }> {
   const rows = await db
-    .selectFrom('service_records')
-    .select((eb) => ['kind', eb.fn.countAll<number>().as('n')])
+    .selectFrom('record_year_counts')
+    .select((eb) => ['kind', eb.fn.sum<number>('records').as('n')])
     .where('vehicle_id', '=', vehicleId)
     .where('kind', 'in', ['maintenance', 'repair'])
     .groupBy('kind')
@@ -43,19 +63,31 @@ export async function countServiceRecords(
 }
 
 /**
- * The highest odometer reading of each month (YYYY-MM), from the mileage log and the service
- * records that carry a mileage; the history needs no more than that.
+ * The highest odometer reading of each month (YYYY-MM) from `from` to `to`, from the mileage
+ * log and the service records that carry a mileage, and the highest before `from` (dated with
+ * the last month before it that holds one): the history needs no more than that. The log and
+ * the modifications are summed in one summary, the maintenance and repairs in another.
  */
-export async function listReadings(db: Db, vehicleId: number): Promise<Reading[]> {
-  const { rows } = await sql<{ month: string; mileage: number }>`
-    SELECT substr(date, 1, 7) AS month, MAX(mileage) AS mileage FROM (
-      SELECT date, mileage FROM mileage_entries WHERE vehicle_id = ${vehicleId}
-      UNION ALL
-      SELECT date, mileage FROM service_records
-       WHERE vehicle_id = ${vehicleId} AND mileage IS NOT NULL
-    ) readings
-    GROUP BY substr(date, 1, 7)`.execute(db);
-  return rows.map((row) => ({ date: row.month, mileage: Number(row.mileage) }));
+export async function listReadings(
+  db: Db,
+  vehicleId: number,
+  from: string,
+  to: string,
+): Promise<Reading[]> {
+  const months = sql`
+    SELECT month, highest FROM reading_month_extremes WHERE vehicle_id = ${vehicleId}
+    UNION ALL
+    SELECT month, highest FROM record_reading_months WHERE vehicle_id = ${vehicleId}`;
+  const { rows } = await sql<{ month: string | null; mileage: number | null }>`
+    SELECT MAX(month) AS month, MAX(highest) AS mileage FROM (${months}) earlier
+     WHERE month < ${from}
+    UNION ALL
+    SELECT month, MAX(highest) AS mileage FROM (${months}) within
+     WHERE month >= ${from} AND month <= ${to}
+     GROUP BY month`.execute(db);
+  return rows
+    .filter((row) => row.month !== null && row.mileage !== null)
+    .map((row) => ({ date: row.month!, mileage: Number(row.mileage) }));
 }
 
 const scheduleColumns = [
@@ -93,30 +125,36 @@ export async function listVehicleSchedules(db: Db, vehicleId: number): Promise<S
  * Matching a schedule ignores case, which the engines' lower() does not do alike beyond ASCII,
  * so the case-folding stays in domain/; this only keeps one row per exact text.
  */
-async function newestMaintenance(db: Db, scope: { userId: number } | { vehicleId: number }) {
-  const filter =
-    'userId' in scope
-      ? sql`r.vehicle_id IN (SELECT id FROM vehicles WHERE user_id = ${scope.userId})`
-      : sql`r.vehicle_id = ${scope.vehicleId}`;
+export async function listUserMaintenance(db: Db, userId: number): Promise<MaintenanceFact[]> {
   const { rows } = await sql<MaintenanceFact>`
     SELECT vehicle_id, id, description, date, mileage FROM (
       SELECT r.vehicle_id, r.id, r.description, r.date, r.mileage,
              ROW_NUMBER() OVER (PARTITION BY r.vehicle_id, r.description
                                 ORDER BY r.date DESC, r.id DESC) AS newest_rank
         FROM service_records r
-       WHERE ${filter} AND r.kind = 'maintenance'
+       WHERE r.vehicle_id IN (SELECT id FROM vehicles WHERE user_id = ${userId})
+         AND r.kind = 'maintenance'
     ) ranked
     WHERE newest_rank = 1`.execute(db);
   return rows;
 }
 
-export async function listUserMaintenance(db: Db, userId: number): Promise<MaintenanceFact[]> {
-  return newestMaintenance(db, { userId });
-}
-
+/**
+ * The newest maintenance record (by date, then id) of each exact description of the vehicle,
+ * through the newest dates the triggers keep: the highest id of that date comes from the
+ * (vehicle, kind, description, date) index, instead of ranking every record.
+ */
 export async function listVehicleMaintenance(
   db: Db,
   vehicleId: number,
 ): Promise<MaintenanceFact[]> {
-  return newestMaintenance(db, { vehicleId });
+  const { rows } = await sql<MaintenanceFact>`
+    SELECT r.vehicle_id, r.id, r.description, r.date, r.mileage
+      FROM maintenance_latest latest
+      JOIN service_records r
+        ON r.id = (SELECT MAX(s.id) FROM service_records s
+                    WHERE s.vehicle_id = latest.vehicle_id AND s.kind = 'maintenance'
+                      AND s.description = latest.description AND s.date = latest.newest)
+     WHERE latest.vehicle_id = ${vehicleId}`.execute(db);
+  return rows.map((row) => ({ ...row, vehicle_id: Number(row.vehicle_id), id: Number(row.id) }));
 }

@@ -1,7 +1,8 @@
+import { monthsEndingWith } from '../../../../rules/calendar';
 import type { Db } from '../../db/database';
 import {
   countServiceRecords,
-  listCostFacts,
+  listCostTotals,
   listReadings,
   listUserMaintenance,
   listUserSchedules,
@@ -108,16 +109,19 @@ export async function vehicleDetail(
   row: VehicleRow,
   today: string,
 ): Promise<VehicleDetail> {
-  const costs = await listCostFacts(db, row.id);
+  // Only the months that the monthly figures (a year) and the history (two years) show are read.
+  const months = monthsEndingWith(today, 12);
+  const costs = await listCostTotals(db, row.id, months[0]!, months.at(-1)!);
   const counts = await countServiceRecords(db, row.id);
-  const spent = totalSpent(costs);
+  const spent = totalSpent(costs.byCategory);
   const upcoming = upcomingSchedules(
     await listVehicleSchedules(db, row.id),
     newestByKey(await listVehicleMaintenance(db, row.id)),
     row.current_mileage,
     today,
   );
-  const readings = await listReadings(db, row.id);
+  const history = monthsEndingWith(today, 24);
+  const readings = await listReadings(db, row.id, history[0]!, history.at(-1)!);
   return {
     ...(await vehicleRecord(db, row)),
     maintenance_status: maintenanceStatus(upcoming),
@@ -125,8 +129,8 @@ export async function vehicleDetail(
     cost_per_mileage: costPerMileage(spent, row.current_mileage),
     maintenance_count: counts.maintenance,
     repair_count: counts.repair,
-    monthly_costs: monthlyCosts(costs, today),
-    cost_by_category: costByCategory(costs),
+    monthly_costs: monthlyCosts(costs.byMonth, today),
+    cost_by_category: costByCategory(costs.byCategory),
     mileage_history: mileageHistory(readings, today),
     upcoming_schedules: upcoming,
   };
