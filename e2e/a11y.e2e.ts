@@ -299,7 +299,7 @@ const SCREENS: Screen[] = [
     path: ({ world }) => `/vehicle/${world.vehicles.plain}`,
     ready: ({ page }) => heading(page, '2020 Toyota Corolla'),
     open: async ({ page, c }) => {
-      await page.getByRole('button', { name: c.common.edit }).click();
+      await page.getByRole('button', { name: c.common.edit, exact: true }).click();
       await expect(page.locator('#vehicle-name')).toHaveValue('2020 Toyota Corolla');
       await page.locator('#vehicle-make').focus();
       await page.keyboard.press('ArrowDown');
