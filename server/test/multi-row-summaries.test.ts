@@ -9,7 +9,8 @@ import { expectSummariesExact } from './summary-check';
 /**
  * Two vehicles with months that hold several readings of one source only (the log in February,
  * the modifications in April, the maintenance and repairs in January), descriptions kept by two
- * records (the newest stored first; two of one day), and costs dated and undated.
+ * records (the newest stored first; two of one day), log readings of records, and costs dated
+ * and undated.
  */
 async function fixture(app: FastifyInstance, a: number, b: number) {
   await query(
@@ -40,6 +41,7 @@ async function fixture(app: FastifyInstance, a: number, b: number) {
        (?, 'modification', '2026-01-15', '', 'Lights', 1300),
        (?, 'modification', '2026-04-02', '', 'Spoiler', 3000),
        (?, 'modification', '2026-04-20', '', 'Seats', 3100),
+       (?, 'maintenance', '2026-04-10', 'Wash', '', 3050),
        (?, 'maintenance', '2026-01-12', 'Oil change', '', 850)`,
     a,
     a,
@@ -51,7 +53,16 @@ async function fixture(app: FastifyInstance, a: number, b: number) {
     a,
     a,
     a,
+    a,
     b,
+  );
+  // Log readings that go with their record, and so go in the same statement.
+  await query(
+    app,
+    `INSERT INTO mileage_entries (vehicle_id, date, mileage, source, service_record_id)
+     SELECT vehicle_id, date, mileage, kind, id FROM service_records
+      WHERE vehicle_id = ? AND description IN ('Brakes', 'Wash')`,
+    a,
   );
   await query(
     app,
