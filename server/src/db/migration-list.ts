@@ -15,6 +15,7 @@ import * as notifications from './migrations/050-notifications';
 import * as dataVersion from './migrations/060-data-version';
 import * as monthlyTotals from './migrations/070-monthly-totals';
 import * as recordReadings from './migrations/080-record-readings';
+import * as wholeMonthRemovals from './migrations/090-whole-month-removals';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '060-data-version': dataVersion,
   '070-monthly-totals': monthlyTotals,
   '080-record-readings': recordReadings,
+  '090-whole-month-removals': wholeMonthRemovals,
 };

@@ -1,0 +1,109 @@
+import { sql } from 'kysely';
+import { expect } from 'vitest';
+import type { Db } from '../src/db/database';
+
+export type Row = Record<string, unknown>;
+
+const numeric = new Set([
+  'vehicle_id',
+  'id',
+  'cents',
+  'entries',
+  'records',
+  'readings',
+  'highest',
+  'lowest',
+  'mileage',
+  'count',
+]);
+
+/** Rows with plain numbers, in one order, so that both engines compare alike. */
+export function normalised(rows: Row[]): Row[] {
+  return rows
+    .map((row) =>
+      Object.fromEntries(
+        Object.entries(row).map(([key, value]) => [
+          key,
+          numeric.has(key) && value !== null ? Number(value) : value,
+        ]),
+      ),
+    )
+    .sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
+}
+
+/** Each summary table beside the same figures recomputed from the entries. */
+export async function summariesAndEntries(db: Db) {
+  const read = async (text: ReturnType<typeof sql>) =>
+    normalised((await text.execute(db)).rows as Row[]);
+  return {
+    costs: [
+      await read(sql`SELECT vehicle_id, month, category, cents, entries FROM cost_month_totals`),
+      await read(sql`
+        SELECT vehicle_id, COALESCE(substr(date, 1, 7), '') AS month, category,
+               SUM(amount_cents) AS cents, COUNT(*) AS entries
+          FROM costs GROUP BY vehicle_id, COALESCE(substr(date, 1, 7), ''), category`),
+    ],
+    costYears: [
+      await read(sql`SELECT vehicle_id, year, category, cents, entries FROM cost_year_totals`),
+      await read(sql`
+        SELECT vehicle_id, COALESCE(substr(date, 1, 4), '') AS year, category,
+               SUM(amount_cents) AS cents, COUNT(*) AS entries
+          FROM costs GROUP BY vehicle_id, COALESCE(substr(date, 1, 4), ''), category`),
+    ],
+    costMonths: [
+      await read(sql`SELECT vehicle_id, month, cents, entries FROM cost_month_sums`),
+      await read(sql`
+        SELECT vehicle_id, COALESCE(substr(date, 1, 7), '') AS month,
+               SUM(amount_cents) AS cents, COUNT(*) AS entries
+          FROM costs GROUP BY vehicle_id, COALESCE(substr(date, 1, 7), '')`),
+    ],
+    recordYears: [
+      await read(sql`SELECT vehicle_id, year, kind, records FROM record_year_counts`),
+      await read(sql`
+        SELECT vehicle_id, substr(date, 1, 4) AS year, kind, COUNT(*) AS records
+          FROM service_records GROUP BY vehicle_id, substr(date, 1, 4), kind`),
+    ],
+    maintenance: [
+      await read(sql`SELECT vehicle_id, description, newest, records FROM maintenance_latest`),
+      await read(sql`
+        SELECT vehicle_id, description, MAX(date) AS newest, COUNT(*) AS records
+          FROM service_records WHERE kind = 'maintenance' GROUP BY vehicle_id, description`),
+    ],
+    records: [
+      await read(sql`SELECT vehicle_id, month, kind, records FROM record_month_counts`),
+      await read(sql`
+        SELECT vehicle_id, substr(date, 1, 7) AS month, kind, COUNT(*) AS records
+          FROM service_records GROUP BY vehicle_id, substr(date, 1, 7), kind`),
+    ],
+    readings: [
+      await read(
+        sql`SELECT vehicle_id, month, highest, lowest, readings FROM reading_month_extremes`,
+      ),
+      await read(sql`
+        SELECT vehicle_id, substr(date, 1, 7) AS month, MAX(mileage) AS highest,
+               MIN(mileage) AS lowest, COUNT(*) AS readings
+          FROM (SELECT vehicle_id, date, mileage FROM mileage_entries
+                UNION ALL
+                SELECT vehicle_id, date, mileage FROM service_records
+                 WHERE kind = 'modification' AND mileage IS NOT NULL) readings
+         GROUP BY vehicle_id, substr(date, 1, 7)`),
+    ],
+    recordReadings: [
+      await read(sql`SELECT vehicle_id, month, highest, readings FROM record_reading_months`),
+      await read(sql`
+        SELECT vehicle_id, substr(date, 1, 7) AS month, MAX(mileage) AS highest,
+               COUNT(*) AS readings
+          FROM service_records
+         WHERE kind IN ('maintenance', 'repair') AND mileage IS NOT NULL
+         GROUP BY vehicle_id, substr(date, 1, 7)`),
+    ],
+  };
+}
+
+/** Fails on the first summary table that differs from its entries. */
+export async function expectSummariesExact(db: Db) {
+  const tables = await summariesAndEntries(db);
+  for (const [name, [summary, entries]] of Object.entries(tables))
+    expect(summary, `${name} summary`).toEqual(entries);
+  return tables;
+}
