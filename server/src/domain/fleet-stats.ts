@@ -1,10 +1,5 @@
 import type { FleetStats, FleetVehicle } from '../../../wire/fleet';
-import {
-  newestByKey,
-  upcomingSchedules,
-  type MaintenanceFact,
-  type ScheduleFact,
-} from './schedule-due';
+import { newestByKey, dueSchedules, type MaintenanceFact, type ScheduleFact } from './schedule-due';
 export type { FleetStats };
 
 /** A vehicle as the fleet figures read it. */
@@ -189,7 +184,7 @@ function dueCount(
   const byVehicle = group(schedules);
   let due = 0;
   for (const vehicle of vehicles)
-    for (const item of upcomingSchedules(
+    for (const item of dueSchedules(
       byVehicle.get(vehicle.id) ?? [],
       newest,
       vehicle.current_mileage,

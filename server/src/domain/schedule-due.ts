@@ -80,8 +80,8 @@ export function byUrgency(a: UpcomingSchedule, b: UpcomingSchedule): number {
   return a.name.localeCompare(b.name) || a.id - b.id;
 }
 
-/** The active schedules of one vehicle as due items, most urgent first. */
-export function upcomingSchedules(
+/** The active schedules of one vehicle as due items, in the order of the schedules. */
+export function dueSchedules(
   schedules: ScheduleFact[],
   newest: Map<string, MaintenanceFact>,
   currentMileage: number,
@@ -99,8 +99,17 @@ export function upcomingSchedules(
         currentMileage,
         today,
       ),
-    )
-    .sort(byUrgency);
+    );
+}
+
+/** The active schedules of one vehicle as due items, most urgent first. */
+export function upcomingSchedules(
+  schedules: ScheduleFact[],
+  newest: Map<string, MaintenanceFact>,
+  currentMileage: number,
+  today: string,
+): UpcomingSchedule[] {
+  return dueSchedules(schedules, newest, currentMileage, today).sort(byUrgency);
 }
 
 /** "overdue" when any item is overdue; "warning" when any was never serviced or is due soon. */

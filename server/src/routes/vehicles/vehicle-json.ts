@@ -14,6 +14,7 @@ import { MONEY_FIELDS, type VehicleDetail, type VehicleRecord } from '../../../.
 import {
   maintenanceStatus,
   newestByKey,
+  dueSchedules,
   upcomingSchedules,
   type ScheduleFact,
 } from '../../domain/schedule-due';
@@ -93,8 +94,9 @@ export async function garageList(
     toVehicleRecord(
       row,
       photoOf(row.id),
+      // The status needs no order: sorting a thousand schedules by urgency was a fifth of the list.
       maintenanceStatus(
-        upcomingSchedules(schedules.get(row.id) ?? [], newest, row.current_mileage, today),
+        dueSchedules(schedules.get(row.id) ?? [], newest, row.current_mileage, today),
       ),
     ),
   );
