@@ -21,21 +21,7 @@ import {
   testDatabase,
   type TestUser,
 } from './helper';
-import { expectSummariesExact, normalised, type Row } from './summary-check';
-
-/** A small fixed-seed generator, so that a failing sequence replays alike. */
-function randomSource(seed: number) {
-  let state = seed;
-  const next = () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (below: number) => Math.floor(next() * below);
-  const pick = <T>(items: readonly T[]): T => items[int(items.length)]!;
-  return { next, int, pick };
-}
+import { expectSummariesExact, normalised, randomSource, type Row } from './summary-check';
 
 const DAYS = [
   '2024-06-30',

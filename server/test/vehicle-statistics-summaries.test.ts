@@ -21,6 +21,7 @@ import {
 } from '../src/domain/vehicle-statistics';
 import type { VehicleDetail } from '../../wire/vehicle';
 import * as reference from './vehicle-statistics-reference';
+import { randomSource, summariesAndEntries } from './summary-check';
 import {
   buildTestApp,
   createUser,
@@ -128,42 +129,6 @@ async function expectAsEntries(app: FastifyInstance, user: TestUser, vehicleId: 
     newestOf(await reference.listVehicleMaintenance(db, vehicleId)),
   );
   return detail;
-}
-
-/** The summary of the record readings beside the same figures recomputed from the records. */
-async function recordReadings(db: Db) {
-  const read = async (text: ReturnType<typeof sql>) =>
-    byText(
-      ((await text.execute(db)).rows as Array<Record<string, unknown>>).map((row) => ({
-        vehicle_id: Number(row.vehicle_id),
-        month: row.month,
-        highest: Number(row.highest),
-        readings: Number(row.readings),
-      })),
-    );
-  return [
-    await read(sql`SELECT vehicle_id, month, highest, readings FROM record_reading_months`),
-    await read(sql`
-      SELECT vehicle_id, substr(date, 1, 7) AS month, MAX(mileage) AS highest,
-             COUNT(*) AS readings
-        FROM service_records
-       WHERE kind IN ('maintenance', 'repair') AND mileage IS NOT NULL
-       GROUP BY vehicle_id, substr(date, 1, 7)`),
-  ] as const;
-}
-
-/** A small fixed-seed generator, so that a failing sequence replays alike. */
-function randomSource(seed: number) {
-  let state = seed;
-  const next = () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (below: number) => Math.floor(next() * below);
-  const pick = <T>(items: readonly T[]): T => items[int(items.length)]!;
-  return { int, pick };
 }
 
 /** Within the windows of the answer, before them (the history's running highest) and after. */
@@ -406,7 +371,7 @@ describe('the vehicle read', () => {
     for (const seed of [5, 17, 29]) {
       await randomWrites(app, user, vehicleIds, 90, seed);
       for (const id of vehicleIds) answers.push(await expectAsEntries(app, user, id));
-      const [summary, entries] = await recordReadings(app.db);
+      const [summary, entries] = (await summariesAndEntries(app.db)).recordReadings;
       expect(summary).toEqual(entries);
     }
     // The sequence reached what the answer shows: schedules that are due, costs of the window,
@@ -429,7 +394,7 @@ describe('the vehicle read', () => {
     expect(answer.statusCode).toBe(204);
     await randomWrites(app, user, kept, 40, 41);
     for (const id of kept) await expectAsEntries(app, user, id);
-    const [summary, entries] = await recordReadings(app.db);
+    const [summary = [], entries] = (await summariesAndEntries(app.db)).recordReadings;
     expect(summary).toEqual(entries);
     expect(summary.some((row) => row.vehicle_id === gone)).toBe(false);
   });
@@ -532,7 +497,7 @@ describe('the record readings migration', () => {
           (${vehicleId}, 'maintenance', '2025-03-01', 'Oil change', '', 2400)`.execute(db);
 
       await migrate(db);
-      const [summary, entries] = await recordReadings(db);
+      const [summary, entries] = (await summariesAndEntries(db)).recordReadings;
       expect(summary).toEqual(entries);
       expect(summary).toEqual([
         { vehicle_id: vehicleId, month: '2025-01', highest: 1500, readings: 2 },
@@ -549,11 +514,11 @@ describe('the record readings migration', () => {
       await sql`UPDATE service_records SET kind = 'repair', date = '2025-01-20' WHERE mileage = 2400`.execute(
         db,
       );
-      expect((await recordReadings(db))[0]).toEqual([
+      expect((await summariesAndEntries(db)).recordReadings[0]).toEqual([
         { vehicle_id: vehicleId, month: '2025-01', highest: 2400, readings: 2 },
       ]);
       await sql`DELETE FROM users WHERE id = ${userId}`.execute(db);
-      expect(await recordReadings(db)).toEqual([[], []]);
+      expect((await summariesAndEntries(db)).recordReadings).toEqual([[], []]);
     } finally {
       await db.destroy();
       await database.drop();
