@@ -322,6 +322,8 @@ function measuredRoutes(seeded: Seeded): Route[] {
   const { small, large, heavy } = seeded;
   const vehicle = (id: number, rest = '') => `/api/vehicles/${id}${rest}`;
   return [
+    // The floor: the service's request handling with no token to check and nothing to read.
+    { label: '/api/health', method: 'GET', url: '/api/health' },
     { label: '/api/auth/me', method: 'GET', url: '/api/auth/me', token: small.token },
     {
       label: `/api/vehicles/{id} (${TYPICAL_RECORDS} records and costs)`,
