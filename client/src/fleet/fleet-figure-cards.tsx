@@ -1,4 +1,3 @@
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import {
   faCalculator,
   faCarSide,
@@ -8,77 +7,25 @@ import {
   faDollarSign,
   faRoad,
   faScrewdriverWrench,
-  faToggleOff,
-  faToggleOn,
   faTriangleExclamation,
   faTrophy,
   faWrench,
 } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
-import type { KeyboardEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LazySparkline } from '../charts/lazy-charts';
 import { kmToDisplay, type MileageUnit } from '../garage/units';
+import { FigureCard, type FigureCardProps } from '../ui/figure-card';
 import { formatMoney } from '../ui/money';
 import { resolveLocale } from '../ui/numbers';
 import { countOf, shownMileageHistory, spendFigures, type FleetStats } from './fleet-rules';
 
-interface FigureProps {
-  label: string;
-  icon: IconDefinition;
-  color: string;
-  children: ReactNode;
-  /** Given, the card flips the purchase-price toggle when clicked. */
-  toggle?: { included: boolean; onToggle: () => void };
-  tone?: 'danger' | 'success';
-  background?: ReactNode;
-  testId: string;
-}
-
-function Figure({ label, icon, color, children, toggle, tone, background, testId }: FigureProps) {
-  const { t } = useTranslation();
-  const onKey = (event: KeyboardEvent) => {
-    if (!toggle || (event.key !== 'Enter' && event.key !== ' ')) return;
-    event.preventDefault();
-    toggle.onToggle();
-  };
-  const toneClass = tone ? ` border-${tone} bg-${tone}-subtle` : '';
+/** A figure of the fleet, in its column of the grid. */
+function Figure(props: FigureCardProps) {
   return (
     <Col xs={6} lg={3}>
-      <Card
-        className={`h-100 shadow-sm position-relative overflow-hidden${toneClass}${toggle ? ' fleet-figure-toggle' : ''}`}
-        data-testid={testId}
-        role={toggle ? 'button' : undefined}
-        tabIndex={toggle ? 0 : undefined}
-        aria-pressed={toggle ? toggle.included : undefined}
-        title={toggle ? t('overview.clickToToggle') : undefined}
-        onClick={toggle?.onToggle}
-        onKeyDown={toggle ? onKey : undefined}
-      >
-        {background}
-        <Card.Body className="d-flex flex-column position-relative">
-          <div className="d-flex justify-content-between align-items-start gap-2">
-            <div className="small text-body-secondary">{label}</div>
-            <FontAwesomeIcon icon={icon} className="fs-5" style={{ color }} aria-hidden="true" />
-          </div>
-          <div className={`fs-5 fw-bold${tone ? ` text-${tone}` : ''}`}>{children}</div>
-          {toggle && (
-            <div
-              className={`small mt-auto pt-1 ${toggle.included ? 'text-primary' : 'text-body-secondary'}`}
-            >
-              <FontAwesomeIcon
-                icon={toggle.included ? faToggleOn : faToggleOff}
-                className="me-1"
-                aria-hidden="true"
-              />
-              {t(toggle.included ? 'overview.inclPurchase' : 'overview.exclPurchase')}
-            </div>
-          )}
-        </Card.Body>
-      </Card>
+      <FigureCard className="position-relative overflow-hidden" {...props} />
     </Col>
   );
 }

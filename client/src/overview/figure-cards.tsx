@@ -2,70 +2,19 @@ import {
   faCoins,
   faDollarSign,
   faScrewdriverWrench,
-  faToggleOff,
-  faToggleOn,
   faWrench,
-  type IconDefinition,
 } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
-import type { KeyboardEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MileageUnit } from '../garage/units';
+import { FigureCard as SharedFigureCard, type FigureCardProps } from '../ui/figure-card';
 import { formatMoney } from '../ui/money';
 import { toFiniteNumber } from '../ui/numbers';
 import type { MoneyFigures } from './overview-figures';
 
-interface FigureCardProps {
-  label: string;
-  icon: IconDefinition;
-  color: string;
-  children: ReactNode;
-  /** Given, the card is a button that toggles the purchase price. */
-  toggle?: { included: boolean; onToggle: () => void };
-  testId: string;
-}
-
-function FigureCard({ label, icon, color, children, toggle, testId }: FigureCardProps) {
-  const { t } = useTranslation();
-  const onKey = (event: KeyboardEvent) => {
-    if (!toggle || (event.key !== 'Enter' && event.key !== ' ')) return;
-    event.preventDefault();
-    toggle.onToggle();
-  };
-  return (
-    <Card
-      className={`h-100 shadow-sm overview-figure${toggle ? ' overview-figure-toggle' : ''}`}
-      data-testid={testId}
-      role={toggle ? 'button' : undefined}
-      tabIndex={toggle ? 0 : undefined}
-      aria-pressed={toggle ? toggle.included : undefined}
-      title={toggle ? t('overview.clickToToggle') : undefined}
-      onClick={toggle?.onToggle}
-      onKeyDown={toggle ? onKey : undefined}
-    >
-      <Card.Body className="d-flex flex-column">
-        <div className="d-flex justify-content-between align-items-start gap-2">
-          <div className="small text-body-secondary">{label}</div>
-          <FontAwesomeIcon icon={icon} className="fs-5" style={{ color }} aria-hidden="true" />
-        </div>
-        <div className="fs-5 fw-bold text-nowrap">{children}</div>
-        {toggle && (
-          <div
-            className={`small mt-auto pt-1 ${toggle.included ? 'text-primary' : 'text-body-secondary'}`}
-          >
-            <FontAwesomeIcon
-              icon={toggle.included ? faToggleOn : faToggleOff}
-              className="me-1"
-              aria-hidden="true"
-            />
-            {t(toggle.included ? 'overview.inclPurchase' : 'overview.exclPurchase')}
-          </div>
-        )}
-      </Card.Body>
-    </Card>
-  );
+/** A figure of the vehicle overview: kept on one line. */
+function FigureCard(props: FigureCardProps) {
+  return <SharedFigureCard className="overview-figure" nowrap {...props} />;
 }
 
 export interface MoneyCardsProps {
