@@ -53,6 +53,8 @@ const sharedAreaModules = [
   './upcoming-schedule-item.tsx',
   // costs: the category colours the overview's breakdown shares with the ledger
   './cost-categories.ts',
+  // costs: the category badge and names the report shares with the ledger
+  './category-badge.tsx',
   // entries: what kind of file a receipt is, for the report's receipt tiles
   './receipt-kind.ts',
 ];

@@ -32,7 +32,7 @@ import { currencySymbol, formatMoney } from '../ui/money';
 import { toFiniteNumber } from '../ui/numbers';
 import type { PeriodRange } from '../ui/period';
 import { serviceFileUrl } from '../ui/service-file-url';
-import { ReportCategoryBadge, useCategoryLabel } from './report-category-badge';
+import { CategoryBadge, useCategoryLabel } from '../costs/category-badge';
 import {
   filteredSections,
   mileageSeries,
@@ -231,7 +231,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
                   {rows.map((row) => (
                     <tr key={row.category}>
                       <td>
-                        <ReportCategoryBadge category={row.category} />
+                        <CategoryBadge category={row.category} />
                       </td>
                       <td className="text-end">{money(row.total)}</td>
                     </tr>
@@ -346,7 +346,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
                   <tr key={text(cost.id) || index}>
                     <td>{text(cost.date)}</td>
                     <td>
-                      <ReportCategoryBadge category={text(cost.category)} />
+                      <CategoryBadge category={text(cost.category)} />
                     </td>
                     <td>{text(cost.description)}</td>
                     <td className="text-end">{money(cost.amount, cost.currency)}</td>

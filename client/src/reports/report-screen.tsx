@@ -18,7 +18,7 @@ import { useWorkspace } from '../garage/workspace-context';
 import { PageHeader } from '../ui/page-header';
 import { initialPeriodSelection, periodQuery, selectionRange } from '../ui/period';
 import { PeriodPicker } from '../ui/period-picker';
-import { useCategoryLabel } from './report-category-badge';
+import { useCategoryLabel } from '../costs/category-badge';
 import { exportReportPdf } from './report-export';
 import { ReportPage } from './report-page';
 import { reportCategories, reportFileName, type VehicleReport } from './report-rules';
