@@ -92,18 +92,30 @@ export async function analyse(databaseUrl: string | null): Promise<void> {
   if (databaseUrl) await onPostgres(databaseUrl, (client) => client.query('ANALYZE'));
 }
 
-/**
- * The service on the data folder, keeping no answers: the figures are those of the work behind
- * a read, not of the same answer served again.
- */
-export async function startService(dataDir: string, databaseUrl: string | null) {
-  const service = await startServiceProcess({
-    DATA_DIR: dataDir,
-    DATABASE_URL: databaseUrl ?? '',
-    CLIENT_DIR: path.join(dataDir, 'no-client'),
-    LOG_LEVEL: 'error',
-    ANSWER_CACHE_MB: '0',
-  });
+export interface ServiceOptions {
+  /** Keeps no answers: the figures are those of the work behind a read, not of the same answer
+   *  served again. */
+  cold?: boolean;
+  /** A folder for a CPU profile of the service. */
+  profile?: string | null;
+}
+
+/** The service on the data folder, stopped at the end. */
+export async function startService(
+  dataDir: string,
+  databaseUrl: string | null,
+  { cold = false, profile = null }: ServiceOptions = {},
+) {
+  const service = await startServiceProcess(
+    {
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
+      CLIENT_DIR: path.join(dataDir, 'no-client'),
+      LOG_LEVEL: 'error',
+      ...(cold ? { ANSWER_CACHE_MB: '0' } : {}),
+    },
+    profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
+  );
   cleanups.push(service.stop);
   return { baseUrl: service.baseUrl, log: service.output };
 }

@@ -15,7 +15,6 @@ import { parseArgs } from 'node:util';
 import type { Insertable } from 'kysely';
 import { openDatabase, POSTGRES_POOL_SIZE, type Db } from '../src/db/database';
 import type { CostsTable, ServiceRecordsTable, VehiclesTable } from '../src/db/schema';
-import { freePort } from '../test/service-process';
 import {
   analyse,
   benchDatabaseUrl,
@@ -24,10 +23,9 @@ import {
   insertChunked,
   isoDaysAgo,
   onCleanUp,
+  startService,
   temporaryDataDir,
 } from './bench-kit';
-
-const root = path.resolve(import.meta.dirname, '../..');
 
 /** The two garages of the list figures, and the rows of the one heavy vehicle's lists. */
 const SMALL_GARAGE = 50;
@@ -79,61 +77,6 @@ function options() {
     profile: values.profile ? path.resolve(values.profile) : null,
     cold: values.cold ?? false,
   };
-}
-
-/**
- * The real service in a process of its own on a free port, as service-process.ts starts it for
- * the tests, with room for node's own flags (--cpu-prof is refused in NODE_OPTIONS).
- */
-async function startService(
-  dataDir: string,
-  databaseUrl: string | null,
-  { profile, cold }: { profile: string | null; cold: boolean },
-) {
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  let output = '';
-  const profiling = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
-  const child = spawn(
-    process.execPath,
-    [...profiling, '--import', 'tsx', path.join(root, 'server/src/server.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        PUBLIC_URL: baseUrl,
-        SMTP_URL: '',
-        DATA_DIR: dataDir,
-        DATABASE_URL: databaseUrl ?? '',
-        CLIENT_DIR: path.join(dataDir, 'no-client'),
-        LOG_LEVEL: 'error',
-        // Cold: every read works its answer out again, as the first read after a write does.
-        ...(cold ? { ANSWER_CACHE_MB: '0' } : {}),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
-  onCleanUp(async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  });
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the service exited early:\n${output}`);
-    try {
-      if ((await fetch(`${baseUrl}/api/health`)).ok) return { baseUrl, log: () => output };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the service did not answer within 30 s:\n${output}`);
 }
 
 const makes = [

@@ -178,7 +178,8 @@ async function main() {
       `${availableParallelism()} cores, Node ${process.version}`,
   );
 
-  const service = await startService(dataDir, databaseUrl);
+  // The figures are those of the work behind each read, not of a kept answer.
+  const service = await startService(dataDir, databaseUrl, { cold: true });
   const baseUrl = service.baseUrl;
   const session = await call(baseUrl, 'POST', '/api/auth/register', {
     email: EMAIL,

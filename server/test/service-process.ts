@@ -27,13 +27,17 @@ export interface ServiceProcess {
 
 /**
  * Starts the real service in a process of its own on a free port, with the given settings laid
- * over this process's environment, and waits until it answers its health check.
+ * over this process's environment, and waits until it answers its health check. `nodeFlags` go
+ * to node itself (--cpu-prof is refused in NODE_OPTIONS).
  */
-export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+export async function startServiceProcess(
+  env: Record<string, string>,
+  nodeFlags: string[] = [],
+): Promise<ServiceProcess> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     env: {
       ...process.env,
