@@ -13,6 +13,22 @@ export interface LoadSettings {
   connections: number;
 }
 
+/** A whole number of at least 1 given for an option, or the fallback; else the usage and exit. */
+export function wholeOption(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  usage: string,
+): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) {
+    console.error(`${name} must be a whole number of at least 1, got "${raw}"\n\n${usage}`);
+    process.exit(2);
+  }
+  return value;
+}
+
 /** The load settings from the command line, else the environment, else the defaults. */
 export function loadSettings(usage: string, defaults: LoadSettings): LoadSettings {
   const { values } = parseArgs({
@@ -26,15 +42,8 @@ export function loadSettings(usage: string, defaults: LoadSettings): LoadSetting
     console.log(usage);
     process.exit(0);
   }
-  const whole = (name: string, raw: string | undefined, fallback: number) => {
-    if (raw === undefined || raw.trim() === '') return fallback;
-    const value = Number(raw);
-    if (!Number.isInteger(value) || value < 1) {
-      console.error(`${name} must be a whole number of at least 1, got "${raw}"\n\n${usage}`);
-      process.exit(2);
-    }
-    return value;
-  };
+  const whole = (name: string, raw: string | undefined, fallback: number) =>
+    wholeOption(name, raw, fallback, usage);
   return {
     duration: whole('--duration', values.duration ?? process.env.BENCH_DURATION, defaults.duration),
     connections: whole(

@@ -25,6 +25,7 @@ import {
   onCleanUp,
   startService,
   temporaryDataDir,
+  wholeOption,
 } from './bench-kit';
 
 /** The two garages of the list figures, and the rows of the one heavy vehicle's lists. */
@@ -61,15 +62,8 @@ function options() {
     console.log(usage);
     process.exit(0);
   }
-  const whole = (name: string, raw: string | undefined, fallback: number) => {
-    if (raw === undefined || raw.trim() === '') return fallback;
-    const value = Number(raw);
-    if (!Number.isInteger(value) || value < 1) {
-      console.error(`${name} must be a whole number of at least 1, got "${raw}"\n\n${usage}`);
-      process.exit(2);
-    }
-    return value;
-  };
+  const whole = (name: string, raw: string | undefined, fallback: number) =>
+    wholeOption(name, raw, fallback, usage);
   return {
     duration: whole('--duration', values.duration ?? process.env.BENCH_DURATION, 10),
     connections: whole('--connections', values.connections ?? process.env.BENCH_CONNECTIONS, 50),
