@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { createDb, currentSchema, migrate } from '../src/db/database';
+import { createDb, migrate } from '../src/db/database';
 import {
   countFleetRecords,
   listFleetCategoryCosts,
@@ -9,7 +9,6 @@ import {
   listFleetMonthlyCosts,
   listFleetReadings,
 } from '../src/db/fleet';
-import { migrations } from '../src/db/migration-list';
 import type { FleetFilter } from '../src/domain/fleet-stats';
 import * as reference from './fleet-reference';
 import {
@@ -21,7 +20,13 @@ import {
   testDatabase,
   type TestUser,
 } from './helper';
-import { expectSummariesExact, normalised, randomSource, type Row } from './summary-check';
+import {
+  expectSummariesExact,
+  normalised,
+  oneVehicleBefore,
+  randomSource,
+  type Row,
+} from './summary-check';
 
 const DAYS = [
   '2024-06-30',
@@ -313,25 +318,7 @@ describe('the monthly totals migration', () => {
     const database = await testDatabase();
     const db = createDb(database);
     try {
-      const earlier = Object.fromEntries(
-        Object.entries(migrations).filter(([name]) => name < '070-monthly-totals'),
-      );
-      const { error } = await new Migrator({
-        db,
-        provider: { getMigrations: async () => earlier },
-        migrationTableSchema: await currentSchema(db),
-      }).migrateToLatest();
-      expect(error).toBeUndefined();
-      const user = await sql<{ id: number }>`
-        INSERT INTO users (email, display_name) VALUES ('old@example.com', 'Old') RETURNING id`.execute(
-        db,
-      );
-      const userId = user.rows[0]!.id;
-      const vehicle = await sql<{ id: number }>`
-        INSERT INTO vehicles (user_id, name) VALUES (${userId}, 'Old car') RETURNING id`.execute(
-        db,
-      );
-      const vehicleId = vehicle.rows[0]!.id;
+      const { userId, vehicleId } = await oneVehicleBefore(db, '070-monthly-totals');
       await sql`
         INSERT INTO costs (vehicle_id, date, category, amount_cents) VALUES
           (${vehicleId}, '2025-01-03', 'fuel', 1999), (${vehicleId}, '2025-01-31', 'fuel', 1),

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { expect } from 'vitest';
-import type { Db } from '../src/db/database';
+import { currentSchema, type Db } from '../src/db/database';
+import { migrations } from '../src/db/migration-list';
 
 export type Row = Record<string, unknown>;
 
@@ -120,4 +121,28 @@ export async function expectSummariesExact(db: Db) {
   for (const [name, [summary, entries]] of Object.entries(tables))
     expect(summary, `${name} summary`).toEqual(entries);
   return tables;
+}
+
+/**
+ * Brings a new database up to the migrations before `migration` and gives it one user with one
+ * vehicle: a database as it stood when that migration came, for its backfill to find.
+ */
+export async function oneVehicleBefore(db: Db, migration: string) {
+  const earlier = Object.fromEntries(
+    Object.entries(migrations).filter(([name]) => name < migration),
+  );
+  const { error } = await new Migrator({
+    db,
+    provider: { getMigrations: async () => earlier },
+    migrationTableSchema: await currentSchema(db),
+  }).migrateToLatest();
+  expect(error).toBeUndefined();
+  const user = await sql<{ id: number }>`
+    INSERT INTO users (email, display_name) VALUES ('old@example.com', 'Old') RETURNING id`.execute(
+    db,
+  );
+  const userId = user.rows[0]!.id;
+  const vehicle = await sql<{ id: number }>`
+    INSERT INTO vehicles (user_id, name) VALUES (${userId}, 'Old car') RETURNING id`.execute(db);
+  return { userId, vehicleId: vehicle.rows[0]!.id };
 }

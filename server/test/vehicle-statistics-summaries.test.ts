@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { monthsEndingWith } from '../../rules/calendar';
-import { createDb, currentSchema, migrate, type Db } from '../src/db/database';
-import { migrations } from '../src/db/migration-list';
+import { createDb, migrate, type Db } from '../src/db/database';
 import * as summarised from '../src/db/vehicle-statistics';
 import {
   maintenanceStatus,
@@ -21,7 +20,7 @@ import {
 } from '../src/domain/vehicle-statistics';
 import type { VehicleDetail } from '../../wire/vehicle';
 import * as reference from './vehicle-statistics-reference';
-import { randomSource, summariesAndEntries } from './summary-check';
+import { oneVehicleBefore, randomSource, summariesAndEntries } from './summary-check';
 import {
   buildTestApp,
   createUser,
@@ -468,25 +467,7 @@ describe('the record readings migration', () => {
     const database = await testDatabase();
     const db = createDb(database);
     try {
-      const earlier = Object.fromEntries(
-        Object.entries(migrations).filter(([name]) => name < '080-record-readings'),
-      );
-      const { error } = await new Migrator({
-        db,
-        provider: { getMigrations: async () => earlier },
-        migrationTableSchema: await currentSchema(db),
-      }).migrateToLatest();
-      expect(error).toBeUndefined();
-      const user = await sql<{ id: number }>`
-        INSERT INTO users (email, display_name) VALUES ('old@example.com', 'Old') RETURNING id`.execute(
-        db,
-      );
-      const userId = user.rows[0]!.id;
-      const vehicle = await sql<{ id: number }>`
-        INSERT INTO vehicles (user_id, name) VALUES (${userId}, 'Old car') RETURNING id`.execute(
-        db,
-      );
-      const vehicleId = vehicle.rows[0]!.id;
+      const { userId, vehicleId } = await oneVehicleBefore(db, '080-record-readings');
       // Readings only the records hold: the log says nothing of them.
       await sql`
         INSERT INTO service_records (vehicle_id, kind, date, description, name, mileage) VALUES
