@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import { apiRoot } from './config';
 import { DeviceKeys, deviceStore, type DeviceStore } from './device-store';
 import { jwtExpiryMs } from './jwt';
+import { offlineMonitor } from './offline-monitor';
 
 /**
  * The header the offline worker sets on a read it answers from its cache, which it does only when
@@ -569,5 +570,6 @@ export class ApiClient {
   }
 }
 
-/** The application's client. */
-export const api = new ApiClient({ root: apiRoot, store: deviceStore });
+/** The application's client; what it hears of the network is the offline monitor's to judge. */
+export const api = new ApiClient({ root: apiRoot, store: deviceStore, connection: offlineMonitor });
+offlineMonitor.probeWith(() => api.probe());
