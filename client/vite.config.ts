@@ -5,7 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEFAULT_RELEASE_VERSION } from './src/core/release-version';
-import { API_CACHE } from './src/release/api-cache';
+import { API_CACHE, markCachedAnswers } from './src/release/api-cache';
 
 const serviceUrl = process.env.TORQLY_SERVICE_URL ?? 'http://127.0.0.1:8080';
 
@@ -105,12 +105,13 @@ function offlineWorker(mode: string) {
     .trim()
     .replace(/\/+$/, '');
   const escaped = serviceBase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  // The page's own origin unless the service lives elsewhere; /api/auth/ stays out either way.
+  // The page's own origin unless the service lives elsewhere. /api/auth/ stays out either way, and
+  // so does /api/health, the page's probe of whether the service answers.
   // (A function is copied into the worker as source, so it may use nothing from here.)
   const apiReads = serviceBase
-    ? new RegExp(`^${escaped}/api/(?!auth(?:/|$))`)
+    ? new RegExp(`^${escaped}/api/(?!auth(?:/|$)|health(?:[/?#]|$))`)
     : ({ url, sameOrigin }: { url: URL; sameOrigin: boolean }) =>
-        sameOrigin && /^\/api\/(?!auth(?:\/|$))/.test(url.pathname);
+        sameOrigin && /^\/api\/(?!auth(?:\/|$)|health(?:\/|$))/.test(url.pathname);
   return VitePWA({
     strategies: 'generateSW',
     injectRegister: false,
@@ -136,6 +137,7 @@ function offlineWorker(mode: string) {
             networkTimeoutSeconds: 5,
             cacheableResponse: { statuses: [200] },
             expiration: { maxEntries: 500, purgeOnQuotaError: true },
+            plugins: [markCachedAnswers],
           },
         },
       ],

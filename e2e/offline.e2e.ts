@@ -50,9 +50,45 @@ test('a reload without network shows the cached garage read-only, and sign-out f
   acceptOfflineFailures(pageErrors);
 
   await context.setOffline(false);
-  await expect(page.getByText(OFFLINE_BANNER)).toBeHidden();
+  // A platform that never said it was offline sends no online notice: the next probe, at most
+  // 30 s away, finds the service.
+  await expect(page.getByText(OFFLINE_BANNER)).toBeHidden({ timeout: 40_000 });
+  // The probe of the service is never answered from the cache.
+  expect(await cachedRead(page, 'health')).toBe(false);
   await signOut(page, session.account);
   // The next user of this device never sees this user's answers.
   await expect.poll(() => page.evaluate(() => caches.has('torqly-api'))).toBe(false);
   await snap(page, 'signed-out-after-offline');
+});
+
+test('a service that stops answering while the device says it is online turns the garage read-only until it answers again', async ({
+  page,
+  request,
+  pageErrors,
+}) => {
+  const session = await createAccount(request);
+  await createVehicle(request, session, { name: 'Portal Civic', make: 'Honda', model: 'Civic' });
+  await openSignedIn(page, session, '/garage');
+  await expect(page.getByText('Portal Civic')).toBeVisible();
+  const addButtons = page.getByRole('button', { name: /Add Vehicle/ });
+  await expect(addButtons.first()).toBeEnabled();
+
+  // A captive portal or a dead Wi-Fi: the platform still reports a connection, nothing answers.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await page.getByRole('link', { name: 'Fleet Statistics' }).click();
+  await expect(page).toHaveURL(/\/fleet$/);
+  await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
+  // Back in the garage, the cards read before stay on screen, read-only.
+  await page.goBack();
+  await expect(page.getByText('Portal Civic')).toBeVisible();
+  await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
+  for (const button of await addButtons.all()) await expect(button).toBeDisabled();
+  await snap(page, 'garage-service-unreachable');
+
+  await page.unroute('**/api/**');
+  // No platform notice comes; the next probe, at most 30 s away, finds the service.
+  await expect(page.getByText(OFFLINE_BANNER)).toBeHidden({ timeout: 40_000 });
+  for (const button of await addButtons.all()) await expect(button).toBeEnabled();
+  acceptOfflineFailures(pageErrors);
 });

@@ -31,8 +31,9 @@ async function start() {
   sessionStore.addSessionWatcher(apiCacheWatcher());
   // The remembered appearance before the first paint; the theme takes over once drawn.
   applyAppearance(storedAppearance());
-  void sessionStore.start();
+  // Following the connection before the session's first request, which may go unanswered.
   offlineMonitor.start();
+  void sessionStore.start();
   createRoot(document.getElementById('root')!, {
     // A screen that fails is shown as a notice by the frame; the fault is logged, not thrown.
     onCaughtError: (error) => console.warn('[app] a screen failed', error),

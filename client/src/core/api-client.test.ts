@@ -1,10 +1,12 @@
 import i18next from 'i18next';
 import { delay, http, HttpResponse } from 'msw';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../test/msw-server';
 import {
   ApiClient,
   ApiError,
+  CACHED_ANSWER_HEADER,
+  PROBE_TIMEOUT_MS,
   RENEWAL_LOCK,
   type Renewal,
   type RenewalChannel,
@@ -718,5 +720,164 @@ describe('requests and answers', () => {
     expect(error.kind).toBe(kind);
     expect(error.status).toBe(status);
     expect(answerText(error)).toBe('An error occurred');
+  });
+});
+
+describe('what the connection is told', () => {
+  function watched(offline = false) {
+    const connection = { isOffline: offline, answered: vi.fn(), noAnswer: vi.fn() };
+    const client = new ApiClient({
+      root: () => API,
+      store: createMemoryDeviceStore({ token: 'opaque' }),
+      reloadTo: vi.fn(),
+      now: () => NOW,
+      connection,
+    });
+    return { client, connection };
+  }
+
+  it.each([
+    {
+      case: 'a request fetch rejects (TypeError: no answer at all)',
+      answer: () => HttpResponse.error(),
+      told: { answered: 0, noAnswer: 1 },
+    },
+    {
+      case: 'an HTTP 500',
+      answer: () => HttpResponse.json({ error: 'Internal Server Error' }, { status: 500 }),
+      told: { answered: 1, noAnswer: 0 },
+    },
+    {
+      case: 'a 200',
+      answer: ok,
+      told: { answered: 1, noAnswer: 0 },
+    },
+    {
+      case: "an answer from the offline worker's cache",
+      answer: () => HttpResponse.json([{ id: 1 }], { headers: { [CACHED_ANSWER_HEADER]: '1' } }),
+      told: { answered: 0, noAnswer: 1 },
+    },
+  ])('tells of $case', async ({ answer, told }) => {
+    const { client, connection } = watched();
+    server.use(http.get(`${API}/vehicles`, answer));
+
+    await client.get('/vehicles').catch(() => undefined);
+
+    expect({
+      answered: connection.answered.mock.calls.length,
+      noAnswer: connection.noAnswer.mock.calls.length,
+    }).toEqual(told);
+  });
+
+  it('still hands over the data of a cached answer', async () => {
+    const { client } = watched();
+    server.use(
+      http.get(`${API}/vehicles`, () =>
+        HttpResponse.json([{ id: 7 }], { headers: { [CACHED_ANSWER_HEADER]: '1' } }),
+      ),
+    );
+    await expect(client.get('/vehicles')).resolves.toEqual([{ id: 7 }]);
+  });
+
+  it('tells nothing of a read its caller dropped', async () => {
+    const { client, connection } = watched();
+    server.use(
+      http.get(`${API}/vehicles`, async () => {
+        await delay('infinite');
+        return ok();
+      }),
+    );
+    const dropped = new AbortController();
+    const read = client.get('/vehicles', undefined, dropped.signal);
+    dropped.abort();
+
+    expect((await failure(read)).kind).toBe('no-answer');
+    expect(connection.answered).not.toHaveBeenCalled();
+    expect(connection.noAnswer).not.toHaveBeenCalled();
+  });
+
+  it('refuses writes while the connection counts as offline, though the browser says online', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const { client } = watched(true);
+    let posts = 0;
+    server.use(
+      http.post(`${API}/vehicles`, () => {
+        posts += 1;
+        return HttpResponse.json({ id: 1 });
+      }),
+    );
+
+    expect((await failure(client.post('/vehicles', { name: 'Civic' }))).kind).toBe('offline');
+    expect(posts).toBe(0);
+  });
+});
+
+describe('probe', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function probing(fetch: (url: string, init?: RequestInit) => Promise<Response>) {
+    const connection = { isOffline: true, answered: vi.fn(), noAnswer: vi.fn() };
+    const transport = vi.fn(fetch);
+    const client = new ApiClient({
+      root: () => API,
+      store: createMemoryDeviceStore({ token: 'opaque' }),
+      reloadTo: vi.fn(),
+      connection,
+      fetch: transport as typeof globalThis.fetch,
+    });
+    return { client, connection, transport };
+  }
+
+  it('asks the health route past every cache, without the token', async () => {
+    const { client, transport } = probing(async () => Response.json({ status: 'ok' }));
+    await client.probe();
+    expect(transport).toHaveBeenCalledWith(`${API}/health`, {
+      method: 'GET',
+      cache: 'no-store',
+      signal: expect.any(AbortSignal) as AbortSignal,
+    });
+  });
+
+  it.each([
+    {
+      case: 'an answer of any status',
+      fetch: async () => new Response(null, { status: 503 }),
+      answered: true,
+    },
+    {
+      case: 'no answer',
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+      answered: false,
+    },
+    {
+      case: "the worker's cache alone",
+      fetch: async () => new Response('{}', { headers: { [CACHED_ANSWER_HEADER]: '1' } }),
+      answered: false,
+    },
+  ])('counts $case as answered: $answered', async ({ fetch, answered }) => {
+    const { client, connection } = probing(fetch);
+    await expect(client.probe()).resolves.toBe(answered);
+    expect(connection.answered).toHaveBeenCalledTimes(answered ? 1 : 0);
+    expect(connection.noAnswer).toHaveBeenCalledTimes(answered ? 0 : 1);
+  });
+
+  it('gives up on an answer that takes too long', async () => {
+    vi.useFakeTimers();
+    const { client } = probing(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+        }),
+    );
+    const probe = client.probe();
+    await vi.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS - 1);
+    let settled = false;
+    void probe.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(probe).resolves.toBe(false);
   });
 });

@@ -2,6 +2,13 @@ import i18next from 'i18next';
 import { apiRoot } from './config';
 import { DeviceKeys, deviceStore, type DeviceStore } from './device-store';
 import { jwtExpiryMs } from './jwt';
+import { offlineMonitor } from './offline-monitor';
+
+/**
+ * The header the offline worker sets on a read it answers from its cache, which it does only when
+ * the service could not be reached.
+ */
+export const CACHED_ANSWER_HEADER = 'X-Torqly-Cached';
 
 export type ApiErrorKind = 'answer' | 'no-answer' | 'offline';
 
@@ -46,8 +53,13 @@ export interface ApiClientOptions {
   /** The API root: the service base URL followed by "/api". */
   root: () => string;
   store: DeviceStore;
-  /** The platform's online state at this moment; `navigator.onLine` by default. */
+  /**
+   * Whether writes may be sent now; the connection's view when there is one, else
+   * `navigator.onLine`.
+   */
   isOnline?: () => boolean;
+  /** Told of every answer and of every request the network left unanswered. */
+  connection?: ConnectionWatch | null;
   fetch?: typeof fetch;
   /** Leaves the application by a full page load; `window.location.assign` by default. */
   reloadTo?: (path: string) => void;
@@ -63,6 +75,15 @@ export interface ApiClientOptions {
    * lock alone cannot hand the tokens over.
    */
   channel?: RenewalChannel | null;
+}
+
+/** What the client tells of the network, and what it asks before a write. */
+export interface ConnectionWatch {
+  readonly isOffline: boolean;
+  /** The service answered, with any status. */
+  answered(): void;
+  /** The request got no answer: the network failed it, or only the worker's cache answered. */
+  noAnswer(): void;
 }
 
 /**
@@ -140,6 +161,9 @@ interface PreparedRequest {
 /** Renew the access token when less than this is left before it expires. */
 const RENEW_BEFORE_MS = 5 * 60 * 1000;
 
+/** A probe of the service that takes longer than this counts as unanswered. */
+export const PROBE_TIMEOUT_MS = 10_000;
+
 function browserIsOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
@@ -202,6 +226,7 @@ export class ApiClient {
   private readonly root: () => string;
   private readonly store: DeviceStore;
   private readonly isOnline: () => boolean;
+  private readonly connection: ConnectionWatch | null;
   private readonly fetchFn: typeof fetch;
   private readonly reloadTo: (path: string) => void;
   private readonly now: () => number;
@@ -214,7 +239,10 @@ export class ApiClient {
   constructor(options: ApiClientOptions) {
     this.root = options.root;
     this.store = options.store;
-    this.isOnline = options.isOnline ?? browserIsOnline;
+    const connection = options.connection ?? null;
+    this.connection = connection;
+    this.isOnline =
+      options.isOnline ?? (connection ? () => !connection.isOffline : browserIsOnline);
     // Looked up at each call so that a fetch replaced after start (test interceptors) is used.
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.reloadTo = options.reloadTo ?? browserReloadTo;
@@ -284,6 +312,36 @@ export class ApiClient {
 
   delete<T = unknown>(path: string, body?: unknown): Promise<T> {
     return this.request<T>({ method: 'DELETE', path, body, headers: {}, retried: false });
+  }
+
+  /**
+   * Asks the service's health route whether the service can be reached; true once it answers,
+   * whatever the status. Past every cache: the browser's and the offline worker's.
+   */
+  async probe(): Promise<boolean> {
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(), PROBE_TIMEOUT_MS);
+    try {
+      const response = await this.fetchFn(`${this.root()}/health`, {
+        method: 'GET',
+        cache: 'no-store',
+        signal: timeout.signal,
+      });
+      return this.tellAnswer(response);
+    } catch {
+      this.connection?.noAnswer();
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Tells the connection who answered; true when it was the service. */
+  private tellAnswer(response: Response): boolean {
+    const fromService = !response.headers.has(CACHED_ANSWER_HEADER);
+    if (fromService) this.connection?.answered();
+    else this.connection?.noAnswer();
+    return fromService;
   }
 
   /**
@@ -471,11 +529,15 @@ export class ApiClient {
         signal: request.signal,
       });
     } catch (cause) {
+      // fetch rejects with a TypeError when the network fails; an abort is the caller's choice.
+      if (cause instanceof TypeError) this.connection?.noAnswer();
       throw new ApiError('no-answer', 'The service could not be reached', {
         request: { method: request.method, path: request.path },
         cause,
       });
     }
+
+    this.tellAnswer(response);
 
     let text: string;
     try {
@@ -508,5 +570,6 @@ export class ApiClient {
   }
 }
 
-/** The application's client. */
-export const api = new ApiClient({ root: apiRoot, store: deviceStore });
+/** The application's client; what it hears of the network is the offline monitor's to judge. */
+export const api = new ApiClient({ root: apiRoot, store: deviceStore, connection: offlineMonitor });
+offlineMonitor.probeWith(() => api.probe());

@@ -2,6 +2,29 @@ import type { SessionWatcher } from '../core/session-store';
 
 /** The worker's cache of service reads, named in the build's worker rules. */
 export const API_CACHE = 'torqly-api';
+/**
+ * The worker's plugin that marks each read it answers from its cache with the header the API
+ * client looks for (`CACHED_ANSWER_HEADER`), so that the page learns the service did not answer
+ * even though its screens get their data. It is copied into the worker as source, so it names
+ * the header itself and uses nothing from outside.
+ */
+export const markCachedAnswers = {
+  cachedResponseWillBeUsed: async ({
+    cachedResponse,
+  }: {
+    cachedResponse?: Response | null;
+  }): Promise<Response | null> => {
+    if (!cachedResponse) return null;
+    const headers = new Headers(cachedResponse.headers);
+    headers.set('X-Torqly-Cached', '1');
+    return new Response(await cachedResponse.blob(), {
+      status: cachedResponse.status,
+      statusText: cachedResponse.statusText,
+      headers,
+    });
+  },
+};
+
 /** Which user the cached reads belong to. */
 const OWNER_CACHE = 'torqly-api-owner';
 const OWNER_KEY = '/__api-cache-owner';

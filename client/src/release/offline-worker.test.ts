@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDeviceStore } from '../core/device-store';
-import { ApiClient } from '../core/api-client';
+import { ApiClient, CACHED_ANSWER_HEADER } from '../core/api-client';
 import { SessionStore } from '../core/session-store';
 import { fakeJwtExpiringIn } from '../core/jwt-test-helpers';
 import { http, HttpResponse } from 'msw';
 import { API, server } from '../test/msw-server';
-import { API_CACHE, apiCacheWatcher } from './api-cache';
+import { API_CACHE, apiCacheWatcher, markCachedAnswers } from './api-cache';
 import {
   isLocalHost,
   registerOfflineWorker,
@@ -202,5 +202,39 @@ describe('apiCacheWatcher', () => {
     const watcher = apiCacheWatcher(null);
     await expect(watcher.onUserLoaded(ana)).resolves.toBeUndefined();
     await expect(watcher.onSignOut()).resolves.toBeUndefined();
+  });
+});
+
+describe('markCachedAnswers', () => {
+  /** The plugin as the worker gets it: its source alone, away from this module. */
+  function asCopiedIntoTheWorker() {
+    // The build copies it into the worker the same way, by its text.
+    return new Function(
+      `return (${String(markCachedAnswers.cachedResponseWillBeUsed)});`,
+    )() as typeof markCachedAnswers.cachedResponseWillBeUsed;
+  }
+
+  it('marks a cached read so that the client takes it as no answer, and keeps its data', async () => {
+    const mark = asCopiedIntoTheWorker();
+    const cached = Response.json([{ id: 3 }], { status: 200, headers: { 'X-Seen': 'kept' } });
+    const marked = await mark({ cachedResponse: cached });
+
+    expect(marked?.headers.get('X-Seen')).toBe('kept');
+    const connection = { isOffline: false, answered: vi.fn(), noAnswer: vi.fn() };
+    const client = new ApiClient({
+      root: () => API,
+      store: createMemoryDeviceStore(),
+      reloadTo: vi.fn(),
+      connection,
+      fetch: async () => marked!,
+    });
+    await expect(client.get('/vehicles')).resolves.toEqual([{ id: 3 }]);
+    expect(connection.noAnswer).toHaveBeenCalledTimes(1);
+    expect(connection.answered).not.toHaveBeenCalled();
+    expect(marked?.headers.has(CACHED_ANSWER_HEADER)).toBe(true);
+  });
+
+  it('leaves a read the cache does not hold unanswered', async () => {
+    await expect(asCopiedIntoTheWorker()({ cachedResponse: undefined })).resolves.toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { catalogueHandlers } from './handlers/catalogue';
 import { costHandlers } from './handlers/costs';
 import { fleetHandlers } from './handlers/fleet';
 import { friendsHandlers } from './handlers/friends';
+import { healthHandlers } from './handlers/health';
 import { mileageHandlers } from './handlers/mileage';
 import { profileHandlers } from './handlers/profile';
 import { scheduleHandlers } from './handlers/schedules';
@@ -19,6 +20,7 @@ import { vehicleHandlers } from './handlers/vehicles';
  * one fails the test.
  */
 export const server = setupServer(
+  ...healthHandlers,
   ...authHandlers,
   ...catalogueHandlers,
   ...vehicleHandlers,

@@ -85,9 +85,10 @@ export function renderApp(url: string, options: RenderAppOptions = {}): RenderAp
   // No focus or visibility watch: a session of one test must not answer another test's events.
   const session = new SessionStore({ api, store: deviceStore, analytics, target: null });
   void session.start();
+  // The monitor outlives a test: start it afresh from what the platform reports now, forgetting
+  // the requests another test left unanswered.
+  offlineMonitor.stop();
   offlineMonitor.start();
-  // The monitor outlives a test: bring it in line with what the platform reports now.
-  window.dispatchEvent(new Event(navigator.onLine ? 'online' : 'offline'));
 
   const router = createMemoryRouter(withScreens(appRoutes, options.screens ?? []), {
     initialEntries: [url],
