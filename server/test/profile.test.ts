@@ -415,7 +415,7 @@ describe('account deletion', () => {
       expect(answer.json(), url).toEqual({ error: 'Invalid access token' });
     }
     // Even a token naming the new account's id opens nothing unless it was issued for it.
-    const forged = await app.signAccessToken(next.user.id, 1);
+    const forged = await app.signAccessToken(next.user.id, 1, 'test-family');
     expect(
       (await app.inject({ url: '/api/vehicles', headers: { authorization: `Bearer ${forged}` } }))
         .statusCode,

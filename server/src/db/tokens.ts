@@ -60,7 +60,7 @@ export async function revokeFamilyOfToken(db: Db, tokenHash: string, now: string
 }
 
 export type Rotation =
-  | { outcome: 'rotated'; userId: number; sessionVersion: number }
+  | { outcome: 'rotated'; userId: number; sessionVersion: number; family: string }
   | { outcome: 'unknown' }
   | { outcome: 'reused' }
   | { outcome: 'expired' };
@@ -96,6 +96,7 @@ export async function rotateRefreshToken(
       outcome: 'rotated',
       userId: row.user_id,
       sessionVersion: Number(user.session_version),
+      family: row.family,
     };
   });
 }

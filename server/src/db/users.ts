@@ -161,22 +161,46 @@ function runCompiled<Row>(
 
 /**
  * What the check of an access token reads, in one indexed read: the session version its token
- * must carry and the version of the user's data (the tag of the answers about it); undefined
- * when the user is gone.
+ * must carry, whether the sign-in it names (its refresh-token family) still has a live token, and
+ * the version of the user's data (the tag of the answers about it); undefined when the user is
+ * gone.
  */
 export async function findSessionState(
   db: Db,
   id: number,
-): Promise<{ sessionVersion: number; dataVersion: number } | undefined> {
+  family: string,
+): Promise<{ sessionVersion: number; familyLive: boolean; dataVersion: number } | undefined> {
   const { rows } = await runCompiled(
     db,
     'session-state',
-    () => db.selectFrom('users').select(['session_version', 'data_version']).where('id', '=', 0),
-    [id],
+    () =>
+      db
+        .selectFrom('users')
+        .select((eb) => [
+          'session_version',
+          'data_version',
+          eb
+            .exists(
+              eb
+                .selectFrom('refresh_tokens')
+                .select(sql.lit(1).as('one'))
+                .where('family', '=', '')
+                .where('revoked_at', 'is', null)
+                .whereRef('refresh_tokens.user_id', '=', 'users.id'),
+            )
+            .as('family_live'),
+        ])
+        .where('id', '=', 0),
+    [family, id],
   );
   const row = rows[0];
   return (
-    row && { sessionVersion: Number(row.session_version), dataVersion: Number(row.data_version) }
+    row && {
+      sessionVersion: Number(row.session_version),
+      // SQLite answers 1 or 0, PostgreSQL a boolean.
+      familyLive: Boolean(row.family_live),
+      dataVersion: Number(row.data_version),
+    }
   );
 }
 

@@ -129,7 +129,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!displayName) throw badRequest('field.notEmpty', { name: fieldName('display_name') });
       if (await findUserByEmail(db, email)) throw conflict('account.emailTaken');
       const passwordHash = await hashPassword(password);
-      const created = { id: 0, refresh: '', verify: '' };
+      const created = { id: 0, refresh: { token: '', family: '' }, verify: '' };
       try {
         created.id = await createAccount(
           db,
@@ -137,7 +137,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           (id) => {
             const refresh = newRefreshToken(id, app.config.refreshTokenTtl);
             const verify = newEmailToken(id, 'verify');
-            created.refresh = refresh.token;
+            created.refresh = { token: refresh.token, family: refresh.row.family };
             created.verify = verify.token;
             return { refresh: refresh.row, verify: verify.row };
           },
@@ -225,7 +225,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const buckets: Bucket[] = [[`refresh-address:${request.ip}`, refreshFailureLimit]];
       await enforceLimits(db, buckets, 'limit.refreshes');
-      const { userId, sessionVersion, refreshToken } = await rotateRefreshToken(
+      const { userId, sessionVersion, refreshToken, family } = await rotateRefreshToken(
         db,
         request.body.refresh_token,
         app.config.refreshTokenTtl,
@@ -235,7 +235,11 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       const user = await userOf(userId);
       return {
-        ...(await issueSession(app, { id: userId, session_version: sessionVersion }, refreshToken)),
+        ...(await issueSession(
+          app,
+          { id: userId, session_version: sessionVersion },
+          { token: refreshToken, family },
+        )),
         user: toUserRecord(user, app.config.publicUrl),
       };
     },
