@@ -88,7 +88,10 @@ const EmailBody = Type.Object({ email: EmailField });
 const ResetBody = Type.Object({ token: TokenField, password: NewPasswordField });
 
 /** Sign-up, sign-in (password and providers), token renewal, and the account's e-mail links. */
-export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean }> = async (
+  app,
+  options,
+) => {
   const { db } = app;
   const identities = createIdentityVerifier(app.config);
   const userOf = async (id: number) => {
@@ -119,7 +122,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       // The browser tests open every account from one address, on a service of their own.
-      if (!app.config.e2e) {
+      if (options.limitRegistrations) {
         const buckets: Bucket[] = [[`register-address:${request.ip}`, registrationLimit]];
         await enforceLimits(db, buckets, 'limit.registrations');
         await countAttempt(db, buckets);
