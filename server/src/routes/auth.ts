@@ -3,9 +3,11 @@ import { Type, type Static } from 'typebox';
 import { deliverLater, sendResetMail, sendVerificationMail } from '../accounts/account-mail';
 import {
   createEmailToken,
+  findUsableEmailChange,
   findUsableEmailToken,
   linkRefusals,
   newEmailToken,
+  undoRefusals,
 } from '../accounts/email-links';
 import { createIdentityVerifier, type Provider } from '../accounts/identity';
 import type { EmailTokenPurpose } from '../db/tokens';
@@ -42,6 +44,7 @@ import {
   isEmailTaken,
   resetPasswordWithToken,
   toUserRecord,
+  undoEmailChange,
   updateUser,
   verifyEmailWithToken,
 } from '../db/users';
@@ -100,17 +103,19 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
     return row;
   };
 
-  /** The stored link token; a refused one counts against the address, since links can be guessed. */
-  const guardedLinkToken = async (address: string, purpose: EmailTokenPurpose, token: string) => {
+  /** The stored link's row; a refused link counts against the address, since links can be guessed. */
+  const guardedLink = async <Row>(address: string, find: () => Promise<Row>) => {
     const buckets: Bucket[] = [[`link-address:${address}`, linkFailureLimit]];
     await enforceLimits(db, buckets, 'limit.links');
     try {
-      return await findUsableEmailToken(db, purpose, token);
+      return await find();
     } catch (error) {
       await countAttempt(db, buckets);
       throw error;
     }
   };
+  const guardedLinkToken = (address: string, purpose: EmailTokenPurpose, token: string) =>
+    guardedLink(address, () => findUsableEmailToken(db, purpose, token));
 
   app.post(
     '/auth/register',
@@ -390,6 +395,34 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
       if (!user) throw badRequest(linkRefusals.reset.used);
       await forgetAttemptsStartingWith(db, loginPairPrefix(user.email));
       return { message: request.say('account.passwordReset') };
+    },
+  );
+
+  // Opened from the mail sent to the old address after a change of the sign-in address; no
+  // session needed, since the change may have come from a stolen one.
+  app.post(
+    '/auth/undo-email-change',
+    {
+      schema: {
+        body: TokenBody,
+        response: { 200: MessageAnswer },
+      },
+    },
+    async (request) => {
+      const change = await guardedLink(request.ip, () =>
+        findUsableEmailChange(db, request.body.token),
+      );
+      let outcome;
+      try {
+        outcome = await undoEmailChange(db, change, new Date().toISOString());
+      } catch (error) {
+        if (isEmailTaken(error)) outcome = 'taken' as const;
+        else throw error;
+      }
+      if (outcome === 'taken') throw conflict('account.oldEmailTaken', { email: change.old_email });
+      if (outcome === 'used') throw badRequest(undoRefusals.used);
+      await forgetAttemptsStartingWith(db, loginPairPrefix(change.old_email));
+      return { message: request.say('account.emailChangeUndone', { email: change.old_email }) };
     },
   );
 };
