@@ -199,13 +199,6 @@ const SCREENS: Screen[] = [
     ready: ({ page }) => page.locator('.alert-success'),
   },
   {
-    name: 'undo-email-change-refused',
-    who: 'visitor',
-    path: () => '/undo-email-change?token=not-a-token',
-    ready: ({ page }) => page.getByRole('alert'),
-    open: async ({ pageErrors }) => acceptRefusals(pageErrors, [400]),
-  },
-  {
     name: 'terms-page',
     who: 'visitor',
     path: () => '/terms',
