@@ -3,6 +3,7 @@ import { en, type Catalogue } from '../client/src/shell/catalogue/en';
 import { fr } from '../client/src/shell/catalogue/fr';
 import { expect, snap, test as base } from './fixtures';
 import {
+  authHeaders,
   createAccount,
   newAccount,
   openMenuIfFolded,
@@ -81,6 +82,17 @@ async function verificationPath({ world }: Visit, { expired = false } = {}): Pro
   const link = await waitForMailLink(session.account.email, '/verify-email');
   if (expired) await expireEmailLinks(userId(session), 'verify');
   return localPath(link);
+}
+
+/** The link mailed to a fresh account's old address after a change of its address. */
+async function undoEmailChangePath({ world }: Visit): Promise<string> {
+  const session = await createAccount(world.request, { account: newAccount('undo') });
+  const changed = await world.request.put('/api/profile', {
+    headers: authHeaders(session),
+    data: { email: `moved-${session.account.email}` },
+  });
+  expect(changed.ok(), await changed.text()).toBe(true);
+  return localPath(await waitForMailLink(session.account.email, '/undo-email-change'));
 }
 
 const SCREENS: Screen[] = [
@@ -178,6 +190,13 @@ const SCREENS: Screen[] = [
     path: () => '/verify-email?token=not-a-token',
     ready: ({ page }) => page.getByRole('alert'),
     open: async ({ pageErrors }) => acceptRefusals(pageErrors, [400]),
+  },
+  {
+    name: 'undo-email-change-success',
+    who: 'visitor',
+    path: (visit) => undoEmailChangePath(visit),
+    // The spinner is a status too: the outcome's notice is what marks the drawn screen.
+    ready: ({ page }) => page.locator('.alert-success'),
   },
   {
     name: 'terms-page',

@@ -1,6 +1,7 @@
 import { test, expect, snap } from './fixtures';
 import {
   acceptTerms,
+  authHeaders,
   createAccount,
   newAccount,
   openMenuIfFolded,
@@ -236,4 +237,40 @@ test('deleting the account signs out and the address can register again', async 
     data: { email: session.account.email, password: session.account.password },
   });
   expect(again.status()).toBe(401);
+});
+
+test('a changed sign-in address is put back through the link mailed to the old one', async ({
+  page,
+  request,
+  pageErrors,
+}) => {
+  const session = await createAccount(request);
+  const owner = session.account;
+  // Whoever holds the session changes the address, as a stolen token could.
+  const changed = await request.put('/api/profile', {
+    headers: authHeaders(session),
+    data: { email: `taken-${owner.email}` },
+  });
+  expect(changed.ok(), await changed.text()).toBe(true);
+
+  const link = await waitForMailLink(owner.email, '/undo-email-change');
+  await page.goto(localPath(link));
+  await expect(page.getByRole('status')).toContainText(
+    `Your sign-in address is ${owner.email} again and every device has been signed out.`,
+  );
+  await snap(page, 'address-change-undone');
+  const stolen = await request.get('/api/auth/me', { headers: authHeaders(session) });
+  expect(stolen.status()).toBe(401);
+
+  // The link works once.
+  await page.goto(localPath(link));
+  await expect(page.getByRole('alert')).toContainText(
+    'This link to undo the address change has already been used.',
+  );
+  acceptRefusals(pageErrors, [400]);
+  await page.getByRole('button', { name: 'Back to Login' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await signIn(page, owner);
+  await expect(page).toHaveURL(/\/garage$/);
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ownSchema } from '../server/test/postgres-schema';
-import { startServiceProcess } from '../server/test/service-process';
+import { browserTestEntry, startServiceProcess } from '../server/test/service-process';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -16,19 +16,21 @@ async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> 
   return ownSchema(serverUrl, 'torqly_e2e');
 }
 
-/** Starts the real service with the built client on a free port and an empty data folder. */
+/**
+ * Starts the real service with the built client on a free port and an empty data folder, through
+ * the harness's entry, which adds the routes the journeys set up and read data with.
+ */
 export default async function globalSetup() {
   if (!existsSync(path.join(root, 'client/dist/index.html'))) {
     throw new Error('The client is not built: run "npm run build" before the browser tests.');
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torqly-e2e-'));
   const database = await testDatabase();
-  const service = await startServiceProcess({
-    DATA_DIR: dataDir,
-    DATABASE_URL: database.url,
-    LOG_LEVEL: 'warn',
-    E2E: '1',
-  });
+  const service = await startServiceProcess(
+    { DATA_DIR: dataDir, DATABASE_URL: database.url, LOG_LEVEL: 'warn' },
+    [],
+    browserTestEntry,
+  );
 
   process.env.E2E_BASE_URL = service.baseUrl;
   process.env.E2E_DATA_DIR = dataDir;

@@ -3,8 +3,8 @@ import { createAccount, openSignedIn } from './support/accounts';
 
 test.use({ serviceWorkers: 'allow' });
 
-// The service under E2E=1 answers /version.json with this cookie's version, for this browser
-// context alone (server/src/routes/e2e/published-version.ts).
+// The browser tests' service answers /version.json with this cookie's version, for this browser
+// context alone (server/test/published-version.ts).
 const PUBLISHED = 'torqly_e2e_version';
 
 test('a release published while the page runs empties its caches and reloads it within 5 minutes', async ({

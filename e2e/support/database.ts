@@ -1,6 +1,7 @@
 /**
- * The browser tests' reads and set-ups that no public route offers go through the service's
- * test-only routes (enabled by E2E=1 in global-setup), so they run the same on every engine.
+ * The browser tests' reads and set-ups that no public route offers go through the test-only
+ * routes of the service that global-setup starts (server/test/browser-test-routes.ts), so they
+ * run the same on every engine.
  */
 function serviceUrl(path: string): string {
   const base = process.env.E2E_BASE_URL;

@@ -14,7 +14,7 @@ export async function lastMailId(recipient: string): Promise<number> {
   return (await outboxFor(recipient)).at(-1)?.id ?? 0;
 }
 
-export type MailLinkPage = '/verify-email' | '/reset-password';
+export type MailLinkPage = '/verify-email' | '/reset-password' | '/undo-email-change';
 
 /**
  * Waits for a mail to the address whose link opens the given page and gives back that link (the

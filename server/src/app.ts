@@ -1,5 +1,6 @@
 import Fastify, {
   type FastifyInstance,
+  type FastifyPluginAsync,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
@@ -23,7 +24,6 @@ import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
 import { apiRoutes } from './routes/api';
 import { pushSenderFor, type PushSender } from './notifications/push';
-import { e2ePublishedVersion } from './routes/e2e/published-version';
 import { receiptOcrPlugin } from './receipts/receipt-ocr';
 import type { Recogniser } from './receipts/tesseract-pool';
 import { isWholeCents } from '../../wire/fields';
@@ -94,6 +94,12 @@ export interface BuildOptions {
   recogniser?: Recogniser;
   /** Delivers push messages in place of the configured provider (tests). */
   push?: PushSender;
+  /**
+   * The browser tests' own routes and hooks, registered beside the product's (their harness's
+   * entry passes them; the product's never does). Registrations are then not limited per
+   * address, since those tests open every account from one.
+   */
+  testRoutes?: FastifyPluginAsync;
 }
 
 /** Log lines for a person at a terminal; written in step, so they keep their order with the start line. */
@@ -181,7 +187,11 @@ export async function buildApp(
   });
   await app.register(uploadsPlugin);
   await app.register(receiptOcrPlugin, { recogniser: options.recogniser });
-  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(apiRoutes, {
+    prefix: '/api',
+    limitRegistrations: options.testRoutes === undefined,
+  });
+  if (options.testRoutes) await app.register(options.testRoutes);
 
   // Uploaded files: random names, never sniffed, non-images downloaded rather than shown.
   await app.register(fastifyStatic, {
@@ -214,7 +224,6 @@ export async function buildApp(
 async function registerClient(app: FastifyInstance, config: Config) {
   const clientDir = config.clientDir;
   const hasClient = Boolean(clientDir && existsSync(path.join(clientDir, 'index.html')));
-  if (config.e2e) app.addHook('onRequest', e2ePublishedVersion);
   if (!hasClient)
     app.get('/version.json', async (_request, reply) =>
       reply.header('Cache-Control', 'no-store').send({ version: null }),

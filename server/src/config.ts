@@ -35,8 +35,6 @@ export interface Config {
   corsOrigins: string[];
   /** VAPID keys of web-push delivery; null: notifications are stored, nothing is pushed. */
   vapid: { publicKey: string; privateKey: string; subject: string } | null;
-  /** E2E=1: the routes the browser tests use to set up and read data (never in production). */
-  e2e: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -216,7 +214,6 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     trustProxy: trustedProxies(env),
     corsOrigins: corsOrigins(env),
     vapid,
-    e2e: text(env, 'E2E') === '1',
     ...overrides,
   };
 }

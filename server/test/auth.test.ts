@@ -463,6 +463,48 @@ describe('sign-out', () => {
   });
 });
 
+describe('the access token of a sign-in', () => {
+  const me = (app: FastifyInstance, token: string) =>
+    app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${token}` } });
+
+  it.each([
+    [
+      'signing out',
+      async (app: FastifyInstance, refreshToken: string) => {
+        await post(app, '/auth/logout', { refresh_token: refreshToken });
+      },
+    ],
+    [
+      'a reuse of its refresh token',
+      async (app: FastifyInstance, refreshToken: string) => {
+        await post(app, '/auth/refresh', { refresh_token: refreshToken });
+        const replay = await post(app, '/auth/refresh', { refresh_token: refreshToken });
+        expect(replay.statusCode).toBe(401);
+      },
+    ],
+  ])('ends at once with %s, and only for that sign-in', async (_case, end) => {
+    const app = await buildTestApp();
+    const credentials = { email: 'ends@example.com', password: 'password one' };
+    const session = await registerUser(app, credentials);
+    const otherDevice = (await post(app, '/auth/login', credentials)).json();
+    // A renewal keeps the sign-in: the token issued before it stays valid until the sign-in ends.
+    const renewed = (
+      await post(app, '/auth/refresh', { refresh_token: session.refresh_token })
+    ).json();
+    for (const token of [session.token, renewed.token])
+      expect((await me(app, token)).statusCode).toBe(200);
+
+    await end(app, renewed.refresh_token);
+
+    for (const token of [session.token, renewed.token]) {
+      const answer = await me(app, token);
+      expect(answer.statusCode).toBe(401);
+      expect(answer.json()).toEqual({ error: 'Invalid access token' });
+    }
+    expect((await me(app, otherDevice.token)).statusCode).toBe(200);
+  });
+});
+
 describe('the signed-in account', () => {
   it('answers /auth/me with the record and refuses without a token', async () => {
     const app = await buildTestApp();
@@ -472,7 +514,7 @@ describe('the signed-in account', () => {
     expect((await app.inject({ url: '/api/auth/me' })).statusCode).toBe(401);
   });
 
-  it('refuses a well-signed token without a current session version', async () => {
+  it('refuses a well-signed token without a current session version and live sign-in', async () => {
     const app = await buildTestApp();
     const session = await registerUser(app);
     expect(decodeJwt(session.token)).toMatchObject({ sv: 0 });
@@ -484,14 +526,27 @@ describe('the signed-in account', () => {
         .setIssuedAt()
         .setExpirationTime('1h')
         .sign(key);
-    for (const claims of [{}, { sv: '0' }, { sv: 1 }, { sv: 0.5 }]) {
+    const { fam } = decodeJwt(session.token);
+    expect(fam).toEqual(expect.any(String));
+    const other = decodeJwt((await registerUser(app)).token).fam;
+    for (const claims of [
+      {},
+      { sv: '0', fam },
+      { sv: 1, fam },
+      { sv: 0.5, fam },
+      // Issued before tokens named their sign-in, or for no sign-in of this user.
+      { sv: 0 },
+      { sv: 0, fam: '' },
+      { sv: 0, fam: 'made-up-family' },
+      { sv: 0, fam: other },
+    ]) {
       const answer = await app.inject({
         url: '/api/auth/me',
         headers: { authorization: `Bearer ${await sign(claims)}` },
       });
       expect(answer.statusCode, JSON.stringify(claims)).toBe(401);
     }
-    const current = await sign({ sv: 0 });
+    const current = await sign({ sv: 0, fam });
     expect(
       (await app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${current}` } }))
         .statusCode,

@@ -128,7 +128,17 @@ export async function createUser(
     `INSERT INTO users (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) RETURNING id`,
     ...Object.values(row),
   );
-  const token = await app.signAccessToken(id, 0);
+  // A sign-in of its own, as an access token is accepted only while its refresh family lives.
+  const family = `test-family-${id}`;
+  await query(
+    app,
+    'INSERT INTO refresh_tokens (user_id, family, token_hash, expires_at) VALUES (?, ?, ?, ?)',
+    id,
+    family,
+    `test-token-hash-${id}`,
+    '2999-01-01T00:00:00.000Z',
+  );
+  const token = await app.signAccessToken(id, 0, family);
   return { id, email: String(row.email), headers: { authorization: `Bearer ${token}` } };
 }
 

@@ -2,11 +2,12 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   buildTestApp,
   createUser,
   multipart,
+  outbox,
   outboxLinks,
   post,
   query,
@@ -415,7 +416,7 @@ describe('account deletion', () => {
       expect(answer.json(), url).toEqual({ error: 'Invalid access token' });
     }
     // Even a token naming the new account's id opens nothing unless it was issued for it.
-    const forged = await app.signAccessToken(next.user.id, 1);
+    const forged = await app.signAccessToken(next.user.id, 1, 'test-family');
     expect(
       (await app.inject({ url: '/api/vehicles', headers: { authorization: `Bearer ${forged}` } }))
         .statusCode,
@@ -423,5 +424,150 @@ describe('account deletion', () => {
     expect((await app.inject({ url: '/api/vehicles', headers: next.headers })).json()).toHaveLength(
       1,
     );
+  });
+});
+
+describe('undoing a change of the sign-in address', () => {
+  const day = 24 * 3600 * 1000;
+  const undo = (app: FastifyInstance, token: string) =>
+    post(app, '/auth/undo-email-change', { token });
+  const me = (app: FastifyInstance, token: string) =>
+    app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${token}` } });
+  /** The link of the notice sent to the old address. */
+  const undoLink = async (app: FastifyInstance, oldEmail: string) => {
+    const links = await outboxLinks(app, oldEmail);
+    const link = links.find((each) => each.includes('/undo-email-change?token='));
+    return tokenOf(link);
+  };
+
+  it.each([
+    ['en', 'The sign-in address of your Torqly account changed', 'valid for 7 days'],
+    ['fr', 'L’adresse de connexion de votre compte Torqly a changé', 'valable 7 jours'],
+  ])('tells the old address in the language of the user (%s)', async (language, subject, text) => {
+    const app = await buildTestApp({ publicUrl: 'https://garage.example' });
+    const user = await createUser(app, {
+      email: 'owner@example.com',
+      preferred_language: language,
+    });
+    await put(app, user, { email: 'thief@example.com' });
+    const mails = await outbox(app, 'owner@example.com');
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({ subject });
+    expect(mails[0]!.link).toMatch(/^https:\/\/garage\.example\/undo-email-change\?token=.{20,}/);
+    expect(mails[0]!.body).toContain('thief@example.com');
+    expect(mails[0]!.body).toContain(text);
+    expect(mails[0]!.body).toContain(mails[0]!.link);
+    // Stored as a hash only.
+    const stored = await query(app, 'SELECT token_hash FROM email_changes');
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.token_hash).not.toBe(tokenOf(mails[0]!.link ?? undefined));
+  });
+
+  it('puts the old address back, ends every session and every link sent to the new one', async () => {
+    const app = await buildTestApp();
+    const credentials = { email: 'owner@example.com', password: 'owner password' };
+    const stolen = await registerUser(app, credentials);
+    const otherDevice = (await post(app, '/auth/login', credentials)).json();
+    expect((await put(app, stolen, { email: 'thief@example.com' })).statusCode).toBe(200);
+    await post(app, '/auth/forgot-password', { email: 'thief@example.com' });
+    const resetLink = (await outboxLinks(app, 'thief@example.com')).find((link) =>
+      link.includes('/reset-password'),
+    );
+
+    const undone = await undo(app, await undoLink(app, 'owner@example.com'));
+    expect(undone.statusCode).toBe(200);
+    expect(undone.json().message).toMatch(/owner@example\.com again.*signed out/);
+
+    expect(
+      await queryOne(
+        app,
+        'SELECT email, email_verified_at FROM users WHERE id = ?',
+        stolen.user.id,
+      ),
+    ).toEqual({ email: 'owner@example.com', email_verified_at: expect.any(String) });
+    for (const session of [stolen, otherDevice]) {
+      expect((await me(app, session.token)).statusCode).toBe(401);
+      const renewal = await post(app, '/auth/refresh', { refresh_token: session.refresh_token });
+      expect(renewal.statusCode).toBe(401);
+    }
+    const reset = await post(app, '/auth/reset-password', {
+      token: tokenOf(resetLink),
+      password: 'thief password',
+    });
+    expect(reset.statusCode).toBe(400);
+    expect((await post(app, '/auth/login', credentials)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['just before 7 days', 7 * day - 60_000, 200, undefined],
+    ['after 7 days', 7 * day + 1000, 400, 'This link to undo the address change has expired.'],
+  ])('takes the link %s', async (_case, later, status, error) => {
+    const app = await buildTestApp();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const user = await createUser(app, { email: 'owner@example.com' });
+      await put(app, user, { email: 'new@example.com' });
+      const token = await undoLink(app, 'owner@example.com');
+      vi.setSystemTime(Date.now() + later);
+      const answer = await undo(app, token);
+      expect(answer.statusCode).toBe(status);
+      if (error) expect(answer.json()).toEqual({ error, code: 'token_expired' });
+      const { email } = await queryOne(app, 'SELECT email FROM users WHERE id = ?', user.id);
+      expect(email).toBe(error ? 'new@example.com' : 'owner@example.com');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes a link once, and no longer the links of later changes once an earlier one is undone', async () => {
+    const app = await buildTestApp();
+    const user = await createUser(app, { email: 'first@example.com' });
+    await put(app, user, { email: 'second@example.com' });
+    const first = await undoLink(app, 'first@example.com');
+    const session = await registerUser(app, { email: 'unrelated@example.com' });
+    await put(app, session, { email: 'unrelated-new@example.com' });
+    const unrelated = await undoLink(app, 'unrelated@example.com');
+    await put(app, user, { email: 'third@example.com' });
+    const second = await undoLink(app, 'second@example.com');
+
+    expect((await undo(app, first)).statusCode).toBe(200);
+    const used = 'This link to undo the address change has already been used.';
+    for (const token of [first, second]) {
+      const answer = await undo(app, token);
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ error: used });
+    }
+    const { email } = await queryOne(app, 'SELECT email FROM users WHERE id = ?', user.id);
+    expect(email).toBe('first@example.com');
+    // Another user's link is not touched.
+    expect((await undo(app, unrelated)).statusCode).toBe(200);
+    const invalid = await undo(app, 'made-up-token');
+    expect(invalid.json()).toEqual({ error: 'This link to undo the address change is invalid.' });
+  });
+
+  it('refuses to put back an address another account took since, and keeps the link', async () => {
+    const app = await buildTestApp();
+    const user = await createUser(app, { email: 'owner@example.com' });
+    await put(app, user, { email: 'new@example.com' });
+    const token = await undoLink(app, 'owner@example.com');
+    const other = await registerUser(app, { email: 'Owner@Example.com' });
+
+    const refused = await undo(app, token);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({
+      error: 'The address cannot be put back: another account now uses owner@example.com.',
+    });
+    expect(await queryOne(app, 'SELECT email FROM users WHERE id = ?', user.id)).toEqual({
+      email: 'new@example.com',
+    });
+    expect((await me(app, user.headers.authorization.slice(7))).statusCode).toBe(200);
+
+    await app.inject({
+      method: 'DELETE',
+      url: '/api/profile',
+      headers: other.headers,
+      payload: { confirm: 'DELETE' },
+    });
+    expect((await undo(app, token)).statusCode).toBe(200);
   });
 });

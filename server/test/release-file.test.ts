@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { browserTestRoutes } from './browser-test-routes';
 import { buildTestApp } from './helper';
 
 /** A built client, with or without its release file and worker. */
@@ -62,9 +63,12 @@ describe('the release file', () => {
     await app.close();
   });
 
-  it('is the version of the test cookie under E2E=1 only', async () => {
+  it("is the version of the test cookie on the browser tests' service only", async () => {
     const cookie = 'theme=dark; torqly_e2e_version=0.2.18.0';
-    const e2e = await buildTestApp({ clientDir: published, e2e: true });
+    const e2e = await buildTestApp({ clientDir: published }, undefined, {
+      logger: false,
+      testRoutes: browserTestRoutes,
+    });
     const seen = await e2e.inject({ url: '/version.json?_t=1', headers: { cookie } });
     expect(seen.json()).toEqual({ version: '0.2.18.0' });
     expect(seen.headers['cache-control']).toBe('no-store');

@@ -25,19 +25,27 @@ export interface ServiceProcess {
   stop: () => Promise<void>;
 }
 
+/** What `npm start` runs. */
+export const productEntry = 'server/src/server.ts';
+
+/** The browser tests' service: the product with their own routes (server/test/browser-test-routes.ts). */
+export const browserTestEntry = 'e2e/support/service.ts';
+
 /**
  * Starts the real service in a process of its own on a free port, with the given settings laid
  * over this process's environment, and waits until it answers its health check. `nodeFlags` go
- * to node itself (--cpu-prof is refused in NODE_OPTIONS).
+ * to node itself (--cpu-prof is refused in NODE_OPTIONS); `entry` is the file it runs, relative
+ * to the repository.
  */
 export async function startServiceProcess(
   env: Record<string, string>,
   nodeFlags: string[] = [],
+  entry: string = productEntry,
 ): Promise<ServiceProcess> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
-  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', 'server/src/server.ts'], {
+  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', entry], {
     cwd: root,
     env: {
       ...process.env,

@@ -188,3 +188,41 @@ describe('password-reset screen', () => {
     expect(screen.getByLabelText('New Password')).toBeInTheDocument();
   });
 });
+
+describe('address-change undo screen', () => {
+  it('calls a link without a token invalid, without asking the service', async () => {
+    const bodies = answer('/auth/undo-email-change', 200, { message: 'Undone.' });
+    renderApp('/undo-email-change', { user: null });
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This link is invalid or has expired.',
+    );
+    expect(bodies).toEqual([]);
+  });
+
+  it('puts the address back once and signs this device out, as the service ended every session', async () => {
+    const message =
+      'Your sign-in address is owner@example.com again and every device has been signed out.';
+    const bodies = answer('/auth/undo-email-change', 200, { message });
+    const { user, router, session } = renderApp('/undo-email-change?token=abc');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(message));
+    expect(bodies).toEqual([{ token: 'abc' }]);
+    await waitFor(() => expect(session.user).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Back to Login' }));
+    expect(router.state.location.pathname).toBe('/login');
+    expect(bodies).toHaveLength(1);
+  });
+
+  it.each([
+    [400, { error: 'This link to undo the address change has expired.', code: 'token_expired' }],
+    [400, { error: 'This link to undo the address change has already been used.' }],
+    [409, { error: 'The address cannot be put back: another account now uses a@example.com.' }],
+  ])('shows the refusal %i %o and keeps the session', async (status, body) => {
+    answer('/auth/undo-email-change', status, body);
+    const { session } = renderApp('/undo-email-change?token=abc');
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(body.error);
+    // An expired link is a warning, anything else an error.
+    expect(alert).toHaveClass(body.error.includes('expired') ? 'alert-warning' : 'alert-danger');
+    expect(session.user).not.toBeNull();
+  });
+});

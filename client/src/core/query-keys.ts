@@ -41,4 +41,6 @@ export const queryKeys = {
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */
   emailVerification: (token: string) => ['emailVerification', token] as const,
+  /** The outcome of a single-use link undoing a change of the sign-in address. */
+  emailChangeUndo: (token: string) => ['emailChangeUndo', token] as const,
 };

@@ -20,6 +20,9 @@ const ForgotPasswordScreen = lazyScreen(() =>
 const ResetPasswordScreen = lazyScreen(() =>
   import('../accounts/reset-password-screen').then((m) => m.ResetPasswordScreen),
 );
+const UndoEmailChangeScreen = lazyReadingScreen(() =>
+  import('../accounts/undo-email-change-screen').then((m) => m.UndoEmailChangeScreen),
+);
 const OnboardingWizard = lazyReadingScreen(() =>
   import('../accounts/onboarding-wizard').then((m) => m.OnboardingWizard),
 );
@@ -64,6 +67,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/verify-email', element: <VerifyEmailScreen /> },
       { path: '/forgot-password', element: <ForgotPasswordScreen /> },
       { path: '/reset-password', element: <ResetPasswordScreen /> },
+      { path: '/undo-email-change', element: <UndoEmailChangeScreen /> },
       { path: '/terms', element: <TermsPage /> },
       { path: '/onboarding', element: gated(OnboardingWizard) },
       { path: '/garage', element: gated(GarageScreen) },

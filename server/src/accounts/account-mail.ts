@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db/users';
-import { mailLanguage, resetMail, verificationMail } from '../mail/templates';
-import { emailLink } from './email-links';
+import { addressChangedMail, mailLanguage, resetMail, verificationMail } from '../mail/templates';
+import { emailLink, undoEmailChangeLink } from './email-links';
 
 export function sendVerificationMail(
   app: FastifyInstance,
@@ -17,6 +17,19 @@ export function sendResetMail(app: FastifyInstance, user: UserRow, token: string
   const link = emailLink(app.config.publicUrl, 'reset', token);
   const content = resetMail(mailLanguage(user.preferred_language), user.display_name, link);
   return app.mailer.send({ to: user.email, subject: content.subject, text: content.text, link });
+}
+
+/** Tells the old address of `before` that the account now signs in with `newEmail`. */
+export function sendAddressChangedMail(
+  app: FastifyInstance,
+  before: UserRow,
+  newEmail: string,
+  token: string,
+): Promise<void> {
+  const link = undoEmailChangeLink(app.config.publicUrl, token);
+  const language = mailLanguage(before.preferred_language);
+  const content = addressChangedMail(language, before.display_name, newEmail, link);
+  return app.mailer.send({ to: before.email, subject: content.subject, text: content.text, link });
 }
 
 // Keyed by the mailer, which every plugin context of one service shares.

@@ -1,7 +1,10 @@
 import type { Db } from '../db/database';
 import {
+  findEmailChange,
   findEmailToken,
   insertEmailToken,
+  type EmailChangeRow,
+  type NewEmailChange,
   type EmailTokenPurpose,
   type EmailTokenRow,
   type NewEmailToken,
@@ -68,5 +71,44 @@ export async function findUsableEmailToken(
   if (!row) throw badRequest(linkRefusals[purpose].invalid);
   if (row.used_at) throw badRequest(linkRefusals[purpose].used);
   if (row.expires_at <= new Date().toISOString()) throw badRequest(linkRefusals[purpose].expired);
+  return row;
+}
+
+/** How long the owner of an old address may undo a change of the sign-in address. */
+const undoEmailChangeLifetime = 7 * 24 * 3600 * 1000;
+
+export const undoRefusals = {
+  invalid: 'link.undoInvalid',
+  used: 'link.undoUsed',
+  expired: 'link.undoExpired',
+} as const satisfies Record<'invalid' | 'used' | 'expired', TextKey>;
+
+/** The single-use link that puts `oldEmail` back: the raw token and the row to store. */
+export function newEmailChange(
+  userId: number,
+  oldEmail: string,
+): { token: string; row: NewEmailChange } {
+  const token = randomToken();
+  return {
+    token,
+    row: {
+      user_id: userId,
+      old_email: oldEmail,
+      token_hash: tokenHash(token),
+      expires_at: new Date(Date.now() + undoEmailChangeLifetime).toISOString(),
+    },
+  };
+}
+
+export function undoEmailChangeLink(publicUrl: string, token: string): string {
+  return `${publicUrl}/undo-email-change?token=${encodeURIComponent(token)}`;
+}
+
+/** The stored change, or a 400 that says whether its link is unknown, used or expired. */
+export async function findUsableEmailChange(db: Db, token: string): Promise<EmailChangeRow> {
+  const row = await findEmailChange(db, tokenHash(token));
+  if (!row) throw badRequest(undoRefusals.invalid);
+  if (row.used_at) throw badRequest(undoRefusals.used);
+  if (row.expires_at <= new Date().toISOString()) throw badRequest(undoRefusals.expired);
   return row;
 }

@@ -39,22 +39,23 @@ export function newRefreshToken(
 
 /**
  * A fresh sign-in: an access token and the first refresh token of a new family (or the given
- * one). The user is as read at sign-in, with the session version the token is to carry.
+ * refresh token, stored already, with its family). The user is as read at sign-in, with the
+ * session version the token is to carry.
  */
 export async function issueSession(
   app: FastifyInstance,
   user: { id: number; session_version: number },
-  refreshToken?: string,
+  refreshToken?: { token: string; family: string },
 ): Promise<SessionTokens> {
   let refresh = refreshToken;
   if (!refresh) {
     const created = newRefreshToken(user.id, app.config.refreshTokenTtl);
     await insertRefreshToken(app.db, created.row);
-    refresh = created.token;
+    refresh = { token: created.token, family: created.row.family };
   }
   return {
-    token: await app.signAccessToken(user.id, Number(user.session_version)),
-    refresh_token: refresh,
+    token: await app.signAccessToken(user.id, Number(user.session_version), refresh.family),
+    refresh_token: refresh.token,
   };
 }
 
@@ -72,7 +73,7 @@ export async function rotateRefreshToken(
   db: Db,
   presented: string,
   ttlSeconds: number,
-): Promise<{ userId: number; sessionVersion: number; refreshToken: string }> {
+): Promise<{ userId: number; sessionVersion: number; refreshToken: string; family: string }> {
   let refreshToken = '';
   const rotation = await rotateStoredToken(
     db,
@@ -85,7 +86,12 @@ export async function rotateRefreshToken(
     },
   );
   if (rotation.outcome !== 'rotated') throw unauthorized(rotationRefusals[rotation.outcome]);
-  return { userId: rotation.userId, sessionVersion: rotation.sessionVersion, refreshToken };
+  return {
+    userId: rotation.userId,
+    sessionVersion: rotation.sessionVersion,
+    refreshToken,
+    family: rotation.family,
+  };
 }
 
 /**

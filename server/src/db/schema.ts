@@ -54,6 +54,18 @@ export interface EmailTokensTable {
   created_at: Generated<string>;
 }
 
+/** A change of the sign-in address, undone by the link sent to the old one. */
+export interface EmailChangesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The address the link puts back. */
+  old_email: string;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: Generated<string>;
+}
+
 export interface AuthAttemptsTable {
   id: Generated<number>;
   bucket: string;
@@ -345,6 +357,7 @@ export interface Tables {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
   email_tokens: EmailTokensTable;
+  email_changes: EmailChangesTable;
   auth_attempts: AuthAttemptsTable;
   uploads: UploadsTable;
   dev_outbox: DevOutboxTable;

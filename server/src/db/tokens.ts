@@ -60,7 +60,7 @@ export async function revokeFamilyOfToken(db: Db, tokenHash: string, now: string
 }
 
 export type Rotation =
-  | { outcome: 'rotated'; userId: number; sessionVersion: number }
+  | { outcome: 'rotated'; userId: number; sessionVersion: number; family: string }
   | { outcome: 'unknown' }
   | { outcome: 'reused' }
   | { outcome: 'expired' };
@@ -96,6 +96,7 @@ export async function rotateRefreshToken(
       outcome: 'rotated',
       userId: row.user_id,
       sessionVersion: Number(user.session_version),
+      family: row.family,
     };
   });
 }
@@ -204,4 +205,62 @@ export async function expireEmailTokens(
     .where('user_id', '=', userId)
     .where('purpose', '=', purpose)
     .execute();
+}
+
+export interface EmailChangeRow {
+  id: number;
+  user_id: number;
+  old_email: string;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface NewEmailChange {
+  user_id: number;
+  old_email: string;
+  token_hash: string;
+  expires_at: string;
+}
+
+export async function insertEmailChange(db: Db, row: NewEmailChange): Promise<void> {
+  await db.insertInto('email_changes').values(row).execute();
+}
+
+export async function findEmailChange(
+  db: Db,
+  tokenHash: string,
+): Promise<EmailChangeRow | undefined> {
+  return db
+    .selectFrom('email_changes')
+    .selectAll()
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+/**
+ * Uses the undo link of one change, and those of every later change of the same user: the
+ * address they would put back came after the one restored. False when the link was used first.
+ */
+export async function useEmailChange(
+  db: Db,
+  change: { id: number; user_id: number },
+  now: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('email_changes')
+    .set({ used_at: now })
+    .where('id', '=', change.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) return false;
+  await db
+    .updateTable('email_changes')
+    .set({ used_at: now })
+    .where('user_id', '=', change.user_id)
+    .where('id', '>', change.id)
+    .where('used_at', 'is', null)
+    .execute();
+  return true;
 }

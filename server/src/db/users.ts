@@ -2,11 +2,15 @@ import { sql, type CompiledQuery } from 'kysely';
 import type { Db } from './database';
 import {
   deleteEmailTokens,
+  insertEmailChange,
   insertEmailToken,
   insertRefreshToken,
   endUserSessions,
+  useEmailChange,
   useEmailToken,
   useEmailTokens,
+  type EmailChangeRow,
+  type NewEmailChange,
   type NewEmailToken,
   type NewRefreshToken,
 } from './tokens';
@@ -161,22 +165,46 @@ function runCompiled<Row>(
 
 /**
  * What the check of an access token reads, in one indexed read: the session version its token
- * must carry and the version of the user's data (the tag of the answers about it); undefined
- * when the user is gone.
+ * must carry, whether the sign-in it names (its refresh-token family) still has a live token, and
+ * the version of the user's data (the tag of the answers about it); undefined when the user is
+ * gone.
  */
 export async function findSessionState(
   db: Db,
   id: number,
-): Promise<{ sessionVersion: number; dataVersion: number } | undefined> {
+  family: string,
+): Promise<{ sessionVersion: number; familyLive: boolean; dataVersion: number } | undefined> {
   const { rows } = await runCompiled(
     db,
     'session-state',
-    () => db.selectFrom('users').select(['session_version', 'data_version']).where('id', '=', 0),
-    [id],
+    () =>
+      db
+        .selectFrom('users')
+        .select((eb) => [
+          'session_version',
+          'data_version',
+          eb
+            .exists(
+              eb
+                .selectFrom('refresh_tokens')
+                .select(sql.lit(1).as('one'))
+                .where('family', '=', '')
+                .where('revoked_at', 'is', null)
+                .whereRef('refresh_tokens.user_id', '=', 'users.id'),
+            )
+            .as('family_live'),
+        ])
+        .where('id', '=', 0),
+    [family, id],
   );
   const row = rows[0];
   return (
-    row && { sessionVersion: Number(row.session_version), dataVersion: Number(row.data_version) }
+    row && {
+      sessionVersion: Number(row.session_version),
+      // SQLite answers 1 or 0, PostgreSQL a boolean.
+      familyLive: Boolean(row.family_live),
+      dataVersion: Number(row.data_version),
+    }
   );
 }
 
@@ -265,21 +293,47 @@ export async function resetPasswordWithToken(
 }
 
 /**
- * Applies profile changes. With `newAddressToken`, the address changed: the links sent to the old
- * one are forgotten and the new verification link is stored, in the same transaction.
+ * Applies profile changes. With `newAddress`, the address changed: the links sent to the old one
+ * are forgotten, the new verification link and the old address's undo link are stored, in the
+ * same transaction.
  */
 export async function updateProfile(
   db: Db,
   userId: number,
   changes: UserChanges,
-  newAddressToken: NewEmailToken | null,
+  newAddress: { verify: NewEmailToken; undo: NewEmailChange } | null,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await updateUser(trx, userId, changes);
-    if (newAddressToken) {
+    if (newAddress) {
       await deleteEmailTokens(trx, userId);
-      await insertEmailToken(trx, newAddressToken);
+      await insertEmailToken(trx, newAddress.verify);
+      await insertEmailChange(trx, newAddress.undo);
     }
+  });
+}
+
+export type EmailChangeUndo = 'undone' | 'used' | 'taken';
+
+/**
+ * Puts the old address of a change back, in one transaction: the link and those of later changes
+ * are used, the links sent to the replaced address forgotten, and every session ends, since the
+ * change may have come from a stolen one. Opening the link proves the old mailbox, so the address
+ * counts as verified. Nothing changes when another account holds the old address now.
+ */
+export async function undoEmailChange(
+  db: Db,
+  change: EmailChangeRow,
+  now: string,
+): Promise<EmailChangeUndo> {
+  return db.transaction().execute(async (trx): Promise<EmailChangeUndo> => {
+    const owner = await findUserByEmail(trx, change.old_email);
+    if (owner && owner.id !== change.user_id) return 'taken';
+    if (!(await useEmailChange(trx, change, now))) return 'used';
+    await updateUser(trx, change.user_id, { email: change.old_email, email_verified_at: now });
+    await deleteEmailTokens(trx, change.user_id);
+    await endUserSessions(trx, change.user_id, now);
+    return 'undone';
   });
 }
 

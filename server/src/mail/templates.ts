@@ -68,3 +68,43 @@ export function resetMail(language: MailLanguage, name: string, link: string): M
     ].join('\n'),
   };
 }
+
+/**
+ * Sent to the old address when the sign-in address changes: whoever changed it may hold a stolen
+ * session, and the link gives the account back to the owner of the old address.
+ */
+export function addressChangedMail(
+  language: MailLanguage,
+  name: string,
+  newEmail: string,
+  link: string,
+): MailContent {
+  if (language === 'fr') {
+    return {
+      subject: 'L’adresse de connexion de votre compte Torqly a changé',
+      text: [
+        greeting(language, name),
+        '',
+        `L’adresse de connexion de votre compte Torqly est désormais ${newEmail}.`,
+        '',
+        'Si ce n’est pas vous, ouvrez ce lien : il remet cette adresse-ci et déconnecte tous les appareils.',
+        link,
+        '',
+        'Ce lien est valable 7 jours et ne sert qu’une fois. Si c’est bien vous, ignorez ce message.',
+      ].join('\n'),
+    };
+  }
+  return {
+    subject: 'The sign-in address of your Torqly account changed',
+    text: [
+      greeting(language, name),
+      '',
+      `The sign-in address of your Torqly account is now ${newEmail}.`,
+      '',
+      'If this was not you, open this link: it puts this address back and signs every device out.',
+      link,
+      '',
+      'The link is valid for 7 days and works once. If this was you, ignore this message.',
+    ].join('\n'),
+  };
+}

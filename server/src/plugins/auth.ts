@@ -17,8 +17,8 @@ declare module 'fastify' {
     authenticate: (request: FastifyRequest) => Promise<void>;
     /** The id of the user whose valid access token the request carries, or null; never throws. */
     identify: (request: FastifyRequest) => Promise<number | null>;
-    /** A token for the user under its current session version. */
-    signAccessToken: (userId: number, sessionVersion: number) => Promise<string>;
+    /** A token for the user under its current session version, for one sign-in (its family). */
+    signAccessToken: (userId: number, sessionVersion: number, family: string) => Promise<string>;
   }
 }
 
@@ -39,8 +39,8 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('userId', 0);
   app.decorateRequest('dataVersion', 0);
 
-  app.decorate('signAccessToken', async (userId: number, sessionVersion: number) =>
-    new SignJWT({ sv: sessionVersion })
+  app.decorate('signAccessToken', async (userId: number, sessionVersion: number, family: string) =>
+    new SignJWT({ sv: sessionVersion, fam: family })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(userId))
       .setIssuedAt()
@@ -54,17 +54,21 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   };
 
   /**
-   * The user a verified token speaks for, unless the user is gone or its sessions ended since the
-   * token was issued (its version is no longer current). A token without a version predates
-   * versions and is refused; the client renews it.
+   * The user a verified token speaks for, unless the user is gone, its sessions ended since the
+   * token was issued (its version is no longer current) or the sign-in it belongs to ended
+   * (signed out, or its refresh token was reused). A token without a version or a sign-in
+   * predates them and is refused; the client renews it.
    */
   const tokenUser = async (
     payload: JWTPayload,
   ): Promise<{ userId: number; dataVersion: number } | null> => {
     const userId = Number(payload.sub);
+    const family = payload.fam;
     if (!Number.isSafeInteger(userId) || userId <= 0 || !Number.isInteger(payload.sv)) return null;
-    const state = await findSessionState(app.db, userId);
-    if (state === undefined || payload.sv !== state.sessionVersion) return null;
+    if (typeof family !== 'string' || family === '') return null;
+    const state = await findSessionState(app.db, userId, family);
+    if (state === undefined || payload.sv !== state.sessionVersion || !state.familyLive)
+      return null;
     return { userId, dataVersion: state.dataVersion };
   };
 

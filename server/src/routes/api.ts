@@ -7,7 +7,6 @@ import { friendsRoutes } from './friends/friends-routes';
 import { notificationRoutes } from './notifications/notification-routes';
 import { userSearchRoutes } from './users/user-search-routes';
 import { catalogueRoutes } from './catalogue/catalogue-routes';
-import { e2eRoutes } from './e2e/e2e-routes';
 import { sharingRoutes } from './sharing/sharing-routes';
 import { vehicleDocumentRoutes } from './vehicles/document-routes';
 import { vehicleNoteRoutes } from './vehicles/note-routes';
@@ -24,14 +23,19 @@ import { scheduleRoutes } from './records/schedule-routes';
 import { serviceRecordRoutes } from './records/service-record-routes';
 import { suggestionRoutes } from './records/suggestion-routes';
 
+export interface ApiOptions {
+  /** Whether registrations are limited per address; only the browser tests' service lifts it. */
+  limitRegistrations: boolean;
+}
+
 /** Every resource family of the REST interface lives under /api. */
-export async function apiRoutes(app: FastifyInstance) {
+export async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
   app.get(
     '/health',
     { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }) } } },
     async () => ({ status: 'ok' }),
   );
-  await app.register(authRoutes);
+  await app.register(authRoutes, { limitRegistrations: options.limitRegistrations });
   await app.register(profileRoutes);
   await app.register(vehicleRoutes, { prefix: '/vehicles' });
   await app.register(vehiclePhotoRoutes, { prefix: '/vehicles' });
@@ -53,8 +57,4 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(userSearchRoutes, { prefix: '/users' });
   await app.register(notificationRoutes, { prefix: '/notifications' });
   await app.register(fleetRoutes, { prefix: '/fleet' });
-  if (app.config.e2e) {
-    app.log.warn('E2E=1: the browser-test routes under /api/e2e are open');
-    await app.register(e2eRoutes, { prefix: '/e2e' });
-  }
 }

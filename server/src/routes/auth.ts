@@ -3,9 +3,11 @@ import { Type, type Static } from 'typebox';
 import { deliverLater, sendResetMail, sendVerificationMail } from '../accounts/account-mail';
 import {
   createEmailToken,
+  findUsableEmailChange,
   findUsableEmailToken,
   linkRefusals,
   newEmailToken,
+  undoRefusals,
 } from '../accounts/email-links';
 import { createIdentityVerifier, type Provider } from '../accounts/identity';
 import type { EmailTokenPurpose } from '../db/tokens';
@@ -42,6 +44,7 @@ import {
   isEmailTaken,
   resetPasswordWithToken,
   toUserRecord,
+  undoEmailChange,
   updateUser,
   verifyEmailWithToken,
 } from '../db/users';
@@ -88,7 +91,10 @@ const EmailBody = Type.Object({ email: EmailField });
 const ResetBody = Type.Object({ token: TokenField, password: NewPasswordField });
 
 /** Sign-up, sign-in (password and providers), token renewal, and the account's e-mail links. */
-export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean }> = async (
+  app,
+  options,
+) => {
   const { db } = app;
   const identities = createIdentityVerifier(app.config);
   const userOf = async (id: number) => {
@@ -97,17 +103,19 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return row;
   };
 
-  /** The stored link token; a refused one counts against the address, since links can be guessed. */
-  const guardedLinkToken = async (address: string, purpose: EmailTokenPurpose, token: string) => {
+  /** The stored link's row; a refused link counts against the address, since links can be guessed. */
+  const guardedLink = async <Row>(address: string, find: () => Promise<Row>) => {
     const buckets: Bucket[] = [[`link-address:${address}`, linkFailureLimit]];
     await enforceLimits(db, buckets, 'limit.links');
     try {
-      return await findUsableEmailToken(db, purpose, token);
+      return await find();
     } catch (error) {
       await countAttempt(db, buckets);
       throw error;
     }
   };
+  const guardedLinkToken = (address: string, purpose: EmailTokenPurpose, token: string) =>
+    guardedLink(address, () => findUsableEmailToken(db, purpose, token));
 
   app.post(
     '/auth/register',
@@ -119,7 +127,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       // The browser tests open every account from one address, on a service of their own.
-      if (!app.config.e2e) {
+      if (options.limitRegistrations) {
         const buckets: Bucket[] = [[`register-address:${request.ip}`, registrationLimit]];
         await enforceLimits(db, buckets, 'limit.registrations');
         await countAttempt(db, buckets);
@@ -129,7 +137,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!displayName) throw badRequest('field.notEmpty', { name: fieldName('display_name') });
       if (await findUserByEmail(db, email)) throw conflict('account.emailTaken');
       const passwordHash = await hashPassword(password);
-      const created = { id: 0, refresh: '', verify: '' };
+      const created = { id: 0, refresh: { token: '', family: '' }, verify: '' };
       try {
         created.id = await createAccount(
           db,
@@ -137,7 +145,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           (id) => {
             const refresh = newRefreshToken(id, app.config.refreshTokenTtl);
             const verify = newEmailToken(id, 'verify');
-            created.refresh = refresh.token;
+            created.refresh = { token: refresh.token, family: refresh.row.family };
             created.verify = verify.token;
             return { refresh: refresh.row, verify: verify.row };
           },
@@ -225,7 +233,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const buckets: Bucket[] = [[`refresh-address:${request.ip}`, refreshFailureLimit]];
       await enforceLimits(db, buckets, 'limit.refreshes');
-      const { userId, sessionVersion, refreshToken } = await rotateRefreshToken(
+      const { userId, sessionVersion, refreshToken, family } = await rotateRefreshToken(
         db,
         request.body.refresh_token,
         app.config.refreshTokenTtl,
@@ -235,7 +243,11 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       const user = await userOf(userId);
       return {
-        ...(await issueSession(app, { id: userId, session_version: sessionVersion }, refreshToken)),
+        ...(await issueSession(
+          app,
+          { id: userId, session_version: sessionVersion },
+          { token: refreshToken, family },
+        )),
         user: toUserRecord(user, app.config.publicUrl),
       };
     },
@@ -383,6 +395,34 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!user) throw badRequest(linkRefusals.reset.used);
       await forgetAttemptsStartingWith(db, loginPairPrefix(user.email));
       return { message: request.say('account.passwordReset') };
+    },
+  );
+
+  // Opened from the mail sent to the old address after a change of the sign-in address; no
+  // session needed, since the change may have come from a stolen one.
+  app.post(
+    '/auth/undo-email-change',
+    {
+      schema: {
+        body: TokenBody,
+        response: { 200: MessageAnswer },
+      },
+    },
+    async (request) => {
+      const change = await guardedLink(request.ip, () =>
+        findUsableEmailChange(db, request.body.token),
+      );
+      let outcome;
+      try {
+        outcome = await undoEmailChange(db, change, new Date().toISOString());
+      } catch (error) {
+        if (isEmailTaken(error)) outcome = 'taken' as const;
+        else throw error;
+      }
+      if (outcome === 'taken') throw conflict('account.oldEmailTaken', { email: change.old_email });
+      if (outcome === 'used') throw badRequest(undoRefusals.used);
+      await forgetAttemptsStartingWith(db, loginPairPrefix(change.old_email));
+      return { message: request.say('account.emailChangeUndone', { email: change.old_email }) };
     },
   );
 };

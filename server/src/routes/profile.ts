@@ -1,7 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { deliverLater, sendVerificationMail } from '../accounts/account-mail';
-import { newEmailToken } from '../accounts/email-links';
+import {
+  deliverLater,
+  sendAddressChangedMail,
+  sendVerificationMail,
+} from '../accounts/account-mail';
+import { newEmailChange, newEmailToken } from '../accounts/email-links';
 import { isTrue, type BooleanInput } from '../accounts/preferences';
 import {
   deleteAccount,
@@ -102,18 +106,31 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         changes.email = body.email;
       }
-      // Links sent to the old address must not act on the new one.
+      // Links sent to the old address must not act on the new one. The old address is told, with
+      // a link that undoes the change: an access token alone changes it, and a stolen one would
+      // otherwise take the account through a password reset to the new address.
       const verify = newAddress ? newEmailToken(user.id, 'verify') : null;
+      const undo = newAddress ? newEmailChange(user.id, user.email) : null;
       try {
-        await updateProfile(db, user.id, changes, verify?.row ?? null);
+        await updateProfile(
+          db,
+          user.id,
+          changes,
+          verify && undo ? { verify: verify.row, undo: undo.row } : null,
+        );
       } catch (error) {
         if (isEmailTaken(error)) throw conflict('account.emailTaken');
         throw error;
       }
-      const verifyToken = verify?.token;
       const updated = await userOf(user.id);
-      if (verifyToken)
-        deliverLater(app, sendVerificationMail(app, updated, verifyToken), 'verification e-mail');
+      if (verify && undo) {
+        deliverLater(app, sendVerificationMail(app, updated, verify.token), 'verification e-mail');
+        deliverLater(
+          app,
+          sendAddressChangedMail(app, user, updated.email, undo.token),
+          'address change e-mail',
+        );
+      }
       return toUserRecord(updated, app.config.publicUrl);
     },
   );

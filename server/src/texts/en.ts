@@ -90,6 +90,9 @@ export const en = {
   'account.passwordReset':
     'Your password has been reset. You can now sign in with your new password.',
   'account.deleted': 'Account deleted',
+  'account.emailChangeUndone':
+    'Your sign-in address is {email} again and every device has been signed out. Sign in again; if your password no longer works, choose a new one with "Forgot Password?".',
+  'account.oldEmailTaken': 'The address cannot be put back: another account now uses {email}.',
 
   'link.verifyInvalid': 'This verification link is invalid.',
   'link.verifyUsed': 'This verification link has already been used.',
@@ -98,6 +101,9 @@ export const en = {
   'link.resetInvalid': 'This reset link is invalid.',
   'link.resetUsed': 'This reset link has already been used.',
   'link.resetExpired': 'This reset link has expired. Please request a new one.',
+  'link.undoInvalid': 'This link to undo the address change is invalid.',
+  'link.undoUsed': 'This link to undo the address change has already been used.',
+  'link.undoExpired': 'This link to undo the address change has expired.',
 
   'session.refreshInvalid': 'Invalid refresh token',
   'session.refreshReused': 'This refresh token was already used; please sign in again',

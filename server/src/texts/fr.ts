@@ -86,6 +86,10 @@ export const fr: Catalogue = {
   'account.passwordReset':
     'Votre mot de passe a été réinitialisé. Vous pouvez maintenant vous connecter avec votre nouveau mot de passe.',
   'account.deleted': 'Compte supprimé',
+  'account.emailChangeUndone':
+    'Votre adresse de connexion est de nouveau {email} et tous les appareils ont été déconnectés. Reconnectez-vous ; si votre mot de passe ne fonctionne plus, choisissez-en un nouveau avec « Mot de passe oublié ? ».',
+  'account.oldEmailTaken':
+    "L'adresse ne peut pas être remise : un autre compte utilise désormais {email}.",
 
   'link.verifyInvalid': 'Ce lien de vérification est invalide.',
   'link.verifyUsed': 'Ce lien de vérification a déjà été utilisé.',
@@ -94,6 +98,9 @@ export const fr: Catalogue = {
   'link.resetInvalid': 'Ce lien de réinitialisation est invalide.',
   'link.resetUsed': 'Ce lien de réinitialisation a déjà été utilisé.',
   'link.resetExpired': 'Ce lien de réinitialisation a expiré. Veuillez en demander un nouveau.',
+  'link.undoInvalid': "Ce lien d'annulation du changement d'adresse est invalide.",
+  'link.undoUsed': "Ce lien d'annulation du changement d'adresse a déjà été utilisé.",
+  'link.undoExpired': "Ce lien d'annulation du changement d'adresse a expiré.",
 
   'session.refreshInvalid': 'Jeton de renouvellement invalide',
   'session.refreshReused':

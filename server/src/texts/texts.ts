@@ -57,6 +57,7 @@ export function renderText(language: Language, { key, params }: Text): string {
 export const textCodes: Partial<Record<TextKey, string>> = {
   'link.verifyExpired': 'token_expired',
   'link.resetExpired': 'token_expired',
+  'link.undoExpired': 'token_expired',
 };
 
 const languageRange =

@@ -54,6 +54,8 @@ export const en = {
       'Please verify your email address. Check your inbox for a verification link.',
     verificationEmailSent: 'Verification email sent! Check your inbox.',
     resendVerification: 'Resend Verification Email',
+    undoEmailChange: 'Undo the address change',
+    invalidUndoEmailLink: 'This link is invalid or has expired.',
   },
   garage: {
     title: 'My Garage',

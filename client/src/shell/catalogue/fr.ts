@@ -54,6 +54,8 @@ export const fr: Catalogue = {
       'Veuillez vérifier votre adresse e-mail. Consultez votre boîte de réception pour trouver le lien de vérification.',
     verificationEmailSent: 'E-mail de vérification envoyé ! Consultez votre boîte de réception.',
     resendVerification: "Renvoyer l'e-mail de vérification",
+    undoEmailChange: "Annuler le changement d'adresse",
+    invalidUndoEmailLink: 'Ce lien est invalide ou a expiré.',
   },
   garage: {
     title: 'Mon garage',

@@ -6,9 +6,8 @@ export const E2E_VERSION_COOKIE = 'torqly_e2e_version';
 /**
  * Answers /version.json with the version named by the test's cookie, so that a browser test can
  * publish a release to its own browser context alone while the other journeys run beside it.
- * Registered only with E2E=1.
  */
-export async function e2ePublishedVersion(request: FastifyRequest, reply: FastifyReply) {
+export async function publishedVersion(request: FastifyRequest, reply: FastifyReply) {
   const [url] = request.url.split('?');
   if (url !== '/version.json' || request.method !== 'GET') return;
   const cookie = (request.headers.cookie ?? '')

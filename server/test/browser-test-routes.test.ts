@@ -1,8 +1,51 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, createUser, createVehicle, post, query, registerUser } from './helper';
+import { browserTestRoutes } from './browser-test-routes';
+import {
+  buildTestApp,
+  createUser,
+  createVehicle,
+  post,
+  query,
+  registerUser,
+  testDatabase,
+} from './helper';
+import { browserTestEntry, productEntry, startServiceProcess } from './service-process';
+
+const harness = () => buildTestApp({}, undefined, { logger: false, testRoutes: browserTestRoutes });
 
 describe('the browser-test routes', () => {
-  it('do not exist unless E2E=1', async () => {
+  it.each([
+    ['not served by npm start', {}, false],
+    ['not served by npm start, even with E2E=1', { E2E: '1' }, false],
+    ["served by the browser tests' entry", {}, true],
+  ])('are %s', async (_case, env, served) => {
+    const database = await testDatabase();
+    const service = await startServiceProcess(
+      {
+        DATA_DIR: database.dataDir,
+        DATABASE_URL: database.databaseUrl ?? '',
+        LOG_LEVEL: 'error',
+        ...env,
+      },
+      [],
+      served ? browserTestEntry : productEntry,
+    );
+    try {
+      const outbox = await fetch(`${service.baseUrl}/api/e2e/outbox?recipient=a@example.com`);
+      expect(outbox.status).toBe(served ? 200 : 404);
+      const friendship = await fetch(`${service.baseUrl}/api/e2e/friendships`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      expect(friendship.status).toBe(served ? 400 : 404);
+    } finally {
+      await service.stop();
+      await database.drop();
+    }
+  });
+
+  it('do not exist in an app built without them', async () => {
     const app = await buildTestApp();
     const answer = await app.inject({ url: '/api/e2e/outbox?recipient=a@example.com' });
     expect(answer.statusCode).toBe(404);
@@ -10,7 +53,7 @@ describe('the browser-test routes', () => {
   });
 
   it('read the outbox and make the rows the browser tests need', async () => {
-    const app = await buildTestApp({ e2e: true });
+    const app = await harness();
     const session = await registerUser(app, { email: 'Mixed.Case@example.com' });
     const friend = await createUser(app);
     const vehicle = await createVehicle(app, session, { name: 'Car' });

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { insertFriendship } from '../../db/friendships';
-import { listOutboxMail } from '../../db/outbox';
-import { insertSchedule } from '../../db/schedules';
-import { expireEmailTokens } from '../../db/tokens';
+import fp from 'fastify-plugin';
+import { insertFriendship } from '../src/db/friendships';
+import { listOutboxMail } from '../src/db/outbox';
+import { insertSchedule } from '../src/db/schedules';
+import { expireEmailTokens } from '../src/db/tokens';
+import { publishedVersion } from './published-version';
 
 const id = { type: 'integer', minimum: 1 };
 
 /**
  * Set-ups and reads for the browser tests that no public route offers, so that those tests never
- * open the database themselves and run the same on every engine. Registered only with E2E=1.
+ * open the database themselves and run the same on every engine.
  */
-export async function e2eRoutes(app: FastifyInstance) {
+async function e2eRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { recipient: string } }>(
     '/outbox',
     {
@@ -97,3 +99,13 @@ export async function e2eRoutes(app: FastifyInstance) {
     },
   );
 }
+
+/**
+ * What the browser tests' service adds to the product (`testRoutes` of buildApp): the routes
+ * above under /api/e2e, and the release each browser context sees. Only the harness's entry
+ * (e2e/support/service.ts) passes it; `npm start` has no way to.
+ */
+export const browserTestRoutes = fp(async (app: FastifyInstance) => {
+  app.addHook('onRequest', publishedVersion);
+  await app.register(e2eRoutes, { prefix: '/api/e2e' });
+});
