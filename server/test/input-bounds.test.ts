@@ -56,6 +56,97 @@ const reading = (fields: Record<string, unknown>) => ({
 const only = (field: string) => (value: unknown) => ({ [field]: value });
 const newVehicle = (field: string) => (value: unknown) => ({ name: 'Other', [field]: value });
 
+const numberWrites: FieldWrite[] = [
+  ...['current_mileage', 'auto_mileage_increment', 'purchase_price'].flatMap(
+    (field): FieldWrite[] => [
+      { field, method: 'POST', path: '/vehicles', body: newVehicle(field) },
+      { field, method: 'PUT', path: '/vehicles/:v', body: only(field) },
+    ],
+  ),
+  ...['mileage', 'cost'].map((field): FieldWrite => ({
+    field,
+    method: 'POST',
+    path: '/vehicles/:v/maintenance',
+    body: (value) => record({ [field]: value }),
+  })),
+  {
+    field: 'cost',
+    method: 'POST',
+    path: '/vehicles/:v/modifications',
+    body: (value) => ({ date: '2026-01-05', name: 'Spoiler', cost: value }),
+  },
+  {
+    field: 'amount',
+    method: 'POST',
+    path: '/vehicles/:v/costs',
+    body: (amount) => cost({ amount }),
+  },
+  {
+    field: 'amount',
+    method: 'POST',
+    path: '/vehicles/:v/recurring-costs',
+    body: (amount) => recurring({ amount }),
+  },
+  ...['mileage_interval', 'time_interval_months', 'last_service_mileage'].map(
+    (field): FieldWrite => ({
+      field,
+      method: 'POST',
+      path: '/vehicles/:v/schedules',
+      body: (value) => schedule({ [field]: value }),
+    }),
+  ),
+  {
+    field: 'mileage',
+    method: 'POST',
+    path: '/vehicles/:v/mileage',
+    body: (mileage) => reading({ mileage }),
+  },
+  {
+    field: 'sale_price',
+    method: 'POST',
+    path: '/vehicles/:v/sale-contract',
+    body: only('sale_price'),
+  },
+];
+
+const infinities = ['Infinity', '-Infinity', '1e400'];
+
+describe('numbers that are not finite', () => {
+  it.each(
+    numberWrites.flatMap((write) =>
+      infinities.map((value) => ({ ...write, value, label: `${write.method} ${write.path}` })),
+    ),
+  )('$label refuses $field = "$value", naming the field', async (write) => {
+    const { app, user, vehicleId } = await setUp();
+    const answer = await call(
+      app,
+      user,
+      write.method,
+      write.path.replace(':v', String(vehicleId)),
+      write.body(write.value),
+    );
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error).toContain(write.field);
+    // Nothing was stored that the reads choke on.
+    expect((await call(app, user, 'GET', '/vehicles')).statusCode).toBe(200);
+    expect((await call(app, user, 'GET', `/vehicles/${vehicleId}`)).statusCode).toBe(200);
+  });
+
+  it('still takes the same fields as plain numbers written as text', async () => {
+    const { app, user, vehicleId } = await setUp();
+    for (const write of numberWrites) {
+      const answer = await call(
+        app,
+        user,
+        write.method,
+        write.path.replace(':v', String(vehicleId)),
+        write.body('12'),
+      );
+      expect(answer.statusCode, `${write.method} ${write.path} ${write.field}`).toBeLessThan(300);
+    }
+  });
+});
+
 /** Every dated field, by the write that carries it. */
 const dateWrites: FieldWrite[] = [
   { field: 'purchase_date', method: 'POST', path: '/vehicles', body: newVehicle('purchase_date') },
