@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { addMonths, daysBetween, isIsoDate, monthsEndingWith, todayIso } from './calendar';
+import {
+  addDays,
+  addMonths,
+  dateOfDay,
+  dayNumber,
+  daysBetween,
+  isAcceptedDate,
+  isIsoDate,
+  monthNumber,
+  monthText,
+  monthsEndingWith,
+  todayIso,
+} from './calendar';
 
 describe('calendar', () => {
   it.each([
@@ -31,5 +43,31 @@ describe('calendar', () => {
   it('lists the months ending with the current one across a year end, and reads the local date', () => {
     expect(monthsEndingWith('2026-02-10', 4)).toEqual(['2025-11', '2025-12', '2026-01', '2026-02']);
     expect(todayIso(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+  });
+
+  it.each([
+    ['1900-01-01', true],
+    ['2999-12-31', true],
+    ['1899-12-31', false],
+    ['3000-01-01', false],
+    ['9999-12-01', false],
+    ['0001-01-01', false],
+    ['2999-02-29', false],
+  ])('tells an accepted date: %s → %s', (text, expected) => {
+    expect(isAcceptedDate(text)).toBe(expected);
+  });
+
+  it('steps days and months as numbers past the years texts sort in', () => {
+    expect(monthText(monthNumber('9999-12') + 1)).toBe('10000-01');
+    expect(monthNumber('10000-01')).toBeGreaterThan(monthNumber('9999-12'));
+    expect(addDays('9999-12-31', 1)).toBe('10000-01-01');
+    expect(dayNumber('10000-01-01') - dayNumber('9999-12-31')).toBe(1);
+    expect(dateOfDay(dayNumber('0001-03-01') - 1)).toBe('0001-02-28');
+    expect(daysBetween('0004-02-28', '0004-03-01')).toBe(2);
+    expect([dayNumber('2026-02-30'), dayNumber('soon'), monthNumber('2026-13')]).toEqual([
+      NaN,
+      NaN,
+      NaN,
+    ]);
   });
 });

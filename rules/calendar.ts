@@ -3,6 +3,18 @@
 const isoDatePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 const dayMs = 24 * 60 * 60 * 1000;
 
+/**
+ * The dates the service accepts, both ends included: every use (purchases, services, costs, plans)
+ * fits, and every walk over the days or months between two of them stays short.
+ */
+export const EARLIEST_DATE = '1900-01-01';
+export const LATEST_DATE = '2999-12-31';
+const EARLIEST_YEAR = 1900;
+const LATEST_YEAR = 2999;
+
+/** The months from EARLIEST_DATE to LATEST_DATE: the longest monthly walk over accepted dates. */
+export const ACCEPTED_MONTHS = (LATEST_YEAR - EARLIEST_YEAR + 1) * 12;
+
 /** True for a real calendar date written as YYYY-MM-DD (2023-02-29 is not one). */
 export function isIsoDate(value: unknown): value is string {
   if (typeof value !== 'string') return false;
@@ -12,8 +24,23 @@ export function isIsoDate(value: unknown): value is string {
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 }
 
+/** A real calendar date within EARLIEST_DATE to LATEST_DATE. */
+export function isAcceptedDate(value: unknown): value is string {
+  if (!isIsoDate(value)) return false;
+  const year = Number(value.slice(0, 4));
+  return year >= EARLIEST_YEAR && year <= LATEST_YEAR;
+}
+
+/** A UTC date; unlike Date.UTC, years below 100 stay as they are. */
+function utcDate(year: number, month: number, day: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return date;
+}
+
+/** Day zero of the next month is this month's last day. */
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return utcDate(year, month + 1, 0).getUTCDate();
 }
 
 function pad(value: number, width = 2): string {
@@ -33,7 +60,43 @@ function dateParts(iso: string): [year: number, month: number, day: number] {
 
 function toUtcDays(iso: string): number {
   const [year, month, day] = dateParts(iso);
-  return Date.UTC(year, month - 1, day) / dayMs;
+  return utcDate(year, month, day).getTime() / dayMs;
+}
+
+/**
+ * Whole days since 1970-01-01 of a date text, to compare and step dates as integers (texts stop
+ * sorting as dates past year 9999); NaN for a text that is no date.
+ */
+export function dayNumber(iso: string): number {
+  const match = /^(\d{4,6})-(\d{2})-(\d{2})$/.exec(iso);
+  if (!match) return NaN;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  return Math.round(utcDate(year, month, day).getTime() / dayMs);
+}
+
+/** The date text of a day number; years past 9999 keep all their digits. */
+export function dateOfDay(days: number): string {
+  const date = new Date(days * dayMs);
+  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
+
+/** The date so many days later. */
+export function addDays(iso: string, days: number): string {
+  return dateOfDay(dayNumber(iso) + days);
+}
+
+/** Months since year 0 of a YYYY-MM or YYYY-MM-DD text, to walk months as integers; NaN otherwise. */
+export function monthNumber(text: string): number {
+  const match = /^(\d{4,})-(\d{2})(-\d{2})?$/.exec(text);
+  if (!match) return NaN;
+  const month = Number(match[2]);
+  return month >= 1 && month <= 12 ? Number(match[1]) * 12 + month - 1 : NaN;
+}
+
+/** YYYY-MM of a month number. */
+export function monthText(index: number): string {
+  return `${pad(Math.floor(index / 12), 4)}-${pad((index % 12) + 1)}`;
 }
 
 /** Whole days from `from` to `to`; negative when `to` is earlier. */
@@ -61,8 +124,6 @@ export function monthsEndingWith(today: string, count: number): string[] {
   const [year, month] = dateParts(today);
   const last = year * 12 + (month - 1);
   const months: string[] = [];
-  for (let index = last - count + 1; index <= last; index += 1) {
-    months.push(`${pad(Math.floor(index / 12), 4)}-${pad((index % 12) + 1)}`);
-  }
+  for (let index = last - count + 1; index <= last; index += 1) months.push(monthText(index));
   return months;
 }

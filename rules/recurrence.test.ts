@@ -3,6 +3,8 @@ import {
   backfillCount,
   firstOccurrenceAfter,
   firstOccurrenceFrom,
+  OCCURRENCES_MAX,
+  occurrenceCount,
   occurrenceDates,
   type RecurrenceFrequency,
 } from './recurrence';
@@ -118,5 +120,41 @@ describe('the count against a plain walk over the occurrences', () => {
           );
         }
       }
+  });
+});
+
+describe('walks that end whatever the dates', () => {
+  it.each<[string, RecurrenceFrequency]>([
+    ['9999-12-01', 'monthly'],
+    ['9999-12-31', 'daily'],
+    ['9999-11-30', 'quarterly'],
+    ['2999-12-31', 'yearly'],
+  ])(
+    'ends the occurrences from %s (%s) at 9999-12-31, where texts stop sorting',
+    (start, frequency) => {
+      const dates = occurrenceDates(start, frequency, start, '9999-12-31');
+      expect(dates[0]).toBe(start);
+      expect(dates.every((date) => /^\d{4}-/.test(date))).toBe(true);
+    },
+  );
+
+  it('keeps only the newest occurrences when given a limit, and counts them all', () => {
+    const dates = occurrenceDates('1900-01-01', 'daily', '1900-01-01', '2026-03-10', null, 1001);
+    expect(dates).toHaveLength(1001);
+    expect(dates.at(-1)).toBe('2026-03-10');
+    expect(occurrenceCount('1900-01-01', 'daily', '1900-01-01', '2026-03-09')).toBe(46_089);
+    expect(backfillCount('1900-01-01', 'daily', '2026-03-10')).toBe(46_089);
+    expect(occurrenceCount('1900-01-01', 'daily', '1900-01-01', '2026-03-09', '1900-12-31')).toBe(
+      365,
+    );
+    expect(OCCURRENCES_MAX).toBe(1000);
+  });
+
+  it('reads a stored text that is no date as no occurrence', () => {
+    expect(occurrenceDates('someday', 'monthly', 'someday', '2026-03-10')).toEqual([]);
+    expect(occurrenceDates('2026-01-01', 'monthly', '2026-01-01', '2026-03-10', 'never')).toEqual(
+      [],
+    );
+    expect(backfillCount('2026-02-30', 'daily', '2026-03-10')).toBe(0);
   });
 });

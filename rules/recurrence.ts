@@ -2,9 +2,10 @@
  * The dates of a recurring cost. Occurrence k is the start date plus k steps, always counted from
  * the start: a monthly cost from 31 January falls on 28 February and then on 31 March again, where
  * stepping from the previous date would drift to the 28th for good (or, letting the excess days
- * run over, skip February altogether).
+ * run over, skip February altogether). Dates are compared as day numbers, never as texts, so that
+ * every walk ends whatever the years.
  */
-import { addMonths, daysBetween } from './calendar';
+import { addMonths, dateOfDay, dayNumber, monthNumber } from './calendar';
 
 export const RECURRENCE_FREQUENCIES = [
   'daily',
@@ -14,6 +15,12 @@ export const RECURRENCE_FREQUENCIES = [
   'yearly',
 ] as const;
 export type RecurrenceFrequency = (typeof RECURRENCE_FREQUENCIES)[number];
+
+/**
+ * The most occurrences one write makes: a back-fill of more is refused, and a definition left
+ * unsettled for longer makes only its newest ones.
+ */
+export const OCCURRENCES_MAX = 1000;
 
 const daysPerStep: Partial<Record<RecurrenceFrequency, number>> = { daily: 1, weekly: 7 };
 const monthsPerStep: Partial<Record<RecurrenceFrequency, number>> = {
@@ -29,14 +36,27 @@ export function isRecurrenceFrequency(value: unknown): value is RecurrenceFreque
 /** Occurrence `index` (0 is the start date itself); a day past a month's end becomes its last day. */
 export function occurrenceAt(start: string, frequency: RecurrenceFrequency, index: number): string {
   const days = daysPerStep[frequency];
-  if (days !== undefined) return addDays(start, days * index);
+  if (days !== undefined) return dateOfDay(dayNumber(start) + days * index);
   return addMonths(start, (monthsPerStep[frequency] ?? 1) * index);
 }
 
-function addDays(iso: string, days: number): string {
-  const [year = NaN, month = NaN, day = NaN] = iso.split('-').map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day + days));
-  return date.toISOString().slice(0, 10);
+const dayAt = (start: string, frequency: RecurrenceFrequency, index: number) =>
+  dayNumber(occurrenceAt(start, frequency, index));
+
+/** The index of the first occurrence on or after the day numbered `day`. */
+function indexFrom(start: string, frequency: RecurrenceFrequency, day: number): number {
+  const first = dayNumber(start);
+  // NaN on either side (a stored text that is no date) compares false: nothing before it.
+  if (!(first < day)) return 0;
+  const days = daysPerStep[frequency];
+  if (days !== undefined) return Math.ceil((day - first) / days);
+  const step = monthsPerStep[frequency] ?? 1;
+  const months = monthNumber(dateOfDay(day)) - monthNumber(start);
+  // A close guess from the months between, corrected by at most a step either way.
+  let index = Math.max(0, Math.floor(months / step));
+  if (index > 0 && dayAt(start, frequency, index - 1) >= day) index -= 1;
+  if (dayAt(start, frequency, index) < day) index += 1;
+  return index;
 }
 
 /** The number of occurrences dated before `date`: the index of the first one on or after it. */
@@ -45,18 +65,7 @@ export function occurrencesBefore(
   frequency: RecurrenceFrequency,
   date: string,
 ): number {
-  if (start >= date) return 0;
-  const days = daysPerStep[frequency];
-  if (days !== undefined) return Math.ceil(daysBetween(start, date) / days);
-  const step = monthsPerStep[frequency] ?? 1;
-  const months =
-    (Number(date.slice(0, 4)) - Number(start.slice(0, 4))) * 12 +
-    (Number(date.slice(5, 7)) - Number(start.slice(5, 7)));
-  // A close guess from the months between, corrected by at most a step either way.
-  let index = Math.max(0, Math.floor(months / step));
-  while (index > 0 && occurrenceAt(start, frequency, index - 1) >= date) index -= 1;
-  while (occurrenceAt(start, frequency, index) < date) index += 1;
-  return index;
+  return indexFrom(start, frequency, dayNumber(date));
 }
 
 /**
@@ -80,9 +89,35 @@ export function firstOccurrenceFrom(
   return occurrenceAt(start, frequency, occurrencesBefore(start, frequency, date));
 }
 
+/** The indexes of the occurrences from `from` to `to`, both included, none after `end`. */
+function occurrenceSpan(
+  start: string,
+  frequency: RecurrenceFrequency,
+  from: string,
+  to: string,
+  end?: string | null,
+): { first: number; afterLast: number } {
+  const last = end ? Math.min(dayNumber(to), dayNumber(end)) : dayNumber(to);
+  if (!Number.isFinite(last)) return { first: 0, afterLast: 0 };
+  const first = occurrencesBefore(start, frequency, from);
+  return { first, afterLast: Math.max(first, indexFrom(start, frequency, last + 1)) };
+}
+
+/** How many occurrences fall from `from` to `to`, both included, and none after `end`. */
+export function occurrenceCount(
+  start: string,
+  frequency: RecurrenceFrequency,
+  from: string,
+  to: string,
+  end?: string | null,
+): number {
+  const { first, afterLast } = occurrenceSpan(start, frequency, from, to, end);
+  return afterLast - first;
+}
+
 /**
  * The occurrence dates from `from` to `to`, both included, and none after `end` when given; in
- * order.
+ * order. With `limit`, only the newest so many of them.
  */
 export function occurrenceDates(
   start: string,
@@ -90,14 +125,13 @@ export function occurrenceDates(
   from: string,
   to: string,
   end?: string | null,
+  limit = Infinity,
 ): string[] {
-  const last = end && end < to ? end : to;
+  const { first, afterLast } = occurrenceSpan(start, frequency, from, to, end);
   const dates: string[] = [];
-  for (let index = occurrencesBefore(start, frequency, from); ; index += 1) {
-    const date = occurrenceAt(start, frequency, index);
-    if (date > last) return dates;
-    dates.push(date);
-  }
+  for (let index = Math.max(first, afterLast - limit); index < afterLast; index += 1)
+    dates.push(occurrenceAt(start, frequency, index));
+  return dates;
 }
 
 /** The first occurrence after `date`. */
@@ -106,5 +140,5 @@ export function firstOccurrenceAfter(
   frequency: RecurrenceFrequency,
   date: string,
 ): string {
-  return occurrenceAt(start, frequency, occurrencesBefore(start, frequency, addDays(date, 1)));
+  return occurrenceAt(start, frequency, indexFrom(start, frequency, dayNumber(date) + 1));
 }

@@ -27,6 +27,7 @@ import { pushSenderFor, type PushSender } from './notifications/push';
 import { receiptOcrPlugin } from './receipts/receipt-ocr';
 import type { Recogniser } from './receipts/tesseract-pool';
 import { isWholeCents } from '../../wire/fields';
+import { acceptedDates, finiteNumbers } from './plugins/schema-checks';
 import { todayIso } from '../../rules/calendar';
 
 declare module 'fastify' {
@@ -146,10 +147,12 @@ export async function buildApp(
     bodyLimit: 1024 * 1024,
     // Schemas may say ['string', 'null'] for a field that can be cleared; `errorMessage` holds a
     // field's own refusal texts, read by the error handler; `cents` refuses an amount with more
-    // than two decimals.
+    // than two decimals; `finite` refuses the infinities that coercion makes of "Infinity" or
+    // "1e400"; dates must lie in the accepted years.
     ajv: {
       customOptions: { allowUnionTypes: true, keywords: ['errorMessage'] },
-      plugins: [centsKeyword],
+      plugins: [centsKeyword, finiteNumbers],
+      onCreate: acceptedDates,
     },
     // Forwarded addresses are believed only from the proxies TRUST_PROXY names; otherwise anyone
     // could pick the address that the sign-in limits count.

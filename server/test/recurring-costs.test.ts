@@ -358,6 +358,68 @@ describe('recurring costs', () => {
     expect(await query(app, 'SELECT id FROM recurring_costs')).toEqual([]);
   });
 
+  it('refuses a back-fill of more than 1000 entries, saying how to go on, and stores nothing', async () => {
+    const { app, user, vehicle } = await setUp('2026-03-10');
+    const path = `/vehicles/${vehicle.id}/recurring-costs`;
+    const daily = body({ frequency: 'daily', start_date: '1900-01-01', backfill: true });
+    const refused = await call(app, user, 'POST', path, daily);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error).toBe(
+      'Back-filling would create 46089 entries, more than the 1000 one request may make: choose a later start date, or create the recurring cost without back-filling',
+    );
+    const french = await app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: { ...user.headers, 'accept-language': 'fr' },
+      payload: daily,
+    });
+    expect(french.statusCode).toBe(400);
+    expect(french.json().error).toContain('choisissez une date de début plus récente');
+    expect(await query(app, 'SELECT id FROM recurring_costs')).toEqual([]);
+    expect(await entryDates(app, vehicle.id)).toEqual([]);
+
+    // Without the back-fill, the same definition starts today.
+    const plain = await call(app, user, 'POST', path, { ...daily, backfill: false });
+    expect(plain.statusCode).toBe(201);
+    expect(await entryDates(app, vehicle.id)).toEqual(['2026-03-10']);
+  });
+
+  it.each([
+    ['exactly 1000 missed days', { start_date: '2023-06-14' }, 1001],
+    ['an end date that leaves 365', { start_date: '1900-01-01', end_date: '1900-12-31' }, 365],
+  ])('back-fills %s', async (_case, fields, entries) => {
+    const { app, user, vehicle } = await setUp('2026-03-10');
+    const answer = await call(
+      app,
+      user,
+      'POST',
+      `/vehicles/${vehicle.id}/recurring-costs`,
+      body({ frequency: 'daily', backfill: true, ...fields }),
+    );
+    expect(answer.statusCode).toBe(201);
+    expect(await entryDates(app, vehicle.id)).toHaveLength(entries);
+  });
+
+  it('settles a definition left unsettled for years with its newest 1001 entries only', async () => {
+    const { app, user, vehicle } = await setUp('2026-03-10');
+    await query(
+      app,
+      `INSERT INTO recurring_costs (vehicle_id, category, amount_cents, currency, frequency,
+                                    start_date, next_occurrence)
+       VALUES (?, 'fuel', 100, 'EUR', 'daily', '2016-01-01', '2016-01-01')`,
+      vehicle.id,
+    );
+    const dates = await entryDates(app, vehicle.id);
+    expect(dates).toEqual([]);
+    await ledger(app, user, vehicle.id);
+    const made = await entryDates(app, vehicle.id);
+    expect(made).toHaveLength(1001);
+    expect([made[0], made.at(-1)]).toEqual(['2023-06-14', '2026-03-10']);
+    // Settled: the next read makes nothing more.
+    await ledger(app, user, vehicle.id);
+    expect(await entryDates(app, vehicle.id)).toHaveLength(1001);
+  });
+
   it('refuses a bad edit and keeps the definition as it was', async () => {
     const { app, user, vehicle } = await setUp('2026-03-10');
     const created = (

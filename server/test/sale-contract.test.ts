@@ -169,8 +169,14 @@ describe('the sale contract of a vehicle', () => {
     [{ sale_price: -5 }, 'sale_price must not be negative'],
     [{ sale_price: 'twelve' }, 'sale_price must be a number'],
     [{ sale_price: 1_000_000_000.01 }, 'sale_price must be at most 1000000000'],
-    [{ sale_date: '14/03/2026' }, 'sale_date must be a date written YYYY-MM-DD'],
-    [{ sale_date: '2026-02-30' }, 'sale_date must be a date written YYYY-MM-DD'],
+    [
+      { sale_date: '14/03/2026' },
+      'sale_date must be a date written YYYY-MM-DD, from 1900-01-01 to 2999-12-31',
+    ],
+    [
+      { sale_date: '2026-02-30' },
+      'sale_date must be a date written YYYY-MM-DD, from 1900-01-01 to 2999-12-31',
+    ],
     [{ seller_name: 'x'.repeat(201) }, 'seller_name must be at most 200 characters long'],
     [{ buyer_address: 'x'.repeat(501) }, 'buyer_address must be at most 500 characters long'],
     [{ notes: 'x'.repeat(5001) }, 'notes must be at most 5000 characters long'],

@@ -282,6 +282,44 @@ describe('adding a recurring expense', () => {
     await waitFor(() => expect(sent).toHaveLength(1));
   });
 
+  it('a back-fill the service refuses shows why, and the same add then goes without it', async () => {
+    const refusal =
+      'Back-filling would create 46089 entries, more than the 1000 one request may make: choose a later start date, or create the recurring cost without back-filling';
+    const backfills: boolean[] = [];
+    server.use(
+      http.post(`${API}/vehicles/5/recurring-costs`, async ({ request }) => {
+        const { backfill } = (await request.json()) as { backfill: boolean };
+        backfills.push(backfill);
+        return backfill
+          ? HttpResponse.json({ error: refusal }, { status: 400 })
+          : HttpResponse.json(insurance, { status: 201 });
+      }),
+    );
+    const app = await openCosts();
+    await fillRecurring(app, { start: daysAgo(2000), frequency: 'daily' });
+    await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+    const question = await screen.findByRole('dialog', { name: 'Missed Occurrences' });
+    await app.user.click(
+      within(question).getByRole('button', { name: 'Yes, create 2000 entries' }),
+    );
+    expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent(refusal);
+    await app.user.keyboard('{Escape}');
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Error' })).not.toBeInTheDocument(),
+    );
+
+    // The add dialog kept its values: saving again asks again, and this time the answer is no.
+    await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+    await app.user.click(
+      within(await screen.findByRole('dialog', { name: 'Missed Occurrences' })).getByRole(
+        'button',
+        { name: 'No, start from next occurrence' },
+      ),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(backfills).toEqual([true, false]);
+  });
+
   it('a failed add shows the service error and keeps the dialog open with its values', async () => {
     serveWrite('post', '/vehicles/5/recurring-costs', () =>
       HttpResponse.json({ error: 'end_date must not be before start_date' }, { status: 400 }),

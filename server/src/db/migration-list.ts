@@ -16,6 +16,7 @@ import * as dataVersion from './migrations/060-data-version';
 import * as monthlyTotals from './migrations/070-monthly-totals';
 import * as recordReadings from './migrations/080-record-readings';
 import * as wholeMonthRemovals from './migrations/090-whole-month-removals';
+import * as finiteNumbers from './migrations/100-finite-numbers';
 import * as sessionEndsAndAddressUndo from './migrations/110-session-ends-and-address-undo';
 
 /**
@@ -40,5 +41,6 @@ export const migrations: Record<string, Migration> = {
   '070-monthly-totals': monthlyTotals,
   '080-record-readings': recordReadings,
   '090-whole-month-removals': wholeMonthRemovals,
+  '100-finite-numbers': finiteNumbers,
   '110-session-ends-and-address-undo': sessionEndsAndAddressUndo,
 };

@@ -2,6 +2,7 @@ import type { Selectable, Transaction } from 'kysely';
 import {
   firstOccurrenceAfter,
   firstOccurrenceFrom,
+  OCCURRENCES_MAX,
   occurrenceDates,
 } from '../../../rules/recurrence';
 import type { RecurringCostValues } from '../domain/recurring-input';
@@ -172,12 +173,16 @@ async function materialise(
     .where('next_occurrence', '=', row.next_occurrence)
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return 0;
+  // A definition left unsettled for long (a service stopped for months, a database restored)
+  // makes only its newest occurrences: one write never makes an unbounded list. The bound is a
+  // full back-fill and today's occurrence.
   const dates = occurrenceDates(
     row.start_date,
     row.frequency,
     row.next_occurrence,
     today,
     row.end_date,
+    OCCURRENCES_MAX + 1,
   );
   let made = 0;
   for (let first = 0; first < dates.length; first += INSERT_BATCH) {

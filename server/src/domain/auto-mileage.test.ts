@@ -55,4 +55,21 @@ describe('auto-increment step', () => {
       auto_mileage_applied_on: '2026-03-05',
     });
   });
+
+  it('never takes the odometer past the largest distance, nor carries a fraction that is no number', () => {
+    expect(
+      autoMileageStep(
+        state({ auto_mileage_increment: 100_000_000, auto_mileage_applied_on: '1900-01-01' }),
+        '2026-03-10',
+      ),
+    ).toMatchObject({ add: 100_000_000 - 1000, current_mileage: 100_000_000 });
+    expect(autoMileageStep(state({ current_mileage: 100_000_000 }), '2026-03-11')).toMatchObject({
+      add: 0,
+      current_mileage: 100_000_000,
+      auto_mileage_fraction: 0,
+    });
+    expect(autoMileageStep(state({ auto_mileage_fraction: Infinity }), '2026-03-11')).toMatchObject(
+      { add: 1000, current_mileage: 2000, auto_mileage_fraction: 0 },
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import { daysBetween, isIsoDate } from '../../../rules/calendar';
+import { DISTANCE_MAX } from '../../../wire/fields';
 
 /** An average month, so that a monthly estimate spreads evenly over the days of a year. */
 export const DAYS_PER_MONTH = 30.4375;
@@ -38,13 +39,17 @@ export function autoMileageStep(state: AutoMileageState, today: string): AutoMil
   const days = daysBetween(state.auto_mileage_applied_on, today);
   if (days <= 0) return null;
   const increment = state.auto_mileage_increment ?? 0;
+  const fraction = Number.isFinite(state.auto_mileage_fraction) ? state.auto_mileage_fraction : 0;
   const grown =
-    increment > 0 ? state.auto_mileage_fraction + (increment * days) / DAYS_PER_MONTH : 0;
-  const add = Math.floor(grown);
+    increment > 0 && Number.isFinite(increment)
+      ? fraction + (increment * days) / DAYS_PER_MONTH
+      : 0;
+  // An odometer never passes the largest distance a field holds, however long it went unread.
+  const add = Math.min(Math.floor(grown), Math.max(0, DISTANCE_MAX - state.current_mileage));
   return {
     add,
     current_mileage: state.current_mileage + add,
     auto_mileage_applied_on: today,
-    auto_mileage_fraction: grown - add,
+    auto_mileage_fraction: add < Math.floor(grown) ? 0 : grown - add,
   };
 }

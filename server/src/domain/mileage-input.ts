@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { DISTANCE_MAX } from '../../../wire/fields';
-import { isIsoDate } from '../../../rules/calendar';
+import { isAcceptedDate } from '../../../rules/calendar';
 import { text } from '../texts/texts';
 import { dateInput, type Parsed } from './record-input';
 import { textInput } from './vehicle-input';
@@ -28,7 +28,8 @@ export interface MileageEntryValues {
 
 export function parseMileageEntry(body: MileageEntryInput): Parsed<MileageEntryValues> {
   // The schema's format lets through days such as 2026-02-31.
-  if (!isIsoDate(body.date)) return { ok: false, error: text('input.date', { field: 'date' }) };
+  if (!isAcceptedDate(body.date))
+    return { ok: false, error: text('input.date', { field: 'date' }) };
   const note = body.note === undefined || body.note === null ? '' : String(body.note).trim();
   return { ok: true, value: { date: body.date, mileage: body.mileage, note } };
 }

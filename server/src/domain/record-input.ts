@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { isIsoDate } from '../../../rules/calendar';
+import { isAcceptedDate } from '../../../rules/calendar';
 import {
   COST_CATEGORIES,
   MODIFICATION_CATEGORIES,
@@ -20,7 +20,10 @@ const DESCRIPTION_MAX = 500;
 const NOTES_MAX = 5000;
 const MONTHS_MAX = 1200;
 
-/** A calendar date written YYYY-MM-DD; with `optional`, empty or null clears it. */
+/**
+ * A calendar date written YYYY-MM-DD within the accepted years (the service's `date` format);
+ * with `optional`, empty or null clears it.
+ */
 export function dateInput(field: string, optional = false) {
   const refusal = text('input.date', { field });
   return Type.Unsafe<string | null>({
@@ -101,7 +104,8 @@ export function parseServiceRecord(
   kind: ServiceRecordKind,
   body: ServiceRecordInput,
 ): Parsed<ServiceRecordValues> {
-  if (!isIsoDate(body.date)) return { ok: false, error: text('input.date', { field: 'date' }) };
+  if (!isAcceptedDate(body.date))
+    return { ok: false, error: text('input.date', { field: 'date' }) };
   const cents = centsOf(body.cost);
   const common = {
     date: body.date,
@@ -161,7 +165,8 @@ export interface CostValues {
 }
 
 export function parseCost(body: CostInput): Parsed<CostValues> {
-  if (!isIsoDate(body.date)) return { ok: false, error: text('input.date', { field: 'date' }) };
+  if (!isAcceptedDate(body.date))
+    return { ok: false, error: text('input.date', { field: 'date' }) };
   if (isEmpty(body.category)) return required('category');
   const cents = centsOf(body.amount);
   if (cents === null) return required('amount');
@@ -201,7 +206,7 @@ export function parsePeriod(
 ): Parsed<{ from: string | null; to: string | null }> {
   for (const field of ['from', 'to'] as const) {
     const value = query[field];
-    if (!isEmpty(value) && !isIsoDate(value))
+    if (!isEmpty(value) && !isAcceptedDate(value))
       return { ok: false, error: text('input.date', { field }) };
   }
   return { ok: true, value: { from: query.from || null, to: query.to || null } };
@@ -262,7 +267,7 @@ export function parseSchedule(
         break;
       case 'last_service_date': {
         const date = isEmpty(body.last_service_date) ? null : body.last_service_date;
-        if (date !== null && !isIsoDate(date))
+        if (date !== null && !isAcceptedDate(date))
           return { ok: false, error: text('input.date', { field }) };
         values.last_service_date = date;
         break;

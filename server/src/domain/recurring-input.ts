@@ -1,15 +1,17 @@
 import { Type, type Static } from 'typebox';
-import { isIsoDate } from '../../../rules/calendar';
-import { RECURRENCE_FREQUENCIES, type RecurrenceFrequency } from '../../../rules/recurrence';
+import { addDays, isAcceptedDate } from '../../../rules/calendar';
+import {
+  OCCURRENCES_MAX,
+  RECURRENCE_FREQUENCIES,
+  occurrenceCount,
+  type RecurrenceFrequency,
+} from '../../../rules/recurrence';
 import { COST_CATEGORIES, type CostCategory } from '../../../wire/records';
-import { fieldName, text } from '../texts/texts';
+import { fieldName, text, type Text } from '../texts/texts';
 import { centsOf, dateInput, type Parsed } from './record-input';
 import { choiceInput, flag, flagInput, moneyInput, textInput } from './vehicle-input';
 
 const DESCRIPTION_MAX = 500;
-/** Occurrences are made for every date up to today, so a start date is kept within reason. */
-const EARLIEST_DATE = '1900-01-01';
-const LATEST_DATE = '2999-12-31';
 
 /** A recurring cost as clients write it; the client may send the definition back whole. */
 export const RecurringCostInput = Type.Object({
@@ -53,9 +55,7 @@ const required = (field: string): Parsed<never> => ({
 
 function dateOf(field: string, value: string | null | undefined): Parsed<string | null> {
   if (isEmpty(value)) return { ok: true, value: null };
-  if (!isIsoDate(value)) return { ok: false, error: text('input.date', { field }) };
-  if (value < EARLIEST_DATE || value > LATEST_DATE)
-    return { ok: false, error: text('recurring.dateRange', { field }) };
+  if (!isAcceptedDate(value)) return { ok: false, error: text('input.date', { field }) };
   return { ok: true, value };
 }
 
@@ -86,6 +86,18 @@ export function parseRecurringCost(body: RecurringCostInput): Parsed<RecurringCo
       end_date: end.value,
     },
   };
+}
+
+/**
+ * Why a back-fill is refused: it would make more entries than one request may. Those are the
+ * occurrences before today and not after the end date; today's is made either way.
+ */
+export function backfillRefusal(values: RecurringCostValues, today: string): Text | null {
+  const { start_date: start, frequency, end_date: end } = values;
+  const count = occurrenceCount(start, frequency, start, addDays(today, -1), end);
+  return count > OCCURRENCES_MAX
+    ? text('recurring.backfillTooMany', { count, max: OCCURRENCES_MAX })
+    : null;
 }
 
 /** A flag of the body as 1/0, or null when the body leaves it out. */

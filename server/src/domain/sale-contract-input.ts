@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { isIsoDate } from '../../../rules/calendar';
+import { isAcceptedDate } from '../../../rules/calendar';
 import {
   SALE_CONTRACT_ADDRESS_MAX,
   SALE_CONTRACT_NAME_MAX,
@@ -45,7 +45,7 @@ export function parseSaleContract(
 ): { ok: true; value: SaleContractFields } | { ok: false; error: Text } {
   const date = isEmpty(body.sale_date) ? null : body.sale_date;
   // The schema checks the form; this checks the day exists (no 31 April).
-  if (date !== null && !isIsoDate(date))
+  if (date !== null && !isAcceptedDate(date))
     return { ok: false, error: text('input.date', { field: 'sale_date' }) };
   return {
     ok: true,

@@ -15,6 +15,7 @@ import {
   type VehicleStatus,
   type VehicleType,
 } from '../../../wire/vehicle';
+import { isAcceptedDate } from '../../../rules/calendar';
 import { fieldName, renderText, text, type Text } from '../texts/texts';
 
 export {
@@ -235,7 +236,8 @@ function normalizers(today: string): Normalizers {
     fuel_type: textOf,
     vin: (value) => textOf(value).toUpperCase(),
     license_plate: textOf,
-    purchase_date: (value) => (isEmpty(value) ? null : value),
+    purchase_date: (value) =>
+      isEmpty(value) ? null : isAcceptedDate(value) ? value : fail(text('vehicle.purchaseDate')),
     purchase_price: (value) => (isEmpty(value) ? null : value),
     currency,
     current_mileage: (value) => distance(value) ?? 0,

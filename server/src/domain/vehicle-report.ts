@@ -1,4 +1,4 @@
-import { monthOf } from '../../../rules/calendar';
+import { ACCEPTED_MONTHS, monthNumber, monthOf, monthText } from '../../../rules/calendar';
 import { COST_CATEGORIES, type CostEntry, type ServiceRecord } from '../../../wire/records';
 import type { ReportVehicle, VehicleReport } from '../../../wire/report';
 
@@ -69,30 +69,26 @@ function categoryTotals(costs: CostEntry[], recordCategories: Set<string>): Reco
   return Object.fromEntries(ordered.map(([category, total]) => [category, total / 100]));
 }
 
-function monthAfter(month: string): string {
-  const year = Number(month.slice(0, 4));
-  const index = Number(month.slice(5, 7));
-  return index === 12
-    ? `${String(year + 1).padStart(4, '0')}-01`
-    : `${month.slice(0, 4)}-${String(index + 1).padStart(2, '0')}`;
-}
-
-/** Every month from the first to the last one with a dated cost, 0 for the months between. */
+/**
+ * Every month from the first to the last one with a dated cost, 0 for the months between. Months
+ * are walked as numbers: rows stored before dates were bounded may lie further apart than any
+ * accepted dates, and then only the months that have costs are listed.
+ */
 function monthlyTotals(costs: CostEntry[]) {
-  const cents = new Map<string, number>();
+  const cents = new Map<number, number>();
   for (const cost of costs) {
-    if (!cost.date) continue;
-    const month = monthOf(cost.date);
-    cents.set(month, (cents.get(month) ?? 0) + toCents(cost.amount));
+    const month = cost.date ? monthNumber(cost.date) : NaN;
+    if (Number.isFinite(month)) cents.set(month, (cents.get(month) ?? 0) + toCents(cost.amount));
   }
-  const months = [...cents.keys()].sort();
+  const months = [...cents.keys()].sort((a, b) => a - b);
   const first = months[0];
   const last = months.at(-1);
   if (first === undefined || last === undefined) return [];
-  const totals: Array<{ month: string; total: number }> = [];
-  for (let month = first; month <= last; month = monthAfter(month))
-    totals.push({ month, total: (cents.get(month) ?? 0) / 100 });
-  return totals;
+  const walked =
+    last - first < ACCEPTED_MONTHS
+      ? Array.from({ length: last - first + 1 }, (_, offset) => first + offset)
+      : months;
+  return walked.map((month) => ({ month: monthText(month), total: (cents.get(month) ?? 0) / 100 }));
 }
 
 /**

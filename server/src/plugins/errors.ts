@@ -142,6 +142,8 @@ export function validationText(
       break;
     case 'cents':
       return text('input.cents', { field: name });
+    case 'finite':
+      return text('field.finite', { name });
     case 'type': {
       // A type list (["string", "null"]) reads "a string or null".
       const types = String(params.type).split(',');

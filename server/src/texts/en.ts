@@ -45,6 +45,7 @@ export const en = {
   'field.atMost': '{name} must be <= {limit}',
   'field.below': '{name} must be < {limit}',
   'field.invalid': '{name} {detail}',
+  'field.finite': '{name} must be a finite number',
 
   // A field's own refusals, named by the schema or the route that reads the field.
   'input.text': '{field} must be text',
@@ -141,7 +142,8 @@ export const en = {
   'vehicle.yearForm': 'year must be a four-digit year',
   'vehicle.yearRange': 'year must be a year between {first} and {last}',
   'vehicle.vinCharacters': 'vin must contain only letters and digits',
-  'vehicle.purchaseDate': 'purchase_date must be a date written YYYY-MM-DD',
+  'vehicle.purchaseDate':
+    'purchase_date must be a date written YYYY-MM-DD, from 1900-01-01 to 2999-12-31',
   'vehicle.currency': 'currency must be a three-letter ISO 4217 code',
   'vehicle.orderTwice': 'order must not name a vehicle twice',
   'vehicle.orderNotOwn': 'order must hold only your own vehicles',
@@ -190,7 +192,7 @@ export const en = {
   'sharing.userNotFound': 'User not found',
   'sharing.notShared': 'This garage is not shared with you',
 
-  'input.date': '{field} must be a date written YYYY-MM-DD',
+  'input.date': '{field} must be a date written YYYY-MM-DD, from 1900-01-01 to 2999-12-31',
   'record.notFound': 'Record not found',
   'cost.notFound': 'Cost entry not found',
   'cost.linkedCategory': 'This entry belongs to a {kind} record: its category cannot change',
@@ -201,7 +203,8 @@ export const en = {
   'mileage.linkedRepair':
     'This mileage entry belongs to a repair record: change or delete the record instead',
   'recurring.notFound': 'Recurring cost not found',
-  'recurring.dateRange': '{field} must be a date from 1900-01-01 to 2999-12-31',
+  'recurring.backfillTooMany':
+    'Back-filling would create {count} entries, more than the {max} one request may make: choose a later start date, or create the recurring cost without back-filling',
   'recurring.endBeforeStart': 'end_date must not be before start_date',
   'receipt.urlForm': 'receipt_url must be a file uploaded to this service or an http(s) address',
   'receipt.notThisVehicle': 'receipt_url must be a file uploaded for this vehicle',

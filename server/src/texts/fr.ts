@@ -41,6 +41,7 @@ export const fr: Catalogue = {
   'field.atMost': '{name} doit être inférieur ou égal à {limit}',
   'field.below': '{name} doit être strictement inférieur à {limit}',
   'field.invalid': "{name} n'est pas valide",
+  'field.finite': '{name} doit être un nombre fini',
 
   'input.text': 'Le champ {field} doit être du texte',
   'input.maxCharacters': 'Le champ {field} doit contenir au plus {max} caractères',
@@ -141,7 +142,8 @@ export const fr: Catalogue = {
   'vehicle.yearForm': 'Le champ year doit être une année à quatre chiffres',
   'vehicle.yearRange': 'Le champ year doit être une année comprise entre {first} et {last}',
   'vehicle.vinCharacters': 'Le champ vin ne doit contenir que des lettres et des chiffres',
-  'vehicle.purchaseDate': 'Le champ purchase_date doit être une date au format YYYY-MM-DD',
+  'vehicle.purchaseDate':
+    'Le champ purchase_date doit être une date au format YYYY-MM-DD, du 1900-01-01 au 2999-12-31',
   'vehicle.currency': 'Le champ currency doit être un code ISO 4217 de trois lettres',
   'vehicle.orderTwice': 'Le champ order ne doit pas citer deux fois le même véhicule',
   'vehicle.orderNotOwn': 'Le champ order ne doit contenir que vos propres véhicules',
@@ -191,7 +193,8 @@ export const fr: Catalogue = {
   'sharing.userNotFound': 'Utilisateur introuvable',
   'sharing.notShared': "Ce garage n'est pas partagé avec vous",
 
-  'input.date': 'Le champ {field} doit être une date écrite AAAA-MM-JJ',
+  'input.date':
+    'Le champ {field} doit être une date écrite AAAA-MM-JJ, du 1900-01-01 au 2999-12-31',
   'record.notFound': 'Enregistrement introuvable',
   'cost.notFound': 'Dépense introuvable',
   'cost.linkedCategory':
@@ -203,7 +206,8 @@ export const fr: Catalogue = {
   'mileage.linkedRepair':
     'Ce relevé appartient à une réparation : modifiez ou supprimez la réparation à la place',
   'recurring.notFound': 'Dépense récurrente introuvable',
-  'recurring.dateRange': 'Le champ {field} doit être une date du 1900-01-01 au 2999-12-31',
+  'recurring.backfillTooMany':
+    "Rattraper les échéances manquées créerait {count} dépenses, plus que les {max} qu'une requête peut créer : choisissez une date de début plus récente, ou créez la dépense récurrente sans rattraper les échéances",
   'recurring.endBeforeStart': 'end_date ne doit pas précéder start_date',
   'receipt.urlForm': 'receipt_url doit être un fichier envoyé à ce service ou une adresse http(s)',
   'receipt.notThisVehicle': 'receipt_url doit être un fichier envoyé pour ce véhicule',

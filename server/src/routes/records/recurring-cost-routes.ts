@@ -12,7 +12,12 @@ import {
   updateRecurringCost,
 } from '../../db/recurring-costs';
 import { findUserById } from '../../db/users';
-import { flagOf, parseRecurringCost, RecurringCostInput } from '../../domain/recurring-input';
+import {
+  backfillRefusal,
+  flagOf,
+  parseRecurringCost,
+  RecurringCostInput,
+} from '../../domain/recurring-input';
 import { scheduleDaily } from '../../files/sweep';
 import { HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
@@ -73,11 +78,14 @@ export const recurringCostRoutes: FastifyPluginAsyncTypebox = async (app) => {
         parsed.value.currency ||
         (await findUserById(app.db, request.userId))?.default_currency ||
         'USD';
+      const backfill = flagOf('backfill', request.body.backfill) === 1;
+      const refusal = backfill ? backfillRefusal(parsed.value, today) : null;
+      if (refusal) throw new HttpError(400, refusal);
       const row = await insertRecurringCost(
         app.db,
         vehicle.id,
         { ...parsed.value, currency },
-        { today, backfill: flagOf('backfill', request.body.backfill) === 1 },
+        { today, backfill },
       );
       return reply.status(201).send(toRecurringCost(row, today));
     },
