@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createDb, migrate } from '../src/db/database';
 import { engineOf } from '../src/db/engine';
 import { expectSummariesExact, oneVehicleBefore } from './summary-check';
-import { buildTestApp, testDatabase } from './helper';
+import { buildTestApp, signedInHeaders, testDatabase } from './helper';
 
 describe('the finite numbers migration', () => {
   it('mends the infinities an older database holds, so that its reads answer again', async () => {
@@ -81,7 +81,7 @@ describe('the finite numbers migration', () => {
         built.today = () => '2026-03-10';
       },
     );
-    const headers = { authorization: `Bearer ${await app.signAccessToken(userId, 0)}` };
+    const headers = await signedInHeaders(app, userId);
     const get = (url: string) => app.inject({ method: 'GET', url: `/api${url}`, headers });
     for (const url of [
       '/vehicles',

@@ -128,18 +128,27 @@ export async function createUser(
     `INSERT INTO users (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) RETURNING id`,
     ...Object.values(row),
   );
-  // A sign-in of its own, as an access token is accepted only while its refresh family lives.
-  const family = `test-family-${id}`;
+  return { id, email: String(row.email), headers: await signedInHeaders(app, id) };
+}
+
+/**
+ * The headers of a sign-in of its own for a user already stored: an access token is accepted
+ * only while its refresh family lives.
+ */
+export async function signedInHeaders(
+  app: FastifyInstance,
+  userId: number,
+): Promise<{ authorization: string }> {
+  const family = `test-family-${userId}`;
   await query(
     app,
     'INSERT INTO refresh_tokens (user_id, family, token_hash, expires_at) VALUES (?, ?, ?, ?)',
-    id,
+    userId,
     family,
-    `test-token-hash-${id}`,
+    `test-token-hash-${userId}`,
     '2999-01-01T00:00:00.000Z',
   );
-  const token = await app.signAccessToken(id, 0, family);
-  return { id, email: String(row.email), headers: { authorization: `Bearer ${token}` } };
+  return { authorization: `Bearer ${await app.signAccessToken(userId, 0, family)}` };
 }
 
 /** A POST to the service, the url given below /api. */
