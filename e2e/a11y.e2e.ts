@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { en, type Catalogue } from '../client/src/shell/catalogue/en';
-import { fr } from '../client/src/shell/catalogue/fr';
+import { en, type Catalogue } from '../client/src/core/catalogue/en';
+import { fr } from '../client/src/core/catalogue/fr';
 import { expect, snap, test as base } from './fixtures';
 import {
   createAccount,

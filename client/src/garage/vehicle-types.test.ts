@@ -1,6 +1,6 @@
 import { faCar, faCarSide, faShip, faTractor } from '@fortawesome/free-solid-svg-icons';
 import { describe, expect, it } from 'vitest';
-import { initCatalogue, translate } from '../shell/catalogue/text-catalogue';
+import { initCatalogue, translate } from '../core/catalogue/text-catalogue';
 import {
   offeredVehicleTypes,
   vehicleStatusInfo,
