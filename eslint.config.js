@@ -28,36 +28,41 @@ const clientAreas = [
 
 /** The modules of an area that other areas may import (paths inside the area's folder). */
 const sharedAreaModules = [
-  './shared',
-  // entries: the dialog every cost and record screen opens, its rules and the receipt viewer
+  // entries: the dialog every cost and record screen opens, its rules, the receipt viewer and the
+  // table header style of the lists it fills; what kind of file a receipt is, for the report
   './entry-dialog.tsx',
   './entry-rules.ts',
   './receipt-viewer.tsx',
   './table-header.css',
-  // charts: the lazily loaded chart components
+  './receipt-kind.ts',
+  // charts: the lazily loaded chart components every section with a chart draws
   './lazy-charts.tsx',
-  // garage: the searchable list that takes typed values, and the appearance it styles itself by
-  './free-text-select.tsx',
-  './use-dark-appearance.ts',
-  // garage: the vehicle record, its units and the workspace every section screen reads
-  './vehicle.ts',
-  './vehicle-types.ts',
-  // garage: the vehicle-type filter the fleet shares
-  './vehicle-type-filter.tsx',
-  './units.ts',
+  // garage: the workspace every section screen reads, the vehicle record and its units
   './workspace-context.tsx',
+  './vehicle.ts',
+  './units.ts',
+  // garage: the vehicle types and their filter, for the overview's and the fleet's figures
+  './vehicle-types.ts',
+  './vehicle-type-filter.tsx',
+  // garage: the searchable list that takes typed values, for the entry and schedule dialogs
+  './free-text-select.tsx',
   // mileage: the odometer cards of the overview
   './mileage-cards.tsx',
   // schedules: how an upcoming schedule is drawn, for the overview's list
   './schedule-presentation.ts',
   './upcoming-schedule-item.tsx',
-  // costs: the category colours the overview's breakdown shares with the ledger
+  // costs: the category colours, badge and names the overview, the fleet and the report share
+  // with the ledger
   './cost-categories.ts',
-  // costs: the category badge and names the report shares with the ledger
   './category-badge.tsx',
-  // entries: what kind of file a receipt is, for the report's receipt tiles
-  './receipt-kind.ts',
 ];
+
+/** Feature areas do not import the shell; their tests reach it through the harness (src/test/). */
+const shellZone = {
+  target: clientAreas.map((area) => `./client/src/${area}`),
+  from: './client/src/shell',
+  message: 'The shell composes the areas: move what an area needs to core/ or ui/.',
+};
 
 export default tseslint.config(
   {
@@ -112,6 +117,8 @@ export default tseslint.config(
               from: clientAreas.filter((a) => a !== area).map((a) => `./client/src/${a}`),
               except: sharedAreaModules,
             })),
+            // The shell composes the areas; what an area needs of the start-up lives in core/.
+            shellZone,
           ],
         },
       ],
@@ -323,10 +330,15 @@ export default tseslint.config(
     },
   },
   {
+    // Tests and their harness may reach across areas; an area's tests still keep off the shell.
     files: ['client/src/**/*.test.{ts,tsx}', 'client/src/test/**'],
     rules: {
       'no-restricted-syntax': 'off',
-      'import-x/no-restricted-paths': 'off',
+      'import-x/no-restricted-paths': ['error', { zones: [shellZone] }],
     },
+  },
+  {
+    files: ['client/src/test/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
 );

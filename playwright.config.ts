@@ -19,6 +19,8 @@ export default defineConfig({
     ...devices['Desktop Chrome'],
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // No fades or slides: a journey waits for what it expects, never for an animation to end.
+    reducedMotion: 'reduce',
     // Routed requests and offline checks must reach the page, not an offline worker installed
     // mid-journey; the journeys about the worker allow it (offline and release journeys).
     serviceWorkers: 'block',

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { en, type Catalogue } from '../client/src/shell/catalogue/en';
-import { fr } from '../client/src/shell/catalogue/fr';
+import { en, type Catalogue } from '../client/src/core/catalogue/en';
+import { fr } from '../client/src/core/catalogue/fr';
 import { expect, snap, test as base } from './fixtures';
 import {
   authHeaders,
@@ -29,8 +29,9 @@ import { acceptOfflineFailures, acceptRefusals } from './support/expected-failur
 import { localPath, waitForMailLink } from './support/outbox';
 
 /**
- * Every screen and dialog, in every appearance, language and width, checked with axe: a screen is
- * one line of the table below. The accounts and records are made once per worker.
+ * Every screen and dialog checked with axe, in every appearance, language and width with
+ * A11Y_FULL=1: a screen is one line of the table below. The accounts and records are made once
+ * per worker.
  */
 const test = base.extend<object, { world: A11yWorld }>({
   world: [
@@ -42,8 +43,6 @@ const test = base.extend<object, { world: A11yWorld }>({
     { scope: 'worker' },
   ],
 });
-
-test.use({ reducedMotion: 'reduce' });
 
 type Who = 'visitor' | 'member' | 'empty' | 'newcomer' | 'unaccepted';
 
@@ -564,12 +563,26 @@ async function show(screen: Screen, visit: Visit) {
   await settle(page);
 }
 
-for (const screen of SCREENS) {
+/**
+ * Every variant of every screen with A11Y_FULL=1 (CI); otherwise one variant a screen, taken in
+ * turn, so that a quick run still meets every appearance, language and width somewhere.
+ */
+const FULL_MATRIX = process.env.A11Y_FULL === '1';
+
+function variantsOf(screen: Screen, index: number): readonly Variant[] {
+  const offered = VARIANTS.filter(
+    (variant) => !screen.widths || screen.widths.includes(variant.width),
+  );
+  if (FULL_MATRIX) return offered;
+  const chosen = offered[index % offered.length];
+  return chosen ? [chosen] : [];
+}
+
+for (const [index, screen] of SCREENS.entries()) {
   test(`${screen.name}: no serious accessibility findings`, async ({ page, world, pageErrors }) => {
     test.setTimeout(120_000);
     const failures: string[] = [];
-    for (const variant of VARIANTS) {
-      if (screen.widths && !screen.widths.includes(variant.width)) continue;
+    for (const variant of variantsOf(screen, index)) {
       await test.step(variant.name, async () => {
         const visit: Visit = {
           page,

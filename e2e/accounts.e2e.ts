@@ -209,8 +209,8 @@ test('offline: the banner shows and a write is refused', async ({
   await expect(page.locator('.swal2-popup')).toContainText('An error occurred');
   await snap(page, 'profile-offline');
 
-  // The appearance switch turns back too: its save is a write.
-  await page.waitForTimeout(2100);
+  // The appearance switch turns back too: its save is a write. The notice closes itself first.
+  await expect(page.locator('.swal2-container')).toBeHidden();
   await page.getByRole('button', { name: 'Dark mode' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-bs-theme', 'light');
 

@@ -93,7 +93,6 @@ test('scans a fuel receipt, edits it with a PDF proof, deletes it, and adds a ma
   await expect(dialog.getByLabel('Amount *')).toHaveValue(/^52\.10?$/);
   await expect(dialog.getByLabel('Description')).toHaveValue(/shell/i);
   await dialog.getByLabel('Description').fill('Shell unleaded');
-  await page.waitForTimeout(400); // the dialog's fade
   await snap(page, 'costs-scan-review');
   await dialog.getByRole('button', { name: 'Import as Expense' }).click();
   await expect(dialog).toBeHidden();
@@ -109,7 +108,6 @@ test('scans a fuel receipt, edits it with a PDF proof, deletes it, and adds a ma
     await setLanguage(page, language);
     for (const theme of ['light', 'dark'] as const) {
       await setTheme(page, theme);
-      await page.waitForTimeout(400);
       await snap(page, `costs-${language}-${theme}`);
     }
     await setTheme(page, 'light');
@@ -129,7 +127,6 @@ test('scans a fuel receipt, edits it with a PDF proof, deletes it, and adds a ma
   });
   expect((await uploaded).ok()).toBe(true);
   await expect(dialog.getByRole('link', { name: 'View Receipt' })).toBeVisible();
-  await page.waitForTimeout(400); // the dialog's fade
   await snap(page, 'costs-edit-proof');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toBeHidden();
@@ -139,7 +136,6 @@ test('scans a fuel receipt, edits it with a PDF proof, deletes it, and adds a ma
   await row.getByRole('button', { name: 'View Receipt' }).click();
   const viewer = page.getByRole('dialog', { name: 'View Receipt' });
   await expect(viewer.getByText('PDF', { exact: true })).toBeVisible();
-  await page.waitForTimeout(400); // the dialog's fade
   await snap(page, 'costs-receipt-viewer');
   const opened = page.waitForEvent('popup');
   await viewer.getByRole('link').click();
@@ -165,7 +161,6 @@ test('scans a fuel receipt, edits it with a PDF proof, deletes it, and adds a ma
   await page.getByRole('option', { name: 'Oil change' }).click();
   await dialog.getByLabel('Mileage').fill('43000');
   await dialog.getByLabel('Cost').fill('89.90');
-  await page.waitForTimeout(400); // the dialog's fade
   await snap(page, 'maintenance-add');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toBeHidden();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, snap, test } from './fixtures';
+import { drawn, expect, snap, test } from './fixtures';
 import { authHeaders, createAccount, openSignedIn, type ServiceSession } from './support/accounts';
 import { createVehicle, MAZDA_MX5 } from './support/vehicles';
 
@@ -58,7 +58,7 @@ async function snapBoth(page: Page, name: string) {
       ['narrow', NARROW],
     ] as const) {
       await page.setViewportSize(viewport);
-      await page.waitForTimeout(200);
+      await drawn(page);
       await snap(page, `${name}-${size}-${dark ? 'dark' : 'light'}`);
     }
   }
@@ -171,7 +171,7 @@ test('notes, photos and documents of a vehicle, from adding to deleting', async 
   const served = await page.request.get((await frame.getAttribute('src'))!);
   expect(served.headers()['content-type']).toBe('application/pdf');
   expect(served.headers()['x-frame-options']).toBe('SAMEORIGIN');
-  await page.waitForTimeout(500);
+  await (await (await frame.elementHandle())!.contentFrame())!.waitForLoadState();
   await snapBoth(page, 'pdf-preview');
   await preview.getByRole('button', { name: 'Close' }).click();
   await expect(preview).toBeHidden();

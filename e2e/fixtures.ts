@@ -34,6 +34,19 @@ export const test = base.extend<{ pageErrors: string[]; cspViolations: string[] 
 
 export { expect };
 
+/**
+ * Resolves once the page has drawn two more frames, so that what a resize or a switch set off
+ * is on screen.
+ */
+export async function drawn(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      }),
+  );
+}
+
 /** Saves a screenshot beside the test's output, to be looked at. */
 export async function snap(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });

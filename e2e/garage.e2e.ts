@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, snap, test } from './fixtures';
+import { drawn, expect, snap, test } from './fixtures';
 import { authHeaders, createAccount, openSignedIn } from './support/accounts';
 import { createVehicle, MAZDA_MX5 } from './support/vehicles';
 
@@ -42,7 +42,7 @@ async function snapAll(page: Page, name: string) {
       ['narrow', NARROW],
     ] as const) {
       await page.setViewportSize(viewport);
-      await page.waitForTimeout(200);
+      await drawn(page);
       await snap(page, `${name}-${size}-${theme}`);
     }
   }
@@ -78,7 +78,7 @@ async function dragOnto(page: Page, handle: Locator, target: Locator) {
   await page.mouse.down();
   await page.mouse.move(from.x + from.width / 2 + 10, from.y + from.height / 2, { steps: 3 });
   await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 15 });
-  await page.waitForTimeout(100);
+  await drawn(page);
   await page.mouse.up();
 }
 

@@ -7,7 +7,7 @@ import { acceptRefusals } from './support/expected-failures';
  * Journeys made with the keyboard alone: no click, only Tab, Shift+Tab, Enter, Space, the arrows,
  * Escape and typing.
  */
-test.use({ viewport: { width: 1280, height: 900 }, reducedMotion: 'reduce' });
+test.use({ viewport: { width: 1280, height: 900 } });
 
 test('registers, accepts the terms, finishes the onboarding, adds a vehicle, opens and archives it', async ({
   page,

@@ -27,11 +27,19 @@ test('a release published while the page runs empties its caches and reloads it 
   });
 
   // The same release published: the poll finds nothing to do.
-  await page.clock.fastForward('05:00');
-  await page.waitForTimeout(500);
-  expect(await page.evaluate(() => (window as { beforeRelease?: boolean }).beforeRelease)).toBe(
-    true,
+  const polled = page.waitForEvent('requestfinished', (asked) =>
+    asked.url().includes('/version.json'),
   );
+  await page.clock.fastForward('05:00');
+  await polled;
+  // A new release would empty the caches before reloading: the cache storage answers in turn,
+  // so once a read asked after the answer comes back, the old release's cache is still there.
+  expect(
+    await page.evaluate(async () => ({
+      kept: await caches.has('old-release-files'),
+      sameDocument: (window as { beforeRelease?: boolean }).beforeRelease,
+    })),
+  ).toEqual({ kept: true, sameDocument: true });
 
   await context.addCookies([{ name: PUBLISHED, value: '0.2.18.0', url: baseURL! }]);
   const reloaded = page.waitForEvent('load');
@@ -67,8 +75,9 @@ test.describe('at start', () => {
       asked += 1;
     });
     const started = Date.now();
+    const checked = page.waitForRequest('**/version.json*');
     await page.goto('/login');
-    await page.waitForTimeout(1000);
+    await checked;
     await expect(page.locator('#root')).toBeEmpty();
     await expect(page.locator('#sign-in-email')).toBeVisible();
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);

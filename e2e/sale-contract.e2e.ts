@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { expect, snap, test } from './fixtures';
+import { drawn, expect, snap, test } from './fixtures';
 import { createAccount, openSignedIn } from './support/accounts';
 import { createVehicle } from './support/vehicles';
 
@@ -108,9 +108,9 @@ test('fills in, saves, reopens and prints the sale contract of a vehicle', async
       ['narrow', NARROW],
     ] as const) {
       await page.setViewportSize(viewport);
-      // No button caught in its hover fade.
+      // No button caught in its hover look.
       await page.mouse.move(1, 1);
-      await page.waitForTimeout(300);
+      await drawn(page);
       await snap(page, `sale-contract-screen-${size}-${theme}`);
     }
     await page.setViewportSize(WIDE);

@@ -32,10 +32,15 @@ test('two tabs whose access token ran out renew it once and both stay signed in'
 }) => {
   const session = await createAccount(request);
   const refreshes: string[] = [];
-  // A slow renewal, so that the second tab is refused while the first one is still renewing.
+  // The renewal is held until each tab was refused or drew the profile from what it holds, so
+  // that the second tab is refused while the first one is still renewing.
+  let releaseRenewal = () => {};
+  const renewalReleased = new Promise<void>((resolve) => {
+    releaseRenewal = resolve;
+  });
   await context.route('**/api/auth/refresh', async (route) => {
     refreshes.push(route.request().postData() ?? '');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await renewalReleased;
     await route.continue();
   });
 
@@ -54,6 +59,13 @@ test('two tabs whose access token ran out renew it once and both stay signed in'
 
   const expired = expiredToken();
   await page.evaluate((token) => localStorage.setItem('token', token), expired);
+  const settled = tabs.map((tab) =>
+    Promise.race([
+      tab.waitForResponse((answer) => answer.status() === 401),
+      tab.locator('input[type="email"]').waitFor(),
+    ]),
+  );
+  void Promise.allSettled(settled).then(releaseRenewal);
   await Promise.all(tabs.map((tab) => openProfile(tab, session.account.displayName)));
 
   for (const tab of tabs) {

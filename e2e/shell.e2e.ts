@@ -3,8 +3,6 @@ import { test, expect, snap } from './fixtures';
 import { createAccount, openMenuIfFolded, openSignedIn } from './support/accounts';
 import { acceptOfflineFailures } from './support/expected-failures';
 
-test.use({ reducedMotion: 'reduce' });
-
 const variants = [
   { name: 'light-en-wide', dark: false, language: 'en', width: 1280 },
   { name: 'dark-fr-narrow', dark: true, language: 'fr', width: 390 },

@@ -12,7 +12,7 @@ import { apiCacheWatcher } from './release/api-cache';
 import { registerOfflineWorker, startWorkerUpdates } from './release/offline-worker';
 import { checkForUpdate, startUpdatePolling } from './release/update-checker';
 import { App } from './shell/app';
-import { initCatalogue, loadCatalogue } from './shell/catalogue/text-catalogue';
+import { initCatalogue, loadCatalogue } from './core/catalogue/text-catalogue';
 import { WINDOW_TITLE } from './shell/page-views';
 import { applyAppearance, storedAppearance } from './shell/theme';
 

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, createUser } from './helper';
 import { loadConfig, ConfigError } from '../src/config';
 
 describe('service foundation', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('answers health, and unknown routes with a JSON 404', async () => {
     const app = await buildTestApp();
     expect((await app.inject('/api/health')).json()).toEqual({ status: 'ok' });
@@ -32,7 +36,8 @@ describe('service foundation', () => {
 
     const shortLived = await buildTestApp({ accessTokenTtl: 1 }, withProbe);
     const stale = await createUser(shortLived);
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    // Two seconds on, by the service's clock alone: a token lives whole seconds.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2000 });
     const expired = await shortLived.inject({ url: '/api/probe', headers: stale.headers });
     expect(expired.statusCode).toBe(401);
     expect(expired.json()).toEqual({ error: 'Access token expired' });

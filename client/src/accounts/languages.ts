@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { DeviceKeys, deviceStore } from '../core/device-store';
-import { setLanguage } from '../shell/catalogue/text-catalogue';
+import { setLanguage } from '../core/catalogue/text-catalogue';
 
 export type AccountLanguage = 'en' | 'fr';
 

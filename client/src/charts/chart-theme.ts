@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { useDarkAppearance } from '../garage/use-dark-appearance';
+import { useDarkAppearance } from '../ui/use-dark-appearance';
 
 /** Inside it, charts take the light colours whatever the appearance: a page that stays white. */
 export const LightChartArea = createContext(false);

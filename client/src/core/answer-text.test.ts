@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initCatalogue } from '../shell/catalogue/text-catalogue';
+import { initCatalogue } from '../core/catalogue/text-catalogue';
 import { ApiError } from './api-client';
 import { answerText } from './answer-text';
 

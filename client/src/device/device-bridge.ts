@@ -2,7 +2,7 @@ import type { ActionPerformed, Token } from '@capacitor/push-notifications';
 import { api as appApi, type ApiClient } from '../core/api-client';
 import { DeviceKeys, deviceStore, type DeviceStore } from '../core/device-store';
 import { isNativeApp } from '../core/native';
-import { appNavigation, type AppNavigation } from '../shell/app-navigation';
+import { appNavigation, type AppNavigation } from '../core/app-navigation';
 import { backButtonTarget } from './back-button';
 
 /** How long a tapped notification's read mark may hold up opening its address. */

@@ -1,6 +1,6 @@
 import { isNativeApp } from '../core/native';
 import { sessionStore, type SessionStore } from '../core/session-store';
-import { registerStartupTask } from '../shell/startup-tasks';
+import { registerStartupTask } from '../core/startup-tasks';
 import type { DeviceBridge } from './device-bridge';
 
 // Fetched on the phone app only, so that a browser's first load does not carry the bridge.

@@ -2,7 +2,7 @@ import Form from 'react-bootstrap/Form';
 import InputGroup from 'react-bootstrap/InputGroup';
 import { useTranslation } from 'react-i18next';
 import { FreeTextSelect } from '../garage/free-text-select';
-import { useDarkAppearance } from '../garage/use-dark-appearance';
+import { useDarkAppearance } from '../ui/use-dark-appearance';
 import type { MileageUnit } from '../garage/units';
 import type { SuggestionOption } from '../ui/suggestions';
 import {

@@ -1,5 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '../core/user';
 import { API, server } from '../test/msw-server';
@@ -14,15 +14,14 @@ const TOYOTA = { make_id: 448, make_name: 'TOYOTA' };
 
 interface Setup {
   vehicles?: Vehicle[];
-  /** Delay of the Honda models answer, per call counted from 0. */
-  hondaModelsDelay?: (call: number) => number;
+  /** Awaited before the Honda models are answered. */
+  hondaModels?: () => Promise<void>;
   vin?: (vin: string) => Promise<Record<string, unknown>>;
 }
 
 /** The catalogue with a Honda and a Toyota, and the vehicle writes. */
 function serve(setup: Setup = {}) {
   const sent = { put: [] as Record<string, unknown>[], posted: [] as Record<string, unknown>[] };
-  let hondaCalls = 0;
   server.use(
     http.get(`${API}/vehicles`, () => HttpResponse.json(setup.vehicles ?? [])),
     http.post(`${API}/vehicles`, async ({ request }) => {
@@ -48,7 +47,7 @@ function serve(setup: Setup = {}) {
     http.get(`${API}/nhtsa/models/:makeId`, async ({ params }) => {
       if (params.makeId !== '474')
         return HttpResponse.json([{ model_id: 2469, model_name: 'Corolla' }]);
-      await delay(setup.hondaModelsDelay?.(hondaCalls++) ?? 0);
+      await setup.hondaModels?.();
       return HttpResponse.json([
         { model_id: 1861, model_name: 'Civic' },
         { model_id: 1863, model_name: 'Accord' },
@@ -148,7 +147,7 @@ describe('vehicle form: late catalogue answers', () => {
     );
 
     answerHonda();
-    await delay(300);
+    await waitFor(() => expect(app.queryClient.isFetching()).toBe(0));
     expect(screen.getByLabelText('Vehicle Name *')).toHaveValue('2015 TOYOTA Corolla');
     expect(screen.getByLabelText('VIN')).toHaveValue(TOYOTA_VIN);
     expect(screen.getByRole('button', { name: 'Decode VIN' })).toBeEnabled();
@@ -174,8 +173,16 @@ describe('vehicle form: late catalogue answers', () => {
   });
 
   it('ignores the models of a make that a decode has replaced, whenever they arrive', async () => {
+    let answerModels = () => {};
+    const modelsAnswered = new Promise<void>((resolve) => {
+      answerModels = resolve;
+    });
+    let modelsAsked = false;
     serve({
-      hondaModelsDelay: () => 1000,
+      hondaModels: () => {
+        modelsAsked = true;
+        return modelsAnswered;
+      },
       vin: () =>
         Promise.resolve({ error_code: '0', make: 'TOYOTA', model: 'Corolla', year: '2015' }),
     });
@@ -183,7 +190,9 @@ describe('vehicle form: late catalogue answers', () => {
     await pick(app, 'Make', 'Hon', 'HONDA');
     await decode(app, TOYOTA_VIN);
     expect(await offeredModels(app)).toEqual(['Corolla']);
-    await delay(1100);
+    expect(modelsAsked).toBe(true);
+    answerModels();
+    await waitFor(() => expect(app.queryClient.isFetching()).toBe(0));
     expect(await offeredModels(app)).toEqual(['Corolla']);
     expect(screen.getByLabelText('Vehicle Name *')).toHaveValue('2015 TOYOTA Corolla');
   });

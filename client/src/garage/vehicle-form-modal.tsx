@@ -9,7 +9,7 @@ import { api } from '../core/api-client';
 import { useSession } from '../core/session-context';
 import { DialogService } from '../ui/dialog-service';
 import { trapTabInDialog } from '../ui/focus-trap';
-import { useDarkAppearance } from './use-dark-appearance';
+import { useDarkAppearance } from '../ui/use-dark-appearance';
 import './vehicle-form.css';
 import type { Vehicle } from './vehicle';
 import { listBehaviour } from './vehicle-form-fields';

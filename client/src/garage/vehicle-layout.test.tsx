@@ -5,11 +5,11 @@ import { API, server } from '../test/msw-server';
 import { setWindowWidth } from '../test/window-width';
 import { goOffline, goOnline, renderApp, type RenderAppResult } from '../test/render-app';
 import type { Vehicle } from './vehicle';
-import type * as Registry from '../shell/workspace-registry';
+import type { WorkspaceRegistry } from '../test/shell-parts';
 
 // Every section of the registry gets a probe screen that shows the workspace it was handed.
 vi.mock('../shell/workspace-registry', async (importOriginal) => {
-  const actual = await importOriginal<typeof Registry>();
+  const actual = await importOriginal<WorkspaceRegistry>();
   const { useWorkspace } = await import('./workspace-context');
   function Probe() {
     const workspace = useWorkspace();

@@ -1,6 +1,7 @@
 import { faCar, faCarSide, faShip, faTractor } from '@fortawesome/free-solid-svg-icons';
 import { describe, expect, it } from 'vitest';
-import { initCatalogue, translate } from '../shell/catalogue/text-catalogue';
+import i18next from 'i18next';
+import { initCatalogue } from '../core/catalogue/text-catalogue';
 import {
   offeredVehicleTypes,
   vehicleStatusInfo,
@@ -13,7 +14,7 @@ initCatalogue('en');
 
 describe('vehicle types', () => {
   it('lists every type with its English label, and offers all but bus', () => {
-    expect(vehicleTypes.map((info) => translate(info.labelKey))).toEqual([
+    expect(vehicleTypes.map((info) => i18next.t(info.labelKey))).toEqual([
       'Car',
       'Motorcycle',
       'Truck',
@@ -52,7 +53,7 @@ describe('vehicle types', () => {
 describe('vehicle statuses', () => {
   it('lists current, former and archive with their labels and badge colours', () => {
     expect(
-      vehicleStatuses.map((info) => [info.code, translate(info.labelKey), info.badge]),
+      vehicleStatuses.map((info) => [info.code, i18next.t(info.labelKey), info.badge]),
     ).toEqual([
       ['current', 'Current', 'success'],
       ['former', 'Former', 'secondary'],

@@ -2,12 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { faGaugeHigh } from '@fortawesome/free-solid-svg-icons';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VehicleLayout } from '../garage/vehicle-layout';
 import type { WorkspaceSection } from '../garage/workspace-sections';
-import { AccessGate } from '../shell/access-gate';
-import { withReadCache } from '../shell/read-cache';
 import { API, server } from '../test/msw-server';
 import { goOffline, goOnline, renderApp } from '../test/render-app';
+import { mountedWorkspace } from '../test/shell-parts';
 import { CurrentMileageCard, MileageChartCard, MileageLogCard } from './mileage-cards';
 import { MileageDialog } from './mileage-dialog';
 
@@ -34,13 +32,7 @@ function Cards() {
 const sections: WorkspaceSection[] = [
   { segment: '', labelKey: 'vehicle.overview', icon: faGaugeHigh, ownOnly: false, screen: Cards },
 ];
-// As the shell mounts it: the layout reads through the app's read cache.
-const CachedLayout = withReadCache(VehicleLayout);
-const workspace = (
-  <AccessGate>
-    <CachedLayout sections={sections} />
-  </AccessGate>
-);
+const workspace = mountedWorkspace(sections);
 const screens = [
   { path: '/cards/vehicle/:vehicleId/*', element: workspace },
   { path: '/cards/friends/garage/:ownerId/vehicle/:vehicleId/*', element: workspace },

@@ -1,10 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordListHandlers, suggestionsHandler } from '../test/handlers/records';
 import { API, server } from '../test/msw-server';
 import { renderApp } from '../test/render-app';
 import { serveVehicle, serveWrite } from '../test/workspace-double';
+import { HIGHLIGHT_MS } from './use-highlight';
 
 const vehicle = { id: 5, name: 'Civic', status: 'current', current_mileage: 1000 };
 const dialog = () => screen.getByRole('dialog');
@@ -86,6 +87,14 @@ describe('the description filter', () => {
 });
 
 describe('a linked record', () => {
+  // The clean-up runs on a timer the test moves on; the rest of the screen keeps real time.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('is highlighted and scrolled to, and the address is cleaned up after 3 s', async () => {
     server.use(
       ...recordListHandlers('maintenance', [
@@ -99,7 +108,10 @@ describe('a linked record', () => {
     expect(row).toHaveClass('record-highlight');
     expect(scrolled).toContain(row);
     const entries = app.router.state.historyAction;
-    await waitFor(() => expect(app.router.state.location.search).toBe(''), { timeout: 4500 });
+    await vi.advanceTimersByTimeAsync(HIGHLIGHT_MS - 100);
+    expect(app.router.state.location.search).toBe('?highlight=2&from=overview');
+    await vi.advanceTimersByTimeAsync(100);
+    await waitFor(() => expect(app.router.state.location.search).toBe(''));
     expect(app.router.state.location.pathname).toBe('/vehicle/5/maintenance');
     expect([entries, app.router.state.historyAction]).toEqual(['POP', 'REPLACE']);
     await waitFor(() =>
@@ -110,7 +122,7 @@ describe('a linked record', () => {
   it('stays in the address while the list is empty', async () => {
     const app = await openList('/vehicle/5/repairs?highlight=2');
     await screen.findByText('No repair records yet.');
-    await new Promise((resolve) => setTimeout(resolve, 3300));
+    await vi.advanceTimersByTimeAsync(HIGHLIGHT_MS * 2);
     expect(app.router.state.location.search).toBe('?highlight=2');
   });
 });

@@ -5,6 +5,7 @@ import { API, server } from '../test/msw-server';
 import { emptyContract, serveSaleContract } from '../test/handlers/sale-contract';
 import { serveWorkspaceVehicle } from '../test/handlers/workspace-vehicle';
 import { goOffline, goOnline, renderApp, type RenderAppOptions } from '../test/render-app';
+import { SUCCESS_NOTICE_MS } from '../ui/dialog-service';
 import { PRICE_BLANK } from './contract-values';
 
 const supra = { id: 5, name: 'My Supra', status: 'current', photo_url: null };
@@ -55,7 +56,10 @@ const contractDocument = () =>
 const events = (app: ReturnType<typeof renderApp>) =>
   app.reported.flatMap((event) => (event.type === 'event' ? [event.name] : []));
 
-afterEach(() => goOnline());
+afterEach(() => {
+  goOnline();
+  vi.useRealTimers();
+});
 
 describe('sale contract form', () => {
   it('fills the form from the answer, the vehicle’s fields read-only', async () => {
@@ -86,6 +90,8 @@ describe('sale contract form', () => {
     await app.user.type(input('Seller Name'), ' Alex Driver ');
     await app.user.type(input('Buyer Name'), 'Sam <b>Lee</b>');
     await app.user.type(input('Notes'), 'As seen{Enter}No warranty');
+    // The notice's timers run on a clock the test moves on; the rest keeps real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await app.user.click(screen.getByRole('button', { name: 'Save Contract' }));
 
     const success = await screen.findByRole('dialog', { name: 'Success' });
@@ -105,8 +111,8 @@ describe('sale contract form', () => {
     ]);
     expect(events(app)).toEqual(['sale_contract_save']);
     await waitFor(() => expect(served.state.reads).toBe(2));
-    // The notice waits for its button.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1700)));
+    // The notice waits for its button, unlike the notices that close themselves.
+    await act(() => vi.advanceTimersByTimeAsync(SUCCESS_NOTICE_MS * 2));
     expect(screen.getByRole('dialog', { name: 'Success' })).toBe(success);
     await app.user.click(within(success).getByRole('button', { name: 'OK' }));
     // The fresh answer replaces what was typed.

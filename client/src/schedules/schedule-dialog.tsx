@@ -3,7 +3,7 @@ import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
 import { useTranslation } from 'react-i18next';
 import { FreeTextSelect } from '../garage/free-text-select';
-import { useDarkAppearance } from '../garage/use-dark-appearance';
+import { useDarkAppearance } from '../ui/use-dark-appearance';
 import type { SuggestionOption } from '../ui/suggestions';
 import { Modal } from '../ui/modal';
 import { invalidNumberFields, scheduleForm, type Schedule, type ScheduleForm } from './schedule';

@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MileageUnit } from '../garage/units';
-import { initCatalogue } from '../shell/catalogue/text-catalogue';
+import { initCatalogue } from '../core/catalogue/text-catalogue';
 import {
   doneButtonVariant,
   duePresentation,

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setLanguage } from '../shell/catalogue/text-catalogue';
+import { setLanguage } from '../core/catalogue/text-catalogue';
 import { API, server } from '../test/msw-server';
 import { renderApp, type RenderAppResult } from '../test/render-app';
 import { setWindowWidth } from '../test/window-width';

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import i18next from 'i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { initCatalogue } from '../shell/catalogue/text-catalogue';
+import { initCatalogue } from '../core/catalogue/text-catalogue';
 import { UpcomingScheduleItem } from './upcoming-schedule-item';
 import type { UpcomingSchedule } from './schedule-presentation';
 

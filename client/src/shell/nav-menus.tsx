@@ -5,7 +5,7 @@ import { Link } from 'react-router';
 import { LANGUAGE_NAMES } from '../accounts/languages';
 import { DeviceKeys, deviceStore } from '../core/device-store';
 import type { User } from '../core/user';
-import { currentLanguage, setLanguage, type Language } from './catalogue/text-catalogue';
+import { currentLanguage, setLanguage, type Language } from '../core/catalogue/text-catalogue';
 import {
   AppearanceIcon,
   DARK_MODE_TEXT,

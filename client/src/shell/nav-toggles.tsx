@@ -5,7 +5,7 @@ import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
 import type { User } from '../core/user';
 import { Icon } from '../ui/icon';
 import { serviceFileUrl } from '../ui/service-file-url';
-import { currentLanguage } from './catalogue/text-catalogue';
+import { currentLanguage } from '../core/catalogue/text-catalogue';
 import { useTheme } from './theme';
 
 /** The appearance button's tooltip: what a click switches to. */

@@ -15,7 +15,7 @@ import { testUser } from './test-user';
 import { friendsHandler } from './handlers/friends';
 import { vehicleListHandler } from './handlers/vehicles';
 import { App } from '../shell/app';
-import { initCatalogue, type Language } from '../shell/catalogue/text-catalogue';
+import { initCatalogue, type Language } from '../core/catalogue/text-catalogue';
 import { appRoutes } from '../shell/routes';
 import { server } from './msw-server';
 

@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import Swal from 'sweetalert2';
-import { loadCatalogue } from '../shell/catalogue/text-catalogue';
+import { loadCatalogue } from '../core/catalogue/text-catalogue';
 import { server } from './msw-server';
 import { setWindowWidth } from './window-width';
 

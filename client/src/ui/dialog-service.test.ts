@@ -4,7 +4,7 @@ import i18next from 'i18next';
 import Swal from 'sweetalert2';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api-client';
-import { initCatalogue } from '../shell/catalogue/text-catalogue';
+import { initCatalogue } from '../core/catalogue/text-catalogue';
 import { DialogService } from './dialog-service';
 
 beforeAll(() => {

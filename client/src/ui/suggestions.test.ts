@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { initCatalogue } from '../shell/catalogue/text-catalogue';
+import { initCatalogue } from '../core/catalogue/text-catalogue';
 import { catalogueSuggestions, mergeSuggestions, type SuggestionPrefix } from './suggestions';
 
 beforeAll(() => initCatalogue('en'));

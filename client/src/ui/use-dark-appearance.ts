@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-// Areas do not reach into the shell; the shell writes the appearance on the root element, so it is read there.
+// The shell writes the appearance on the root element; reading it there keeps ui/ off the shell.
 function isDarkDocument(): boolean {
   return typeof document !== 'undefined' && document.documentElement.dataset.bsTheme === 'dark';
 }

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import i18next from 'i18next';
 import { Trans, useTranslation } from 'react-i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initCatalogue, translate } from './text-catalogue';
+import { initCatalogue } from './text-catalogue';
 import { catalogueSuggestions } from '../../ui/suggestions';
 
 beforeAll(() => initCatalogue('en'));
@@ -33,10 +33,6 @@ describe('typed text keys', () => {
     expect(i18next.t('common.cancel')).toBe('Cancel');
     // @ts-expect-error not a key of the catalogue
     expect(i18next.t('no.such.key')).toBe('no.such.key');
-    // @ts-expect-error not a key of the catalogue, nor a code group
-    expect(translate('no.such.key')).toBe('no.such.key');
-    // A code group takes any code: codes come from the service.
-    expect(translate('vehicleTypes.car')).toBe('Car');
     // @ts-expect-error only namespaces with a suggestions group
     expect(catalogueSuggestions('common')).toEqual([]);
   });
