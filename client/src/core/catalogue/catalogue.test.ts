@@ -182,7 +182,7 @@ const FRENCH: [string, string][] = [
 const NAMESPACE_COUNTS: [string, number][] = [
   ['app', 2],
   ['nav', 9],
-  ['auth', 31],
+  ['auth', 33],
   ['garage', 22],
   ['overview', 21],
   ['vehicle', 71],
