@@ -31,9 +31,9 @@ export function toServiceRecord(row: ServiceRecordRow): ServiceRecord {
   };
 }
 
-/** What another user sees of a record: everything but its cost. */
+/** What another user sees of a record: neither its cost nor its receipt, which tells the cost. */
 export function toSharedServiceRecord(row: ServiceRecordRow): SharedServiceRecord {
-  const { cost: _cost, ...shared } = toServiceRecord(row);
+  const { cost: _cost, receipt_url: _receipt, ...shared } = toServiceRecord(row);
   return shared;
 }
 
