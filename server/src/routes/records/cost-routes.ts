@@ -35,10 +35,11 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const period = parsePeriod(request.query);
       if (!period.ok) throw new HttpError(400, period.error);
       const { from, to } = period.value;
+      // Access first: a tag held, even "*", says nothing about another user's vehicle.
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
       const today = app.today();
-      const what = `costs-${request.params.id}-${from ?? ''}-${to ?? ''}`;
+      const what = `costs-${vehicle.id}-${from ?? ''}-${to ?? ''}`;
       return app.taggedRead(request, reply, today, what, async () => {
-        const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
         await settleRecurringCosts(app.db, vehicle.id, today);
         const rows = await app.inTurn(() => listCosts(app.db, vehicle.id, period.value));
         return { costs: rows.map(toCostEntry) };

@@ -34,12 +34,14 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(
       `/:id/${path}`,
       { schema: { params: VehicleIdParams, response: { 200: Type.Array(ServiceRecord) } } },
-      async (request, reply) =>
-        app.taggedRead(request, reply, app.today(), `${path}-${request.params.id}`, async () => {
-          const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      async (request, reply) => {
+        // Access first: a tag held, even "*", says nothing about another user's vehicle.
+        const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+        return app.taggedRead(request, reply, app.today(), `${path}-${vehicle.id}`, async () => {
           const rows = await app.inTurn(() => listServiceRecords(app.db, vehicle.id, kind));
           return rows.map(toServiceRecord);
-        }),
+        });
+      },
     );
 
     app.post(

@@ -93,9 +93,10 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     { schema: { params: VehicleIdParams, response: { 200: VehicleDetail } } },
     async (request, reply) => {
+      // Access first: a tag held, even "*", says nothing about another user's vehicle.
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
       const today = app.today();
-      return app.taggedRead(request, reply, today, `vehicle-${request.params.id}`, async () => {
-        const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      return app.taggedRead(request, reply, today, `vehicle-${vehicle.id}`, async () => {
         await settleRecurringCosts(app.db, vehicle.id, today);
         return app.inTurn(() => vehicleDetail(app.db, vehicle, today));
       });
