@@ -151,7 +151,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       reply.status(201);
       return {
         ...(await issueSession(app, user, created.refresh)),
-        user: toUserRecord(user, app.config.publicUrl),
+        user: toUserRecord(user, app.absoluteFileAddress),
       };
     },
   );
@@ -184,7 +184,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await pruneExpiredSessions(db);
       return {
         ...(await issueSession(app, user)),
-        user: toUserRecord(user, app.config.publicUrl),
+        user: toUserRecord(user, app.absoluteFileAddress),
       };
     },
   );
@@ -202,7 +202,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await accountForIdentity(db, identity);
       return {
         ...(await issueSession(app, user)),
-        user: toUserRecord(user, app.config.publicUrl),
+        user: toUserRecord(user, app.absoluteFileAddress),
       };
     },
   );
@@ -236,7 +236,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await userOf(userId);
       return {
         ...(await issueSession(app, { id: userId, session_version: sessionVersion }, refreshToken)),
-        user: toUserRecord(user, app.config.publicUrl),
+        user: toUserRecord(user, app.absoluteFileAddress),
       };
     },
   );
@@ -256,7 +256,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auth/me',
     { preHandler: app.authenticate, schema: { response: { 200: UserAnswer } } },
     async (request) => ({
-      user: toUserRecord(await userOf(request.userId), app.config.publicUrl),
+      user: toUserRecord(await userOf(request.userId), app.absoluteFileAddress),
     }),
   );
 
@@ -267,7 +267,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await userOf(request.userId);
       if (!user.terms_accepted_at)
         await updateUser(db, user.id, { terms_accepted_at: new Date().toISOString() });
-      return { user: toUserRecord(await userOf(user.id), app.config.publicUrl) };
+      return { user: toUserRecord(await userOf(user.id), app.absoluteFileAddress) };
     },
   );
 
@@ -289,7 +289,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         default_currency,
         onboarding_completed_at: user.onboarding_completed_at ?? new Date().toISOString(),
       });
-      return { user: toUserRecord(await userOf(user.id), app.config.publicUrl) };
+      return { user: toUserRecord(await userOf(user.id), app.absoluteFileAddress) };
     },
   );
 
@@ -313,7 +313,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         message: request.say('account.verified'),
       };
       if (caller === row.user_id)
-        answer.user = toUserRecord(await userOf(caller), app.config.publicUrl);
+        answer.user = toUserRecord(await userOf(caller), app.absoluteFileAddress);
       return answer;
     },
   );

@@ -62,7 +62,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/profile',
     { preHandler: app.authenticate, schema: { response: { 200: UserRecord } } },
-    async (request) => toUserRecord(await userOf(request.userId), app.config.publicUrl),
+    async (request) => toUserRecord(await userOf(request.userId), app.absoluteFileAddress),
   );
 
   app.put(
@@ -114,7 +114,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const updated = await userOf(user.id);
       if (verifyToken)
         deliverLater(app, sendVerificationMail(app, updated, verifyToken), 'verification e-mail');
-      return toUserRecord(updated, app.config.publicUrl);
+      return toUserRecord(updated, app.absoluteFileAddress);
     },
   );
 
@@ -137,7 +137,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw error;
       }
       await app.removeUpload(previous);
-      return toUserRecord(await userOf(request.userId), app.config.publicUrl);
+      return toUserRecord(await userOf(request.userId), app.absoluteFileAddress);
     },
   );
 
@@ -148,7 +148,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await userOf(request.userId);
       const previous = await replaceAvatar(db, request.userId, null);
       await app.removeUpload(previous);
-      return toUserRecord(await userOf(request.userId), app.config.publicUrl);
+      return toUserRecord(await userOf(request.userId), app.absoluteFileAddress);
     },
   );
 

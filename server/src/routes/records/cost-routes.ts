@@ -14,7 +14,7 @@ import { findUserById } from '../../db/users';
 import { CostInput, CostPeriodQuery, parseCost, parsePeriod } from '../../domain/record-input';
 import { badRequest, fieldName, HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
-import { assertReceiptUsable, toCostEntry } from './record-json';
+import { asStored, toCostEntry, usableReceipt } from './record-json';
 
 const CostParams = Type.Object({ id: IdParam, costId: IdParam });
 
@@ -42,7 +42,8 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return app.taggedRead(request, reply, today, what, async () => {
         await settleRecurringCosts(app.db, vehicle.id, today);
         const rows = await app.inTurn(() => listCosts(app.db, vehicle.id, period.value));
-        return { costs: rows.map(toCostEntry) };
+        const address = app.fileAddresses(today);
+        return { costs: rows.map((row) => toCostEntry(row, address)) };
       });
     },
   );
@@ -56,13 +57,18 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       const parsed = parseCost(request.body);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
-      await assertReceiptUsable(app.db, request.userId, vehicle.id, parsed.value.receipt_url);
+      parsed.value.receipt_url = await usableReceipt(
+        app.db,
+        request.userId,
+        vehicle.id,
+        parsed.value.receipt_url,
+      );
       const currency =
         parsed.value.currency ||
         (await findUserById(app.db, request.userId))?.default_currency ||
         'USD';
       const cost = await insertCost(app.db, vehicle.id, { ...parsed.value, currency });
-      return reply.status(201).send(toCostEntry(cost));
+      return reply.status(201).send(toCostEntry(cost, app.fileAddresses()));
     },
   );
 
@@ -78,7 +84,7 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const cost = await findCost(app.db, vehicle.id, request.params.costId);
       if (!cost) throw notFound('cost.notFound');
       // A field the body leaves out keeps its stored value.
-      const parsed = parseCost({ ...toCostEntry(cost), ...request.body } as CostInput);
+      const parsed = parseCost({ ...toCostEntry(cost, asStored), ...request.body } as CostInput);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       const values = parsed.value;
       const kind = linkedKind(cost);
@@ -91,12 +97,16 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
             name: fieldName(kind === 'modification' ? 'name' : 'description'),
           });
       }
-      await assertReceiptUsable(app.db, request.userId, vehicle.id, parsed.value.receipt_url, [
-        cost.receipt_url,
-      ]);
+      values.receipt_url = await usableReceipt(
+        app.db,
+        request.userId,
+        vehicle.id,
+        values.receipt_url,
+        [cost.receipt_url],
+      );
       const updated = await updateCost(app.db, cost, values);
       await app.removeUnreferencedUploads([cost.receipt_url]);
-      return toCostEntry(updated);
+      return toCostEntry(updated, app.fileAddresses());
     },
   );
 
