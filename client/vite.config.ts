@@ -126,6 +126,8 @@ function offlineWorker(mode: string) {
       navigateFallbackDenylist: [/^\/api(?:\/|$)/, /^\/uploads\//, /^\/version\.json/],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
+      // Uploaded files are left to the browser's own cache: their signed addresses hold for a
+      // day, so a cache keyed by address would keep a copy per day and per expired signature.
       runtimeCaching: [
         {
           urlPattern: apiReads,

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { drawn, expect, snap, test } from './fixtures';
+import { drawn, endingWith, expect, expectDrawn, SIGNED_PDF, snap, test } from './fixtures';
 import { authHeaders, createAccount, openSignedIn, type ServiceSession } from './support/accounts';
 import { createVehicle, MAZDA_MX5 } from './support/vehicles';
 
@@ -123,22 +123,20 @@ test('notes, photos and documents of a vehicle, from adding to deleting', async 
   const listed = (await (
     await request.get(`/api/vehicles/${vehicleId}/photos`, { headers: authHeaders(session) })
   ).json()) as Array<{ file_path: string }>;
-  await expect(header).toHaveAttribute('src', new RegExp(`${listed[1]!.file_path}$`));
+  await expect(header).toHaveAttribute('src', endingWith(listed[1]!.file_path));
+  // Served under its signed address: the owner's header and grid show the pictures themselves.
+  await expectDrawn(header);
+  await expectDrawn(photos.nth(0).locator('img'));
   await snapBoth(page, 'photos');
 
   await photos.nth(0).getByRole('button', { name: 'Track day' }).click();
   const viewer = page.getByRole('dialog', { name: 'Track day' });
   await expect(viewer).toContainText('1 / 2');
-  await expect(viewer.getByRole('img')).toHaveAttribute(
-    'src',
-    new RegExp(`${listed[0]!.file_path}$`),
-  );
+  await expect(viewer.getByRole('img')).toHaveAttribute('src', endingWith(listed[0]!.file_path));
   await page.keyboard.press('ArrowRight');
   await expect(viewer).toContainText('2 / 2');
-  await expect(viewer.getByRole('img')).toHaveAttribute(
-    'src',
-    new RegExp(`${listed[1]!.file_path}$`),
-  );
+  await expect(viewer.getByRole('img')).toHaveAttribute('src', endingWith(listed[1]!.file_path));
+  await expectDrawn(viewer.getByRole('img'));
   await snapBoth(page, 'image-viewer');
   await page.keyboard.press('ArrowRight');
   await expect(viewer).toContainText('1 / 2');
@@ -159,14 +157,14 @@ test('notes, photos and documents of a vehicle, from adding to deleting', async 
   await expect(page.getByRole('combobox', { name: 'Title (optional)' })).toHaveValue('');
   await expect(document.getByRole('link', { name: 'Download' })).toHaveAttribute(
     'href',
-    /\/uploads\/[0-9a-f]{32}\.pdf$/,
+    SIGNED_PDF,
   );
   await snapBoth(page, 'documents');
 
   await document.getByRole('button', { name: 'Preview', exact: true }).click();
   const preview = page.getByRole('dialog', { name: 'Insurance' });
   const frame = preview.locator('iframe');
-  await expect(frame).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.pdf$/);
+  await expect(frame).toHaveAttribute('src', SIGNED_PDF);
   // The frame loads the file: the page's policy and the file's own both let it in.
   const served = await page.request.get((await frame.getAttribute('src'))!);
   expect(served.headers()['content-type']).toBe('application/pdf');
@@ -250,6 +248,7 @@ test('the three screens in French, and read-only in a friend’s garage', async 
   await openSignedIn(page, friend, `/friends/garage/${owner.user.id}/vehicle/${vehicleId}/photos`);
   const shared = page.getByRole('article', { name: 'Circuit' });
   await expect(shared).toHaveCount(2);
+  await expectDrawn(shared.nth(0).locator('img'));
   await expect(page.getByRole('button', { name: 'Set as featured' })).toHaveCount(0);
   await expect(page.getByTestId('file-picker')).toHaveCount(0);
   await expect(page.getByRole('link', { name: 'Documents' })).toHaveCount(0);

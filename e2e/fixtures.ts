@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { watchCspViolations } from './support/csp-violations';
 
 /**
@@ -50,4 +50,19 @@ export async function drawn(page: Page) {
 /** Saves a screenshot beside the test's output, to be looked at. */
 export async function snap(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+}
+
+/** Matches a text that ends with `address` as written: the "." and "?" of a file address included. */
+export function endingWith(address: string): RegExp {
+  return new RegExp(`${address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
+/** A stored PDF as the pages link it: its signed address, whose query ends in the signature. */
+export const SIGNED_PDF = /\/uploads\/[0-9a-f]{32}\.pdf\?e=\d+&s=[A-Za-z0-9_-]{43}$/;
+
+/** Waits until the picture has loaded and drawn: the service answered its address with an image. */
+export async function expectDrawn(picture: Locator) {
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
 }

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import sharp from 'sharp';
-import { expect, snap, test } from './fixtures';
+import { endingWith, expect, snap, test } from './fixtures';
 import { authHeaders, createAccount, openSignedIn, type ServiceSession } from './support/accounts';
 import { createVehicle } from './support/vehicles';
 
@@ -243,7 +243,7 @@ test('exports the report of a vehicle as an A4 PDF that carries its name and tot
   expect(file.suggestedFilename()).toBe('Report_Wagon_report.pdf');
   // The appearance comes back once the file is made.
   await expect(page.locator('html')).toHaveAttribute('data-bs-theme', 'dark');
-  await expect(receipt).toHaveAttribute('src', new RegExp(`${receiptUrl}$`));
+  await expect(receipt).toHaveAttribute('src', endingWith(receiptUrl));
 
   const pdf = await readPdf(path);
   expect(expectedPages).toBeGreaterThan(1);

@@ -52,8 +52,8 @@ export const ServiceRecord = Type.Object({
 });
 export type ServiceRecord = Static<typeof ServiceRecord>;
 
-/** A record as another user sees it: without its cost. */
-export const SharedServiceRecord = Type.Omit(ServiceRecord, ['cost']);
+/** A record as another user sees it: without its cost, nor the receipt or proof that tells it. */
+export const SharedServiceRecord = Type.Omit(ServiceRecord, ['cost', 'receipt_url']);
 export type SharedServiceRecord = Static<typeof SharedServiceRecord>;
 
 /** One entry of the cost ledger; a linked one (service_record_id set) goes with its record. */

@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { Config } from './config';
 import type { Ajv } from 'ajv';
 import { openDatabase, type Db } from './db/database';
+import { servedUploadsPlugin } from './files/served-uploads';
 import { uploadsPlugin } from './files/uploads';
 import { createMailer, type Mailer } from './mail/mailer';
 import { errorsPlugin } from './plugins/errors';
@@ -196,28 +197,7 @@ export async function buildApp(
   });
   if (options.testRoutes) await app.register(options.testRoutes);
 
-  // Uploaded files: random names, never sniffed, non-images downloaded rather than shown.
-  await app.register(fastifyStatic, {
-    root: path.join(config.dataDir, 'uploads'),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders(res, filePath) {
-      res.header('X-Content-Type-Options', 'nosniff');
-      if (!/\.(jpe?g|png|gif|webp|avif|pdf)$/i.test(filePath)) {
-        res.header('Content-Disposition', 'attachment');
-      }
-      // A PDF is previewed in a frame of the client's own pages, and only there.
-      if (/\.pdf$/i.test(filePath)) {
-        const policy = String(res.getHeader('content-security-policy') ?? '');
-        res.header('X-Frame-Options', 'SAMEORIGIN');
-        res.header(
-          'Content-Security-Policy',
-          policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
-        );
-      }
-    },
-  });
+  await app.register(servedUploadsPlugin);
 
   await registerClient(app, config);
   return app;

@@ -319,3 +319,51 @@ describe('answers kept for repeated reads', () => {
     );
   });
 });
+
+describe('a held tag and the right to the answer', () => {
+  const vehicleReads = [
+    '/vehicles/{id}',
+    '/vehicles/{id}/maintenance',
+    '/vehicles/{id}/repairs',
+    '/vehicles/{id}/modifications',
+    '/vehicles/{id}/costs',
+    '/vehicles/{id}/mileage',
+  ];
+  const vehicles = ['an own', "a stranger's", 'a nonexistent'] as const;
+  const tags = ['*', 'the real tag'] as const;
+  const cases = vehicleReads.flatMap((path) =>
+    vehicles.flatMap((vehicle) => tags.map((tag) => [path, vehicle, tag] as const)),
+  );
+
+  it.each(cases)('answers %s of %s vehicle, holding %s', async (path, whose, held) => {
+    const { app, user, vehicle } = await setUp();
+    const stranger = await createUser(app);
+    const theirs = await createVehicle(app, stranger, { name: 'Not yours' });
+    const id = {
+      'an own': vehicle.id,
+      "a stranger's": theirs.id,
+      'a nonexistent': theirs.id + 100,
+    }[whose];
+    // The tag the caller would hold for that vehicle were it theirs: their own tag, re-aimed.
+    const own = await tagged(app, user, path.replace('{id}', String(vehicle.id)));
+    const tag =
+      held === '*' ? '*' : own.tag.replace(new RegExp(`(\\.[a-z]+-)${vehicle.id}\\b`), `$1${id}`);
+    const answer = await get(app, user, path.replace('{id}', String(id)), tag);
+    if (whose === 'an own') {
+      expect(answer.statusCode).toBe(304);
+    } else {
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json()).toEqual({ error: 'Vehicle not found' });
+      expect(answer.headers.etag).toBeUndefined();
+    }
+  });
+
+  it.each(['/vehicles', '/fleet'])(
+    'answers %s holding "*" with 304: it is the own data',
+    async (path) => {
+      const { app, user } = await setUp();
+      await tagged(app, user, path);
+      expect((await get(app, user, path, '*')).statusCode).toBe(304);
+    },
+  );
+});

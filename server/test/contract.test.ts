@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildTestApp } from './helper';
+import { buildTestApp, signedPath } from './helper';
 
 /*
  * The client's own session code (API client, session store, device store) driven against the
@@ -292,7 +292,7 @@ describe('the client against the service', () => {
     const picture = await side.api.post<{ avatar_url: string }>('/profile/avatar', form, {
       'Content-Type': 'multipart/form-data',
     });
-    expect(picture.avatar_url).toMatch(/^http:\/\/.+\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(picture.avatar_url).toMatch(signedPath(/http:\/\/.+\/uploads\/[0-9a-f]{32}\.png/));
     const served = await fetch(
       `${root.replace(/\/api$/, '')}/${picture.avatar_url.replace(/^.*\/uploads\//, 'uploads/')}`,
     );

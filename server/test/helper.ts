@@ -239,3 +239,16 @@ export function multipart(
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/** How answers give a stored file: its path, then the expiry and the signature of the address. */
+export function signedPath(path: string | RegExp): RegExp {
+  const source = typeof path === 'string' ? path : path.source;
+  return new RegExp(`^${source.replace(/^\^|\$$/g, '')}\\?e=\\d+&s=[A-Za-z0-9_-]{43}$`);
+}
+
+/** The file on disk that an answered address (signed, relative or absolute) names. */
+export function storedFile(app: FastifyInstance, address: string): string {
+  const name = /uploads\/([0-9a-f]{32}\.[a-z0-9]{2,5})(?:\?|$)/.exec(address)?.[1];
+  if (!name) throw new Error(`not an address of a stored file: ${address}`);
+  return path.join(app.config.dataDir, 'uploads', name);
+}

@@ -7,7 +7,7 @@ import { hashPassword } from '../src/accounts/passwords';
 import { tokenHash } from '../src/accounts/secrets';
 import { SQLITE_FILE } from '../src/db/database';
 import { migrations } from '../src/db/migration-list';
-import { buildTestApp, post, query } from './helper';
+import { buildTestApp, post, query, signedPath } from './helper';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures', 'legacy-schema');
 const legacyFiles = ['001-accounts.sql', '002-vehicles.sql', '003-session-cutoff.sql'];
@@ -121,7 +121,9 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))(
           purchase_price: 12345.67,
           purchase_date: '2020-05-04',
           track_by_hours: 0,
-          photo_url: 'uploads/0123456789abcdef0123456789abcdef.jpg',
+          photo_url: expect.stringMatching(
+            signedPath('uploads/0123456789abcdef0123456789abcdef\\.jpg'),
+          ),
         },
         { id: legacy.boat, name: 'Boat', purchase_price: null, photo_url: null },
       ]);

@@ -13,6 +13,8 @@ import {
   query,
   queryOne,
   registerUser,
+  signedPath,
+  storedFile,
   tokenOf,
   type TestUser,
 } from './helper';
@@ -206,7 +208,7 @@ describe('profile picture', () => {
     const first = await uploadAvatar(app, user, png, '../../etc/passwd.png');
     expect(first.statusCode).toBe(200);
     const firstUrl: string = first.json().avatar_url;
-    expect(firstUrl).toMatch(new RegExp(`^${app.config.publicUrl}/uploads/[0-9a-f]{32}\\.png$`));
+    expect(firstUrl).toMatch(signedPath(`${app.config.publicUrl}/uploads/[0-9a-f]{32}\\.png`));
     const firstPath = firstUrl.slice(app.config.publicUrl.length + 1);
 
     const served = await app.inject({ url: `/${firstPath}` });
@@ -216,10 +218,10 @@ describe('profile picture', () => {
 
     const second = await uploadAvatar(app, user, jpeg, 'photo.png', 'image/png');
     const secondPath = second.json().avatar_url.slice(app.config.publicUrl.length + 1);
-    expect(secondPath).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
-    expect(storedFiles(app)).toEqual([path.basename(secondPath)]);
+    expect(secondPath).toMatch(signedPath(/uploads\/[0-9a-f]{32}\.jpg/));
+    expect(storedFiles(app)).toEqual([path.basename(storedFile(app, secondPath))]);
     const ledger = await query(app, 'SELECT path, user_id FROM uploads');
-    expect(ledger).toEqual([{ path: secondPath, user_id: user.id }]);
+    expect(ledger).toEqual([{ path: secondPath.split('?')[0], user_id: user.id }]);
   });
 
   it.each([
@@ -253,7 +255,7 @@ describe('profile picture', () => {
     const answer = await uploadAvatar(app, user, file, filename, type);
     expect(answer.statusCode).toBe(status);
     expect(answer.json().error).toMatch(status === 415 ? /^The file must be an image/ : /empty/);
-    expect(storedFiles(app)).toEqual([path.basename(kept)]);
+    expect(storedFiles(app)).toEqual([path.basename(storedFile(app, kept))]);
     expect(
       (await app.inject({ url: '/api/profile', headers: user.headers })).json().avatar_url,
     ).toBe(kept);

@@ -4,7 +4,16 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Recogniser } from '../src/receipts/tesseract-pool';
-import { buildTestApp, createUser, createVehicle, multipart, query, type TestUser } from './helper';
+import {
+  buildTestApp,
+  createUser,
+  createVehicle,
+  multipart,
+  query,
+  signedPath,
+  storedFile,
+  type TestUser,
+} from './helper';
 
 /**
  * A receipt photographed sideways: labels on the left, prices right-aligned as tills print them;
@@ -90,12 +99,16 @@ describe('POST /vehicles/:id/scan-receipt', () => {
     expect(body.parsed).toMatchObject({ date: '2026-03-14', amount: 45.9, category: 'fuel' });
     expect(body.parsed.description).toMatch(/SHELL/);
     // Stored as photo uploads are: upright, without EXIF, under a random name, owned by the user.
-    expect(body.receipt_url).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
-    const stored = await sharp(path.join(app.config.dataDir, body.receipt_url)).metadata();
+    expect(body.receipt_url).toMatch(signedPath(/uploads\/[0-9a-f]{32}\.jpg/));
+    const stored = await sharp(storedFile(app, body.receipt_url)).metadata();
     expect(stored.exif).toBeUndefined();
     expect(stored.width).toBeGreaterThan(stored.height!);
     expect(
-      await query(app, 'SELECT user_id FROM uploads WHERE path = ?', body.receipt_url),
+      await query(
+        app,
+        'SELECT user_id FROM uploads WHERE path = ?',
+        body.receipt_url.split('?')[0],
+      ),
     ).toEqual([{ user_id: user.id }]);
   }, 60_000);
 
@@ -118,16 +131,16 @@ describe('POST /vehicles/:id/scan-receipt', () => {
     expect(english.statusCode).toBe(200);
     expect(english.json()).toEqual({
       parsed: {},
-      receipt_url: expect.stringMatching(/^uploads\/[0-9a-f]{32}\.jpg$/),
+      receipt_url: expect.stringMatching(signedPath(/uploads\/[0-9a-f]{32}\.jpg/)),
       ocr_error: 'The receipt could not be read',
     });
     expect(french.json().ocr_error).toBe("Le reçu n'a pas pu être lu");
-    expect(existsSync(path.join(app.config.dataDir, english.json().receipt_url))).toBe(true);
+    expect(existsSync(storedFile(app, english.json().receipt_url))).toBe(true);
     expect(
       await query(
         app,
         'SELECT user_id, vehicle_id FROM uploads WHERE path = ?',
-        english.json().receipt_url,
+        english.json().receipt_url.split('?')[0],
       ),
     ).toEqual([{ user_id: user.id, vehicle_id: vehicle.id }]);
 

@@ -3,7 +3,14 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, createUser, createVehicle, multipart, type TestUser } from './helper';
+import {
+  buildTestApp,
+  createUser,
+  createVehicle,
+  multipart,
+  signedPath,
+  type TestUser,
+} from './helper';
 
 async function setUp(overrides = {}) {
   const app = await buildTestApp(overrides);
@@ -62,10 +69,10 @@ const xls = Buffer.concat([
 
 describe('receipt upload', () => {
   it.each([
-    ['a picture', async () => jpeg(), 'r.jpg', /^uploads\/[0-9a-f]{32}\.jpg$/],
-    ['a PDF', async () => pdf, 'r.pdf', /^uploads\/[0-9a-f]{32}\.pdf\?kind=pdf$/],
-    ['an XLSX workbook', async () => xlsx, 'r.xlsx', /\.xlsx\?kind=spreadsheet$/],
-    ['an XLS workbook', async () => xls, 'r.xls', /\.xls\?kind=spreadsheet$/],
+    ['a picture', async () => jpeg(), 'r.jpg', signedPath(/uploads\/[0-9a-f]{32}\.jpg/)],
+    ['a PDF', async () => pdf, 'r.pdf', signedPath(/uploads\/[0-9a-f]{32}\.pdf/)],
+    ['an XLSX workbook', async () => xlsx, 'r.xlsx', signedPath(/uploads\/[0-9a-f]{32}\.xlsx/)],
+    ['an XLS workbook', async () => xls, 'r.xls', signedPath(/uploads\/[0-9a-f]{32}\.xls/)],
   ])('stores %s under a random name', async (_label, file, filename, pattern) => {
     const { app, user, vehicle } = await setUp();
     const answer = await upload(app, user, vehicle.id, await file(), filename);

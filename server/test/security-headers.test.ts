@@ -47,7 +47,12 @@ describe('security headers', () => {
       ],
       ['an unknown API route', { url: '/api/nothing-here' }, 404],
       ['an uploaded file', { url: upload }, 200],
-      ['a missing upload', { url: '/uploads/0123456789abcdef0123456789abcdef.jpg' }, 404],
+      [
+        'a missing upload',
+        { url: `/${app.fileAddresses()('uploads/0123456789abcdef0123456789abcdef.jpg')}` },
+        404,
+      ],
+      ['an unsigned upload address', { url: upload.split('?')[0]! }, 403],
       ['the client', { url: '/', headers: { accept: 'text/html' } }, 200],
       ['a client asset', { url: '/assets/app-1234.js' }, 200],
       ['a screen of the client', { url: '/garage', headers: { accept: 'text/html' } }, 200],

@@ -11,7 +11,7 @@ import {
   type TestUser,
 } from './helper';
 
-/** Any field that tells money, at any depth of an answer. */
+/** Any field that tells money, a receipt or proof of what was paid included, at any depth. */
 const MONEY_KEYS = new Set([
   'purchase_price',
   'purchase_price_cents',
@@ -25,6 +25,10 @@ const MONEY_KEYS = new Set([
   'amount_cents',
   'costs',
   'recurring_costs',
+  'total',
+  'unit_price',
+  'sale_price',
+  'receipt_url',
 ]);
 
 function moneyPaths(value: unknown, at = '$'): string[] {
@@ -35,6 +39,147 @@ function moneyPaths(value: unknown, at = '$'): string[] {
     ...moneyPaths(inner, `${at}.${key}`),
   ]);
 }
+
+/** Every field path of an answer, list items written as `[]`, each path once. */
+function fieldPaths(value: unknown, at: string): string[] {
+  const all = (inner: unknown, where: string): string[] => {
+    if (Array.isArray(inner)) return inner.flatMap((item) => all(item, `${where}[]`));
+    if (typeof inner !== 'object' || inner === null) return [];
+    return Object.entries(inner).flatMap(([key, deeper]) => [
+      `${where}.${key}`,
+      ...all(deeper, `${where}.${key}`),
+    ]);
+  };
+  return [...new Set(all(value, at))];
+}
+
+const VEHICLE_FIELDS = [
+  'id',
+  'user_id',
+  'name',
+  'make',
+  'model',
+  'year',
+  'trim',
+  'type',
+  'color',
+  'engine',
+  'transmission',
+  'fuel_type',
+  'vin',
+  'license_plate',
+  'purchase_date',
+  'currency',
+  'current_mileage',
+  'track_by_hours',
+  'auto_mileage_increment',
+  'auto_mileage_enabled',
+  'status',
+  'nhtsa_make_id',
+  'nhtsa_model_id',
+  'nhtsa_trim_id',
+  'photo_url',
+  'sort_order',
+  'created_at',
+  'updated_at',
+  'maintenance_status',
+];
+const RECORD_FIELDS = [
+  'id',
+  'vehicle_id',
+  'date',
+  'description',
+  'name',
+  'category',
+  'mileage',
+  'notes',
+  'created_at',
+];
+const SCHEDULE_DUE_FIELDS = [
+  'id',
+  'name',
+  'overdue',
+  'never_serviced',
+  'remaining_km',
+  'remaining_days',
+  'mileage_interval',
+  'time_interval_months',
+  'due_mileage',
+  'due_date',
+  'last_service_date',
+  'last_service_mileage',
+];
+const items = (fields: string[]) => fields.map((field) => `$[].${field}`);
+
+/**
+ * What a friend may see, field by field, on every shared route: no money, no receipt and no
+ * proof. A field added to a record, or a route added under /sharing, fails until judged here.
+ */
+const SHARED_FIELDS: Record<string, string[]> = {
+  '/api/sharing/garage/:ownerId': [
+    '$.owner',
+    '$.owner.id',
+    '$.owner.display_name',
+    '$.owner.avatar_url',
+    '$.vehicles',
+    ...VEHICLE_FIELDS.map((field) => `$.vehicles[].${field}`),
+    '$.friendship_status',
+  ],
+  '/api/sharing/garage/:ownerId/vehicle/:id': [
+    ...VEHICLE_FIELDS.map((field) => `$.${field}`),
+    '$.maintenance_count',
+    '$.repair_count',
+    '$.mileage_history',
+    '$.mileage_history[].month',
+    '$.mileage_history[].mileage',
+    '$.upcoming_schedules',
+    ...SCHEDULE_DUE_FIELDS.map((field) => `$.upcoming_schedules[].${field}`),
+  ],
+  '/api/sharing/garage/:ownerId/vehicle/:id/photos': items([
+    'id',
+    'vehicle_id',
+    'file_path',
+    'thumbnail_url',
+    'caption',
+    'file_type',
+    'file_size',
+    'client_compressed',
+    'is_featured',
+    'created_at',
+  ]),
+  '/api/sharing/garage/:ownerId/vehicle/:id/maintenance': items(RECORD_FIELDS),
+  '/api/sharing/garage/:ownerId/vehicle/:id/repairs': items(RECORD_FIELDS),
+  '/api/sharing/garage/:ownerId/vehicle/:id/modifications': items(RECORD_FIELDS),
+  '/api/sharing/garage/:ownerId/vehicle/:id/schedules': items([
+    'id',
+    'vehicle_id',
+    'name',
+    'mileage_interval',
+    'time_interval_months',
+    'last_service_date',
+    'last_service_mileage',
+    'is_active',
+    'created_at',
+  ]),
+  '/api/sharing/garage/:ownerId/vehicle/:id/notes': items([
+    'id',
+    'vehicle_id',
+    'title',
+    'content',
+    'created_at',
+    'updated_at',
+  ]),
+  '/api/sharing/garage/:ownerId/vehicle/:id/mileage': items([
+    'id',
+    'vehicle_id',
+    'date',
+    'mileage',
+    'source',
+    'note',
+    'service_record_id',
+    'created_at',
+  ]),
+};
 
 interface RouteEntry {
   method: string;
@@ -64,6 +209,8 @@ interface Garage {
   vehicleId: number;
   /** Record ids by the path segment that names their list. */
   ids: Record<string, number>;
+  /** The stored names of the proofs on the records and the ledger entry. */
+  receipts: string[];
 }
 
 async function created(answer: { statusCode: number; body: string; json: () => unknown }) {
@@ -85,10 +232,41 @@ async function seedGarage(
   });
   const add = (path: string, payload: object) =>
     post(app, `/vehicles/${id}/${path}`, payload, owner.headers).then(created);
+  const receipts: string[] = [];
+  // Each record and the plain expense carry a proof of what was paid.
+  const proof = async () => {
+    const form = multipart([
+      { name: 'receipt', value: Buffer.from('%PDF-1.4\n%%EOF\n'), filename: 'r.pdf' },
+    ]);
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/api/vehicles/${id}/upload-receipt`,
+      payload: form.payload,
+      headers: { ...owner.headers, ...form.headers },
+    });
+    const receiptUrl = (answer.json() as { receipt_url: string }).receipt_url;
+    receipts.push(/[0-9a-f]{32}/.exec(receiptUrl)![0]);
+    return receiptUrl;
+  };
   const ids: Record<string, number> = {
-    maintenance: await add('maintenance', { date: '2026-01-01', description: 'Oil', cost: 80 }),
-    repairs: await add('repairs', { date: '2026-01-02', description: 'Brakes', cost: 300 }),
-    modifications: await add('modifications', { date: '2026-01-03', name: 'Spoiler', cost: 500 }),
+    maintenance: await add('maintenance', {
+      date: '2026-01-01',
+      description: 'Oil',
+      cost: 80,
+      receipt_url: await proof(),
+    }),
+    repairs: await add('repairs', {
+      date: '2026-01-02',
+      description: 'Brakes',
+      cost: 300,
+      receipt_url: await proof(),
+    }),
+    modifications: await add('modifications', {
+      date: '2026-01-03',
+      name: 'Spoiler',
+      cost: 500,
+      receipt_url: await proof(),
+    }),
     schedules: await add('schedules', { name: 'Oil', mileage_interval: 5000 }),
     notes: await add('notes', { title: 'Tyres', content: 'worn' }),
     mileage: await add('mileage', { date: '2026-01-04', mileage: 1200 }),
@@ -98,6 +276,7 @@ async function seedGarage(
       description: 'Fuel',
       amount: 60,
       currency: 'USD',
+      receipt_url: await proof(),
     }),
     'recurring-costs': await add('recurring-costs', {
       category: 'insurance',
@@ -123,7 +302,7 @@ async function seedGarage(
       headers: { ...owner.headers, ...upload.headers },
     })
     .then(created);
-  return { owner, vehicleId: id, ids };
+  return { owner, vehicleId: id, ids, receipts };
 }
 
 /** A body that every write route's schema takes, so refusals come from the access rule. */
@@ -275,6 +454,25 @@ describe('the sharing rule', () => {
       }
     },
   );
+
+  it.each(Object.keys(SHARED_FIELDS))(
+    'answers %s to a friend with the fields a friend may see, and no receipt or proof',
+    async (path) => {
+      const { user, garage } = callers.friend;
+      const answer = await app.inject({ url: `/api${fill(path, garage)}`, headers: user.headers });
+      expect(answer.statusCode).toBe(200);
+      expect(fieldPaths(answer.json(), '$').sort()).toEqual(SHARED_FIELDS[path]!.sort());
+      for (const receipt of garage.receipts) expect(answer.body).not.toContain(receipt);
+    },
+  );
+
+  it('judges the fields of every shared route', () => {
+    expect(
+      sharedReads()
+        .map((route) => route.url)
+        .sort(),
+    ).toEqual(Object.keys(SHARED_FIELDS).sort());
+  });
 
   it('never answers a vehicle through the garage of another owner', async () => {
     const { user } = callers['stranger, public owner'];

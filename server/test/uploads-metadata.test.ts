@@ -1,9 +1,15 @@
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, createUser, createVehicle, multipart, type TestUser } from './helper';
+import {
+  buildTestApp,
+  createUser,
+  createVehicle,
+  multipart,
+  storedFile,
+  type TestUser,
+} from './helper';
 
 const secrets = ['Jane Owner', '12 Secret Lane', 'Phone of Jane'] as const;
 
@@ -37,9 +43,8 @@ async function colourAt(image: Buffer, x: number, y: number): Promise<'red' | 'b
   return 'other';
 }
 
-function stored(app: FastifyInstance, uploadPath: string): Buffer {
-  const name = uploadPath.slice(uploadPath.lastIndexOf('/') + 1);
-  return readFileSync(path.join(app.config.dataDir, 'uploads', name));
+function stored(app: FastifyInstance, address: string): Buffer {
+  return readFileSync(storedFile(app, address));
 }
 
 async function expectCleanUpright(file: Buffer, size: { width: number; height: number }) {

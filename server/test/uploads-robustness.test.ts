@@ -180,7 +180,9 @@ describe('a full disk', () => {
     expect(storedFiles(app)).toEqual(kept);
     const profile = await app.inject({ url: '/api/profile', headers: user.headers });
     expect(profile.json().avatar_url).toBe(first.json().avatar_url);
-    const served = await app.inject({ url: `/uploads/${kept[0]}` });
+    const address: string = profile.json().avatar_url;
+    expect(address).toContain(`/uploads/${kept[0]}?`);
+    const served = await app.inject({ url: address.slice(address.indexOf('/uploads/')) });
     expect(served.statusCode).toBe(200);
   });
 });

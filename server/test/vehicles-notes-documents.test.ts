@@ -1,6 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import {
@@ -10,6 +9,8 @@ import {
   multipart,
   query,
   queryOne,
+  signedPath,
+  storedFile,
   type TestUser,
 } from './helper';
 
@@ -71,7 +72,7 @@ function uploadDocument(
   });
 }
 
-const stored = (app: FastifyInstance, relative: string) => path.join(app.config.dataDir, relative);
+const stored = storedFile;
 const isoUtc = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
 
 describe('vehicle notes', () => {
@@ -187,7 +188,7 @@ describe('vehicle documents', () => {
         file_size: content.length,
         client_compressed: 0,
       });
-      expect(document.file_path).toMatch(new RegExp(`^uploads/[0-9a-f]{32}\\.${ext}$`));
+      expect(document.file_path).toMatch(signedPath(`uploads/[0-9a-f]{32}\\.${ext}`));
       expect(document.created_at).toMatch(isoUtc);
       expect(existsSync(stored(app, document.file_path))).toBe(true);
       expect((await api(app, user, 'GET', `/vehicles/${vehicle.id}/documents`)).json()).toEqual([

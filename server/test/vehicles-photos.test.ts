@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, createUser, createVehicle, queryOne, type TestUser } from './helper';
+import {
+  buildTestApp,
+  createUser,
+  createVehicle,
+  queryOne,
+  signedPath,
+  storedFile,
+  type TestUser,
+} from './helper';
 
 const boundary = '----torqly-photo-test';
 
@@ -85,7 +92,7 @@ function feature(app: FastifyInstance, user: TestUser, vehicleId: number, photoI
   });
 }
 
-const stored = (app: FastifyInstance, relative: string) => path.join(app.config.dataDir, relative);
+const stored = storedFile;
 
 describe('vehicle photos', () => {
   it('stores a picture under a random name with a thumbnail, and lists it', async () => {
@@ -110,8 +117,8 @@ describe('vehicle photos', () => {
       client_compressed: 1,
       file_type: 'image/jpeg',
     });
-    expect(photo.file_path).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
-    expect(photo.thumbnail_url).toMatch(/^uploads\/[0-9a-f]{32}\.webp$/);
+    expect(photo.file_path).toMatch(signedPath(/uploads\/[0-9a-f]{32}\.jpg/));
+    expect(photo.thumbnail_url).toMatch(signedPath(/uploads\/[0-9a-f]{32}\.webp/));
     expect(existsSync(stored(app, photo.file_path))).toBe(true);
     const thumbnail = await sharp(stored(app, photo.thumbnail_url)).metadata();
     expect(Math.max(thumbnail.width!, thumbnail.height!)).toBeLessThanOrEqual(480);

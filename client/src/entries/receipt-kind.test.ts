@@ -11,6 +11,19 @@ describe('receiptKind', () => {
     ['https://files.example/r/sheet.XLSX?v=1', 'spreadsheet'],
     ['https://files.example/r/sheet.xlsx', 'image'],
     ['https://files.example/r/photo.jpg?v=1', 'image'],
+    // The service's own signed addresses, relative as the answers give them.
+    [
+      'uploads/0123456789abcdef0123456789abcdef.pdf?e=1799193600&s=9q0zgGGsCG9RpVygUkHMysg1U1sQ2kxMDr7tqTKy5qo',
+      'pdf',
+    ],
+    [
+      'uploads/0123456789abcdef0123456789abcdef.xlsx?e=1799193600&s=9q0zgGGsCG9RpVygUkHMysg1U1sQ2kxMDr7tqTKy5qo',
+      'spreadsheet',
+    ],
+    [
+      'uploads/0123456789abcdef0123456789abcdef.jpg?e=1799193600&s=9q0zgGGsCG9RpVygUkHMysg1U1sQ2kxMDr7tqTKy5qo',
+      'image',
+    ],
     ['', 'image'],
     [null, 'image'],
   ])('%s is %s', (url, kind) => {

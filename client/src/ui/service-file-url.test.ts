@@ -10,6 +10,19 @@ describe('serviceFileUrl', () => {
     ['/uploads/photos/7.jpg', `${base}/uploads/photos/7.jpg`],
     ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
     ['http://127.0.0.1:8080/uploads/a.jpg', 'http://127.0.0.1:8080/uploads/a.jpg'],
+    // A signed address keeps its query as it came: nothing encoded, nothing added.
+    [
+      'uploads/a.pdf?e=1799193600&s=9q0zgGGsCG9RpVygUkHMysg1U1sQ2kxMDr7tqTKy5qo',
+      `${base}/uploads/a.pdf?e=1799193600&s=9q0zgGGsCG9RpVygUkHMysg1U1sQ2kxMDr7tqTKy5qo`,
+    ],
+    [
+      '/uploads/a.pdf?e=1799193600&s=9q0zgGGsCG9RpVygUkHMysg1U1sQ2kxMDr7tqTKy5qo',
+      `${base}/uploads/a.pdf?e=1799193600&s=9q0zgGGsCG9RpVygUkHMysg1U1sQ2kxMDr7tqTKy5qo`,
+    ],
+    [
+      'http://127.0.0.1:8080/uploads/a.jpg?e=1799193600&s=9q0zgGGsCG9RpVygUkHMysg1U1sQ2kxMDr7tqTKy5qo',
+      'http://127.0.0.1:8080/uploads/a.jpg?e=1799193600&s=9q0zgGGsCG9RpVygUkHMysg1U1sQ2kxMDr7tqTKy5qo',
+    ],
     ['', ''],
     [null, ''],
     [undefined, ''],

@@ -59,15 +59,18 @@ export interface UserRecord {
 }
 
 /**
- * The user as answered. A stored picture is answered as an absolute address, since clients show
- * `avatar_url` as it comes.
+ * The user as answered. A stored picture is answered as `avatarAddress` gives it: an absolute
+ * address, since clients show `avatar_url` as it comes.
  */
-export function toUserRecord(row: UserRow, fileBase: string): UserRecord {
+export function toUserRecord(
+  row: UserRow,
+  avatarAddress: (stored: string | null) => string | null,
+): UserRecord {
   return {
     id: row.id,
     email: row.email,
     display_name: row.display_name,
-    avatar_url: absoluteFileUrl(row.avatar_url, fileBase),
+    avatar_url: avatarAddress(row.avatar_url),
     preferred_language: row.preferred_language,
     default_mileage_unit: row.default_mileage_unit,
     default_currency: row.default_currency,

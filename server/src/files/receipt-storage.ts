@@ -2,20 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { UploadKind } from './uploads';
 
 /**
- * The address a stored receipt is answered under. The client tells a PDF or a spreadsheet from
- * a picture by ".pdf" or ".xls(x)" followed by "?" in the address, so those carry a kind hint;
- * the file itself is served from the part before it.
- */
-export function receiptUrlFor(path: string, mime: string): string {
-  if (mime === 'application/pdf') return `${path}?kind=pdf`;
-  if (mime.startsWith('application/vnd.')) return `${path}?kind=spreadsheet`;
-  return path;
-}
-
-/**
  * Stores a receipt for a vehicle: checked by its content (pictures re-encoded without their
- * metadata), kept under a random name and recorded as that vehicle's. Answers its receipt_url.
- * `allowed` is "image" for a scan, "image-pdf-sheet" for an attached proof.
+ * metadata), kept under a random name and recorded as that vehicle's. Answers its receipt_url,
+ * the signed address, whose query after ".pdf" or ".xls(x)" also tells the client a PDF or a
+ * spreadsheet from a picture. `allowed` is "image" for a scan, "image-pdf-sheet" for a proof.
  */
 export async function storeVehicleReceipt(
   app: FastifyInstance,
@@ -28,5 +18,5 @@ export async function storeVehicleReceipt(
     userId: owner.userId,
     vehicleId: owner.vehicleId,
   });
-  return receiptUrlFor(saved.path, saved.mime);
+  return app.fileAddresses()(saved.path)!;
 }

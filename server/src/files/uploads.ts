@@ -15,6 +15,14 @@ import {
 import { uploadPathOf } from '../domain/record-input';
 import { HttpError, badRequest, insufficientStorage } from '../plugins/errors';
 import { text, type TextKey } from '../texts/texts';
+import { absoluteFileUrl } from '../db/users';
+import {
+  checkAddress,
+  fileAddressKey,
+  signedAddress,
+  type AddressCheck,
+  type FileAddress,
+} from './signed-addresses';
 import { scheduleDaily, sweepOrphanUploads } from './sweep';
 
 /** Which files an upload accepts, judged by their content. */
@@ -60,6 +68,17 @@ declare module 'fastify' {
     removeUploadFiles: (uploadPaths: string[]) => Promise<void>;
     /** Removes upload files older than an hour that no row points at; answers their names. */
     sweepOrphanUploads: () => Promise<string[]>;
+    /** The time in milliseconds by which signed file addresses expire; tests set it. */
+    fileClock: () => number;
+    /**
+     * How answers made on `today` (by default the service's date) give stored files: signed
+     * addresses that work until the end of the next UTC day. Outside addresses stay as they are.
+     */
+    fileAddresses: (today?: string) => FileAddress;
+    /** The signed address joined to the service's own, for answers shown as they come (avatars). */
+    absoluteFileAddress: FileAddress;
+    /** Whether /uploads/<name> with that query may be served now. */
+    checkFileAddress: (name: string, query: Record<string, unknown>) => AddressCheck;
   }
 }
 
@@ -292,6 +311,21 @@ export async function storeFile(dir: string, name: string, data: Buffer): Promis
 export const uploadsPlugin = fp(async (app: FastifyInstance) => {
   const uploadsDir = path.join(app.config.dataDir, 'uploads');
   const maxBytes = app.config.maxUploadMb * 1024 * 1024;
+  const addressKey = fileAddressKey(app.config.jwtSecret);
+
+  app.decorate('fileClock', () => Date.now());
+  app.decorate(
+    'fileAddresses',
+    (today = app.today()) =>
+      (stored: string | null) =>
+        signedAddress(addressKey, stored, today),
+  );
+  app.decorate('absoluteFileAddress', (stored: string | null) =>
+    absoluteFileUrl(signedAddress(addressKey, stored, app.today()), app.config.publicUrl),
+  );
+  app.decorate('checkFileAddress', (name: string, query: Record<string, unknown>) =>
+    checkAddress(addressKey, name, query, app.fileClock()),
+  );
 
   // A crash between a file and its row leaves a file nothing points at: swept at start and daily.
   app.decorate('sweepOrphanUploads', async () => {
@@ -325,7 +359,8 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
       throw new HttpError(413, text('upload.tooLarge', { max: app.config.maxUploadMb }));
     }
     const type = await checkUpload(received, options.allowed);
-    // Files are public by address, so a picture never keeps what its camera wrote into it.
+    // Whoever holds a signed address sees the file, so a picture never keeps what its camera
+    // wrote into it.
     let buffer = received;
     if (type.image) {
       try {

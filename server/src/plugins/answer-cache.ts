@@ -9,6 +9,8 @@ declare module 'fastify' {
      * tag, the text sent before when the same answer was made since the last write, and
      * otherwise `read`'s answer, kept for the next caller. `what` names the answer within the
      * caller's data (route, vehicle, query); `today` is the date the answer was worked out for.
+     * The caller's right to the answer is checked before: a held tag, "*" above all, is answered
+     * without reading anything.
      */
     taggedRead: <T>(
       request: FastifyRequest,

@@ -159,7 +159,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
       reply.status(201);
       return {
         ...(await issueSession(app, user, created.refresh)),
-        user: toUserRecord(user, app.config.publicUrl),
+        user: toUserRecord(user, app.absoluteFileAddress),
       };
     },
   );
@@ -192,7 +192,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
       await pruneExpiredSessions(db);
       return {
         ...(await issueSession(app, user)),
-        user: toUserRecord(user, app.config.publicUrl),
+        user: toUserRecord(user, app.absoluteFileAddress),
       };
     },
   );
@@ -210,7 +210,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
       const user = await accountForIdentity(db, identity);
       return {
         ...(await issueSession(app, user)),
-        user: toUserRecord(user, app.config.publicUrl),
+        user: toUserRecord(user, app.absoluteFileAddress),
       };
     },
   );
@@ -248,7 +248,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
           { id: userId, session_version: sessionVersion },
           { token: refreshToken, family },
         )),
-        user: toUserRecord(user, app.config.publicUrl),
+        user: toUserRecord(user, app.absoluteFileAddress),
       };
     },
   );
@@ -268,7 +268,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
     '/auth/me',
     { preHandler: app.authenticate, schema: { response: { 200: UserAnswer } } },
     async (request) => ({
-      user: toUserRecord(await userOf(request.userId), app.config.publicUrl),
+      user: toUserRecord(await userOf(request.userId), app.absoluteFileAddress),
     }),
   );
 
@@ -279,7 +279,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
       const user = await userOf(request.userId);
       if (!user.terms_accepted_at)
         await updateUser(db, user.id, { terms_accepted_at: new Date().toISOString() });
-      return { user: toUserRecord(await userOf(user.id), app.config.publicUrl) };
+      return { user: toUserRecord(await userOf(user.id), app.absoluteFileAddress) };
     },
   );
 
@@ -301,7 +301,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
         default_currency,
         onboarding_completed_at: user.onboarding_completed_at ?? new Date().toISOString(),
       });
-      return { user: toUserRecord(await userOf(user.id), app.config.publicUrl) };
+      return { user: toUserRecord(await userOf(user.id), app.absoluteFileAddress) };
     },
   );
 
@@ -325,7 +325,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
         message: request.say('account.verified'),
       };
       if (caller === row.user_id)
-        answer.user = toUserRecord(await userOf(caller), app.config.publicUrl);
+        answer.user = toUserRecord(await userOf(caller), app.absoluteFileAddress);
       return answer;
     },
   );

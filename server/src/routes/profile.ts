@@ -66,7 +66,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/profile',
     { preHandler: app.authenticate, schema: { response: { 200: UserRecord } } },
-    async (request) => toUserRecord(await userOf(request.userId), app.config.publicUrl),
+    async (request) => toUserRecord(await userOf(request.userId), app.absoluteFileAddress),
   );
 
   app.put(
@@ -131,7 +131,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           'address change e-mail',
         );
       }
-      return toUserRecord(updated, app.config.publicUrl);
+      return toUserRecord(updated, app.absoluteFileAddress);
     },
   );
 
@@ -154,7 +154,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw error;
       }
       await app.removeUpload(previous);
-      return toUserRecord(await userOf(request.userId), app.config.publicUrl);
+      return toUserRecord(await userOf(request.userId), app.absoluteFileAddress);
     },
   );
 
@@ -165,7 +165,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await userOf(request.userId);
       const previous = await replaceAvatar(db, request.userId, null);
       await app.removeUpload(previous);
-      return toUserRecord(await userOf(request.userId), app.config.publicUrl);
+      return toUserRecord(await userOf(request.userId), app.absoluteFileAddress);
     },
   );
 

@@ -78,6 +78,9 @@ export const en = {
   'upload.noStorage': 'Not enough storage on the server',
   'upload.cutOff': 'The upload was cut off or is not a valid multipart form',
   'upload.avatarMissing': 'The file part "avatar" is missing',
+  'upload.addressUnsigned': 'This file address is not signed; open the file from the application',
+  'upload.addressInvalid': 'This file address is not valid',
+  'upload.addressExpired': 'This file address has expired; reload the page to get a new one',
 
   'account.emailTaken': 'An account with this email already exists',
   'account.invalidCredentials': 'Invalid email or password',

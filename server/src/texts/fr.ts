@@ -73,6 +73,11 @@ export const fr: Catalogue = {
   'upload.noStorage': 'Espace de stockage insuffisant sur le serveur',
   'upload.cutOff': "L'envoi a été interrompu ou n'est pas un formulaire multipart valide",
   'upload.avatarMissing': 'La partie de fichier "avatar" est absente',
+  'upload.addressUnsigned':
+    "Cette adresse de fichier n'est pas signée ; ouvrez le fichier depuis l'application",
+  'upload.addressInvalid': "Cette adresse de fichier n'est pas valide",
+  'upload.addressExpired':
+    'Cette adresse de fichier a expiré ; rechargez la page pour en obtenir une nouvelle',
 
   'account.emailTaken': 'Un compte existe déjà avec cet e-mail',
   'account.invalidCredentials': 'E-mail ou mot de passe invalide',

@@ -8,7 +8,7 @@ import {
   listFriendEntries,
   type FriendEntryRow,
 } from '../../db/friendships';
-import { absoluteFileUrl, findUserByEmail, findUserById, type UserRow } from '../../db/users';
+import { findUserByEmail, findUserById, type UserRow } from '../../db/users';
 import {
   countAttempt,
   enforceLimits,
@@ -67,7 +67,7 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           row.status === 'accepted' || row.received === 1 || row.invited_by_email === 1
             ? row.email
             : '',
-        avatar_url: absoluteFileUrl(row.avatar_url, app.config.publicUrl) ?? '',
+        avatar_url: app.absoluteFileAddress(row.avatar_url) ?? '',
       });
       const rows = await listFriendEntries(app.db, request.userId);
       return {

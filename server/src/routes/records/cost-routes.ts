@@ -14,7 +14,7 @@ import { findUserById } from '../../db/users';
 import { CostInput, CostPeriodQuery, parseCost, parsePeriod } from '../../domain/record-input';
 import { badRequest, fieldName, HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
-import { assertReceiptUsable, toCostEntry } from './record-json';
+import { asStored, toCostEntry, usableReceipt } from './record-json';
 
 const CostParams = Type.Object({ id: IdParam, costId: IdParam });
 
@@ -35,13 +35,15 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const period = parsePeriod(request.query);
       if (!period.ok) throw new HttpError(400, period.error);
       const { from, to } = period.value;
+      // Access first: a tag held, even "*", says nothing about another user's vehicle.
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
       const today = app.today();
-      const what = `costs-${request.params.id}-${from ?? ''}-${to ?? ''}`;
+      const what = `costs-${vehicle.id}-${from ?? ''}-${to ?? ''}`;
       return app.taggedRead(request, reply, today, what, async () => {
-        const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
         await settleRecurringCosts(app.db, vehicle.id, today);
         const rows = await app.inTurn(() => listCosts(app.db, vehicle.id, period.value));
-        return { costs: rows.map(toCostEntry) };
+        const address = app.fileAddresses(today);
+        return { costs: rows.map((row) => toCostEntry(row, address)) };
       });
     },
   );
@@ -55,13 +57,18 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       const parsed = parseCost(request.body);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
-      await assertReceiptUsable(app.db, request.userId, vehicle.id, parsed.value.receipt_url);
+      parsed.value.receipt_url = await usableReceipt(
+        app.db,
+        request.userId,
+        vehicle.id,
+        parsed.value.receipt_url,
+      );
       const currency =
         parsed.value.currency ||
         (await findUserById(app.db, request.userId))?.default_currency ||
         'USD';
       const cost = await insertCost(app.db, vehicle.id, { ...parsed.value, currency });
-      return reply.status(201).send(toCostEntry(cost));
+      return reply.status(201).send(toCostEntry(cost, app.fileAddresses()));
     },
   );
 
@@ -77,7 +84,7 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const cost = await findCost(app.db, vehicle.id, request.params.costId);
       if (!cost) throw notFound('cost.notFound');
       // A field the body leaves out keeps its stored value.
-      const parsed = parseCost({ ...toCostEntry(cost), ...request.body } as CostInput);
+      const parsed = parseCost({ ...toCostEntry(cost, asStored), ...request.body } as CostInput);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       const values = parsed.value;
       const kind = linkedKind(cost);
@@ -90,12 +97,16 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
             name: fieldName(kind === 'modification' ? 'name' : 'description'),
           });
       }
-      await assertReceiptUsable(app.db, request.userId, vehicle.id, parsed.value.receipt_url, [
-        cost.receipt_url,
-      ]);
+      values.receipt_url = await usableReceipt(
+        app.db,
+        request.userId,
+        vehicle.id,
+        values.receipt_url,
+        [cost.receipt_url],
+      );
       const updated = await updateCost(app.db, cost, values);
       await app.removeUnreferencedUploads([cost.receipt_url]);
-      return toCostEntry(updated);
+      return toCostEntry(updated, app.fileAddresses());
     },
   );
 

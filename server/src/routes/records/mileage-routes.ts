@@ -33,11 +33,13 @@ export const mileageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/:id/mileage',
     { schema: { params: VehicleIdParams, response: { 200: Type.Array(MileageEntry) } } },
-    async (request, reply) =>
-      app.taggedRead(request, reply, app.today(), `mileage-${request.params.id}`, async () => {
-        const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
-        return (await app.inTurn(() => listMileageEntries(app.db, vehicle.id))).map(toMileageEntry);
-      }),
+    async (request, reply) => {
+      // Access first: a tag held, even "*", says nothing about another user's vehicle.
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      return app.taggedRead(request, reply, app.today(), `mileage-${vehicle.id}`, async () =>
+        (await app.inTurn(() => listMileageEntries(app.db, vehicle.id))).map(toMileageEntry),
+      );
+    },
   );
 
   app.post(

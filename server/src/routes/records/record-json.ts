@@ -12,10 +12,14 @@ import type { ServiceRecordRow } from '../../db/service-records';
 import { findUpload } from '../../db/uploads';
 import type { Db } from '../../db/database';
 import { fromCents } from '../../db/money';
-import { uploadPathOf } from '../../domain/record-input';
+import { storedUploadPath, type FileAddress } from '../../files/signed-addresses';
 import { badRequest } from '../../plugins/errors';
 
-export function toServiceRecord(row: ServiceRecordRow): ServiceRecord {
+/** Gives a stored value back as it is: for merging a stored row with a write's body. */
+export const asStored: FileAddress = (stored) => stored;
+
+/** A record as its owner sees it; `address` hands out its receipt. */
+export function toServiceRecord(row: ServiceRecordRow, address: FileAddress): ServiceRecord {
   return {
     id: row.id,
     vehicle_id: row.vehicle_id,
@@ -26,18 +30,18 @@ export function toServiceRecord(row: ServiceRecordRow): ServiceRecord {
     mileage: row.mileage,
     cost: fromCents(row.cost_cents === null ? null : Number(row.cost_cents)),
     notes: row.notes,
-    receipt_url: row.receipt_url,
+    receipt_url: address(row.receipt_url),
     created_at: row.created_at,
   };
 }
 
-/** What another user sees of a record: everything but its cost. */
+/** What another user sees of a record: neither its cost nor its receipt, which tells the cost. */
 export function toSharedServiceRecord(row: ServiceRecordRow): SharedServiceRecord {
-  const { cost: _cost, ...shared } = toServiceRecord(row);
+  const { cost: _cost, receipt_url: _receipt, ...shared } = toServiceRecord(row, asStored);
   return shared;
 }
 
-export function toCostEntry(row: CostRow): CostEntry {
+export function toCostEntry(row: CostRow, address: FileAddress): CostEntry {
   return {
     id: row.id,
     vehicle_id: row.vehicle_id,
@@ -46,7 +50,7 @@ export function toCostEntry(row: CostRow): CostEntry {
     description: row.description,
     amount: fromCents(Number(row.amount_cents)),
     currency: row.currency,
-    receipt_url: row.receipt_url,
+    receipt_url: address(row.receipt_url),
     source_type: row.source_type,
     service_record_id: row.service_record_id,
     recurring_cost_id: row.recurring_cost_id,
@@ -81,18 +85,20 @@ export function toSchedule(row: ScheduleRow): Schedule {
 }
 
 /**
- * A receipt stored here may be attached only where it was uploaded: by this user, for this
- * vehicle (older uploads name no vehicle). An address the entry already held is kept as it is.
+ * The receipt address a write keeps: a file stored here by its bare path (the signature the
+ * answers gave it comes back with records sent whole), and only where it was uploaded: by this
+ * user, for this vehicle (older uploads name no vehicle). A file the entry already held stays.
  */
-export async function assertReceiptUsable(
+export async function usableReceipt(
   db: Db,
   userId: number,
   vehicleId: number,
   receiptUrl: string | null,
   held: Array<string | null> = [],
-): Promise<void> {
-  const path = uploadPathOf(receiptUrl);
-  if (path === null || held.includes(receiptUrl)) return;
+): Promise<string | null> {
+  const path = storedUploadPath(receiptUrl);
+  if (path === null) return receiptUrl;
+  if (held.some((address) => storedUploadPath(address) === path)) return path;
   const upload = await findUpload(db, path);
   if (
     !upload ||
@@ -100,4 +106,5 @@ export async function assertReceiptUsable(
     (upload.vehicle_id !== null && upload.vehicle_id !== vehicleId)
   )
     throw badRequest('receipt.notThisVehicle');
+  return path;
 }

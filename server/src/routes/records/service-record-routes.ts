@@ -12,7 +12,7 @@ import { findUserById } from '../../db/users';
 import { parseServiceRecord, ServiceRecordInput } from '../../domain/record-input';
 import { HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
-import { assertReceiptUsable, toServiceRecord } from './record-json';
+import { asStored, toServiceRecord, usableReceipt } from './record-json';
 
 /** The three kinds of record and the path each lives under. */
 export const RECORD_PATHS: ReadonlyArray<{ path: string; kind: ServiceRecordKind }> = [
@@ -34,12 +34,16 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(
       `/:id/${path}`,
       { schema: { params: VehicleIdParams, response: { 200: Type.Array(ServiceRecord) } } },
-      async (request, reply) =>
-        app.taggedRead(request, reply, app.today(), `${path}-${request.params.id}`, async () => {
-          const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      async (request, reply) => {
+        // Access first: a tag held, even "*", says nothing about another user's vehicle.
+        const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+        const today = app.today();
+        return app.taggedRead(request, reply, today, `${path}-${vehicle.id}`, async () => {
           const rows = await app.inTurn(() => listServiceRecords(app.db, vehicle.id, kind));
-          return rows.map(toServiceRecord);
-        }),
+          const address = app.fileAddresses(today);
+          return rows.map((row) => toServiceRecord(row, address));
+        });
+      },
     );
 
     app.post(
@@ -57,7 +61,12 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
         const parsed = parseServiceRecord(kind, request.body);
         if (!parsed.ok) throw new HttpError(400, parsed.error);
-        await assertReceiptUsable(app.db, request.userId, vehicle.id, parsed.value.receipt_url);
+        parsed.value.receipt_url = await usableReceipt(
+          app.db,
+          request.userId,
+          vehicle.id,
+          parsed.value.receipt_url,
+        );
         const record = await createServiceRecord(
           app.db,
           vehicle.id,
@@ -65,7 +74,7 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
           parsed.value,
           await currencyOf(request.userId),
         );
-        return reply.status(201).send(toServiceRecord(record));
+        return reply.status(201).send(toServiceRecord(record, app.fileAddresses()));
       },
     );
 
@@ -86,13 +95,17 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!record) throw notFound('record.notFound');
         // A field the body leaves out keeps its stored value.
         const parsed = parseServiceRecord(kind, {
-          ...toServiceRecord(record),
+          ...toServiceRecord(record, asStored),
           ...request.body,
         } as ServiceRecordInput);
         if (!parsed.ok) throw new HttpError(400, parsed.error);
-        await assertReceiptUsable(app.db, request.userId, vehicle.id, parsed.value.receipt_url, [
-          record.receipt_url,
-        ]);
+        parsed.value.receipt_url = await usableReceipt(
+          app.db,
+          request.userId,
+          vehicle.id,
+          parsed.value.receipt_url,
+          [record.receipt_url],
+        );
         const { record: updated, previousReceipts } = await updateServiceRecord(
           app.db,
           record,
@@ -100,7 +113,7 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
           await currencyOf(request.userId),
         );
         await app.removeUnreferencedUploads(previousReceipts);
-        return toServiceRecord(updated);
+        return toServiceRecord(updated, app.fileAddresses());
       },
     );
 

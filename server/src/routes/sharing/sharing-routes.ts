@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { NullableText } from '../../../../wire/fields';
 import { SharedVehicleDetail, SharedVehicleRecord } from '../../../../wire/vehicle';
-import { absoluteFileUrl } from '../../db/users';
 import { listVehicleNotes } from '../../db/vehicle-notes';
 import { listVehiclePhotos } from '../../db/vehicle-photos';
 import { listSchedules } from '../../db/schedules';
@@ -63,9 +62,11 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         owner: {
           id: owner.id,
           display_name: owner.display_name,
-          avatar_url: absoluteFileUrl(owner.avatar_url, app.config.publicUrl),
+          avatar_url: app.absoluteFileAddress(owner.avatar_url),
         },
-        vehicles: (await garageList(app.db, owner.id, rows, today)).map(withoutMoney),
+        vehicles: (await garageList(app.db, owner.id, rows, today, app.fileAddresses(today))).map(
+          withoutMoney,
+        ),
         friendship_status: status,
       };
     },
@@ -76,7 +77,8 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: SharedVehicleParams, response: { 200: SharedVehicleDetail } } },
     async (request) => {
       const vehicle = await sharedVehicleOf(request);
-      return withoutMoney(await vehicleDetail(app.db, vehicle, todayIso()));
+      const today = todayIso();
+      return withoutMoney(await vehicleDetail(app.db, vehicle, today, app.fileAddresses(today)));
     },
   );
 
@@ -90,7 +92,10 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const vehicle = await sharedVehicleOf(request);
-      return (await listVehiclePhotos(app.db, vehicle.id)).map(toPhotoRecord);
+      const address = app.fileAddresses();
+      return (await listVehiclePhotos(app.db, vehicle.id)).map((row) =>
+        toPhotoRecord(row, address),
+      );
     },
   );
 

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { countAttempt, enforceLimits, searchLimit, type Bucket } from '../../accounts/rate-limit';
 import { searchPublicProfiles } from '../../db/public-profiles';
-import { absoluteFileUrl } from '../../db/users';
 import { Text } from '../../../../wire/fields';
 
 const SearchAnswer = Type.Object({
@@ -35,7 +34,7 @@ export const userSearchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         users: rows.map((row) => ({
           id: row.id,
           display_name: row.display_name,
-          avatar_url: absoluteFileUrl(row.avatar_url, app.config.publicUrl) ?? '',
+          avatar_url: app.absoluteFileAddress(row.avatar_url) ?? '',
         })),
       };
     },

@@ -8,13 +8,20 @@ import {
   listVehicleDocuments,
 } from '../../db/vehicle-documents';
 import { flag } from '../../domain/vehicle-input';
+import type { FileAddress } from '../../files/signed-addresses';
 import { readMultipartForm } from '../../files/uploads';
+import type { VehicleDocumentRow } from '../../db/vehicle-documents';
 import { badRequest, fieldName, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from './vehicle-access';
 
 const DocumentList = Type.Array(VehicleDocumentRecord);
 
 const DocumentParams = Type.Object({ id: IdParam, docId: IdParam });
+
+/** A document as the answers carry it: its file as `address` hands it out. */
+function toDocumentRecord(row: VehicleDocumentRow, address: FileAddress): VehicleDocumentRow {
+  return { ...row, file_path: address(row.file_path) ?? '' };
+}
 
 /** Documents are the owner's alone: no route under /sharing answers them. */
 export const vehicleDocumentRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -25,7 +32,10 @@ export const vehicleDocumentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: VehicleIdParams, response: { 200: DocumentList } } },
     async (request) => {
       const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
-      return listVehicleDocuments(app.db, vehicle.id);
+      const address = app.fileAddresses();
+      return (await listVehicleDocuments(app.db, vehicle.id)).map((row) =>
+        toDocumentRecord(row, address),
+      );
     },
   );
 
@@ -59,7 +69,8 @@ export const vehicleDocumentRoutes: FastifyPluginAsyncTypebox = async (app) => {
           file_size: saved.size,
           client_compressed: clientCompressed,
         });
-        return reply.status(201).send((await findVehicleDocument(app.db, vehicle.id, id))!);
+        const document = (await findVehicleDocument(app.db, vehicle.id, id))!;
+        return reply.status(201).send(toDocumentRecord(document, app.fileAddresses()));
       } catch (error) {
         await app.removeUpload(saved.path);
         throw error;

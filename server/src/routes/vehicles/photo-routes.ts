@@ -12,6 +12,7 @@ import {
   type VehiclePhotoRow,
 } from '../../db/vehicle-photos';
 import { flag } from '../../domain/vehicle-input';
+import type { FileAddress } from '../../files/signed-addresses';
 import { badRequest, fieldName, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from './vehicle-access';
 
@@ -19,10 +20,12 @@ const CAPTION_MAX = 500;
 /** Longest side of a thumbnail, in pixels: enough for the photo grid on a sharp screen. */
 const THUMBNAIL_SIZE = 480;
 
-/** A photo as the answers carry it: the stored row, with its flags as 1 or 0. */
-export function toPhotoRecord(row: VehiclePhotoRow): VehiclePhotoRecord {
+/** A photo as the answers carry it: the stored row, its files as `address` hands them out. */
+export function toPhotoRecord(row: VehiclePhotoRow, address: FileAddress): VehiclePhotoRecord {
   return {
     ...row,
+    file_path: address(row.file_path) ?? '',
+    thumbnail_url: address(row.thumbnail_url),
     is_featured: row.is_featured ? 1 : 0,
     client_compressed: row.client_compressed ? 1 : 0,
   };
@@ -90,7 +93,10 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
-      return (await listVehiclePhotos(app.db, vehicle.id)).map(toPhotoRecord);
+      const address = app.fileAddresses();
+      return (await listVehiclePhotos(app.db, vehicle.id)).map((row) =>
+        toPhotoRecord(row, address),
+      );
     },
   );
 
@@ -127,7 +133,9 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
         return reply
           .status(201)
-          .send(toPhotoRecord((await findVehiclePhoto(app.db, vehicle.id, id))!));
+          .send(
+            toPhotoRecord((await findVehiclePhoto(app.db, vehicle.id, id))!, app.fileAddresses()),
+          );
       } catch (error) {
         await app.removeUpload(saved.path);
         await app.removeUpload(thumbnailPath);
@@ -146,7 +154,8 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await findVehiclePhoto(app.db, vehicle.id, request.params.photoId)))
         throw notFound('photo.notFound');
       await featureVehiclePhoto(app.db, vehicle.id, request.params.photoId);
-      return toPhotoRecord((await findVehiclePhoto(app.db, vehicle.id, request.params.photoId))!);
+      const photo = (await findVehiclePhoto(app.db, vehicle.id, request.params.photoId))!;
+      return toPhotoRecord(photo, app.fileAddresses());
     },
   );
 

@@ -31,7 +31,11 @@ export const vehicleReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         readReportRows(app.db, vehicle.id, period.value),
         findUserById(app.db, request.userId),
       ]);
-      const records = rows.records.map((row) => ({ kind: row.kind, record: toServiceRecord(row) }));
+      const address = app.fileAddresses();
+      const records = rows.records.map((row) => ({
+        kind: row.kind,
+        record: toServiceRecord(row, address),
+      }));
       const ofKind = (kind: string) =>
         records.filter((entry) => entry.kind === kind).map((entry) => entry.record);
       return assembleVehicleReport({
@@ -53,7 +57,7 @@ export const vehicleReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         period: period.value,
         currency: user?.default_currency || 'USD',
-        costs: rows.costs.map(toCostEntry),
+        costs: rows.costs.map((row) => toCostEntry(row, address)),
         maintenance: ofKind('maintenance'),
         repairs: ofKind('repair'),
         modifications: ofKind('modification'),

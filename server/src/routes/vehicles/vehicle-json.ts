@@ -10,6 +10,7 @@ import {
   listVehicleSchedules,
 } from '../../db/vehicle-statistics';
 import { featuredPhotoPaths, type VehicleRow } from '../../db/vehicles';
+import type { FileAddress } from '../../files/signed-addresses';
 import { MONEY_FIELDS, type VehicleDetail, type VehicleRecord } from '../../../../wire/vehicle';
 import {
   maintenanceStatus,
@@ -66,11 +67,20 @@ export function toVehicleRecord(
   return record;
 }
 
-/** The featured photo of each row: read with the vehicle, or in one query for rows without. */
-async function photoPaths(db: Db, rows: VehicleRow[]): Promise<(id: number) => string | null> {
+/**
+ * The featured photo of each row, as `address` hands it out: read with the vehicle, or in one
+ * query for rows without.
+ */
+async function photoPaths(
+  db: Db,
+  rows: VehicleRow[],
+  address: FileAddress,
+): Promise<(id: number) => string | null> {
   const missing = rows.filter((row) => row.photo_url === undefined).map((row) => row.id);
   const read = missing.length ? await featuredPhotoPaths(db, missing) : new Map<number, string>();
-  const byId = new Map(rows.map((row) => [row.id, row.photo_url ?? read.get(row.id) ?? null]));
+  const byId = new Map(
+    rows.map((row) => [row.id, address(row.photo_url ?? read.get(row.id) ?? null)]),
+  );
   return (id) => byId.get(id) ?? null;
 }
 
@@ -80,8 +90,9 @@ export async function garageList(
   userId: number,
   rows: VehicleRow[],
   today: string,
+  address: FileAddress,
 ): Promise<VehicleRecord[]> {
-  const photoOf = await photoPaths(db, rows);
+  const photoOf = await photoPaths(db, rows, address);
   // Grouped once: filtering the whole list for each of a thousand vehicles costs millions of steps.
   const schedules = new Map<number, ScheduleFact[]>();
   for (const schedule of await listUserSchedules(db, userId)) {
@@ -102,14 +113,19 @@ export async function garageList(
   );
 }
 
-export async function vehicleRecord(db: Db, row: VehicleRow): Promise<VehicleRecord> {
-  return toVehicleRecord(row, (await photoPaths(db, [row]))(row.id));
+export async function vehicleRecord(
+  db: Db,
+  row: VehicleRow,
+  address: FileAddress,
+): Promise<VehicleRecord> {
+  return toVehicleRecord(row, (await photoPaths(db, [row], address))(row.id));
 }
 
 export async function vehicleDetail(
   db: Db,
   row: VehicleRow,
   today: string,
+  address: FileAddress,
 ): Promise<VehicleDetail> {
   // Only the months that the monthly figures (a year) and the history (two years) show are read.
   const months = monthsEndingWith(today, 12);
@@ -125,7 +141,7 @@ export async function vehicleDetail(
   const history = monthsEndingWith(today, 24);
   const readings = await listReadings(db, row.id, history[0]!, history.at(-1)!);
   return {
-    ...(await vehicleRecord(db, row)),
+    ...(await vehicleRecord(db, row, address)),
     maintenance_status: maintenanceStatus(upcoming),
     total_spent: spent,
     cost_per_mileage: costPerMileage(spent, row.current_mileage),

@@ -56,7 +56,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
               applyAutoMileage(app.db, row, today),
             ),
           );
-          return garageList(app.db, request.userId, rows, today);
+          return garageList(app.db, request.userId, rows, today, app.fileAddresses(today));
         }),
       );
     },
@@ -75,7 +75,9 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       const id = await insertVehicle(app.db, request.userId, parsed.value, today);
-      return reply.status(201).send(await vehicleRecord(app.db, (await findVehicle(app.db, id))!));
+      return reply
+        .status(201)
+        .send(await vehicleRecord(app.db, (await findVehicle(app.db, id))!, app.fileAddresses()));
     },
   );
 
@@ -93,11 +95,12 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     { schema: { params: VehicleIdParams, response: { 200: VehicleDetail } } },
     async (request, reply) => {
+      // Access first: a tag held, even "*", says nothing about another user's vehicle.
+      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
       const today = app.today();
-      return app.taggedRead(request, reply, today, `vehicle-${request.params.id}`, async () => {
-        const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      return app.taggedRead(request, reply, today, `vehicle-${vehicle.id}`, async () => {
         await settleRecurringCosts(app.db, vehicle.id, today);
-        return app.inTurn(() => vehicleDetail(app.db, vehicle, today));
+        return app.inTurn(() => vehicleDetail(app.db, vehicle, today, app.fileAddresses(today)));
       });
     },
   );
@@ -117,7 +120,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...changes,
         ...autoMileageRestart(vehicle, changes, today),
       });
-      return vehicleRecord(app.db, (await findVehicle(app.db, vehicle.id))!);
+      return vehicleRecord(app.db, (await findVehicle(app.db, vehicle.id))!, app.fileAddresses());
     },
   );
 

@@ -1,0 +1,45 @@
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { forbidden } from '../plugins/errors';
+
+/**
+ * The uploaded files under /uploads: only through a signed address that has not expired, so an
+ * address that left the service (a removed friend's, a copied link) stops working within a
+ * bound. Random names, never sniffed, non-images downloaded rather than shown.
+ */
+export async function servedUploadsPlugin(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', async (request) => {
+    const name = path.posix.basename(request.url.split('?')[0] ?? '');
+    const check = app.checkFileAddress(name, request.query as Record<string, unknown>);
+    if (check === 'unsigned') throw forbidden('upload.addressUnsigned');
+    if (check === 'invalid') throw forbidden('upload.addressInvalid');
+    if (check === 'expired') throw forbidden('upload.addressExpired');
+  });
+
+  await app.register(fastifyStatic, {
+    root: path.join(app.config.dataDir, 'uploads'),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    // A file is kept by address for the day its signature was made for, and never by a shared
+    // cache, which could otherwise hand it out past the signature's end.
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      res.header('Cache-Control', 'private, no-cache');
+      res.header('X-Content-Type-Options', 'nosniff');
+      if (!/\.(jpe?g|png|gif|webp|avif|pdf)$/i.test(filePath)) {
+        res.header('Content-Disposition', 'attachment');
+      }
+      // A PDF is previewed in a frame of the client's own pages, and only there.
+      if (/\.pdf$/i.test(filePath)) {
+        const policy = String(res.getHeader('content-security-policy') ?? '');
+        res.header('X-Frame-Options', 'SAMEORIGIN');
+        res.header(
+          'Content-Security-Policy',
+          policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
+        );
+      }
+    },
+  });
+}
