@@ -141,7 +141,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/wire/*', 'typebox', 'typebox/*'],
+              group: ['@torqly/wire/*', '**/wire/*', 'typebox', 'typebox/*'],
               allowTypeImports: true,
               message: 'Import only types from wire/ and TypeBox in the client (import type).',
             },

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { RECURRENCE_FREQUENCIES } from '../rules/recurrence';
+import { RECURRENCE_FREQUENCIES } from '@torqly/rules/recurrence';
 import { NullableInteger, NullableNumber, NullableText, TextEnum } from './fields';
 
 export const SERVICE_RECORD_KINDS = ['maintenance', 'repair', 'modification'] as const;

@@ -27,9 +27,9 @@ import { apiRoutes } from './routes/api';
 import { pushSenderFor, type PushSender } from './notifications/push';
 import { receiptOcrPlugin } from './receipts/receipt-ocr';
 import type { Recogniser } from './receipts/tesseract-pool';
-import { isWholeCents } from '../../wire/fields';
+import { isWholeCents } from '@torqly/wire/fields';
 import { acceptedDates, finiteNumbers } from './plugins/schema-checks';
-import { todayIso } from '../../rules/calendar';
+import { todayIso } from '@torqly/rules/calendar';
 
 declare module 'fastify' {
   interface FastifyInstance {

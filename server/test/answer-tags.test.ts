@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { todayIso } from '../../rules/calendar';
+import { todayIso } from '@torqly/rules/calendar';
 import { settleAllRecurringCosts } from '../src/db/recurring-costs';
 import { featureVehiclePhoto, insertVehiclePhoto } from '../src/db/vehicle-photos';
 import { applyDueAutoMileage } from '../src/routes/vehicles/vehicle-routes';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { addMonths, todayIso } from '../../rules/calendar';
+import { addMonths, todayIso } from '@torqly/rules/calendar';
 import { buildTestApp, createUser, createVehicle, type TestUser } from './helper';
 
 async function setUp() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserRecord } from '../../wire/user';
+import { UserRecord } from '@torqly/wire/user';
 import {
   MONEY_FIELDS,
   SharedVehicleDetail,
@@ -7,7 +7,7 @@ import {
   UpcomingSchedule,
   VehicleDetail,
   VehicleRecord,
-} from '../../wire/vehicle';
+} from '@torqly/wire/vehicle';
 import { VehicleInput } from '../src/domain/vehicle-input';
 import { buildTestApp, createUser, createVehicle, query, registerUser } from './helper';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { monthsEndingWith } from '../../rules/calendar';
+import { monthsEndingWith } from '@torqly/rules/calendar';
 import { createDb, migrate, type Db } from '../src/db/database';
 import * as summarised from '../src/db/vehicle-statistics';
 import {
@@ -18,7 +18,7 @@ import {
   totalSpent,
   type CostFact,
 } from '../src/domain/vehicle-statistics';
-import type { VehicleDetail } from '../../wire/vehicle';
+import type { VehicleDetail } from '@torqly/wire/vehicle';
 import * as reference from './vehicle-statistics-reference';
 import { oneVehicleBefore, randomSource, summariesAndEntries } from './summary-check';
 import {

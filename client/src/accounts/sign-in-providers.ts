@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { SignInProviders } from '../../../wire/user';
+import type { SignInProviders } from '@torqly/wire/user';
 import { api } from '../core/api-client';
 import {
   providerSettings,

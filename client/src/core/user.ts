@@ -1,8 +1,8 @@
-import type { Received } from '../../../wire/fields';
+import type { Received } from '@torqly/wire/fields';
 import type {
   NotificationPreferences as WireNotificationPreferences,
   UserRecord,
-} from '../../../wire/user';
+} from '@torqly/wire/user';
 
 /** A flag the service may send as a boolean or as 1/0. */
 export type ServiceFlag = boolean | 0 | 1;

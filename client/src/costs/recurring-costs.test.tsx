@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { backfillCount } from '../../../rules/recurrence';
+import { backfillCount } from '@torqly/rules/recurrence';
 import { costListHandler } from '../test/handlers/costs';
 import { recurringListHandler } from '../test/handlers/recurring-costs';
 import { API, server } from '../test/msw-server';

@@ -2,7 +2,7 @@ import {
   backfillCount,
   RECURRENCE_FREQUENCIES,
   type RecurrenceFrequency,
-} from '../../../rules/recurrence';
+} from '@torqly/rules/recurrence';
 import { text, type EntryForm } from '../entries/entry-rules';
 import { localDate } from '../ui/period';
 import { newCostForm } from './cost-rules';

@@ -1,6 +1,6 @@
-import type { Received } from '../../../wire/fields';
-import type { VehicleDocumentRecord, VehicleNoteRecord } from '../../../wire/files';
-import type { VehiclePhotoRecord } from '../../../wire/vehicle';
+import type { Received } from '@torqly/wire/fields';
+import type { VehicleDocumentRecord, VehicleNoteRecord } from '@torqly/wire/files';
+import type { VehiclePhotoRecord } from '@torqly/wire/vehicle';
 
 /** A note as the service sends it; every field is checked where it is used. */
 export type VehicleNote = Received<VehicleNoteRecord> & Record<string, unknown>;

@@ -3,8 +3,8 @@ import { inclPurchaseKey, type DeviceStore } from '../core/device-store';
 import type {
   FleetStats as WireFleetStats,
   FleetVehicle as WireFleetVehicle,
-} from '../../../wire/fleet';
-import type { Received } from '../../../wire/fields';
+} from '@torqly/wire/fleet';
+import type { Received } from '@torqly/wire/fields';
 import { KM_TO_MI, kmToDisplay, type MileageUnit } from '../garage/units';
 import { periodQuery, selectionRange, type PeriodSelection } from '../ui/period';
 import { toFiniteNumber } from '../ui/numbers';

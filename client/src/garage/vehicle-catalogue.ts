@@ -1,8 +1,8 @@
-import type { Received } from '../../../wire/fields';
+import type { Received } from '@torqly/wire/fields';
 import type {
   CatalogueOptions as WireCatalogueOptions,
   VinDecodeAnswer as WireVinDecodeAnswer,
-} from '../../../wire/catalogue';
+} from '@torqly/wire/catalogue';
 import { api } from '../core/api-client';
 import {
   EMPTY_SUGGESTIONS,

@@ -1,13 +1,13 @@
 /** Pure rules of the vehicle form: option lists, the generated name, engine labels and the save body. */
 
-import type { Received } from '../../../wire/fields';
+import type { Received } from '@torqly/wire/fields';
 import type {
   CatalogueEngine as WireCatalogueEngine,
   CatalogueMake as WireCatalogueMake,
   CatalogueModel as WireCatalogueModel,
   CatalogueTrim as WireCatalogueTrim,
   VehicleSuggestions as WireVehicleSuggestions,
-} from '../../../wire/catalogue';
+} from '@torqly/wire/catalogue';
 
 /** Marks an option that does not come from the vehicle catalogue (a suggestion or typed text). */
 export const USER_VALUE_PREFIX = '__user__';

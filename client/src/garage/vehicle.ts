@@ -1,4 +1,4 @@
-import type { Received } from '../../../wire/fields';
+import type { Received } from '@torqly/wire/fields';
 import type {
   CategoryTotal as WireCategoryTotal,
   MileagePoint as WireMileagePoint,
@@ -6,7 +6,7 @@ import type {
   VehicleDetail,
   VehicleStatus as WireVehicleStatus,
   VehicleType as WireVehicleType,
-} from '../../../wire/vehicle';
+} from '@torqly/wire/vehicle';
 
 export type VehicleType = WireVehicleType;
 

@@ -1,6 +1,6 @@
-import type { Received } from '../../../wire/fields';
-import type { CostEntry, ServiceRecord } from '../../../wire/records';
-import type { ReportVehicle } from '../../../wire/report';
+import type { Received } from '@torqly/wire/fields';
+import type { CostEntry, ServiceRecord } from '@torqly/wire/records';
+import type { ReportVehicle } from '@torqly/wire/report';
 import { kmToDisplay, type MileageUnit } from '../garage/units';
 import { toFiniteNumber } from '../ui/numbers';
 

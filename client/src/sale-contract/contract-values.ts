@@ -1,5 +1,5 @@
-import type { Received } from '../../../wire/fields';
-import type { SaleContract } from '../../../wire/sale-contract';
+import type { Received } from '@torqly/wire/fields';
+import type { SaleContract } from '@torqly/wire/sale-contract';
 import { kmToDisplay, type MileageUnit } from '../garage/units';
 import { resolveLocale, toFiniteNumber } from '../ui/numbers';
 

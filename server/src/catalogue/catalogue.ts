@@ -12,7 +12,7 @@ import type {
   CatalogueOptions,
   CatalogueTrim,
   VinDecodeAnswer,
-} from '../../../wire/catalogue';
+} from '@torqly/wire/catalogue';
 import { coversModelYear, type YearRange } from '../domain/model-years';
 import { splitTrimNames } from '../domain/trim-names';
 import { patternsOverlap, vinCheckDigit } from '../domain/vin-pattern';

@@ -4,7 +4,7 @@ import {
   firstOccurrenceFrom,
   OCCURRENCES_MAX,
   occurrenceDates,
-} from '../../../rules/recurrence';
+} from '@torqly/rules/recurrence';
 import type { RecurringCostValues } from '../domain/recurring-input';
 import { touchVehicleOwner, writeVehicleData } from './data-version';
 import type { Db } from './database';

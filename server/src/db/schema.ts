@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { RecurrenceFrequency } from '../../../rules/recurrence';
+import type { RecurrenceFrequency } from '@torqly/rules/recurrence';
 
 /**
  * The tables as Kysely sees them. Flags are integers 1/0 and dates and timestamps ISO texts on

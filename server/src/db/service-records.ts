@@ -1,5 +1,5 @@
 import { sql, type Selectable, type Transaction } from 'kysely';
-import type { ServiceRecordKind } from '../../../wire/records';
+import type { ServiceRecordKind } from '@torqly/wire/records';
 import type { ServiceRecordValues } from '../domain/record-input';
 import { writeVehicleData } from './data-version';
 import type { Db } from './database';

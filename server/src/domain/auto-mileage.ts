@@ -1,5 +1,5 @@
-import { daysBetween, isIsoDate } from '../../../rules/calendar';
-import { DISTANCE_MAX } from '../../../wire/fields';
+import { daysBetween, isIsoDate } from '@torqly/rules/calendar';
+import { DISTANCE_MAX } from '@torqly/wire/fields';
 
 /** An average month, so that a monthly estimate spreads evenly over the days of a year. */
 export const DAYS_PER_MONTH = 30.4375;

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { ID_MAX } from '../../../wire/fields';
-import { VEHICLE_TYPES } from '../../../wire/vehicle';
+import { ID_MAX } from '@torqly/wire/fields';
+import { VEHICLE_TYPES } from '@torqly/wire/vehicle';
 import { text } from '../texts/texts';
 import type { FleetFilter } from './fleet-stats';
 import { CostPeriodQuery, parsePeriod, type Parsed } from './record-input';

@@ -1,4 +1,4 @@
-import type { FleetStats, FleetVehicle } from '../../../wire/fleet';
+import type { FleetStats, FleetVehicle } from '@torqly/wire/fleet';
 import { newestByKey, dueSchedules, type MaintenanceFact, type ScheduleFact } from './schedule-due';
 export type { FleetStats };
 

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { DISTANCE_MAX } from '../../../wire/fields';
-import { isAcceptedDate } from '../../../rules/calendar';
+import { DISTANCE_MAX } from '@torqly/wire/fields';
+import { isAcceptedDate } from '@torqly/rules/calendar';
 import { text } from '../texts/texts';
 import { dateInput, type Parsed } from './record-input';
 import { textInput } from './vehicle-input';

@@ -1,11 +1,11 @@
 import { Type, type Static } from 'typebox';
-import { isAcceptedDate } from '../../../rules/calendar';
+import { isAcceptedDate } from '@torqly/rules/calendar';
 import {
   COST_CATEGORIES,
   MODIFICATION_CATEGORIES,
   type CostCategory,
   type ServiceRecordKind,
-} from '../../../wire/records';
+} from '@torqly/wire/records';
 import { fieldName, text, type Text } from '../texts/texts';
 import {
   choiceInput,

@@ -1,12 +1,12 @@
 import { Type, type Static } from 'typebox';
-import { addDays, isAcceptedDate } from '../../../rules/calendar';
+import { addDays, isAcceptedDate } from '@torqly/rules/calendar';
 import {
   OCCURRENCES_MAX,
   RECURRENCE_FREQUENCIES,
   occurrenceCount,
   type RecurrenceFrequency,
-} from '../../../rules/recurrence';
-import { COST_CATEGORIES, type CostCategory } from '../../../wire/records';
+} from '@torqly/rules/recurrence';
+import { COST_CATEGORIES, type CostCategory } from '@torqly/wire/records';
 import { fieldName, text, type Text } from '../texts/texts';
 import { centsOf, dateInput, type Parsed } from './record-input';
 import { choiceInput, flag, flagInput, moneyInput, textInput } from './vehicle-input';

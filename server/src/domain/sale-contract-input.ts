@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { isAcceptedDate } from '../../../rules/calendar';
+import { isAcceptedDate } from '@torqly/rules/calendar';
 import {
   SALE_CONTRACT_ADDRESS_MAX,
   SALE_CONTRACT_NAME_MAX,
   SALE_CONTRACT_NOTES_MAX,
-} from '../../../wire/sale-contract';
+} from '@torqly/wire/sale-contract';
 import { text, type Text } from '../texts/texts';
 import { dateInput } from './record-input';
 import { moneyInput, textInput } from './vehicle-input';

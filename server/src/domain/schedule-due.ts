@@ -1,6 +1,6 @@
-import { daysBetween } from '../../../rules/calendar';
-import { dueState, scheduleKey } from '../../../rules/schedule-due';
-import type { UpcomingSchedule } from '../../../wire/vehicle';
+import { daysBetween } from '@torqly/rules/calendar';
+import { dueState, scheduleKey } from '@torqly/rules/schedule-due';
+import type { UpcomingSchedule } from '@torqly/wire/vehicle';
 export type { UpcomingSchedule };
 
 export interface ScheduleFact {

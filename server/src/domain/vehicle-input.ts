@@ -7,15 +7,15 @@ import {
   MONEY_MAX,
   Money,
   NO_NUL_PATTERN,
-} from '../../../wire/fields';
+} from '@torqly/wire/fields';
 import {
   VEHICLE_STATUSES,
   VEHICLE_TYPES,
   VehicleValues,
   type VehicleStatus,
   type VehicleType,
-} from '../../../wire/vehicle';
-import { isAcceptedDate } from '../../../rules/calendar';
+} from '@torqly/wire/vehicle';
+import { isAcceptedDate } from '@torqly/rules/calendar';
 import { fieldName, renderText, text, type Text } from '../texts/texts';
 
 export {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CostEntry, ServiceRecord } from '../../../wire/records';
-import type { ReportVehicle } from '../../../wire/report';
+import type { CostEntry, ServiceRecord } from '@torqly/wire/records';
+import type { ReportVehicle } from '@torqly/wire/report';
 import { assembleVehicleReport, inPeriod, type ReportFacts } from './vehicle-report';
 
 const vehicle: ReportVehicle = {

@@ -1,6 +1,6 @@
-import { ACCEPTED_MONTHS, monthNumber, monthOf, monthText } from '../../../rules/calendar';
-import { COST_CATEGORIES, type CostEntry, type ServiceRecord } from '../../../wire/records';
-import type { ReportVehicle, VehicleReport } from '../../../wire/report';
+import { ACCEPTED_MONTHS, monthNumber, monthOf, monthText } from '@torqly/rules/calendar';
+import { COST_CATEGORIES, type CostEntry, type ServiceRecord } from '@torqly/wire/records';
+import type { ReportVehicle, VehicleReport } from '@torqly/wire/report';
 
 export interface ReportPeriod {
   from: string | null;

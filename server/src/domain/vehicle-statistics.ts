@@ -1,5 +1,5 @@
-import { monthOf, monthsEndingWith } from '../../../rules/calendar';
-import type { MonthlyTotal, CategoryTotal, MileagePoint } from '../../../wire/vehicle';
+import { monthOf, monthsEndingWith } from '@torqly/rules/calendar';
+import type { MonthlyTotal, CategoryTotal, MileagePoint } from '@torqly/wire/vehicle';
 export type { MonthlyTotal, CategoryTotal, MileagePoint };
 
 /** One cost entry as the statistics read it. */

@@ -1,4 +1,4 @@
-import type { VehicleSuggestions } from '../../../wire/catalogue';
+import type { VehicleSuggestions } from '@torqly/wire/catalogue';
 
 export type { VehicleSuggestions };
 

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { NO_NUL_PATTERN } from '../../../wire/fields';
+import { NO_NUL_PATTERN } from '@torqly/wire/fields';
 import {
   acceptedLanguage,
   isText,

@@ -1,5 +1,5 @@
 import type { AnySchema, Ajv } from 'ajv';
-import { isAcceptedDate } from '../../../rules/calendar';
+import { isAcceptedDate } from '@torqly/rules/calendar';
 
 /**
  * `format: "date"`: a real day within the accepted years. The stock format takes 9999-12-31,

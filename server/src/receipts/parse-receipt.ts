@@ -1,5 +1,5 @@
-import type { ParsedReceipt } from '../../../wire/receipt';
-import type { CostCategory } from '../../../wire/records';
+import type { ParsedReceipt } from '@torqly/wire/receipt';
+import type { CostCategory } from '@torqly/wire/records';
 
 // Reads the fields of an expense from the text OCR made of a receipt. OCR text is noisy (O for 0,
 // 1 for L, broken spacing), so every rule here tolerates the usual misreadings and falls back

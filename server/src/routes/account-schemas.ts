@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
-import { Text, TextEnum } from '../../../wire/fields';
-import { UserRecord } from '../../../wire/user';
+import { Text, TextEnum } from '@torqly/wire/fields';
+import { UserRecord } from '@torqly/wire/user';
 import {
   booleanValues,
   currencies,

@@ -50,8 +50,8 @@ import {
 } from '../db/users';
 import { badRequest, conflict, fieldName, HttpError, unauthorized } from '../plugins/errors';
 import { text } from '../texts/texts';
-import { NullableText, TextEnum } from '../../../wire/fields';
-import { SignInProviders } from '../../../wire/user';
+import { NullableText, TextEnum } from '@torqly/wire/fields';
+import { SignInProviders } from '@torqly/wire/user';
 import {
   CurrencyField,
   DisplayNameField,

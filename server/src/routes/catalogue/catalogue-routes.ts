@@ -8,7 +8,7 @@ import {
   CatalogueTrim,
   VehicleSuggestions,
   VinDecodeAnswer,
-} from '../../../../wire/catalogue';
+} from '@torqly/wire/catalogue';
 import { listVehicleIdentities } from '../../db/vehicles';
 import { FIRST_MODEL_YEAR } from '../../domain/vehicle-input';
 import { vehicleSuggestions } from '../../domain/vehicle-suggestions';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createHash } from 'node:crypto';
-import { FleetStats } from '../../../../wire/fleet';
+import { FleetStats } from '@torqly/wire/fleet';
 import {
   countFleetRecords,
   listFleetCategoryCosts,

@@ -19,7 +19,7 @@ import { badRequest, notFound } from '../../plugins/errors';
 import { notifyUser } from '../../notifications/notifier';
 import { text } from '../../texts/texts';
 import { IdParam } from '../vehicles/vehicle-access';
-import { ID_MAX, Text } from '../../../../wire/fields';
+import { ID_MAX, Text } from '@torqly/wire/fields';
 
 /** A friend or a request; `email` is empty where the caller may not see it. */
 const FriendEntry = Type.Object({

@@ -10,7 +10,7 @@ import { scheduleDaily } from '../../files/sweep';
 import { checkDueSchedules } from '../../notifications/schedule-check';
 import { badRequest, notFound } from '../../plugins/errors';
 import { IdParam } from '../vehicles/vehicle-access';
-import { NullableText, Text } from '../../../../wire/fields';
+import { NullableText, Text } from '@torqly/wire/fields';
 
 const NotificationRecord = Type.Object({
   id: Type.Integer(),

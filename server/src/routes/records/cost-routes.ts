@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { CostEntry, CostList } from '../../../../wire/records';
+import { CostEntry, CostList } from '@torqly/wire/records';
 import {
   deleteCost,
   findCost,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { MileageEntry } from '../../../../wire/mileage';
+import { MileageEntry } from '@torqly/wire/mileage';
 import {
   addMileageEntry,
   deleteMileageEntry,

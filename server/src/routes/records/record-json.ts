@@ -4,7 +4,7 @@ import type {
   Schedule,
   ServiceRecord,
   SharedServiceRecord,
-} from '../../../../wire/records';
+} from '@torqly/wire/records';
 import type { CostRow } from '../../db/costs';
 import { nextWhenResumed, type RecurringCostRow } from '../../db/recurring-costs';
 import type { ScheduleRow } from '../../db/schedules';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { RecurringCost } from '../../../../wire/records';
+import { RecurringCost } from '@torqly/wire/records';
 import {
   deleteRecurringCost,
   findRecurringCost,

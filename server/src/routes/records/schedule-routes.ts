@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Schedule } from '../../../../wire/records';
+import { Schedule } from '@torqly/wire/records';
 import {
   deleteSchedule,
   findSchedule,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ServiceRecord, type ServiceRecordKind } from '../../../../wire/records';
+import { ServiceRecord, type ServiceRecordKind } from '@torqly/wire/records';
 import {
   createServiceRecord,
   deleteServiceRecord,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { SuggestionList } from '../../../../wire/records';
+import { SuggestionList } from '@torqly/wire/records';
 import { scheduleSuggestions } from '../../db/schedules';
 import { recordSuggestions } from '../../db/service-records';
 

@@ -3,7 +3,7 @@ import type { Db } from '../../db/database';
 import { findFriendship } from '../../db/friendships';
 import { findUserById, type UserRow } from '../../db/users';
 import { applyAutoMileage, findVehicle, type VehicleRow } from '../../db/vehicles';
-import { todayIso } from '../../../../rules/calendar';
+import { todayIso } from '@torqly/rules/calendar';
 import { forbidden, notFound } from '../../plugins/errors';
 import { IdParam } from '../vehicles/vehicle-access';
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { countAttempt, enforceLimits, searchLimit, type Bucket } from '../../accounts/rate-limit';
 import { searchPublicProfiles } from '../../db/public-profiles';
-import { Text } from '../../../../wire/fields';
+import { Text } from '@torqly/wire/fields';
 
 const SearchAnswer = Type.Object({
   users: Type.Array(

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { DOCUMENT_TITLE_MAX, VehicleDocumentRecord } from '../../../../wire/files';
+import { DOCUMENT_TITLE_MAX, VehicleDocumentRecord } from '@torqly/wire/files';
 import {
   deleteVehicleDocument,
   findVehicleDocument,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { VehicleNoteInput, VehicleNoteRecord } from '../../../../wire/files';
+import { VehicleNoteInput, VehicleNoteRecord } from '@torqly/wire/files';
 import {
   deleteVehicleNote,
   findVehicleNote,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { VehiclePhotoRecord } from '../../../../wire/vehicle';
+import { VehiclePhotoRecord } from '@torqly/wire/vehicle';
 import sharp from 'sharp';
 import {
   deleteVehiclePhoto,

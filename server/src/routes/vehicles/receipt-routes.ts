@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ReceiptUpload } from '../../../../wire/records';
+import { ReceiptUpload } from '@torqly/wire/records';
 import { findUpload, unreferencedPaths } from '../../db/uploads';
 import { uploadPathOf } from '../../domain/record-input';
 import { flag } from '../../domain/vehicle-input';

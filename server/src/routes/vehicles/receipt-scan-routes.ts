@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ScanResult, type ParsedReceipt } from '../../../../wire/receipt';
-import { todayIso } from '../../../../rules/calendar';
+import { ScanResult, type ParsedReceipt } from '@torqly/wire/receipt';
+import { todayIso } from '@torqly/rules/calendar';
 import { flag } from '../../domain/vehicle-input';
 import { storeVehicleReceipt } from '../../files/receipt-storage';
 import { readMultipartForm } from '../../files/uploads';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { VehicleReport } from '../../../../wire/report';
+import { VehicleReport } from '@torqly/wire/report';
 import { settleRecurringCosts } from '../../db/recurring-costs';
 import { findUserById } from '../../db/users';
 import { readReportRows } from '../../db/vehicle-report';

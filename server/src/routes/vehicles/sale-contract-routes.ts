@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { SaleContract } from '../../../../wire/sale-contract';
+import { SaleContract } from '@torqly/wire/sale-contract';
 import { fromCents } from '../../db/money';
 import { findSaleContract, saveSaleContract, type SaleContractRow } from '../../db/sale-contracts';
 import type { VehicleRow } from '../../db/vehicles';

@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
-import { Id } from '../../../../wire/fields';
+import { Id } from '@torqly/wire/fields';
 import type { Db } from '../../db/database';
 import { applyAutoMileage, findOwnedVehicle, type VehicleRow } from '../../db/vehicles';
-import { todayIso } from '../../../../rules/calendar';
+import { todayIso } from '@torqly/rules/calendar';
 import { conflict, notFound } from '../../plugins/errors';
 
 /** A row id in a path or a body: a positive integer within the engines' integers. */

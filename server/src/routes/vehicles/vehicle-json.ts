@@ -1,4 +1,4 @@
-import { monthsEndingWith } from '../../../../rules/calendar';
+import { monthsEndingWith } from '@torqly/rules/calendar';
 import type { Db } from '../../db/database';
 import {
   countServiceRecords,
@@ -11,7 +11,7 @@ import {
 } from '../../db/vehicle-statistics';
 import { featuredPhotoPaths, type VehicleRow } from '../../db/vehicles';
 import type { FileAddress } from '../../files/signed-addresses';
-import { MONEY_FIELDS, type VehicleDetail, type VehicleRecord } from '../../../../wire/vehicle';
+import { MONEY_FIELDS, type VehicleDetail, type VehicleRecord } from '@torqly/wire/vehicle';
 import {
   maintenanceStatus,
   newestByKey,

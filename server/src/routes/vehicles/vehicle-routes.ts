@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { Id } from '../../../../wire/fields';
-import { VehicleDetail, VehicleRecord, VehicleStatus } from '../../../../wire/vehicle';
+import { Id } from '@torqly/wire/fields';
+import { VehicleDetail, VehicleRecord, VehicleStatus } from '@torqly/wire/vehicle';
 import { settleRecurringCosts } from '../../db/recurring-costs';
 import { findUserById } from '../../db/users';
 import {
@@ -17,7 +17,7 @@ import {
   updateVehicle,
   type VehicleRow,
 } from '../../db/vehicles';
-import { todayIso } from '../../../../rules/calendar';
+import { todayIso } from '@torqly/rules/calendar';
 import {
   VehicleInput,
   parseNewVehicle,
