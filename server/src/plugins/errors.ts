@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { NO_NUL_PATTERN } from '../../../wire/fields';
+import { RETRY_AFTER_SECONDS, reportDatabaseTrouble, withRequestDeadline } from '../db/database';
 import {
   acceptedLanguage,
   isText,
@@ -209,6 +210,13 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
     return renderText(this.language, text(key, ...args));
   });
 
+  // The database work of a request stops where the request's own time does (see
+  // withRequestDeadline): past it, the answer is already a 503.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const timeout = request.routeOptions.handlerTimeout || app.config.requestTimeoutMs;
+    withRequestDeadline(Date.now() + timeout, done);
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = (status: number, refusal: Text) => {
       const vary = reply.getHeader('vary');
@@ -233,6 +241,14 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
     ) {
       return answer(400, text('upload.cutOff'));
     }
+    const retryLater = (refusal: Text) => {
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      return answer(503, refusal);
+    };
+    if (error.code === 'FST_ERR_HANDLER_TIMEOUT') return retryLater(text('server.timeout'));
+    // The database's troubles are logged once by its own log, not with a stack per request.
+    const trouble = reportDatabaseTrouble(request.server.db, error);
+    if (trouble) return retryLater(text('server.unavailable'));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       if (error.code === 'FST_REQ_FILE_TOO_LARGE')
