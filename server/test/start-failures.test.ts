@@ -59,6 +59,7 @@ describe('a start that cannot succeed', () => {
 
     const finished = await runFailingService({ PORT: String(port), DATA_DIR: dataDir() });
     expectOneClearLine(finished, new RegExp(`127\\.0\\.0\\.1:${port} is already in use.*PORT`));
+    expect(finished.stdout + finished.stderr).not.toContain('EADDRINUSE');
   });
 
   it('says that the database refuses connections, naming DATABASE_URL, within its wait', async () => {
