@@ -150,9 +150,7 @@ export async function buildApp(
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     forceCloseConnections: false,
     return503OnClosing: true,
-    // Past it a request answers 503 (the errors plugin adds Retry-After) and its database work
-    // is refused; receiving a request is bounded the same.
-    handlerTimeout: config.requestTimeoutMs,
+    // Receiving a request is bounded; handling an API request is too (in the errors plugin).
     requestTimeout: config.requestTimeoutMs,
   });
 

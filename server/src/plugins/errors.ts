@@ -210,11 +210,17 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
     return renderText(this.language, text(key, ...args));
   });
 
-  // The database work of a request stops where the request's own time does (see
-  // withRequestDeadline): past it, the answer is already a 503.
+  // Every API request has a bound: past it, it answers 503 (below) and its database work is
+  // refused (see withRequestDeadline). Files and the client are left out: a large download on a
+  // slow line may stream for longer, and they wait on no database.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/') && route.handlerTimeout === undefined)
+      route.handlerTimeout = app.config.requestTimeoutMs;
+  });
   app.addHook('onRequest', (request, _reply, done) => {
-    const timeout = request.routeOptions.handlerTimeout || app.config.requestTimeoutMs;
-    withRequestDeadline(Date.now() + timeout, done);
+    const timeout = request.routeOptions.handlerTimeout;
+    if (timeout) withRequestDeadline(Date.now() + timeout, done);
+    else done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
