@@ -42,6 +42,9 @@ async function busySessions(name: string, where = "state <> 'idle'"): Promise<nu
   });
 }
 
+/** The advisory lock Kysely's migrator takes on PostgreSQL. */
+const KYSELY_MIGRATION_LOCK = '3853314791062309107';
+
 const waitingOnLock = "wait_event_type = 'Lock'";
 
 /** Another program holding the vehicles table of the schema, until `release`. */
@@ -101,6 +104,41 @@ describe.skipIf(!sharedUrl)('PostgreSQL sessions of the service', () => {
       schema: new URL(url).searchParams.get('options')!.split('=')[1],
       name: expect.stringMatching(/^torqly@.+:\d+$/),
     });
+  });
+});
+
+describe.skipIf(!sharedUrl)('migrations at start', () => {
+  it('are not cut short by the bounds of requests while another instance migrates', async () => {
+    // The migration lock is one for the whole database: taken on a cluster of the test's own.
+    const cluster = await ownCluster();
+    cleanups.push(() => cluster.remove());
+    const name = `torqly_test_${randomBytes(4).toString('hex')}`;
+    const named = new URL(cluster.url);
+    named.searchParams.set('application_name', name);
+    const other = new pg.Client({ connectionString: cluster.url });
+    await other.connect();
+    cleanups.push(() => other.end());
+    await other.query(`SELECT pg_advisory_lock(${KYSELY_MIGRATION_LOCK})`);
+
+    const building = buildTestApp({
+      ...unbounded,
+      databaseUrl: named.toString(),
+      databaseStatementTimeoutMs: 300,
+    });
+    building.catch(() => undefined);
+    const waitedPastBound = async () => {
+      const { rows } = await other.query<{ count: string }>(
+        `SELECT count(*) FROM pg_stat_activity WHERE application_name = $1
+            AND wait_event_type = 'Lock' AND now() - query_start > interval '900 ms'`,
+        [name],
+      );
+      return rows[0]!.count === '1';
+    };
+    await eventually(waitedPastBound, 'a wait for the migration lock past the statement bound');
+    await other.query(`SELECT pg_advisory_unlock(${KYSELY_MIGRATION_LOCK})`);
+    const app = await building;
+    const { bound } = await queryOne(app, "SELECT current_setting('statement_timeout') AS bound");
+    expect(bound).toBe('300ms');
   });
 });
 

@@ -275,6 +275,8 @@ function postgresPool(databaseUrl: string, limits: PostgresLimits, trouble: Trou
     types: pgTypes,
     max: limits.databasePoolSize,
     connectionTimeoutMillis: limits.databaseConnectTimeoutMs,
+    // A database host that vanishes without closing its connections is noticed.
+    keepAlive: true,
     // Which instance a session belongs to, in pg_stat_activity; the address may name another.
     application_name: `torqly@${hostname()}:${process.pid}`.slice(0, 63),
   });
@@ -458,6 +460,22 @@ async function adoptLegacySchema(db: Db): Promise<void> {
 }
 
 export async function migrate(db: Db): Promise<void> {
+  if (engineOf(db) !== 'postgres') return migrateOn(db);
+  // A migration may rewrite large tables, or wait while another instance migrates: the bounds of
+  // requests are not for it. They come back with the connection's own settings afterwards.
+  return db.connection().execute(async (connection) => {
+    await sql`SET statement_timeout = 0`.execute(connection);
+    await sql`SET lock_timeout = 0`.execute(connection);
+    try {
+      await migrateOn(connection);
+    } finally {
+      await sql`RESET statement_timeout`.execute(connection);
+      await sql`RESET lock_timeout`.execute(connection);
+    }
+  });
+}
+
+async function migrateOn(db: Db): Promise<void> {
   await adoptLegacySchema(db);
   const { error } = await new Migrator({
     db,
