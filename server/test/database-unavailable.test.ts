@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { ConfigError, loadConfig } from '../src/config';
 import { DatabaseUnavailableError, TroubleLog } from '../src/db/database';
 import { buildTestApp } from './helper';
 
@@ -143,5 +147,41 @@ describe('a request that takes too long', () => {
     expect(answer.json().error).toBe(
       'The request took too long and was not carried out; try again in a moment',
     );
+  });
+});
+
+describe('the bounds as settings', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'torqly-bounds-'));
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+  const read = (env: Record<string, string>) =>
+    loadConfig({ JWT_SECRET: 'x'.repeat(32), ...env }, { dataDir });
+
+  it('default to the values the README states', () => {
+    expect(read({})).toMatchObject({
+      databasePoolSize: 10,
+      databaseMaxWaiting: 100,
+      databaseConnectTimeoutMs: 5000,
+      databaseStatementTimeoutMs: 15_000,
+      databaseLockTimeoutMs: 5000,
+      databaseStartTimeoutMs: 30_000,
+      requestTimeoutMs: 60_000,
+    });
+  });
+
+  it('take seconds where their names say so', () => {
+    expect(read({ REQUEST_TIMEOUT_S: '90', DATABASE_START_TIMEOUT_S: '5' })).toMatchObject({
+      requestTimeoutMs: 90_000,
+      databaseStartTimeoutMs: 5000,
+    });
+  });
+
+  it.each([
+    ['DATABASE_POOL_SIZE', '0'],
+    ['DATABASE_MAX_WAITING', 'many'],
+    ['DATABASE_LOCK_TIMEOUT_MS', '-1'],
+    ['REQUEST_TIMEOUT_S', '1.5'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => read({ [name]: value })).toThrow(ConfigError);
+    expect(() => read({ [name]: value })).toThrow(name);
   });
 });
