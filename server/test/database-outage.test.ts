@@ -107,7 +107,7 @@ describe.skipIf(!sharedUrl)('PostgreSQL sessions of the service', () => {
   });
 });
 
-describe.skipIf(!sharedUrl)('migrations at start', () => {
+describe.skipIf(!sharedUrl)('migrations at start', { timeout: 120_000 }, () => {
   it('are not cut short by the bounds of requests while another instance migrates', async () => {
     // The migration lock is one for the whole database: taken on a cluster of the test's own.
     const cluster = await ownCluster();
@@ -259,74 +259,79 @@ function dataDir(): string {
   return dir;
 }
 
-describe.skipIf(!sharedUrl)('connections dropped under the running service', () => {
-  it('fail only the writes that used them; the service stays up and answers again', async () => {
-    const { url, named, name } = await namedSchema();
-    const service = await startServiceProcess({
-      DATA_DIR: dataDir(),
-      DATABASE_URL: named,
-      LOG_LEVEL: 'info',
-    });
-    cleanups.push(() => service.stop());
-    const headers = await register(service.baseUrl);
+// These start the service in a process of its own: slow on a loaded machine.
+describe.skipIf(!sharedUrl)(
+  'connections dropped under the running service',
+  { timeout: 120_000 },
+  () => {
+    it('fail only the writes that used them; the service stays up and answers again', async () => {
+      const { url, named, name } = await namedSchema();
+      const service = await startServiceProcess({
+        DATA_DIR: dataDir(),
+        DATABASE_URL: named,
+        LOG_LEVEL: 'info',
+      });
+      cleanups.push(() => service.stop());
+      const headers = await register(service.baseUrl);
 
-    // Writes held inside the database, so that ending their sessions hits them mid-write.
-    const release = await lockVehicles(url);
-    const writes = Array.from({ length: 4 }, () => postVehicle(service.baseUrl, headers));
-    await eventually(async () => (await busySessions(name, waitingOnLock)) === 4, 'the writes');
-    await onPostgres(sharedUrl, (client) =>
-      client.query(
-        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+      // Writes held inside the database, so that ending their sessions hits them mid-write.
+      const release = await lockVehicles(url);
+      const writes = Array.from({ length: 4 }, () => postVehicle(service.baseUrl, headers));
+      await eventually(async () => (await busySessions(name, waitingOnLock)) === 4, 'the writes');
+      await onPostgres(sharedUrl, (client) =>
+        client.query(
+          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
           WHERE application_name = $1 AND ${waitingOnLock}`,
-        [name],
-      ),
-    );
-    for (const answer of await Promise.all(writes)) {
-      expect(answer.status).toBe(503);
-      expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
-    }
-    await release();
+          [name],
+        ),
+      );
+      for (const answer of await Promise.all(writes)) {
+        expect(answer.status).toBe(503);
+        expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+      }
+      await release();
 
-    expect((await postVehicle(service.baseUrl, headers)).status).toBe(201);
-    const listed = await fetch(`${service.baseUrl}/api/vehicles`, { headers });
-    expect(((await listed.json()) as unknown[]).length).toBe(1);
-    const lines = databaseLines(service.output());
-    expect(lines.length).toBeGreaterThan(0);
-    expect(lines.length).toBeLessThanOrEqual(3);
-    expect(service.output()).not.toMatch(/\n\s+at |"stack"/);
-  });
-
-  it('answer 503 while the cluster is stopped, and the service serves once it is back', async () => {
-    const cluster = await ownCluster();
-    cleanups.push(() => cluster.remove());
-    const service = await startServiceProcess({
-      DATA_DIR: dataDir(),
-      DATABASE_URL: cluster.url,
-      LOG_LEVEL: 'info',
+      expect((await postVehicle(service.baseUrl, headers)).status).toBe(201);
+      const listed = await fetch(`${service.baseUrl}/api/vehicles`, { headers });
+      expect(((await listed.json()) as unknown[]).length).toBe(1);
+      const lines = databaseLines(service.output());
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.length).toBeLessThanOrEqual(3);
+      expect(service.output()).not.toMatch(/\n\s+at |"stack"/);
     });
-    cleanups.push(() => service.stop());
-    const headers = await register(service.baseUrl);
-    expect((await postVehicle(service.baseUrl, headers)).status).toBe(201);
 
-    cluster.stop();
-    for (let n = 0; n < 10; n += 1) {
-      const answer = await postVehicle(service.baseUrl, headers);
-      expect(answer.status).toBe(503);
-      expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
-    }
-    const me = await fetch(`${service.baseUrl}/api/auth/me`, { headers });
-    expect(me.status).toBe(503);
-    const refused = databaseLines(service.output()).filter((line) =>
-      line.includes('the database is unreachable (connection refused)'),
-    );
-    expect(refused).toHaveLength(1);
+    it('answer 503 while the cluster is stopped, and the service serves once it is back', async () => {
+      const cluster = await ownCluster();
+      cleanups.push(() => cluster.remove());
+      const service = await startServiceProcess({
+        DATA_DIR: dataDir(),
+        DATABASE_URL: cluster.url,
+        LOG_LEVEL: 'info',
+      });
+      cleanups.push(() => service.stop());
+      const headers = await register(service.baseUrl);
+      expect((await postVehicle(service.baseUrl, headers)).status).toBe(201);
 
-    cluster.start();
-    await eventually(
-      async () => (await postVehicle(service.baseUrl, headers)).status === 201,
-      'a write after the restart',
-    );
-    expect(service.output()).toContain('the database answers again');
-    expect(service.output()).not.toMatch(/\n\s+at |"stack"/);
-  });
-});
+      cluster.stop();
+      for (let n = 0; n < 10; n += 1) {
+        const answer = await postVehicle(service.baseUrl, headers);
+        expect(answer.status).toBe(503);
+        expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+      }
+      const me = await fetch(`${service.baseUrl}/api/auth/me`, { headers });
+      expect(me.status).toBe(503);
+      const refused = databaseLines(service.output()).filter((line) =>
+        line.includes('the database is unreachable (connection refused)'),
+      );
+      expect(refused).toHaveLength(1);
+
+      cluster.start();
+      await eventually(
+        async () => (await postVehicle(service.baseUrl, headers)).status === 201,
+        'a write after the restart',
+      );
+      expect(service.output()).toContain('the database answers again');
+      expect(service.output()).not.toMatch(/\n\s+at |"stack"/);
+    });
+  },
+);

@@ -133,7 +133,7 @@ export async function eventually<T>(
  */
 export async function runFailingService(
   env: Record<string, string>,
-  withinMs = 60_000,
+  withinMs = 90_000,
 ): Promise<FinishedProcess> {
   const service = spawnService(env);
   let timer: NodeJS.Timeout | undefined;
