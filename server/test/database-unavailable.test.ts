@@ -135,7 +135,7 @@ describe('the trouble log', () => {
 
 describe('a request that takes too long', () => {
   it('answers 503 with Retry-After once REQUEST_TIMEOUT_S is over', async () => {
-    const { app } = await failingApp(() => new Promise(() => undefined), {
+    const { app, lines } = await failingApp(() => new Promise(() => undefined), {
       requestTimeoutMs: 30_000,
     });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -147,6 +147,7 @@ describe('a request that takes too long', () => {
     expect(answer.json().error).toBe(
       'The request took too long and was not carried out; try again in a moment',
     );
+    expect(lines.filter((line) => line.includes('ran past REQUEST_TIMEOUT_S'))).toHaveLength(1);
   });
 });
 

@@ -235,7 +235,8 @@ function pastDeadline(): boolean {
   return deadline !== undefined && Date.now() >= deadline;
 }
 
-const outOfTime = () =>
+/** What a request that ran out of its time is refused (and how that is logged). */
+export const outOfTime = () =>
   new DatabaseUnavailableError('a request ran past REQUEST_TIMEOUT_S; its work was rolled back');
 
 const silentLog: DatabaseLog = { error() {}, warn() {}, info() {} };

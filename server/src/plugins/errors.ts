@@ -1,7 +1,12 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { NO_NUL_PATTERN } from '../../../wire/fields';
-import { RETRY_AFTER_SECONDS, reportDatabaseTrouble, withRequestDeadline } from '../db/database';
+import {
+  RETRY_AFTER_SECONDS,
+  outOfTime,
+  reportDatabaseTrouble,
+  withRequestDeadline,
+} from '../db/database';
 import {
   acceptedLanguage,
   isText,
@@ -251,7 +256,10 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));
       return answer(503, refusal);
     };
-    if (error.code === 'FST_ERR_HANDLER_TIMEOUT') return retryLater(text('server.timeout'));
+    if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {
+      reportDatabaseTrouble(request.server.db, outOfTime());
+      return retryLater(text('server.timeout'));
+    }
     // The database's troubles are logged once by its own log, not with a stack per request.
     const trouble = reportDatabaseTrouble(request.server.db, error);
     if (trouble) return retryLater(text('server.unavailable'));
