@@ -160,6 +160,8 @@ export async function buildApp(
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     forceCloseConnections: false,
     return503OnClosing: true,
+    // Receiving a request is bounded; handling an API request is too (in the errors plugin).
+    requestTimeout: config.requestTimeoutMs,
   });
 
   app.decorate('config', config);

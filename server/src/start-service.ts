@@ -1,6 +1,32 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from './app';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig, type Config } from './config';
+import { DatabaseStartError } from './db/database';
 import { startLine } from './start-line';
+
+/** One line that says what failed and which setting to change, then a failed exit. */
+function cannotStart(reason: string): never {
+  console.error(`Torqly cannot start: ${reason}`);
+  process.exit(1);
+}
+
+/** Why listening failed, in words that name the setting to change; null for anything else. */
+function listenFailure(error: unknown, config: Config): string | null {
+  const where = `${config.host}:${config.port}`;
+  switch ((error as { code?: unknown }).code) {
+    case 'EADDRINUSE':
+      return `${where} is already in use by another program; set PORT (or HOST) to a free one`;
+    case 'EADDRNOTAVAIL':
+      return `${config.host} is not an address of this machine; set HOST to one of its addresses`;
+    case 'EACCES':
+      return `listening on ${where} needs privileges this process lacks; set PORT above 1023`;
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `the host name ${config.host} does not resolve; set HOST to an address of this machine`;
+    default:
+      return null;
+  }
+}
 
 /**
  * Reads the settings from the environment, builds the service with the given options and
@@ -12,15 +38,18 @@ export async function startService(options: Omit<BuildOptions, 'terminal'> = {})
   try {
     config = loadConfig();
   } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Torqly cannot start: ${error.message}`);
-      process.exit(1);
-    }
+    if (error instanceof ConfigError) cannotStart(error.message);
     throw error;
   }
 
   const terminal = Boolean(process.stdout.isTTY);
-  const app = await buildApp(config, { ...options, terminal });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, { ...options, terminal });
+  } catch (error) {
+    if (error instanceof DatabaseStartError) cannotStart(error.message);
+    throw error;
+  }
 
   let closing = false;
   async function shutdown(signal: string) {
@@ -43,7 +72,12 @@ export async function startService(options: Omit<BuildOptions, 'terminal'> = {})
     }
     if (!config.clientDir) app.log.warn('the client is not built; run "npm run build" to serve it');
   } catch (error) {
-    app.log.error(error);
-    process.exit(1);
+    const reason = listenFailure(error, config);
+    if (!reason) {
+      app.log.error(error);
+      process.exit(1);
+    }
+    await app.close();
+    cannotStart(reason);
   }
 }

@@ -2,6 +2,12 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { NO_NUL_PATTERN } from '@torqly/wire/fields';
 import {
+  RETRY_AFTER_SECONDS,
+  outOfTime,
+  reportDatabaseTrouble,
+  withRequestDeadline,
+} from '../db/database';
+import {
   acceptedLanguage,
   isText,
   renderText,
@@ -211,6 +217,19 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
     return renderText(this.language, text(key, ...args));
   });
 
+  // Every API request has a bound: past it, it answers 503 (below) and its database work is
+  // refused (see withRequestDeadline). Files and the client are left out: a large download on a
+  // slow line may stream for longer, and they wait on no database.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/') && route.handlerTimeout === undefined)
+      route.handlerTimeout = app.config.requestTimeoutMs;
+  });
+  app.addHook('onRequest', (request, _reply, done) => {
+    const timeout = request.routeOptions.handlerTimeout;
+    if (timeout) withRequestDeadline(Date.now() + timeout, done);
+    else done();
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = (status: number, refusal: Text) => {
       const vary = reply.getHeader('vary');
@@ -235,6 +254,17 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
     ) {
       return answer(400, text('upload.cutOff'));
     }
+    const retryLater = (refusal: Text) => {
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      return answer(503, refusal);
+    };
+    if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {
+      reportDatabaseTrouble(request.server.db, outOfTime());
+      return retryLater(text('server.timeout'));
+    }
+    // The database's troubles are logged once by its own log, not with a stack per request.
+    const trouble = reportDatabaseTrouble(request.server.db, error);
+    if (trouble) return retryLater(text('server.unavailable'));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       if (error.code === 'FST_REQ_FILE_TOO_LARGE')

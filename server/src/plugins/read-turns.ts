@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { POSTGRES_POOL_SIZE } from '../db/database';
 import { engineOf } from '../db/engine';
 
 declare module 'fastify' {
@@ -35,5 +34,5 @@ export function turns(width: number) {
 
 export const readTurnsPlugin = fp(async (app: FastifyInstance) => {
   // PostgreSQL answers on its own connections: as many reads at once as the pool holds.
-  app.decorate('inTurn', turns(engineOf(app.db) === 'postgres' ? POSTGRES_POOL_SIZE : 1));
+  app.decorate('inTurn', turns(engineOf(app.db) === 'postgres' ? app.config.databasePoolSize : 1));
 });

@@ -18,6 +18,8 @@ export const en = {
   'request.tooManyFields': 'Too many fields in one request',
   'request.routeNotFound': 'Route {method} {url} not found',
   'server.internal': 'Internal server error',
+  'server.unavailable': 'The service cannot reach its database right now; try again in a moment',
+  'server.timeout': 'The request took too long and was not carried out; try again in a moment',
 
   // Schema validation: a field's name, then why it is refused.
   'field.body': '{field}',

@@ -15,6 +15,10 @@ export const fr: Catalogue = {
   'request.tooManyFields': 'Trop de champs dans une même requête',
   'request.routeNotFound': 'Route {method} {url} introuvable',
   'server.internal': 'Erreur interne du serveur',
+  'server.unavailable':
+    "Le service n'arrive pas à joindre sa base de données pour le moment ; réessayez dans un instant",
+  'server.timeout':
+    "La requête a pris trop de temps et n'a pas été exécutée ; réessayez dans un instant",
 
   'field.body': 'Le champ {field}',
   'field.querystring': 'Le paramètre de requête {field}',
