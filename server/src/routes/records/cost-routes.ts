@@ -36,7 +36,7 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!period.ok) throw new HttpError(400, period.error);
       const { from, to } = period.value;
       // Access first: a tag held, even "*", says nothing about another user's vehicle.
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
       const today = app.today();
       const what = `costs-${vehicle.id}-${from ?? ''}-${to ?? ''}`;
       return app.taggedRead(request, reply, today, what, async () => {
@@ -52,7 +52,7 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/costs',
     { schema: { params: VehicleIdParams, body: CostInput, response: { 201: CostEntry } } },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
         writable: true,
       });
       const parsed = parseCost(request.body);
@@ -78,7 +78,7 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: CostParams, body: Type.Partial(CostInput), response: { 200: CostEntry } },
     },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
         writable: true,
       });
       const cost = await findCost(app.db, vehicle.id, request.params.costId);
@@ -111,7 +111,7 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.delete('/:id/costs/:costId', { schema: { params: CostParams } }, async (request, reply) => {
-    const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+    const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
       writable: true,
     });
     const cost = await findCost(app.db, vehicle.id, request.params.costId);

@@ -49,7 +49,7 @@ export const recurringCostRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: VehicleIdParams, response: { 200: Type.Array(RecurringCost) } } },
     async (request) => {
       const today = app.today();
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
       await settleRecurringCosts(app.db, vehicle.id, today);
       return (await listRecurringCosts(app.db, vehicle.id)).map((row) =>
         toRecurringCost(row, today),
@@ -68,7 +68,7 @@ export const recurringCostRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const today = app.today();
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
         writable: true,
       });
       await settleRecurringCosts(app.db, vehicle.id, today);
@@ -103,7 +103,7 @@ export const recurringCostRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const today = app.today();
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
         writable: true,
       });
       await settleRecurringCosts(app.db, vehicle.id, today);
@@ -130,7 +130,7 @@ export const recurringCostRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/recurring-costs/:recurringId',
     { schema: { params: RecurringParams } },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
         writable: true,
       });
       // The entries made so far stay, so they are made up to today first.

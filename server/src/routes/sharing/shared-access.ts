@@ -1,9 +1,9 @@
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { Db } from '../../db/database';
 import { findFriendship } from '../../db/friendships';
 import { findUserById, type UserRow } from '../../db/users';
 import { applyAutoMileage, findVehicle, type VehicleRow } from '../../db/vehicles';
-import { todayIso } from '@torqly/rules/calendar';
 import { forbidden, notFound } from '../../plugins/errors';
 import { IdParam } from '../vehicles/vehicle-access';
 
@@ -48,13 +48,13 @@ export async function loadSharedOwner(
 
 /** A vehicle of a garage the viewer may see, with its auto-increment due today applied. */
 export async function loadSharedVehicle(
-  db: Db,
+  app: FastifyInstance,
   viewerId: number,
   ownerId: number,
   vehicleId: number,
 ): Promise<VehicleRow> {
-  await loadSharedOwner(db, viewerId, ownerId);
-  const vehicle = await findVehicle(db, vehicleId);
+  await loadSharedOwner(app.db, viewerId, ownerId);
+  const vehicle = await findVehicle(app.db, vehicleId);
   if (!vehicle || vehicle.user_id !== ownerId) throw notFound('vehicle.notFound');
-  return applyAutoMileage(db, vehicle, todayIso());
+  return applyAutoMileage(app.db, vehicle, app.today());
 }

@@ -13,7 +13,6 @@ import { toMileageEntry } from '../records/mileage-routes';
 import { toSchedule, toSharedServiceRecord } from '../records/record-json';
 import { RECORD_PATHS } from '../records/service-record-routes';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
-import { todayIso } from '@torqly/rules/calendar';
 import { NoteList } from '../vehicles/note-routes';
 import { PhotoList, toPhotoRecord } from '../vehicles/photo-routes';
 import { IdParam } from '../vehicles/vehicle-access';
@@ -38,7 +37,7 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const sharedVehicleOf = (request: {
     userId: number;
     params: Static<typeof SharedVehicleParams>;
-  }) => loadSharedVehicle(app.db, request.userId, request.params.ownerId, request.params.id);
+  }) => loadSharedVehicle(app, request.userId, request.params.ownerId, request.params.id);
 
   app.get(
     '/garage/:ownerId',
@@ -54,7 +53,7 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.userId,
         request.params.ownerId,
       );
-      const today = todayIso();
+      const today = app.today();
       const rows = await Promise.all(
         (await listVehicles(app.db, owner.id)).map((row) => applyAutoMileage(app.db, row, today)),
       );
@@ -77,7 +76,7 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: SharedVehicleParams, response: { 200: SharedVehicleDetail } } },
     async (request) => {
       const vehicle = await sharedVehicleOf(request);
-      const today = todayIso();
+      const today = app.today();
       return withoutMoney(await vehicleDetail(app.db, vehicle, today, app.fileAddresses(today)));
     },
   );

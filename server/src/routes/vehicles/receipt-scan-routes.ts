@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ScanResult, type ParsedReceipt } from '@torqly/wire/receipt';
-import { todayIso } from '@torqly/rules/calendar';
 import { flag } from '../../domain/vehicle-input';
 import { storeVehicleReceipt } from '../../files/receipt-storage';
 import { readMultipartForm } from '../../files/uploads';
@@ -18,7 +17,7 @@ export const receiptScanRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/scan-receipt',
     { schema: { params: VehicleIdParams, response: { 200: ScanResult } } },
     async (request) => {
-      await loadOwnVehicle(app.db, request.userId, request.params.id, { writable: true });
+      await loadOwnVehicle(app, request.userId, request.params.id, { writable: true });
       if (!request.isMultipart()) throw badRequest('scan.notMultipart');
       const form = await readMultipartForm(request, 'receipt');
       if (!form.file) throw badRequest('field.required', { name: fieldName('receipt') });
@@ -36,7 +35,7 @@ export const receiptScanRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let parsed: ParsedReceipt = {};
       let ocrError: string | undefined;
       try {
-        parsed = parseReceipt(await app.receiptOcr.read(form.file), todayIso());
+        parsed = parseReceipt(await app.receiptOcr.read(form.file), app.today());
       } catch (error) {
         const reason = error instanceof OcrFailure ? error.reason : 'scan.ocrFailed';
         request.log.warn({ err: error, reason }, 'receipt scan could not read the image');

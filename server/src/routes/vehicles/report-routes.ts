@@ -25,7 +25,7 @@ export const vehicleReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const period = parsePeriod(request.query);
       if (!period.ok) throw new HttpError(400, period.error);
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
       await settleRecurringCosts(app.db, vehicle.id, app.today());
       const [rows, user] = await Promise.all([
         readReportRows(app.db, vehicle.id, period.value),

@@ -43,7 +43,7 @@ export const saleContractRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/sale-contract',
     { schema: { params: VehicleIdParams, response: { 200: SaleContract } } },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
       return toSaleContract(vehicle, await findSaleContract(app.db, vehicle.id));
     },
   );
@@ -58,7 +58,7 @@ export const saleContractRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
         writable: true,
       });
       const parsed = parseSaleContract(request.body);

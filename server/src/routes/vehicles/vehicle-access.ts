@@ -1,8 +1,7 @@
 import { Type } from 'typebox';
 import { Id } from '@torqly/wire/fields';
-import type { Db } from '../../db/database';
+import type { FastifyInstance } from 'fastify';
 import { applyAutoMileage, findOwnedVehicle, type VehicleRow } from '../../db/vehicles';
-import { todayIso } from '@torqly/rules/calendar';
 import { conflict, notFound } from '../../plugins/errors';
 
 /** A row id in a path or a body: a positive integer within the engines' integers. */
@@ -16,14 +15,14 @@ export const VehicleIdParams = Type.Object({ id: IdParam });
  * is a 404 so that its existence is not revealed. With `writable`, an archived vehicle is a 409.
  */
 export async function loadOwnVehicle(
-  db: Db,
+  app: FastifyInstance,
   userId: number,
   vehicleId: number,
   options: { writable?: boolean } = {},
 ): Promise<VehicleRow> {
-  const found = await findOwnedVehicle(db, userId, vehicleId);
+  const found = await findOwnedVehicle(app.db, userId, vehicleId);
   if (!found) throw notFound('vehicle.notFound');
-  const vehicle = await applyAutoMileage(db, found, todayIso());
+  const vehicle = await applyAutoMileage(app.db, found, app.today());
   if (options.writable) assertWritable(vehicle);
   return vehicle;
 }

@@ -17,7 +17,6 @@ import {
   updateVehicle,
   type VehicleRow,
 } from '../../db/vehicles';
-import { todayIso } from '@torqly/rules/calendar';
 import {
   VehicleInput,
   parseNewVehicle,
@@ -48,7 +47,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const today = todayIso();
+      const today = app.today();
       return app.taggedRead(request, reply, today, `garage-${request.query.status ?? 'all'}`, () =>
         app.inTurn(async () => {
           const rows = await Promise.all(
@@ -67,7 +66,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: VehicleInput, response: { 201: VehicleRecord } } },
     async (request, reply) => {
       const user = await findUserById(app.db, request.userId);
-      const today = todayIso();
+      const today = app.today();
       const parsed = parseNewVehicle(
         request.body,
         { currency: user?.default_currency || 'USD' },
@@ -96,7 +95,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: VehicleIdParams, response: { 200: VehicleDetail } } },
     async (request, reply) => {
       // Access first: a tag held, even "*", says nothing about another user's vehicle.
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
       const today = app.today();
       return app.taggedRead(request, reply, today, `vehicle-${vehicle.id}`, async () => {
         await settleRecurringCosts(app.db, vehicle.id, today);
@@ -109,8 +108,8 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     { schema: { params: VehicleIdParams, body: VehicleInput, response: { 200: VehicleRecord } } },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
-      const today = todayIso();
+      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
+      const today = app.today();
       const parsed = parseVehicleChanges(request.body, today);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       const changes = parsed.value;
@@ -125,7 +124,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.delete('/:id', { schema: { params: VehicleIdParams } }, async (request, reply) => {
-    const vehicle = await loadOwnVehicle(app.db, request.userId, request.params.id);
+    const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
     const files = await deleteVehicle(app.db, vehicle.id);
     // Files go only once the rows are gone for good, and only those nothing else holds.
     await app.removeUnreferencedUploads(files);
@@ -159,7 +158,7 @@ function autoMileageRestart(vehicle: VehicleRow, changes: Partial<VehicleValues>
  * vehicle that fails does not hold back the others.
  */
 export async function applyDueAutoMileage(app: FastifyInstance): Promise<number> {
-  const today = todayIso();
+  const today = app.today();
   let applied = 0;
   for (const vehicle of await listAutoMileageDue(app.db, today)) {
     try {
