@@ -141,9 +141,10 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@torqly/wire/*', '**/wire/*', 'typebox', 'typebox/*'],
+              group: ['@torqly/wire/*', '**/wire/*', '!@torqly/wire/codes', 'typebox', 'typebox/*'],
               allowTypeImports: true,
-              message: 'Import only types from wire/ and TypeBox in the client (import type).',
+              message:
+                'Import only types from wire/ and TypeBox in the client (import type); code lists come from @torqly/wire/codes.',
             },
           ],
           paths: [

@@ -1,7 +1,8 @@
 import { Type, type Static } from 'typebox';
 import { NullableInteger, TextEnum } from './fields';
+import { MILEAGE_SOURCES } from './codes';
 
-export const MILEAGE_SOURCES = ['manual', 'auto', 'maintenance', 'repair'] as const;
+export { MILEAGE_SOURCES };
 export const MileageSource = TextEnum(MILEAGE_SOURCES);
 export type MileageSource = Static<typeof MileageSource>;
 

@@ -1,34 +1,18 @@
 import { Type, type Static } from 'typebox';
 import { RECURRENCE_FREQUENCIES } from '@torqly/rules/recurrence';
+import {
+  COST_CATEGORIES,
+  MODIFICATION_CATEGORIES,
+  SERVICE_RECORD_KINDS,
+  type ServiceRecordKind,
+} from './codes';
 import { NullableInteger, NullableNumber, NullableText, TextEnum } from './fields';
 
-export const SERVICE_RECORD_KINDS = ['maintenance', 'repair', 'modification'] as const;
-export type ServiceRecordKind = (typeof SERVICE_RECORD_KINDS)[number];
+export { SERVICE_RECORD_KINDS, MODIFICATION_CATEGORIES, COST_CATEGORIES, type ServiceRecordKind };
 
-export const MODIFICATION_CATEGORIES = [
-  'performance',
-  'aesthetic',
-  'suspension',
-  'exhaust',
-  'interior',
-  'exterior',
-  'wheels',
-  'other',
-] as const;
 export const ModificationCategory = TextEnum(MODIFICATION_CATEGORIES);
 export type ModificationCategory = Static<typeof ModificationCategory>;
 
-export const COST_CATEGORIES = [
-  'maintenance',
-  'repair',
-  'modification',
-  'fuel',
-  'insurance',
-  'tax',
-  'parking',
-  'toll',
-  'other',
-] as const;
 export const CostCategory = TextEnum(COST_CATEGORIES);
 export type CostCategory = Static<typeof CostCategory>;
 

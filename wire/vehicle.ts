@@ -1,18 +1,8 @@
 import { Type, type Static } from 'typebox';
+import { VEHICLE_STATUSES, VEHICLE_TYPES } from './codes';
 import { NullableInteger, NullableNumber, NullableText, TextEnum } from './fields';
 
-export const VEHICLE_TYPES = [
-  'car',
-  'motorcycle',
-  'truck',
-  'van',
-  'bus',
-  'boat',
-  'rv',
-  'atv',
-  'other',
-] as const;
-export const VEHICLE_STATUSES = ['current', 'former', 'archive'] as const;
+export { VEHICLE_TYPES, VEHICLE_STATUSES };
 
 export const VehicleType = TextEnum(VEHICLE_TYPES);
 export type VehicleType = Static<typeof VehicleType>;
