@@ -1,13 +1,12 @@
 import { faCamera, faMoneyBillWave, faPlus } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
-import { api } from '../core/api-client';
-import { queryKeys } from '../core/query-keys';
+import type { QueryParams } from '../core/api-client';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
 import { EntryDialog, type EntryForm, type EntryMode } from '../entries/entry-dialog';
@@ -20,6 +19,15 @@ import { FILTER_ALL, FilterDropdown } from '../ui/filter-dropdown';
 import { PageHeader } from '../ui/page-header';
 import { initialPeriodSelection, periodQuery, selectionRange } from '../ui/period';
 import { PeriodPicker } from '../ui/period-picker';
+import {
+  costListQuery,
+  recurringListQuery,
+  useAddCost,
+  useDeleteCost,
+  useDeleteRecurring,
+  useSaveRecurring,
+  useUpdateCost,
+} from './cost-api';
 import { CostSummary } from './cost-summary';
 import { CostTable } from './cost-table';
 import { newCostForm, newCostRequest, shownCosts, type CostEntry } from './cost-rules';
@@ -35,6 +43,9 @@ import {
 
 type CategoryFilter = (typeof costCategories)[number] | typeof FILTER_ALL;
 
+const NO_COSTS: CostEntry[] = [];
+const NO_RECURRING: RecurringCost[] = [];
+
 interface DialogState {
   mode: EntryMode;
   editing: CostEntry | RecurringCost | null;
@@ -46,7 +57,7 @@ interface DialogState {
 /** The expense ledger of one vehicle: filters, totals, charts and the list. */
 export function CostsScreen() {
   const { t } = useTranslation();
-  const { vehicle, vehicleId, readOnly, apiBase, reload } = useWorkspace();
+  const { vehicle, vehicleId, readOnly, apiBase } = useWorkspace();
   const { user } = useSession();
   const queryClient = useQueryClient();
   const currency = userCurrency(user);
@@ -59,36 +70,30 @@ export function CostsScreen() {
   const [receipt, setReceipt] = useState<string | null>(null);
 
   const query = periodQuery(selectionRange(period));
-  const read = useQuery({
-    queryKey: queryKeys.costs(apiBase, query),
-    queryFn: ({ signal }) =>
-      api
-        .get<{ costs?: unknown } | null>(`${apiBase}/costs`, query, signal)
-        .then((answer) => (Array.isArray(answer?.costs) ? (answer.costs as CostEntry[]) : [])),
-  });
-  // A failed read, or one still on its way, leaves the last list on screen.
-  const [costs, setCosts] = useState<CostEntry[]>([]);
-  if (read.data && read.data !== costs) setCosts(read.data);
+  // A read still on its way leaves the last period's list on screen, and so does a failed one:
+  // the period last read stays known, and its cached list is shown.
+  const read = useQuery({ ...costListQuery(apiBase, query), placeholderData: keepPreviousData });
+  const [answered, setAnswered] = useState<QueryParams>(query);
+  if (
+    read.isSuccess &&
+    !read.isPlaceholderData &&
+    JSON.stringify(answered) !== JSON.stringify(query)
+  ) {
+    setAnswered(query);
+  }
+  const costs =
+    read.data ?? queryClient.getQueryData(costListQuery(apiBase, answered).queryKey) ?? NO_COSTS;
   const shown = shownCosts(costs, filter);
 
-  const recurringRead = useQuery({
-    queryKey: queryKeys.recurringCosts(apiBase),
-    queryFn: ({ signal }) =>
-      api
-        .get<unknown>(`${apiBase}/recurring-costs`, undefined, signal)
-        .then((answer) => (Array.isArray(answer) ? (answer as RecurringCost[]) : [])),
-  });
+  const recurringRead = useQuery(recurringListQuery(apiBase));
   // A failed read shows no definitions rather than ones that may be gone.
-  const recurring = recurringRead.isError ? [] : (recurringRead.data ?? []);
+  const recurring = recurringRead.isError ? NO_RECURRING : (recurringRead.data ?? NO_RECURRING);
   const [recurringBusy, setRecurringBusy] = useState(false);
-
-  const writesBase = `/vehicles/${encodeURIComponent(vehicleId)}`;
-  const refresh = () => {
-    void queryClient.invalidateQueries({ queryKey: queryKeys.costs(apiBase) });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.everyServiceRecordList(apiBase) });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.recurringCosts(apiBase) });
-    void reload();
-  };
+  const addCost = useAddCost(apiBase);
+  const updateCost = useUpdateCost(vehicleId, apiBase);
+  const deleteCost = useDeleteCost(vehicleId, apiBase);
+  const saveRecurringCost = useSaveRecurring(vehicleId, apiBase);
+  const deleteRecurring = useDeleteRecurring(vehicleId, apiBase);
 
   const open = (state: DialogState) => {
     setDialog(state);
@@ -99,24 +104,19 @@ export function CostsScreen() {
     const body = recurringBody(form);
     try {
       if (state.editing && state.recurring) {
-        await api.put(
-          `${writesBase}/recurring-costs/${encodeURIComponent(String(state.editing.id))}`,
-          body,
-        );
+        await saveRecurringCost.mutateAsync({ id: state.editing.id, body });
         analytics.event('recurring_cost_update');
       } else {
         const missed = missedOccurrences(form);
         const backfill = missed > 0 && (await askBackfill(missed));
-        await api.post(`${writesBase}/recurring-costs`, { ...body, backfill });
+        await saveRecurringCost.mutateAsync({ id: null, body: { ...body, backfill } });
         analytics.event('recurring_cost_add');
-        if (backfill) void queryClient.invalidateQueries({ queryKey: queryKeys.costs(apiBase) });
       }
     } catch (failure) {
       DialogService.showError(failure);
       return;
     }
     setDialog(null);
-    refresh();
   };
 
   const save = async (form: EntryForm) => {
@@ -124,11 +124,10 @@ export function CostsScreen() {
     if (isRecurringMode(form, dialog.recurring)) return saveRecurring(form, dialog);
     try {
       if (dialog.editing) {
-        await api.put(`${writesBase}/costs/${encodeURIComponent(String(dialog.editing.id))}`, form);
+        await updateCost.mutateAsync({ id: dialog.editing.id, body: form });
         analytics.event('cost_update');
       } else {
-        const request = newCostRequest(vehicleId, form, unit);
-        await api.post(request.path, request.body);
+        await addCost.mutateAsync(newCostRequest(vehicleId, form, unit));
         analytics.event(text(form.receipt_url) ? 'cost_add_scan' : 'cost_add', {
           category: text(form.category),
         });
@@ -138,25 +137,24 @@ export function CostsScreen() {
       return;
     }
     setDialog(null);
-    refresh();
   };
 
   const remove = async (entry: CostEntry) => {
     if (!(await DialogService.confirmDelete())) return;
     try {
-      await api.delete(`${writesBase}/costs/${encodeURIComponent(String(entry.id))}`);
+      await deleteCost.mutateAsync(entry.id);
     } catch {
       return;
     }
     analytics.event('cost_delete');
-    refresh();
   };
 
   const toggleRecurring = async (cost: RecurringCost) => {
     setRecurringBusy(true);
     try {
-      await api.put(`${writesBase}/recurring-costs/${encodeURIComponent(String(cost.id))}`, {
-        is_active: isActive(cost) ? 0 : 1,
+      await saveRecurringCost.mutateAsync({
+        id: cost.id,
+        body: { is_active: isActive(cost) ? 0 : 1 },
       });
     } catch (failure) {
       DialogService.showError(failure);
@@ -164,20 +162,18 @@ export function CostsScreen() {
     } finally {
       setRecurringBusy(false);
     }
-    refresh();
   };
 
   const removeRecurring = async (cost: RecurringCost) => {
     if (!(await DialogService.confirmDelete())) return;
     setRecurringBusy(true);
     try {
-      await api.delete(`${writesBase}/recurring-costs/${encodeURIComponent(String(cost.id))}`);
+      await deleteRecurring.mutateAsync(cost.id);
     } catch {
       return;
     } finally {
       setRecurringBusy(false);
     }
-    refresh();
   };
 
   // The dialog keeps its last opening's props while it fades out.

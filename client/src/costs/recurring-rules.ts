@@ -4,6 +4,7 @@ import {
   type RecurrenceFrequency,
 } from '@torqly/rules/recurrence';
 import { text, type EntryForm } from '../entries/entry-rules';
+import { toFiniteNumber } from '../ui/numbers';
 import { localDate } from '../ui/period';
 import { newCostForm } from './cost-rules';
 
@@ -76,4 +77,21 @@ export function missedOccurrences(form: EntryForm, today: string = localDate(new
   const frequency = text(form.frequency) || 'monthly';
   if (!start || !(RECURRENCE_FREQUENCIES as readonly string[]).includes(frequency)) return 0;
   return backfillCount(start, frequency as RecurrenceFrequency, today);
+}
+
+/**
+ * The list with a saved definition in its place (the service lists them by id), or null when
+ * the answer is not a whole definition and the list must be read again.
+ */
+export function withRecurring(
+  costs: readonly RecurringCost[],
+  answer: unknown,
+): RecurringCost[] | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const saved = answer as RecurringCost;
+  const id = toFiniteNumber(saved.id);
+  if (id === null || typeof saved.frequency !== 'string') return null;
+  const others = costs.filter((cost) => String(cost.id) !== String(saved.id));
+  const at = others.findIndex((cost) => (toFiniteNumber(cost.id) ?? 0) > id);
+  return at === -1 ? [...others, saved] : [...others.slice(0, at), saved, ...others.slice(at)];
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { descriptionOptions, editRecordForm, recordBody } from './record-rules';
+import {
+  descriptionOptions,
+  editRecordForm,
+  isWholeRecord,
+  recordBody,
+  withRecord,
+} from './record-rules';
 
 describe('the reading sent back for a record', () => {
   it.each([
@@ -32,5 +38,33 @@ describe('description options', () => {
       description,
     }));
     expect(descriptionOptions(records)).toEqual([' ', 'B', 'a', 'b', 'Ä']);
+  });
+});
+
+describe('a saved record placed in its list', () => {
+  const list = [
+    { id: 3, date: '2026-03-01' },
+    { id: 2, date: '2026-02-01' },
+    { id: 1, date: '2026-02-01' },
+  ];
+  it.each([
+    ['a new newest record goes first', { id: 4, date: '2026-04-01' }, [4, 3, 2, 1]],
+    ['a new oldest record goes last', { id: 4, date: '2026-01-01' }, [3, 2, 1, 4]],
+    ['the same date puts the newer id first', { id: 4, date: '2026-02-01' }, [3, 4, 2, 1]],
+    ['an edit moves the record to its new date', { id: 1, date: '2026-05-01' }, [1, 3, 2]],
+    ['an edit keeps one copy of the record', { id: 2, date: '2026-02-01' }, [3, 2, 1]],
+  ])('%s', (_case, saved, ids) => {
+    expect(withRecord(list, saved).map((record) => record.id)).toEqual(ids);
+  });
+
+  it.each([
+    [{ id: 1, date: '2026-01-01' }, true],
+    [{ id: 1 }, false],
+    [{ date: '2026-01-01' }, false],
+    [{}, false],
+    [null, false],
+    ['', false],
+  ])('%j is a whole record: %s', (answer, whole) => {
+    expect(isWholeRecord(answer)).toBe(whole);
   });
 });

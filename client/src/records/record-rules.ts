@@ -91,3 +91,28 @@ export function recordBody(
   body.mileage = untouched ? toFiniteNumber(edited.mileage) : displayToKm(typed, unit);
   return body;
 }
+
+/** An answer that is a record as the lists show it: an id and a date at least. */
+export function isWholeRecord(answer: unknown): answer is ServiceRecord {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const { id, date } = answer as { id?: unknown; date?: unknown };
+  return (typeof id === 'number' || typeof id === 'string') && typeof date === 'string';
+}
+
+/** Whether `a` comes before `b` in the service's order: newest date first, then newest id. */
+function before(a: ServiceRecord, b: ServiceRecord): boolean {
+  const dateA = text(a.date);
+  const dateB = text(b.date);
+  if (dateA !== dateB) return dateA > dateB;
+  return (toFiniteNumber(a.id) ?? 0) > (toFiniteNumber(b.id) ?? 0);
+}
+
+/** The list with a saved record in its place, replacing the one with its id. */
+export function withRecord(
+  records: readonly ServiceRecord[],
+  saved: ServiceRecord,
+): ServiceRecord[] {
+  const others = records.filter((record) => String(record.id) !== String(saved.id));
+  const at = others.findIndex((record) => before(saved, record));
+  return at === -1 ? [...others, saved] : [...others.slice(0, at), saved, ...others.slice(at)];
+}

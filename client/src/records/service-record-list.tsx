@@ -1,13 +1,11 @@
 import { faCamera, faPlus } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
-import { api } from '../core/api-client';
-import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
 import { EntryDialog, type EntryForm, type EntryMode } from '../entries/entry-dialog';
@@ -18,6 +16,7 @@ import { useWorkspace } from '../garage/workspace-context';
 import { DialogService } from '../ui/dialog-service';
 import { FILTER_ALL, FilterDropdown } from '../ui/filter-dropdown';
 import { PageHeader } from '../ui/page-header';
+import { recordListQuery, useDeleteRecord, useSaveRecord } from './record-api';
 import { recordKinds, type RecordListKind } from './record-kinds';
 import {
   descriptionOptions,
@@ -30,6 +29,8 @@ import {
 import { RecordTable } from './record-table';
 import { useHighlight } from './use-highlight';
 
+const NO_RECORDS: ServiceRecord[] = [];
+
 interface DialogState {
   mode: EntryMode;
   editing: ServiceRecord | null;
@@ -40,9 +41,8 @@ interface DialogState {
 export function ServiceRecordList({ kind }: { kind: RecordListKind }) {
   const { t } = useTranslation();
   const config = recordKinds[kind];
-  const { vehicle, vehicleId, readOnly, isShared, apiBase, reload } = useWorkspace();
+  const { vehicle, vehicleId, readOnly, isShared, apiBase } = useWorkspace();
   const { user } = useSession();
-  const queryClient = useQueryClient();
   const currency = userCurrency(user);
   const unit = mileageUnit(user, vehicle);
 
@@ -51,31 +51,15 @@ export function ServiceRecordList({ kind }: { kind: RecordListKind }) {
   const [lastDialog, setLastDialog] = useState<DialogState | null>(null);
   const [receipt, setReceipt] = useState<string | null>(null);
 
-  const read = useQuery({
-    queryKey: queryKeys.serviceRecords(apiBase, kind),
-    queryFn: ({ signal }) =>
-      api
-        .get<unknown>(`${apiBase}/${kind}`, undefined, signal)
-        .then((answer) => (Array.isArray(answer) ? (answer as ServiceRecord[]) : [])),
-    // Every visit reads the list anew.
-    staleTime: 0,
-    refetchOnMount: 'always',
-  });
   // A failed read keeps the records already shown.
-  const [records, setRecords] = useState<ServiceRecord[]>([]);
-  if (read.data && read.data !== records) setRecords(read.data);
+  const records = useQuery(recordListQuery(apiBase, kind)).data ?? NO_RECORDS;
+  const saveRecord = useSaveRecord(vehicleId, apiBase, kind);
+  const deleteRecord = useDeleteRecord(vehicleId, apiBase, kind);
 
   const shown = filterRecords(records, kind, filter);
   const highlight = useHighlight(config.rowPrefix, records.length, records);
   const options: readonly string[] =
     kind === 'modifications' ? modificationCategories : descriptionOptions(records);
-
-  const writes = `/vehicles/${encodeURIComponent(vehicleId)}/${kind}`;
-  const refresh = () => {
-    void queryClient.invalidateQueries({ queryKey: queryKeys.serviceRecords(apiBase, kind) });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.costs(apiBase) });
-    void reload();
-  };
 
   const open = (state: DialogState) => {
     setDialog(state);
@@ -86,30 +70,24 @@ export function ServiceRecordList({ kind }: { kind: RecordListKind }) {
     if (!dialog) return;
     const body = recordBody(kind, form, unit, dialog.editing);
     try {
-      if (dialog.editing) {
-        await api.put(`${writes}/${encodeURIComponent(String(dialog.editing.id))}`, body);
-        analytics.event(config.events.update);
-      } else {
-        await api.post(writes, body);
-        analytics.event(text(form.receipt_url) ? config.events.addScan : config.events.add);
-      }
+      await saveRecord.mutateAsync({ id: dialog.editing ? dialog.editing.id : null, body });
     } catch (failure) {
       DialogService.showError(failure);
       return;
     }
+    if (dialog.editing) analytics.event(config.events.update);
+    else analytics.event(text(form.receipt_url) ? config.events.addScan : config.events.add);
     setDialog(null);
-    refresh();
   };
 
   const remove = async (record: ServiceRecord) => {
     if (!(await DialogService.confirmDelete())) return;
     try {
-      await api.delete(`${writes}/${encodeURIComponent(String(record.id))}`);
+      await deleteRecord.mutateAsync(record.id);
     } catch {
       return;
     }
     analytics.event(config.events.remove);
-    refresh();
   };
 
   const shownDialog = dialog ?? lastDialog;

@@ -116,3 +116,17 @@ export function scheduleRequestBody(
   };
   return editing ? { ...editing, ...fields } : fields;
 }
+
+/**
+ * The list with a saved schedule in its place (the service lists them by id), or null when the
+ * answer is not a whole schedule and the list must be read again.
+ */
+export function withSchedule(schedules: readonly Schedule[], answer: unknown): Schedule[] | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const saved = answer as Schedule;
+  const id = toFiniteNumber(saved.id);
+  if (id === null || typeof saved.name !== 'string') return null;
+  const others = schedules.filter((schedule) => String(schedule.id) !== String(saved.id));
+  const at = others.findIndex((schedule) => (toFiniteNumber(schedule.id) ?? 0) > id);
+  return at === -1 ? [...others, saved] : [...others.slice(0, at), saved, ...others.slice(at)];
+}
