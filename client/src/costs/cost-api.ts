@@ -66,8 +66,11 @@ export function useAddCost(apiBase: string) {
 export function useUpdateCost(vehicleId: string, apiBase: string) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ id, body }: { id: number | string; body: unknown }) =>
-      api.put<unknown>(`${vehicleWrites(vehicleId)}/costs/${encodeURIComponent(String(id))}`, body),
+    mutationFn: ({ editing, body }: { editing: Pick<CostEntry, 'id'>; body: unknown }) =>
+      api.put<unknown>(
+        `${vehicleWrites(vehicleId)}/costs/${encodeURIComponent(String(editing.id))}`,
+        body,
+      ),
     onSuccess: () => invalidateCostFigures(queryClient, apiBase),
   });
 }
@@ -76,8 +79,10 @@ export function useUpdateCost(vehicleId: string, apiBase: string) {
 export function useDeleteCost(vehicleId: string, apiBase: string) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (id: number | string) =>
-      api.delete<unknown>(`${vehicleWrites(vehicleId)}/costs/${encodeURIComponent(String(id))}`),
+    mutationFn: (entry: CostEntry) =>
+      api.delete<unknown>(
+        `${vehicleWrites(vehicleId)}/costs/${encodeURIComponent(String(entry.id))}`,
+      ),
     onSuccess: () => invalidateCostFigures(queryClient, apiBase),
   });
 }
@@ -101,7 +106,7 @@ function recurringChanged(
 
 export interface RecurringSave {
   /** The definition edited; none adds one. */
-  id: number | string | null;
+  editing: Pick<RecurringCost, 'id'> | null;
   body: unknown;
 }
 
@@ -110,10 +115,10 @@ export function useSaveRecurring(vehicleId: string, apiBase: string) {
   const queryClient = useQueryClient();
   const writes = `${vehicleWrites(vehicleId)}/recurring-costs`;
   return useMutation({
-    mutationFn: ({ id, body }: RecurringSave) =>
-      id === null
-        ? api.post<unknown>(writes, body)
-        : api.put<unknown>(`${writes}/${encodeURIComponent(String(id))}`, body),
+    mutationFn: ({ editing, body }: RecurringSave) =>
+      editing
+        ? api.put<unknown>(`${writes}/${encodeURIComponent(String(editing.id))}`, body)
+        : api.post<unknown>(writes, body),
     onSuccess: (answer) =>
       recurringChanged(queryClient, apiBase, (list) => withRecurring(list, answer)),
   });
@@ -124,11 +129,11 @@ export function useDeleteRecurring(vehicleId: string, apiBase: string) {
   const queryClient = useQueryClient();
   const writes = `${vehicleWrites(vehicleId)}/recurring-costs`;
   return useMutation({
-    mutationFn: (id: number | string) =>
-      api.delete<unknown>(`${writes}/${encodeURIComponent(String(id))}`),
-    onSuccess: (_answer, id) =>
+    mutationFn: (cost: RecurringCost) =>
+      api.delete<unknown>(`${writes}/${encodeURIComponent(String(cost.id))}`),
+    onSuccess: (_answer, deleted) =>
       recurringChanged(queryClient, apiBase, (list) =>
-        list.filter((cost) => String(cost.id) !== String(id)),
+        list.filter((cost) => cost.id !== deleted.id),
       ),
   });
 }

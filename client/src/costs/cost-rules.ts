@@ -1,17 +1,17 @@
+import type { Received } from '@torqly/wire/fields';
+import type { CostEntry as WireCostEntry } from '@torqly/wire/records';
 import { displayToKm, type MileageUnit } from '../garage/units';
 import { text, type EntryForm } from '../entries/entry-rules';
 import { toFiniteNumber } from '../ui/numbers';
 
-/** One expense as the cost list returns it; unknown fields are kept. */
-export interface CostEntry {
-  id: number | string;
-  date?: string | null;
-  category?: string | null;
-  description?: string | null;
-  amount?: number | string | null;
-  currency?: string | null;
-  receipt_url?: string | null;
-  [field: string]: unknown;
+/** One expense as the cost list returns it. */
+export type CostEntry = Received<WireCostEntry>;
+
+/** What the sums read of an entry: each field is checked, an amount may even come as a text. */
+export interface SummedEntry {
+  date?: unknown;
+  category?: unknown;
+  amount?: unknown;
 }
 
 /** An amount as summed: missing or non-numeric counts 0. */
@@ -23,7 +23,7 @@ export function shownCosts(costs: readonly CostEntry[], filter: string): CostEnt
   return filter === 'all' ? [...costs] : costs.filter((entry) => entry.category === filter);
 }
 
-export function costTotal(costs: readonly CostEntry[]): number {
+export function costTotal(costs: readonly SummedEntry[]): number {
   return costs.reduce((sum, entry) => sum + amountOf(entry), 0);
 }
 
@@ -33,7 +33,7 @@ export interface Bucket {
 }
 
 /** Sums per category, in the order of each category's first entry. */
-export function totalsByCategory(costs: readonly CostEntry[]): Bucket[] {
+export function totalsByCategory(costs: readonly SummedEntry[]): Bucket[] {
   const totals = new Map<string, number>();
   for (const entry of costs) {
     const key = text(entry.category);
@@ -43,7 +43,7 @@ export function totalsByCategory(costs: readonly CostEntry[]): Bucket[] {
 }
 
 /** Sums per month (YYYY-MM) in ascending order; entries without a date are left out. */
-export function totalsByMonth(costs: readonly CostEntry[]): Bucket[] {
+export function totalsByMonth(costs: readonly SummedEntry[]): Bucket[] {
   const totals = new Map<string, number>();
   for (const entry of costs) {
     const date = text(entry.date);

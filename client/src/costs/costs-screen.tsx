@@ -10,7 +10,9 @@ import type { QueryParams } from '../core/api-client';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
 import { EntryDialog, type EntryForm, type EntryMode } from '../entries/entry-dialog';
-import { costCategories, isRecurringMode, text } from '../entries/entry-rules';
+import { COST_CATEGORIES } from '@torqly/wire/codes';
+import type { CostCategory } from '@torqly/wire/records';
+import { isRecurringMode, text } from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
@@ -41,7 +43,7 @@ import {
   type RecurringCost,
 } from './recurring-rules';
 
-type CategoryFilter = (typeof costCategories)[number] | typeof FILTER_ALL;
+type CategoryFilter = CostCategory | typeof FILTER_ALL;
 
 const NO_COSTS: CostEntry[] = [];
 const NO_RECURRING: RecurringCost[] = [];
@@ -104,12 +106,12 @@ export function CostsScreen() {
     const body = recurringBody(form);
     try {
       if (state.editing && state.recurring) {
-        await saveRecurringCost.mutateAsync({ id: state.editing.id, body });
+        await saveRecurringCost.mutateAsync({ editing: state.editing, body });
         analytics.event('recurring_cost_update');
       } else {
         const missed = missedOccurrences(form);
         const backfill = missed > 0 && (await askBackfill(missed));
-        await saveRecurringCost.mutateAsync({ id: null, body: { ...body, backfill } });
+        await saveRecurringCost.mutateAsync({ editing: null, body: { ...body, backfill } });
         analytics.event('recurring_cost_add');
       }
     } catch (failure) {
@@ -124,7 +126,7 @@ export function CostsScreen() {
     if (isRecurringMode(form, dialog.recurring)) return saveRecurring(form, dialog);
     try {
       if (dialog.editing) {
-        await updateCost.mutateAsync({ id: dialog.editing.id, body: form });
+        await updateCost.mutateAsync({ editing: dialog.editing, body: form });
         analytics.event('cost_update');
       } else {
         await addCost.mutateAsync(newCostRequest(vehicleId, form, unit));
@@ -142,7 +144,7 @@ export function CostsScreen() {
   const remove = async (entry: CostEntry) => {
     if (!(await DialogService.confirmDelete())) return;
     try {
-      await deleteCost.mutateAsync(entry.id);
+      await deleteCost.mutateAsync(entry);
     } catch {
       return;
     }
@@ -153,7 +155,7 @@ export function CostsScreen() {
     setRecurringBusy(true);
     try {
       await saveRecurringCost.mutateAsync({
-        id: cost.id,
+        editing: cost,
         body: { is_active: isActive(cost) ? 0 : 1 },
       });
     } catch (failure) {
@@ -168,7 +170,7 @@ export function CostsScreen() {
     if (!(await DialogService.confirmDelete())) return;
     setRecurringBusy(true);
     try {
-      await deleteRecurring.mutateAsync(cost.id);
+      await deleteRecurring.mutateAsync(cost);
     } catch {
       return;
     } finally {
@@ -211,7 +213,7 @@ export function CostsScreen() {
 
       <div className="d-flex flex-wrap align-items-center gap-2 mb-3">
         <FilterDropdown
-          options={costCategories}
+          options={COST_CATEGORIES}
           value={filter}
           onChange={setFilter}
           allLabel={t('costs.allCategories')}

@@ -18,7 +18,7 @@ describe('recurring rules', () => {
     [null, false],
     [undefined, false],
   ])('is_active %o counts as active: %s', (value, expected) => {
-    expect(isActive({ id: 1, is_active: value })).toBe(expected);
+    expect(isActive({ is_active: value })).toBe(expected);
   });
 
   it('sends the fields of the definition only, a modification described by its name', () => {

@@ -1,8 +1,7 @@
-import {
-  backfillCount,
-  RECURRENCE_FREQUENCIES,
-  type RecurrenceFrequency,
-} from '@torqly/rules/recurrence';
+import { backfillCount } from '@torqly/rules/recurrence';
+import { RECURRENCE_FREQUENCIES, type RecurrenceFrequency } from '@torqly/wire/codes';
+import type { Received } from '@torqly/wire/fields';
+import type { RecurringCost as WireRecurringCost } from '@torqly/wire/records';
 import { text, type EntryForm } from '../entries/entry-rules';
 import { toFiniteNumber } from '../ui/numbers';
 import { localDate } from '../ui/period';
@@ -10,23 +9,11 @@ import { newCostForm } from './cost-rules';
 
 export { RECURRENCE_FREQUENCIES, type RecurrenceFrequency };
 
-/** A recurring definition as the service returns it; unknown fields are kept. */
-export interface RecurringCost {
-  id: number | string;
-  category?: string | null;
-  description?: string | null;
-  amount?: number | string | null;
-  currency?: string | null;
-  frequency?: string | null;
-  start_date?: string | null;
-  end_date?: string | null;
-  is_active?: number | boolean | string | null;
-  next_occurrence?: string | null;
-  [field: string]: unknown;
-}
+/** A recurring definition as the service returns it. */
+export type RecurringCost = Received<WireRecurringCost>;
 
 /** Any true value counts as active ("0" and "false" as sent by some services do not). */
-export function isActive(cost: RecurringCost): boolean {
+export function isActive(cost: { is_active?: unknown }): boolean {
   const value = cost.is_active;
   return Boolean(value) && value !== '0' && value !== 'false';
 }

@@ -6,15 +6,14 @@ import { useDarkAppearance } from '../ui/use-dark-appearance';
 import type { MileageUnit } from '../garage/units';
 import type { SuggestionOption } from '../ui/suggestions';
 import {
-  costCategories,
   effectiveKind,
   isServiceKind,
-  modificationCategories,
   text,
   type EntryForm,
   type EntryPageType,
 } from './entry-rules';
 import { RecurringFields, RecurringSwitch } from './recurring-fields';
+import { COST_CATEGORIES, MODIFICATION_CATEGORIES } from '@torqly/wire/codes';
 
 export interface EntryFormFieldsProps {
   pageType: EntryPageType;
@@ -99,7 +98,7 @@ export function EntryFormFields({
                 {t('costs.selectCategory')}
               </option>
             )}
-            {costCategories.map((category) => (
+            {COST_CATEGORIES.map((category) => (
               <option key={category} value={category}>
                 {t(`costs.categories.${category}`)}
               </option>
@@ -162,7 +161,7 @@ export function EntryFormFields({
             value={text(form[modField]) || 'other'}
             onChange={(event) => onField(modField, event.target.value)}
           >
-            {modificationCategories.map((category) => (
+            {MODIFICATION_CATEGORIES.map((category) => (
               <option key={category} value={category}>
                 {t(`modifications.categories.${category}`)}
               </option>

@@ -19,7 +19,7 @@ describe('the form a scan gives', () => {
     },
     {
       page: 'costs' as const,
-      result: { parsed: { ...read, category: 'modification' } },
+      result: { parsed: { ...read, category: 'modification' as const } },
       form: {
         date: '2026-02-02',
         description: 'Shell',

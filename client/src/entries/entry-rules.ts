@@ -1,3 +1,6 @@
+import type { Received } from '@torqly/wire/fields';
+import type { ScanResult as WireScanResult } from '@torqly/wire/receipt';
+import type { CostCategory } from '@torqly/wire/records';
 import { localDate } from '../ui/period';
 
 /** The screens that open the entry dialog. */
@@ -8,38 +11,8 @@ export type EntryKind = 'maintenance' | 'repair' | 'modification' | CostCategory
 /** The dialog's working copy: flat named fields, texts except the recurring flag. */
 export type EntryForm = Record<string, unknown>;
 
-/** The expense categories, in the order of every list and menu. */
-export const costCategories = [
-  'maintenance',
-  'repair',
-  'modification',
-  'fuel',
-  'insurance',
-  'tax',
-  'parking',
-  'toll',
-  'other',
-] as const;
-export type CostCategory = (typeof costCategories)[number];
-
-export const modificationCategories = [
-  'performance',
-  'aesthetic',
-  'suspension',
-  'exhaust',
-  'interior',
-  'exterior',
-  'wheels',
-  'other',
-] as const;
-export type ModificationCategory = (typeof modificationCategories)[number];
-
-/** What the service read from a scanned receipt. */
-export interface ScanResult {
-  parsed?: { date?: string; description?: string; amount?: number | string; category?: string };
-  receipt_url?: string;
-  ocr_error?: string;
-}
+/** What the service read from a scanned receipt, as received. */
+export type ScanResult = Received<WireScanResult>;
 
 export function text(value: unknown): string {
   if (value === null || value === undefined) return '';

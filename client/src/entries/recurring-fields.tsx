@@ -1,7 +1,7 @@
 import Alert from 'react-bootstrap/Alert';
 import Form from 'react-bootstrap/Form';
 import { useTranslation } from 'react-i18next';
-import { RECURRENCE_FREQUENCIES } from '@torqly/rules/recurrence';
+import { RECURRENCE_FREQUENCIES } from '@torqly/wire/codes';
 import { text, type EntryForm } from './entry-rules';
 
 const REQUIRED = ' *';

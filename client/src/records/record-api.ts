@@ -57,7 +57,7 @@ function placeAnswer(
 
 export interface RecordSave {
   /** The record edited; none adds one. */
-  id: number | string | null;
+  editing: ServiceRecord | null;
   body: unknown;
 }
 
@@ -66,10 +66,10 @@ export function useSaveRecord(vehicleId: string, apiBase: string, kind: RecordLi
   const queryClient = useQueryClient();
   const writes = writesOf(vehicleId, kind);
   return useMutation({
-    mutationFn: ({ id, body }: RecordSave) =>
-      id === null
-        ? api.post<unknown>(writes, body)
-        : api.put<unknown>(`${writes}/${encodeURIComponent(String(id))}`, body),
+    mutationFn: ({ editing, body }: RecordSave) =>
+      editing
+        ? api.put<unknown>(`${writes}/${encodeURIComponent(String(editing.id))}`, body)
+        : api.post<unknown>(writes, body),
     onSuccess: (answer) => {
       placeAnswer(queryClient, apiBase, kind, answer);
       invalidateRecordFigures(queryClient, apiBase);
@@ -82,11 +82,11 @@ export function useDeleteRecord(vehicleId: string, apiBase: string, kind: Record
   const queryClient = useQueryClient();
   const writes = writesOf(vehicleId, kind);
   return useMutation({
-    mutationFn: (id: number | string) =>
-      api.delete<unknown>(`${writes}/${encodeURIComponent(String(id))}`),
-    onSuccess: (_answer, id) => {
+    mutationFn: (record: ServiceRecord) =>
+      api.delete<unknown>(`${writes}/${encodeURIComponent(String(record.id))}`),
+    onSuccess: (_answer, deleted) => {
       queryClient.setQueryData(recordListQuery(apiBase, kind).queryKey, (list) =>
-        list?.filter((record) => String(record.id) !== String(id)),
+        list?.filter((record) => record.id !== deleted.id),
       );
       invalidateRecordFigures(queryClient, apiBase);
     },

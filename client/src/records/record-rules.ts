@@ -1,21 +1,12 @@
+import type { Received } from '@torqly/wire/fields';
+import type { ServiceRecord as WireServiceRecord } from '@torqly/wire/records';
 import { text, type EntryForm } from '../entries/entry-rules';
 import { displayToKm, kmToDisplay, type MileageUnit } from '../garage/units';
 import { toFiniteNumber } from '../ui/numbers';
 import type { RecordListKind } from './record-kinds';
 
-/** One maintenance, repair or modification record; unknown fields are kept and sent back. */
-export interface ServiceRecord {
-  id: number | string;
-  date?: string | null;
-  description?: string | null;
-  name?: string | null;
-  category?: string | null;
-  mileage?: number | string | null;
-  cost?: number | string | null;
-  notes?: string | null;
-  receipt_url?: string | null;
-  [field: string]: unknown;
-}
+/** One maintenance, repair or modification record as read; what it holds is sent back on an edit. */
+export type ServiceRecord = Received<WireServiceRecord>;
 
 /** The distinct non-empty descriptions, in plain character-code order. */
 export function descriptionOptions(records: readonly ServiceRecord[]): string[] {

@@ -9,7 +9,8 @@ import { analytics } from '../core/analytics';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
 import { EntryDialog, type EntryForm, type EntryMode } from '../entries/entry-dialog';
-import { modificationCategories, text } from '../entries/entry-rules';
+import { MODIFICATION_CATEGORIES } from '@torqly/wire/codes';
+import { text } from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
@@ -59,7 +60,7 @@ export function ServiceRecordList({ kind }: { kind: RecordListKind }) {
   const shown = filterRecords(records, kind, filter);
   const highlight = useHighlight(config.rowPrefix, records.length, records);
   const options: readonly string[] =
-    kind === 'modifications' ? modificationCategories : descriptionOptions(records);
+    kind === 'modifications' ? MODIFICATION_CATEGORIES : descriptionOptions(records);
 
   const open = (state: DialogState) => {
     setDialog(state);
@@ -70,7 +71,7 @@ export function ServiceRecordList({ kind }: { kind: RecordListKind }) {
     if (!dialog) return;
     const body = recordBody(kind, form, unit, dialog.editing);
     try {
-      await saveRecord.mutateAsync({ id: dialog.editing ? dialog.editing.id : null, body });
+      await saveRecord.mutateAsync({ editing: dialog.editing, body });
     } catch (failure) {
       DialogService.showError(failure);
       return;
@@ -83,7 +84,7 @@ export function ServiceRecordList({ kind }: { kind: RecordListKind }) {
   const remove = async (record: ServiceRecord) => {
     if (!(await DialogService.confirmDelete())) return;
     try {
-      await deleteRecord.mutateAsync(record.id);
+      await deleteRecord.mutateAsync(record);
     } catch {
       return;
     }

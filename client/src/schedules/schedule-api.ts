@@ -57,7 +57,7 @@ function placeAnswer(answer: unknown) {
 
 export interface ScheduleSave {
   /** The schedule edited; none adds one. */
-  id: number | string | null;
+  editing: Schedule | null;
   body: unknown;
 }
 
@@ -66,10 +66,10 @@ export function useSaveSchedule(vehicleId: string, apiBase: string) {
   const queryClient = useQueryClient();
   const writes = writesOf(vehicleId);
   return useMutation({
-    mutationFn: ({ id, body }: ScheduleSave) =>
-      id === null
-        ? api.post<unknown>(writes, body)
-        : api.put<unknown>(`${writes}/${encodeURIComponent(String(id))}`, body),
+    mutationFn: ({ editing, body }: ScheduleSave) =>
+      editing
+        ? api.put<unknown>(`${writes}/${encodeURIComponent(String(editing.id))}`, body)
+        : api.post<unknown>(writes, body),
     onSuccess: (answer) => scheduleChanged(queryClient, apiBase, placeAnswer(answer)),
   });
 }
@@ -79,11 +79,11 @@ export function useDeleteSchedule(vehicleId: string, apiBase: string) {
   const queryClient = useQueryClient();
   const writes = writesOf(vehicleId);
   return useMutation({
-    mutationFn: (id: number | string) =>
-      api.delete<unknown>(`${writes}/${encodeURIComponent(String(id))}`),
-    onSuccess: (_answer, id) =>
+    mutationFn: (schedule: Schedule) =>
+      api.delete<unknown>(`${writes}/${encodeURIComponent(String(schedule.id))}`),
+    onSuccess: (_answer, deleted) =>
       scheduleChanged(queryClient, apiBase, (list) =>
-        list.filter((schedule) => String(schedule.id) !== String(id)),
+        list.filter((schedule) => schedule.id !== deleted.id),
       ),
   });
 }

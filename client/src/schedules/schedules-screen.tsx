@@ -92,7 +92,7 @@ export function SchedulesScreen() {
     setSaving(true);
     try {
       const body = scheduleRequestBody(form, unit, editing);
-      await saveSchedule.mutateAsync({ id: editing ? editing.id : null, body });
+      await saveSchedule.mutateAsync({ editing, body });
       analytics.event(editing ? 'schedule_update' : 'schedule_add');
       setDialogShown(false);
     } catch (error) {
@@ -106,7 +106,7 @@ export function SchedulesScreen() {
     setSwitching(true);
     try {
       await saveSchedule.mutateAsync({
-        id: schedule.id,
+        editing: schedule,
         body: { is_active: isScheduleActive(schedule) ? 0 : 1 },
       });
     } catch (error) {
@@ -120,7 +120,7 @@ export function SchedulesScreen() {
     if (!(await DialogService.confirmDelete())) return;
     setDeleting(true);
     try {
-      await deleteSchedule.mutateAsync(schedule.id);
+      await deleteSchedule.mutateAsync(schedule);
     } catch {
       // A failed delete leaves the list as it was, without a message.
     } finally {
