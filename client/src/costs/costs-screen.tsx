@@ -9,10 +9,15 @@ import { analytics } from '../core/analytics';
 import type { QueryParams } from '../core/api-client';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
-import { EntryDialog, type EntryForm, type EntryMode } from '../entries/entry-dialog';
+import {
+  EntryDialog,
+  type EntryDraft,
+  type EntryFields,
+  type EntryMode,
+} from '../entries/entry-dialog';
 import { COST_CATEGORIES } from '@torqly/wire/codes';
 import type { CostCategory } from '@torqly/wire/records';
-import { isRecurringMode, text } from '../entries/entry-rules';
+import type { RecurringDraft } from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
@@ -32,7 +37,14 @@ import {
 } from './cost-api';
 import { CostSummary } from './cost-summary';
 import { CostTable } from './cost-table';
-import { newCostForm, newCostRequest, shownCosts, type CostEntry } from './cost-rules';
+import {
+  costEditBody,
+  costEditForm,
+  newCostForm,
+  newCostRequest,
+  shownCosts,
+  type CostEntry,
+} from './cost-rules';
 import { askBackfill } from './backfill-question';
 import { RecurringCard } from './recurring-card';
 import {
@@ -48,12 +60,26 @@ type CategoryFilter = CostCategory | typeof FILTER_ALL;
 const NO_COSTS: CostEntry[] = [];
 const NO_RECURRING: RecurringCost[] = [];
 
+/** What a dialog edits: a ledger entry, a recurring definition, or nothing when it adds. */
+type Edited =
+  { kind: 'cost'; entry: CostEntry } | { kind: 'recurring'; cost: RecurringCost } | null;
+
 interface DialogState {
   mode: EntryMode;
-  editing: CostEntry | RecurringCost | null;
-  /** The entry being edited is a recurring definition. */
-  recurring: boolean;
-  form: EntryForm;
+  editing: Edited;
+  form: EntryFields;
+}
+
+/** The category an added expense is reported under. */
+function reportedCategory(draft: Exclude<EntryDraft, RecurringDraft>): string {
+  switch (draft.kind) {
+    case 'service':
+      return draft.record;
+    case 'modification':
+      return 'modification';
+    case 'expense':
+      return draft.category;
+  }
 }
 
 /** The expense ledger of one vehicle: filters, totals, charts and the list. */
@@ -102,14 +128,14 @@ export function CostsScreen() {
     setLastDialog(state);
   };
 
-  const saveRecurring = async (form: EntryForm, state: DialogState) => {
-    const body = recurringBody(form);
+  const saveRecurring = async (draft: RecurringDraft, editing: Edited) => {
+    const body = recurringBody(draft);
     try {
-      if (state.editing && state.recurring) {
-        await saveRecurringCost.mutateAsync({ editing: state.editing, body });
+      if (editing?.kind === 'recurring') {
+        await saveRecurringCost.mutateAsync({ editing: editing.cost, body });
         analytics.event('recurring_cost_update');
       } else {
-        const missed = missedOccurrences(form);
+        const missed = missedOccurrences(draft);
         const backfill = missed > 0 && (await askBackfill(missed));
         await saveRecurringCost.mutateAsync({ editing: null, body: { ...body, backfill } });
         analytics.event('recurring_cost_add');
@@ -121,17 +147,21 @@ export function CostsScreen() {
     setDialog(null);
   };
 
-  const save = async (form: EntryForm) => {
+  const save = async (draft: EntryDraft) => {
     if (!dialog) return;
-    if (isRecurringMode(form, dialog.recurring)) return saveRecurring(form, dialog);
+    if (draft.kind === 'recurring') return saveRecurring(draft, dialog.editing);
+    const editing = dialog.editing;
     try {
-      if (dialog.editing) {
-        await updateCost.mutateAsync({ editing: dialog.editing, body: form });
+      if (editing?.kind === 'cost' && draft.kind === 'expense') {
+        await updateCost.mutateAsync({
+          editing: editing.entry,
+          body: costEditBody(editing.entry, draft),
+        });
         analytics.event('cost_update');
       } else {
-        await addCost.mutateAsync(newCostRequest(vehicleId, form, unit));
-        analytics.event(text(form.receipt_url) ? 'cost_add_scan' : 'cost_add', {
-          category: text(form.category),
+        await addCost.mutateAsync(newCostRequest(vehicleId, draft, unit));
+        analytics.event(draft.receipt_url ? 'cost_add_scan' : 'cost_add', {
+          category: reportedCategory(draft),
         });
       }
     } catch (failure) {
@@ -190,9 +220,7 @@ export function CostsScreen() {
             <Button
               size="sm"
               variant="primary"
-              onClick={() =>
-                open({ mode: 'add', editing: null, recurring: false, form: newCostForm(currency) })
-              }
+              onClick={() => open({ mode: 'add', editing: null, form: newCostForm(currency) })}
             >
               <FontAwesomeIcon icon={faPlus} className="me-1" aria-hidden="true" />
               {t('costs.add')}
@@ -200,9 +228,7 @@ export function CostsScreen() {
             <Button
               size="sm"
               variant="outline-primary"
-              onClick={() =>
-                open({ mode: 'scan', editing: null, recurring: false, form: newCostForm(currency) })
-              }
+              onClick={() => open({ mode: 'scan', editing: null, form: newCostForm(currency) })}
             >
               <FontAwesomeIcon icon={faCamera} className="me-1" aria-hidden="true" />
               {t('costs.scanReceipt')}
@@ -233,8 +259,7 @@ export function CostsScreen() {
           onEdit={(cost) =>
             open({
               mode: 'edit',
-              editing: cost,
-              recurring: true,
+              editing: { kind: 'recurring', cost },
               form: recurringEditForm(cost, currency),
             })
           }
@@ -255,9 +280,8 @@ export function CostsScreen() {
           onEdit={(entry) =>
             open({
               mode: 'edit',
-              editing: entry,
-              recurring: false,
-              form: { ...newCostForm(currency), ...entry },
+              editing: { kind: 'cost', entry },
+              form: costEditForm(entry, currency),
             })
           }
           onDelete={(entry) => void remove(entry)}
@@ -275,7 +299,7 @@ export function CostsScreen() {
           onClose={() => setDialog(null)}
           apiBase={apiBase}
           unit={unit}
-          editingRecurring={shownDialog.recurring}
+          editingRecurring={shownDialog.editing?.kind === 'recurring'}
           scanCurrency={currency}
         />
       )}

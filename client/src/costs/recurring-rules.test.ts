@@ -23,6 +23,7 @@ describe('recurring rules', () => {
 
   it('sends the fields of the definition only, a modification described by its name', () => {
     const form = {
+      kind: 'recurring' as const,
       category: 'modification',
       name: 'Tuning plan',
       description: '',
@@ -31,9 +32,6 @@ describe('recurring rules', () => {
       frequency: '',
       start_date: '2026-01-31',
       end_date: '',
-      notes: 'not sent',
-      mileage: '12',
-      is_recurring: true,
     };
     expect(recurringBody(form)).toEqual({
       category: 'modification',

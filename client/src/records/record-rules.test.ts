@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { entryDraft, entryFields } from '../entries/entry-rules';
 import {
   descriptionOptions,
   editRecordForm,
@@ -23,11 +24,50 @@ describe('the reading sent back for a record', () => {
     const record = { id: 1, description: 'Oil', mileage: stored };
     const form = editRecordForm('maintenance', record, unit);
     if (typed !== null) form.mileage = typed;
-    expect(recordBody('maintenance', form, unit, record).mileage).toBe(sent);
+    const draft = entryDraft('maintenance', form, { recurring: false, editing: true });
+    if (draft.kind !== 'service') throw new Error('a maintenance form makes a service draft');
+    expect(recordBody(draft, unit, record).mileage).toBe(sent);
   });
 
   it('a new record converts whatever was typed', () => {
-    expect(recordBody('repairs', { mileage: '100' }, 'mi', null).mileage).toBe(161);
+    const draft = entryDraft('repairs', entryFields({ mileage: '100' }), {
+      recurring: false,
+      editing: false,
+    });
+    if (draft.kind !== 'service') throw new Error('a repair form makes a service draft');
+    expect(recordBody(draft, 'mi', null).mileage).toBe(161);
+  });
+
+  it.each([
+    {
+      case: 'a new record sends a proof only when one is attached',
+      edited: null,
+      receipt: '',
+      body: { date: 'd', name: 'Wing', category: 'other', cost: '', notes: '' },
+    },
+    {
+      case: 'an edit keeps what the record holds and sends a removed proof as empty',
+      edited: { id: 4, name: 'Old', receipt_url: 'r', created_at: 'c' },
+      receipt: '',
+      body: {
+        id: 4,
+        created_at: 'c',
+        date: 'd',
+        name: 'Wing',
+        category: 'other',
+        cost: '',
+        notes: '',
+        receipt_url: '',
+      },
+    },
+  ])('$case', ({ edited, receipt, body }) => {
+    const draft = entryDraft(
+      'modifications',
+      entryFields({ date: 'd', name: 'Wing', receipt_url: receipt }),
+      { recurring: false, editing: edited !== null },
+    );
+    if (draft.kind !== 'modification') throw new Error('a modification form makes its draft');
+    expect(recordBody(draft, 'km', edited)).toEqual(body);
   });
 });
 

@@ -329,6 +329,7 @@ describe('adding and deleting', () => {
       receipt_url: 'http://f/s.png',
       cost: '310',
       mileage: '',
+      notes: '',
     });
     expect(app.reported).toContainEqual(expect.objectContaining({ name: 'repair_add_scan' }));
     expect(app.reported).toContainEqual(

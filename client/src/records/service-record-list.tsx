@@ -8,9 +8,13 @@ import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
-import { EntryDialog, type EntryForm, type EntryMode } from '../entries/entry-dialog';
+import {
+  EntryDialog,
+  type EntryDraft,
+  type EntryFields,
+  type EntryMode,
+} from '../entries/entry-dialog';
 import { MODIFICATION_CATEGORIES } from '@torqly/wire/codes';
-import { text } from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
@@ -35,7 +39,7 @@ const NO_RECORDS: ServiceRecord[] = [];
 interface DialogState {
   mode: EntryMode;
   editing: ServiceRecord | null;
-  form: EntryForm;
+  form: EntryFields;
 }
 
 /** The maintenance, repair or modification history of one vehicle. */
@@ -67,9 +71,10 @@ export function ServiceRecordList({ kind }: { kind: RecordListKind }) {
     setLastDialog(state);
   };
 
-  const save = async (form: EntryForm) => {
-    if (!dialog) return;
-    const body = recordBody(kind, form, unit, dialog.editing);
+  const save = async (draft: EntryDraft) => {
+    // A record list's dialog makes a draft of its own kind only.
+    if (!dialog || (draft.kind !== 'service' && draft.kind !== 'modification')) return;
+    const body = recordBody(draft, unit, dialog.editing);
     try {
       await saveRecord.mutateAsync({ editing: dialog.editing, body });
     } catch (failure) {
@@ -77,7 +82,7 @@ export function ServiceRecordList({ kind }: { kind: RecordListKind }) {
       return;
     }
     if (dialog.editing) analytics.event(config.events.update);
-    else analytics.event(text(form.receipt_url) ? config.events.addScan : config.events.add);
+    else analytics.event(draft.receipt_url ? config.events.addScan : config.events.add);
     setDialog(null);
   };
 
