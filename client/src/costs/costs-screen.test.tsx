@@ -230,6 +230,23 @@ describe('saving an expense', () => {
     },
   );
 
+  it('a hand-typed fuel expense posts the fields of an expense only', async () => {
+    const sent = serveWrite('post', '/vehicles/5/costs');
+    const app = await openCosts({ user: { default_currency: 'EUR' } });
+    await addExpense(app, 'fuel');
+    await app.user.type(within(dialog()).getByLabelText('Description'), 'Diesel');
+    await app.user.type(within(dialog()).getByLabelText('Amount *'), '61.2');
+    await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]!.body).toEqual({
+      date: '2026-03-01',
+      category: 'fuel',
+      description: 'Diesel',
+      amount: '61.2',
+      currency: 'EUR',
+    });
+  });
+
   it('a repair typed in miles is sent in kilometres', async () => {
     const sent = serveWrite('post', '/vehicles/5/repairs');
     const app = await openCosts({ user: { default_mileage_unit: 'mi' } });
