@@ -43,4 +43,6 @@ export const queryKeys = {
   emailVerification: (token: string) => ['emailVerification', token] as const,
   /** The outcome of a single-use link undoing a change of the sign-in address. */
   emailChangeUndo: (token: string) => ['emailChangeUndo', token] as const,
+  /** The service's description suggestions of maintenance or repairs. */
+  recordSuggestions: (kind: 'maintenance' | 'repair') => ['suggestions', kind] as const,
 };

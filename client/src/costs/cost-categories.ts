@@ -10,7 +10,7 @@ import {
   faWrench,
   type IconDefinition,
 } from '@fortawesome/free-solid-svg-icons';
-import type { CostCategory } from '../entries/entry-rules';
+import type { CostCategory } from '@torqly/wire/records';
 
 export interface CategoryStyle {
   background: string;

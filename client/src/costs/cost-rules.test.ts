@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { newCostRequest, totalsByCategory, totalsByMonth } from './cost-rules';
+import {
+  costEditBody,
+  newCostRequest,
+  totalsByCategory,
+  totalsByMonth,
+  type CostEntry,
+} from './cost-rules';
 
 describe('cost sums', () => {
   const costs = [
@@ -25,61 +31,105 @@ describe('cost sums', () => {
 });
 
 describe('where a new expense goes', () => {
+  const service = {
+    kind: 'service' as const,
+    record: 'maintenance' as const,
+    date: 'd',
+    description: 'Oil',
+    mileage: '',
+    cost: '5',
+    notes: '',
+    receipt_url: '',
+  };
+  const expense = {
+    kind: 'expense' as const,
+    date: 'd',
+    category: 'fuel',
+    description: '',
+    name: 'n',
+    amount: '5',
+    currency: 'USD',
+    receipt_url: '',
+    source_type: '',
+  };
   it.each([
     {
-      form: {
-        category: 'maintenance',
-        date: 'd',
-        description: 'Oil',
-        amount: '5',
-        mileage: '',
-        notes: '',
-        receipt_url: '',
-      },
+      draft: service,
       unit: 'km' as const,
       path: '/vehicles/7/maintenance',
-      body: {
-        date: 'd',
-        description: 'Oil',
-        cost: '5',
-        mileage: null,
-        notes: null,
-        receipt_url: '',
-      },
+      body: { date: 'd', description: 'Oil', cost: '5', mileage: null, notes: null },
     },
     {
-      form: {
-        category: 'repair',
-        date: 'd',
+      draft: {
+        ...service,
+        record: 'repair' as const,
         description: 'Pads',
-        amount: '5',
         mileage: '100',
         notes: 'n',
+        receipt_url: 'r',
       },
       unit: 'mi' as const,
       path: '/vehicles/7/repairs',
-      body: { date: 'd', description: 'Pads', cost: '5', mileage: 161, notes: 'n' },
+      body: {
+        date: 'd',
+        description: 'Pads',
+        cost: '5',
+        mileage: 161,
+        notes: 'n',
+        receipt_url: 'r',
+      },
     },
     {
-      form: {
-        category: 'modification',
+      draft: {
+        kind: 'modification' as const,
         date: 'd',
         description: 'Wing',
         name: '',
-        modCategory: '',
-        amount: '5',
+        category: '',
+        cost: '5',
+        notes: '',
+        receipt_url: '',
       },
       unit: 'km' as const,
       path: '/vehicles/7/modifications',
       body: { date: 'd', name: 'Wing', category: 'other', cost: '5', notes: null },
     },
     {
-      form: { category: 'fuel', date: 'd', amount: '5', currency: 'USD' },
+      draft: expense,
       unit: 'km' as const,
       path: '/vehicles/7/costs',
-      body: { category: 'fuel', date: 'd', amount: '5', currency: 'USD' },
+      body: { category: 'fuel', date: 'd', description: '', amount: '5', currency: 'USD' },
     },
-  ])('$form.category goes to $path', ({ form, unit, path, body }) => {
-    expect(newCostRequest('7', form, unit)).toEqual({ path, body });
+    {
+      draft: { ...expense, source_type: 'scan', receipt_url: 'r' },
+      unit: 'km' as const,
+      path: '/vehicles/7/costs',
+      body: {
+        category: 'fuel',
+        date: 'd',
+        description: '',
+        amount: '5',
+        currency: 'USD',
+        source_type: 'scan',
+        receipt_url: 'r',
+      },
+    },
+  ])('a $draft.kind draft goes to $path', ({ draft, unit, path, body }) => {
+    expect(newCostRequest('7', draft, unit)).toEqual({ path, body });
+  });
+
+  it('an edit lays the draft over the entry and sends a removed proof as empty', () => {
+    const entry = { id: 9, category: 'fuel', receipt_url: 'old', vendor: 'Kept' } as CostEntry;
+    expect(costEditBody(entry, { ...expense, category: 'modification' })).toEqual({
+      id: 9,
+      vendor: 'Kept',
+      date: 'd',
+      category: 'modification',
+      description: '',
+      name: 'n',
+      amount: '5',
+      currency: 'USD',
+      receipt_url: '',
+    });
   });
 });

@@ -1,17 +1,24 @@
+import type { Received } from '@torqly/wire/fields';
+import type { CostEntry as WireCostEntry } from '@torqly/wire/records';
 import { displayToKm, type MileageUnit } from '../garage/units';
-import { text, type EntryForm } from '../entries/entry-rules';
+import {
+  entryFields,
+  text,
+  type EntryFields,
+  type ExpenseDraft,
+  type ModificationDraft,
+  type ServiceDraft,
+} from '../entries/entry-rules';
 import { toFiniteNumber } from '../ui/numbers';
 
-/** One expense as the cost list returns it; unknown fields are kept. */
-export interface CostEntry {
-  id: number | string;
-  date?: string | null;
-  category?: string | null;
-  description?: string | null;
-  amount?: number | string | null;
-  currency?: string | null;
-  receipt_url?: string | null;
-  [field: string]: unknown;
+/** One expense as the cost list returns it. */
+export type CostEntry = Received<WireCostEntry>;
+
+/** What the sums read of an entry: each field is checked, an amount may even come as a text. */
+export interface SummedEntry {
+  date?: unknown;
+  category?: unknown;
+  amount?: unknown;
 }
 
 /** An amount as summed: missing or non-numeric counts 0. */
@@ -23,7 +30,7 @@ export function shownCosts(costs: readonly CostEntry[], filter: string): CostEnt
   return filter === 'all' ? [...costs] : costs.filter((entry) => entry.category === filter);
 }
 
-export function costTotal(costs: readonly CostEntry[]): number {
+export function costTotal(costs: readonly SummedEntry[]): number {
   return costs.reduce((sum, entry) => sum + amountOf(entry), 0);
 }
 
@@ -33,7 +40,7 @@ export interface Bucket {
 }
 
 /** Sums per category, in the order of each category's first entry. */
-export function totalsByCategory(costs: readonly CostEntry[]): Bucket[] {
+export function totalsByCategory(costs: readonly SummedEntry[]): Bucket[] {
   const totals = new Map<string, number>();
   for (const entry of costs) {
     const key = text(entry.category);
@@ -43,7 +50,7 @@ export function totalsByCategory(costs: readonly CostEntry[]): Bucket[] {
 }
 
 /** Sums per month (YYYY-MM) in ascending order; entries without a date are left out. */
-export function totalsByMonth(costs: readonly CostEntry[]): Bucket[] {
+export function totalsByMonth(costs: readonly SummedEntry[]): Bucket[] {
   const totals = new Map<string, number>();
   for (const entry of costs) {
     const date = text(entry.date);
@@ -56,67 +63,103 @@ export function totalsByMonth(costs: readonly CostEntry[]): Bucket[] {
     .map(([key, total]) => ({ key, total }));
 }
 
-function orNull(value: unknown): unknown {
-  return text(value) === '' ? null : value;
+function orNull(value: string): string | null {
+  return value === '' ? null : value;
 }
 
-function withReceipt(body: Record<string, unknown>, form: EntryForm): Record<string, unknown> {
-  return 'receipt_url' in form ? { ...body, receipt_url: form.receipt_url } : body;
+/** A proof goes with a new entry only when one was attached. */
+function withReceipt<T extends object>(
+  body: T,
+  receiptUrl: string,
+): T | (T & { receipt_url: string }) {
+  return receiptUrl === '' ? body : { ...body, receipt_url: receiptUrl };
 }
 
-/** Where a new expense goes and what is sent: service records for the three record categories. */
+/** What a one-off expense sends: a modification's name only with that category. */
+function expenseBody(draft: ExpenseDraft) {
+  const { date, category, description, amount, currency, source_type } = draft;
+  return withReceipt(
+    {
+      date,
+      category,
+      description,
+      ...(category === 'modification' ? { name: draft.name } : {}),
+      amount,
+      currency,
+      ...(source_type === '' ? {} : { source_type }),
+    },
+    draft.receipt_url,
+  );
+}
+
+/**
+ * Where a new expense goes and what is sent: a maintenance, repair or modification expense is
+ * that record, every other one a ledger entry.
+ */
 export function newCostRequest(
   vehicleId: string,
-  form: EntryForm,
+  draft: ExpenseDraft | ServiceDraft | ModificationDraft,
   unit: MileageUnit,
 ): { path: string; body: unknown } {
   const base = `/vehicles/${encodeURIComponent(vehicleId)}`;
-  const category = text(form.category);
-  if (category === 'maintenance' || category === 'repair') {
-    const mileage = text(form.mileage).trim();
-    return {
-      path: `${base}/${category === 'maintenance' ? 'maintenance' : 'repairs'}`,
-      body: withReceipt(
-        {
-          date: form.date,
-          description: form.description,
-          cost: form.amount,
-          mileage: mileage === '' ? null : displayToKm(mileage, unit),
-          notes: orNull(form.notes),
-        },
-        form,
-      ),
-    };
+  switch (draft.kind) {
+    case 'service': {
+      const mileage = draft.mileage.trim();
+      return {
+        path: `${base}/${draft.record === 'maintenance' ? 'maintenance' : 'repairs'}`,
+        body: withReceipt(
+          {
+            date: draft.date,
+            description: draft.description,
+            cost: draft.cost,
+            mileage: mileage === '' ? null : displayToKm(mileage, unit),
+            notes: orNull(draft.notes),
+          },
+          draft.receipt_url,
+        ),
+      };
+    }
+    case 'modification':
+      return {
+        path: `${base}/modifications`,
+        body: withReceipt(
+          {
+            date: draft.date,
+            name: draft.name || draft.description,
+            category: draft.category || 'other',
+            cost: draft.cost,
+            notes: orNull(draft.notes),
+          },
+          draft.receipt_url,
+        ),
+      };
+    case 'expense':
+      return { path: `${base}/costs`, body: expenseBody(draft) };
   }
-  if (category === 'modification') {
-    return {
-      path: `${base}/modifications`,
-      body: withReceipt(
-        {
-          date: form.date,
-          name: text(form.name) || form.description,
-          category: text(form.modCategory) || 'other',
-          cost: form.amount,
-          notes: orNull(form.notes),
-        },
-        form,
-      ),
-    };
-  }
-  return { path: `${base}/costs`, body: form };
 }
 
-/** The form a new expense starts from. */
-export function newCostForm(currency: string): EntryForm {
-  return {
-    date: '',
-    category: '',
-    description: '',
-    amount: '',
-    currency,
-    is_recurring: false,
-    frequency: 'monthly',
-    start_date: '',
-    end_date: '',
-  };
+/**
+ * What an edit sends: the entry as read with the draft laid over it, the proof even when it was
+ * removed, so that the entry lets go of it.
+ */
+export function costEditBody(entry: CostEntry, draft: ExpenseDraft): Record<string, unknown> {
+  return { ...entry, ...expenseBody(draft), receipt_url: draft.receipt_url };
+}
+
+/** The fields a new expense starts from. */
+export function newCostForm(currency: string): EntryFields {
+  return entryFields({ currency });
+}
+
+/** The fields an edit starts from. */
+export function costEditForm(entry: CostEntry, currency: string): EntryFields {
+  return entryFields({
+    date: text(entry.date),
+    category: text(entry.category),
+    description: text(entry.description),
+    amount: text(entry.amount),
+    currency: text(entry.currency) || currency,
+    receipt_url: text(entry.receipt_url),
+    source_type: text(entry.source_type),
+  });
 }

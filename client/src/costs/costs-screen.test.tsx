@@ -201,6 +201,52 @@ describe('saving an expense', () => {
     );
   });
 
+  it.each([
+    { category: 'fuel', path: '/vehicles/5/costs' },
+    { category: 'repair', path: '/vehicles/5/repairs' },
+  ])(
+    'a saved $category expense refreshes the ledger, the records and the vehicle figures',
+    async ({ category, path }) => {
+      serveWrite('post', path);
+      const app = await openCosts();
+      const invalidated = vi.spyOn(app.queryClient, 'invalidateQueries');
+      await addExpense(app, category);
+      if (category === 'repair') {
+        await app.user.type(within(dialog()).getByLabelText('Description *'), 'Brakes{enter}');
+      }
+      await app.user.type(within(dialog()).getByLabelText('Amount *'), '20');
+      await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(invalidated.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(
+        expect.arrayContaining([
+          ['costs', '/vehicles/5'],
+          ['serviceRecords', '/vehicles/5'],
+          ['vehicle', '/vehicles/5'],
+          ['vehicles'],
+          ['fleet'],
+          ['mileage', '/vehicles/5'],
+        ]),
+      );
+    },
+  );
+
+  it('a hand-typed fuel expense posts the fields of an expense only', async () => {
+    const sent = serveWrite('post', '/vehicles/5/costs');
+    const app = await openCosts({ user: { default_currency: 'EUR' } });
+    await addExpense(app, 'fuel');
+    await app.user.type(within(dialog()).getByLabelText('Description'), 'Diesel');
+    await app.user.type(within(dialog()).getByLabelText('Amount *'), '61.2');
+    await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]!.body).toEqual({
+      date: '2026-03-01',
+      category: 'fuel',
+      description: 'Diesel',
+      amount: '61.2',
+      currency: 'EUR',
+    });
+  });
+
   it('a repair typed in miles is sent in kilometres', async () => {
     const sent = serveWrite('post', '/vehicles/5/repairs');
     const app = await openCosts({ user: { default_mileage_unit: 'mi' } });

@@ -1,17 +1,23 @@
 import { faCamera, faMoneyBillWave, faPlus } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
-import { api } from '../core/api-client';
-import { queryKeys } from '../core/query-keys';
+import type { QueryParams } from '../core/api-client';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
-import { EntryDialog, type EntryForm, type EntryMode } from '../entries/entry-dialog';
-import { costCategories, isRecurringMode, text } from '../entries/entry-rules';
+import {
+  EntryDialog,
+  type EntryDraft,
+  type EntryFields,
+  type EntryMode,
+} from '../entries/entry-dialog';
+import { COST_CATEGORIES } from '@torqly/wire/codes';
+import type { CostCategory } from '@torqly/wire/records';
+import type { RecurringDraft } from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
@@ -20,9 +26,25 @@ import { FILTER_ALL, FilterDropdown } from '../ui/filter-dropdown';
 import { PageHeader } from '../ui/page-header';
 import { initialPeriodSelection, periodQuery, selectionRange } from '../ui/period';
 import { PeriodPicker } from '../ui/period-picker';
+import {
+  costListQuery,
+  recurringListQuery,
+  useAddCost,
+  useDeleteCost,
+  useDeleteRecurring,
+  useSaveRecurring,
+  useUpdateCost,
+} from './cost-api';
 import { CostSummary } from './cost-summary';
 import { CostTable } from './cost-table';
-import { newCostForm, newCostRequest, shownCosts, type CostEntry } from './cost-rules';
+import {
+  costEditBody,
+  costEditForm,
+  newCostForm,
+  newCostRequest,
+  shownCosts,
+  type CostEntry,
+} from './cost-rules';
 import { askBackfill } from './backfill-question';
 import { RecurringCard } from './recurring-card';
 import {
@@ -33,20 +55,37 @@ import {
   type RecurringCost,
 } from './recurring-rules';
 
-type CategoryFilter = (typeof costCategories)[number] | typeof FILTER_ALL;
+type CategoryFilter = CostCategory | typeof FILTER_ALL;
+
+const NO_COSTS: CostEntry[] = [];
+const NO_RECURRING: RecurringCost[] = [];
+
+/** What a dialog edits: a ledger entry, a recurring definition, or nothing when it adds. */
+type Edited =
+  { kind: 'cost'; entry: CostEntry } | { kind: 'recurring'; cost: RecurringCost } | null;
 
 interface DialogState {
   mode: EntryMode;
-  editing: CostEntry | RecurringCost | null;
-  /** The entry being edited is a recurring definition. */
-  recurring: boolean;
-  form: EntryForm;
+  editing: Edited;
+  form: EntryFields;
+}
+
+/** The category an added expense is reported under. */
+function reportedCategory(draft: Exclude<EntryDraft, RecurringDraft>): string {
+  switch (draft.kind) {
+    case 'service':
+      return draft.record;
+    case 'modification':
+      return 'modification';
+    case 'expense':
+      return draft.category;
+  }
 }
 
 /** The expense ledger of one vehicle: filters, totals, charts and the list. */
 export function CostsScreen() {
   const { t } = useTranslation();
-  const { vehicle, vehicleId, readOnly, apiBase, reload } = useWorkspace();
+  const { vehicle, vehicleId, readOnly, apiBase } = useWorkspace();
   const { user } = useSession();
   const queryClient = useQueryClient();
   const currency = userCurrency(user);
@@ -59,78 +98,70 @@ export function CostsScreen() {
   const [receipt, setReceipt] = useState<string | null>(null);
 
   const query = periodQuery(selectionRange(period));
-  const read = useQuery({
-    queryKey: queryKeys.costs(apiBase, query),
-    queryFn: ({ signal }) =>
-      api
-        .get<{ costs?: unknown } | null>(`${apiBase}/costs`, query, signal)
-        .then((answer) => (Array.isArray(answer?.costs) ? (answer.costs as CostEntry[]) : [])),
-  });
-  // A failed read, or one still on its way, leaves the last list on screen.
-  const [costs, setCosts] = useState<CostEntry[]>([]);
-  if (read.data && read.data !== costs) setCosts(read.data);
+  // A read still on its way leaves the last period's list on screen, and so does a failed one:
+  // the period last read stays known, and its cached list is shown.
+  const read = useQuery({ ...costListQuery(apiBase, query), placeholderData: keepPreviousData });
+  const [answered, setAnswered] = useState<QueryParams>(query);
+  if (
+    read.isSuccess &&
+    !read.isPlaceholderData &&
+    JSON.stringify(answered) !== JSON.stringify(query)
+  ) {
+    setAnswered(query);
+  }
+  const costs =
+    read.data ?? queryClient.getQueryData(costListQuery(apiBase, answered).queryKey) ?? NO_COSTS;
   const shown = shownCosts(costs, filter);
 
-  const recurringRead = useQuery({
-    queryKey: queryKeys.recurringCosts(apiBase),
-    queryFn: ({ signal }) =>
-      api
-        .get<unknown>(`${apiBase}/recurring-costs`, undefined, signal)
-        .then((answer) => (Array.isArray(answer) ? (answer as RecurringCost[]) : [])),
-  });
+  const recurringRead = useQuery(recurringListQuery(apiBase));
   // A failed read shows no definitions rather than ones that may be gone.
-  const recurring = recurringRead.isError ? [] : (recurringRead.data ?? []);
+  const recurring = recurringRead.isError ? NO_RECURRING : (recurringRead.data ?? NO_RECURRING);
   const [recurringBusy, setRecurringBusy] = useState(false);
-
-  const writesBase = `/vehicles/${encodeURIComponent(vehicleId)}`;
-  const refresh = () => {
-    void queryClient.invalidateQueries({ queryKey: queryKeys.costs(apiBase) });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.everyServiceRecordList(apiBase) });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.recurringCosts(apiBase) });
-    void reload();
-  };
+  const addCost = useAddCost(apiBase);
+  const updateCost = useUpdateCost(vehicleId, apiBase);
+  const deleteCost = useDeleteCost(vehicleId, apiBase);
+  const saveRecurringCost = useSaveRecurring(vehicleId, apiBase);
+  const deleteRecurring = useDeleteRecurring(vehicleId, apiBase);
 
   const open = (state: DialogState) => {
     setDialog(state);
     setLastDialog(state);
   };
 
-  const saveRecurring = async (form: EntryForm, state: DialogState) => {
-    const body = recurringBody(form);
+  const saveRecurring = async (draft: RecurringDraft, editing: Edited) => {
+    const body = recurringBody(draft);
     try {
-      if (state.editing && state.recurring) {
-        await api.put(
-          `${writesBase}/recurring-costs/${encodeURIComponent(String(state.editing.id))}`,
-          body,
-        );
+      if (editing?.kind === 'recurring') {
+        await saveRecurringCost.mutateAsync({ editing: editing.cost, body });
         analytics.event('recurring_cost_update');
       } else {
-        const missed = missedOccurrences(form);
+        const missed = missedOccurrences(draft);
         const backfill = missed > 0 && (await askBackfill(missed));
-        await api.post(`${writesBase}/recurring-costs`, { ...body, backfill });
+        await saveRecurringCost.mutateAsync({ editing: null, body: { ...body, backfill } });
         analytics.event('recurring_cost_add');
-        if (backfill) void queryClient.invalidateQueries({ queryKey: queryKeys.costs(apiBase) });
       }
     } catch (failure) {
       DialogService.showError(failure);
       return;
     }
     setDialog(null);
-    refresh();
   };
 
-  const save = async (form: EntryForm) => {
+  const save = async (draft: EntryDraft) => {
     if (!dialog) return;
-    if (isRecurringMode(form, dialog.recurring)) return saveRecurring(form, dialog);
+    if (draft.kind === 'recurring') return saveRecurring(draft, dialog.editing);
+    const editing = dialog.editing;
     try {
-      if (dialog.editing) {
-        await api.put(`${writesBase}/costs/${encodeURIComponent(String(dialog.editing.id))}`, form);
+      if (editing?.kind === 'cost' && draft.kind === 'expense') {
+        await updateCost.mutateAsync({
+          editing: editing.entry,
+          body: costEditBody(editing.entry, draft),
+        });
         analytics.event('cost_update');
       } else {
-        const request = newCostRequest(vehicleId, form, unit);
-        await api.post(request.path, request.body);
-        analytics.event(text(form.receipt_url) ? 'cost_add_scan' : 'cost_add', {
-          category: text(form.category),
+        await addCost.mutateAsync(newCostRequest(vehicleId, draft, unit));
+        analytics.event(draft.receipt_url ? 'cost_add_scan' : 'cost_add', {
+          category: reportedCategory(draft),
         });
       }
     } catch (failure) {
@@ -138,25 +169,24 @@ export function CostsScreen() {
       return;
     }
     setDialog(null);
-    refresh();
   };
 
   const remove = async (entry: CostEntry) => {
     if (!(await DialogService.confirmDelete())) return;
     try {
-      await api.delete(`${writesBase}/costs/${encodeURIComponent(String(entry.id))}`);
+      await deleteCost.mutateAsync(entry);
     } catch {
       return;
     }
     analytics.event('cost_delete');
-    refresh();
   };
 
   const toggleRecurring = async (cost: RecurringCost) => {
     setRecurringBusy(true);
     try {
-      await api.put(`${writesBase}/recurring-costs/${encodeURIComponent(String(cost.id))}`, {
-        is_active: isActive(cost) ? 0 : 1,
+      await saveRecurringCost.mutateAsync({
+        editing: cost,
+        body: { is_active: isActive(cost) ? 0 : 1 },
       });
     } catch (failure) {
       DialogService.showError(failure);
@@ -164,20 +194,18 @@ export function CostsScreen() {
     } finally {
       setRecurringBusy(false);
     }
-    refresh();
   };
 
   const removeRecurring = async (cost: RecurringCost) => {
     if (!(await DialogService.confirmDelete())) return;
     setRecurringBusy(true);
     try {
-      await api.delete(`${writesBase}/recurring-costs/${encodeURIComponent(String(cost.id))}`);
+      await deleteRecurring.mutateAsync(cost);
     } catch {
       return;
     } finally {
       setRecurringBusy(false);
     }
-    refresh();
   };
 
   // The dialog keeps its last opening's props while it fades out.
@@ -192,9 +220,7 @@ export function CostsScreen() {
             <Button
               size="sm"
               variant="primary"
-              onClick={() =>
-                open({ mode: 'add', editing: null, recurring: false, form: newCostForm(currency) })
-              }
+              onClick={() => open({ mode: 'add', editing: null, form: newCostForm(currency) })}
             >
               <FontAwesomeIcon icon={faPlus} className="me-1" aria-hidden="true" />
               {t('costs.add')}
@@ -202,9 +228,7 @@ export function CostsScreen() {
             <Button
               size="sm"
               variant="outline-primary"
-              onClick={() =>
-                open({ mode: 'scan', editing: null, recurring: false, form: newCostForm(currency) })
-              }
+              onClick={() => open({ mode: 'scan', editing: null, form: newCostForm(currency) })}
             >
               <FontAwesomeIcon icon={faCamera} className="me-1" aria-hidden="true" />
               {t('costs.scanReceipt')}
@@ -215,7 +239,7 @@ export function CostsScreen() {
 
       <div className="d-flex flex-wrap align-items-center gap-2 mb-3">
         <FilterDropdown
-          options={costCategories}
+          options={COST_CATEGORIES}
           value={filter}
           onChange={setFilter}
           allLabel={t('costs.allCategories')}
@@ -235,8 +259,7 @@ export function CostsScreen() {
           onEdit={(cost) =>
             open({
               mode: 'edit',
-              editing: cost,
-              recurring: true,
+              editing: { kind: 'recurring', cost },
               form: recurringEditForm(cost, currency),
             })
           }
@@ -257,9 +280,8 @@ export function CostsScreen() {
           onEdit={(entry) =>
             open({
               mode: 'edit',
-              editing: entry,
-              recurring: false,
-              form: { ...newCostForm(currency), ...entry },
+              editing: { kind: 'cost', entry },
+              form: costEditForm(entry, currency),
             })
           }
           onDelete={(entry) => void remove(entry)}
@@ -277,7 +299,7 @@ export function CostsScreen() {
           onClose={() => setDialog(null)}
           apiBase={apiBase}
           unit={unit}
-          editingRecurring={shownDialog.recurring}
+          editingRecurring={shownDialog.editing?.kind === 'recurring'}
           scanCurrency={currency}
         />
       )}

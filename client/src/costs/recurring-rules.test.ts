@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isActive, missedOccurrences, recurringBody, recurringEditForm } from './recurring-rules';
+import {
+  isActive,
+  missedOccurrences,
+  recurringBody,
+  recurringEditForm,
+  withRecurring,
+} from './recurring-rules';
 
 describe('recurring rules', () => {
   it.each([
@@ -12,11 +18,12 @@ describe('recurring rules', () => {
     [null, false],
     [undefined, false],
   ])('is_active %o counts as active: %s', (value, expected) => {
-    expect(isActive({ id: 1, is_active: value })).toBe(expected);
+    expect(isActive({ is_active: value })).toBe(expected);
   });
 
   it('sends the fields of the definition only, a modification described by its name', () => {
     const form = {
+      kind: 'recurring' as const,
       category: 'modification',
       name: 'Tuning plan',
       description: '',
@@ -25,9 +32,6 @@ describe('recurring rules', () => {
       frequency: '',
       start_date: '2026-01-31',
       end_date: '',
-      notes: 'not sent',
-      mileage: '12',
-      is_recurring: true,
     };
     expect(recurringBody(form)).toEqual({
       category: 'modification',
@@ -57,5 +61,24 @@ describe('recurring rules', () => {
     expect(missedOccurrences({ ...form, frequency: '' }, '2026-03-15')).toBe(2);
     expect(missedOccurrences({ ...form, frequency: 'hourly' }, '2026-03-16')).toBe(0);
     expect(missedOccurrences({ ...form, start_date: '' }, '2026-03-16')).toBe(0);
+  });
+});
+
+describe('a saved definition placed in its list', () => {
+  const list = [
+    { id: 1, frequency: 'monthly' },
+    { id: 3, frequency: 'yearly' },
+  ];
+  it.each([
+    ['a new one goes by its id', { id: 2, frequency: 'weekly' }, [1, 2, 3]],
+    ['an edit replaces the one with its id', { id: 1, frequency: 'daily' }, [1, 3]],
+  ])('%s', (_case, saved, ids) => {
+    const placed = withRecurring(list, saved);
+    expect(placed?.map((cost) => cost.id)).toEqual(ids);
+    expect(placed).toContainEqual(saved);
+  });
+
+  it.each([[{}], [{ id: 2 }], [null]])('a partial answer %j gives none', (answer) => {
+    expect(withRecurring(list, answer)).toBeNull();
   });
 });

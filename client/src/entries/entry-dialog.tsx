@@ -16,6 +16,7 @@ import { EntryFormFields } from './entry-form-fields';
 import {
   addTitleKey,
   effectiveKind,
+  entryDraft,
   importLabelKey,
   isRecurringMode,
   isServiceKind,
@@ -23,17 +24,19 @@ import {
   text,
   withCategory,
   formFromScan,
-  type EntryForm,
+  type EntryDraft,
+  type EntryField,
+  type EntryFields,
   type EntryMode,
   type EntryPageType,
   type ScanResult,
 } from './entry-rules';
-import { discardReceipt, scanReceipt, uploadReceipt } from './receipt-api';
+import { useDiscardReceipt, useScanReceipt, useUploadReceipt } from './receipt-api';
 import { ReceiptField } from './receipt-field';
 import { isImageFile, isProofFile } from './receipt-kind';
 import { ScanProcessingStep, ScanUploadStep } from './scan-steps';
 
-export type { EntryForm, EntryMode, EntryPageType } from './entry-rules';
+export type { EntryDraft, EntryFields, EntryMode, EntryPageType } from './entry-rules';
 
 type Step = 'scan-upload' | 'scan-processing' | 'form';
 
@@ -43,9 +46,9 @@ export interface EntryDialogProps {
   mode: EntryMode;
   /** The entry being edited, or none. */
   editing: object | null;
-  initialForm: EntryForm;
-  /** Receives the confirmed form; the opener closes the dialog once its save succeeded. */
-  onSubmit: (form: EntryForm) => Promise<void> | void;
+  initialForm: EntryFields;
+  /** Receives the confirmed draft; the opener closes the dialog once its save succeeded. */
+  onSubmit: (draft: EntryDraft) => Promise<void> | void;
   onClose: () => void;
   apiBase: string;
   /** The unit the odometer is typed in. */
@@ -73,13 +76,16 @@ export function EntryDialog({
   const { t } = useTranslation();
   const [openedFor, setOpenedFor] = useState(false);
   const [step, setStep] = useState<Step>('form');
-  const [form, setForm] = useState<EntryForm>(initialForm);
+  const [form, setForm] = useState<EntryFields>(initialForm);
   const [scanResult, setScanResult] = useState<ScanResult | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const [scanError, setScanError] = useState('');
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [missing, setMissing] = useState<ReadonlySet<string>>(new Set());
+  const [missing, setMissing] = useState<ReadonlySet<EntryField>>(new Set());
+  const scanning = useScanReceipt(apiBase);
+  const proofUpload = useUploadReceipt(apiBase);
+  const discarding = useDiscardReceipt(apiBase);
   // The proof uploaded during this opening and not saved yet.
   const uploaded = useRef<string | null>(null);
   // Answers that arrive after the dialog closed or reopened belong to no form.
@@ -112,11 +118,12 @@ export function EntryDialog({
   const isEditing = editing !== null;
   const scanned = scanResult !== null;
 
-  const setField = (field: string, value: unknown) =>
+  const setField = <K extends EntryField>(field: K, value: EntryFields[K]) =>
     setForm((current) => ({ ...current, [field]: value }));
+  const discard = (url: string) => discarding.mutate(url);
 
   const close = () => {
-    if (uploaded.current) discardReceipt(apiBase, uploaded.current);
+    if (uploaded.current) discard(uploaded.current);
     uploaded.current = null;
     onClose();
   };
@@ -130,7 +137,7 @@ export function EntryDialog({
     });
     setStep('scan-processing');
     setScanError('');
-    scanReceipt(apiBase, file).then(
+    scanning.mutateAsync(file).then(
       (result) => {
         if (current !== opening.current) return;
         setScanResult(result);
@@ -151,12 +158,13 @@ export function EntryDialog({
     if (!isProofFile(file)) return;
     const current = opening.current;
     setUploading(true);
-    uploadReceipt(apiBase, file)
+    proofUpload
+      .mutateAsync(file)
       .then(
         (url) => {
           if (current !== opening.current) {
             // The dialog that asked for it is gone, so no record will ever hold this file.
-            discardReceipt(apiBase, url);
+            discard(url);
             return;
           }
           uploaded.current = url;
@@ -173,9 +181,9 @@ export function EntryDialog({
   };
 
   const removeProof = () => {
-    const url = text(form.receipt_url);
+    const url = form.receipt_url;
     if (url && url === uploaded.current) {
-      discardReceipt(apiBase, url);
+      discard(url);
       uploaded.current = null;
     }
     setField('receipt_url', '');
@@ -194,7 +202,8 @@ export function EntryDialog({
     uploaded.current = null;
     const current = opening.current;
     setSaving(true);
-    void Promise.resolve(onSubmit({ ...form })).finally(() => {
+    const draft = entryDraft(pageType, form, { recurring, editing: isEditing });
+    void Promise.resolve(onSubmit(draft)).finally(() => {
       if (current === opening.current) setSaving(false);
     });
   };
@@ -286,7 +295,7 @@ export function EntryDialog({
             />
             {!recurring && (
               <ReceiptField
-                url={text(form.receipt_url)}
+                url={form.receipt_url}
                 uploading={uploading}
                 onAttach={attach}
                 onRemove={removeProof}

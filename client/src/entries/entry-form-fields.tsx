@@ -6,20 +6,19 @@ import { useDarkAppearance } from '../ui/use-dark-appearance';
 import type { MileageUnit } from '../garage/units';
 import type { SuggestionOption } from '../ui/suggestions';
 import {
-  costCategories,
   effectiveKind,
   isServiceKind,
-  modificationCategories,
-  text,
-  type EntryForm,
+  type EntryField,
+  type EntryFields,
   type EntryPageType,
 } from './entry-rules';
 import { RecurringFields, RecurringSwitch } from './recurring-fields';
+import { COST_CATEGORIES, MODIFICATION_CATEGORIES } from '@torqly/wire/codes';
 
 export interface EntryFormFieldsProps {
   pageType: EntryPageType;
-  form: EntryForm;
-  onField: (field: string, value: unknown) => void;
+  form: EntryFields;
+  onField: <K extends EntryField>(field: K, value: EntryFields[K]) => void;
   onCategory: (category: string) => void;
   editing: boolean;
   scanned: boolean;
@@ -27,7 +26,7 @@ export interface EntryFormFieldsProps {
   /** Recurring mode: a schedule instead of a date, and none of the record-only fields. */
   recurring: boolean;
   /** Required fields found empty by the last submit. */
-  missing: ReadonlySet<string>;
+  missing: ReadonlySet<EntryField>;
   suggestions: SuggestionOption[];
 }
 
@@ -50,18 +49,16 @@ export function EntryFormFields({
   const dark = useDarkAppearance();
   const kind = effectiveKind(pageType, form);
   const isCosts = pageType === 'costs';
-  const description = text(form.description);
-  const modField = isCosts ? 'modCategory' : 'category';
-  const amountField = isCosts ? 'amount' : 'cost';
-  const invalid = (field: string) => missing.has(field);
+  const description = form.description;
+  // The record lists name their fields as the records do.
+  const modCategoryName = isCosts ? 'modCategory' : 'category';
+  const amountName = isCosts ? 'amount' : 'cost';
+  const invalid = (field: EntryField) => missing.has(field);
 
   return (
     <>
       {isCosts && !editing && !scanned && (
-        <RecurringSwitch
-          on={form.is_recurring === true}
-          onChange={(on) => onField('is_recurring', on)}
-        />
+        <RecurringSwitch on={form.is_recurring} onChange={(on) => onField('is_recurring', on)} />
       )}
 
       {!recurring && (
@@ -73,7 +70,7 @@ export function EntryFormFields({
           <Form.Control
             type="date"
             name="date"
-            value={text(form.date)}
+            value={form.date}
             isInvalid={invalid('date')}
             required
             onChange={(event) => onField('date', event.target.value)}
@@ -89,7 +86,7 @@ export function EntryFormFields({
           </Form.Label>
           <Form.Select
             name="category"
-            value={text(form.category)}
+            value={form.category}
             isInvalid={invalid('category')}
             required
             onChange={(event) => onCategory(event.target.value)}
@@ -99,7 +96,7 @@ export function EntryFormFields({
                 {t('costs.selectCategory')}
               </option>
             )}
-            {costCategories.map((category) => (
+            {COST_CATEGORIES.map((category) => (
               <option key={category} value={category}>
                 {t(`costs.categories.${category}`)}
               </option>
@@ -146,7 +143,7 @@ export function EntryFormFields({
           </Form.Label>
           <Form.Control
             name="name"
-            value={text(form.name)}
+            value={form.name}
             isInvalid={invalid('name')}
             required
             onChange={(event) => onField('name', event.target.value)}
@@ -158,11 +155,11 @@ export function EntryFormFields({
         <Form.Group className="mb-3" controlId="entry-mod-category">
           <Form.Label>{t('modifications.category')}</Form.Label>
           <Form.Select
-            name={modField}
-            value={text(form[modField]) || 'other'}
-            onChange={(event) => onField(modField, event.target.value)}
+            name={modCategoryName}
+            value={form.modCategory || 'other'}
+            onChange={(event) => onField('modCategory', event.target.value)}
           >
-            {modificationCategories.map((category) => (
+            {MODIFICATION_CATEGORIES.map((category) => (
               <option key={category} value={category}>
                 {t(`modifications.categories.${category}`)}
               </option>
@@ -179,7 +176,7 @@ export function EntryFormFields({
               type="number"
               name="mileage"
               min={0}
-              value={text(form.mileage)}
+              value={form.mileage}
               aria-describedby="entry-mileage-unit"
               onChange={(event) => onField('mileage', event.target.value)}
             />
@@ -192,12 +189,12 @@ export function EntryFormFields({
         <Form.Label>{isCosts ? t('costs.amount') + REQUIRED : t('maintenance.cost')}</Form.Label>
         <Form.Control
           type="number"
-          name={amountField}
+          name={amountName}
           step="0.01"
-          value={text(form[amountField])}
-          isInvalid={invalid(amountField)}
+          value={form.amount}
+          isInvalid={invalid('amount')}
           required={isCosts}
-          onChange={(event) => onField(amountField, event.target.value)}
+          onChange={(event) => onField('amount', event.target.value)}
         />
       </Form.Group>
 
@@ -208,7 +205,7 @@ export function EntryFormFields({
             as="textarea"
             rows={2}
             name="notes"
-            value={text(form.notes)}
+            value={form.notes}
             onChange={(event) => onField('notes', event.target.value)}
           />
         </Form.Group>

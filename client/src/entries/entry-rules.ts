@@ -1,3 +1,6 @@
+import type { Received } from '@torqly/wire/fields';
+import type { ScanResult as WireScanResult } from '@torqly/wire/receipt';
+import type { CostCategory } from '@torqly/wire/records';
 import { localDate } from '../ui/period';
 
 /** The screens that open the entry dialog. */
@@ -5,40 +8,111 @@ export type EntryPageType = 'costs' | 'maintenance' | 'repairs' | 'modifications
 export type EntryMode = 'add' | 'edit' | 'scan';
 export type EntryKind = 'maintenance' | 'repair' | 'modification' | CostCategory;
 
-/** The dialog's working copy: flat named fields, texts except the recurring flag. */
-export type EntryForm = Record<string, unknown>;
+/** What the service read from a scanned receipt, as received. */
+export type ScanResult = Received<WireScanResult>;
 
-/** The expense categories, in the order of every list and menu. */
-export const costCategories = [
-  'maintenance',
-  'repair',
-  'modification',
-  'fuel',
-  'insurance',
-  'tax',
-  'parking',
-  'toll',
-  'other',
-] as const;
-export type CostCategory = (typeof costCategories)[number];
+/**
+ * The dialog's fields as typed, the same set on every screen (each screen shows those of its
+ * kinds). `amount` is the expense's amount and the record's cost; `modCategory` the
+ * modification's category.
+ */
+export interface EntryFields {
+  date: string;
+  category: string;
+  description: string;
+  name: string;
+  modCategory: string;
+  mileage: string;
+  amount: string;
+  notes: string;
+  currency: string;
+  receipt_url: string;
+  source_type: string;
+  is_recurring: boolean;
+  frequency: string;
+  start_date: string;
+  end_date: string;
+}
 
-export const modificationCategories = [
-  'performance',
-  'aesthetic',
-  'suspension',
-  'exhaust',
-  'interior',
-  'exterior',
-  'wheels',
-  'other',
-] as const;
-export type ModificationCategory = (typeof modificationCategories)[number];
+export type EntryField = keyof EntryFields;
 
-/** What the service read from a scanned receipt. */
-export interface ScanResult {
-  parsed?: { date?: string; description?: string; amount?: number | string; category?: string };
-  receipt_url?: string;
-  ocr_error?: string;
+/** A one-off expense of the ledger. */
+export interface ExpenseDraft {
+  kind: 'expense';
+  date: string;
+  category: string;
+  description: string;
+  /** What a modification expense is called. */
+  name: string;
+  amount: string;
+  currency: string;
+  receipt_url: string;
+  /** "scan" for an expense read from a receipt, otherwise empty. */
+  source_type: string;
+}
+
+/** A maintenance or repair record; `mileage` is typed in the vehicle's unit. */
+export interface ServiceDraft {
+  kind: 'service';
+  record: 'maintenance' | 'repair';
+  date: string;
+  description: string;
+  mileage: string;
+  cost: string;
+  notes: string;
+  receipt_url: string;
+}
+
+/** A modification record. */
+export interface ModificationDraft {
+  kind: 'modification';
+  date: string;
+  name: string;
+  /** What a scan read; it names the modification when no name was typed. */
+  description: string;
+  category: string;
+  cost: string;
+  notes: string;
+  receipt_url: string;
+}
+
+/** A recurring expense: a schedule instead of a date, and no proof. */
+export interface RecurringDraft {
+  kind: 'recurring';
+  category: string;
+  description: string;
+  name: string;
+  amount: string;
+  currency: string;
+  frequency: string;
+  start_date: string;
+  end_date: string;
+}
+
+export type EntryDraft = ExpenseDraft | ServiceDraft | ModificationDraft | RecurringDraft;
+
+/** Every field empty, and the schedule of a recurring expense at its default. */
+export const EMPTY_FIELDS: EntryFields = {
+  date: '',
+  category: '',
+  description: '',
+  name: '',
+  modCategory: '',
+  mileage: '',
+  amount: '',
+  notes: '',
+  currency: '',
+  receipt_url: '',
+  source_type: '',
+  is_recurring: false,
+  frequency: 'monthly',
+  start_date: '',
+  end_date: '',
+};
+
+/** The fields with the given ones set. */
+export function entryFields(given: Partial<EntryFields> = {}): EntryFields {
+  return { ...EMPTY_FIELDS, ...given };
 }
 
 export function text(value: unknown): string {
@@ -47,7 +121,10 @@ export function text(value: unknown): string {
 }
 
 /** The kind of record the form describes: fixed by the list, or the chosen expense category. */
-export function effectiveKind(pageType: EntryPageType, form: EntryForm): string {
+export function effectiveKind(
+  pageType: EntryPageType,
+  fields: Pick<EntryFields, 'category'>,
+): string {
   switch (pageType) {
     case 'maintenance':
       return 'maintenance';
@@ -56,7 +133,7 @@ export function effectiveKind(pageType: EntryPageType, form: EntryForm): string 
     case 'modifications':
       return 'modification';
     default:
-      return text(form.category) || 'other';
+      return fields.category || 'other';
   }
 }
 
@@ -64,64 +141,135 @@ export function isServiceKind(kind: string): kind is 'maintenance' | 'repair' {
   return kind === 'maintenance' || kind === 'repair';
 }
 
-export function isRecurringMode(form: EntryForm, editingRecurring: boolean): boolean {
-  return form.is_recurring === true || editingRecurring;
+export function isRecurringMode(
+  fields: Pick<EntryFields, 'is_recurring'>,
+  editingRecurring: boolean,
+): boolean {
+  return fields.is_recurring || editingRecurring;
 }
 
-/** The form a scan answer gives, replacing the whole form. */
+/**
+ * The draft the confirmed fields make. On the ledger an edit stays an expense, while a new
+ * maintenance, repair or modification expense is that record.
+ */
+export function entryDraft(
+  pageType: EntryPageType,
+  fields: EntryFields,
+  { recurring, editing }: { recurring: boolean; editing: boolean },
+): EntryDraft {
+  if (recurring) {
+    const { category, description, name, amount, currency, frequency, start_date, end_date } =
+      fields;
+    return {
+      kind: 'recurring',
+      category,
+      description,
+      name,
+      amount,
+      currency,
+      frequency,
+      start_date,
+      end_date,
+    };
+  }
+  const kind = effectiveKind(pageType, fields);
+  const { date, description, notes, receipt_url } = fields;
+  if (pageType === 'costs' && editing) return expenseDraft(fields);
+  if (isServiceKind(kind)) {
+    return {
+      kind: 'service',
+      record: kind,
+      date,
+      description,
+      mileage: fields.mileage,
+      cost: fields.amount,
+      notes,
+      receipt_url,
+    };
+  }
+  if (kind === 'modification') {
+    return {
+      kind: 'modification',
+      date,
+      name: fields.name,
+      description,
+      category: fields.modCategory,
+      cost: fields.amount,
+      notes,
+      receipt_url,
+    };
+  }
+  return expenseDraft(fields);
+}
+
+function expenseDraft(fields: EntryFields): ExpenseDraft {
+  const { date, category, description, name, amount, currency, receipt_url, source_type } = fields;
+  return {
+    kind: 'expense',
+    date,
+    category,
+    description,
+    name,
+    amount,
+    currency,
+    receipt_url,
+    source_type,
+  };
+}
+
+/** The fields a scan answer gives, replacing the whole form. */
 export function formFromScan(
   pageType: EntryPageType,
   result: ScanResult,
   currency: string,
   today: string = localDate(new Date()),
-): EntryForm {
+): EntryFields {
   const parsed = result.parsed ?? {};
   const description = text(parsed.description);
-  const amount = text(parsed.amount);
-  const base: EntryForm = {
+  const base = entryFields({
     date: text(parsed.date) || today,
     description,
+    amount: text(parsed.amount),
     receipt_url: text(result.receipt_url),
-  };
+  });
   switch (pageType) {
     case 'costs': {
       const category = text(parsed.category) || 'other';
       return {
         ...base,
-        amount,
         category,
         currency,
         source_type: 'scan',
-        ...(category === 'modification' ? { name: description } : {}),
+        name: category === 'modification' ? description : '',
       };
     }
     case 'modifications':
-      return { ...base, cost: amount, category: 'other', name: description };
+      return { ...base, modCategory: 'other', name: description };
     default:
-      return { ...base, cost: amount, mileage: '' };
+      return base;
   }
 }
 
 /** The fields a required-field check finds empty, in the order they are drawn. */
 export function missingRequired(
   pageType: EntryPageType,
-  form: EntryForm,
+  fields: EntryFields,
   recurring: boolean,
-): string[] {
-  const kind = effectiveKind(pageType, form);
-  const required: string[] = [];
+): EntryField[] {
+  const kind = effectiveKind(pageType, fields);
+  const required: EntryField[] = [];
   if (!recurring) required.push('date');
   if (pageType === 'costs') required.push('category');
   if (kind === 'modification') required.push('name');
   if (pageType === 'costs') required.push('amount');
   if (recurring) required.push('frequency', 'start_date');
-  return required.filter((field) => text(form[field]).trim() === '');
+  return required.filter((field) => text(fields[field]).trim() === '');
 }
 
 /** Changing the expense category starts the kind-specific fields afresh, unless a scan filled them. */
-export function withCategory(form: EntryForm, category: string, scanned: boolean): EntryForm {
-  if (scanned) return { ...form, category };
-  return { ...form, category, description: '', name: '', notes: '', mileage: '' };
+export function withCategory(fields: EntryFields, category: string, scanned: boolean): EntryFields {
+  if (scanned) return { ...fields, category };
+  return { ...fields, category, description: '', name: '', notes: '', mileage: '' };
 }
 
 type TitleKey = 'costs.add' | 'maintenance.add' | 'repairs.add' | 'modifications.add';
@@ -140,9 +288,12 @@ type ImportKey =
   | 'costs.scanConfirm';
 
 /** The submit button's text after a scan. */
-export function importLabelKey(pageType: EntryPageType, form: EntryForm): ImportKey {
+export function importLabelKey(
+  pageType: EntryPageType,
+  fields: Pick<EntryFields, 'category'>,
+): ImportKey {
   if (pageType !== 'costs') return `${pageType}.scanConfirm`;
-  const category = text(form.category);
+  const category = fields.category;
   if (category === 'maintenance' || category === 'repair' || category === 'modification') {
     return `costs.scanImport_${category}`;
   }

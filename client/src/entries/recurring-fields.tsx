@@ -1,8 +1,8 @@
 import Alert from 'react-bootstrap/Alert';
 import Form from 'react-bootstrap/Form';
 import { useTranslation } from 'react-i18next';
-import { RECURRENCE_FREQUENCIES } from '@torqly/rules/recurrence';
-import { text, type EntryForm } from './entry-rules';
+import { RECURRENCE_FREQUENCIES } from '@torqly/wire/codes';
+import type { EntryField, EntryFields } from './entry-rules';
 
 const REQUIRED = ' *';
 
@@ -40,9 +40,9 @@ export function RecurringFields({
   onField,
   missing,
 }: {
-  form: EntryForm;
-  onField: (field: string, value: unknown) => void;
-  missing: ReadonlySet<string>;
+  form: EntryFields;
+  onField: <K extends EntryField>(field: K, value: EntryFields[K]) => void;
+  missing: ReadonlySet<EntryField>;
 }) {
   const { t } = useTranslation();
   return (
@@ -54,7 +54,7 @@ export function RecurringFields({
         </Form.Label>
         <Form.Select
           name="frequency"
-          value={text(form.frequency) || 'monthly'}
+          value={form.frequency || 'monthly'}
           required
           onChange={(event) => onField('frequency', event.target.value)}
         >
@@ -73,7 +73,7 @@ export function RecurringFields({
         <Form.Control
           type="date"
           name="start_date"
-          value={text(form.start_date)}
+          value={form.start_date}
           isInvalid={missing.has('start_date')}
           required
           onChange={(event) => onField('start_date', event.target.value)}
@@ -84,8 +84,8 @@ export function RecurringFields({
         <Form.Control
           type="date"
           name="end_date"
-          value={text(form.end_date)}
-          min={text(form.start_date) || undefined}
+          value={form.end_date}
+          min={form.start_date || undefined}
           onChange={(event) => onField('end_date', event.target.value)}
         />
       </Form.Group>

@@ -1,21 +1,18 @@
-import { text, type EntryForm } from '../entries/entry-rules';
+import type { Received } from '@torqly/wire/fields';
+import type { ServiceRecord as WireServiceRecord } from '@torqly/wire/records';
+import {
+  entryFields,
+  text,
+  type EntryFields,
+  type ModificationDraft,
+  type ServiceDraft,
+} from '../entries/entry-rules';
 import { displayToKm, kmToDisplay, type MileageUnit } from '../garage/units';
 import { toFiniteNumber } from '../ui/numbers';
 import type { RecordListKind } from './record-kinds';
 
-/** One maintenance, repair or modification record; unknown fields are kept and sent back. */
-export interface ServiceRecord {
-  id: number | string;
-  date?: string | null;
-  description?: string | null;
-  name?: string | null;
-  category?: string | null;
-  mileage?: number | string | null;
-  cost?: number | string | null;
-  notes?: string | null;
-  receipt_url?: string | null;
-  [field: string]: unknown;
-}
+/** One maintenance, repair or modification record as read; what it holds is sent back on an edit. */
+export type ServiceRecord = Received<WireServiceRecord>;
 
 /** The distinct non-empty descriptions, in plain character-code order. */
 export function descriptionOptions(records: readonly ServiceRecord[]): string[] {
@@ -44,12 +41,9 @@ export function filterRecords(
   return records.filter((record) => text(record.description) === choice);
 }
 
-/** The empty form of a new record. */
-export function emptyRecordForm(kind: RecordListKind): EntryForm {
-  if (kind === 'modifications') {
-    return { date: '', name: '', category: 'other', cost: '', notes: '' };
-  }
-  return { date: '', description: '', mileage: '', cost: '', notes: '' };
+/** The fields of a new record. */
+export function emptyRecordForm(kind: RecordListKind): EntryFields {
+  return kind === 'modifications' ? entryFields({ modCategory: 'other' }) : entryFields();
 }
 
 /** The distance shown for a stored reading; empty for none or 0. */
@@ -58,36 +52,91 @@ export function shownMileage(mileage: unknown, unit: MileageUnit): string {
   return stored === null || stored === 0 ? '' : String(kmToDisplay(stored, unit));
 }
 
-/** The form an edit starts from: the record over the empty form, the reading in the shown unit. */
+/** The fields an edit starts from: the record's, the reading in the shown unit. */
 export function editRecordForm(
   kind: RecordListKind,
   record: ServiceRecord,
   unit: MileageUnit,
-): EntryForm {
-  const form: EntryForm = { ...emptyRecordForm(kind), ...record };
-  if (kind !== 'modifications') form.mileage = shownMileage(record.mileage, unit);
-  return form;
+): EntryFields {
+  const shared = {
+    date: text(record.date),
+    amount: text(record.cost),
+    notes: text(record.notes),
+    receipt_url: text(record.receipt_url),
+  };
+  if (kind === 'modifications') {
+    return entryFields({
+      ...shared,
+      name: text(record.name),
+      modCategory: text(record.category) || 'other',
+    });
+  }
+  return entryFields({
+    ...shared,
+    description: text(record.description),
+    mileage: shownMileage(record.mileage, unit),
+  });
 }
 
 /**
- * What a confirmed form sends: a typed reading converted to stored kilometres. The reading of an
+ * What a confirmed draft sends: a typed reading converted to stored kilometres. The reading of an
  * edited record that was left as shown goes back as stored: miles round to whole numbers, and
- * converting the shown value back would move the stored one.
+ * converting the shown value back would move the stored one. An edit sends the record as read
+ * with the draft laid over it, the proof even when removed, so that the record lets go of it.
  */
 export function recordBody(
-  kind: RecordListKind,
-  form: EntryForm,
+  draft: ServiceDraft | ModificationDraft,
   unit: MileageUnit,
   edited: ServiceRecord | null,
-): EntryForm {
-  const body: EntryForm = { ...form };
-  if (kind === 'modifications' || !('mileage' in form)) return body;
-  const typed = text(form.mileage).trim();
-  if (typed === '') {
-    body.mileage = '';
-    return body;
-  }
-  const untouched = edited !== null && typed === shownMileage(edited.mileage, unit);
-  body.mileage = untouched ? toFiniteNumber(edited.mileage) : displayToKm(typed, unit);
-  return body;
+): Record<string, unknown> {
+  const fields: Record<string, unknown> =
+    draft.kind === 'modification'
+      ? {
+          date: draft.date,
+          name: draft.name || draft.description,
+          category: draft.category || 'other',
+          cost: draft.cost,
+          notes: draft.notes,
+        }
+      : {
+          date: draft.date,
+          description: draft.description,
+          mileage: sentMileage(draft.mileage, unit, edited),
+          cost: draft.cost,
+          notes: draft.notes,
+        };
+  if (edited) return { ...edited, ...fields, receipt_url: draft.receipt_url };
+  return draft.receipt_url === '' ? fields : { ...fields, receipt_url: draft.receipt_url };
+}
+
+function sentMileage(typed: string, unit: MileageUnit, edited: ServiceRecord | null) {
+  const reading = typed.trim();
+  if (reading === '') return '';
+  const untouched = edited !== null && reading === shownMileage(edited.mileage, unit);
+  return untouched ? toFiniteNumber(edited.mileage) : displayToKm(reading, unit);
+}
+
+/** An answer that is a record as the lists show it: an id and a date at least. */
+export function isWholeRecord(answer: unknown): answer is ServiceRecord {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const { id, date } = answer as { id?: unknown; date?: unknown };
+  return (typeof id === 'number' || typeof id === 'string') && typeof date === 'string';
+}
+
+/** Whether `a` comes before `b` in the service's order: newest date first, then newest id. */
+function before(a: ServiceRecord, b: ServiceRecord): boolean {
+  const dateA = text(a.date);
+  const dateB = text(b.date);
+  if (dateA !== dateB) return dateA > dateB;
+  return (toFiniteNumber(a.id) ?? 0) > (toFiniteNumber(b.id) ?? 0);
+}
+
+/** The list with a saved record in its place, replacing the one with its id. */
+export function withRecord(
+  records: readonly ServiceRecord[],
+  saved: ServiceRecord,
+): ServiceRecord[] {
+  const others = records.filter((record) => String(record.id) !== String(saved.id));
+  const at = others.findIndex((record) => before(saved, record));
+  return at === -1 ? [...others, saved] : [...others.slice(0, at), saved, ...others.slice(at)];
 }

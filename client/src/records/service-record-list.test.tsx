@@ -267,6 +267,46 @@ describe('adding and deleting', () => {
     expect(app.reported).toContainEqual(expect.objectContaining({ name: 'maintenance_add' }));
   });
 
+  it('puts the saved record from the answer in its date order, without reading the list again, and refreshes what it changes', async () => {
+    let reads = 0;
+    server.use(
+      http.get(`${API}/vehicles/:id/maintenance`, () => {
+        reads += 1;
+        return HttpResponse.json([
+          { id: 2, date: '2026-02-01', description: 'Brakes', mileage: 200 },
+          { id: 1, date: '2026-01-01', description: 'Wash', mileage: 100 },
+        ]);
+      }),
+    );
+    serveWrite('put', '/vehicles/5/maintenance/1', () =>
+      HttpResponse.json({ id: 1, date: '2026-03-01', description: 'Wash', mileage: 100 }),
+    );
+    const app = await openList('/vehicle/5/maintenance');
+    const invalidated = vi.spyOn(app.queryClient, 'invalidateQueries');
+    await app.user.click(
+      within(await screen.findByRole('row', { name: /Wash/ })).getByRole('button', {
+        name: 'Edit',
+      }),
+    );
+    await app.user.clear(within(dialog()).getByLabelText('Date *'));
+    await app.user.type(within(dialog()).getByLabelText('Date *'), '2026-03-01');
+    await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+    await waitFor(() =>
+      expect(
+        screen
+          .getAllByRole('row')
+          .slice(1)
+          .map((row) => row.textContent),
+      ).toEqual([expect.stringContaining('2026-03-01'), expect.stringContaining('2026-02-01')]),
+    );
+    expect(reads).toBe(1);
+    const keys = invalidated.mock.calls.map(([filters]) => filters?.queryKey?.[0]);
+    expect(keys).toEqual(
+      expect.arrayContaining(['costs', 'vehicle', 'vehicles', 'fleet', 'mileage', 'report']),
+    );
+    expect(keys).not.toContain('serviceRecords');
+  });
+
   it('imports a scanned repair with an empty reading and reports the scan', async () => {
     serveWrite('post', '/vehicles/5/scan-receipt', () =>
       HttpResponse.json({
@@ -289,6 +329,7 @@ describe('adding and deleting', () => {
       receipt_url: 'http://f/s.png',
       cost: '310',
       mileage: '',
+      notes: '',
     });
     expect(app.reported).toContainEqual(expect.objectContaining({ name: 'repair_add_scan' }));
     expect(app.reported).toContainEqual(

@@ -1,23 +1,27 @@
 import { faCamera, faPlus } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
-import { api } from '../core/api-client';
-import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
-import { EntryDialog, type EntryForm, type EntryMode } from '../entries/entry-dialog';
-import { modificationCategories, text } from '../entries/entry-rules';
+import {
+  EntryDialog,
+  type EntryDraft,
+  type EntryFields,
+  type EntryMode,
+} from '../entries/entry-dialog';
+import { MODIFICATION_CATEGORIES } from '@torqly/wire/codes';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService } from '../ui/dialog-service';
 import { FILTER_ALL, FilterDropdown } from '../ui/filter-dropdown';
 import { PageHeader } from '../ui/page-header';
+import { recordListQuery, useDeleteRecord, useSaveRecord } from './record-api';
 import { recordKinds, type RecordListKind } from './record-kinds';
 import {
   descriptionOptions,
@@ -30,19 +34,20 @@ import {
 import { RecordTable } from './record-table';
 import { useHighlight } from './use-highlight';
 
+const NO_RECORDS: ServiceRecord[] = [];
+
 interface DialogState {
   mode: EntryMode;
   editing: ServiceRecord | null;
-  form: EntryForm;
+  form: EntryFields;
 }
 
 /** The maintenance, repair or modification history of one vehicle. */
 export function ServiceRecordList({ kind }: { kind: RecordListKind }) {
   const { t } = useTranslation();
   const config = recordKinds[kind];
-  const { vehicle, vehicleId, readOnly, isShared, apiBase, reload } = useWorkspace();
+  const { vehicle, vehicleId, readOnly, isShared, apiBase } = useWorkspace();
   const { user } = useSession();
-  const queryClient = useQueryClient();
   const currency = userCurrency(user);
   const unit = mileageUnit(user, vehicle);
 
@@ -51,65 +56,44 @@ export function ServiceRecordList({ kind }: { kind: RecordListKind }) {
   const [lastDialog, setLastDialog] = useState<DialogState | null>(null);
   const [receipt, setReceipt] = useState<string | null>(null);
 
-  const read = useQuery({
-    queryKey: queryKeys.serviceRecords(apiBase, kind),
-    queryFn: ({ signal }) =>
-      api
-        .get<unknown>(`${apiBase}/${kind}`, undefined, signal)
-        .then((answer) => (Array.isArray(answer) ? (answer as ServiceRecord[]) : [])),
-    // Every visit reads the list anew.
-    staleTime: 0,
-    refetchOnMount: 'always',
-  });
   // A failed read keeps the records already shown.
-  const [records, setRecords] = useState<ServiceRecord[]>([]);
-  if (read.data && read.data !== records) setRecords(read.data);
+  const records = useQuery(recordListQuery(apiBase, kind)).data ?? NO_RECORDS;
+  const saveRecord = useSaveRecord(vehicleId, apiBase, kind);
+  const deleteRecord = useDeleteRecord(vehicleId, apiBase, kind);
 
   const shown = filterRecords(records, kind, filter);
   const highlight = useHighlight(config.rowPrefix, records.length, records);
   const options: readonly string[] =
-    kind === 'modifications' ? modificationCategories : descriptionOptions(records);
-
-  const writes = `/vehicles/${encodeURIComponent(vehicleId)}/${kind}`;
-  const refresh = () => {
-    void queryClient.invalidateQueries({ queryKey: queryKeys.serviceRecords(apiBase, kind) });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.costs(apiBase) });
-    void reload();
-  };
+    kind === 'modifications' ? MODIFICATION_CATEGORIES : descriptionOptions(records);
 
   const open = (state: DialogState) => {
     setDialog(state);
     setLastDialog(state);
   };
 
-  const save = async (form: EntryForm) => {
-    if (!dialog) return;
-    const body = recordBody(kind, form, unit, dialog.editing);
+  const save = async (draft: EntryDraft) => {
+    // A record list's dialog makes a draft of its own kind only.
+    if (!dialog || (draft.kind !== 'service' && draft.kind !== 'modification')) return;
+    const body = recordBody(draft, unit, dialog.editing);
     try {
-      if (dialog.editing) {
-        await api.put(`${writes}/${encodeURIComponent(String(dialog.editing.id))}`, body);
-        analytics.event(config.events.update);
-      } else {
-        await api.post(writes, body);
-        analytics.event(text(form.receipt_url) ? config.events.addScan : config.events.add);
-      }
+      await saveRecord.mutateAsync({ editing: dialog.editing, body });
     } catch (failure) {
       DialogService.showError(failure);
       return;
     }
+    if (dialog.editing) analytics.event(config.events.update);
+    else analytics.event(draft.receipt_url ? config.events.addScan : config.events.add);
     setDialog(null);
-    refresh();
   };
 
   const remove = async (record: ServiceRecord) => {
     if (!(await DialogService.confirmDelete())) return;
     try {
-      await api.delete(`${writes}/${encodeURIComponent(String(record.id))}`);
+      await deleteRecord.mutateAsync(record);
     } catch {
       return;
     }
     analytics.event(config.events.remove);
-    refresh();
   };
 
   const shownDialog = dialog ?? lastDialog;

@@ -1,22 +1,19 @@
+import type { Received } from '@torqly/wire/fields';
+import type { UpcomingSchedule as WireUpcomingSchedule } from '@torqly/wire/vehicle';
 import type { TFunction } from 'i18next';
 import { kmToDisplay, type MileageUnit } from '../garage/units';
 import { resolveLocale, toFiniteNumber } from '../ui/numbers';
 
-/** One entry of a vehicle's `upcoming_schedules`, computed by the service and only read here. */
-export interface UpcomingSchedule {
-  name?: string | null;
-  overdue?: boolean | number | null;
-  never_serviced?: boolean | number | null;
-  /** Kilometres left until due, negative once past; null when there is no distance to show. */
-  remaining_km?: number | null;
-  /** Days left until due, negative once past; null when there are no days to show. */
-  remaining_days?: number | null;
-  mileage_interval?: number | string | null;
-  time_interval_months?: number | string | null;
-  due_mileage?: number | string | null;
-  due_date?: string | null;
-  [key: string]: unknown;
-}
+/**
+ * One entry of a vehicle's `upcoming_schedules`, computed by the service and only read here; its
+ * flags may come as 1 or 0, as a database stores them.
+ */
+export type UpcomingSchedule = Received<
+  Omit<WireUpcomingSchedule, 'overdue' | 'never_serviced'> & {
+    overdue: boolean | number;
+    never_serviced: boolean | number;
+  }
+>;
 
 export type DueLevel = 'danger' | 'warning' | 'success';
 

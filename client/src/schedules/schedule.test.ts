@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { MileageUnit } from '../garage/units';
-import { scheduleForm, scheduleRequestBody, type Schedule, type ScheduleForm } from './schedule';
+import {
+  scheduleForm,
+  scheduleRequestBody,
+  withSchedule,
+  type Schedule,
+  type ScheduleForm,
+} from './schedule';
 
 const stored: Schedule = {
   id: 4,
@@ -89,4 +95,27 @@ describe('what a save sends', () => {
       last_service_mileage: '',
     });
   });
+});
+
+describe('a saved schedule placed in its list', () => {
+  const list: Schedule[] = [
+    { id: 1, name: 'Oil' },
+    { id: 3, name: 'Belt' },
+  ];
+  it.each([
+    ['a new one goes by its id', { id: 2, name: 'Tyres' }, [1, 2, 3]],
+    ['a new last one goes last', { id: 4, name: 'Tyres' }, [1, 3, 4]],
+    ['an edit replaces the one with its id', { id: 3, name: 'Chain' }, [1, 3]],
+  ])('%s', (_case, saved, ids) => {
+    const placed = withSchedule(list, saved);
+    expect(placed?.map((schedule) => schedule.id)).toEqual(ids);
+    expect(placed).toContainEqual(saved);
+  });
+
+  it.each([[{}], [{ id: 99 }], [{ name: 'Oil' }], [null]])(
+    'a partial answer %j gives none, so the list is read again',
+    (answer) => {
+      expect(withSchedule(list, answer)).toBeNull();
+    },
+  );
 });

@@ -1,21 +1,13 @@
+import type { Received } from '@torqly/wire/fields';
+import type { Schedule as WireSchedule } from '@torqly/wire/records';
 import { displayToKm, kmToDisplay, type MileageUnit } from '../garage/units';
 import { toFiniteNumber } from '../ui/numbers';
 
 /**
  * A maintenance schedule as the service sends it. Distances are stored kilometres (hours for a
- * vehicle tracked by hours). Fields the client does not know go back unchanged with an edit.
+ * vehicle tracked by hours). What it holds goes back unchanged with an edit.
  */
-export interface Schedule {
-  id: number | string;
-  name?: string | null;
-  mileage_interval?: number | string | null;
-  time_interval_months?: number | string | null;
-  last_service_date?: string | null;
-  last_service_mileage?: number | string | null;
-  /** 1 or 0; 0 switches the schedule off. */
-  is_active?: number | string | boolean | null;
-  [key: string]: unknown;
-}
+export type Schedule = Received<WireSchedule>;
 
 /** The dialog's fields, as texts typed in the user's unit. */
 export interface ScheduleForm {
@@ -36,13 +28,13 @@ export const EMPTY_SCHEDULE_FORM: ScheduleForm = {
 
 type DistanceField = 'mileage_interval' | 'last_service_mileage';
 
-export function isScheduleActive(schedule: Pick<Schedule, 'is_active'>): boolean {
+export function isScheduleActive(schedule: { is_active?: unknown }): boolean {
   const flag = schedule.is_active;
   return flag === 1 || flag === '1' || flag === true;
 }
 
 /** Only a schedule switched off is dimmed; one whose flag is missing is not. */
-export function isScheduleSwitchedOff(schedule: Pick<Schedule, 'is_active'>): boolean {
+export function isScheduleSwitchedOff(schedule: { is_active?: unknown }): boolean {
   const flag = schedule.is_active;
   return flag === 0 || flag === '0' || flag === false;
 }
@@ -115,4 +107,18 @@ export function scheduleRequestBody(
     last_service_mileage: distance('last_service_mileage'),
   };
   return editing ? { ...editing, ...fields } : fields;
+}
+
+/**
+ * The list with a saved schedule in its place (the service lists them by id), or null when the
+ * answer is not a whole schedule and the list must be read again.
+ */
+export function withSchedule(schedules: readonly Schedule[], answer: unknown): Schedule[] | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const saved = answer as Schedule;
+  const id = toFiniteNumber(saved.id);
+  if (id === null || typeof saved.name !== 'string') return null;
+  const others = schedules.filter((schedule) => String(schedule.id) !== String(saved.id));
+  const at = others.findIndex((schedule) => (toFiniteNumber(schedule.id) ?? 0) > id);
+  return at === -1 ? [...others, saved] : [...others.slice(0, at), saved, ...others.slice(at)];
 }

@@ -377,6 +377,28 @@ describe('schedules: switching and deleting', () => {
     expect(events(app)).toEqual([]);
   });
 
+  it('takes a switch answered with the whole schedule into the list without reading it again', async () => {
+    const served = serveVehicle([timingBelt, wipers]);
+    server.use(
+      http.put(`${API}/vehicles/:id/schedules/:scheduleId`, () =>
+        HttpResponse.json({ ...timingBelt, is_active: 0 }),
+      ),
+    );
+    const app = await openSchedules();
+    const before = served.vehicleReads();
+    await app.user.click(await screen.findByRole('checkbox', { name: 'Active: Timing Belt' }));
+    await waitFor(() => expect(rowOf('Timing Belt')).toHaveStyle({ opacity: '0.5' }));
+    expect(
+      screen
+        .getAllByRole('row')
+        .slice(1)
+        .map((row) => row.textContent),
+    ).toEqual([expect.stringContaining('Timing Belt'), expect.stringContaining('Wipers')]);
+    expect(served.listReads).toEqual(['/vehicles/5/schedules']);
+    // The vehicle's upcoming schedules follow the change.
+    await waitFor(() => expect(served.vehicleReads()).toBeGreaterThan(before));
+  });
+
   it('keeps the old state and shows the error when a switch fails', async () => {
     serveVehicle([timingBelt], { fail: 'switch' });
     const app = await openSchedules();

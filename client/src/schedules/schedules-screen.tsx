@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faCalendarCheck, faCheck, faPlus, faXmark } from '@fortawesome/free-solid-svg-icons';
 import Button from 'react-bootstrap/Button';
@@ -9,8 +9,6 @@ import Form from 'react-bootstrap/Form';
 import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
-import { api } from '../core/api-client';
-import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 import { kmToDisplay, mileageUnit, type MileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
@@ -27,9 +25,16 @@ import {
   type Schedule,
   type ScheduleForm,
 } from './schedule';
+import {
+  scheduleListQuery,
+  scheduleSuggestionsQuery,
+  useDeleteSchedule,
+  useSaveSchedule,
+} from './schedule-api';
 import { ScheduleDialog } from './schedule-dialog';
 
 const EMPTY_CELL = '—';
+const NO_SCHEDULES: Schedule[] = [];
 
 interface DialogState {
   /** A new key per opening, so the form starts afresh each time. */
@@ -51,38 +56,23 @@ function monthsCell(value: unknown): string {
 export function SchedulesScreen() {
   const { t, i18n } = useTranslation();
   const { user } = useSession();
-  const { vehicle, vehicleId, readOnly, apiBase, reload } = useWorkspace();
-  const queryClient = useQueryClient();
+  const { vehicle, vehicleId, readOnly, apiBase } = useWorkspace();
   const unit = mileageUnit(user, vehicle);
-  const writeBase = `/vehicles/${encodeURIComponent(vehicleId)}/schedules`;
 
   // A failed read keeps the list it had (none on the first entry) and reports nothing.
-  const listRead = useQuery({
-    queryKey: queryKeys.schedules(apiBase),
-    queryFn: ({ signal }) => api.get<unknown>(`${apiBase}/schedules`, undefined, signal),
-  });
-  const schedules = useMemo<Schedule[]>(
-    () => (Array.isArray(listRead.data) ? (listRead.data as Schedule[]) : []),
-    [listRead.data],
-  );
+  const schedules = useQuery(scheduleListQuery(apiBase)).data ?? NO_SCHEDULES;
   const sorter = useTableSorter(schedules);
+  const saveSchedule = useSaveSchedule(vehicleId, apiBase);
+  const deleteSchedule = useDeleteSchedule(vehicleId, apiBase);
 
   // Suggestions only enrich the name list: without them the catalogue's names stand alone.
-  const suggestionsRead = useQuery({
-    queryKey: queryKeys.scheduleSuggestions(),
-    queryFn: ({ signal }) =>
-      api.get<{ suggestions?: unknown }>('/suggestions/schedules', undefined, signal),
-  });
+  const offered = useQuery(scheduleSuggestionsQuery()).data;
   const language = i18n.language;
   const nameOptions = useMemo(() => {
-    const offered = suggestionsRead.data?.suggestions;
     // Rebuilt when the language changes: the catalogue's names are in the language shown.
     void language;
-    return mergeSuggestions(
-      catalogueSuggestions('maintenance'),
-      Array.isArray(offered) ? (offered as string[]) : [],
-    );
-  }, [suggestionsRead.data, language]);
+    return mergeSuggestions(catalogueSuggestions('maintenance'), offered ?? []);
+  }, [offered, language]);
 
   // The last dialog stays mounted while it closes, so it can fade out.
   const [dialog, setDialog] = useState<DialogState | null>(null);
@@ -97,27 +87,14 @@ export function SchedulesScreen() {
     setDialogShown(true);
   };
 
-  // The vehicle's upcoming schedules and the garage's markers follow every change.
-  const changed = async () => {
-    void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
-    void reload();
-    await queryClient.invalidateQueries({ queryKey: queryKeys.schedules(apiBase), exact: true });
-  };
-
   const save = async (form: ScheduleForm) => {
     const editing = dialog?.schedule ?? null;
     setSaving(true);
     try {
       const body = scheduleRequestBody(form, unit, editing);
-      if (editing) {
-        await api.put(`${writeBase}/${encodeURIComponent(String(editing.id))}`, body);
-        analytics.event('schedule_update');
-      } else {
-        await api.post(writeBase, body);
-        analytics.event('schedule_add');
-      }
+      await saveSchedule.mutateAsync({ editing, body });
+      analytics.event(editing ? 'schedule_update' : 'schedule_add');
       setDialogShown(false);
-      await changed();
     } catch (error) {
       DialogService.showError(error);
     } finally {
@@ -128,10 +105,10 @@ export function SchedulesScreen() {
   const toggle = async (schedule: Schedule) => {
     setSwitching(true);
     try {
-      await api.put(`${writeBase}/${encodeURIComponent(String(schedule.id))}`, {
-        is_active: isScheduleActive(schedule) ? 0 : 1,
+      await saveSchedule.mutateAsync({
+        editing: schedule,
+        body: { is_active: isScheduleActive(schedule) ? 0 : 1 },
       });
-      await changed();
     } catch (error) {
       DialogService.showError(error);
     } finally {
@@ -143,8 +120,7 @@ export function SchedulesScreen() {
     if (!(await DialogService.confirmDelete())) return;
     setDeleting(true);
     try {
-      await api.delete(`${writeBase}/${encodeURIComponent(String(schedule.id))}`);
-      await changed();
+      await deleteSchedule.mutateAsync(schedule);
     } catch {
       // A failed delete leaves the list as it was, without a message.
     } finally {
