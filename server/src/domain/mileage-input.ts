@@ -3,7 +3,7 @@ import { DISTANCE_MAX } from '@torqly/wire/fields';
 import { isAcceptedDate } from '@torqly/rules/calendar';
 import { text } from '../texts/texts';
 import { dateInput, type Parsed } from './record-input';
-import { textInput } from './vehicle-input';
+import { textInput } from '@torqly/wire/input-fields';
 
 const NOTE_MAX = 500;
 

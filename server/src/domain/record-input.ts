@@ -10,11 +10,11 @@ import { fieldName, text, type Text } from '../texts/texts';
 import {
   choiceInput,
   distanceInput,
-  flag,
   flagInput,
   moneyInput,
   textInput,
-} from './vehicle-input';
+} from '@torqly/wire/input-fields';
+import { flag } from './vehicle-input';
 
 const DESCRIPTION_MAX = 500;
 const NOTES_MAX = 5000;

@@ -9,7 +9,8 @@ import {
 import { COST_CATEGORIES, type CostCategory } from '@torqly/wire/records';
 import { fieldName, text, type Text } from '../texts/texts';
 import { centsOf, dateInput, type Parsed } from './record-input';
-import { choiceInput, flag, flagInput, moneyInput, textInput } from './vehicle-input';
+import { choiceInput, flagInput, moneyInput, textInput } from '@torqly/wire/input-fields';
+import { flag } from './vehicle-input';
 
 const DESCRIPTION_MAX = 500;
 

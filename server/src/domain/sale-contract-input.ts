@@ -7,7 +7,7 @@ import {
 } from '@torqly/wire/sale-contract';
 import { text, type Text } from '../texts/texts';
 import { dateInput } from './record-input';
-import { moneyInput, textInput } from './vehicle-input';
+import { moneyInput, textInput } from '@torqly/wire/input-fields';
 
 /**
  * A sale contract as the client writes it: its whole form comes back, the vehicle's fields
