@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { MileageEntry } from '@torqly/wire/mileage';
+import { MileageEntry, MileageEntryInput } from '@torqly/wire/mileage';
 import {
   addMileageEntry,
   deleteMileageEntry,
   listMileageEntries,
   type MileageEntryRow,
 } from '../../db/mileage';
-import { MileageEntryInput, parseMileageEntry } from '../../domain/mileage-input';
-import { conflict, HttpError, notFound } from '../../plugins/errors';
+import { parseMileageEntry } from '../../domain/mileage-input';
+import { conflict, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 
 const EntryParams = Type.Object({ id: IdParam, entryId: IdParam });
@@ -51,9 +51,7 @@ export const mileageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
         writable: true,
       });
-      const parsed = parseMileageEntry(request.body);
-      if (!parsed.ok) throw new HttpError(400, parsed.error);
-      const entry = await addMileageEntry(app.db, vehicle.id, parsed.value);
+      const entry = await addMileageEntry(app.db, vehicle.id, parseMileageEntry(request.body));
       return reply.status(201).send(toMileageEntry(entry));
     },
   );
