@@ -9,21 +9,15 @@ import {
 } from '../../db/mileage';
 import { parseMileageEntry } from '../../domain/mileage-input';
 import { conflict, notFound } from '../../plugins/errors';
+import { rowAnswer } from '../row-answer';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 
 const EntryParams = Type.Object({ id: IdParam, entryId: IdParam });
 
+const mileageAnswer = rowAnswer(MileageEntry);
+
 export function toMileageEntry(row: MileageEntryRow): MileageEntry {
-  return {
-    id: row.id,
-    vehicle_id: row.vehicle_id,
-    date: row.date,
-    mileage: Number(row.mileage),
-    source: row.source,
-    note: row.note,
-    service_record_id: row.service_record_id,
-    created_at: row.created_at,
-  };
+  return mileageAnswer(row);
 }
 
 /** The odometer log of the caller's vehicles. */
