@@ -14,9 +14,9 @@ import {
   distanceInput,
   flagInput,
   optionalDateInput,
+  moneyInput,
   receiptUrlInput,
   textInput,
-  moneyInput,
   wholeNumberInput,
 } from './input-fields';
 
