@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { CostPeriodQuery } from './records';
 import { MileagePoint, MonthlyTotal, VehicleType } from './vehicle';
 
 /** One vehicle counted in the fleet figures, with what it cost within the period. */
@@ -34,3 +35,16 @@ export const FleetStats = Type.Object({
   mileage_history: Type.Array(MileagePoint),
 });
 export type FleetStats = Static<typeof FleetStats>;
+
+/** More ids than any garage holds; bounds the size of the query built from them. */
+export const FLEET_IDS_MAX = 1000;
+
+/** The period and the vehicles the fleet figures cover; each list empty when left out. */
+export const FleetQuery = Type.Object({
+  ...CostPeriodQuery.properties,
+  /** Vehicle types joined by commas. */
+  type: Type.Optional(Type.String({ maxLength: 200 })),
+  /** Vehicle ids joined by commas. */
+  vehicle_ids: Type.Optional(Type.String({ maxLength: 20_000 })),
+});
+export type FleetQuery = Static<typeof FleetQuery>;

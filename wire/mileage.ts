@@ -1,6 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { NullableInteger, TextEnum } from './fields';
+import { DISTANCE_MAX, NullableInteger, TextEnum } from './fields';
 import { MILEAGE_SOURCES } from './codes';
+import { dateInput, textInput } from './input-fields';
+import { refusal } from './refusals';
 
 export { MILEAGE_SOURCES };
 export const MileageSource = TextEnum(MILEAGE_SOURCES);
@@ -22,3 +24,18 @@ export const MileageEntry = Type.Object({
   created_at: Type.String(),
 });
 export type MileageEntry = Static<typeof MileageEntry>;
+
+const NOTE_MAX = 500;
+
+/** A reading as clients add it; the service sets its source. */
+export const MileageEntryInput = Type.Object({
+  date: dateInput('date'),
+  mileage: Type.Unsafe<number>({
+    type: 'integer',
+    minimum: 0,
+    maximum: DISTANCE_MAX,
+    errorMessage: refusal('input.wholeNumberUpTo', { field: 'mileage', max: DISTANCE_MAX }),
+  }),
+  note: Type.Optional(textInput('note', NOTE_MAX)),
+});
+export type MileageEntryInput = Static<typeof MileageEntryInput>;

@@ -7,6 +7,18 @@ import {
   type ServiceRecordKind,
 } from './codes';
 import { NullableInteger, NullableNumber, NullableText, TextEnum } from './fields';
+import {
+  choiceInput,
+  currencyInput,
+  dateInput,
+  distanceInput,
+  flagInput,
+  optionalDateInput,
+  moneyInput,
+  receiptUrlInput,
+  textInput,
+  wholeNumberInput,
+} from './input-fields';
 
 export { SERVICE_RECORD_KINDS, MODIFICATION_CATEGORIES, COST_CATEGORIES, type ServiceRecordKind };
 
@@ -15,6 +27,10 @@ export type ModificationCategory = Static<typeof ModificationCategory>;
 
 export const CostCategory = TextEnum(COST_CATEGORIES);
 export type CostCategory = Static<typeof CostCategory>;
+
+const DESCRIPTION_MAX = 500;
+const NOTES_MAX = 5000;
+const MONTHS_MAX = 1200;
 
 /**
  * A maintenance, repair or modification record. `description` and `mileage` belong to
@@ -40,6 +56,19 @@ export type ServiceRecord = Static<typeof ServiceRecord>;
 export const SharedServiceRecord = Type.Omit(ServiceRecord, ['cost', 'receipt_url']);
 export type SharedServiceRecord = Static<typeof SharedServiceRecord>;
 
+/** A maintenance, repair or modification record as clients write it; other fields are ignored. */
+export const ServiceRecordInput = Type.Object({
+  date: dateInput('date'),
+  description: Type.Optional(textInput('description', DESCRIPTION_MAX)),
+  name: Type.Optional(textInput('name', DESCRIPTION_MAX)),
+  category: Type.Optional(choiceInput('category', MODIFICATION_CATEGORIES)),
+  mileage: Type.Optional(distanceInput('mileage')),
+  cost: Type.Optional(moneyInput('cost')),
+  notes: Type.Optional(textInput('notes', NOTES_MAX)),
+  receipt_url: Type.Optional(receiptUrlInput()),
+});
+export type ServiceRecordInput = Static<typeof ServiceRecordInput>;
+
 /** One entry of the cost ledger; a linked one (service_record_id set) goes with its record. */
 export const CostEntry = Type.Object({
   id: Type.Integer(),
@@ -57,6 +86,28 @@ export const CostEntry = Type.Object({
   created_at: Type.String(),
 });
 export type CostEntry = Static<typeof CostEntry>;
+
+/** A cost entry as clients write it: the whole entry form may come along; the rest is ignored. */
+export const CostInput = Type.Object({
+  date: dateInput('date'),
+  category: choiceInput('category', COST_CATEGORIES),
+  description: Type.Optional(textInput('description', DESCRIPTION_MAX)),
+  /** The entry form's name field (modifications); not stored on the entry itself. */
+  name: Type.Optional(textInput('name', DESCRIPTION_MAX)),
+  amount: moneyInput('amount'),
+  currency: Type.Optional(currencyInput()),
+  receipt_url: Type.Optional(receiptUrlInput()),
+  /** "scan" for an entry made from a scanned receipt. */
+  source_type: Type.Optional(textInput('source_type')),
+});
+export type CostInput = Static<typeof CostInput>;
+
+/** The period of a cost list: both ends inclusive, each optional. */
+export const CostPeriodQuery = Type.Object({
+  from: Type.Optional(optionalDateInput('from')),
+  to: Type.Optional(optionalDateInput('to')),
+});
+export type CostPeriodQuery = Static<typeof CostPeriodQuery>;
 
 export const CostList = Type.Object({ costs: Type.Array(CostEntry) });
 export type CostList = Static<typeof CostList>;
@@ -86,6 +137,21 @@ export const RecurringCost = Type.Object({
 });
 export type RecurringCost = Static<typeof RecurringCost>;
 
+/** A recurring cost as clients write it; the client may send the definition back whole. */
+export const RecurringCostInput = Type.Object({
+  category: choiceInput('category', COST_CATEGORIES),
+  description: Type.Optional(textInput('description', DESCRIPTION_MAX)),
+  amount: moneyInput('amount'),
+  currency: Type.Optional(currencyInput()),
+  frequency: Type.Optional(choiceInput('frequency', RECURRENCE_FREQUENCIES)),
+  start_date: dateInput('start_date'),
+  end_date: Type.Optional(optionalDateInput('end_date')),
+  is_active: Type.Optional(flagInput('is_active')),
+  /** On creation: also make the occurrences dated before today. */
+  backfill: Type.Optional(flagInput('backfill')),
+});
+export type RecurringCostInput = Static<typeof RecurringCostInput>;
+
 /** A maintenance schedule as stored; its due state travels in the vehicle's upcoming_schedules. */
 export const Schedule = Type.Object({
   id: Type.Integer(),
@@ -100,6 +166,17 @@ export const Schedule = Type.Object({
   created_at: Type.String(),
 });
 export type Schedule = Static<typeof Schedule>;
+
+/** A schedule as clients write it; a body with only is_active switches it on or off. */
+export const ScheduleInput = Type.Object({
+  name: Type.Optional(textInput('name', DESCRIPTION_MAX)),
+  mileage_interval: Type.Optional(distanceInput('mileage_interval')),
+  time_interval_months: Type.Optional(wholeNumberInput('time_interval_months', MONTHS_MAX)),
+  last_service_date: Type.Optional(optionalDateInput('last_service_date')),
+  last_service_mileage: Type.Optional(distanceInput('last_service_mileage')),
+  is_active: Type.Optional(flagInput('is_active')),
+});
+export type ScheduleInput = Static<typeof ScheduleInput>;
 
 export const SuggestionList = Type.Object({ suggestions: Type.Array(Type.String()) });
 export type SuggestionList = Static<typeof SuggestionList>;

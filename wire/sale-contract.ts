@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { NullableNumber, NullableText } from './fields';
+import { moneyInput, optionalDateInput, textInput } from './input-fields';
 
 /**
  * The sale contract of a vehicle: the vehicle's identifying data as it stands now (read from the
@@ -40,3 +41,18 @@ export type SaleContract = Static<typeof SaleContract>;
 export const SALE_CONTRACT_NAME_MAX = 200;
 export const SALE_CONTRACT_ADDRESS_MAX = 500;
 export const SALE_CONTRACT_NOTES_MAX = 5000;
+
+/**
+ * A sale contract as the client writes it: its whole form comes back, the vehicle's fields
+ * included, and only the contract's own fields are read. Every field may be left out or empty.
+ */
+export const SaleContractInput = Type.Object({
+  sale_price: Type.Optional(moneyInput('sale_price')),
+  sale_date: Type.Optional(optionalDateInput('sale_date')),
+  seller_name: Type.Optional(textInput('seller_name', SALE_CONTRACT_NAME_MAX)),
+  seller_address: Type.Optional(textInput('seller_address', SALE_CONTRACT_ADDRESS_MAX)),
+  buyer_name: Type.Optional(textInput('buyer_name', SALE_CONTRACT_NAME_MAX)),
+  buyer_address: Type.Optional(textInput('buyer_address', SALE_CONTRACT_ADDRESS_MAX)),
+  notes: Type.Optional(textInput('notes', SALE_CONTRACT_NOTES_MAX)),
+});
+export type SaleContractInput = Static<typeof SaleContractInput>;

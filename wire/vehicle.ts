@@ -1,6 +1,16 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { VEHICLE_STATUSES, VEHICLE_TYPES } from './codes';
 import { NullableInteger, NullableNumber, NullableText, TextEnum } from './fields';
+import {
+  catalogueIdInput,
+  choiceInput,
+  currencyInput,
+  distanceInput,
+  flagInput,
+  moneyInput,
+  textInput,
+} from './input-fields';
+import { refusal } from './refusals';
 
 export { VEHICLE_TYPES, VEHICLE_STATUSES };
 
@@ -41,6 +51,56 @@ export const VehicleValues = Type.Object({
   nhtsa_trim_id: NullableInteger,
 });
 export type VehicleValues = Static<typeof VehicleValues>;
+export type VehicleField = keyof VehicleValues;
+
+/**
+ * A vehicle as clients write it: each of its fields in the spellings they send. Fields not listed,
+ * computed ones included, are ignored.
+ */
+export const VehicleInput = Type.Partial(
+  Type.Object({
+    name: textInput('name'),
+    make: textInput('make'),
+    model: textInput('model'),
+    year: Type.Unsafe<string | number | null>({
+      type: ['string', 'number', 'null'],
+      errorMessage: refusal('vehicle.yearForm'),
+    }),
+    trim: textInput('trim'),
+    type: choiceInput('type', VEHICLE_TYPES),
+    color: textInput('color'),
+    engine: textInput('engine'),
+    transmission: textInput('transmission'),
+    fuel_type: textInput('fuel_type'),
+    vin: Type.Unsafe<string | number | null>({
+      type: ['string', 'number', 'null'],
+      maxLength: 17,
+      pattern: '^\\s*[A-Za-z0-9]*\\s*$',
+      errorMessage: {
+        type: refusal('input.text', { field: 'vin' }),
+        maxLength: refusal('input.maxCharacters', { field: 'vin', max: 17 }),
+        pattern: refusal('vehicle.vinCharacters'),
+      },
+    }),
+    license_plate: textInput('license_plate'),
+    purchase_date: Type.Unsafe<string | null>({
+      type: ['string', 'null'],
+      anyOf: [{ type: 'string', const: '' }, { type: 'string', format: 'date' }, { type: 'null' }],
+      errorMessage: refusal('vehicle.purchaseDate'),
+    }),
+    purchase_price: moneyInput('purchase_price'),
+    currency: currencyInput(),
+    current_mileage: distanceInput('current_mileage'),
+    track_by_hours: flagInput('track_by_hours'),
+    auto_mileage_increment: distanceInput('auto_mileage_increment'),
+    auto_mileage_enabled: flagInput('auto_mileage_enabled'),
+    status: choiceInput('status', VEHICLE_STATUSES),
+    nhtsa_make_id: catalogueIdInput('nhtsa_make_id'),
+    nhtsa_model_id: catalogueIdInput('nhtsa_model_id'),
+    nhtsa_trim_id: catalogueIdInput('nhtsa_trim_id'),
+  } satisfies Record<VehicleField, TSchema>),
+);
+export type VehicleInput = Static<typeof VehicleInput>;
 
 /** The vehicle as every answer carries it. */
 export const VehicleRecord = Type.Object({

@@ -183,4 +183,29 @@ describe('cost ledger', () => {
     });
     expect(await query(app, 'SELECT date FROM mileage_entries')).toEqual([{ date: '2026-01-09' }]);
   });
+
+  it('asks an undated entry of an older database for a date when it is changed', async () => {
+    const { app, user, vehicle } = await setUp();
+    const created = await call(app, user, 'POST', `/vehicles/${vehicle.id}/costs`, {
+      date: '2026-01-15',
+      category: 'fuel',
+      amount: 12,
+    });
+    const entry = created.json<{ id: number }>();
+    await query(app, 'UPDATE costs SET date = NULL WHERE id = ?', entry.id);
+    const url = `/vehicles/${vehicle.id}/costs/${entry.id}`;
+
+    const undated = await call(app, user, 'PUT', url, { amount: 13 });
+    expect(undated.statusCode).toBe(400);
+    expect(undated.json()).toEqual({
+      error: 'date must be a date written YYYY-MM-DD, from 1900-01-01 to 2999-12-31',
+    });
+    expect(await query(app, 'SELECT date, amount_cents FROM costs')).toEqual([
+      { date: null, amount_cents: 1200 },
+    ]);
+
+    const dated = await call(app, user, 'PUT', url, { amount: 13, date: '2026-02-01' });
+    expect(dated.statusCode).toBe(200);
+    expect(dated.json()).toMatchObject({ date: '2026-02-01', amount: 13 });
+  });
 });

@@ -6,9 +6,9 @@ import {
   SharedVehicleRecord,
   UpcomingSchedule,
   VehicleDetail,
+  VehicleInput,
   VehicleRecord,
 } from '@torqly/wire/vehicle';
-import { VehicleInput } from '../src/domain/vehicle-input';
 import { buildTestApp, createUser, createVehicle, query, registerUser } from './helper';
 
 const keysOf = (schema: { properties: object }) => Object.keys(schema.properties).sort();

@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import { autoMileageStep } from '../domain/auto-mileage';
-import { VEHICLE_FIELDS, type VehicleStatus, type VehicleValues } from '../domain/vehicle-input';
+import type { VehicleStatus, VehicleValues } from '@torqly/wire/vehicle';
+import { VEHICLE_FIELDS } from '../domain/vehicle-input';
 import { touchUser, touchVehicleOwner, writeVehicleData } from './data-version';
 import type { Db } from './database';
 import { fileColumns, tableColumns } from './file-columns';

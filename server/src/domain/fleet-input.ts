@@ -1,21 +1,9 @@
-import { Type, type Static } from 'typebox';
+import { VEHICLE_TYPES } from '@torqly/wire/codes';
 import { ID_MAX } from '@torqly/wire/fields';
-import { VEHICLE_TYPES } from '@torqly/wire/vehicle';
+import { FLEET_IDS_MAX, type FleetQuery } from '@torqly/wire/fleet';
 import { text } from '../texts/texts';
 import type { FleetFilter } from './fleet-stats';
-import { CostPeriodQuery, parsePeriod, type Parsed } from './record-input';
-
-/** More ids than any garage holds; bounds the size of the query built from them. */
-export const FLEET_IDS_MAX = 1000;
-
-export const FleetQuery = Type.Object({
-  ...CostPeriodQuery.properties,
-  /** Vehicle types joined by commas. */
-  type: Type.Optional(Type.String({ maxLength: 200 })),
-  /** Vehicle ids joined by commas. */
-  vehicle_ids: Type.Optional(Type.String({ maxLength: 20_000 })),
-});
-export type FleetQuery = Static<typeof FleetQuery>;
+import { parsePeriod, type Parsed } from './record-input';
 
 function commaList(value: string | undefined): string[] {
   const trimmed = (value ?? '').trim();
@@ -24,8 +12,6 @@ function commaList(value: string | undefined): string[] {
 
 /** The filters of a fleet request; each list empty when the query leaves it out. */
 export function parseFleetQuery(query: FleetQuery, userId: number): Parsed<FleetFilter> {
-  const period = parsePeriod(query);
-  if (!period.ok) return period;
   const types = commaList(query.type);
   const known: readonly string[] = VEHICLE_TYPES;
   if (types.some((type) => !known.includes(type)))
@@ -47,7 +33,7 @@ export function parseFleetQuery(query: FleetQuery, userId: number): Parsed<Fleet
     ok: true,
     value: {
       userId,
-      period: period.value,
+      period: parsePeriod(query),
       types: [...new Set(types)],
       vehicleIds: [...new Set(vehicleIds)],
     },

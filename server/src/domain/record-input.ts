@@ -1,56 +1,14 @@
-import { Type, type Static } from 'typebox';
-import { isAcceptedDate } from '@torqly/rules/calendar';
-import {
-  COST_CATEGORIES,
-  MODIFICATION_CATEGORIES,
-  type CostCategory,
-  type ServiceRecordKind,
+import type {
+  CostInput,
+  CostPeriodQuery,
+  Schedule,
+  ScheduleInput,
+  ServiceRecordInput,
+  ServiceRecordKind,
 } from '@torqly/wire/records';
+import { ISO_CURRENCIES } from '@torqly/wire/fields';
 import { fieldName, text, type Text } from '../texts/texts';
-import {
-  choiceInput,
-  distanceInput,
-  flag,
-  flagInput,
-  moneyInput,
-  textInput,
-} from './vehicle-input';
-
-const DESCRIPTION_MAX = 500;
-const NOTES_MAX = 5000;
-const MONTHS_MAX = 1200;
-
-/**
- * A calendar date written YYYY-MM-DD within the accepted years (the service's `date` format);
- * with `optional`, empty or null clears it.
- */
-export function dateInput(field: string, optional = false) {
-  const refusal = text('input.date', { field });
-  return Type.Unsafe<string | null>({
-    type: optional ? ['string', 'null'] : 'string',
-    ...(optional
-      ? { anyOf: [{ const: '' }, { format: 'date' }, { type: 'null' }] }
-      : { format: 'date' }),
-    errorMessage: refusal,
-  });
-}
-
-/**
- * Where a record's receipt lives: a file this service stored ("uploads/…", with the hint of its
- * kind after "?"), or an address on the web. Anything else (javascript:, data:, paths elsewhere)
- * would be opened by the client as a link, so it is refused.
- */
-const RECEIPT_URL_PATTERN =
-  '^(|uploads/[0-9a-f]{32}\\.[a-z0-9]{2,5}(\\?[A-Za-z0-9=&._-]*)?|https?://\\S+)$';
-
-function receiptUrlInput() {
-  return Type.Unsafe<string | null>({
-    type: ['string', 'null'],
-    maxLength: 2000,
-    pattern: RECEIPT_URL_PATTERN,
-    errorMessage: text('receipt.urlForm'),
-  });
-}
+import { flag } from './vehicle-input';
 
 /** The stored file a receipt address names, or null for an outside address or none. */
 export function uploadPathOf(receiptUrl: string | null | undefined): string | null {
@@ -59,38 +17,17 @@ export function uploadPathOf(receiptUrl: string | null | undefined): string | nu
   return match ? match[1]! : null;
 }
 
-/** A maintenance, repair or modification record as clients write it; other fields are ignored. */
-export const ServiceRecordInput = Type.Object({
-  date: dateInput('date'),
-  description: Type.Optional(textInput('description', DESCRIPTION_MAX)),
-  name: Type.Optional(textInput('name', DESCRIPTION_MAX)),
-  category: Type.Optional(choiceInput('category', MODIFICATION_CATEGORIES)),
-  mileage: Type.Optional(distanceInput('mileage')),
-  cost: Type.Optional(moneyInput('cost')),
-  notes: Type.Optional(textInput('notes', NOTES_MAX)),
-  receipt_url: Type.Optional(receiptUrlInput()),
-});
-export type ServiceRecordInput = Static<typeof ServiceRecordInput>;
-
-/** A record as stored: money in cents; a cost of 0 or none is no cost. */
-export interface ServiceRecordValues {
-  date: string;
-  description: string;
-  name: string;
-  category: string | null;
-  mileage: number | null;
-  cost_cents: number | null;
-  notes: string;
-  receipt_url: string | null;
-}
-
 export type Parsed<T> = { ok: true; value: T } | { ok: false; error: Text };
+/** What a parse function stores once it accepts a body. */
+export type Accepted<P> = P extends { ok: true; value: infer V } ? V : never;
+
+export const accepted = <T>(value: T): { ok: true; value: T } => ({ ok: true, value });
 
 const isEmpty = (value: unknown): value is '' | null | undefined =>
   value === undefined || value === null || value === '';
 const textOf = (value: string | number | null | undefined) =>
   isEmpty(value) ? '' : String(value).trim();
-const required = (field: string): Parsed<never> => ({
+export const required = (field: string): Parsed<never> => ({
   ok: false,
   error: text('field.required', { name: fieldName(field) }),
 });
@@ -100,12 +37,23 @@ export function centsOf(amount: number | null | undefined): number | null {
   return isEmpty(amount) ? null : Math.round(amount * 100);
 }
 
-export function parseServiceRecord(
-  kind: ServiceRecordKind,
-  body: ServiceRecordInput,
-): Parsed<ServiceRecordValues> {
-  if (!isAcceptedDate(body.date))
-    return { ok: false, error: text('input.date', { field: 'date' }) };
+const isoCurrencies = new Set(ISO_CURRENCIES);
+
+/**
+ * A currency code in capitals, or null for none (the user's default, chosen by the route). The
+ * schema checks its form; this checks the code exists.
+ */
+export function currencyOf(value: string | null | undefined): Parsed<string | null> {
+  const code = textOf(value).toUpperCase();
+  if (code && !isoCurrencies.has(code)) return { ok: false, error: text('vehicle.currency') };
+  return accepted(code || null);
+}
+
+/**
+ * A record as stored: money in cents; a cost of 0 or none is no cost. A modification has a name
+ * and a category, the other kinds a description and a reading.
+ */
+export function parseServiceRecord(kind: ServiceRecordKind, body: ServiceRecordInput) {
   const cents = centsOf(body.cost);
   const common = {
     date: body.date,
@@ -117,139 +65,43 @@ export function parseServiceRecord(
     // The ledger's form sends the modification's name as its description when it has no name.
     const name = textOf(body.name) || textOf(body.description);
     if (!name) return required('name');
-    const category = isEmpty(body.category) ? 'other' : body.category;
-    return {
-      ok: true,
-      value: { ...common, name, description: '', category, mileage: null },
-    };
+    const category: string | null = isEmpty(body.category) ? 'other' : body.category;
+    return accepted({ ...common, name, description: '', category, mileage: null });
   }
   const description = textOf(body.description);
   if (!description) return required('description');
   const mileage = isEmpty(body.mileage) ? null : Math.round(body.mileage);
-  return {
-    ok: true,
-    value: { ...common, description, name: '', category: null, mileage },
-  };
+  return accepted({ ...common, description, name: '', category: null, mileage });
 }
+export type ServiceRecordValues = Accepted<ReturnType<typeof parseServiceRecord>>;
 
-/** A cost entry as clients write it: the whole entry form may come along; the rest is ignored. */
-export const CostInput = Type.Object({
-  date: dateInput('date'),
-  category: choiceInput('category', COST_CATEGORIES),
-  description: Type.Optional(textInput('description', DESCRIPTION_MAX)),
-  name: Type.Optional(textInput('name', DESCRIPTION_MAX)),
-  amount: moneyInput('amount'),
-  currency: Type.Optional(
-    Type.Unsafe<string | null>({
-      type: ['string', 'null'],
-      pattern: '^(\\s*[A-Za-z]{3}\\s*)?$',
-      errorMessage: text('vehicle.currency'),
-    }),
-  ),
-  receipt_url: Type.Optional(receiptUrlInput()),
-  source_type: Type.Optional(textInput('source_type')),
-});
-export type CostInput = Static<typeof CostInput>;
-
-export interface CostValues {
-  date: string;
-  category: CostCategory;
-  description: string;
-  /** The name field of the entry form (modifications); not stored on the entry itself. */
-  name: string;
-  amount_cents: number;
-  currency: string | null;
-  receipt_url: string | null;
-  /** "scan" for an entry made from a scanned receipt; null otherwise. */
-  source_type: string | null;
-}
-
-export function parseCost(body: CostInput): Parsed<CostValues> {
-  if (!isAcceptedDate(body.date))
-    return { ok: false, error: text('input.date', { field: 'date' }) };
+/** An entry as stored, money in cents; `name` is the entry form's, not stored on the entry. */
+export function parseCost(body: CostInput) {
   if (isEmpty(body.category)) return required('category');
   const cents = centsOf(body.amount);
   if (cents === null) return required('amount');
-  const currency = textOf(body.currency).toUpperCase();
-  if (currency && !isoCurrencies().has(currency))
-    return { ok: false, error: text('vehicle.currency') };
-  return {
-    ok: true,
-    value: {
-      date: body.date,
-      category: body.category,
-      description: textOf(body.description),
-      name: textOf(body.name),
-      amount_cents: cents,
-      currency: currency || null,
-      receipt_url: isEmpty(body.receipt_url) ? null : body.receipt_url,
-      source_type: textOf(body.source_type) === 'scan' ? 'scan' : null,
-    },
-  };
+  const currency = currencyOf(body.currency);
+  if (!currency.ok) return currency;
+  return accepted({
+    date: body.date,
+    category: body.category,
+    description: textOf(body.description),
+    name: textOf(body.name),
+    amount_cents: cents,
+    currency: currency.value,
+    receipt_url: isEmpty(body.receipt_url) ? null : body.receipt_url,
+    source_type: textOf(body.source_type) === 'scan' ? 'scan' : null,
+  });
+}
+export type CostValues = Accepted<ReturnType<typeof parseCost>>;
+
+/** A period's ends, null where the query leaves one out or empty. */
+export function parsePeriod(query: CostPeriodQuery): { from: string | null; to: string | null } {
+  return { from: query.from || null, to: query.to || null };
 }
 
-let currencies: Set<string> | undefined;
-function isoCurrencies(): Set<string> {
-  currencies ??= new Set(Intl.supportedValuesOf('currency'));
-  return currencies;
-}
-
-/** The period of a cost list: both ends inclusive, each optional. */
-export const CostPeriodQuery = Type.Object({
-  from: Type.Optional(dateInput('from', true)),
-  to: Type.Optional(dateInput('to', true)),
-});
-export type CostPeriodQuery = Static<typeof CostPeriodQuery>;
-
-export function parsePeriod(
-  query: CostPeriodQuery,
-): Parsed<{ from: string | null; to: string | null }> {
-  for (const field of ['from', 'to'] as const) {
-    const value = query[field];
-    if (!isEmpty(value) && !isAcceptedDate(value))
-      return { ok: false, error: text('input.date', { field }) };
-  }
-  return { ok: true, value: { from: query.from || null, to: query.to || null } };
-}
-
-/** A schedule as clients write it; a body with only is_active switches it on or off. */
-export const ScheduleInput = Type.Object({
-  name: Type.Optional(textInput('name', DESCRIPTION_MAX)),
-  mileage_interval: Type.Optional(distanceInput('mileage_interval')),
-  time_interval_months: Type.Optional(
-    Type.Unsafe<number | null>({
-      type: ['integer', 'null'],
-      minimum: 0,
-      maximum: MONTHS_MAX,
-      errorMessage: text('input.wholeNumberUpTo', {
-        field: 'time_interval_months',
-        max: MONTHS_MAX,
-      }),
-    }),
-  ),
-  last_service_date: Type.Optional(dateInput('last_service_date', true)),
-  last_service_mileage: Type.Optional(distanceInput('last_service_mileage')),
-  is_active: Type.Optional(flagInput('is_active')),
-});
-export type ScheduleInput = Static<typeof ScheduleInput>;
-
-export interface ScheduleValues {
-  name: string;
-  mileage_interval: number | null;
-  time_interval_months: number | null;
-  last_service_date: string | null;
-  last_service_mileage: number | null;
-  is_active: number;
-}
-
-const SCHEDULE_FIELDS = [
-  'name',
-  'mileage_interval',
-  'time_interval_months',
-  'last_service_date',
-  'last_service_mileage',
-  'is_active',
-] as const;
+/** A schedule as stored. */
+export type ScheduleValues = Omit<Schedule, 'id' | 'vehicle_id' | 'created_at'>;
 
 /** The fields the body carries, in their stored form; a new schedule needs a name and starts active. */
 export function parseSchedule(
@@ -257,33 +109,24 @@ export function parseSchedule(
   isNew: boolean,
 ): Parsed<Partial<ScheduleValues>> {
   const values: Partial<ScheduleValues> = {};
-  for (const field of SCHEDULE_FIELDS) {
-    const value = body[field];
-    if (value === undefined) continue;
-    switch (field) {
-      case 'name':
-        values.name = textOf(body.name);
-        if (!values.name) return required('name');
-        break;
-      case 'last_service_date': {
-        const date = isEmpty(body.last_service_date) ? null : body.last_service_date;
-        if (date !== null && !isAcceptedDate(date))
-          return { ok: false, error: text('input.date', { field }) };
-        values.last_service_date = date;
-        break;
-      }
-      case 'is_active':
-        values.is_active = flag('is_active', body.is_active);
-        break;
-      default: {
-        const number = body[field];
-        values[field] = isEmpty(number) ? null : Math.round(number);
-      }
-    }
+  if (body.name !== undefined) {
+    values.name = textOf(body.name);
+    if (!values.name) return required('name');
   }
+  for (const field of [
+    'mileage_interval',
+    'time_interval_months',
+    'last_service_mileage',
+  ] as const) {
+    const number = body[field];
+    if (number !== undefined) values[field] = isEmpty(number) ? null : Math.round(number);
+  }
+  if (body.last_service_date !== undefined)
+    values.last_service_date = isEmpty(body.last_service_date) ? null : body.last_service_date;
+  if (body.is_active !== undefined) values.is_active = flag('is_active', body.is_active);
   if (isNew) {
     if (values.name === undefined) return required('name');
     values.is_active = 1;
   }
-  return { ok: true, value: values };
+  return accepted(values);
 }

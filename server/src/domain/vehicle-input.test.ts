@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { VehicleInput } from '@torqly/wire/vehicle';
 import { renderText } from '../texts/texts';
-import {
-  parseNewVehicle,
-  parseVehicleChanges,
-  type ParseResult,
-  type VehicleInput,
-} from './vehicle-input';
+import { parseNewVehicle, parseVehicleChanges, type ParseResult } from './vehicle-input';
 
 const today = '2026-06-15';
 const created = (body: VehicleInput) => parseNewVehicle(body, { currency: 'EUR' }, today);

@@ -1,3 +1,4 @@
+import type { RefusalKey, RefusalParams } from '@torqly/wire/refusals';
 import { en } from './en';
 import { fr } from './fr';
 
@@ -25,6 +26,19 @@ export interface Text {
 }
 
 const catalogues: Record<Language, Catalogue> = { en, fr };
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type RefusalFits<K> = K extends TextKey
+  ? K extends RefusalKey
+    ? Same<keyof RefusalParams[K], Placeholders<(typeof en)[K]>>
+    : false
+  : false;
+/**
+ * The refusals of the wire schemas are texts of this catalogue with exactly their placeholders:
+ * a key or a placeholder out of step fails the type check here.
+ */
+export const wireRefusalsFit: Exclude<RefusalFits<RefusalKey>, true> extends never ? true : never =
+  true;
 
 export function text<K extends TextKey>(key: K, ...args: TextArgs<K>): Text {
   return { key, params: (args[0] ?? {}) as Record<string, TextParam> };

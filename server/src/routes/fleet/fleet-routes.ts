@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createHash } from 'node:crypto';
-import { FleetStats } from '@torqly/wire/fleet';
+import { FleetQuery, FleetStats } from '@torqly/wire/fleet';
 import {
   countFleetRecords,
   listFleetCategoryCosts,
@@ -11,7 +11,7 @@ import {
 import { settleUserRecurringCosts } from '../../db/recurring-costs';
 import { listUserSchedules } from '../../db/vehicle-statistics';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
-import { FleetQuery, parseFleetQuery } from '../../domain/fleet-input';
+import { parseFleetQuery } from '../../domain/fleet-input';
 import type { FleetFilter } from '../../domain/fleet-stats';
 import { buildFleetStats } from '../../domain/fleet-stats';
 import { HttpError } from '../../plugins/errors';

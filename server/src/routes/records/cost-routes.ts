@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { CostEntry, CostList } from '@torqly/wire/records';
+import { CostEntry, CostInput, CostList, CostPeriodQuery } from '@torqly/wire/records';
 import {
   deleteCost,
   findCost,
@@ -11,7 +11,7 @@ import {
 } from '../../db/costs';
 import { settleRecurringCosts } from '../../db/recurring-costs';
 import { findUserById } from '../../db/users';
-import { CostInput, CostPeriodQuery, parseCost, parsePeriod } from '../../domain/record-input';
+import { parseCost, parsePeriod } from '../../domain/record-input';
 import { badRequest, fieldName, HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 import { asStored, toCostEntry, usableReceipt } from './record-json';
@@ -33,15 +33,14 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const period = parsePeriod(request.query);
-      if (!period.ok) throw new HttpError(400, period.error);
-      const { from, to } = period.value;
+      const { from, to } = period;
       // Access first: a tag held, even "*", says nothing about another user's vehicle.
       const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
       const today = app.today();
       const what = `costs-${vehicle.id}-${from ?? ''}-${to ?? ''}`;
       return app.taggedRead(request, reply, today, what, async () => {
         await settleRecurringCosts(app.db, vehicle.id, today);
-        const rows = await app.inTurn(() => listCosts(app.db, vehicle.id, period.value));
+        const rows = await app.inTurn(() => listCosts(app.db, vehicle.id, period));
         const address = app.fileAddresses(today);
         return { costs: rows.map((row) => toCostEntry(row, address)) };
       });
@@ -83,8 +82,12 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       const cost = await findCost(app.db, vehicle.id, request.params.costId);
       if (!cost) throw notFound('cost.notFound');
-      // A field the body leaves out keeps its stored value.
-      const parsed = parseCost({ ...toCostEntry(cost, asStored), ...request.body } as CostInput);
+      // A field the body leaves out keeps its stored value; an undated entry (older databases
+      // hold some) takes a date with its first change.
+      const stored = toCostEntry(cost, asStored);
+      const date = request.body.date ?? stored.date;
+      if (date === null) throw badRequest('input.date', { field: 'date' });
+      const parsed = parseCost({ ...stored, ...request.body, date } as CostInput);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       const values = parsed.value;
       const kind = linkedKind(cost);

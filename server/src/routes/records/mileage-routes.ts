@@ -1,29 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { MileageEntry } from '@torqly/wire/mileage';
+import { MileageEntry, MileageEntryInput } from '@torqly/wire/mileage';
 import {
   addMileageEntry,
   deleteMileageEntry,
   listMileageEntries,
   type MileageEntryRow,
 } from '../../db/mileage';
-import { MileageEntryInput, parseMileageEntry } from '../../domain/mileage-input';
-import { conflict, HttpError, notFound } from '../../plugins/errors';
+import { parseMileageEntry } from '../../domain/mileage-input';
+import { conflict, notFound } from '../../plugins/errors';
+import { rowAnswer } from '../row-answer';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 
 const EntryParams = Type.Object({ id: IdParam, entryId: IdParam });
 
+const mileageAnswer = rowAnswer(MileageEntry);
+
 export function toMileageEntry(row: MileageEntryRow): MileageEntry {
-  return {
-    id: row.id,
-    vehicle_id: row.vehicle_id,
-    date: row.date,
-    mileage: Number(row.mileage),
-    source: row.source,
-    note: row.note,
-    service_record_id: row.service_record_id,
-    created_at: row.created_at,
-  };
+  return mileageAnswer(row);
 }
 
 /** The odometer log of the caller's vehicles. */
@@ -51,9 +45,7 @@ export const mileageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
         writable: true,
       });
-      const parsed = parseMileageEntry(request.body);
-      if (!parsed.ok) throw new HttpError(400, parsed.error);
-      const entry = await addMileageEntry(app.db, vehicle.id, parsed.value);
+      const entry = await addMileageEntry(app.db, vehicle.id, parseMileageEntry(request.body));
       return reply.status(201).send(toMileageEntry(entry));
     },
   );

@@ -1,9 +1,9 @@
-import type {
+import {
   CostEntry,
   RecurringCost,
   Schedule,
   ServiceRecord,
-  SharedServiceRecord,
+  type SharedServiceRecord,
 } from '@torqly/wire/records';
 import type { CostRow } from '../../db/costs';
 import { nextWhenResumed, type RecurringCostRow } from '../../db/recurring-costs';
@@ -11,28 +11,21 @@ import type { ScheduleRow } from '../../db/schedules';
 import type { ServiceRecordRow } from '../../db/service-records';
 import { findUpload } from '../../db/uploads';
 import type { Db } from '../../db/database';
-import { fromCents } from '../../db/money';
 import { storedUploadPath, type FileAddress } from '../../files/signed-addresses';
 import { badRequest } from '../../plugins/errors';
+import { rowAnswer } from '../row-answer';
 
 /** Gives a stored value back as it is: for merging a stored row with a write's body. */
 export const asStored: FileAddress = (stored) => stored;
 
+const serviceRecordAnswer = rowAnswer(ServiceRecord, { money: ['cost'] });
+const costAnswer = rowAnswer(CostEntry, { money: ['amount'] });
+const recurringCostAnswer = rowAnswer(RecurringCost, { money: ['amount'], flags: ['is_active'] });
+const scheduleAnswer = rowAnswer(Schedule, { flags: ['is_active'] });
+
 /** A record as its owner sees it; `address` hands out its receipt. */
 export function toServiceRecord(row: ServiceRecordRow, address: FileAddress): ServiceRecord {
-  return {
-    id: row.id,
-    vehicle_id: row.vehicle_id,
-    date: row.date,
-    description: row.description,
-    name: row.name,
-    category: row.category,
-    mileage: row.mileage,
-    cost: fromCents(row.cost_cents === null ? null : Number(row.cost_cents)),
-    notes: row.notes,
-    receipt_url: address(row.receipt_url),
-    created_at: row.created_at,
-  };
+  return serviceRecordAnswer(row, { receipt_url: address(row.receipt_url) });
 }
 
 /** What another user sees of a record: neither its cost nor its receipt, which tells the cost. */
@@ -42,20 +35,7 @@ export function toSharedServiceRecord(row: ServiceRecordRow): SharedServiceRecor
 }
 
 export function toCostEntry(row: CostRow, address: FileAddress): CostEntry {
-  return {
-    id: row.id,
-    vehicle_id: row.vehicle_id,
-    date: row.date,
-    category: row.category,
-    description: row.description,
-    amount: fromCents(Number(row.amount_cents)),
-    currency: row.currency,
-    receipt_url: address(row.receipt_url),
-    source_type: row.source_type,
-    service_record_id: row.service_record_id,
-    recurring_cost_id: row.recurring_cost_id,
-    created_at: row.created_at,
-  };
+  return costAnswer(row, { receipt_url: address(row.receipt_url) });
 }
 
 /**
@@ -64,24 +44,13 @@ export function toCostEntry(row: CostRow, address: FileAddress): CostEntry {
  */
 export function toRecurringCost(row: RecurringCostRow, today: string): RecurringCost {
   const next = row.is_active ? row.next_occurrence : nextWhenResumed(row, today);
-  return {
-    id: row.id,
-    vehicle_id: row.vehicle_id,
-    category: row.category,
-    description: row.description,
-    amount: fromCents(Number(row.amount_cents)),
-    currency: row.currency,
-    frequency: row.frequency,
-    start_date: row.start_date,
-    end_date: row.end_date,
-    is_active: row.is_active ? 1 : 0,
+  return recurringCostAnswer(row, {
     next_occurrence: row.end_date !== null && next > row.end_date ? null : next,
-    created_at: row.created_at,
-  };
+  });
 }
 
 export function toSchedule(row: ScheduleRow): Schedule {
-  return { ...row, is_active: row.is_active ? 1 : 0 };
+  return scheduleAnswer(row);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { RecurringCost } from '@torqly/wire/records';
+import { RecurringCost, RecurringCostInput } from '@torqly/wire/records';
 import {
   deleteRecurringCost,
   findRecurringCost,
@@ -12,12 +12,7 @@ import {
   updateRecurringCost,
 } from '../../db/recurring-costs';
 import { findUserById } from '../../db/users';
-import {
-  backfillRefusal,
-  flagOf,
-  parseRecurringCost,
-  RecurringCostInput,
-} from '../../domain/recurring-input';
+import { backfillRefusal, flagOf, parseRecurringCost } from '../../domain/recurring-input';
 import { scheduleDaily } from '../../files/sweep';
 import { HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Schedule } from '@torqly/wire/records';
+import { Schedule, ScheduleInput } from '@torqly/wire/records';
 import {
   deleteSchedule,
   findSchedule,
@@ -8,7 +8,7 @@ import {
   listSchedules,
   updateSchedule,
 } from '../../db/schedules';
-import { parseSchedule, ScheduleInput } from '../../domain/record-input';
+import { parseSchedule } from '../../domain/record-input';
 import { HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 import { toSchedule } from './record-json';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ServiceRecord, type ServiceRecordKind } from '@torqly/wire/records';
+import { ServiceRecord, ServiceRecordInput, type ServiceRecordKind } from '@torqly/wire/records';
 import {
   createServiceRecord,
   deleteServiceRecord,
@@ -9,7 +9,7 @@ import {
   updateServiceRecord,
 } from '../../db/service-records';
 import { findUserById } from '../../db/users';
-import { parseServiceRecord, ServiceRecordInput } from '../../domain/record-input';
+import { parseServiceRecord } from '../../domain/record-input';
 import { HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 import { asStored, toServiceRecord, usableReceipt } from './record-json';

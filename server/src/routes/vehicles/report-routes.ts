@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CostPeriodQuery } from '@torqly/wire/records';
 import { VehicleReport } from '@torqly/wire/report';
 import { settleRecurringCosts } from '../../db/recurring-costs';
 import { findUserById } from '../../db/users';
 import { readReportRows } from '../../db/vehicle-report';
-import { CostPeriodQuery, parsePeriod } from '../../domain/record-input';
+import { parsePeriod } from '../../domain/record-input';
 import { assembleVehicleReport } from '../../domain/vehicle-report';
-import { HttpError } from '../../plugins/errors';
 import { toCostEntry, toServiceRecord } from '../records/record-json';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
 
@@ -24,11 +24,10 @@ export const vehicleReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const period = parsePeriod(request.query);
-      if (!period.ok) throw new HttpError(400, period.error);
       const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
       await settleRecurringCosts(app.db, vehicle.id, app.today());
       const [rows, user] = await Promise.all([
-        readReportRows(app.db, vehicle.id, period.value),
+        readReportRows(app.db, vehicle.id, period),
         findUserById(app.db, request.userId),
       ]);
       const address = app.fileAddresses();
@@ -55,7 +54,7 @@ export const vehicleReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
           current_mileage: Math.round(vehicle.current_mileage),
           track_by_hours: vehicle.track_by_hours,
         },
-        period: period.value,
+        period: period,
         currency: user?.default_currency || 'USD',
         costs: rows.costs.map((row) => toCostEntry(row, address)),
         maintenance: ofKind('maintenance'),

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { SaleContract } from '@torqly/wire/sale-contract';
+import { SaleContract, SaleContractInput } from '@torqly/wire/sale-contract';
 import { fromCents } from '../../db/money';
 import { findSaleContract, saveSaleContract, type SaleContractRow } from '../../db/sale-contracts';
 import type { VehicleRow } from '../../db/vehicles';
-import { parseSaleContract, SaleContractInput } from '../../domain/sale-contract-input';
-import { HttpError } from '../../plugins/errors';
+import { parseSaleContract } from '../../domain/sale-contract-input';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
 
 /** The vehicle's data as it stands, with its contract's fields, empty while none was saved. */
@@ -61,9 +60,8 @@ export const saleContractRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
         writable: true,
       });
-      const parsed = parseSaleContract(request.body);
-      if (!parsed.ok) throw new HttpError(400, parsed.error);
-      return toSaleContract(vehicle, await saveSaleContract(app.db, vehicle.id, parsed.value));
+      const contract = parseSaleContract(request.body);
+      return toSaleContract(vehicle, await saveSaleContract(app.db, vehicle.id, contract));
     },
   );
 };

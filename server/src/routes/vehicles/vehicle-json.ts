@@ -11,7 +11,8 @@ import {
 } from '../../db/vehicle-statistics';
 import { featuredPhotoPaths, type VehicleRow } from '../../db/vehicles';
 import type { FileAddress } from '../../files/signed-addresses';
-import { MONEY_FIELDS, type VehicleDetail, type VehicleRecord } from '@torqly/wire/vehicle';
+import { rowAnswer } from '../row-answer';
+import { MONEY_FIELDS, VehicleRecord, type VehicleDetail } from '@torqly/wire/vehicle';
 import {
   maintenanceStatus,
   newestByKey,
@@ -27,44 +28,16 @@ import {
   totalSpent,
 } from '../../domain/vehicle-statistics';
 
+const vehicleAnswer = rowAnswer(VehicleRecord, {
+  flags: ['track_by_hours', 'auto_mileage_enabled'],
+});
+
 export function toVehicleRecord(
   row: VehicleRow,
   photoUrl: string | null,
   maintenanceStatus?: string | null,
 ): VehicleRecord {
-  const record: VehicleRecord = {
-    id: row.id,
-    user_id: row.user_id,
-    name: row.name,
-    make: row.make,
-    model: row.model,
-    year: row.year,
-    trim: row.trim,
-    type: row.type,
-    color: row.color,
-    engine: row.engine,
-    transmission: row.transmission,
-    fuel_type: row.fuel_type,
-    vin: row.vin,
-    license_plate: row.license_plate,
-    purchase_date: row.purchase_date,
-    purchase_price: row.purchase_price,
-    currency: row.currency,
-    current_mileage: row.current_mileage,
-    track_by_hours: row.track_by_hours ? 1 : 0,
-    auto_mileage_increment: row.auto_mileage_increment,
-    auto_mileage_enabled: row.auto_mileage_enabled ? 1 : 0,
-    status: row.status,
-    nhtsa_make_id: row.nhtsa_make_id,
-    nhtsa_model_id: row.nhtsa_model_id,
-    nhtsa_trim_id: row.nhtsa_trim_id,
-    photo_url: photoUrl,
-    sort_order: row.sort_order,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-  };
-  if (maintenanceStatus !== undefined) record.maintenance_status = maintenanceStatus;
-  return record;
+  return vehicleAnswer(row, { photo_url: photoUrl, maintenance_status: maintenanceStatus });
 }
 
 /**

@@ -2,7 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { Id } from '@torqly/wire/fields';
-import { VehicleDetail, VehicleRecord, VehicleStatus } from '@torqly/wire/vehicle';
+import {
+  VehicleDetail,
+  VehicleInput,
+  VehicleRecord,
+  VehicleStatus,
+  type VehicleValues,
+} from '@torqly/wire/vehicle';
 import { settleRecurringCosts } from '../../db/recurring-costs';
 import { findUserById } from '../../db/users';
 import {
@@ -17,12 +23,7 @@ import {
   updateVehicle,
   type VehicleRow,
 } from '../../db/vehicles';
-import {
-  VehicleInput,
-  parseNewVehicle,
-  parseVehicleChanges,
-  type VehicleValues,
-} from '../../domain/vehicle-input';
+import { parseNewVehicle, parseVehicleChanges } from '../../domain/vehicle-input';
 import { badRequest, conflict, HttpError } from '../../plugins/errors';
 import { scheduleDaily } from '../../files/sweep';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
