@@ -43,4 +43,9 @@ export const queryKeys = {
   emailVerification: (token: string) => ['emailVerification', token] as const,
   /** The outcome of a single-use link undoing a change of the sign-in address. */
   emailChangeUndo: (token: string) => ['emailChangeUndo', token] as const,
+  /**
+   * The dashboard's newest maintenance and repairs of a vehicle. It sits under the vehicle's
+   * record lists, so invalidating `everyServiceRecordList(apiBase)` refreshes it too.
+   */
+  recentRecords: (apiBase: string) => ['serviceRecords', apiBase, 'recent'] as const,
 };
