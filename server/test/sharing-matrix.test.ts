@@ -150,6 +150,12 @@ const SHARED_FIELDS: Record<string, string[]> = {
   '/api/sharing/garage/:ownerId/vehicle/:id/maintenance': items(RECORD_FIELDS),
   '/api/sharing/garage/:ownerId/vehicle/:id/repairs': items(RECORD_FIELDS),
   '/api/sharing/garage/:ownerId/vehicle/:id/modifications': items(RECORD_FIELDS),
+  '/api/sharing/garage/:ownerId/vehicle/:id/recent-records': [
+    '$.maintenance',
+    ...RECORD_FIELDS.map((field) => `$.maintenance[].${field}`),
+    '$.repairs',
+    ...RECORD_FIELDS.map((field) => `$.repairs[].${field}`),
+  ],
   '/api/sharing/garage/:ownerId/vehicle/:id/schedules': items([
     'id',
     'vehicle_id',

@@ -2,7 +2,7 @@ import { faEnvelope, faKey } from '@fortawesome/free-solid-svg-icons';
 import { useState, type FormEvent } from 'react';
 import { Button, Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
-import { api } from '../core/api-client';
+import { accountApi } from './account-api';
 import { AuthCard, BackToSignIn, IconNotice } from './auth-card';
 import { useFormAttempt } from './form-attempt';
 import { EmailField } from './text-field';
@@ -17,7 +17,7 @@ export function ForgotPasswordScreen() {
   function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     void run(async () => {
-      await api.post('/auth/forgot-password', { email });
+      await accountApi.forgotPassword(email);
       setSent(true);
     });
   }

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { analytics } from '../core/analytics';
 import { answerText } from '../core/answer-text';
-import { api } from '../core/api-client';
+import { accountApi } from './account-api';
 import { useSession } from '../core/session-context';
 import { isUserRecord, userLanguage, userMileageUnit, type UserMileageUnit } from '../core/user';
 import { PREFERRED_CURRENCIES, isPreferredCurrency } from './currencies';
@@ -61,7 +61,7 @@ export function OnboardingWizard() {
       default_currency: currency,
     };
     try {
-      const answer = await api.put<{ user?: unknown }>('/auth/complete-onboarding', choices);
+      const answer = await accountApi.completeOnboarding(choices);
       if (!isUserRecord(answer?.user)) throw new Error('The answer carries no user');
       session.updateUser(answer.user);
       analytics.event('onboarding_complete', choices);

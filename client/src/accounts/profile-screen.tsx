@@ -2,17 +2,15 @@ import { faFacebook, faGoogle, type IconDefinition } from '@fortawesome/free-bra
 import { faCamera, faTrash, faUser, faUserGear } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { Alert, Button, Card, Form, Spinner } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { answerText } from '../core/answer-text';
-import { api } from '../core/api-client';
 import { capturePhoto } from '../core/camera';
-import { queryKeys } from '../core/query-keys';
 import { isNativeApp } from '../core/native';
 import { useSession } from '../core/session-context';
-import { flagValue, isUserRecord, type User } from '../core/user';
+import { flagValue, type User } from '../core/user';
 import { DialogService } from '../ui/dialog-service';
 import { serviceFileUrl } from '../ui/service-file-url';
 import { PREFERRED_CURRENCIES, isPreferredCurrency } from './currencies';
@@ -25,7 +23,13 @@ import {
 import { showErrorNotice, showInfoNotice } from '../ui/notices';
 import { PageSpinner } from '../ui/page-spinner';
 import { confirmByTypingDelete } from './confirm-account-deletion';
-import { saveProfile } from './profile-save';
+import {
+  profileOptions,
+  useDeleteAccount,
+  useRemoveAvatar,
+  useSaveProfile,
+  useUploadAvatar,
+} from './profile-api';
 import { PROVIDER_LABELS } from './social-buttons';
 
 export interface ProfileScreenProps {
@@ -109,27 +113,13 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
   const { t } = useTranslation();
   const { session } = useSession();
   const navigate = useNavigate();
-  const queryClient = useQueryClient();
-  const profileRead = useQuery({
-    queryKey: queryKeys.profile(),
-    queryFn: async ({ signal }) => {
-      try {
-        const answer = await api.get<unknown>('/profile', undefined, signal);
-        // An answer that is no record cannot fill the form: it counts as a failed read.
-        if (!isUserRecord(answer)) throw new Error('The profile answer is not a record');
-        return answer;
-      } catch (failure) {
-        if (!signal.aborted) showErrorNotice(t('common.error'));
-        throw failure;
-      }
-    },
-  });
+  const profileRead = useQuery(profileOptions(() => showErrorNotice(t('common.error'))));
   const profile = profileRead.data ?? null;
   const loading = profileRead.isPending && profileRead.fetchStatus !== 'idle';
-  const setProfile = (change: (previous: User) => User) =>
-    queryClient.setQueryData<User>(queryKeys.profile(), (previous) =>
-      previous ? change(previous) : previous,
-    );
+  const saveProfile = useSaveProfile();
+  const uploadAvatar = useUploadAvatar();
+  const removeAvatar = useRemoveAvatar();
+  const deleteAccountRequest = useDeleteAccount();
   const [inputs, setInputs] = useState<Inputs>(() => inputsFromProfile(null));
   // The inputs are filled once, from the first record read; later answers leave what is typed
   // alone. Until then nothing can be saved, so defaults never overwrite the stored settings.
@@ -156,8 +146,7 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
 
   async function put(body: Partial<User>) {
     // The session takes the saved record, so units, currency and language follow at once.
-    const answer = await saveProfile(session, body);
-    if (answer) setProfile(() => answer);
+    await saveProfile.mutateAsync(body);
     const language = body.preferred_language;
     if ((language === 'en' || language === 'fr') && language !== interfaceLanguage())
       switchLanguage(language);
@@ -192,14 +181,7 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
   async function upload(file: File) {
     setUploading(true);
     try {
-      const form = new FormData();
-      form.append('avatar', file);
-      const answer = await api.post<{ avatar_url?: string | null }>('/profile/avatar', form, {
-        'Content-Type': 'multipart/form-data',
-      });
-      const avatarUrl = answer?.avatar_url ?? null;
-      setProfile((previous) => ({ ...previous, avatar_url: avatarUrl }));
-      session.updateUser({ avatar_url: avatarUrl });
+      await uploadAvatar.mutateAsync(file);
       DialogService.showSuccess();
     } catch (failure) {
       showErrorNotice(answerText(failure));
@@ -227,9 +209,7 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
     if (!confirmed) return;
     setRemoving(true);
     try {
-      await api.delete('/profile/avatar');
-      setProfile((previous) => ({ ...previous, avatar_url: null }));
-      session.updateUser({ avatar_url: null });
+      await removeAvatar.mutateAsync();
     } catch {
       showErrorNotice(t('common.error'));
     } finally {
@@ -248,7 +228,7 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
     if (!(await confirmByTypingDelete())) return;
     setDeleting(true);
     try {
-      await api.delete('/profile', { confirm: 'DELETE' });
+      await deleteAccountRequest.mutateAsync();
     } catch {
       showErrorNotice(t('common.error'));
       return;

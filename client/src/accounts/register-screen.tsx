@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { Button, Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
-import { api } from '../core/api-client';
+import { accountApi } from './account-api';
 import { readAuthAnswer } from './auth-answer';
 import { AuthCard } from './auth-card';
 import { useFormAttempt } from './form-attempt';
@@ -39,7 +39,7 @@ export function RegisterScreen() {
     }
     void run(async () => {
       const answer = readAuthAnswer(
-        await api.post('/auth/register', { email, display_name: displayName, password }),
+        await accountApi.register({ email, display_name: displayName, password }),
       );
       openSession(answer, 'email');
     });

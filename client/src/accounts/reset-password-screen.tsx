@@ -4,7 +4,8 @@ import { Button, Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 import { answerCode, answerText } from '../core/answer-text';
-import { ApiError, api } from '../core/api-client';
+import { ApiError } from '../core/api-client';
+import { accountApi } from './account-api';
 import { AuthCard, BackToSignIn, IconNotice } from './auth-card';
 import { useFormAttempt } from './form-attempt';
 import { passwordProblem } from './password-rules';
@@ -40,7 +41,7 @@ export function ResetPasswordScreen() {
     }
     void run(
       async () => {
-        await api.post('/auth/reset-password', { token, password });
+        await accountApi.resetPassword(token, password);
         const state: SignInState = { message: t('auth.passwordResetSuccess') };
         void navigate('/login', { state });
       },

@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { Button, Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
-import { api } from '../core/api-client';
+import { accountApi } from './account-api';
 import { readAuthAnswer } from './auth-answer';
 import { AuthCard } from './auth-card';
 import { useFormAttempt } from './form-attempt';
@@ -57,7 +57,7 @@ export function SignInScreen() {
     void run(async () => {
       const recaptcha = await recaptchaToken('login');
       const answer = readAuthAnswer(
-        await api.post('/auth/login', { email, password, recaptcha_token: recaptcha }),
+        await accountApi.login({ email, password, recaptcha_token: recaptcha }),
       );
       openSession(answer, 'email');
     });

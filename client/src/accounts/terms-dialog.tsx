@@ -4,7 +4,7 @@ import { useId, useState } from 'react';
 import { Button, Form } from 'react-bootstrap';
 import { Modal } from '../ui/modal';
 import { useTranslation } from 'react-i18next';
-import { api } from '../core/api-client';
+import { accountApi } from './account-api';
 import { useSession } from '../core/session-context';
 import { isUserRecord } from '../core/user';
 import { trapTabInDialog } from '../ui/focus-trap';
@@ -66,7 +66,7 @@ function Acceptance() {
   async function accept() {
     setSending(true);
     try {
-      const answer = await api.post<{ user?: unknown }>('/auth/accept-terms');
+      const answer = await accountApi.acceptTerms();
       if (isUserRecord(answer?.user)) {
         session.updateUser(answer.user);
         return;

@@ -11,7 +11,7 @@ import { Alert, Button, Card, Spinner } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { answerCode, answerText } from '../core/answer-text';
-import { api } from '../core/api-client';
+import { accountApi } from './account-api';
 import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 
@@ -26,9 +26,7 @@ interface Outcome {
  */
 async function undoChange(token: string): Promise<Outcome> {
   try {
-    const answer = await api.post<{ message?: unknown } | null>('/auth/undo-email-change', {
-      token,
-    });
+    const answer = await accountApi.undoEmailChange(token);
     return {
       status: 'success',
       message: typeof answer?.message === 'string' ? answer.message : '',

@@ -11,7 +11,7 @@ import { Alert, Button, Card, Spinner } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { answerCode, answerText } from '../core/answer-text';
-import { api } from '../core/api-client';
+import { accountApi } from './account-api';
 import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 import { isUserRecord } from '../core/user';
@@ -30,10 +30,7 @@ interface Outcome {
  */
 async function verify(token: string): Promise<Outcome> {
   try {
-    const answer = await api.post<{ message?: unknown; user?: unknown } | null>(
-      '/auth/verify-email',
-      { token },
-    );
+    const answer = await accountApi.verifyEmail(token);
     return {
       status: 'success',
       message: typeof answer?.message === 'string' ? answer.message : '',

@@ -45,4 +45,9 @@ export const queryKeys = {
   emailChangeUndo: (token: string) => ['emailChangeUndo', token] as const,
   /** The service's description suggestions of maintenance or repairs. */
   recordSuggestions: (kind: 'maintenance' | 'repair') => ['suggestions', kind] as const,
+  /**
+   * The dashboard's newest maintenance and repairs of a vehicle. It sits under the vehicle's
+   * record lists, so invalidating `everyServiceRecordList(apiBase)` refreshes it too.
+   */
+  recentRecords: (apiBase: string) => ['serviceRecords', apiBase, 'recent'] as const,
 };

@@ -171,7 +171,7 @@ describe('documents screen', () => {
     expect(area).not.toHaveClass('is-dragging');
   });
 
-  it('reports a refused file and goes on with the next, reading the list at the end', async () => {
+  it('reports a refused file and goes on with the next, showing the one taken from its answer', async () => {
     const served = setUp([]);
     served.state.failUpload.add('application/zip');
     const app = renderApp('/vehicle/5/documents');

@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
@@ -20,7 +21,6 @@ import Form from 'react-bootstrap/Form';
 import Row from 'react-bootstrap/Row';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
-import { api } from '../core/api-client';
 import { useWorkspace } from '../garage/workspace-context';
 import { compressImage, compressedFormFields } from '../ui/compress-image';
 import { DialogService } from '../ui/dialog-service';
@@ -35,7 +35,6 @@ import {
   DOCUMENT_TITLE_PRESETS,
   documentPreviewKind,
   documentTitle,
-  idOf,
   isPicture,
   presetLabelKey,
   sizeInKb,
@@ -43,7 +42,7 @@ import {
   type DocumentTitlePreset,
   type VehicleDocument,
 } from './file-records';
-import { useFileList } from './use-file-list';
+import { documentListOptions, useDeleteDocument, useUploadDocument } from './files-api';
 import './files.css';
 
 /** The large mark of a document that is not a picture, by its preview kind. */
@@ -62,14 +61,15 @@ const marks: Record<
 export function DocumentsScreen() {
   const { t } = useTranslation();
   const { vehicleId, apiBase, readOnly } = useWorkspace();
-  const { items: documents, reload } = useFileList<VehicleDocument>('documents', apiBase);
+  const documents = useQuery(documentListOptions(apiBase)).data ?? [];
+  const uploadDocument = useUploadDocument(vehicleId, apiBase);
+  const deleteDocument = useDeleteDocument(vehicleId, apiBase);
   const [preset, setPreset] = useState<DocumentTitlePreset | null>(null);
   const [customTitle, setCustomTitle] = useState('');
   const [busy, setBusy] = useState(false);
   const [viewing, setViewing] = useState<number | null>(null);
   const [previewing, setPreviewing] = useState<VehicleDocument | null>(null);
   const native = camera.available();
-  const base = `/vehicles/${encodeURIComponent(vehicleId)}/documents`;
 
   const pictures = documents.filter(
     (document) => documentPreviewKind(document.file_type) === 'image',
@@ -90,7 +90,7 @@ export function DocumentsScreen() {
           form.append('file', file, file.name);
         }
         if (title) form.append('title', title);
-        await api.post(base, form, { 'Content-Type': 'multipart/form-data' });
+        await uploadDocument.mutateAsync(form);
         analytics.event('document_upload');
       } catch (error) {
         DialogService.showError(error);
@@ -98,7 +98,6 @@ export function DocumentsScreen() {
     }
     setPreset(null);
     setCustomTitle('');
-    await reload();
     setBusy(false);
   };
 
@@ -110,9 +109,8 @@ export function DocumentsScreen() {
   const remove = async (document: VehicleDocument) => {
     if (!(await DialogService.confirmDelete(t('documents.deleteConfirm')))) return;
     try {
-      await api.delete(`${base}/${idOf(document)}`);
+      await deleteDocument.mutateAsync(document);
       analytics.event('document_delete');
-      await reload();
     } catch {
       // A failed delete leaves the list as it was, without a message.
     }

@@ -52,7 +52,7 @@ describe('notes screen', () => {
     expect(await screen.findByText('No notes yet.')).toBeInTheDocument();
   });
 
-  it('adds a note and reads the list again', async () => {
+  it('adds a note, showing it from the answer without reading the list again', async () => {
     const served = setUp(civic, []);
     const app = renderApp('/vehicle/5/notes');
     await app.user.click(await screen.findByRole('button', { name: 'Add Note' }));
@@ -73,6 +73,7 @@ describe('notes screen', () => {
       },
     ]);
     expect(events(app)).toEqual(['note_add']);
+    expect(served.reads.list).toBe(1);
   });
 
   it('edits a note, sending it back whole with the edited fields', async () => {
@@ -88,6 +89,7 @@ describe('notes screen', () => {
     await app.user.type(title, 'Oil change');
     await app.user.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(await screen.findByRole('article', { name: 'Oil change' })).toBeInTheDocument();
+    expect(served.reads.list).toBe(1);
     expect(served.sent).toEqual([
       {
         method: 'PUT',

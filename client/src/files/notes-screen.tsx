@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faNoteSticky, faPen, faPlus, faTrash } from '@fortawesome/free-solid-svg-icons';
@@ -8,13 +9,12 @@ import Form from 'react-bootstrap/Form';
 import Row from 'react-bootstrap/Row';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
-import { api } from '../core/api-client';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService } from '../ui/dialog-service';
 import { Modal } from '../ui/modal';
 import { PageHeader } from '../ui/page-header';
-import { idOf, type VehicleNote } from './file-records';
-import { useFileList } from './use-file-list';
+import type { VehicleNote } from './file-records';
+import { noteListOptions, useDeleteNote, useSaveNote } from './files-api';
 import './files.css';
 
 /** A timestamp as a date in the device locale's default form; unreadable ones as they came. */
@@ -34,11 +34,12 @@ interface NoteDialogState {
 export function NotesScreen() {
   const { t } = useTranslation();
   const { vehicleId, apiBase, readOnly } = useWorkspace();
-  const { items: notes, reload } = useFileList<VehicleNote>('notes', apiBase);
+  const notes = useQuery(noteListOptions(apiBase)).data ?? [];
+  const saveNote = useSaveNote(vehicleId, apiBase);
+  const deleteNote = useDeleteNote(vehicleId, apiBase);
   const [dialog, setDialog] = useState<NoteDialogState>({ open: false, note: null });
   const [form, setForm] = useState({ title: '', content: '' });
-  const [saving, setSaving] = useState(false);
-  const base = `/vehicles/${encodeURIComponent(vehicleId)}/notes`;
+  const saving = saveNote.isPending;
 
   const openDialog = (note: VehicleNote | null) => {
     setForm({ title: note?.title ?? '', content: note?.content ?? '' });
@@ -49,32 +50,23 @@ export function NotesScreen() {
   const save = async (event: FormEvent) => {
     event.preventDefault();
     if (saving || form.title.trim() === '') return;
-    setSaving(true);
+    const { note } = dialog;
     try {
-      const { note } = dialog;
-      if (note) {
-        await api.put(`${base}/${idOf(note)}`, { ...note, ...form });
-        analytics.event('note_update');
-      } else {
-        await api.post(base, form);
-        analytics.event('note_add');
-      }
-      close();
-      await reload();
+      await saveNote.mutateAsync({ note, fields: form });
     } catch (error) {
       // The dialog stays open with what was typed.
       DialogService.showError(error);
-    } finally {
-      setSaving(false);
+      return;
     }
+    analytics.event(note ? 'note_update' : 'note_add');
+    close();
   };
 
   const remove = async (note: VehicleNote) => {
     if (!(await DialogService.confirmDelete(t('common.confirm')))) return;
     try {
-      await api.delete(`${base}/${idOf(note)}`);
+      await deleteNote.mutateAsync(note);
       analytics.event('note_delete');
-      await reload();
     } catch {
       // A failed delete leaves the list as it was, without a message.
     }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faCamera, faCloudArrowUp, faStar, faTrash } from '@fortawesome/free-solid-svg-icons';
 import Button from 'react-bootstrap/Button';
@@ -9,8 +9,6 @@ import Form from 'react-bootstrap/Form';
 import Row from 'react-bootstrap/Row';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
-import { api } from '../core/api-client';
-import { queryKeys } from '../core/query-keys';
 import { useWorkspace } from '../garage/workspace-context';
 import { compressImage, compressedFormFields } from '../ui/compress-image';
 import { DialogService } from '../ui/dialog-service';
@@ -20,21 +18,22 @@ import { serviceFileUrl } from '../ui/service-file-url';
 import { camera } from './capture';
 import { defaultText } from './default-texts';
 import { DropArea } from './drop-area';
-import { idOf, isFeatured, isPicture, type VehiclePhoto } from './file-records';
-import { useFileList } from './use-file-list';
+import { isFeatured, isPicture, type VehiclePhoto } from './file-records';
+import { photoListOptions, useDeletePhoto, useFeaturePhoto, useUploadPhoto } from './files-api';
 import './files.css';
 
 /** The vehicle's pictures with captions; one of them is the vehicle's featured photo. */
 export function PhotosScreen() {
   const { t } = useTranslation();
-  const { vehicleId, apiBase, readOnly, reload: reloadVehicle } = useWorkspace();
-  const queryClient = useQueryClient();
-  const { items: photos, reload } = useFileList<VehiclePhoto>('photos', apiBase);
+  const { vehicleId, apiBase, readOnly } = useWorkspace();
+  const photos = useQuery(photoListOptions(apiBase)).data ?? [];
+  const uploadPhoto = useUploadPhoto(vehicleId, apiBase);
+  const featurePhoto = useFeaturePhoto(vehicleId, apiBase);
+  const deletePhoto = useDeletePhoto(vehicleId, apiBase);
   const [caption, setCaption] = useState('');
   const [busy, setBusy] = useState(false);
   const [viewing, setViewing] = useState<number | null>(null);
   const native = camera.available();
-  const base = `/vehicles/${encodeURIComponent(vehicleId)}/photos`;
 
   // One photo after the other; a file that is not a picture is skipped without a word.
   const upload = async (files: File[]) => {
@@ -48,14 +47,13 @@ export function PhotosScreen() {
         form.append('file', compressed, compressed.name);
         form.append('client_compressed', compressedFormFields(file, compressed));
         if (batchCaption) form.append('caption', batchCaption);
-        await api.post(base, form, { 'Content-Type': 'multipart/form-data' });
+        await uploadPhoto.mutateAsync(form);
         analytics.event('photo_upload');
       } catch (error) {
         DialogService.showError(error);
       }
     }
     setCaption('');
-    await reload();
     setBusy(false);
   };
 
@@ -66,22 +64,18 @@ export function PhotosScreen() {
 
   const feature = async (photo: VehiclePhoto) => {
     try {
-      await api.put(`${base}/${idOf(photo)}/feature`, undefined);
+      await featurePhoto.mutateAsync(photo);
       analytics.event('photo_set_featured');
     } catch (error) {
       DialogService.showError(error);
-      return;
     }
-    void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
-    await Promise.all([reload(), reloadVehicle()]);
   };
 
   const remove = async (photo: VehiclePhoto) => {
     if (!(await DialogService.confirmDelete(t('photos.deleteConfirm')))) return;
     try {
-      await api.delete(`${base}/${idOf(photo)}`);
+      await deletePhoto.mutateAsync(photo);
       analytics.event('photo_delete');
-      await reload();
     } catch {
       // A failed delete leaves the list as it was, without a message.
     }

@@ -4,24 +4,22 @@ import { useQuery } from '@tanstack/react-query';
 import Card from 'react-bootstrap/Card';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { api } from '../core/api-client';
 import { deviceStore } from '../core/device-store';
-import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
 import { PageHeader } from '../ui/page-header';
 import { PageSpinner } from '../ui/page-spinner';
 import { initialPeriodSelection, type PeriodSelection } from '../ui/period';
 import { PeriodPicker } from '../ui/period-picker';
+import { fleetVehiclesOptions, useFleetFigures } from './fleet-api';
 import { FleetCharts } from './fleet-charts';
 import { FleetFigureCards } from './fleet-figure-cards';
-import { TypeFilter, VehicleFilter, type GarageVehicle } from './fleet-filters';
+import { TypeFilter, VehicleFilter } from './fleet-filters';
 import {
   fleetQuery,
   hasFleetData,
   readFleetPurchaseChoice,
   writeFleetPurchaseChoice,
-  type FleetStats,
 } from './fleet-rules';
 import './fleet.css';
 
@@ -50,28 +48,12 @@ export function FleetScreen() {
     readFleetPurchaseChoice(deviceStore),
   );
 
-  const garage = useQuery({
-    queryKey: queryKeys.vehicles(),
-    queryFn: ({ signal }) =>
-      api
-        .get<unknown>('/vehicles', undefined, signal)
-        .then((answer) => (Array.isArray(answer) ? (answer as GarageVehicle[]) : [])),
-  });
+  const garage = useQuery(fleetVehiclesOptions());
   // A failed garage read leaves the list empty: no vehicle filter.
   const vehicles = garage.isError ? [] : (garage.data ?? []);
 
   const query = fleetQuery({ period, types, vehicleIds });
-  const read = useQuery({
-    queryKey: queryKeys.fleet(query),
-    queryFn: ({ signal }) =>
-      api
-        .get<FleetStats | null>('/fleet', query, signal)
-        .then((answer) => (answer && typeof answer === 'object' ? answer : {})),
-  });
-  // A failed read keeps the last answer on screen, without a message.
-  const [stats, setStats] = useState<FleetStats | undefined>(undefined);
-  if (read.data && read.data !== stats) setStats(read.data);
-  const busy = read.isFetching;
+  const { stats, busy } = useFleetFigures(query);
 
   const togglePurchase = () => {
     const next = !includePurchase;

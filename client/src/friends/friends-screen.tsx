@@ -11,7 +11,7 @@ import {
   faUsers,
   faXmark,
 } from '@fortawesome/free-solid-svg-icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import Badge from 'react-bootstrap/Badge';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
@@ -23,12 +23,16 @@ import Tabs from 'react-bootstrap/Tabs';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { analytics } from '../core/analytics';
-import { api } from '../core/api-client';
-import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 import { DialogService, fireDialog } from '../ui/dialog-service';
 import { FriendAvatar } from './friend-avatar';
-import { EMPTY_LISTS, friendListsFrom, garagePath, type FriendEntry } from './friend-lists';
+import { EMPTY_LISTS, garagePath, type FriendEntry } from './friend-lists';
+import {
+  friendListsOptions,
+  markNotificationsRead,
+  useFriendChange,
+  type FriendChange,
+} from './friends-api';
 import { usePublicSearch } from './use-public-search';
 import './friends.css';
 
@@ -71,18 +75,15 @@ function TabTitle({
 export function FriendsScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const queryClient = useQueryClient();
   const { session } = useSession();
   const [email, setEmail] = useState('');
   const [inviting, setInviting] = useState(false);
   const [busy, setBusy] = useState(false);
+  const friendChange = useFriendChange();
   const [tab, setTab] = useState<TabKey>('friends');
   const search = usePublicSearch();
 
-  const lists = useQuery({
-    queryKey: queryKeys.friends(),
-    queryFn: ({ signal }) => api.get('/friends', undefined, signal).then(friendListsFrom),
-  });
+  const lists = useQuery(friendListsOptions());
   const { friends, pending_received: received, pending_sent: sent } = lists.data ?? EMPTY_LISTS;
 
   // The navigation bar's count follows every list that arrives.
@@ -95,21 +96,18 @@ export function FriendsScreen() {
   useEffect(() => {
     if (markedRead.current) return;
     markedRead.current = true;
-    api.post('/notifications/read-all').catch(() => undefined);
+    markNotificationsRead();
   }, []);
-
-  const reload = () => queryClient.invalidateQueries({ queryKey: queryKeys.friends() });
 
   const invite = async (event: FormEvent) => {
     event.preventDefault();
     if (inviting || email.trim() === '') return;
     setInviting(true);
     try {
-      await api.post('/friends/invite', { email });
+      await friendChange.mutateAsync({ kind: 'invite', email });
       analytics.event('friend_invite');
       setEmail('');
       fireDialog({ title: t('common.success'), icon: 'success' });
-      await reload();
     } catch (error) {
       // The typed address stays for another try.
       DialogService.showError(error);
@@ -119,12 +117,11 @@ export function FriendsScreen() {
   };
 
   /** Sends one change; a failure shows nothing and leaves the lists as they were. */
-  const change = async (send: () => Promise<unknown>, event: string) => {
+  const change = async (request: FriendChange, event: string) => {
     setBusy(true);
     try {
-      await send();
+      await friendChange.mutateAsync(request);
       analytics.event(event);
-      await reload();
     } catch {
       // The lists stay as they were.
     } finally {
@@ -133,7 +130,7 @@ export function FriendsScreen() {
   };
 
   const accept = (entry: FriendEntry) =>
-    change(() => api.post('/friends/accept', { user_id: entry.user_id }), 'friend_accept');
+    change({ kind: 'accept', userId: entry.user_id }, 'friend_accept');
 
   const remove = async (entry: FriendEntry, kind: 'remove' | 'cancel') => {
     const confirmed = await DialogService.confirmAction({
@@ -141,7 +138,7 @@ export function FriendsScreen() {
     });
     if (!confirmed) return;
     await change(
-      () => api.delete(`/friends/${encodeURIComponent(String(entry.user_id))}`),
+      { kind: 'remove', userId: entry.user_id },
       kind === 'remove' ? 'friend_remove' : 'friend_cancel_invite',
     );
   };

@@ -1,11 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../core/api-client';
-import {
-  MIN_SEARCH_LENGTH,
-  SEARCH_DELAY_MS,
-  searchResultsFrom,
-  type PublicUser,
-} from './friend-lists';
+import { MIN_SEARCH_LENGTH, SEARCH_DELAY_MS, type PublicUser } from './friend-lists';
+import { searchPublicUsers } from './friends-api';
 
 /**
  * The public-user search: each change of the text restarts a 300 ms delay, after which the text
@@ -37,7 +32,7 @@ export function usePublicSearch() {
     setSearching(true);
     let found: PublicUser[];
     try {
-      found = searchResultsFrom(await api.get('/users/search', { q }));
+      found = await searchPublicUsers(q);
     } catch {
       found = [];
     }

@@ -60,15 +60,4 @@ export function mergeReorder<T extends { id: unknown }>(
   );
 }
 
-/** The list of a GET /vehicles answer: a plain list, or the `vehicles` field of an object. */
-export function vehicleListFrom<T>(answer: unknown): T[] {
-  if (Array.isArray(answer)) return answer as T[];
-  if (
-    answer &&
-    typeof answer === 'object' &&
-    Array.isArray((answer as { vehicles?: unknown }).vehicles)
-  ) {
-    return (answer as { vehicles: T[] }).vehicles;
-  }
-  return [];
-}
+export { vehicleListFrom } from '../core/vehicle-list';

@@ -9,18 +9,24 @@ import Row from 'react-bootstrap/Row';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { answerText } from '../core/answer-text';
-import { api } from '../core/api-client';
 import { useSession } from '../core/session-context';
 import { queryKeys } from '../core/query-keys';
+import { vehicleListOptions } from '../core/vehicle-list';
 import { useOffline } from '../core/use-offline';
 import { DialogService } from '../ui/dialog-service';
 import { showErrorNotice, showInfoNotice } from '../ui/notices';
 import { PageSpinner } from '../ui/page-spinner';
-import { mergeReorder, vehicleListFrom, visibleVehicles, type StatusFilter } from './garage-rules';
+import { visibleVehicles, type StatusFilter } from './garage-rules';
 import { GarageToolbar } from './garage-toolbar';
-import { SharedGarageHeader, type GarageOwner } from './shared-garage-header';
+import { SharedGarageHeader } from './shared-garage-header';
 import { SortableGarageGrid } from './sortable-garage-grid';
 import { AddVehicleCard, VehicleCard } from './vehicle-card';
+import {
+  garageFilter,
+  sharedGarageOptions,
+  useGarageFriendship,
+  useReorderVehicles,
+} from './vehicle-api';
 import { VehicleFormModal } from './vehicle-form-modal';
 import type { Vehicle } from './vehicle';
 import { genericVehicleIcon } from './vehicle-types';
@@ -28,12 +34,6 @@ import { genericVehicleIcon } from './vehicle-types';
 export interface GarageScreenProps {
   /** The other user whose shared garage is shown; absent for the own garage. */
   ownerId?: string;
-}
-
-interface SharedGarageAnswer {
-  owner?: GarageOwner | null;
-  vehicles?: Vehicle[] | null;
-  friendship_status?: unknown;
 }
 
 // The closed form keeps its last vehicle, so its title does not change while it fades out.
@@ -60,28 +60,19 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
   const [answering, setAnswering] = useState(false);
 
   const ownerPath = ownerId === undefined ? '' : encodeURIComponent(ownerId);
-  const listFilter = status === 'all' ? undefined : { status };
-  const ownKey = queryKeys.vehicles(listFilter);
+  const listFilter = garageFilter(status);
   const sharedKey = queryKeys.sharedGarage(ownerId ?? '');
+  const friendshipChange = useGarageFriendship(ownerId ?? '');
+  const saveOrder = useReorderVehicles(listFilter);
 
   // Every show and every filter change reads once (nothing cached counts as fresh); while a
   // new filter loads, the list of the previous filter stays, as the own garage always did.
-  const ownList = useQuery<Vehicle[]>({
-    queryKey: ownKey,
-    queryFn: ({ signal }) =>
-      api.get('/vehicles', listFilter, signal).then((answer) => vehicleListFrom<Vehicle>(answer)),
+  const ownList = useQuery({
+    ...vehicleListOptions<Vehicle>(listFilter),
     enabled: !shared,
     placeholderData: keepPreviousData,
   });
-  // No placeholder here: another owner's garage never shows under this owner's name.
-  const sharedGarage = useQuery({
-    queryKey: sharedKey,
-    queryFn: ({ signal }) =>
-      api
-        .get<SharedGarageAnswer | null>(`/sharing/garage/${ownerPath}`, undefined, signal)
-        .then((answer) => answer ?? {}),
-    enabled: shared,
-  });
+  const sharedGarage = useQuery({ ...sharedGarageOptions(ownerId ?? ''), enabled: shared });
   const active = shared ? sharedGarage : ownList;
 
   const vehicles = useMemo<Vehicle[]>(() => {
@@ -116,11 +107,6 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
     if (shared) void queryClient.invalidateQueries({ queryKey: sharedKey, exact: true });
   };
 
-  const setFriendship = (value: unknown) =>
-    queryClient.setQueryData<SharedGarageAnswer>(sharedKey, (answer) =>
-      answer ? { ...answer, friendship_status: value } : answer,
-    );
-
   // The address /garage?edit={id} opens that vehicle's form once the list holds it.
   const editParam = shared ? null : searchParams.get('edit');
   useEffect(() => {
@@ -134,20 +120,12 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
   const shown = visibleVehicles(vehicles, { shared, status, types });
   const openAdd = () => setForm({ open: true, vehicle: null });
 
-  const reorder = (ordered: Vehicle[]) => {
-    queryClient.setQueryData<Vehicle[]>(ownKey, (all) => mergeReorder(all ?? [], ordered));
-    // A refused or failed save is left alone: the next load shows the service's order.
-    api
-      .post('/vehicles/reorder', { order: ordered.map((vehicle) => vehicle.id) })
-      .catch(() => undefined);
-  };
+  const reorder = (ordered: Vehicle[]) => saveOrder.mutate(ordered);
 
   const invite = async () => {
     setInviting(true);
     try {
-      await api.post('/friends/invite', { public_id: ownerId });
-      setFriendship('pending_sent');
-      void queryClient.invalidateQueries({ queryKey: queryKeys.friends() });
+      await friendshipChange.mutateAsync('invite');
       DialogService.showSuccess();
     } catch (error) {
       showErrorNotice(answerText(error));
@@ -160,14 +138,10 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
     setAnswering(true);
     try {
       if (accept) {
-        await api.post('/friends/accept', { user_id: ownerId });
-        setFriendship('accepted');
-        void queryClient.invalidateQueries({ queryKey: queryKeys.friends() });
+        await friendshipChange.mutateAsync('accept');
         DialogService.showSuccess();
       } else {
-        await api.delete(`/friends/${ownerPath}`);
-        setFriendship(null);
-        void queryClient.invalidateQueries({ queryKey: queryKeys.friends() });
+        await friendshipChange.mutateAsync('refuse');
         showInfoNotice(t('common.success'));
       }
     } catch (error) {
@@ -273,11 +247,6 @@ export function GarageScreen({ ownerId }: GarageScreenProps) {
           show={form.open}
           vehicle={form.vehicle}
           onClose={() => setForm((current) => ({ open: false, vehicle: current.vehicle }))}
-          onSaved={() => {
-            // The saved vehicle changes the lists and its own cached read.
-            void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
-            void queryClient.invalidateQueries({ queryKey: queryKeys.everyVehicle() });
-          }}
         />
       )}
     </div>

@@ -2,76 +2,38 @@ import { useRef, useState, type DragEvent, type KeyboardEvent, type RefObject } 
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faCamera, faCloudArrowUp } from '@fortawesome/free-solid-svg-icons';
 import Spinner from 'react-bootstrap/Spinner';
-import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { api } from '../core/api-client';
 import { capturePhoto } from '../core/camera';
 import { isNativeApp } from '../core/native';
 import { compressImage, compressedFormFields } from '../ui/compress-image';
 import { DialogService } from '../ui/dialog-service';
+import { useUploadHeaderPhoto } from './vehicle-api';
 
 export interface HeaderPhotoUploadProps {
   vehicleId: string;
-  /** Reads the vehicle again, which shows the new photo. */
-  onUploaded: () => Promise<void> | void;
 }
 
-/** Sends a picture as the vehicle's new photo and makes it the featured one. */
-export async function uploadHeaderPhoto(vehicleId: string, file: File): Promise<void> {
+/** A picture as the header photo's upload sends it: compressed, with what the compression did. */
+async function headerPhotoForm(file: File): Promise<FormData> {
   const compressed = await compressImage(file, 'vehicle-header-photo');
   const form = new FormData();
   form.append('file', compressed, compressed.name);
   form.append('client_compressed', compressedFormFields(file, compressed));
-  const base = `/vehicles/${encodeURIComponent(vehicleId)}/photos`;
-  const answer = await api.post<{ id?: number | string } | null>(base, form, {
-    'Content-Type': 'multipart/form-data',
-  });
-  const photoId = answer?.id;
-  if (photoId !== undefined && photoId !== null && photoId !== '') {
-    await api.put(`${base}/${encodeURIComponent(String(photoId))}/feature`, undefined);
-  }
-}
-
-/** A photo of the vehicle's gallery, as GET /vehicles/{id}/photos lists it. */
-interface GalleryPhoto {
-  id?: number | string;
-  file_path?: string | null;
-  is_featured?: number | boolean | string | null;
-}
-
-/**
- * Removes the vehicle's header photo. The service has no way to clear the featured mark, so the
- * featured photo itself is deleted; the gallery's other photos stay.
- */
-export async function removeHeaderPhoto(vehicleId: string, photoUrl: string): Promise<void> {
-  const base = `/vehicles/${encodeURIComponent(vehicleId)}/photos`;
-  const photos = await api.get<GalleryPhoto[] | null>(base);
-  const list = Array.isArray(photos) ? photos : [];
-  const isFeatured = (photo: GalleryPhoto) =>
-    photo.is_featured === 1 || photo.is_featured === true || photo.is_featured === '1';
-  const featured =
-    list.find((photo) => isFeatured(photo) && photo.file_path === photoUrl) ??
-    list.find(isFeatured);
-  if (featured?.id === undefined || featured.id === null || featured.id === '') {
-    throw new Error(i18next.t('common.error'));
-  }
-  await api.delete(`${base}/${encodeURIComponent(String(featured.id))}`);
+  return form;
 }
 
 /**
  * Picking a header photo: a hidden file picker (the camera on the phone app), the upload with its
  * busy flag, and the reload that shows the new photo.
  */
-export function useHeaderPhotoPicker(
-  vehicleId: string,
-  onUploaded: () => Promise<void> | void,
-): {
+export function useHeaderPhotoPicker(vehicleId: string): {
   uploading: boolean;
   upload: (file: File | null | undefined) => Promise<void>;
   browse: () => Promise<void>;
   input: RefObject<HTMLInputElement | null>;
 } {
   const input = useRef<HTMLInputElement>(null);
+  const sendPhoto = useUploadHeaderPhoto(vehicleId);
   const [uploading, setUploading] = useState(false);
 
   const upload = async (file: File | null | undefined) => {
@@ -79,8 +41,7 @@ export function useHeaderPhotoPicker(
     if (!file || !file.type.startsWith('image/') || uploading) return;
     setUploading(true);
     try {
-      await uploadHeaderPhoto(vehicleId, file);
-      await onUploaded();
+      await sendPhoto.mutateAsync(await headerPhotoForm(file));
     } catch (error) {
       DialogService.showError(error);
     } finally {
@@ -129,10 +90,10 @@ export function HeaderPhotoInput({
  * The banner of an own vehicle without a photo: a drop area that also opens a file picker, or the
  * camera on the phone app.
  */
-export function HeaderPhotoUpload({ vehicleId, onUploaded }: HeaderPhotoUploadProps) {
+export function HeaderPhotoUpload({ vehicleId }: HeaderPhotoUploadProps) {
   const { t } = useTranslation();
   const [dragging, setDragging] = useState(false);
-  const { uploading, upload, browse, input } = useHeaderPhotoPicker(vehicleId, onUploaded);
+  const { uploading, upload, browse, input } = useHeaderPhotoPicker(vehicleId);
   const native = isNativeApp();
 
   const onKeyDown = (event: KeyboardEvent) => {

@@ -5,7 +5,6 @@ import { Modal } from '../ui/modal';
 import Spinner from 'react-bootstrap/Spinner';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
-import { api } from '../core/api-client';
 import { useSession } from '../core/session-context';
 import { DialogService } from '../ui/dialog-service';
 import { trapTabInDialog } from '../ui/focus-trap';
@@ -16,6 +15,7 @@ import { listBehaviour } from './vehicle-form-fields';
 import { IdentitySection } from './vehicle-form-identity-section';
 import { MileageSection } from './vehicle-form-mileage-section';
 import { PurchaseSection } from './vehicle-form-purchase-section';
+import { useSaveVehicle } from './vehicle-api';
 import { vehicleSaveBody } from './vehicle-form-record';
 import { SpecsSection } from './vehicle-form-specs-section';
 import { useVehicleFormState } from './vehicle-form-state';
@@ -26,18 +26,17 @@ export interface VehicleFormModalProps {
   onClose: () => void;
   /** The vehicle to edit; none for a new vehicle. */
   vehicle?: Vehicle | null;
-  /** Runs after a successful save, once the dialog is closed. */
-  onSaved: () => void;
 }
 
 /** The dialog that adds a vehicle or edits one, with VIN decoding and catalogue look-ups. */
-export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFormModalProps) {
+export function VehicleFormModal({ show, onClose, vehicle }: VehicleFormModalProps) {
   const { t } = useTranslation();
   const { user } = useSession();
   const dark = useDarkAppearance();
   const editing = Boolean(vehicle);
   const form = useVehicleFormState(show, vehicle, user);
   const [saving, setSaving] = useState(false);
+  const saveVehicle = useSaveVehicle();
   const nameInput = useRef<HTMLInputElement>(null);
   const lists = listBehaviour(dark, onClose);
 
@@ -53,13 +52,11 @@ export function VehicleFormModal({ show, onClose, vehicle, onSaved }: VehicleFor
     setSaving(true);
     const body = vehicleSaveBody(form.record, user, vehicle);
     try {
-      if (vehicle) await api.put(`/vehicles/${encodeURIComponent(String(vehicle.id))}`, body);
-      else await api.post('/vehicles', body);
+      await saveVehicle.mutateAsync({ vehicle: vehicle ?? null, body });
       analytics.event(vehicle ? 'vehicle_update' : 'vehicle_add', {
         vehicle_type: String(body.type ?? ''),
       });
       onClose();
-      onSaved();
     } catch (error) {
       DialogService.showError(error);
     } finally {

@@ -19,15 +19,11 @@ import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { serviceFileUrl } from '../ui/service-file-url';
 import { DialogService } from '../ui/dialog-service';
-import {
-  HeaderPhotoInput,
-  HeaderPhotoUpload,
-  removeHeaderPhoto,
-  useHeaderPhotoPicker,
-} from './header-photo-upload';
+import { HeaderPhotoInput, HeaderPhotoUpload, useHeaderPhotoPicker } from './header-photo-upload';
 import { BREAKPOINT_MD, useMediaQuery } from '../ui/use-media-query';
 import type { Vehicle } from './vehicle';
 import { genericVehicleIcon, vehicleStatusInfo } from './vehicle-types';
+import { useRemoveHeaderPhoto } from './vehicle-api';
 import './vehicle-header.css';
 
 export type VehicleAction = 'edit' | 'archive' | 'unarchive' | 'delete';
@@ -43,8 +39,6 @@ export interface VehicleHeaderProps {
   /** Set while an action's request runs; the actions are disabled meanwhile. */
   busy: boolean;
   onAction: (action: VehicleAction) => void;
-  /** Reads the vehicle again after its header photo changed or was removed. */
-  onPhotoUploaded: () => Promise<void> | void;
 }
 
 /**
@@ -92,24 +86,22 @@ function HeaderPhotoActions({
   photoUrl,
   wide,
   disabled,
-  onChanged,
 }: {
   vehicleId: string;
   photoUrl: string;
   wide: boolean;
   disabled: boolean;
-  onChanged: () => Promise<void> | void;
 }) {
   const { t } = useTranslation();
-  const { uploading, upload, browse, input } = useHeaderPhotoPicker(vehicleId, onChanged);
+  const { uploading, upload, browse, input } = useHeaderPhotoPicker(vehicleId);
+  const removePhoto = useRemoveHeaderPhoto(vehicleId);
   const [removing, setRemoving] = useState(false);
 
   const remove = async () => {
     if (!(await DialogService.confirmDelete(t('photos.deleteConfirm')))) return;
     setRemoving(true);
     try {
-      await removeHeaderPhoto(vehicleId, photoUrl);
-      await onChanged();
+      await removePhoto.mutateAsync(photoUrl);
     } catch (error) {
       DialogService.showError(error);
     } finally {
@@ -164,7 +156,6 @@ export function VehicleHeader({
   backLabel,
   busy,
   onAction,
-  onPhotoUploaded,
 }: VehicleHeaderProps) {
   const { t } = useTranslation();
   const wide = useMediaQuery(BREAKPOINT_MD);
@@ -194,7 +185,7 @@ export function VehicleHeader({
       </div>
     );
   } else {
-    banner = <HeaderPhotoUpload vehicleId={vehicleId} onUploaded={onPhotoUploaded} />;
+    banner = <HeaderPhotoUpload vehicleId={vehicleId} />;
   }
 
   const actionSpecs: ActionSpec[] = [
@@ -280,7 +271,6 @@ export function VehicleHeader({
             photoUrl={vehicle.photo_url}
             wide={wide}
             disabled={busy}
-            onChanged={onPhotoUploaded}
           />
         )}
         {wide && <div className="vehicle-banner-info">{identity}</div>}

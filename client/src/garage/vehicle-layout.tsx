@@ -11,16 +11,15 @@ import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useParams } from 'react-router';
 import { analytics } from '../core/analytics';
 import { answerText } from '../core/answer-text';
-import { api } from '../core/api-client';
 import { queryKeys } from '../core/query-keys';
 import { useOffline } from '../core/use-offline';
 import { DialogService } from '../ui/dialog-service';
 import { showErrorNotice } from '../ui/notices';
 import { PageSpinner } from '../ui/page-spinner';
 import { OfflineIcon } from './offline-icon';
+import { useDeleteVehicle, useSetVehicleStatus, vehicleOptions } from './vehicle-api';
 import { VehicleFormModal } from './vehicle-form-modal';
 import { VehicleHeader, type VehicleAction } from './vehicle-header';
-import type { Vehicle } from './vehicle';
 import {
   WorkspaceProvider,
   readOnlyState,
@@ -64,21 +63,15 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
 
   // One read per entry and one after each change, as the sections count on; a failure is not
   // retried (the cache's default), it sends the user back to the garage.
-  const vehicleRead = useQuery({
-    queryKey: queryKeys.vehicle(apiBase),
-    queryFn: ({ signal }) => api.get<Vehicle>(apiBase, undefined, signal),
-  });
+  const vehicleRead = useQuery(vehicleOptions(apiBase));
   const vehicle = vehicleRead.data ?? null;
 
   const reload = useCallback(
     () => queryClient.invalidateQueries({ queryKey: queryKeys.vehicle(apiBase), exact: true }),
     [queryClient, apiBase],
   );
-  // The vehicle's changes show in the garage's lists too; they are read again when shown.
-  const changed = useCallback(async () => {
-    void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
-    await reload();
-  }, [queryClient, reload]);
+  const setStatus = useSetVehicleStatus(vehicleId);
+  const deleteVehicle = useDeleteVehicle(vehicleId);
 
   // Offline, a vehicle read before stays on screen (read-only) when reading it again fails.
   const failed = vehicleRead.isError && vehicleRead.fetchStatus === 'idle';
@@ -104,10 +97,9 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
     if (!confirmed) return;
     setBusy(true);
     try {
-      await api.put(`/vehicles/${encodeURIComponent(vehicleId)}`, { status });
+      await setStatus.mutateAsync(status);
       analytics.event(archiving ? 'vehicle_archive' : 'vehicle_unarchive');
       DialogService.showSuccess(t(archiving ? 'garage.archived' : 'garage.unarchived'));
-      await changed();
     } catch (error) {
       showErrorNotice(answerText(error));
     } finally {
@@ -123,9 +115,8 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
     if (!confirmed) return;
     setBusy(true);
     try {
-      await api.delete(`/vehicles/${encodeURIComponent(vehicleId)}`);
+      await deleteVehicle.mutateAsync();
       analytics.event('vehicle_delete');
-      void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
       void navigate('/garage');
     } catch {
       // A failed delete leaves the user on the vehicle, without a message.
@@ -158,7 +149,6 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
         backLabel={isShared ? t('sharing.backToFriendGarage') : t('nav.backToGarage')}
         busy={busy}
         onAction={onAction}
-        onPhotoUploaded={changed}
       />
       <Row className="g-3">
         {listed.length > 0 && (
@@ -217,12 +207,7 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
         </Col>
       </Row>
       {!isShared && (
-        <VehicleFormModal
-          show={editing}
-          onClose={() => setEditing(false)}
-          vehicle={vehicle}
-          onSaved={() => void changed()}
-        />
+        <VehicleFormModal show={editing} onClose={() => setEditing(false)} vehicle={vehicle} />
       )}
     </WorkspaceProvider>
   );

@@ -119,9 +119,10 @@ function serve(
       await record(request);
       if (options.fail === 'post') return refused('date must be a date written YYYY-MM-DD');
       const body = (await request.json()) as { date: string; mileage: number };
-      entries = [entry(100 + entries.length, body.date, body.mileage), ...entries];
+      const added = entry(100 + entries.length, body.date, body.mileage);
+      entries = [added, ...entries];
       if (body.mileage > Number(vehicle.current_mileage)) vehicle.current_mileage = body.mileage;
-      return HttpResponse.json({}, { status: 201 });
+      return HttpResponse.json(added, { status: 201 });
     }),
     http.delete(`${API}/vehicles/:id/mileage/:entryId`, async ({ request, params }) => {
       await record(request);
@@ -493,7 +494,7 @@ describe('adding and deleting log entries', () => {
     return screen.findByRole('dialog', { name: 'Add Mileage Entry' });
   }
 
-  it('adds a reading in the user unit dated today, then reads the log and the vehicle again', async () => {
+  it('adds a reading in the user unit dated today, taking the log entry from the answer and reading the vehicle again', async () => {
     const served = serve({}, [entry(1, '2024-04-01', 13300)]);
     const app = await open(undefined, { default_mileage_unit: 'mi' });
     await screen.findByRole('cell', { name: '2024-04-01' });
@@ -517,8 +518,8 @@ describe('adding and deleting log entries', () => {
       },
     ]);
     expect(await screen.findByRole('cell', { name: '10,000 mi' })).toBeInTheDocument();
-    await waitFor(() => expect(served.reads.vehicle).toBeGreaterThan(vehicleReads));
-    expect(served.reads.list).toHaveLength(2);
+    await waitFor(() => expect(served.reads.vehicle).toBe(vehicleReads + 1));
+    expect(served.reads.list).toHaveLength(1);
 
     // Opened again, the form starts empty.
     const again = await openAdd(app);
@@ -564,7 +565,7 @@ describe('adding and deleting log entries', () => {
   it.each([
     ['confirmed', 'Yes', [{ method: 'DELETE', path: '/vehicles/5/mileage/1', body: null }]],
     ['dismissed', 'Cancel', []],
-  ])('deletes an entry when %s, reading only the log again', async (_case, answer, writes) => {
+  ])('deletes an entry when %s, reading nothing again', async (_case, answer, writes) => {
     const served = serve({}, [entry(1, '2024-04-01', 13300), entry(2, '2024-03-01', 12100)]);
     const app = await open();
     await app.user.click(
@@ -579,7 +580,8 @@ describe('adding and deleting log entries', () => {
       await waitFor(() =>
         expect(screen.queryByRole('cell', { name: '2024-04-01' })).not.toBeInTheDocument(),
       );
-      expect(served.reads.list).toHaveLength(2);
+      expect(screen.getByRole('cell', { name: '2024-03-01' })).toBeInTheDocument();
+      expect(served.reads.list).toHaveLength(1);
     } else {
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       expect(screen.getByRole('cell', { name: '2024-04-01' })).toBeInTheDocument();

@@ -1,5 +1,5 @@
-import { useMemo, useState, type KeyboardEvent } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState, type KeyboardEvent } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import {
   faChartLine,
@@ -13,14 +13,18 @@ import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import { useTranslation } from 'react-i18next';
 import { LazyLineChart, LazySparkline } from '../charts/lazy-charts';
-import { api } from '../core/api-client';
-import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 import { kmToDisplay, mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService } from '../ui/dialog-service';
 import { resolveLocale, toFiniteNumber } from '../ui/numbers';
 import { AddMileageDialog, type MileageEntryForm } from './add-mileage-dialog';
+import {
+  mileageListOptions,
+  useAddMileageEntry,
+  useDeleteMileageEntry,
+  useSetMileage,
+} from './mileage-api';
 import { MileageDialog } from './mileage-dialog';
 import { MileageLog, type MileageEntry } from './mileage-log';
 import { mileageChartSeries, mileageEntryBody } from './mileage-rules';
@@ -46,18 +50,13 @@ function useUnit() {
   return mileageUnit(user, vehicle);
 }
 
-function writeBase(vehicleId: string): string {
-  return `/vehicles/${encodeURIComponent(vehicleId)}`;
-}
-
 /** The current-mileage card of the dashboard's figures row, which opens the odometer dialog. */
 export function CurrentMileageCard() {
   const { t } = useTranslation();
-  const { vehicle, vehicleId, readOnly, reload } = useWorkspace();
-  const queryClient = useQueryClient();
+  const { vehicle, vehicleId, readOnly, apiBase } = useWorkspace();
   const unit = useUnit();
   const dialog = useOpening();
-  const [saving, setSaving] = useState(false);
+  const setMileage = useSetMileage(vehicleId, apiBase);
 
   const grouped = new Intl.NumberFormat(resolveLocale());
   const history = mileageChartSeries(vehicle.mileage_history, unit);
@@ -67,20 +66,11 @@ export function CurrentMileageCard() {
     vehicle.auto_mileage_enabled === true;
   const autoActive = enabled && (toFiniteNumber(vehicle.auto_mileage_increment) ?? 0) > 0;
 
-  const save = async (body: Record<string, number>) => {
-    setSaving(true);
-    try {
-      await api.put(writeBase(vehicleId), body);
-      dialog.close();
-      // The garage cards show the reading too.
-      void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
-      void reload();
-    } catch (error) {
-      DialogService.showError(error);
-    } finally {
-      setSaving(false);
-    }
-  };
+  const save = (body: Record<string, number>) =>
+    setMileage.mutate(body, {
+      onSuccess: dialog.close,
+      onError: (error) => DialogService.showError(error),
+    });
 
   const openUnlessReadOnly = () => {
     if (!readOnly) dialog.open();
@@ -141,9 +131,9 @@ export function CurrentMileageCard() {
           show={dialog.opening.shown}
           vehicle={vehicle}
           unit={unit}
-          busy={saving}
+          busy={setMileage.isPending}
           onClose={dialog.close}
-          onSave={(body) => void save(body)}
+          onSave={save}
         />
       )}
     </>
@@ -183,42 +173,25 @@ export function MileageChartCard() {
   );
 }
 
+const NO_ENTRIES: MileageEntry[] = [];
+
 /** The odometer log with its add dialog and delete. */
 export function MileageLogCard() {
   const { t } = useTranslation();
-  const { vehicleId, readOnly, apiBase, reload } = useWorkspace();
-  const queryClient = useQueryClient();
+  const { vehicleId, readOnly, apiBase } = useWorkspace();
   const unit = useUnit();
   const dialog = useOpening();
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  const addEntry = useAddMileageEntry(vehicleId, apiBase);
+  const deleteEntry = useDeleteMileageEntry(vehicleId, apiBase);
 
   // A failed read keeps the list it had (none at first) and reports nothing.
-  const listRead = useQuery({
-    queryKey: queryKeys.mileage(apiBase),
-    queryFn: ({ signal }) => api.get<unknown>(`${apiBase}/mileage`, undefined, signal),
-  });
-  const entries = useMemo<MileageEntry[]>(
-    () => (Array.isArray(listRead.data) ? (listRead.data as MileageEntry[]) : []),
-    [listRead.data],
-  );
-  const reloadList = () =>
-    queryClient.invalidateQueries({ queryKey: queryKeys.mileage(apiBase), exact: true });
+  const entries = useQuery(mileageListOptions(apiBase)).data ?? NO_ENTRIES;
 
-  const add = async (form: MileageEntryForm) => {
-    setSaving(true);
-    try {
-      await api.post(`${writeBase(vehicleId)}/mileage`, mileageEntryBody(form, unit));
-      dialog.close();
-      void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
-      void reload();
-      await reloadList();
-    } catch (error) {
-      DialogService.showError(error);
-    } finally {
-      setSaving(false);
-    }
-  };
+  const add = (form: MileageEntryForm) =>
+    addEntry.mutate(mileageEntryBody(form, unit), {
+      onSuccess: dialog.close,
+      onError: (error) => DialogService.showError(error),
+    });
 
   const remove = async (entry: MileageEntry) => {
     const confirmed = await DialogService.confirmAction({
@@ -226,17 +199,7 @@ export function MileageLogCard() {
       icon: 'warning',
     });
     if (!confirmed) return;
-    setDeleting(true);
-    try {
-      await api.delete(
-        `${writeBase(vehicleId)}/mileage/${encodeURIComponent(String(entry.id ?? ''))}`,
-      );
-      await reloadList();
-    } catch (error) {
-      DialogService.showError(error);
-    } finally {
-      setDeleting(false);
-    }
+    deleteEntry.mutate(entry, { onError: (error) => DialogService.showError(error) });
   };
 
   return (
@@ -258,7 +221,7 @@ export function MileageLogCard() {
           entries={entries}
           unit={unit}
           readOnly={readOnly}
-          busy={deleting}
+          busy={deleteEntry.isPending}
           onDelete={(entry) => void remove(entry)}
         />
       </Card.Body>
@@ -267,9 +230,9 @@ export function MileageLogCard() {
           key={dialog.opening.key}
           show={dialog.opening.shown}
           unit={unit}
-          busy={saving}
+          busy={addEntry.isPending}
           onClose={dialog.close}
-          onSave={(form) => void add(form)}
+          onSave={add}
         />
       )}
     </Card>

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { formatMoney } from '../ui/money';
 import { toFiniteNumber } from '../ui/numbers';
-import type { RecentRecord } from './use-overview-lists';
+import type { RecentRecord } from './overview-api';
 
 export type RecentKind = 'maintenance' | 'repairs';
 

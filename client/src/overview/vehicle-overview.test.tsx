@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../ui/period';
-import { recordListHandlers } from '../test/handlers/records';
+import { recentRecordsHandlers } from '../test/handlers/overview';
 import { API, server } from '../test/msw-server';
 import { renderApp, type RenderAppOptions, type RenderAppResult } from '../test/render-app';
 import { setWindowWidth } from '../test/window-width';
@@ -353,6 +353,33 @@ describe('marking a schedule done', () => {
     });
   });
 
+  it('shows the saved record among the recent ones from the answer, reading only the vehicle and its log again', async () => {
+    const today = localDate(new Date());
+    const reads = serveRecent({ maintenance: records('Service', 2) });
+    const { app, served, dialog } = await openDone(upcoming, {}, () =>
+      HttpResponse.json(
+        { id: 99, date: today, description: 'Tire rotation', cost: 45.5 },
+        { status: 201 },
+      ),
+    );
+    const recent = screen.getByRole('list', { name: 'Recent Maintenance' });
+    await within(recent).findByText('Service 1');
+    const readsBefore = reads.length;
+    const vehicleReadsBefore = served.reads.length;
+    await app.user.click(within(dialog).getByRole('button', { name: 'Mark as Done' }));
+
+    await waitFor(() =>
+      expect(
+        within(recent)
+          .getAllByRole('link')
+          .map((link) => link.getAttribute('href')),
+      ).toEqual([99, 1, 2].map((id) => `/vehicle/5/maintenance?highlight=${id}`)),
+    );
+    expect(within(recent).getByText('$45.50')).toBeInTheDocument();
+    await waitFor(() => expect(served.reads.length).toBe(vehicleReadsBefore + 1));
+    await waitFor(() => expect(reads.slice(readsBefore)).toEqual(['/vehicles/5/mileage']));
+  });
+
   it('closes on Cancel without saving, and opens afresh on the next Done', async () => {
     const { app, posted, dialog } = await openDone(upcoming);
     await app.user.type(within(dialog).getByLabelText('Cost'), '30');
@@ -394,13 +421,27 @@ const records = (prefix: string, count: number) =>
     cost: index === 0 ? '' : String(index * 10),
   }));
 
+/** Serves the recent records and notes every read the dashboard sends, with its query. */
+function serveRecent(records: { maintenance?: unknown[]; repairs?: unknown[] }) {
+  const reads: string[] = [];
+  server.use(
+    http.get(`${API}/*`, ({ request }) => {
+      const url = new URL(request.url);
+      reads.push(url.pathname.replace('/api', '') + url.search);
+      // Answering nothing hands the request on to the next handler.
+    }),
+    ...recentRecordsHandlers(records),
+  );
+  return reads;
+}
+
 describe('the recent records', () => {
-  it('shows the first five of each list, with cost badges and links to the highlighted rows', async () => {
+  it('shows the newest five of each kind, with cost badges and links to the highlighted rows', async () => {
     serveVehicles(civic);
-    server.use(
-      ...recordListHandlers('maintenance', records('Service', 7)),
-      ...recordListHandlers('repairs', records('Fix', 2)),
-    );
+    const reads = serveRecent({
+      maintenance: records('Service', 5),
+      repairs: records('Fix', 2),
+    });
     const app = await openOverview('/vehicle/5');
     const recent = await screen.findByRole('list', { name: 'Recent Maintenance' });
     const links = within(recent).getAllByRole('link');
@@ -422,6 +463,10 @@ describe('the recent records', () => {
     ).toEqual(['/vehicle/5/repairs?highlight=1', '/vehicle/5/repairs?highlight=2']);
     expect(within(repairs).getByText('$10.00')).toHaveClass('bg-danger');
     expect(within(recent).getByText('$10.00')).toHaveClass('bg-warning');
+    // The few rows come from one small read; no whole record list is read for them.
+    expect(reads.filter((read) => /recent-records|maintenance|repairs/.test(read))).toEqual([
+      '/vehicles/5/recent-records?limit=5',
+    ]);
 
     await app.user.click(within(recent).getByRole('link', { name: /Service 3/ }));
     expect(await screen.findByRole('heading', { name: 'Maintenance History' })).toBeInTheDocument();
@@ -434,39 +479,28 @@ describe('the recent records', () => {
     expect(app.router.state.location.pathname).toBe('/vehicle/5/repairs');
   });
 
-  it.each(['repairs', 'mileage', 'maintenance'])(
-    'shows no records at all when the %s read fails',
-    async (failing) => {
-      serveVehicles(civic);
-      const answered: string[] = [];
-      const list = (kind: string, entries: unknown[]) =>
-        http.get(`${API}/vehicles/:id/${kind}`, () => {
-          answered.push(kind);
-          return kind === failing
-            ? HttpResponse.json({ error: 'down' }, { status: 500 })
-            : HttpResponse.json(entries);
-        });
-      server.use(
-        list('maintenance', records('Service', 2)),
-        list('repairs', records('Fix', 2)),
-        list('mileage', [{ id: 1, date: '2026-01-01', mileage: 100, source: 'manual' }]),
-      );
-      await openOverview('/vehicle/5');
-      await waitFor(() => expect(answered).toHaveLength(3));
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(screen.getByText('No maintenance records yet.')).toBeInTheDocument();
-      expect(screen.getByText('No repair records yet.')).toBeInTheDocument();
-      expect(screen.queryByText(/^(Service|Fix) 1$/)).not.toBeInTheDocument();
-      // Nothing is reported.
-      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    },
-  );
+  it('shows no records at all when their read fails, and reports nothing', async () => {
+    serveVehicles(civic);
+    let answered = 0;
+    server.use(
+      http.get(`${API}/vehicles/:id/recent-records`, () => {
+        answered += 1;
+        return HttpResponse.json({ error: 'down' }, { status: 500 });
+      }),
+    );
+    await openOverview('/vehicle/5');
+    await waitFor(() => expect(answered).toBe(1));
+    expect(screen.getByText('No maintenance records yet.')).toBeInTheDocument();
+    expect(screen.getByText('No repair records yet.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
 
-  it('takes an answer that is not a list as an empty list', async () => {
+  it('takes a kind whose answer is not a list as no records of that kind', async () => {
     serveVehicles(civic);
     server.use(
-      http.get(`${API}/vehicles/:id/maintenance`, () => HttpResponse.json({ records: [] })),
-      ...recordListHandlers('repairs', records('Fix', 1)),
+      http.get(`${API}/vehicles/:id/recent-records`, () =>
+        HttpResponse.json({ maintenance: { records: [] }, repairs: records('Fix', 1) }),
+      ),
     );
     await openOverview('/vehicle/5');
     expect(await screen.findByText('Fix 1')).toBeInTheDocument();
@@ -481,7 +515,7 @@ describe('a friend’s shared vehicle', () => {
       monthly_costs: [{ month: '2026-01', total: 90 }],
       cost_by_category: [{ category: 'fuel', total: 90 }],
     });
-    server.use(...recordListHandlers('maintenance', records('Service', 2)));
+    server.use(...recentRecordsHandlers({ maintenance: records('Service', 2) }));
     const app = await openOverview('/friends/garage/3/vehicle/5', {
       storage: { inclPurchase_5: '1' },
     });

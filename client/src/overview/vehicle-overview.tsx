@@ -1,14 +1,12 @@
 import { faGaugeHigh } from '@fortawesome/free-solid-svg-icons';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router';
 import { analytics } from '../core/analytics';
-import { api } from '../core/api-client';
 import { deviceStore } from '../core/device-store';
-import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
 import { mileageUnit } from '../garage/units';
@@ -21,6 +19,7 @@ import { localDate } from '../ui/period';
 import { CostCharts } from './cost-charts';
 import { CountCards, MoneyCards } from './figure-cards';
 import { LogMaintenanceDialog } from './log-maintenance-dialog';
+import { recentRecordsOptions, useLogMaintenance } from './overview-api';
 import {
   logMaintenanceBody,
   logMaintenanceForm,
@@ -31,7 +30,6 @@ import {
 } from './overview-figures';
 import { RecentRecordsCard } from './recent-records-card';
 import { UpcomingCard } from './upcoming-card';
-import { useOverviewLists } from './use-overview-lists';
 import { VehicleDetailsCard } from './vehicle-details-card';
 import './overview.css';
 
@@ -52,13 +50,14 @@ export function VehicleOverview() {
 
 function Dashboard() {
   const { t } = useTranslation();
-  const { vehicle, vehicleId, reload, readOnly, isShared, apiBase } = useWorkspace();
+  const { vehicle, vehicleId, readOnly, isShared, apiBase } = useWorkspace();
   const { user } = useSession();
   const { ownerId } = useParams();
-  const queryClient = useQueryClient();
   const unit = mileageUnit(user, vehicle);
   const currency = userCurrency(user);
-  const lists = useOverviewLists(apiBase);
+  // A failed read shows no records, and reports nothing.
+  const recent = useQuery(recentRecordsOptions(apiBase)).data;
+  const logMaintenance = useLogMaintenance(vehicleId, apiBase);
 
   const [includePurchase, setIncludePurchase] = useState(() =>
     readPurchaseChoice(deviceStore, vehicleId),
@@ -83,25 +82,13 @@ function Dashboard() {
   const saveLog = async (form: LogMaintenanceForm) => {
     if (!logDialog) return;
     try {
-      await api.post(
-        `/vehicles/${encodeURIComponent(vehicleId)}/maintenance`,
-        logMaintenanceBody(form, logDialog.currentMileage, unit),
-      );
+      await logMaintenance.mutateAsync(logMaintenanceBody(form, logDialog.currentMileage, unit));
     } catch (failure) {
       DialogService.showError(failure);
       throw failure;
     }
     analytics.event('maintenance_done_from_schedule');
     setLogOpen(false);
-    // The lists shown here are read again on the next visit; the record screens and the garage
-    // read theirs anew when shown.
-    void queryClient.invalidateQueries({
-      queryKey: queryKeys.everyServiceRecordList(apiBase),
-      refetchType: 'none',
-    });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.costs(apiBase) });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
-    void reload();
   };
 
   const workspaceAddress =
@@ -159,7 +146,7 @@ function Dashboard() {
         <Col md={6}>
           <RecentRecordsCard
             kind="maintenance"
-            records={lists.maintenance}
+            records={recent?.maintenance ?? []}
             workspaceAddress={workspaceAddress}
             isShared={isShared}
             currency={currency}
@@ -168,7 +155,7 @@ function Dashboard() {
         <Col md={6}>
           <RecentRecordsCard
             kind="repairs"
-            records={lists.repairs}
+            records={recent?.repairs ?? []}
             workspaceAddress={workspaceAddress}
             isShared={isShared}
             currency={currency}

@@ -25,7 +25,7 @@ export function recordListQuery(apiBase: string, kind: RecordListKind) {
 
 /**
  * What a record changes beside its list: its linked expense, and the vehicle's figures (totals,
- * counts, current reading, upcoming schedules) wherever they are shown.
+ * counts, current reading, upcoming schedules, the dashboard's newest records) wherever they are shown.
  */
 export function invalidateRecordFigures(queryClient: QueryClient, apiBase: string): void {
   for (const queryKey of [
@@ -35,6 +35,7 @@ export function invalidateRecordFigures(queryClient: QueryClient, apiBase: strin
     queryKeys.fleet(),
     queryKeys.mileage(apiBase),
     queryKeys.report(apiBase),
+    queryKeys.recentRecords(apiBase),
   ]) {
     void queryClient.invalidateQueries({ queryKey });
   }

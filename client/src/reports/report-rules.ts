@@ -115,3 +115,8 @@ export function readingText(value: unknown, unit: MileageUnit, locale?: string):
   if (reading === null || reading === 0) return '–';
   return kmToDisplay(reading, unit).toLocaleString(locale);
 }
+
+/** Any JSON object is taken as a report; its fields are checked where they are used. */
+export function isReport(value: unknown): value is VehicleReport {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

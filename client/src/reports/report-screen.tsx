@@ -8,8 +8,6 @@ import Form from 'react-bootstrap/Form';
 import Spinner from 'react-bootstrap/Spinner';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { api } from '../core/api-client';
-import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
 import { categoryStyle } from '../costs/cost-categories';
@@ -19,13 +17,10 @@ import { PageHeader } from '../ui/page-header';
 import { initialPeriodSelection, periodQuery, selectionRange } from '../ui/period';
 import { PeriodPicker } from '../ui/period-picker';
 import { useCategoryLabel } from '../costs/category-badge';
+import { reportOptions } from './report-api';
 import { exportReportPdf } from './report-export';
 import { ReportPage } from './report-page';
 import { reportCategories, reportFileName, type VehicleReport } from './report-rules';
-
-function isReport(value: unknown): value is VehicleReport {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The Torq Report of one own vehicle: filters, the printable page and its PDF export. */
 export function ReportScreen() {
@@ -42,13 +37,7 @@ export function ReportScreen() {
 
   const range = selectionRange(period);
   const query = periodQuery(range);
-  const read = useQuery({
-    queryKey: queryKeys.report(apiBase, query),
-    queryFn: ({ signal }) =>
-      api
-        .get<unknown>(`${apiBase}/report`, query, signal)
-        .then((answer) => (isReport(answer) ? answer : null)),
-  });
+  const read = useQuery(reportOptions(apiBase, query));
   const loading = read.isFetching;
   const report = read.isError ? null : (read.data ?? null);
 

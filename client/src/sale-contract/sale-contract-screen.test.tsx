@@ -81,7 +81,7 @@ describe('sale contract form', () => {
     expect(screen.getByRole('button', { name: 'Save Contract' })).toBeEnabled();
   });
 
-  it('sends the whole answer with the edits, then shows the fresh answer', async () => {
+  it('sends the whole answer with the edits, then shows the stored contract it answers', async () => {
     const served = setUp({ ...supraContract, extra_field: 'kept' });
     const app = await open();
     await waitFor(() => expect(input('Vehicle Name')).toHaveValue('My Supra'));
@@ -110,12 +110,13 @@ describe('sale contract form', () => {
       },
     ]);
     expect(events(app)).toEqual(['sale_contract_save']);
-    await waitFor(() => expect(served.state.reads).toBe(2));
+    // The answer is the stored contract: nothing is read again.
+    expect(served.state.reads).toBe(1);
     // The notice waits for its button, unlike the notices that close themselves.
     await act(() => vi.advanceTimersByTimeAsync(SUCCESS_NOTICE_MS * 2));
     expect(screen.getByRole('dialog', { name: 'Success' })).toBe(success);
     await app.user.click(within(success).getByRole('button', { name: 'OK' }));
-    // The fresh answer replaces what was typed.
+    // The stored contract replaces what was typed.
     expect(input('Seller Name')).toHaveValue('Alex Driver');
     expect(input('Buyer Name')).toHaveValue('Sam <b>Lee</b>');
   });

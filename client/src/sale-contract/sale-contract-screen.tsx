@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import { createPortal } from 'react-dom';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faFileContract, faPrint, faSave } from '@fortawesome/free-solid-svg-icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import Alert from 'react-bootstrap/Alert';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
@@ -12,22 +12,14 @@ import Row from 'react-bootstrap/Row';
 import Spinner from 'react-bootstrap/Spinner';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
-import { api } from '../core/api-client';
-import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService, fireDialog } from '../ui/dialog-service';
 import { PageHeader } from '../ui/page-header';
-import {
-  fieldsFrom,
-  isSaleContractRecord,
-  saveBody,
-  textOf,
-  type ContractFields,
-  type SaleContractRecord,
-} from './contract-values';
+import { fieldsFrom, saveBody, textOf, type ContractFields } from './contract-values';
+import { saleContractOptions, useSaveSaleContract } from './sale-contract-api';
 import { SaleContractDocument } from './sale-contract-document';
 import './sale-contract.css';
 
@@ -47,28 +39,17 @@ function SaleContractForm() {
   const { t } = useTranslation();
   const { user } = useSession();
   const { vehicleId, readOnly, apiBase } = useWorkspace();
-  const queryClient = useQueryClient();
-  const queryKey = queryKeys.saleContract(apiBase);
-  const read = useQuery({
-    queryKey,
-    queryFn: async ({ signal }) => {
-      const answer = await api.get<unknown>(`${apiBase}/sale-contract`, undefined, signal);
-      // An answer that is no record cannot fill the form: it counts as a failed read.
-      if (!isSaleContractRecord(answer))
-        throw new Error('The sale contract answer is not a record');
-      return answer;
-    },
-  });
+  const read = useQuery(saleContractOptions(apiBase));
+  const saveContract = useSaveSaleContract(vehicleId, apiBase);
+  const record = read.data ?? null;
 
-  const [record, setRecord] = useState<SaleContractRecord | null>(null);
   const [fields, setFields] = useState<ContractFields>(EMPTY_FIELDS);
   const [filledAt, setFilledAt] = useState(0);
   const [edited, setEdited] = useState(false);
-  const [saving, setSaving] = useState(false);
-  // Each answer fills the form until the user types; after a save the fresh answer replaces it.
+  const saving = saveContract.isPending;
+  // Each answer fills the form until the user types; after a save the stored contract replaces it.
   if (read.isSuccess && read.dataUpdatedAt !== filledAt && !edited) {
     setFilledAt(read.dataUpdatedAt);
-    setRecord(read.data);
     setFields(fieldsFrom(read.data));
   }
   // Until a contract was read nothing can be saved, so empty fields never overwrite a stored one.
@@ -102,22 +83,16 @@ function SaleContractForm() {
   const save = async (event: FormEvent) => {
     event.preventDefault();
     if (!record || saving) return;
-    setSaving(true);
     try {
-      await api.post(
-        `/vehicles/${encodeURIComponent(vehicleId)}/sale-contract`,
-        saveBody(record, fields),
-      );
-      analytics.event('sale_contract_save');
-      fireDialog({ title: t('common.success'), icon: 'success' });
-      setEdited(false);
-      await queryClient.invalidateQueries({ queryKey, exact: true });
+      await saveContract.mutateAsync(saveBody(record, fields));
     } catch (error) {
       // The form keeps what was typed.
       DialogService.showError(error);
-    } finally {
-      setSaving(false);
+      return;
     }
+    analytics.event('sale_contract_save');
+    fireDialog({ title: t('common.success'), icon: 'success' });
+    setEdited(false);
   };
 
   const print = () => {

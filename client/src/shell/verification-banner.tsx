@@ -3,7 +3,7 @@ import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { Alert, Button } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
-import { api } from '../core/api-client';
+import { accountApi } from '../accounts/account-api';
 import { useSession } from '../core/session-context';
 import { isEmailVerified, isLocalAccount } from '../core/user';
 import { useTheme } from './theme';
@@ -25,7 +25,7 @@ export function VerificationBanner() {
   async function resend(email: string) {
     setSending(true);
     try {
-      await api.post('/auth/resend-verification', { email });
+      await accountApi.resendVerification(email);
       setSent(true);
     } catch {
       // Nothing is shown; the button stays for another try.

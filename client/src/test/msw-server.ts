@@ -6,6 +6,7 @@ import { fleetHandlers } from './handlers/fleet';
 import { friendsHandlers } from './handlers/friends';
 import { healthHandlers } from './handlers/health';
 import { mileageHandlers } from './handlers/mileage';
+import { overviewHandlers } from './handlers/overview';
 import { profileHandlers } from './handlers/profile';
 import { scheduleHandlers } from './handlers/schedules';
 import { recordHandlers } from './handlers/records';
@@ -32,6 +33,7 @@ export const server = setupServer(
   ...recurringCostHandlers,
   ...recordHandlers,
   ...mileageHandlers,
+  ...overviewHandlers,
   ...fleetHandlers,
 );
 

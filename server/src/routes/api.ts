@@ -22,6 +22,7 @@ import { recurringCostRoutes } from './records/recurring-cost-routes';
 import { scheduleRoutes } from './records/schedule-routes';
 import { serviceRecordRoutes } from './records/service-record-routes';
 import { suggestionRoutes } from './records/suggestion-routes';
+import { recentRecordRoutes } from './recent-record-routes';
 
 export interface ApiOptions {
   /** Whether registrations are limited per address; only the browser tests' service lifts it. */
@@ -57,4 +58,5 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
   await app.register(userSearchRoutes, { prefix: '/users' });
   await app.register(notificationRoutes, { prefix: '/notifications' });
   await app.register(fleetRoutes, { prefix: '/fleet' });
+  await app.register(recentRecordRoutes);
 }

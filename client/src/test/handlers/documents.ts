@@ -30,7 +30,8 @@ export function serveDocuments(initial: Array<Record<string, unknown>> = []) {
           file_type: type,
           file_size: 2048,
         };
-        documents = [...documents, document];
+        // The service lists documents newest first.
+        documents = [document, ...documents];
         return HttpResponse.json(document, { status: 201 });
       }),
       http.delete(`${API}/vehicles/:id/documents/:docId`, ({ request, params }) => {

@@ -23,7 +23,11 @@ export function serveNotes(initial: Array<Record<string, unknown>> = []) {
     HttpResponse.json(state.fail.error ? { error: state.fail.error } : {}, {
       status: state.fail.status,
     });
-  const list = () => HttpResponse.json(notes);
+  const reads = { list: 0 };
+  const list = () => {
+    reads.list += 1;
+    return HttpResponse.json(notes);
+  };
   return {
     handlers: [
       http.get(`${API}/vehicles/:id/notes`, list),
@@ -58,6 +62,7 @@ export function serveNotes(initial: Array<Record<string, unknown>> = []) {
     ],
     sent,
     state,
+    reads,
     notes: () => notes,
   };
 }
