@@ -304,7 +304,11 @@ describe('adding and deleting', () => {
     expect(keys).toEqual(
       expect.arrayContaining(['costs', 'vehicle', 'vehicles', 'fleet', 'mileage', 'report']),
     );
-    expect(keys).not.toContain('serviceRecords');
+    // The dashboard's newest records are read again; the list itself is not.
+    const recordKeys = invalidated.mock.calls
+      .map(([filters]) => filters?.queryKey)
+      .filter((key) => key?.[0] === 'serviceRecords');
+    expect(recordKeys.map((key) => key?.[2])).toEqual(['recent']);
   });
 
   it('imports a scanned repair with an empty reading and reports the scan', async () => {
