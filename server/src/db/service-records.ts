@@ -9,20 +9,21 @@ export type ServiceRecordRow = Selectable<ServiceRecordsTable>;
 
 type Trx = Transaction<Tables>;
 
-/** A kind's records, newest first (by date, then by id). */
+/** A kind's records, newest first (by date, then by id); with `limit`, only that many. */
 export async function listServiceRecords(
   db: Db,
   vehicleId: number,
   kind: ServiceRecordKind,
+  limit?: number,
 ): Promise<ServiceRecordRow[]> {
-  return db
+  const query = db
     .selectFrom('service_records')
     .selectAll()
     .where('vehicle_id', '=', vehicleId)
     .where('kind', '=', kind)
     .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc');
+  return (limit === undefined ? query : query.limit(limit)).execute();
 }
 
 export async function findServiceRecord(

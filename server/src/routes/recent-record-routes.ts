@@ -13,10 +13,13 @@ import { loadOwnVehicle, VehicleIdParams } from './vehicles/vehicle-access';
 /** The newest maintenance and repair rows of a vehicle, `limit` of each. */
 async function newestRows(
   limit: number,
-  list: (kind: 'maintenance' | 'repair') => Promise<ServiceRecordRow[]>,
+  list: (kind: 'maintenance' | 'repair', limit: number) => Promise<ServiceRecordRow[]>,
 ) {
-  const [maintenance, repairs] = await Promise.all([list('maintenance'), list('repair')]);
-  return { maintenance: maintenance.slice(0, limit), repairs: repairs.slice(0, limit) };
+  const [maintenance, repairs] = await Promise.all([
+    list('maintenance', limit),
+    list('repair', limit),
+  ]);
+  return { maintenance, repairs };
 }
 
 /**
@@ -40,8 +43,8 @@ export const recentRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const limit = request.query.limit ?? RECENT_RECORDS_LIMIT.default;
       const today = app.today();
       return app.taggedRead(request, reply, today, `recent-${vehicle.id}-${limit}`, async () => {
-        const rows = await newestRows(limit, (kind) =>
-          app.inTurn(() => listServiceRecords(app.db, vehicle.id, kind)),
+        const rows = await newestRows(limit, (kind, most) =>
+          listServiceRecords(app.db, vehicle.id, kind, most),
         );
         const address = app.fileAddresses(today);
         return {
@@ -69,7 +72,9 @@ export const recentRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.params.id,
       );
       const limit = request.query.limit ?? RECENT_RECORDS_LIMIT.default;
-      const rows = await newestRows(limit, (kind) => listServiceRecords(app.db, vehicle.id, kind));
+      const rows = await newestRows(limit, (kind, most) =>
+        listServiceRecords(app.db, vehicle.id, kind, most),
+      );
       return {
         maintenance: rows.maintenance.map(toSharedServiceRecord),
         repairs: rows.repairs.map(toSharedServiceRecord),
