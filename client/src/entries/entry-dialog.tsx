@@ -3,7 +3,8 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import Alert from 'react-bootstrap/Alert';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
 import { answerText } from '../core/answer-text';
@@ -76,7 +77,9 @@ export function EntryDialog({
   const { t } = useTranslation();
   const [openedFor, setOpenedFor] = useState(false);
   const [step, setStep] = useState<Step>('form');
-  const [form, setForm] = useState<EntryFields>(initialForm);
+  const { control, watch, reset, getValues, setValue, handleSubmit } = useForm<EntryFields>({
+    defaultValues: initialForm,
+  });
   const [scanResult, setScanResult] = useState<ScanResult | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const [scanError, setScanError] = useState('');
@@ -99,7 +102,7 @@ export function EntryDialog({
       opening.current += 1;
       uploaded.current = null;
       setStep(mode === 'scan' ? 'scan-upload' : 'form');
-      setForm({ ...initialForm });
+      reset({ ...initialForm });
       setScanResult(null);
       setPreview(null);
       setScanError('');
@@ -109,6 +112,8 @@ export function EntryDialog({
     }
   }
 
+  // Every field decides what is drawn, so the dialog follows them all.
+  const form = watch();
   const kind = effectiveKind(pageType, form);
   const suggestions = useDescriptionSuggestions(
     isServiceKind(kind) ? kind : null,
@@ -118,8 +123,6 @@ export function EntryDialog({
   const isEditing = editing !== null;
   const scanned = scanResult !== null;
 
-  const setField = <K extends EntryField>(field: K, value: EntryFields[K]) =>
-    setForm((current) => ({ ...current, [field]: value }));
   const discard = (url: string) => discarding.mutate(url);
 
   const close = () => {
@@ -141,7 +144,7 @@ export function EntryDialog({
       (result) => {
         if (current !== opening.current) return;
         setScanResult(result);
-        setForm(formFromScan(pageType, result, scanCurrency));
+        reset(formFromScan(pageType, result, scanCurrency));
         setScanError(text(result.ocr_error));
         setStep('form');
         analytics.event('receipt_scan', { page: pageType });
@@ -168,7 +171,7 @@ export function EntryDialog({
             return;
           }
           uploaded.current = url;
-          setField('receipt_url', url);
+          setValue('receipt_url', url);
           analytics.event('receipt_upload', { page: pageType });
         },
         () => {
@@ -181,17 +184,19 @@ export function EntryDialog({
   };
 
   const removeProof = () => {
-    const url = form.receipt_url;
+    const url = getValues('receipt_url');
     if (url && url === uploaded.current) {
       discard(url);
       uploaded.current = null;
     }
-    setField('receipt_url', '');
+    setValue('receipt_url', '');
   };
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    const empty = missingRequired(pageType, form, recurring);
+  // No field carries rules of its own: the required fields depend on the kind and the mode, which
+  // the pure check knows.
+  const submit = handleSubmit((fields) => {
+    const asRecurring = isRecurringMode(fields, editingRecurring);
+    const empty = missingRequired(pageType, fields, asRecurring);
     setMissing(new Set(empty));
     if (empty.length > 0) {
       const first = formElement.current?.elements.namedItem(empty[0] ?? '');
@@ -202,14 +207,19 @@ export function EntryDialog({
     uploaded.current = null;
     const current = opening.current;
     setSaving(true);
-    const draft = entryDraft(pageType, form, { recurring, editing: isEditing });
+    const draft = entryDraft(pageType, fields, { recurring: asRecurring, editing: isEditing });
     void Promise.resolve(onSubmit(draft)).finally(() => {
       if (current === opening.current) setSaving(false);
     });
-  };
+  });
 
-  const changeCategory = (category: string) =>
-    setForm((current) => withCategory(current, category, scanned));
+  const changeCategory = (category: string) => {
+    const current = getValues();
+    const next = withCategory(current, category, scanned);
+    for (const field of Object.keys(next) as EntryField[]) {
+      if (next[field] !== current[field]) setValue(field, next[field]);
+    }
+  };
 
   let title;
   if (step !== 'form') {
@@ -270,7 +280,7 @@ export function EntryDialog({
       )}
 
       {step === 'form' && (
-        <Form ref={formElement} noValidate onSubmit={submit}>
+        <Form ref={formElement} noValidate onSubmit={(event) => void submit(event)}>
           <Modal.Body>
             {scanned && scanResult.receipt_url && (
               <img
@@ -284,7 +294,7 @@ export function EntryDialog({
             <EntryFormFields
               pageType={pageType}
               form={form}
-              onField={setField}
+              control={control}
               onCategory={changeCategory}
               editing={isEditing}
               scanned={scanned}

@@ -1,4 +1,5 @@
 import Form from 'react-bootstrap/Form';
+import { Controller, type Control } from 'react-hook-form';
 import InputGroup from 'react-bootstrap/InputGroup';
 import { useTranslation } from 'react-i18next';
 import { FreeTextSelect } from '../garage/free-text-select';
@@ -17,8 +18,9 @@ import { COST_CATEGORIES, MODIFICATION_CATEGORIES } from '@torqly/wire/codes';
 
 export interface EntryFormFieldsProps {
   pageType: EntryPageType;
+  /** The fields as they stand, for what to draw. */
   form: EntryFields;
-  onField: <K extends EntryField>(field: K, value: EntryFields[K]) => void;
+  control: Control<EntryFields>;
   onCategory: (category: string) => void;
   editing: boolean;
   scanned: boolean;
@@ -36,7 +38,7 @@ const REQUIRED = ' *';
 export function EntryFormFields({
   pageType,
   form,
-  onField,
+  control,
   onCategory,
   editing,
   scanned,
@@ -49,7 +51,6 @@ export function EntryFormFields({
   const dark = useDarkAppearance();
   const kind = effectiveKind(pageType, form);
   const isCosts = pageType === 'costs';
-  const description = form.description;
   // The record lists name their fields as the records do.
   const modCategoryName = isCosts ? 'modCategory' : 'category';
   const amountName = isCosts ? 'amount' : 'cost';
@@ -58,7 +59,11 @@ export function EntryFormFields({
   return (
     <>
       {isCosts && !editing && !scanned && (
-        <RecurringSwitch on={form.is_recurring} onChange={(on) => onField('is_recurring', on)} />
+        <Controller
+          control={control}
+          name="is_recurring"
+          render={({ field }) => <RecurringSwitch on={field.value} onChange={field.onChange} />}
+        />
       )}
 
       {!recurring && (
@@ -67,13 +72,19 @@ export function EntryFormFields({
             {t('costs.date')}
             {REQUIRED}
           </Form.Label>
-          <Form.Control
-            type="date"
+          <Controller
+            control={control}
             name="date"
-            value={form.date}
-            isInvalid={invalid('date')}
-            required
-            onChange={(event) => onField('date', event.target.value)}
+            render={({ field }) => (
+              <Form.Control
+                type="date"
+                name="date"
+                value={field.value}
+                isInvalid={invalid('date')}
+                required
+                onChange={field.onChange}
+              />
+            )}
           />
         </Form.Group>
       )}
@@ -89,6 +100,7 @@ export function EntryFormFields({
             value={form.category}
             isInvalid={invalid('category')}
             required
+            // The kind-specific fields follow the category, so it is set through onCategory.
             onChange={(event) => onCategory(event.target.value)}
           >
             {!editing && !scanned && (
@@ -111,15 +123,21 @@ export function EntryFormFields({
             {t('costs.description')}
             {REQUIRED}
           </Form.Label>
-          <FreeTextSelect
-            inputId="entry-description"
-            options={suggestions}
-            value={description ? { value: description, label: description } : null}
-            placeholder={t('costs.description')}
-            dark={dark}
-            onSelect={(option) => onField('description', option.value)}
-            onCreate={(typed) => onField('description', typed)}
-            onClear={() => onField('description', '')}
+          <Controller
+            control={control}
+            name="description"
+            render={({ field }) => (
+              <FreeTextSelect
+                inputId="entry-description"
+                options={suggestions}
+                value={field.value ? { value: field.value, label: field.value } : null}
+                placeholder={t('costs.description')}
+                dark={dark}
+                onSelect={(option) => field.onChange(option.value)}
+                onCreate={(typed) => field.onChange(typed)}
+                onClear={() => field.onChange('')}
+              />
+            )}
           />
         </Form.Group>
       )}
@@ -127,10 +145,12 @@ export function EntryFormFields({
       {!isServiceKind(kind) && kind !== 'modification' && (
         <Form.Group className="mb-3" controlId="entry-description">
           <Form.Label>{t('costs.description')}</Form.Label>
-          <Form.Control
+          <Controller
+            control={control}
             name="description"
-            value={description}
-            onChange={(event) => onField('description', event.target.value)}
+            render={({ field }) => (
+              <Form.Control name="description" value={field.value} onChange={field.onChange} />
+            )}
           />
         </Form.Group>
       )}
@@ -141,12 +161,18 @@ export function EntryFormFields({
             {t('modifications.name')}
             {REQUIRED}
           </Form.Label>
-          <Form.Control
+          <Controller
+            control={control}
             name="name"
-            value={form.name}
-            isInvalid={invalid('name')}
-            required
-            onChange={(event) => onField('name', event.target.value)}
+            render={({ field }) => (
+              <Form.Control
+                name="name"
+                value={field.value}
+                isInvalid={invalid('name')}
+                required
+                onChange={field.onChange}
+              />
+            )}
           />
         </Form.Group>
       )}
@@ -154,17 +180,23 @@ export function EntryFormFields({
       {!recurring && ((kind === 'modification' && isCosts) || pageType === 'modifications') && (
         <Form.Group className="mb-3" controlId="entry-mod-category">
           <Form.Label>{t('modifications.category')}</Form.Label>
-          <Form.Select
-            name={modCategoryName}
-            value={form.modCategory || 'other'}
-            onChange={(event) => onField('modCategory', event.target.value)}
-          >
-            {MODIFICATION_CATEGORIES.map((category) => (
-              <option key={category} value={category}>
-                {t(`modifications.categories.${category}`)}
-              </option>
-            ))}
-          </Form.Select>
+          <Controller
+            control={control}
+            name="modCategory"
+            render={({ field }) => (
+              <Form.Select
+                name={modCategoryName}
+                value={field.value || 'other'}
+                onChange={field.onChange}
+              >
+                {MODIFICATION_CATEGORIES.map((category) => (
+                  <option key={category} value={category}>
+                    {t(`modifications.categories.${category}`)}
+                  </option>
+                ))}
+              </Form.Select>
+            )}
+          />
         </Form.Group>
       )}
 
@@ -172,13 +204,19 @@ export function EntryFormFields({
         <Form.Group className="mb-3" controlId="entry-mileage">
           <Form.Label>{t('maintenance.mileage')}</Form.Label>
           <InputGroup>
-            <Form.Control
-              type="number"
+            <Controller
+              control={control}
               name="mileage"
-              min={0}
-              value={form.mileage}
-              aria-describedby="entry-mileage-unit"
-              onChange={(event) => onField('mileage', event.target.value)}
+              render={({ field }) => (
+                <Form.Control
+                  type="number"
+                  name="mileage"
+                  min={0}
+                  value={field.value}
+                  aria-describedby="entry-mileage-unit"
+                  onChange={field.onChange}
+                />
+              )}
             />
             <InputGroup.Text id="entry-mileage-unit">{unit}</InputGroup.Text>
           </InputGroup>
@@ -187,31 +225,43 @@ export function EntryFormFields({
 
       <Form.Group className="mb-3" controlId="entry-amount">
         <Form.Label>{isCosts ? t('costs.amount') + REQUIRED : t('maintenance.cost')}</Form.Label>
-        <Form.Control
-          type="number"
-          name={amountName}
-          step="0.01"
-          value={form.amount}
-          isInvalid={invalid('amount')}
-          required={isCosts}
-          onChange={(event) => onField('amount', event.target.value)}
+        <Controller
+          control={control}
+          name="amount"
+          render={({ field }) => (
+            <Form.Control
+              type="number"
+              name={amountName}
+              step="0.01"
+              value={field.value}
+              isInvalid={invalid('amount')}
+              required={isCosts}
+              onChange={field.onChange}
+            />
+          )}
         />
       </Form.Group>
 
       {(isServiceKind(kind) || kind === 'modification') && !recurring && (
         <Form.Group className="mb-3" controlId="entry-notes">
           <Form.Label>{t('maintenance.notes')}</Form.Label>
-          <Form.Control
-            as="textarea"
-            rows={2}
+          <Controller
+            control={control}
             name="notes"
-            value={form.notes}
-            onChange={(event) => onField('notes', event.target.value)}
+            render={({ field }) => (
+              <Form.Control
+                as="textarea"
+                rows={2}
+                name="notes"
+                value={field.value}
+                onChange={field.onChange}
+              />
+            )}
           />
         </Form.Group>
       )}
 
-      {recurring && <RecurringFields form={form} onField={onField} missing={missing} />}
+      {recurring && <RecurringFields form={form} control={control} missing={missing} />}
     </>
   );
 }

@@ -1,5 +1,6 @@
 import Alert from 'react-bootstrap/Alert';
 import Form from 'react-bootstrap/Form';
+import { Controller, type Control } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { RECURRENCE_FREQUENCIES } from '@torqly/wire/codes';
 import type { EntryField, EntryFields } from './entry-rules';
@@ -37,11 +38,11 @@ export function RecurringSwitch({
 /** Frequency, start and end of a recurring expense. */
 export function RecurringFields({
   form,
-  onField,
+  control,
   missing,
 }: {
   form: EntryFields;
-  onField: <K extends EntryField>(field: K, value: EntryFields[K]) => void;
+  control: Control<EntryFields>;
   missing: ReadonlySet<EntryField>;
 }) {
   const { t } = useTranslation();
@@ -52,41 +53,59 @@ export function RecurringFields({
           {t('costs.frequency')}
           {REQUIRED}
         </Form.Label>
-        <Form.Select
+        <Controller
+          control={control}
           name="frequency"
-          value={form.frequency || 'monthly'}
-          required
-          onChange={(event) => onField('frequency', event.target.value)}
-        >
-          {RECURRENCE_FREQUENCIES.map((frequency) => (
-            <option key={frequency} value={frequency}>
-              {t(`costs.${frequency}`)}
-            </option>
-          ))}
-        </Form.Select>
+          render={({ field }) => (
+            <Form.Select
+              name="frequency"
+              value={field.value || 'monthly'}
+              required
+              onChange={field.onChange}
+            >
+              {RECURRENCE_FREQUENCIES.map((frequency) => (
+                <option key={frequency} value={frequency}>
+                  {t(`costs.${frequency}`)}
+                </option>
+              ))}
+            </Form.Select>
+          )}
+        />
       </Form.Group>
       <Form.Group className="mb-3" controlId="entry-start-date">
         <Form.Label>
           {t('costs.startDate')}
           {REQUIRED}
         </Form.Label>
-        <Form.Control
-          type="date"
+        <Controller
+          control={control}
           name="start_date"
-          value={form.start_date}
-          isInvalid={missing.has('start_date')}
-          required
-          onChange={(event) => onField('start_date', event.target.value)}
+          render={({ field }) => (
+            <Form.Control
+              type="date"
+              name="start_date"
+              value={field.value}
+              isInvalid={missing.has('start_date')}
+              required
+              onChange={field.onChange}
+            />
+          )}
         />
       </Form.Group>
       <Form.Group className="mb-3" controlId="entry-end-date">
         <Form.Label>{t('costs.endDate')}</Form.Label>
-        <Form.Control
-          type="date"
+        <Controller
+          control={control}
           name="end_date"
-          value={form.end_date}
-          min={form.start_date || undefined}
-          onChange={(event) => onField('end_date', event.target.value)}
+          render={({ field }) => (
+            <Form.Control
+              type="date"
+              name="end_date"
+              value={field.value}
+              min={form.start_date || undefined}
+              onChange={field.onChange}
+            />
+          )}
         />
       </Form.Group>
     </>
