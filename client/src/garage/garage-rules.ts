@@ -1,8 +1,9 @@
 /** Pure rules of the garage screen: which cards show, and the order after a drop. */
+import { VEHICLE_STATUSES, type VehicleStatusCode } from '@torqly/wire/codes';
 
-export type StatusFilter = 'all' | 'current' | 'former' | 'archive';
+export type StatusFilter = 'all' | VehicleStatusCode;
 
-export const STATUS_FILTERS: readonly StatusFilter[] = ['all', 'current', 'former', 'archive'];
+export const STATUS_FILTERS: readonly StatusFilter[] = ['all', ...VEHICLE_STATUSES];
 
 interface FilterableVehicle {
   status?: unknown;

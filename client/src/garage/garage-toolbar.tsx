@@ -1,3 +1,4 @@
+import { VEHICLE_STATUSES } from '@torqly/wire/codes';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faCheck, faPlus, faUpDownLeftRight } from '@fortawesome/free-solid-svg-icons';
 import Button from 'react-bootstrap/Button';
@@ -89,7 +90,7 @@ export function GarageToolbar({
           </ButtonGroup>
         ) : (
           <FilterDropdown<Exclude<StatusFilter, 'all'>>
-            options={['current', 'former', 'archive']}
+            options={VEHICLE_STATUSES}
             value={status}
             onChange={onStatus}
             allLabel={t('garage.all')}
