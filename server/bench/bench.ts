@@ -13,7 +13,8 @@ import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Insertable } from 'kysely';
-import { openDatabase, POSTGRES_POOL_SIZE, type Db } from '../src/db/database';
+import { openDatabase, type Db } from '../src/db/database';
+import { POSTGRES_POOL_SIZE } from '../src/db/postgres-limits';
 import type { CostsTable, ServiceRecordsTable, VehiclesTable } from '../src/db/schema';
 import {
   analyse,

@@ -6,7 +6,8 @@
 import { availableParallelism } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import type { Insertable } from 'kysely';
-import { openDatabase, POSTGRES_POOL_SIZE, type Db } from '../src/db/database';
+import { openDatabase, type Db } from '../src/db/database';
+import { POSTGRES_POOL_SIZE } from '../src/db/postgres-limits';
 import type {
   CostsTable,
   MileageEntriesTable,

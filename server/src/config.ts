@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { defaultPostgresLimits as limits, type PostgresLimits } from './db/postgres-limits';
 
-export interface Config {
+/** The service's settings, the bounds of its waits on PostgreSQL among them. */
+export interface Config extends PostgresLimits {
   port: number;
   host: string;
   dataDir: string;
@@ -35,20 +37,6 @@ export interface Config {
   corsOrigins: string[];
   /** VAPID keys of web-push delivery; null: notifications are stored, nothing is pushed. */
   vapid: { publicKey: string; privateKey: string; subject: string } | null;
-  /** PostgreSQL connections this instance keeps at most. */
-  databasePoolSize: number;
-  /** Requests that may wait for a free PostgreSQL connection; past them the answer is 503 at once. */
-  databaseMaxWaiting: number;
-  /** Longest wait for a PostgreSQL connection (a free one, or a new one to open), in milliseconds. */
-  databaseConnectTimeoutMs: number;
-  /** Longest a PostgreSQL statement may run (statement_timeout), in milliseconds. */
-  databaseStatementTimeoutMs: number;
-  /** Longest a PostgreSQL statement may wait for a lock (lock_timeout), in milliseconds. */
-  databaseLockTimeoutMs: number;
-  /** How long the start waits for PostgreSQL to answer before giving up, in milliseconds. */
-  databaseStartTimeoutMs: number;
-  /** Longest a request may take before it answers 503 and its database work is rolled back. */
-  requestTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -228,18 +216,36 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     trustProxy: trustedProxies(env),
     corsOrigins: corsOrigins(env),
     vapid,
-    databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10, 1000),
-    databaseMaxWaiting: positiveInt(env, 'DATABASE_MAX_WAITING', 100, 100_000),
-    databaseConnectTimeoutMs: positiveInt(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5000, 600_000),
+    databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', limits.databasePoolSize, 1000),
+    databaseMaxWaiting: positiveInt(
+      env,
+      'DATABASE_MAX_WAITING',
+      limits.databaseMaxWaiting,
+      100_000,
+    ),
+    databaseConnectTimeoutMs: positiveInt(
+      env,
+      'DATABASE_CONNECT_TIMEOUT_MS',
+      limits.databaseConnectTimeoutMs,
+      600_000,
+    ),
     databaseStatementTimeoutMs: positiveInt(
       env,
       'DATABASE_STATEMENT_TIMEOUT_MS',
-      15_000,
+      limits.databaseStatementTimeoutMs,
       3_600_000,
     ),
-    databaseLockTimeoutMs: positiveInt(env, 'DATABASE_LOCK_TIMEOUT_MS', 5000, 3_600_000),
-    databaseStartTimeoutMs: positiveInt(env, 'DATABASE_START_TIMEOUT_S', 30, 3600) * 1000,
-    requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_S', 60, 3600) * 1000,
+    databaseLockTimeoutMs: positiveInt(
+      env,
+      'DATABASE_LOCK_TIMEOUT_MS',
+      limits.databaseLockTimeoutMs,
+      3_600_000,
+    ),
+    databaseStartTimeoutMs:
+      positiveInt(env, 'DATABASE_START_TIMEOUT_S', limits.databaseStartTimeoutMs / 1000, 3600) *
+      1000,
+    requestTimeoutMs:
+      positiveInt(env, 'REQUEST_TIMEOUT_S', limits.requestTimeoutMs / 1000, 3600) * 1000,
     ...overrides,
   };
 }

@@ -18,21 +18,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { databaseDescription } from '../start-line';
 import { engineOf } from './engine';
 import { migrations } from './migration-list';
+import { defaultPostgresLimits, type PostgresLimits } from './postgres-limits';
 import type { Tables } from './schema';
 
 export type Db = Kysely<Tables>;
-
-/** The bounds of every wait on PostgreSQL; the SQLite file has its own busy timeout. */
-export interface PostgresLimits {
-  databasePoolSize: number;
-  databaseMaxWaiting: number;
-  databaseConnectTimeoutMs: number;
-  databaseStatementTimeoutMs: number;
-  databaseLockTimeoutMs: number;
-  databaseStartTimeoutMs: number;
-  /** A transaction left idle past the request's own bound holds its locks for nobody. */
-  requestTimeoutMs: number;
-}
 
 export interface DatabaseSettings extends Partial<PostgresLimits> {
   dataDir: string;
@@ -48,19 +37,6 @@ export interface DatabaseLog {
 }
 
 export const SQLITE_FILE = 'torqly.db';
-
-/** Connections each service instance keeps open to PostgreSQL unless DATABASE_POOL_SIZE says. */
-export const POSTGRES_POOL_SIZE = 10;
-
-export const defaultPostgresLimits: PostgresLimits = {
-  databasePoolSize: POSTGRES_POOL_SIZE,
-  databaseMaxWaiting: 100,
-  databaseConnectTimeoutMs: 5000,
-  databaseStatementTimeoutMs: 15_000,
-  databaseLockTimeoutMs: 5000,
-  databaseStartTimeoutMs: 30_000,
-  requestTimeoutMs: 60_000,
-};
 
 /** What a client told that the database is unavailable is asked to wait before trying again. */
 export const RETRY_AFTER_SECONDS = 5;
