@@ -11,7 +11,6 @@ import { pino } from 'pino';
 import pinoPretty from 'pino-pretty';
 import path from 'node:path';
 import type { Config } from './config';
-import type { Ajv } from 'ajv';
 import { openDatabase, type Db } from './db/database';
 import { servedUploadsPlugin } from './files/served-uploads';
 import { uploadsPlugin } from './files/uploads';
@@ -27,8 +26,7 @@ import { apiRoutes } from './routes/api';
 import { pushSenderFor, type PushSender } from './notifications/push';
 import { receiptOcrPlugin } from './receipts/receipt-ocr';
 import type { Recogniser } from './receipts/tesseract-pool';
-import { isWholeCents } from '@torqly/wire/fields';
-import { acceptedDates, finiteNumbers } from './plugins/schema-checks';
+import { acceptedDates, centsKeyword, finiteNumbers } from './plugins/schema-checks';
 import { todayIso } from '@torqly/rules/calendar';
 
 declare module 'fastify' {
@@ -73,17 +71,6 @@ const serializers = {
     };
   },
 };
-
-/** The schema keyword of money fields: at most two decimals, judged without binary-fraction noise. */
-function centsKeyword(ajv: Ajv): Ajv {
-  return ajv.addKeyword({
-    keyword: 'cents',
-    type: 'number',
-    schemaType: 'boolean',
-    errors: false,
-    validate: (enabled: boolean, amount: number) => !enabled || isWholeCents(amount),
-  });
-}
 
 export interface BuildOptions {
   /** Replaces the logger entirely (tests pass false). */

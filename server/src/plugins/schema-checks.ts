@@ -1,4 +1,5 @@
 import type { AnySchema, Ajv } from 'ajv';
+import { isWholeCents } from '@torqly/wire/fields';
 import { isAcceptedDate } from '@torqly/rules/calendar';
 
 /**
@@ -7,6 +8,17 @@ import { isAcceptedDate } from '@torqly/rules/calendar';
  */
 export function acceptedDates(ajv: Ajv): void {
   ajv.addFormat('date', { type: 'string', validate: isAcceptedDate });
+}
+
+/** The schema keyword of money fields: at most two decimals, judged without binary-fraction noise. */
+export function centsKeyword(ajv: Ajv): Ajv {
+  return ajv.addKeyword({
+    keyword: 'cents',
+    type: 'number',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (enabled: boolean, amount: number) => !enabled || isWholeCents(amount),
+  });
 }
 
 const schemaLists = ['anyOf', 'oneOf', 'allOf', 'prefixItems'];
