@@ -4,8 +4,8 @@ import type { AtRule, Root } from 'postcss';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { DEFAULT_RELEASE_VERSION } from './src/core/release-version';
-import { API_CACHE, markCachedAnswers } from './src/release/api-cache';
+import { DEFAULT_RELEASE_VERSION } from './src/core/release-version.ts';
+import { API_CACHE, markCachedAnswers } from './src/release/api-cache.ts';
 
 const serviceUrl = process.env.TORQLY_SERVICE_URL ?? 'http://127.0.0.1:8080';
 
@@ -165,6 +165,9 @@ export default defineConfig(({ command, mode }) => ({
     sourcemap: false,
     // scripts/size.mjs reads which chunks each route needs.
     manifest: true,
+    // The PDF writer (about 930 kB) loads only when a report is exported; `npm run size` keeps
+    // the budgets of what each screen loads.
+    chunkSizeWarningLimit: 1000,
   },
   server: {
     port: 5173,
