@@ -1,16 +1,28 @@
 import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
 import { databaseDescription, startLine } from './start-line';
 
 describe('the start line', () => {
   it('names the address to open, the data folder and the SQLite file', () => {
     expect(
-      startLine({ host: '127.0.0.1', port: 8080, dataDir: '/srv/torqly/data', databaseUrl: null }),
+      startLine({
+        publicUrl: 'http://127.0.0.1:8080',
+        dataDir: '/srv/torqly/data',
+        databaseUrl: null,
+      }),
     ).toBe(
       'Torqly is running: open http://127.0.0.1:8080 | data folder /srv/torqly/data | database SQLite /srv/torqly/data/torqly.db',
     );
-    expect(startLine({ host: '0.0.0.0', port: 9000, dataDir: '/d', databaseUrl: null })).toContain(
-      'open http://localhost:9000',
-    );
+  });
+
+  it.each([
+    [{}, 'open http://127.0.0.1:8080 |'],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, 'open http://localhost:9000 |'],
+    // The dev server in front of the service: the address to open is its own, not the service's.
+    [{ PORT: '5174', PUBLIC_URL: 'http://localhost:5173' }, 'open http://localhost:5173 |'],
+  ])('prints the address a browser should open with %j', (env, expected) => {
+    const config = loadConfig({ DATA_DIR: '/d', ...env });
+    expect(startLine(config)).toContain(expected);
   });
 
   it.each([

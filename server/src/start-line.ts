@@ -1,9 +1,8 @@
 import path from 'node:path';
-import { defaultPublicUrl } from './config';
 
 export interface StartFacts {
-  host: string;
-  port: number;
+  /** The client's address (PUBLIC_URL, or the one the service listens on). */
+  publicUrl: string;
   dataDir: string;
   /** DATABASE_URL, or null for the SQLite file in the data folder. */
   databaseUrl: string | null;
@@ -26,7 +25,7 @@ export function databaseDescription(dataDir: string, databaseUrl: string | null)
 /** The line a person starting the service on a terminal reads first. */
 export function startLine(facts: StartFacts): string {
   return [
-    `Torqly is running: open ${defaultPublicUrl(facts.host, facts.port)}`,
+    `Torqly is running: open ${facts.publicUrl}`,
     `data folder ${facts.dataDir}`,
     `database ${databaseDescription(facts.dataDir, facts.databaseUrl)}`,
   ].join(' | ');
