@@ -1,4 +1,5 @@
-// Builds the client when it is missing or older than its sources, then starts the service.
+// Builds the client when it is missing or older than its sources, then starts the service (with
+// --demo, the demo service and its account instead).
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, statSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -25,7 +26,8 @@ if (!existsSync(dist) || statSync(dist).mtimeMs < sources) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+const entry = process.argv.includes('--demo') ? 'server/src/demo/demo.ts' : 'server/src/server.ts';
+const child = spawn(process.execPath, ['--import', 'tsx', entry], {
   cwd: root,
   stdio: 'inherit',
 });
