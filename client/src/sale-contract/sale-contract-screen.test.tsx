@@ -1,5 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const shareFile = vi.hoisted(() => vi.fn());
+const contractPdf = vi.hoisted(() => vi.fn());
+vi.mock('../core/share-file', () => ({ shareFile }));
+vi.mock('./contract-file', () => ({ contractPdf }));
 import { http, HttpResponse } from 'msw';
 import { API, server } from '../test/msw-server';
 import { emptyContract, serveSaleContract } from '../test/handlers/sale-contract';
@@ -352,5 +357,31 @@ describe('printing the contract', () => {
     expect(printed).toHaveTextContent('Signature');
     expect(printed).toHaveTextContent('Contrat de vente préparé par Torqly');
     expect(printed).not.toHaveTextContent('Sale Date');
+  });
+});
+
+describe('printing the contract in the phone app', () => {
+  afterEach(() => {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  });
+
+  it('hands the contract as a PDF to the share sheet instead of the web view’s print', async () => {
+    setUp(savedContract);
+    Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true } });
+    const pdf = new Blob(['%PDF'], { type: 'application/pdf' });
+    contractPdf.mockResolvedValue(pdf);
+    shareFile.mockResolvedValue(true);
+    const print = vi.spyOn(window, 'print').mockImplementation(() => {});
+    const app = await open();
+    await waitFor(() => expect(input('Buyer Name')).toHaveValue('Sam Lee'));
+
+    await app.user.click(screen.getByRole('button', { name: 'Print Contract' }));
+
+    await waitFor(() => expect(shareFile).toHaveBeenCalledTimes(1));
+    expect(shareFile).toHaveBeenCalledWith(pdf, 'sale-contract.pdf', 'VEHICLE SALE CONTRACT');
+    // The PDF is made of the contract as printed, with what the form holds.
+    expect(contractPdf.mock.calls[0]![0]).toHaveTextContent('Sam Lee');
+    expect(print).not.toHaveBeenCalled();
+    expect(events(app)).toEqual(['sale_contract_print']);
   });
 });

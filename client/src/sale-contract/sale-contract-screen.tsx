@@ -12,12 +12,15 @@ import Row from 'react-bootstrap/Row';
 import Spinner from 'react-bootstrap/Spinner';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
+import { isNativeApp } from '../core/native';
 import { useSession } from '../core/session-context';
+import { shareFile } from '../core/share-file';
 import { userCurrency } from '../core/user';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService, fireDialog } from '../ui/dialog-service';
 import { PageHeader } from '../ui/page-header';
+import { contractPdf } from './contract-file';
 import { fieldsFrom, saveBody, textOf, type ContractFields } from './contract-values';
 import { saleContractOptions, useSaveSaleContract } from './sale-contract-api';
 import { SaleContractDocument } from './sale-contract-document';
@@ -95,12 +98,29 @@ function SaleContractForm() {
     setEdited(false);
   };
 
-  const print = () => {
+  const printed = useRef<HTMLDivElement>(null);
+  const [sharing, setSharing] = useState(false);
+  const print = async () => {
+    analytics.event('sale_contract_print');
+    if (isNativeApp()) {
+      // The app's web view cannot print: the contract goes to the share sheet as a PDF.
+      const contract = printed.current?.querySelector<HTMLElement>('.sale-contract-document');
+      if (!contract || sharing) return;
+      setSharing(true);
+      try {
+        const title = t('saleContract.printTitle');
+        await shareFile(await contractPdf(contract), 'sale-contract.pdf', title);
+      } catch (error) {
+        DialogService.showError(error);
+      } finally {
+        setSharing(false);
+      }
+      return;
+    }
     // The title names the printed file and heads its pages.
     titleBeforePrint.current ??= document.title;
     document.title = t('saleContract.printTitle');
     window.print();
-    analytics.event('sale_contract_print');
   };
 
   const field = (name: keyof ContractFields) => ({
@@ -113,7 +133,7 @@ function SaleContractForm() {
     <section className="sale-contract-screen">
       <div className="d-flex flex-wrap align-items-start justify-content-between gap-2">
         <PageHeader icon={faFileContract} title={t('saleContract.title')} />
-        <Button variant="outline-primary" onClick={print}>
+        <Button variant="outline-primary" onClick={() => void print()} disabled={sharing}>
           <FontAwesomeIcon icon={faPrint} className="me-2" aria-hidden="true" />
           {t('saleContract.print')}
         </Button>
@@ -208,7 +228,7 @@ function SaleContractForm() {
       </Card>
 
       {createPortal(
-        <div className="sale-contract-print">
+        <div className="sale-contract-print" ref={printed}>
           <SaleContractDocument
             record={shown}
             fields={fields}
