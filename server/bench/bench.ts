@@ -1,5 +1,5 @@
 // Latency and throughput of the service beside a bare Fastify server: `npm run bench` (see the
-// README). It starts the real service on a temporary data folder (or a schema of its own on the
+// docs/performance.md). It starts the real service on a temporary data folder (or a schema of its own on the
 // PostgreSQL server named by DATABASE_URL), seeds it, captures each measured route's answer once,
 // starts a bare Fastify server in a process of its own that serves those very objects, loads
 // both with autocannon and prints ours, bare and ours / bare. Figures depend on the machine:

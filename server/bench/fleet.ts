@@ -1,4 +1,4 @@
-// Latency of the fleet figures on a large fleet: `npm run bench:fleet` (see the README).
+// Latency of the fleet figures on a large fleet: `npm run bench:fleet` (see docs/performance.md).
 // It starts the real service on a temporary data folder (or a schema of its own on the
 // PostgreSQL server named by DATABASE_URL), seeds 50 vehicles with 5,000 records each and
 // measures GET /fleet with autocannon. Figures depend on the machine: nothing here passes or
