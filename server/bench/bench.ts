@@ -1,4 +1,4 @@
-// Latency and throughput of the service beside a bare Fastify server: `npm run bench` (see the
+// Latency and throughput of the service beside a bare Fastify server: `npm run bench` (see
 // docs/performance.md). It starts the real service on a temporary data folder (or a schema of its own on the
 // PostgreSQL server named by DATABASE_URL), seeds it, captures each measured route's answer once,
 // starts a bare Fastify server in a process of its own that serves those very objects, loads
