@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { insertFriendship } from '../src/db/friendships';
+import { createDemoAccount } from '../src/demo/demo-account';
 import { listOutboxMail } from '../src/db/outbox';
 import { insertSchedule } from '../src/db/schedules';
 import { expireEmailTokens } from '../src/db/tokens';
@@ -97,6 +98,21 @@ async function e2eRoutes(app: FastifyInstance) {
       await expireEmailTokens(app.db, request.body.user_id, request.body.purpose);
       return reply.status(204).send();
     },
+  );
+
+  // The demo's own account, for the journey that shows it and takes the README's pictures.
+  app.post<{ Body: { email: string } }>(
+    '/demo-account',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: { type: 'string', format: 'email' } },
+        },
+      },
+    },
+    async (request) => createDemoAccount(app, app.today(), request.body.email),
   );
 }
 
