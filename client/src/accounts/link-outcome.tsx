@@ -1,3 +1,4 @@
+import type { LinkOutcome } from './link-refusals';
 import {
   faCircleCheck,
   faCircleXmark,
@@ -8,28 +9,6 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import type { ReactNode } from 'react';
 import { Alert, Card, Spinner } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
-import { answerCode, answerText } from '../core/answer-text';
-
-/** What the service said of a single-use link from an e-mail. */
-export interface LinkOutcome {
-  status: 'success' | 'error' | 'expired';
-  message: string;
-}
-
-/**
- * The outcome of a failed link request. A stale link is told by the answer's code, or by the
- * word "expired" in the text of a service that gives no code.
- */
-export function refusedLink(failure: unknown): LinkOutcome {
-  const text = answerText(failure);
-  const expired = answerCode(failure) === 'token_expired' || text.includes('expired');
-  return { status: expired ? 'expired' : 'error', message: text };
-}
-
-/** The text of a success answer's `message`, or nothing. */
-export function answerMessage(answer: { message?: unknown } | null | undefined): string {
-  return typeof answer?.message === 'string' ? answer.message : '';
-}
 
 // A success is announced politely; a refused link interrupts.
 const NOTICE: Record<

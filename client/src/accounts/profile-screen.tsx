@@ -30,7 +30,7 @@ import {
   useSaveProfile,
   useUploadAvatar,
 } from './profile-api';
-import { PROVIDER_LABELS } from './social-buttons';
+import { PROVIDER_LABELS } from './provider-labels';
 
 export interface ProfileScreenProps {
   /** The window's appearance and its switch, which the frame owns. */

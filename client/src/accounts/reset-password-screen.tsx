@@ -3,23 +3,14 @@ import { useState, type FormEvent } from 'react';
 import { Button, Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useSearchParams } from 'react-router';
-import { answerCode, answerText } from '../core/answer-text';
-import { ApiError } from '../core/api-client';
+import { answerText } from '../core/answer-text';
 import { accountApi } from './account-api';
 import { AuthCard, BackToSignIn, IconNotice } from './auth-card';
 import { useFormAttempt } from './form-attempt';
 import { passwordProblem } from './password-rules';
 import type { SignInState } from './sign-in-screen';
+import { isLinkRefusal } from './link-refusals';
 import { NewPasswordFields } from './text-field';
-
-/** A refusal that concerns the link itself (unknown, used or expired) rather than the password. */
-export function isLinkRefusal(error: unknown): boolean {
-  if (!(error instanceof ApiError) || error.kind !== 'answer') return false;
-  if (error.status !== 400 && error.status !== 404 && error.status !== 410) return false;
-  if (answerCode(error) === 'token_expired') return true;
-  // Without a code, the words of the refusal in either language ("lien" in French).
-  return /link|lien|token|expired/i.test(answerText(error));
-}
 
 /** Opened by the link of the reset e-mail: sets a new password, then sends the user to sign in. */
 export function ResetPasswordScreen() {

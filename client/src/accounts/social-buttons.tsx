@@ -4,13 +4,8 @@ import { Icon } from '../ui/icon';
 import { Button } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import type { IdentityProviderName } from './identity-provider';
+import { PROVIDER_LABELS } from './provider-labels';
 import { useOfferedProviders } from './sign-in-providers';
-
-/** The providers' names, shown as they are in every language. */
-export const PROVIDER_LABELS: Record<IdentityProviderName, string> = {
-  google: 'Google',
-  facebook: 'Facebook',
-};
 
 const PROVIDERS: { name: IdentityProviderName; icon: typeof faGoogle }[] = [
   { name: 'google', icon: faGoogle },

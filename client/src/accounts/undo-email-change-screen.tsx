@@ -4,7 +4,8 @@ import { Button } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { accountApi } from './account-api';
-import { answerMessage, LinkOutcomeCard, refusedLink, type LinkOutcome } from './link-outcome';
+import { LinkOutcomeCard } from './link-outcome';
+import { answerMessage, refusedLink, type LinkOutcome } from './link-refusals';
 import { queryKeys } from '../core/query-keys';
 import { useSession } from '../core/session-context';
 
