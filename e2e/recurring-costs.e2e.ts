@@ -53,11 +53,11 @@ test('adds a monthly insurance with its missed occurrences, pauses, edits and de
   await dialog.getByRole('button', { name: 'Save' }).click();
 
   const question = page.getByRole('dialog', { name: 'Missed Occurrences' });
-  await expect(question).toContainText('There are 3 missed occurrence(s).');
+  // The three missed months and this month's when it falls due today: what the service makes.
+  await expect(question).toContainText(`There are ${entries} missed occurrence(s).`);
   await snap(page, 'recurring-backfill-question');
-  await question.getByRole('button', { name: 'Yes, create 3 entries' }).click();
+  await question.getByRole('button', { name: `Yes, create ${entries} entries` }).click();
 
-  // The three missed months, and this month's when it falls due today, made by the service.
   const ledger = page.getByRole('table').last();
   await expect(ledger.getByRole('row', { name: /Car insurance/ })).toHaveCount(entries);
   await expect(page.getByTestId('cost-total')).toHaveText(`$${(entries * 12.5).toFixed(2)}`);

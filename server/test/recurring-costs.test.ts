@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { backfillEntries, type RecurrenceFrequency } from '@torqly/rules/recurrence';
 import { settleAllRecurringCosts } from '../src/db/recurring-costs';
 import { settleRecurringCostsNow } from '../src/routes/records/recurring-cost-routes';
 import { buildTestApp, createUser, createVehicle, query, type TestUser } from './helper';
@@ -365,7 +366,7 @@ describe('recurring costs', () => {
     const refused = await call(app, user, 'POST', path, daily);
     expect(refused.statusCode).toBe(400);
     expect(refused.json().error).toBe(
-      'Back-filling would create 46089 entries, more than the 1000 one request may make: choose a later start date, or create the recurring cost without back-filling',
+      'Back-filling would create 46090 entries, more than the 1000 one request may make: choose a later start date, or create the recurring cost without back-filling',
     );
     const french = await app.inject({
       method: 'POST',
@@ -474,5 +475,34 @@ describe('recurring costs', () => {
       expect(answer.json().error).toBe('This vehicle is archived and read-only.');
     }
     expect((await call(app, user, 'GET', path)).json()).toEqual([created]);
+  });
+});
+
+describe('a back-fill stores what the question promised', () => {
+  it.each<[RecurrenceFrequency, string, string | null, string]>([
+    ['daily', '2023-06-14', null, '2026-03-10'],
+    ['weekly', '2026-02-24', null, '2026-03-10'],
+    ['weekly', '2026-02-25', null, '2026-03-10'],
+    ['monthly', '2026-01-31', null, '2026-03-31'],
+    ['monthly', '2026-01-15', null, '2026-03-14'],
+    ['quarterly', '2025-11-30', null, '2026-02-28'],
+    ['yearly', '2024-02-29', null, '2026-02-28'],
+    ['daily', '2026-03-01', '2026-03-04', '2026-03-10'],
+    ['weekly', '2026-02-01', '2026-03-10', '2026-03-10'],
+  ])('%s from %s, ending %s, created on %s', async (frequency, start, end, today) => {
+    const { app, user, vehicle } = await setUp(today);
+    const answer = await call(
+      app,
+      user,
+      'POST',
+      `/vehicles/${vehicle.id}/recurring-costs`,
+      body({ frequency, start_date: start, end_date: end, backfill: true }),
+    );
+    expect(answer.statusCode).toBe(201);
+    // Reads afterwards make nothing more on the same day.
+    await ledger(app, user, vehicle.id);
+    expect(await entryDates(app, vehicle.id)).toHaveLength(
+      backfillEntries(start, frequency, today, end),
+    );
   });
 });

@@ -48,8 +48,8 @@ import {
 import { askBackfill } from './backfill-question';
 import { RecurringCard } from './recurring-card';
 import {
+  backfillPromise,
   isActive,
-  missedOccurrences,
   recurringBody,
   recurringEditForm,
   type RecurringCost,
@@ -135,8 +135,8 @@ export function CostsScreen() {
         await saveRecurringCost.mutateAsync({ editing: editing.cost, body });
         analytics.event('recurring_cost_update');
       } else {
-        const missed = missedOccurrences(draft);
-        const backfill = missed > 0 && (await askBackfill(missed));
+        const promised = backfillPromise(draft);
+        const backfill = promised > 0 && (await askBackfill(promised));
         await saveRecurringCost.mutateAsync({ editing: null, body: { ...body, backfill } });
         analytics.event('recurring_cost_add');
       }

@@ -50,6 +50,7 @@ export async function insertRecurringCost(
   values: RecurringCostValues & { currency: string },
   { today, backfill }: { today: string; backfill: boolean },
 ): Promise<RecurringCostRow> {
+  // A back-fill makes the dates of the back-fill rule, the ones the question counted.
   const next = backfill
     ? values.start_date
     : firstOccurrenceFrom(values.start_date, values.frequency, today);
