@@ -2,7 +2,14 @@ import { addDays } from '@torqly/rules/calendar';
 import { backfillEntries, OCCURRENCES_MAX, occurrenceCount } from '@torqly/rules/recurrence';
 import type { RecurringCostInput } from '@torqly/wire/records';
 import { text, type Text } from '../texts/texts';
-import { accepted, centsOf, currencyOf, required, type Accepted } from './record-input';
+import {
+  accepted,
+  centsOf,
+  currencyOf,
+  isRecordKind,
+  required,
+  type Accepted,
+} from './record-input';
 import { flag } from './vehicle-input';
 
 const isEmpty = (value: unknown): value is '' | null | undefined =>
@@ -16,6 +23,9 @@ export function parseRecurringCost(body: RecurringCostInput) {
   if (isEmpty(body.category)) return required('category');
   const cents = centsOf(body.amount);
   if (cents === null) return required('amount');
+  const description = isEmpty(body.description) ? '' : String(body.description).trim();
+  // Its entries are records, and a record is known by its description (a modification's name).
+  if (isRecordKind(body.category) && !description) return required('description');
   const end = isEmpty(body.end_date) ? null : body.end_date;
   if (end !== null && end < body.start_date)
     return { ok: false as const, error: text('recurring.endBeforeStart') };
@@ -23,7 +33,7 @@ export function parseRecurringCost(body: RecurringCostInput) {
   if (!currency.ok) return currency;
   return accepted({
     category: body.category,
-    description: isEmpty(body.description) ? '' : String(body.description).trim(),
+    description,
     amount_cents: cents,
     currency: currency.value,
     frequency: isEmpty(body.frequency) ? 'monthly' : body.frequency,
