@@ -55,6 +55,10 @@ const sharedAreaModules = [
   // with the ledger
   './cost-categories.ts',
   './category-badge.tsx',
+  // records: a record's kinds, reads, writes and form, for the ledger's edit of a record's expense
+  './record-kinds.ts',
+  './record-api.ts',
+  './record-rules.ts',
 ];
 
 /** Feature areas do not import the shell; their tests reach it through the harness (src/test/). */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, snap, test } from './fixtures';
-import { createAccount, openSignedIn } from './support/accounts';
+import { authHeaders, createAccount, openSignedIn } from './support/accounts';
 import { createVehicle, MAZDA_MX5 } from './support/vehicles';
 
 /** A till receipt as a phone would photograph it: a station, a date, a fuel line and a total. */
@@ -61,6 +61,13 @@ async function setLanguage(page: Page, language: 'en' | 'fr') {
   await expect(
     page.getByRole('button', { name: language.toUpperCase(), exact: true }),
   ).toBeVisible();
+}
+
+/** Waits until the dialogs have finished coming in, for a picture of what stays on screen. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
 }
 
 test('scans a fuel receipt, edits it with a PDF proof, deletes it, and adds a maintenance record', async ({
@@ -168,4 +175,82 @@ test('scans a fuel receipt, edits it with a PDF proof, deletes it, and adds a ma
   await expect(record).toContainText('43,000');
   await expect(record).toContainText('$89.90');
   await snap(page, 'maintenance-list');
+});
+
+test('edits a maintenance expense from the ledger as its record, then deletes it and keeps the record', async ({
+  page,
+  request,
+}) => {
+  const session = await createAccount(request);
+  const id = await createVehicle(request, session, MAZDA_MX5);
+  const created = await request.post(`/api/vehicles/${id}/maintenance`, {
+    headers: authHeaders(session),
+    data: {
+      date: '2026-02-01',
+      description: 'Oil change',
+      mileage: 43000,
+      cost: 89.9,
+      notes: 'Synthetic 5W-30',
+    },
+  });
+  expect(created.ok(), await created.text()).toBe(true);
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await openSignedIn(page, session, `/vehicle/${id}/costs`);
+
+  const row = page.getByRole('row', { name: /Oil change/ });
+  await row.getByRole('button', { name: 'Edit' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Edit' });
+  await expect(dialog.getByLabel('Notes')).toHaveValue('Synthetic 5W-30');
+  await expect(dialog.getByLabel('Mileage')).toHaveValue('43000');
+  await expect(dialog.getByLabel('Category *')).toHaveCount(0);
+  await dialog.getByLabel('Notes').fill('Synthetic 0W-20, filter too');
+  await dialog.getByLabel('Cost').fill('95');
+  await snap(page, 'ledger-record-edit');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(row).toContainText('$95.00');
+
+  await row.getByRole('button', { name: 'Delete' }).click();
+  const question = page.getByRole('dialog', { name: 'Confirm' });
+  await expect(question).toContainText(
+    'Delete the expense of the maintenance “Oil change” of 2026-02-01? The maintenance record stays, without a cost.',
+  );
+  await settled(page);
+  await snap(page, 'ledger-record-delete-question');
+  await question.getByRole('button', { name: 'Delete' }).click();
+  await expect(row).toBeHidden();
+
+  await page.getByRole('link', { name: 'Maintenance' }).first().click();
+  const record = page.getByRole('row', { name: /Oil change/ });
+  await expect(record).toContainText('—');
+  await expect(record).not.toContainText('$');
+  await record.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByRole('dialog', { name: 'Edit' }).getByLabel('Notes')).toHaveValue(
+    'Synthetic 0W-20, filter too',
+  );
+  await page.keyboard.press('Escape');
+
+  // The same question in French and dark, on a phone and on a desktop.
+  await request.put(`/api/vehicles/${id}/maintenance/${(await created.json()).id}`, {
+    headers: authHeaders(session),
+    data: { cost: 40 },
+  });
+  await page.getByRole('link', { name: 'Costs' }).first().click();
+  await setTheme(page, 'dark');
+  await setLanguage(page, 'fr');
+  for (const width of [390, 1366]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page
+      .getByRole('row', { name: /Oil change/ })
+      .getByRole('button', { name: 'Supprimer' })
+      .click();
+    const french = page.getByRole('dialog', { name: 'Confirmer' });
+    await expect(french).toContainText(
+      "Supprimer la dépense de l'entretien « Oil change » du 2026-02-01 ? L'entretien reste, sans coût.",
+    );
+    await settled(page);
+    await snap(page, `ledger-record-delete-question-fr-dark-${width}`);
+    await french.getByRole('button', { name: 'Annuler' }).click();
+    await expect(french).toBeHidden();
+  }
 });

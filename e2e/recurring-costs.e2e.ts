@@ -53,11 +53,11 @@ test('adds a monthly insurance with its missed occurrences, pauses, edits and de
   await dialog.getByRole('button', { name: 'Save' }).click();
 
   const question = page.getByRole('dialog', { name: 'Missed Occurrences' });
-  await expect(question).toContainText('There are 3 missed occurrence(s).');
+  // The three missed months and this month's when it falls due today: what the service makes.
+  await expect(question).toContainText(`There are ${entries} missed occurrence(s).`);
   await snap(page, 'recurring-backfill-question');
-  await question.getByRole('button', { name: 'Yes, create 3 entries' }).click();
+  await question.getByRole('button', { name: `Yes, create ${entries} entries` }).click();
 
-  // The three missed months, and this month's when it falls due today, made by the service.
   const ledger = page.getByRole('table').last();
   await expect(ledger.getByRole('row', { name: /Car insurance/ })).toHaveCount(entries);
   await expect(page.getByTestId('cost-total')).toHaveText(`$${(entries * 12.5).toFixed(2)}`);
@@ -84,4 +84,35 @@ test('adds a monthly insurance with its missed occurrences, pauses, edits and de
   await expect(card.getByText('No recurring expenses configured.')).toBeVisible();
   // The entries already made stay in the ledger.
   await expect(ledger.getByRole('row', { name: /Car insurance/ })).toHaveCount(entries);
+});
+
+test('a recurring maintenance cost shows in the Maintenance list as well as in the ledger', async ({
+  page,
+  request,
+}) => {
+  const session = await createAccount(request);
+  const id = await createVehicle(request, session, MAZDA_MX5);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openSignedIn(page, session, `/vehicle/${id}/costs`);
+
+  await page.getByRole('button', { name: 'Add Expense' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add Expense' });
+  await dialog.getByText('Recurring Expense', { exact: true }).click();
+  await dialog.getByLabel('Category *').selectOption('maintenance');
+  await dialog.locator('#entry-description').fill('Car wash');
+  await dialog.locator('#entry-description').press('Enter');
+  await dialog.getByLabel('Amount *').fill('12');
+  await dialog.getByLabel('Frequency *').selectOption('weekly');
+  await dialog.getByLabel('Start Date *').fill(iso(new Date()));
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  const ledger = page.getByRole('table').last();
+  await expect(ledger.getByRole('row', { name: /Car wash/ })).toHaveCount(1);
+
+  await page.getByRole('link', { name: 'Maintenance' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Maintenance History' })).toBeVisible();
+  const record = page.getByRole('row', { name: /Car wash/ });
+  await expect(record).toHaveCount(1);
+  await expect(record).toContainText(iso(new Date()));
+  await expect(record).toContainText('$12.00');
 });

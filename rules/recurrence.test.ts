@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   backfillCount,
+  backfillDates,
+  backfillEntries,
   firstOccurrenceAfter,
   firstOccurrenceFrom,
   OCCURRENCES_MAX,
@@ -31,6 +33,44 @@ describe('backfillCount', () => {
     ['2025-12-31', 'daily', '2026-03-01', 60],
   ])('from %s, %s, on %s: %i', (start, frequency, today, expected) => {
     expect(backfillCount(start, frequency, today)).toBe(expected);
+  });
+});
+
+describe('backfillEntries', () => {
+  it.each<[string, RecurrenceFrequency, string, string | null, number]>([
+    // Today's own occurrence is one of the entries made.
+    ['2026-03-09', 'daily', '2026-03-10', null, 2],
+    ['2026-02-24', 'weekly', '2026-03-10', null, 3],
+    ['2026-02-25', 'weekly', '2026-03-10', null, 2],
+    ['2026-01-15', 'monthly', '2026-03-15', null, 3],
+    ['2026-01-15', 'monthly', '2026-03-14', null, 2],
+    ['2025-11-30', 'quarterly', '2026-02-28', null, 2],
+    ['2025-11-30', 'quarterly', '2026-02-27', null, 1],
+    ['2024-02-29', 'yearly', '2025-02-28', null, 2],
+    ['2024-02-29', 'yearly', '2025-02-27', null, 1],
+    ['2021-01-01', 'daily', '2027-01-04', null, 2195],
+    // A start today makes today's entry only; a start later makes none.
+    ['2026-03-10', 'daily', '2026-03-10', null, 1],
+    ['2026-03-11', 'monthly', '2026-03-10', null, 0],
+    // An end date stops the entries, today's too.
+    ['2026-03-01', 'daily', '2026-03-10', '2026-03-04', 4],
+    ['2026-03-01', 'daily', '2026-03-10', '2026-03-10', 10],
+    ['2026-01-31', 'monthly', '2026-05-31', '2026-04-29', 3],
+  ])('from %s, %s, on %s, ending %s: %i', (start, frequency, today, end, expected) => {
+    expect(backfillEntries(start, frequency, today, end)).toBe(expected);
+    expect(backfillDates(start, frequency, today, end)).toHaveLength(expected);
+  });
+
+  it('gives the dates from the start to today, the newest ones under a limit', () => {
+    expect(backfillDates('2026-02-24', 'weekly', '2026-03-10')).toEqual([
+      '2026-02-24',
+      '2026-03-03',
+      '2026-03-10',
+    ]);
+    expect(backfillDates('2026-03-01', 'daily', '2026-03-10', null, 2)).toEqual([
+      '2026-03-09',
+      '2026-03-10',
+    ]);
   });
 });
 

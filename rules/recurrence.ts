@@ -80,6 +80,31 @@ export function backfillCount(
   return occurrencesBefore(start, frequency, today);
 }
 
+/**
+ * The entries a back-fill stores for a definition created today: every occurrence from the start
+ * up to today, today's own included (it falls due at once, back-fill or not), and none after the
+ * end date. The question promises this number and the service makes exactly these dates.
+ */
+export function backfillEntries(
+  start: string,
+  frequency: RecurrenceFrequency,
+  today: string,
+  end?: string | null,
+): number {
+  return occurrenceCount(start, frequency, start, today, end);
+}
+
+/** The dates of those entries, oldest first; with `limit`, only the newest so many. */
+export function backfillDates(
+  start: string,
+  frequency: RecurrenceFrequency,
+  today: string,
+  end?: string | null,
+  limit = Infinity,
+): string[] {
+  return occurrenceDates(start, frequency, start, today, end, limit);
+}
+
 /** The first occurrence on or after `date` (the start date itself when that is later). */
 export function firstOccurrenceFrom(
   start: string,

@@ -168,6 +168,93 @@ describe('cost ledger', () => {
     },
   );
 
+  it.each(['maintenance', 'repair', 'modification'])(
+    'refuses to turn a plain expense into a %s entry, and keeps the expense as it was',
+    async (category) => {
+      const { app, user, vehicle } = await setUp();
+      const created = (
+        await call(app, user, 'POST', `/vehicles/${vehicle.id}/costs`, form({ amount: 40 }))
+      ).json();
+      const url = `/vehicles/${vehicle.id}/costs/${created.id}`;
+      const moved = await call(app, user, 'PUT', url, { ...form(created), category });
+      expect(moved.statusCode).toBe(400);
+      expect(moved.json().error).toBe(
+        `An expense cannot become a ${category} record: add the record from its own list, or keep a category of plain expenses`,
+      );
+      const french = await app.inject({
+        method: 'PUT',
+        url: `/api${url}`,
+        headers: { ...user.headers, 'accept-language': 'fr' },
+        payload: { ...form(created), category },
+      });
+      expect(french.json().error).toMatch(/^Une dépense ne peut pas devenir (un|une) /);
+      const [entry] = (await call(app, user, 'GET', `/vehicles/${vehicle.id}/costs`)).json().costs;
+      expect(entry).toMatchObject({ category: 'fuel', amount: 40 });
+      // A move between plain categories still goes.
+      const taxed = await call(app, user, 'PUT', url, { ...form(created), category: 'tax' });
+      expect(taxed.json()).toMatchObject({ category: 'tax' });
+    },
+  );
+
+  it.each([
+    ['maintenance', 'notes', { notes: 'Filter too' }, { notes: 'Synthetic oil' }],
+    ['maintenance', 'mileage', { mileage: 1000 }, { mileage: 1200 }],
+    ['repairs', 'notes', {}, { notes: 'Typed in the ledger' }],
+    ['modifications', 'notes', { name: 'Spoiler' }, { notes: 'Carbon' }],
+    [
+      'modifications',
+      'modCategory',
+      { name: 'Spoiler', category: 'aesthetic' },
+      { modCategory: 'engine' },
+    ],
+  ] as const)(
+    'refuses an edit of a %s entry that would drop its record’s %s, and changes nothing',
+    async (path, field, recordFields, edit) => {
+      const { app, user, vehicle } = await setUp();
+      await call(app, user, 'POST', `/vehicles/${vehicle.id}/${path}`, {
+        date: '2026-01-01',
+        description: 'Brakes',
+        cost: 80,
+        ...recordFields,
+      });
+      const before = (await call(app, user, 'GET', `/vehicles/${vehicle.id}/${path}`)).json();
+      const [entry] = (await call(app, user, 'GET', `/vehicles/${vehicle.id}/costs`)).json().costs;
+      const answer = await call(app, user, 'PUT', `/vehicles/${vehicle.id}/costs/${entry.id}`, {
+        ...form(entry),
+        amount: 99,
+        ...edit,
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().error).toContain(`change its ${field} on the record itself`);
+      expect((await call(app, user, 'GET', `/vehicles/${vehicle.id}/${path}`)).json()).toEqual(
+        before,
+      );
+      const [kept] = (await call(app, user, 'GET', `/vehicles/${vehicle.id}/costs`)).json().costs;
+      expect(kept.amount).toBe(80);
+    },
+  );
+
+  it('takes an edit of a record’s entry that leaves the record’s own fields as they are', async () => {
+    const { app, user, vehicle } = await setUp();
+    await call(app, user, 'POST', `/vehicles/${vehicle.id}/maintenance`, {
+      date: '2026-01-01',
+      description: 'Oil change',
+      mileage: 1000,
+      notes: 'Synthetic',
+      cost: 80,
+    });
+    const [entry] = (await call(app, user, 'GET', `/vehicles/${vehicle.id}/costs`)).json().costs;
+    const answer = await call(app, user, 'PUT', `/vehicles/${vehicle.id}/costs/${entry.id}`, {
+      ...form(entry),
+      amount: 90,
+      notes: 'Synthetic',
+      mileage: 1000,
+    });
+    expect(answer.statusCode).toBe(200);
+    const [record] = (await call(app, user, 'GET', `/vehicles/${vehicle.id}/maintenance`)).json();
+    expect(record).toMatchObject({ cost: 90, notes: 'Synthetic', mileage: 1000 });
+  });
+
   it('moves a record’s log entry with the date edited on its cost entry', async () => {
     const { app, user, vehicle } = await setUp();
     await call(app, user, 'POST', `/vehicles/${vehicle.id}/maintenance`, {

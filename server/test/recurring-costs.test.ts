@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { backfillEntries, type RecurrenceFrequency } from '@torqly/rules/recurrence';
 import { settleAllRecurringCosts } from '../src/db/recurring-costs';
 import { settleRecurringCostsNow } from '../src/routes/records/recurring-cost-routes';
 import { buildTestApp, createUser, createVehicle, query, type TestUser } from './helper';
@@ -36,7 +37,11 @@ async function ledger(app: FastifyInstance, user: TestUser, vehicleId: number) {
   const answer = await call(app, user, 'GET', `/vehicles/${vehicleId}/costs`);
   expect(answer.statusCode).toBe(200);
   return (
-    answer.json().costs as Array<{ date: string; recurring_cost_id: number | null }>
+    answer.json().costs as Array<{
+      date: string;
+      recurring_cost_id: number | null;
+      service_record_id: number | null;
+    }>
   ).toReversed();
 }
 
@@ -344,6 +349,8 @@ describe('recurring costs', () => {
     [{ amount: -5 }, 'amount'],
     [{ currency: 'XYZ' }, 'currency'],
     [{ backfill: 'maybe' }, 'backfill'],
+    [{ category: 'maintenance', description: ' ' }, 'description'],
+    [{ category: 'modification', description: '' }, 'description'],
   ])('refuses %o with a text naming %s', async (fields, field) => {
     const { app, user, vehicle } = await setUp('2026-03-10');
     const answer = await call(
@@ -365,7 +372,7 @@ describe('recurring costs', () => {
     const refused = await call(app, user, 'POST', path, daily);
     expect(refused.statusCode).toBe(400);
     expect(refused.json().error).toBe(
-      'Back-filling would create 46089 entries, more than the 1000 one request may make: choose a later start date, or create the recurring cost without back-filling',
+      'Back-filling would create 46090 entries, more than the 1000 one request may make: choose a later start date, or create the recurring cost without back-filling',
     );
     const french = await app.inject({
       method: 'POST',
@@ -474,5 +481,110 @@ describe('recurring costs', () => {
       expect(answer.json().error).toBe('This vehicle is archived and read-only.');
     }
     expect((await call(app, user, 'GET', path)).json()).toEqual([created]);
+  });
+});
+
+describe('a back-fill stores what the question promised', () => {
+  it.each<[RecurrenceFrequency, string, string | null, string]>([
+    ['daily', '2023-06-14', null, '2026-03-10'],
+    ['weekly', '2026-02-24', null, '2026-03-10'],
+    ['weekly', '2026-02-25', null, '2026-03-10'],
+    ['monthly', '2026-01-31', null, '2026-03-31'],
+    ['monthly', '2026-01-15', null, '2026-03-14'],
+    ['quarterly', '2025-11-30', null, '2026-02-28'],
+    ['yearly', '2024-02-29', null, '2026-02-28'],
+    ['daily', '2026-03-01', '2026-03-04', '2026-03-10'],
+    ['weekly', '2026-02-01', '2026-03-10', '2026-03-10'],
+  ])('%s from %s, ending %s, created on %s', async (frequency, start, end, today) => {
+    const { app, user, vehicle } = await setUp(today);
+    const answer = await call(
+      app,
+      user,
+      'POST',
+      `/vehicles/${vehicle.id}/recurring-costs`,
+      body({ frequency, start_date: start, end_date: end, backfill: true }),
+    );
+    expect(answer.statusCode).toBe(201);
+    // Reads afterwards make nothing more on the same day.
+    await ledger(app, user, vehicle.id);
+    expect(await entryDates(app, vehicle.id)).toHaveLength(
+      backfillEntries(start, frequency, today, end),
+    );
+  });
+});
+
+describe('a recurring cost in a record category', () => {
+  it.each([
+    ['maintenance', 'maintenance', 'description', 'maintenance_count'],
+    ['repair', 'repairs', 'description', 'repair_count'],
+    ['modification', 'modifications', 'name', null],
+  ] as const)(
+    'makes each %s entry with its record, so that the %s list agrees with the ledger',
+    async (category, path, textField, count) => {
+      const { app, user, vehicle } = await setUp('2026-03-10');
+      const created = await call(
+        app,
+        user,
+        'POST',
+        `/vehicles/${vehicle.id}/recurring-costs`,
+        body({ category, description: 'Wash', frequency: 'weekly', start_date: '2026-02-24' }),
+      );
+      expect(created.statusCode).toBe(201);
+      app.today = () => '2026-03-17';
+      await settleRecurringCostsNow(app);
+
+      const records = (await call(app, user, 'GET', `/vehicles/${vehicle.id}/${path}`)).json();
+      expect(records.map((record: Record<string, unknown>) => [record.date, record.cost])).toEqual([
+        ['2026-03-17', 50],
+        ['2026-03-10', 50],
+      ]);
+      expect(records[0]).toMatchObject({ [textField]: 'Wash' });
+      const entries = await ledger(app, user, vehicle.id);
+      expect(entries.map((entry) => entry.date)).toEqual(['2026-03-10', '2026-03-17']);
+      for (const entry of entries)
+        expect(entry).toMatchObject({
+          category,
+          recurring_cost_id: created.json().id,
+          service_record_id: expect.any(Number),
+        });
+      expect(new Set(entries.map((entry) => entry.service_record_id))).toEqual(
+        new Set(records.map((record: { id: number }) => record.id)),
+      );
+      if (count) {
+        const read = (await call(app, user, 'GET', `/vehicles/${vehicle.id}`)).json();
+        expect(read[count]).toBe(2);
+      }
+
+      // A next occurrence set back by hand makes no second entry, nor a second record.
+      await query(
+        app,
+        'UPDATE recurring_costs SET next_occurrence = ? WHERE id = ?',
+        '2026-03-10',
+        created.json().id,
+      );
+      await settleRecurringCostsNow(app);
+      expect(await query(app, 'SELECT id FROM service_records')).toHaveLength(2);
+      expect(await entryDates(app, vehicle.id)).toEqual(['2026-03-10', '2026-03-17']);
+    },
+  );
+
+  it('back-fills a maintenance definition with a record for every entry', async () => {
+    const { app, user, vehicle } = await setUp('2026-03-10');
+    await call(
+      app,
+      user,
+      'POST',
+      `/vehicles/${vehicle.id}/recurring-costs`,
+      body({
+        category: 'maintenance',
+        description: 'Wash',
+        frequency: 'daily',
+        start_date: '2026-03-01',
+        backfill: true,
+      }),
+    );
+    const records = (await call(app, user, 'GET', `/vehicles/${vehicle.id}/maintenance`)).json();
+    expect(records).toHaveLength(backfillEntries('2026-03-01', 'daily', '2026-03-10'));
+    expect(await query(app, 'SELECT id FROM costs WHERE service_record_id IS NULL')).toEqual([]);
   });
 });

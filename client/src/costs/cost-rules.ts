@@ -9,6 +9,7 @@ import {
   type ModificationDraft,
   type ServiceDraft,
 } from '../entries/entry-rules';
+import type { RecordListKind } from '../records/record-kinds';
 import { toFiniteNumber } from '../ui/numbers';
 
 /** One expense as the cost list returns it. */
@@ -162,4 +163,23 @@ export function costEditForm(entry: CostEntry, currency: string): EntryFields {
     receipt_url: text(entry.receipt_url),
     source_type: text(entry.source_type),
   });
+}
+
+const recordLists = {
+  maintenance: 'maintenance',
+  repair: 'repairs',
+  modification: 'modifications',
+} as const satisfies Record<string, RecordListKind>;
+
+/** The record kind of an entry that belongs to a record, or null for a plain expense. */
+export function linkedRecordKind(entry: CostEntry): keyof typeof recordLists | null {
+  if (toFiniteNumber(entry.service_record_id) === null) return null;
+  const kind = text(entry.source_type) || text(entry.category);
+  return Object.hasOwn(recordLists, kind) ? (kind as keyof typeof recordLists) : null;
+}
+
+/** The record list an entry's record is kept in, or null for a plain expense. */
+export function linkedRecordList(entry: CostEntry): RecordListKind | null {
+  const kind = linkedRecordKind(entry);
+  return kind === null ? null : recordLists[kind];
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { costListHandler } from '../test/handlers/costs';
+import { recordListHandlers } from '../test/handlers/records';
 import { API, server } from '../test/msw-server';
 import { renderApp, type RenderAppResult } from '../test/render-app';
 import { serveVehicle, serveWrite } from '../test/workspace-double';
@@ -355,6 +356,152 @@ describe('saving an expense', () => {
     expect(app.reported.some((event) => event.type === 'event' && event.name === 'cost_add')).toBe(
       false,
     );
+  });
+});
+
+describe('an expense that belongs to a record', () => {
+  const oilChange = {
+    id: 9,
+    vehicle_id: 5,
+    date: '2026-01-10',
+    category: 'maintenance',
+    description: 'Oil change',
+    amount: 80,
+    currency: 'USD',
+    receipt_url: null,
+    source_type: 'maintenance',
+    service_record_id: 4,
+  };
+  const spoiler = {
+    ...oilChange,
+    id: 10,
+    category: 'modification',
+    description: 'Spoiler',
+    source_type: 'modification',
+    service_record_id: 6,
+  };
+  const maintenanceRecord = {
+    id: 4,
+    vehicle_id: 5,
+    date: '2026-01-10',
+    description: 'Oil change',
+    name: '',
+    category: null,
+    mileage: 16093,
+    cost: 80,
+    notes: 'Synthetic 5W-30',
+    receipt_url: null,
+  };
+  const modificationRecord = {
+    ...maintenanceRecord,
+    id: 6,
+    description: '',
+    name: 'Spoiler',
+    category: 'aesthetic',
+    mileage: null,
+    notes: 'Carbon',
+  };
+
+  beforeEach(() => {
+    server.use(
+      costListHandler([spoiler, oilChange]),
+      ...recordListHandlers('maintenance', [maintenanceRecord]),
+      ...recordListHandlers('modifications', [modificationRecord]),
+    );
+  });
+
+  it.each([
+    {
+      kind: 'maintenance',
+      row: /Oil change/,
+      path: '/vehicles/5/maintenance/4',
+      shown: { Mileage: 10000, Notes: 'Synthetic 5W-30', Cost: 80 },
+      event: 'maintenance_update',
+      sent: { description: 'Oil change', mileage: 16093, notes: 'Synthetic 0W-20', cost: '80' },
+    },
+    {
+      kind: 'modification',
+      row: /Spoiler/,
+      path: '/vehicles/5/modifications/6',
+      shown: { 'Name *': 'Spoiler', Category: 'aesthetic', Notes: 'Carbon', Cost: 80 },
+      event: 'modification_update',
+      sent: { name: 'Spoiler', category: 'aesthetic', notes: 'Synthetic 0W-20', cost: '80' },
+    },
+  ])(
+    'editing a $kind expense opens its record’s values and saves the record',
+    async ({ row, path, shown, event, sent }) => {
+      const costPuts = serveWrite('put', '/vehicles/5/costs/:costId');
+      const recordPuts = serveWrite('put', path);
+      const app = await openCosts({ user: { default_mileage_unit: 'mi' } });
+      await app.user.click(
+        within(await screen.findByRole('row', { name: row })).getByRole('button', {
+          name: 'Edit',
+        }),
+      );
+      const edit = await screen.findByRole('dialog', { name: 'Edit' });
+      for (const [label, value] of Object.entries(shown))
+        expect(within(edit).getByLabelText(label)).toHaveValue(value);
+      expect(within(edit).queryByLabelText('Category *')).not.toBeInTheDocument();
+      await app.user.clear(within(edit).getByLabelText('Notes'));
+      await app.user.type(within(edit).getByLabelText('Notes'), 'Synthetic 0W-20');
+      await app.user.click(within(edit).getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(recordPuts).toHaveLength(1);
+      expect(recordPuts[0]!.body).toMatchObject(sent);
+      expect(costPuts).toEqual([]);
+      expect(app.reported).toContainEqual(expect.objectContaining({ name: event }));
+    },
+  );
+
+  it.each([
+    { answer: 'Delete', deletes: ['/vehicles/5/costs/9'] },
+    { answer: 'Cancel', deletes: [] },
+  ])(
+    'deleting one names the record and says it stays without a cost; $answer',
+    async ({ answer, deletes }) => {
+      const deleted = serveWrite('delete', '/vehicles/5/costs/9');
+      const app = await openCosts();
+      await app.user.click(
+        within(await screen.findByRole('row', { name: /Oil change/ })).getByRole('button', {
+          name: 'Delete',
+        }),
+      );
+      const question = await screen.findByRole('dialog', { name: 'Confirm' });
+      expect(question).toHaveTextContent(
+        'Delete the expense of the maintenance “Oil change” of 2026-01-10? The maintenance record stays, without a cost.',
+      );
+      await app.user.click(within(question).getByRole('button', { name: answer }));
+      await waitFor(() =>
+        expect(screen.queryByRole('dialog', { name: 'Confirm' })).not.toBeInTheDocument(),
+      );
+      if (deletes.length > 0) await waitFor(() => expect(deleted).toHaveLength(1));
+      expect(deleted.map((request) => request.path)).toEqual(deletes);
+    },
+  );
+
+  it('editing a plain expense offers only the categories of plain expenses', async () => {
+    server.use(
+      costListHandler([
+        {
+          ...oilChange,
+          category: 'fuel',
+          description: 'Diesel',
+          source_type: null,
+          service_record_id: null,
+        },
+      ]),
+    );
+    const app = await openCosts();
+    await app.user.click(
+      within(await screen.findByRole('row', { name: /Diesel/ })).getByRole('button', {
+        name: 'Edit',
+      }),
+    );
+    const options = within(within(dialog()).getByLabelText('Category *'))
+      .getAllByRole('option')
+      .map((option) => option.getAttribute('value'));
+    expect(options).toEqual(['fuel', 'insurance', 'tax', 'parking', 'toll', 'other']);
+    expect(within(dialog()).getByLabelText('Category *')).toHaveValue('fuel');
   });
 });
 

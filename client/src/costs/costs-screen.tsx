@@ -17,9 +17,12 @@ import {
 } from '../entries/entry-dialog';
 import { COST_CATEGORIES } from '@torqly/wire/codes';
 import type { CostCategory } from '@torqly/wire/records';
-import type { RecurringDraft } from '../entries/entry-rules';
+import type { EntryPageType, RecurringDraft } from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
+import { recordListQuery, useSaveRecord } from '../records/record-api';
+import { recordKinds, type RecordListKind } from '../records/record-kinds';
+import { editRecordForm, recordBody, type ServiceRecord } from '../records/record-rules';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService } from '../ui/dialog-service';
 import { FILTER_ALL, FilterDropdown } from '../ui/filter-dropdown';
@@ -40,6 +43,8 @@ import { CostTable } from './cost-table';
 import {
   costEditBody,
   costEditForm,
+  linkedRecordKind,
+  linkedRecordList,
   newCostForm,
   newCostRequest,
   shownCosts,
@@ -48,8 +53,8 @@ import {
 import { askBackfill } from './backfill-question';
 import { RecurringCard } from './recurring-card';
 import {
+  backfillPromise,
   isActive,
-  missedOccurrences,
   recurringBody,
   recurringEditForm,
   type RecurringCost,
@@ -60,11 +65,19 @@ type CategoryFilter = CostCategory | typeof FILTER_ALL;
 const NO_COSTS: CostEntry[] = [];
 const NO_RECURRING: RecurringCost[] = [];
 
-/** What a dialog edits: a ledger entry, a recurring definition, or nothing when it adds. */
+/**
+ * What a dialog edits: a plain ledger entry, the record an entry belongs to, a recurring
+ * definition, or nothing when it adds.
+ */
 type Edited =
-  { kind: 'cost'; entry: CostEntry } | { kind: 'recurring'; cost: RecurringCost } | null;
+  | { kind: 'cost'; entry: CostEntry }
+  | { kind: 'record'; list: RecordListKind; record: ServiceRecord }
+  | { kind: 'recurring'; cost: RecurringCost }
+  | null;
 
 interface DialogState {
+  /** The ledger's own form, or a record list's for a record's expense. */
+  pageType: EntryPageType;
   mode: EntryMode;
   editing: Edited;
   form: EntryFields;
@@ -121,6 +134,11 @@ export function CostsScreen() {
   const updateCost = useUpdateCost(vehicleId, apiBase);
   const deleteCost = useDeleteCost(vehicleId, apiBase);
   const saveRecurringCost = useSaveRecurring(vehicleId, apiBase);
+  const saveRecords: Record<RecordListKind, ReturnType<typeof useSaveRecord>> = {
+    maintenance: useSaveRecord(vehicleId, apiBase, 'maintenance'),
+    repairs: useSaveRecord(vehicleId, apiBase, 'repairs'),
+    modifications: useSaveRecord(vehicleId, apiBase, 'modifications'),
+  };
   const deleteRecurring = useDeleteRecurring(vehicleId, apiBase);
 
   const open = (state: DialogState) => {
@@ -135,8 +153,8 @@ export function CostsScreen() {
         await saveRecurringCost.mutateAsync({ editing: editing.cost, body });
         analytics.event('recurring_cost_update');
       } else {
-        const missed = missedOccurrences(draft);
-        const backfill = missed > 0 && (await askBackfill(missed));
+        const promised = backfillPromise(draft);
+        const backfill = promised > 0 && (await askBackfill(promised));
         await saveRecurringCost.mutateAsync({ editing: null, body: { ...body, backfill } });
         analytics.event('recurring_cost_add');
       }
@@ -147,12 +165,46 @@ export function CostsScreen() {
     setDialog(null);
   };
 
+  /**
+   * A record's expense is edited as its record, with the record's own fields: the ledger's
+   * form holds none of its notes, reading or modification category.
+   */
+  const editRecord = async (entry: CostEntry, list: RecordListKind) => {
+    let record: ServiceRecord | undefined;
+    try {
+      const records = await queryClient.fetchQuery(recordListQuery(apiBase, list));
+      record = records.find((held) => String(held.id) === String(entry.service_record_id));
+    } catch (failure) {
+      DialogService.showError(failure);
+      return;
+    }
+    if (!record) {
+      // The record went since the ledger was read: read it again rather than edit nothing.
+      DialogService.showError(t('common.error'));
+      void read.refetch();
+      return;
+    }
+    open({
+      pageType: recordKinds[list].pageType,
+      mode: 'edit',
+      editing: { kind: 'record', list, record },
+      form: editRecordForm(list, record, unit),
+    });
+  };
+
   const save = async (draft: EntryDraft) => {
     if (!dialog) return;
     if (draft.kind === 'recurring') return saveRecurring(draft, dialog.editing);
     const editing = dialog.editing;
     try {
-      if (editing?.kind === 'cost' && draft.kind === 'expense') {
+      if (editing?.kind === 'record') {
+        if (draft.kind !== 'service' && draft.kind !== 'modification') return;
+        await saveRecords[editing.list].mutateAsync({
+          editing: editing.record,
+          body: recordBody(draft, unit, editing.record),
+        });
+        analytics.event(recordKinds[editing.list].events.update);
+      } else if (editing?.kind === 'cost' && draft.kind === 'expense') {
         await updateCost.mutateAsync({
           editing: editing.entry,
           body: costEditBody(editing.entry, draft),
@@ -172,7 +224,19 @@ export function CostsScreen() {
   };
 
   const remove = async (entry: CostEntry) => {
-    if (!(await DialogService.confirmDelete())) return;
+    const kind = linkedRecordKind(entry);
+    // A record's expense goes alone: the record stays, without a cost, and the question says so.
+    const confirmed =
+      kind === null
+        ? await DialogService.confirmDelete()
+        : await DialogService.confirmAction({
+            text: t(`costs.deleteLinked_${kind}`, {
+              name: entry.description,
+              date: entry.date ?? '',
+            }),
+            confirmLabel: t('common.delete'),
+          });
+    if (!confirmed) return;
     try {
       await deleteCost.mutateAsync(entry);
     } catch {
@@ -220,7 +284,14 @@ export function CostsScreen() {
             <Button
               size="sm"
               variant="primary"
-              onClick={() => open({ mode: 'add', editing: null, form: newCostForm(currency) })}
+              onClick={() =>
+                open({
+                  pageType: 'costs',
+                  mode: 'add',
+                  editing: null,
+                  form: newCostForm(currency),
+                })
+              }
             >
               <FontAwesomeIcon icon={faPlus} className="me-1" aria-hidden="true" />
               {t('costs.add')}
@@ -228,7 +299,14 @@ export function CostsScreen() {
             <Button
               size="sm"
               variant="outline-primary"
-              onClick={() => open({ mode: 'scan', editing: null, form: newCostForm(currency) })}
+              onClick={() =>
+                open({
+                  pageType: 'costs',
+                  mode: 'scan',
+                  editing: null,
+                  form: newCostForm(currency),
+                })
+              }
             >
               <FontAwesomeIcon icon={faCamera} className="me-1" aria-hidden="true" />
               {t('costs.scanReceipt')}
@@ -258,6 +336,7 @@ export function CostsScreen() {
           onToggle={(cost) => void toggleRecurring(cost)}
           onEdit={(cost) =>
             open({
+              pageType: 'costs',
               mode: 'edit',
               editing: { kind: 'recurring', cost },
               form: recurringEditForm(cost, currency),
@@ -277,13 +356,17 @@ export function CostsScreen() {
           currency={currency}
           readOnly={readOnly}
           onReceipt={setReceipt}
-          onEdit={(entry) =>
-            open({
-              mode: 'edit',
-              editing: { kind: 'cost', entry },
-              form: costEditForm(entry, currency),
-            })
-          }
+          onEdit={(entry) => {
+            const list = linkedRecordList(entry);
+            if (list) void editRecord(entry, list);
+            else
+              open({
+                pageType: 'costs',
+                mode: 'edit',
+                editing: { kind: 'cost', entry },
+                form: costEditForm(entry, currency),
+              });
+          }}
           onDelete={(entry) => void remove(entry)}
         />
       )}
@@ -291,7 +374,7 @@ export function CostsScreen() {
       {shownDialog && (
         <EntryDialog
           show={dialog !== null}
-          pageType="costs"
+          pageType={shownDialog.pageType}
           mode={shownDialog.mode}
           editing={shownDialog.editing}
           initialForm={shownDialog.form}

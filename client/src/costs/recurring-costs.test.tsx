@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { backfillCount } from '@torqly/rules/recurrence';
+import { backfillEntries } from '@torqly/rules/recurrence';
 import { costListHandler } from '../test/handlers/costs';
 import { recurringListHandler } from '../test/handlers/recurring-costs';
 import { API, server } from '../test/msw-server';
@@ -227,7 +227,8 @@ describe('adding a recurring expense', () => {
         }),
       );
       const app = await openCosts();
-      await fillRecurring(app, { start: daysAgo(3), frequency: 'daily' });
+      // Two missed days and today's own entry.
+      await fillRecurring(app, { start: daysAgo(2), frequency: 'daily' });
       await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
 
       const question = await screen.findByRole('dialog', { name: 'Missed Occurrences' });
@@ -273,7 +274,7 @@ describe('adding a recurring expense', () => {
     const app = await openCosts();
     await fillRecurring(app, { start: '2025-01-31' });
     await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
-    const count = backfillCount('2025-01-31', 'monthly', localDate(new Date()));
+    const count = backfillEntries('2025-01-31', 'monthly', localDate(new Date()));
     const question = await screen.findByRole('dialog', { name: 'Missed Occurrences' });
     expect(within(question).getByText(String(count), { selector: 'b' })).toBeInTheDocument();
     await app.user.click(
@@ -281,6 +282,32 @@ describe('adding a recurring expense', () => {
     );
     await waitFor(() => expect(sent).toHaveLength(1));
   });
+
+  it.each([
+    { label: 'weekly from 14 days ago', start: 14, frequency: 'weekly', end: null, entries: 3 },
+    { label: 'daily from yesterday', start: 1, frequency: 'daily', end: null, entries: 2 },
+    { label: 'daily, ended 3 days ago', start: 5, frequency: 'daily', end: 3, entries: 3 },
+    { label: 'daily, ending today', start: 5, frequency: 'daily', end: 0, entries: 6 },
+  ])(
+    'promises the entries a back-fill stores: $label',
+    async ({ start, frequency, end, entries }) => {
+      const sent = serveWrite('post', '/vehicles/5/recurring-costs', () =>
+        HttpResponse.json(insurance, { status: 201 }),
+      );
+      const app = await openCosts();
+      await fillRecurring(app, { start: daysAgo(start), frequency });
+      if (end !== null)
+        await app.user.type(within(dialog()).getByLabelText('End Date'), daysAgo(end));
+      await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+      const question = await screen.findByRole('dialog', { name: 'Missed Occurrences' });
+      expect(within(question).getByText(String(entries), { selector: 'b' })).toBeInTheDocument();
+      await app.user.click(
+        within(question).getByRole('button', { name: `Yes, create ${entries} entries` }),
+      );
+      await waitFor(() => expect(sent).toHaveLength(1));
+      expect(sent[0]!.body).toMatchObject({ backfill: true });
+    },
+  );
 
   it('a back-fill the service refuses shows why, and the same add then goes without it', async () => {
     const refusal =
@@ -296,7 +323,7 @@ describe('adding a recurring expense', () => {
       }),
     );
     const app = await openCosts();
-    await fillRecurring(app, { start: daysAgo(2000), frequency: 'daily' });
+    await fillRecurring(app, { start: daysAgo(1999), frequency: 'daily' });
     await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
     const question = await screen.findByRole('dialog', { name: 'Missed Occurrences' });
     await app.user.click(

@@ -1,4 +1,4 @@
-import { backfillCount } from '@torqly/rules/recurrence';
+import { backfillCount, backfillEntries } from '@torqly/rules/recurrence';
 import { RECURRENCE_FREQUENCIES, type RecurrenceFrequency } from '@torqly/wire/codes';
 import type { Received } from '@torqly/wire/fields';
 import type { RecurringCost as WireRecurringCost } from '@torqly/wire/records';
@@ -58,15 +58,33 @@ export function recurringEditForm(cost: RecurringCost, currency: string): EntryF
   });
 }
 
+function scheduleOf(draft: Pick<RecurringDraft, 'start_date' | 'frequency'>) {
+  const start = draft.start_date;
+  const frequency = draft.frequency || 'monthly';
+  if (!start || !(RECURRENCE_FREQUENCIES as readonly string[]).includes(frequency)) return null;
+  return { start, frequency: frequency as RecurrenceFrequency };
+}
+
 /** The occurrences a new definition has missed, counted in the device's calendar. */
 export function missedOccurrences(
   draft: Pick<RecurringDraft, 'start_date' | 'frequency'>,
   today: string = localDate(new Date()),
 ): number {
-  const start = draft.start_date;
-  const frequency = draft.frequency || 'monthly';
-  if (!start || !(RECURRENCE_FREQUENCIES as readonly string[]).includes(frequency)) return 0;
-  return backfillCount(start, frequency as RecurrenceFrequency, today);
+  const schedule = scheduleOf(draft);
+  return schedule ? backfillCount(schedule.start, schedule.frequency, today) : 0;
+}
+
+/**
+ * The entries a back-fill would store, today's and the end date counted as the service counts
+ * them: asked only when some occurrence was missed, and 0 when none was.
+ */
+export function backfillPromise(
+  draft: Pick<RecurringDraft, 'start_date' | 'frequency' | 'end_date'>,
+  today: string = localDate(new Date()),
+): number {
+  const schedule = scheduleOf(draft);
+  if (!schedule || missedOccurrences(draft, today) === 0) return 0;
+  return backfillEntries(schedule.start, schedule.frequency, today, draft.end_date || null);
 }
 /**
  * The list with a saved definition in its place (the service lists them by id), or null when

@@ -7,6 +7,7 @@ import { useDarkAppearance } from '../ui/use-dark-appearance';
 import type { MileageUnit } from '../garage/units';
 import type { SuggestionOption } from '../ui/suggestions';
 import {
+  categoryChoices,
   effectiveKind,
   isServiceKind,
   type EntryField,
@@ -14,7 +15,7 @@ import {
   type EntryPageType,
 } from './entry-rules';
 import { RecurringFields, RecurringSwitch } from './recurring-fields';
-import { COST_CATEGORIES, MODIFICATION_CATEGORIES } from '@torqly/wire/codes';
+import { MODIFICATION_CATEGORIES } from '@torqly/wire/codes';
 
 export interface EntryFormFieldsProps {
   pageType: EntryPageType;
@@ -108,7 +109,7 @@ export function EntryFormFields({
                 {t('costs.selectCategory')}
               </option>
             )}
-            {COST_CATEGORIES.map((category) => (
+            {categoryChoices({ editing, recurring }, form.category).map((category) => (
               <option key={category} value={category}>
                 {t(`costs.categories.${category}`)}
               </option>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  categoryChoices,
   entryDraft,
   entryFields,
   formFromScan,
@@ -209,5 +210,36 @@ describe('the draft a confirmed form makes', () => {
     const made = entryDraft(page, { ...form, ...given }, options);
     expect(made).toMatchObject(draft);
     if (made.kind === 'recurring') expect(made).not.toHaveProperty('date');
+  });
+});
+
+describe('the categories the ledger offers', () => {
+  const plain = ['fuel', 'insurance', 'tax', 'parking', 'toll', 'other'];
+  const records = ['maintenance', 'repair', 'modification'];
+  it.each([
+    {
+      case: 'a new expense',
+      editing: false,
+      recurring: false,
+      current: '',
+      offered: [...records, ...plain],
+    },
+    {
+      case: 'a new recurring one',
+      editing: false,
+      recurring: true,
+      current: '',
+      offered: [...records, ...plain],
+    },
+    { case: 'an edited expense', editing: true, recurring: false, current: 'fuel', offered: plain },
+    {
+      case: 'an edited expense kept in a record category',
+      editing: true,
+      recurring: false,
+      current: 'repair',
+      offered: ['repair', ...plain],
+    },
+  ])('$case', ({ editing, recurring, current, offered }) => {
+    expect(categoryChoices({ editing, recurring }, current)).toEqual(offered);
   });
 });

@@ -1,5 +1,6 @@
 import type { Received } from '@torqly/wire/fields';
 import type { ScanResult as WireScanResult } from '@torqly/wire/receipt';
+import { COST_CATEGORIES, SERVICE_RECORD_KINDS } from '@torqly/wire/codes';
 import type { CostCategory } from '@torqly/wire/records';
 import { localDate } from '../ui/period';
 
@@ -264,6 +265,20 @@ export function missingRequired(
   if (pageType === 'costs') required.push('amount');
   if (recurring) required.push('frequency', 'start_date');
   return required.filter((field) => text(fields[field]).trim() === '');
+}
+
+/**
+ * The categories the ledger's list offers. An edited one-off expense cannot become a record (the
+ * service refuses it, and the record lists would not show it), so it offers the plain ones, with
+ * its own category kept whatever it is.
+ */
+export function categoryChoices(
+  { editing, recurring }: { editing: boolean; recurring: boolean },
+  current: string,
+): readonly CostCategory[] {
+  if (!editing || recurring) return COST_CATEGORIES;
+  const records: readonly string[] = SERVICE_RECORD_KINDS;
+  return COST_CATEGORIES.filter((category) => !records.includes(category) || category === current);
 }
 
 /** Changing the expense category starts the kind-specific fields afresh, unless a scan filled them. */

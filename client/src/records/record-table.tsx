@@ -16,7 +16,7 @@ import type { ServiceRecord } from './record-rules';
 import '../entries/table-header.css';
 import './records.css';
 
-const NO_MILEAGE = '\u2014';
+const NO_VALUE = '\u2014';
 
 export interface RecordTableProps {
   config: RecordKindConfig;
@@ -33,8 +33,13 @@ export interface RecordTableProps {
 
 function mileageCell(mileage: unknown, unit: MileageUnit): string {
   const stored = toFiniteNumber(mileage);
-  if (stored === null || stored === 0) return NO_MILEAGE;
+  if (stored === null || stored === 0) return NO_VALUE;
   return new Intl.NumberFormat().format(kmToDisplay(stored, unit));
+}
+
+/** A record without a cost (none typed, or its expense deleted from the ledger) shows none. */
+function costCell(cost: unknown, currency: string): string {
+  return toFiniteNumber(cost) === null ? NO_VALUE : formatMoney(cost, currency);
 }
 
 /** The records of one kind, sortable on each column. */
@@ -125,7 +130,7 @@ export function RecordTable({
                   <td className="text-end">{mileageCell(record.mileage, unit)}</td>
                 </>
               )}
-              {showCost && <td className="text-end">{formatMoney(record.cost, currency)}</td>}
+              {showCost && <td className="text-end">{costCell(record.cost, currency)}</td>}
               {showActions && (
                 <td className="text-end text-nowrap">
                   {receipt && (

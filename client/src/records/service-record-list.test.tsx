@@ -211,6 +211,29 @@ describe('odometer readings in miles', () => {
     ).toEqual(['maintenance_update', 'maintenance_update']);
   });
 
+  it.each([
+    { kind: 'maintenance', row: { description: 'Oil change', mileage: 100 } },
+    { kind: 'modifications', row: { name: 'Oil change', category: 'engine' } },
+  ] as const)(
+    'a $kind record without a cost shows a dash, not a zero amount',
+    async ({ kind, row }) => {
+      server.use(
+        ...recordListHandlers(kind, [
+          { id: 3, date: '2026-01-01', cost: null, ...row },
+          { id: 4, date: '2026-01-02', cost: 12.5, ...row, description: 'Wipers', name: 'Wipers' },
+        ]),
+      );
+      await openList(`/vehicle/5/${kind}`);
+      const costless = await screen.findByRole('row', { name: /2026-01-01/ });
+      const cells = within(costless)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent);
+      expect(cells).toContain('—');
+      expect(costless).not.toHaveTextContent('$0.00');
+      expect(screen.getByRole('row', { name: /2026-01-02/ })).toHaveTextContent('$12.50');
+    },
+  );
+
   it('a reading of 0 shows a dash and is saved as the empty text', async () => {
     server.use(
       ...recordListHandlers('repairs', [

@@ -115,6 +115,16 @@ export async function deleteCost(db: Db, cost: CostRow): Promise<void> {
   });
 }
 
+/** The record a linked entry belongs to. */
+export async function findLinkedRecord(db: Db, cost: CostRow) {
+  if (cost.service_record_id === null) return undefined;
+  return db
+    .selectFrom('service_records')
+    .select(['kind', 'notes', 'mileage', 'category'])
+    .where('id', '=', cost.service_record_id)
+    .executeTakeFirst();
+}
+
 /** The kind of the record an entry belongs to, for the refusal of a category change. */
 export function linkedKind(cost: CostRow): string | null {
   return cost.service_record_id === null ? null : (cost.source_type ?? cost.category);

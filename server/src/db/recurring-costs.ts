@@ -5,6 +5,8 @@ import {
   OCCURRENCES_MAX,
   occurrenceDates,
 } from '@torqly/rules/recurrence';
+import type { ServiceRecordKind } from '@torqly/wire/records';
+import { isRecordKind } from '../domain/record-input';
 import type { RecurringCostValues } from '../domain/recurring-input';
 import { touchVehicleOwner, writeVehicleData } from './data-version';
 import type { Db } from './database';
@@ -50,6 +52,7 @@ export async function insertRecurringCost(
   values: RecurringCostValues & { currency: string },
   { today, backfill }: { today: string; backfill: boolean },
 ): Promise<RecurringCostRow> {
+  // A back-fill makes the dates of the back-fill rule, the ones the question counted.
   const next = backfill
     ? values.start_date
     : firstOccurrenceFrom(values.start_date, values.frequency, today);
@@ -184,6 +187,7 @@ async function materialise(
     row.end_date,
     OCCURRENCES_MAX + 1,
   );
+  if (isRecordKind(row.category)) return makeRecordEntries(trx, row, row.category, dates);
   let made = 0;
   for (let first = 0; first < dates.length; first += INSERT_BATCH) {
     const result = await trx
@@ -203,6 +207,59 @@ async function materialise(
       .onConflict((conflict) => conflict.columns(['recurring_cost_id', 'date']).doNothing())
       .executeTakeFirst();
     made += Number(result.numInsertedOrUpdatedRows ?? 0);
+  }
+  await touchVehicleOwner(trx, row.vehicle_id);
+  return made;
+}
+
+/**
+ * The entries of a definition in a record category are made as the ledger makes every such
+ * expense: each with its record, so that the record lists and counts show what the ledger shows.
+ * The entry goes first, so that the key on definition and date still stops a second copy.
+ */
+async function makeRecordEntries(
+  trx: Transaction<Tables>,
+  row: RecurringCostRow,
+  kind: ServiceRecordKind,
+  dates: string[],
+): Promise<number> {
+  let made = 0;
+  for (const date of dates) {
+    const entry = await trx
+      .insertInto('costs')
+      .values({
+        vehicle_id: row.vehicle_id,
+        date,
+        category: kind,
+        description: row.description,
+        amount_cents: row.amount_cents,
+        currency: row.currency,
+        source_type: kind,
+        recurring_cost_id: row.id,
+      })
+      .onConflict((conflict) => conflict.columns(['recurring_cost_id', 'date']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!entry) continue;
+    const record = await trx
+      .insertInto('service_records')
+      .values({
+        vehicle_id: row.vehicle_id,
+        kind,
+        date,
+        ...(kind === 'modification'
+          ? { name: row.description, category: 'other' }
+          : { description: row.description }),
+        cost_cents: row.amount_cents,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('costs')
+      .set({ service_record_id: record.id })
+      .where('id', '=', entry.id)
+      .execute();
+    made += 1;
   }
   await touchVehicleOwner(trx, row.vehicle_id);
   return made;

@@ -1,10 +1,11 @@
-import type {
-  CostInput,
-  CostPeriodQuery,
-  Schedule,
-  ScheduleInput,
-  ServiceRecordInput,
-  ServiceRecordKind,
+import {
+  SERVICE_RECORD_KINDS,
+  type CostInput,
+  type CostPeriodQuery,
+  type Schedule,
+  type ScheduleInput,
+  type ServiceRecordInput,
+  type ServiceRecordKind,
 } from '@torqly/wire/records';
 import { ISO_CURRENCIES } from '@torqly/wire/fields';
 import { fieldName, text, type Text } from '../texts/texts';
@@ -94,6 +95,54 @@ export function parseCost(body: CostInput) {
   });
 }
 export type CostValues = Accepted<ReturnType<typeof parseCost>>;
+
+export function isRecordKind(category: string): category is ServiceRecordKind {
+  return (SERVICE_RECORD_KINDS as readonly string[]).includes(category);
+}
+
+/** "a maintenance record" and the like, for the texts that name a record's kind. */
+export function aRecordOf(kind: ServiceRecordKind): Text {
+  switch (kind) {
+    case 'maintenance':
+      return text('record.aMaintenance');
+    case 'repair':
+      return text('record.aRepair');
+    case 'modification':
+      return text('record.aModification');
+  }
+}
+
+/** What a record holds beside its ledger entry, as compared with a cost body. */
+export interface RecordOwnFields {
+  notes: string;
+  mileage: number | null;
+  category: string | null;
+}
+
+/**
+ * The first field of a cost body that only the entry's record holds and that the body would
+ * change: notes, a reading, a modification's category (the entry form's `modCategory`). The
+ * ledger writes none of them, so such an edit is refused rather than half saved. An empty value
+ * is a field the form carried without showing it, not a change.
+ */
+export function recordFieldChanged(
+  kind: ServiceRecordKind,
+  record: RecordOwnFields,
+  body: Record<string, unknown>,
+): 'notes' | 'mileage' | 'modCategory' | null {
+  const given = (field: string) => (isEmpty(body[field]) ? null : String(body[field]).trim());
+  const notes = given('notes');
+  if (notes !== null && notes !== record.notes) return 'notes';
+  if (kind === 'modification') {
+    const category = given('modCategory');
+    if (category !== null && category !== (record.category ?? 'other')) return 'modCategory';
+    return null;
+  }
+  const mileage = given('mileage');
+  if (mileage !== null && (record.mileage === null || Number(mileage) !== Number(record.mileage)))
+    return 'mileage';
+  return null;
+}
 
 /** A period's ends, null where the query leaves one out or empty. */
 export function parsePeriod(query: CostPeriodQuery): { from: string | null; to: string | null } {

@@ -201,6 +201,12 @@ export const en = {
   'record.notFound': 'Record not found',
   'cost.notFound': 'Cost entry not found',
   'cost.linkedCategory': 'This entry belongs to a {kind} record: its category cannot change',
+  'cost.recordField': 'This entry belongs to {record}: change its {field} on the record itself',
+  'cost.toRecordCategory':
+    'An expense cannot become {record}: add the record from its own list, or keep a category of plain expenses',
+  'record.aMaintenance': 'a maintenance record',
+  'record.aRepair': 'a repair record',
+  'record.aModification': 'a modification record',
   'schedule.notFound': 'Schedule not found',
   'mileage.notFound': 'Mileage entry not found',
   'mileage.linkedMaintenance':

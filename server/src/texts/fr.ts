@@ -208,6 +208,13 @@ export const fr: Catalogue = {
   'cost.notFound': 'Dépense introuvable',
   'cost.linkedCategory':
     'Cette dépense appartient à un enregistrement ({kind}) : sa catégorie ne peut pas changer',
+  'cost.recordField':
+    "Cette dépense appartient à {record} : modifiez le champ {field} sur l'enregistrement lui-même",
+  'cost.toRecordCategory':
+    'Une dépense ne peut pas devenir {record} : ajoutez-le depuis sa propre liste, ou gardez une catégorie de dépense simple',
+  'record.aMaintenance': 'un entretien',
+  'record.aRepair': 'une réparation',
+  'record.aModification': 'une modification',
   'schedule.notFound': 'Échéancier introuvable',
   'mileage.notFound': 'Relevé kilométrique introuvable',
   'mileage.linkedMaintenance':

@@ -359,6 +359,12 @@ export const en = {
     enterManually: 'Enter manually',
     attachReceipt: 'Attach Receipt / Proof',
     receiptProof: 'Receipt / Proof',
+    deleteLinked_maintenance:
+      'Delete the expense of the maintenance “{{name}}” of {{date}}? The maintenance record stays, without a cost.',
+    deleteLinked_repair:
+      'Delete the expense of the repair “{{name}}” of {{date}}? The repair record stays, without a cost.',
+    deleteLinked_modification:
+      'Delete the expense of the modification “{{name}}” of {{date}}? The modification record stays, without a cost.',
   },
   documents: {
     title: 'Documents',

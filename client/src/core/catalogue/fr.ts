@@ -360,6 +360,12 @@ export const fr: Catalogue = {
     enterManually: 'Saisir manuellement',
     attachReceipt: 'Joindre un reçu / justificatif',
     receiptProof: 'Reçu / justificatif',
+    deleteLinked_maintenance:
+      "Supprimer la dépense de l'entretien « {{name}} » du {{date}} ? L'entretien reste, sans coût.",
+    deleteLinked_repair:
+      'Supprimer la dépense de la réparation « {{name}} » du {{date}} ? La réparation reste, sans coût.',
+    deleteLinked_modification:
+      'Supprimer la dépense de la modification « {{name}} » du {{date}} ? La modification reste, sans coût.',
   },
   documents: {
     title: 'Documents',

@@ -4,6 +4,7 @@ import { CostEntry, CostInput, CostList, CostPeriodQuery } from '@torqly/wire/re
 import {
   deleteCost,
   findCost,
+  findLinkedRecord,
   insertCost,
   linkedKind,
   listCosts,
@@ -11,7 +12,13 @@ import {
 } from '../../db/costs';
 import { settleRecurringCosts } from '../../db/recurring-costs';
 import { findUserById } from '../../db/users';
-import { parseCost, parsePeriod } from '../../domain/record-input';
+import {
+  aRecordOf,
+  isRecordKind,
+  parseCost,
+  parsePeriod,
+  recordFieldChanged,
+} from '../../domain/record-input';
 import { badRequest, fieldName, HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 import { asStored, toCostEntry, usableReceipt } from './record-json';
@@ -91,8 +98,17 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       const values = parsed.value;
       const kind = linkedKind(cost);
+      if (kind === null && isRecordKind(values.category) && values.category !== cost.category)
+        // The ledger would show a record that no record list holds.
+        throw badRequest('cost.toRecordCategory', { record: aRecordOf(values.category) });
       if (kind !== null) {
         if (values.category !== cost.category) throw badRequest('cost.linkedCategory', { kind });
+        const record = await findLinkedRecord(app.db, cost);
+        const field =
+          record &&
+          recordFieldChanged(record.kind, record, request.body as Record<string, unknown>);
+        if (record && field)
+          throw badRequest('cost.recordField', { record: aRecordOf(record.kind), field });
         // A modification's entry is edited through its name field.
         if (kind === 'modification' && values.name) values.description = values.name;
         if (!values.description)
