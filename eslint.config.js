@@ -55,6 +55,7 @@ const sharedAreaModules = [
   // with the ledger
   './cost-categories.ts',
   './category-badge.tsx',
+  './category-label.ts',
   // records: a record's kinds, reads, writes and form, for the ledger's edit of a record's expense
   './record-kinds.ts',
   './record-api.ts',

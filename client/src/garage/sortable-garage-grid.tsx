@@ -25,7 +25,9 @@ import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
 import { useTranslation } from 'react-i18next';
 import { reorderAfterDrop } from './garage-rules';
-import { VehiclePicture, VehicleSummary, isArchivedVehicle } from './vehicle-card';
+import { VehiclePicture, VehicleSummary } from './vehicle-card';
+import { isArchivedVehicle } from './vehicle-card-values';
+import { isTouchDevice } from './touch-device';
 import type { Vehicle } from './vehicle';
 
 /** Drag activation: a mouse or pen after 5 pixels; a finger after a still press. */
@@ -33,17 +35,6 @@ export const POINTER_DRAG_DISTANCE = 5;
 export const TOUCH_DRAG_DELAY = 200;
 export const TOUCH_ONLY_DRAG_DELAY = 150;
 export const TOUCH_DRAG_TOLERANCE = 8;
-
-/** A device whose main pointer is a finger uses only the touch activation. */
-export function isTouchDevice(): boolean {
-  if (typeof window === 'undefined') return false;
-  if (window.matchMedia?.('(pointer: coarse)').matches) return true;
-  return (
-    'ontouchstart' in window &&
-    (navigator.maxTouchPoints ?? 0) > 0 &&
-    !window.matchMedia?.('(pointer: fine)').matches
-  );
-}
 
 function ReorderCardBody({ vehicle, handle }: { vehicle: Vehicle; handle: ReactNode }) {
   return (

@@ -32,7 +32,8 @@ import { currencySymbol, formatMoney } from '../ui/money';
 import { toFiniteNumber } from '../ui/numbers';
 import type { PeriodRange } from '../ui/period';
 import { serviceFileUrl } from '../ui/service-file-url';
-import { CategoryBadge, useCategoryLabel } from '../costs/category-badge';
+import { CategoryBadge } from '../costs/category-badge';
+import { useCategoryLabel } from '../costs/category-label';
 import {
   filteredSections,
   mileageSeries,

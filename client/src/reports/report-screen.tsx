@@ -16,7 +16,7 @@ import { useWorkspace } from '../garage/workspace-context';
 import { PageHeader } from '../ui/page-header';
 import { initialPeriodSelection, periodQuery, selectionRange } from '../ui/period';
 import { PeriodPicker } from '../ui/period-picker';
-import { useCategoryLabel } from '../costs/category-badge';
+import { useCategoryLabel } from '../costs/category-label';
 import { reportOptions } from './report-api';
 import { exportReportPdf } from './report-export';
 import { ReportPage } from './report-page';

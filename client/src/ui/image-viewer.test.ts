@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stepIndex } from './image-viewer';
+import { stepIndex } from './image-steps';
 
 describe('image viewer steps', () => {
   it.each([

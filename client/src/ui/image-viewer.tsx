@@ -1,3 +1,4 @@
+import { stepIndex } from './image-steps';
 import { useEffect, useRef } from 'react';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faChevronLeft, faChevronRight, faXmark } from '@fortawesome/free-solid-svg-icons';
@@ -19,12 +20,6 @@ export interface ImageViewerProps {
   onIndexChange: (index: number | null) => void;
   /** What the pictures are, for assistive technology when a picture has no caption. */
   label: string;
-}
-
-/** The index one step away in a list that wraps around at both ends. */
-export function stepIndex(index: number, step: 1 | -1, length: number): number {
-  if (length <= 0) return 0;
-  return (((index + step) % length) + length) % length;
 }
 
 /** A horizontal swipe at least this long, in pixels, turns the page. */
