@@ -7,6 +7,9 @@ import { renderApp, testUser } from '../test/render-app';
 
 vi.mock('../garage/garage-screen', () => import('../test/garage-double'));
 
+/** The zone of the test's own environment, which the screens send as the device's. */
+const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
 const recaptcha = vi.hoisted(() => ({
   token: vi.fn<(action: string) => Promise<string | null>>(),
 }));
@@ -56,7 +59,12 @@ describe('sign-in screen', () => {
     await fillAndSubmit(user, 'Driver@Example.COM', ' secret pass ');
     await waitFor(() => expect(router.state.location.pathname).toBe('/garage'));
     expect(bodies).toEqual([
-      { email: 'Driver@Example.COM', password: ' secret pass ', recaptcha_token: null },
+      {
+        email: 'Driver@Example.COM',
+        password: ' secret pass ',
+        recaptcha_token: null,
+        time_zone: deviceZone,
+      },
     ]);
     expect(localStorage.getItem(DeviceKeys.token)).toBe(session.token);
     expect(localStorage.getItem(DeviceKeys.refreshToken)).toBe('refresh-1');
@@ -148,7 +156,9 @@ describe('sign-in screen', () => {
     await user.click(await screen.findByRole('button', { name: 'Google' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/garage'));
     expect(identity.token).toHaveBeenCalledWith('google');
-    expect(bodies).toEqual([{ provider: 'google', id_token: 'google-id-token' }]);
+    expect(bodies).toEqual([
+      { provider: 'google', id_token: 'google-id-token', time_zone: deviceZone },
+    ]);
     expect(reported).toContainEqual(
       expect.objectContaining({ name: 'login', props: { method: 'google' } }),
     );

@@ -12,6 +12,7 @@ import { loadRecaptcha, recaptchaToken } from './recaptcha';
 import { SocialButtons } from './social-buttons';
 import { useSocialSignIn } from './social-sign-in';
 import { TermsLink } from './terms-link';
+import { deviceTimeZone } from './time-zones';
 import { EmailField, TextField } from './text-field';
 
 /** What another screen may hand over when it sends the user here. */
@@ -57,7 +58,12 @@ export function SignInScreen() {
     void run(async () => {
       const recaptcha = await recaptchaToken('login');
       const answer = readAuthAnswer(
-        await accountApi.login({ email, password, recaptcha_token: recaptcha }),
+        await accountApi.login({
+          email,
+          password,
+          recaptcha_token: recaptcha,
+          time_zone: deviceTimeZone(),
+        }),
       );
       openSession(answer, 'email');
     });
