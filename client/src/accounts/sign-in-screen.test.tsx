@@ -1,11 +1,26 @@
 import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse, delay } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as ConfigModule from '../core/config';
 import { DeviceKeys } from '../core/device-store';
 import { API, server } from '../test/msw-server';
 import { renderApp, testUser } from '../test/render-app';
 
 vi.mock('../garage/garage-screen', () => import('../test/garage-double'));
+
+const settings = vi.hoisted(() => ({ recaptchaSiteKey: 'site-key' }));
+vi.mock('../core/config', async (importOriginal) => {
+  const actual = await importOriginal<typeof ConfigModule>();
+  return {
+    ...actual,
+    config: {
+      ...actual.config,
+      get recaptchaSiteKey() {
+        return settings.recaptchaSiteKey;
+      },
+    },
+  };
+});
 
 /** The zone of the test's own environment, which the screens send as the device's. */
 const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -50,6 +65,7 @@ async function fillAndSubmit(
 
 beforeEach(() => {
   recaptcha.token.mockResolvedValue(null);
+  settings.recaptchaSiteKey = 'site-key';
 });
 
 describe('sign-in screen', () => {
@@ -228,5 +244,13 @@ describe('sign-in screen', () => {
             'This site is protected by reCAPTCHA and the Google Privacy Policy and Terms of Service apply.',
       ),
     ).toBeInTheDocument();
+  });
+
+  it('shows no reCAPTCHA notice when reCAPTCHA is not set up', async () => {
+    settings.recaptchaSiteKey = '';
+    renderApp('/login', { user: null });
+    expect(await screen.findByRole('button', { name: 'Terms & Conditions' })).toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: 'Privacy Policy' })).not.toBeInTheDocument();
+    expect(screen.queryByText(/protected by reCAPTCHA/)).not.toBeInTheDocument();
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { Button, Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
+import { config } from '../core/config';
 import { accountApi } from './account-api';
 import { readAuthAnswer } from './auth-answer';
 import { AuthCard } from './auth-card';
@@ -76,18 +77,21 @@ export function SignInScreen() {
       error={error}
       after={
         <>
-          <p className="text-center text-body-secondary small mt-3 mb-1">
-            {RECAPTCHA_NOTICE.lead}{' '}
-            <a href={RECAPTCHA_NOTICE.privacyUrl} target="_blank" rel="noopener noreferrer">
-              {RECAPTCHA_NOTICE.privacy}
-            </a>
-            {RECAPTCHA_NOTICE.and}{' '}
-            <a href={RECAPTCHA_NOTICE.termsUrl} target="_blank" rel="noopener noreferrer">
-              {RECAPTCHA_NOTICE.terms}
-            </a>
-            {RECAPTCHA_NOTICE.tail}
-          </p>
-          <TermsLink className="text-center" />
+          {/* Google's notice belongs only where its check runs: with a site key. */}
+          {config.recaptchaSiteKey !== '' && (
+            <p className="text-center text-body-secondary small mt-3 mb-1">
+              {RECAPTCHA_NOTICE.lead}{' '}
+              <a href={RECAPTCHA_NOTICE.privacyUrl} target="_blank" rel="noopener noreferrer">
+                {RECAPTCHA_NOTICE.privacy}
+              </a>
+              {RECAPTCHA_NOTICE.and}{' '}
+              <a href={RECAPTCHA_NOTICE.termsUrl} target="_blank" rel="noopener noreferrer">
+                {RECAPTCHA_NOTICE.terms}
+              </a>
+              {RECAPTCHA_NOTICE.tail}
+            </p>
+          )}
+          <TermsLink className="text-center mt-3" />
         </>
       }
     >
