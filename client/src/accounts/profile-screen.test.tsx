@@ -101,6 +101,26 @@ describe('profile screen', () => {
     expect(session.user).toMatchObject(sent);
   });
 
+  it('shows the kept time zone, sends a zone only once one is picked, and finds zones by city', async () => {
+    const bodies = profileService({ time_zone: 'America/Los_Angeles' });
+    const { user, session } = await openProfile();
+    const zone = screen.getByLabelText('Time Zone');
+    expect(screen.getByText(/^America\/Los Angeles \(GMT-0[78]:00\)$/)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies[0]).not.toHaveProperty('time_zone');
+    await waitFor(() => expect(notice()).toHaveTextContent('Success'));
+    Swal.close();
+    await waitFor(() => expect(notice()).toBeNull());
+
+    await user.type(zone, 'auckland');
+    await user.keyboard('{Enter}');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    expect(bodies[1]).toMatchObject({ time_zone: 'Pacific/Auckland' });
+    await waitFor(() => expect(session.user?.time_zone).toBe('Pacific/Auckland'));
+  });
+
   it('does not touch the device language when the saved language is the current one', async () => {
     const bodies = profileService({ default_currency: 'CHF' });
     const { user } = await openProfile();
