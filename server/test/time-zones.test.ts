@@ -104,6 +104,27 @@ describe("the owner's today", () => {
   );
 
   it.each(midnights)(
+    "counts the odometer into the owner's year until its last day ends in $zone",
+    async ({ zone, before, after }) => {
+      const { app, owner, at } = await setUp(zone, before);
+      const vehicle = await createVehicle(app, owner, { name: 'Van', current_mileage: 0 });
+      const reading = await call(app, owner, 'POST', `/vehicles/${vehicle.id}/mileage`, {
+        date: '2026-06-01',
+        mileage: 500,
+      });
+      expect(reading.statusCode).toBe(201);
+      await query(app, 'UPDATE vehicles SET current_mileage = 1200 WHERE id = ?', vehicle.id);
+      // "This Year" as the owner's device sends it on 31 December.
+      const thisYear = async () =>
+        (await call(app, owner, 'GET', '/fleet?from=2026-01-01&to=2026-12-31')).json()
+          .total_mileage;
+      expect(await thisYear()).toBe(700);
+      at(after);
+      expect(await thisYear()).toBe(0);
+    },
+  );
+
+  it.each(midnights)(
     "starts a recurring cost on the owner's today in $zone and settles the next day at the owner's midnight",
     async ({ zone, before, after }) => {
       const { app, owner, at } = await setUp(zone, before);
