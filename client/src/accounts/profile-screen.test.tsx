@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import Swal from 'sweetalert2';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -113,8 +113,12 @@ describe('profile screen', () => {
     Swal.close();
     await waitFor(() => expect(notice()).toBeNull());
 
-    await user.type(zone, 'auckland');
-    await user.keyboard('{Enter}');
+    // Focused and pasted at once: a click, or the first letter typed, lists nearly every zone.
+    act(() => zone.focus());
+    await user.paste('auckland');
+    await user.click(
+      await screen.findByText(/^Pacific\/Auckland \(GMT\+1[23]:00\)$/, {}, { timeout: 5000 }),
+    );
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(bodies).toHaveLength(2));
     expect(bodies[1]).toMatchObject({ time_zone: 'Pacific/Auckland' });
