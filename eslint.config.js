@@ -46,6 +46,8 @@ const sharedAreaModules = [
   './vehicle-type-filter.tsx',
   // garage: the searchable list that takes typed values, for the entry and schedule dialogs
   './free-text-select.tsx',
+  // garage: the look of the searchable lists, for the profile's time zone too
+  './select-styles.ts',
   // mileage: the odometer cards of the overview
   './mileage-cards.tsx',
   // schedules: how an upcoming schedule is drawn, for the overview's list

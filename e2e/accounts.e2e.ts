@@ -13,14 +13,29 @@ import {
 import { lastMailId, localPath, waitForMailLink } from './support/outbox';
 import { acceptOfflineFailures, acceptRefusals } from './support/expected-failures';
 
-test('a new account goes through the terms and a French onboarding to the garage', async ({
+test('an account that has not accepted the terms is held at the terms until it does', async ({
   page,
+  request,
 }) => {
-  const account = newAccount('newcomer');
-  await signUp(page, account, { until: 'terms' });
+  // As an account from before the terms box, or one opened by a social sign-in.
+  const session = await createAccount(request, { acceptTerms: false, completeOnboarding: false });
+  await openSignedIn(page, session);
+  await expect(page.getByRole('dialog').getByRole('checkbox')).toBeVisible();
   await snap(page, 'terms-blocking');
   await acceptTerms(page);
   await expect(page).toHaveURL(/\/onboarding$/);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Welcome to Torqly' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a new account, registered with the terms box ticked, goes through a French onboarding to the garage without being asked the terms again', async ({
+  page,
+}) => {
+  const account = newAccount('newcomer');
+  await signUp(page, account, { until: 'onboarding' });
+  await expect(page.getByRole('heading', { name: 'Welcome to Torqly' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Français' }).click();
   await expect(page.getByRole('heading', { name: 'Bienvenue sur Torqly' })).toBeVisible();
@@ -56,6 +71,9 @@ test('signing out and back in', async ({ page, pageErrors }) => {
   const account = await signUp(page);
   await signOut(page, account);
   await expect(page.getByRole('heading', { name: 'Torqly - Login' })).toBeVisible();
+  // Built without a reCAPTCHA site key: Google's notice has nothing to speak for.
+  await expect(page.getByRole('button', { name: 'Terms & Conditions' })).toBeVisible();
+  await expect(page.getByText(/protected by reCAPTCHA/)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 
   // A wrong password shows the service's own text.

@@ -9,7 +9,7 @@ import { acceptRefusals } from './support/expected-failures';
  */
 test.use({ viewport: { width: 1280, height: 900 } });
 
-test('registers, accepts the terms, finishes the onboarding, adds a vehicle, opens and archives it', async ({
+test('registers with the terms box, finishes the onboarding, adds a vehicle, opens and archives it', async ({
   page,
 }) => {
   const account = newAccount('keys');
@@ -26,14 +26,7 @@ test('registers, accepts the terms, finishes the onboarding, adds a vehicle, ope
   await page.keyboard.press('Space');
   await tabTo(page, page.getByRole('button', { name: 'Register', exact: true }));
   await page.keyboard.press('Enter');
-
-  // The blocking terms dialog.
-  const terms = page.getByRole('dialog', { name: 'Terms and Conditions' });
-  await expect(terms).toBeVisible();
-  await tabTo(page, terms.getByRole('checkbox'));
-  await page.keyboard.press('Space');
-  await tabTo(page, terms.getByRole('button', { name: 'I Accept' }));
-  await page.keyboard.press('Enter');
+  // The ticked box accepted the terms: no blocking dialog asks again.
   await expect(page).toHaveURL(/\/onboarding$/);
 
   // The onboarding, in miles and euros.
@@ -127,6 +120,16 @@ test('the blocking terms dialog cannot be left with the keyboard', async ({ page
   await page.keyboard.press('Escape');
   await expect(terms).toBeVisible();
   await expect(page).toHaveURL(/\/garage$/);
+
+  // Ticked and accepted with the keyboard, the gate goes on to the onboarding. The keys pressed
+  // above may have left the box ticked.
+  const box = terms.getByRole('checkbox');
+  await tabTo(page, box);
+  if (!(await box.isChecked())) await page.keyboard.press('Space');
+  await expect(box).toBeChecked();
+  await tabTo(page, terms.getByRole('button', { name: 'I Accept' }));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/onboarding$/);
 });
 
 test('the read-only terms dialog keeps the focus, closes with Escape and gives the focus back', async ({

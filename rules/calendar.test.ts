@@ -10,6 +10,8 @@ import {
   monthNumber,
   monthText,
   monthsEndingWith,
+  knownTimeZone,
+  todayIn,
   todayIso,
 } from './calendar';
 
@@ -43,6 +45,36 @@ describe('calendar', () => {
   it('lists the months ending with the current one across a year end, and reads the local date', () => {
     expect(monthsEndingWith('2026-02-10', 4)).toEqual(['2025-11', '2025-12', '2026-01', '2026-02']);
     expect(todayIso(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+  });
+
+  it.each([
+    // 06:30 UTC on 1 January: still New Year's Eve behind UTC, already the next day far ahead.
+    ['America/Los_Angeles', '2027-01-01T06:30:00Z', '2026-12-31'],
+    ['Pacific/Auckland', '2027-01-01T06:30:00Z', '2027-01-01'],
+    ['Pacific/Auckland', '2026-12-31T11:30:00Z', '2027-01-01'],
+    ['Pacific/Kiritimati', '2026-12-31T10:30:00Z', '2027-01-01'],
+    ['Europe/Paris', '2026-03-29T22:30:00Z', '2026-03-30'],
+    ['UTC', '2026-12-31T23:59:00Z', '2026-12-31'],
+  ])('reads the date in %s at %s as %s', (zone, instant, expected) => {
+    expect(todayIn(zone, new Date(instant))).toBe(expected);
+  });
+
+  it('reads the service date when no zone is kept', () => {
+    const now = new Date(2026, 0, 5, 23, 59);
+    expect(todayIn(null, now)).toBe(todayIso(now));
+  });
+
+  it.each([
+    ['Europe/Paris', 'Europe/Paris'],
+    ['america/los_angeles', 'America/Los_Angeles'],
+    ['UTC', 'UTC'],
+    ['Mars/Olympus_Mons', null],
+    ['+01:00', null],
+    ['', null],
+    ['Europe/../../etc', null],
+    ['Europe/Paris'.repeat(8), null],
+  ])('knows the time zone %s as %s', (name, expected) => {
+    expect(knownTimeZone(name)).toBe(expected);
   });
 
   it.each([

@@ -52,6 +52,51 @@ export function todayIso(now: Date = new Date()): string {
   return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
+/** IANA names only (Area/Place, or a bare name such as UTC): no offsets or POSIX rules. */
+const zoneNamePattern = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,2}$/;
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The date parts' format of a zone, made once per zone; undefined for a name Intl refuses. */
+function zoneFormat(zone: string): Intl.DateTimeFormat | undefined {
+  let format = zoneFormats.get(zone);
+  if (format) return format;
+  try {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+  } catch {
+    return undefined;
+  }
+  zoneFormats.set(zone, format);
+  return format;
+}
+
+/**
+ * The canonical spelling of a time zone name the platform knows ("europe/paris" gives
+ * "Europe/Paris"), or null for anything else.
+ */
+export function knownTimeZone(name: string): string | null {
+  if (name.length > 64 || !zoneNamePattern.test(name)) return null;
+  return zoneFormat(name)?.resolvedOptions().timeZone ?? null;
+}
+
+/**
+ * The date on the calendar of a time zone at `now`; without a zone (or with one the platform
+ * does not know), the service's local date.
+ */
+export function todayIn(zone: string | null | undefined, now: Date = new Date()): string {
+  const format = zone ? zoneFormat(zone) : undefined;
+  if (!format) return todayIso(now);
+  const parts = Object.fromEntries(
+    format.formatToParts(now).map((part) => [part.type, part.value]),
+  );
+  return `${pad(Number(parts.year), 4)}-${parts.month}-${parts.day}`;
+}
+
 /** Year, month and day of a date text; a part the text lacks is NaN, so sums over it stay NaN. */
 function dateParts(iso: string): [year: number, month: number, day: number] {
   const [year = NaN, month = NaN, day = NaN] = iso.split('-').map(Number);

@@ -28,6 +28,8 @@ export const UserRecord = Type.Object({
   terms_accepted_at: NullableText,
   onboarding_completed_at: NullableText,
   created_at: Type.String(),
+  /** IANA name of the zone whose calendar gives the user's "today"; null before one is known. */
+  time_zone: NullableText,
 });
 export type UserRecord = Static<typeof UserRecord>;
 

@@ -2,8 +2,8 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /**
  * Accounts for browser journeys. Two ways in:
- * - through the screens: `signUp(page)` registers, accepts the terms and finishes the onboarding
- *   like a user would; `signIn(page, account)` uses the sign-in form;
+ * - through the screens: `signUp(page)` registers (the ticked terms box is the acceptance) and
+ *   finishes the onboarding like a user would; `signIn(page, account)` uses the sign-in form;
  * - through the service, for journeys about something else: `createAccount(request)` then
  *   `openSignedIn(page, session)`, which starts the application already signed in.
  * Every helper works in English and French: it finds fields by their ids, not their labels.
@@ -29,8 +29,8 @@ export function newAccount(label = 'driver'): Account {
 }
 
 export interface SignUpOptions {
-  /** Where to stop: after registering (the terms dialog shows), after the terms (the onboarding shows), or at the garage. */
-  until?: 'terms' | 'onboarding' | 'garage';
+  /** Where to stop: after registering (the onboarding shows), or at the garage. */
+  until?: 'onboarding' | 'garage';
 }
 
 /** Registers through the registration screen and goes as far as `until` (the garage by default). */
@@ -47,12 +47,7 @@ export async function signUp(
   await page.locator('#register-confirm-password').fill(account.password);
   await page.locator('#register-terms').check();
   await page.locator('form button[type="submit"]').click();
-  const terms = page.getByRole('dialog');
-  await expect(terms.getByRole('checkbox')).toBeVisible();
-  await expect(page).toHaveURL(/\/garage$/);
-  if (until === 'terms') return account;
-
-  await acceptTerms(page);
+  // The terms were accepted with the box: the gate goes straight on to the onboarding.
   await expect(page).toHaveURL(/\/onboarding$/);
   if (until === 'onboarding') return account;
 

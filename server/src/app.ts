@@ -27,15 +27,20 @@ import { pushSenderFor, type PushSender } from './notifications/push';
 import { receiptOcrPlugin } from './receipts/receipt-ocr';
 import type { Recogniser } from './receipts/tesseract-pool';
 import { acceptedDates, centsKeyword, finiteNumbers } from './plugins/schema-checks';
-import { todayIso } from '@torqly/rules/calendar';
+import { todayIn } from '@torqly/rules/calendar';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
     mailer: Mailer;
-    /** The service's local date; the tests of date-driven work set it. */
-    today: () => string;
+    /** The instant every date of the service is read from; the tests of date-driven work set it. */
+    clock: () => Date;
+    /**
+     * The date at this instant in a user's time zone (the service's own date without one); the
+     * only place "today" is worked out.
+     */
+    today: (zone?: string | null) => string;
   }
 }
 
@@ -152,7 +157,8 @@ export async function buildApp(
   });
 
   app.decorate('config', config);
-  app.decorate('today', () => todayIso());
+  app.decorate('clock', () => new Date());
+  app.decorate('today', (zone?: string | null) => todayIn(zone, app.clock()));
   app.decorate('db', await openDatabase(config, app.log));
   app.decorate('mailer', createMailer(config, app.db, app.log));
   app.decorate('push', options.push ?? pushSenderFor(config, app.log));

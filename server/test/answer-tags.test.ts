@@ -160,7 +160,8 @@ describe('tags of repeated reads', () => {
         });
         expect(created.statusCode).toBe(201);
       },
-      write: async (app) => expect(await settleAllRecurringCosts(app.db, tomorrow())).toBe(1),
+      write: async (app) =>
+        expect(await settleAllRecurringCosts(app.db, tomorrow, tomorrow())).toBe(1),
       changed: (_, detail) => detail.total_spent,
     },
   ];

@@ -29,6 +29,7 @@ const userKeys = [
   'onboarding_completed_at',
   'preferred_language',
   'terms_accepted_at',
+  'time_zone',
 ];
 
 const countUsers = async (app: FastifyInstance) =>

@@ -296,7 +296,9 @@ describe('recurring costs', () => {
       call(app, user, 'GET', `/vehicles/${vehicle.id}`),
       call(app, user, 'GET', `/vehicles/${vehicle.id}/recurring-costs`),
       settleRecurringCostsNow(app),
-      ...Array.from({ length: 3 }, () => settleAllRecurringCosts(app.db, '2026-03-10')),
+      ...Array.from({ length: 3 }, () =>
+        settleAllRecurringCosts(app.db, () => '2026-03-10', '2026-03-10'),
+      ),
     ]);
     const expected = Array.from(
       { length: 10 },

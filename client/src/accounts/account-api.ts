@@ -5,10 +5,20 @@ import { api } from '../core/api-client';
  * the answer as it came, for the screen to read.
  */
 export const accountApi = {
-  login: (body: { email: string; password: string; recaptcha_token: string | null | undefined }) =>
-    api.post<unknown>('/auth/login', body),
-  register: (body: { email: string; display_name: string; password: string }) =>
-    api.post<unknown>('/auth/register', body),
+  login: (body: {
+    email: string;
+    password: string;
+    recaptcha_token: string | null | undefined;
+    time_zone: string | undefined;
+  }) => api.post<unknown>('/auth/login', body),
+  register: (body: {
+    email: string;
+    display_name: string;
+    password: string;
+    /** The form's terms box, which must be ticked to register. */
+    terms_accepted: true;
+    time_zone: string | undefined;
+  }) => api.post<unknown>('/auth/register', body),
   forgotPassword: (email: string) => api.post('/auth/forgot-password', { email }),
   resetPassword: (token: string, password: string) =>
     api.post('/auth/reset-password', { token, password }),

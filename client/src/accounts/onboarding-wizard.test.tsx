@@ -7,6 +7,9 @@ import { renderApp, testUser } from '../test/render-app';
 
 vi.mock('../garage/garage-screen', () => import('../test/garage-double'));
 
+/** The zone of the test's own environment, which the screens send as the device's. */
+const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
 function answerCompletion(status = 200) {
   const bodies: Record<string, unknown>[] = [];
   server.use(
@@ -56,7 +59,7 @@ describe('onboarding wizard', () => {
       default_mileage_unit: 'mi',
       default_currency: 'CAD',
     };
-    expect(bodies).toEqual([choices]);
+    expect(bodies).toEqual([{ ...choices, time_zone: deviceZone }]);
     expect(reported).toContainEqual(
       expect.objectContaining({ name: 'onboarding_complete', props: choices }),
     );
@@ -97,7 +100,12 @@ describe('onboarding wizard', () => {
     await user.click(screen.getByRole('button', { name: 'Commencer' }));
     await waitFor(() =>
       expect(bodies).toEqual([
-        { preferred_language: 'en', default_mileage_unit: 'km', default_currency: 'XAF' },
+        {
+          preferred_language: 'en',
+          default_mileage_unit: 'km',
+          default_currency: 'XAF',
+          time_zone: deviceZone,
+        },
       ]),
     );
     expect(screen.getByRole('button', { name: 'FR' })).toBeInTheDocument();

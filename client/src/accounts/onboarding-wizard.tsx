@@ -12,6 +12,7 @@ import { isUserRecord, userLanguage, userMileageUnit, type UserMileageUnit } fro
 import { PREFERRED_CURRENCIES, isPreferredCurrency } from './currencies';
 import { FrenchFlag, UsFlag } from './flags';
 import { LANGUAGE_NAMES, switchLanguage, type AccountLanguage } from './languages';
+import { deviceTimeZone } from './time-zones';
 
 type Step = 1 | 2 | 3;
 
@@ -61,7 +62,10 @@ export function OnboardingWizard() {
       default_currency: currency,
     };
     try {
-      const answer = await accountApi.completeOnboarding(choices);
+      const answer = await accountApi.completeOnboarding({
+        ...choices,
+        time_zone: deviceTimeZone(),
+      });
       if (!isUserRecord(answer?.user)) throw new Error('The answer carries no user');
       session.updateUser(answer.user);
       analytics.event('onboarding_complete', choices);

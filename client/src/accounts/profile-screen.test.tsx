@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import Swal from 'sweetalert2';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -99,6 +99,30 @@ describe('profile screen', () => {
     expect(bodies).toEqual([sent]);
     expect(localStorage.getItem(DeviceKeys.language)).toBe('fr');
     expect(session.user).toMatchObject(sent);
+  });
+
+  it('shows the kept time zone, sends a zone only once one is picked, and finds zones by city', async () => {
+    const bodies = profileService({ time_zone: 'America/Los_Angeles' });
+    const { user, session } = await openProfile();
+    const zone = screen.getByLabelText('Time Zone');
+    expect(screen.getByText(/^America\/Los Angeles \(GMT-0[78]:00\)$/)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies[0]).not.toHaveProperty('time_zone');
+    await waitFor(() => expect(notice()).toHaveTextContent('Success'));
+    Swal.close();
+    await waitFor(() => expect(notice()).toBeNull());
+
+    // Focused and pasted at once: a click, or the first letter typed, lists nearly every zone.
+    act(() => zone.focus());
+    await user.paste('auckland');
+    await user.click(
+      await screen.findByText(/^Pacific\/Auckland \(GMT\+1[23]:00\)$/, {}, { timeout: 5000 }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    expect(bodies[1]).toMatchObject({ time_zone: 'Pacific/Auckland' });
+    await waitFor(() => expect(session.user?.time_zone).toBe('Pacific/Auckland'));
   });
 
   it('does not touch the device language when the saved language is the current one', async () => {

@@ -31,6 +31,8 @@ import {
   useUploadAvatar,
 } from './profile-api';
 import { PROVIDER_LABELS } from './provider-labels';
+import { TimeZoneSelect } from './time-zone-select';
+import { deviceTimeZone } from './time-zones';
 
 export interface ProfileScreenProps {
   /** The window's appearance and its switch, which the frame owns. */
@@ -138,6 +140,9 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
   const [uploading, setUploading] = useState(false);
   const [removing, setRemoving] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  // A zone is sent only once picked here: saving the other settings must not turn the zone the
+  // device reported into a choice that later sign-ins keep.
+  const [pickedZone, setPickedZone] = useState<string | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
 
   function edit<K extends keyof Inputs>(name: K, value: Inputs[K]) {
@@ -158,7 +163,12 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
     if (!filled || saving) return;
     setSaving(true);
     try {
-      await put(profileBody(inputs));
+      await put({
+        ...profileBody(inputs),
+        ...(pickedZone !== null && pickedZone !== profile?.time_zone
+          ? { time_zone: pickedZone }
+          : {}),
+      });
     } catch (failure) {
       showErrorNotice(answerText(failure));
     } finally {
@@ -386,6 +396,20 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
                     </option>
                   ))}
                 </Form.Select>
+              </Form.Group>
+              <Form.Group className="col-12">
+                <Form.Label htmlFor="profile-time-zone">{t('profile.timeZone')}</Form.Label>
+                <TimeZoneSelect
+                  inputId="profile-time-zone"
+                  value={pickedZone ?? profile?.time_zone ?? deviceTimeZone() ?? ''}
+                  dark={isDark}
+                  disabled={!filled}
+                  describedBy="profile-time-zone-hint"
+                  onChange={setPickedZone}
+                />
+                <Form.Text id="profile-time-zone-hint" className="d-block">
+                  {t('profile.timeZoneHint')}
+                </Form.Text>
               </Form.Group>
             </div>
             <hr />

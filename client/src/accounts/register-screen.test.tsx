@@ -53,15 +53,27 @@ describe('registration screen', () => {
   });
 
   it('accepts exactly 8 characters and sends the account without the confirmation, then opens the gate', async () => {
-    const bodies = answerRegister();
+    // The service answers the new account with the acceptance the ticked box recorded.
+    const bodies = answerRegister(201, {
+      token: 't',
+      refresh_token: 'r',
+      user: testUser({ terms_accepted_at: '2026-03-01T00:00:00Z' }),
+    });
     const { user, router, reported } = renderApp('/register', { user: null });
     await fill(user, { password: '12345678', confirm: '12345678' });
     await user.click(screen.getByRole('button', { name: 'Register' }));
-    // A new account has not accepted the terms yet: the garage address shows only the terms.
-    expect(await screen.findByRole('dialog', { name: 'Terms and Conditions' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'own garage' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Terms and Conditions' })).not.toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/garage');
+    // The ticked box is the acceptance, sent with the account with the device's zone.
     expect(bodies).toEqual([
-      { email: 'alex@example.com', display_name: 'Alex', password: '12345678' },
+      {
+        email: 'alex@example.com',
+        display_name: 'Alex',
+        password: '12345678',
+        terms_accepted: true,
+        time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      },
     ]);
     expect(reported).toContainEqual(
       expect.objectContaining({ name: 'sign_up', props: { method: 'email' } }),

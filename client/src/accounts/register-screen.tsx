@@ -12,6 +12,7 @@ import { passwordProblem } from './password-rules';
 import { SocialButtons } from './social-buttons';
 import { useSocialSignIn } from './social-sign-in';
 import { TermsLink } from './terms-link';
+import { deviceTimeZone } from './time-zones';
 import { EmailField, NewPasswordFields, TextField } from './text-field';
 
 /** The registration screen: a new e-mail account, or a social provider. */
@@ -39,7 +40,14 @@ export function RegisterScreen() {
     }
     void run(async () => {
       const answer = readAuthAnswer(
-        await accountApi.register({ email, display_name: displayName, password }),
+        // The ticked box is the acceptance: the terms are not asked again after registering.
+        await accountApi.register({
+          email,
+          display_name: displayName,
+          password,
+          terms_accepted: true,
+          time_zone: deviceTimeZone(),
+        }),
       );
       openSession(answer, 'email');
     });

@@ -1,11 +1,29 @@
 import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse, delay } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as ConfigModule from '../core/config';
 import { DeviceKeys } from '../core/device-store';
 import { API, server } from '../test/msw-server';
 import { renderApp, testUser } from '../test/render-app';
 
 vi.mock('../garage/garage-screen', () => import('../test/garage-double'));
+
+const settings = vi.hoisted(() => ({ recaptchaSiteKey: 'site-key' }));
+vi.mock('../core/config', async (importOriginal) => {
+  const actual = await importOriginal<typeof ConfigModule>();
+  return {
+    ...actual,
+    config: {
+      ...actual.config,
+      get recaptchaSiteKey() {
+        return settings.recaptchaSiteKey;
+      },
+    },
+  };
+});
+
+/** The zone of the test's own environment, which the screens send as the device's. */
+const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 const recaptcha = vi.hoisted(() => ({
   token: vi.fn<(action: string) => Promise<string | null>>(),
@@ -47,6 +65,7 @@ async function fillAndSubmit(
 
 beforeEach(() => {
   recaptcha.token.mockResolvedValue(null);
+  settings.recaptchaSiteKey = 'site-key';
 });
 
 describe('sign-in screen', () => {
@@ -56,7 +75,12 @@ describe('sign-in screen', () => {
     await fillAndSubmit(user, 'Driver@Example.COM', ' secret pass ');
     await waitFor(() => expect(router.state.location.pathname).toBe('/garage'));
     expect(bodies).toEqual([
-      { email: 'Driver@Example.COM', password: ' secret pass ', recaptcha_token: null },
+      {
+        email: 'Driver@Example.COM',
+        password: ' secret pass ',
+        recaptcha_token: null,
+        time_zone: deviceZone,
+      },
     ]);
     expect(localStorage.getItem(DeviceKeys.token)).toBe(session.token);
     expect(localStorage.getItem(DeviceKeys.refreshToken)).toBe('refresh-1');
@@ -148,7 +172,9 @@ describe('sign-in screen', () => {
     await user.click(await screen.findByRole('button', { name: 'Google' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/garage'));
     expect(identity.token).toHaveBeenCalledWith('google');
-    expect(bodies).toEqual([{ provider: 'google', id_token: 'google-id-token' }]);
+    expect(bodies).toEqual([
+      { provider: 'google', id_token: 'google-id-token', time_zone: deviceZone },
+    ]);
     expect(reported).toContainEqual(
       expect.objectContaining({ name: 'login', props: { method: 'google' } }),
     );
@@ -218,5 +244,13 @@ describe('sign-in screen', () => {
             'This site is protected by reCAPTCHA and the Google Privacy Policy and Terms of Service apply.',
       ),
     ).toBeInTheDocument();
+  });
+
+  it('shows no reCAPTCHA notice when reCAPTCHA is not set up', async () => {
+    settings.recaptchaSiteKey = '';
+    renderApp('/login', { user: null });
+    expect(await screen.findByRole('button', { name: 'Terms & Conditions' })).toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: 'Privacy Policy' })).not.toBeInTheDocument();
+    expect(screen.queryByText(/protected by reCAPTCHA/)).not.toBeInTheDocument();
   });
 });

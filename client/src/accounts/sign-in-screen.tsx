@@ -2,6 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { Button, Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
+import { config } from '../core/config';
 import { accountApi } from './account-api';
 import { readAuthAnswer } from './auth-answer';
 import { AuthCard } from './auth-card';
@@ -12,6 +13,7 @@ import { loadRecaptcha, recaptchaToken } from './recaptcha';
 import { SocialButtons } from './social-buttons';
 import { useSocialSignIn } from './social-sign-in';
 import { TermsLink } from './terms-link';
+import { deviceTimeZone } from './time-zones';
 import { EmailField, TextField } from './text-field';
 
 /** What another screen may hand over when it sends the user here. */
@@ -57,7 +59,12 @@ export function SignInScreen() {
     void run(async () => {
       const recaptcha = await recaptchaToken('login');
       const answer = readAuthAnswer(
-        await accountApi.login({ email, password, recaptcha_token: recaptcha }),
+        await accountApi.login({
+          email,
+          password,
+          recaptcha_token: recaptcha,
+          time_zone: deviceTimeZone(),
+        }),
       );
       openSession(answer, 'email');
     });
@@ -70,18 +77,21 @@ export function SignInScreen() {
       error={error}
       after={
         <>
-          <p className="text-center text-body-secondary small mt-3 mb-1">
-            {RECAPTCHA_NOTICE.lead}{' '}
-            <a href={RECAPTCHA_NOTICE.privacyUrl} target="_blank" rel="noopener noreferrer">
-              {RECAPTCHA_NOTICE.privacy}
-            </a>
-            {RECAPTCHA_NOTICE.and}{' '}
-            <a href={RECAPTCHA_NOTICE.termsUrl} target="_blank" rel="noopener noreferrer">
-              {RECAPTCHA_NOTICE.terms}
-            </a>
-            {RECAPTCHA_NOTICE.tail}
-          </p>
-          <TermsLink className="text-center" />
+          {/* Google's notice belongs only where its check runs: with a site key. */}
+          {config.recaptchaSiteKey !== '' && (
+            <p className="text-center text-body-secondary small mt-3 mb-1">
+              {RECAPTCHA_NOTICE.lead}{' '}
+              <a href={RECAPTCHA_NOTICE.privacyUrl} target="_blank" rel="noopener noreferrer">
+                {RECAPTCHA_NOTICE.privacy}
+              </a>
+              {RECAPTCHA_NOTICE.and}{' '}
+              <a href={RECAPTCHA_NOTICE.termsUrl} target="_blank" rel="noopener noreferrer">
+                {RECAPTCHA_NOTICE.terms}
+              </a>
+              {RECAPTCHA_NOTICE.tail}
+            </p>
+          )}
+          <TermsLink className="text-center mt-3" />
         </>
       }
     >

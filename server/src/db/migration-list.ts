@@ -19,6 +19,7 @@ import * as wholeMonthRemovals from './migrations/090-whole-month-removals';
 import * as finiteNumbers from './migrations/100-finite-numbers';
 import * as sessionEndsAndAddressUndo from './migrations/110-session-ends-and-address-undo';
 import * as recordExpenses from './migrations/120-record-expenses';
+import * as userTimeZone from './migrations/130-user-time-zone';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '100-finite-numbers': finiteNumbers,
   '110-session-ends-and-address-undo': sessionEndsAndAddressUndo,
   '120-record-expenses': recordExpenses,
+  '130-user-time-zone': userTimeZone,
 };

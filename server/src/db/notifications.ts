@@ -73,10 +73,12 @@ export async function markAllNotificationsRead(db: Db, userId: number): Promise<
 }
 
 /** Users who want maintenance notices and have at least one active schedule. */
-export async function listMaintenanceWatchers(db: Db): Promise<number[]> {
-  const rows = await db
+export async function listMaintenanceWatchers(
+  db: Db,
+): Promise<Array<{ id: number; time_zone: string | null }>> {
+  return db
     .selectFrom('users as u')
-    .select('u.id')
+    .select(['u.id', 'u.time_zone'])
     .where('u.notify_maintenance', '=', 1)
     .where((eb) =>
       eb.exists(
@@ -90,5 +92,4 @@ export async function listMaintenanceWatchers(db: Db): Promise<number[]> {
     )
     .orderBy('u.id')
     .execute();
-  return rows.map((row) => row.id);
 }

@@ -130,23 +130,43 @@ export async function settleUserRecurringCosts(db: Db, userId: number, today: st
   await settle(db, today, { userId });
 }
 
-/** The same for every vehicle, for the timer. Gives back how many entries were made. */
-export async function settleAllRecurringCosts(db: Db, today: string): Promise<number> {
-  return settle(db, today, null);
+/**
+ * The same for every vehicle, for the timer, each on its owner's today as `todayIn` gives it for
+ * the owner's time zone; `latest` is the latest today anywhere, which bounds the read. Gives back
+ * how many entries were made.
+ */
+export async function settleAllRecurringCosts(
+  db: Db,
+  todayIn: (zone: string | null) => string,
+  latest: string,
+): Promise<number> {
+  const rows = await db
+    .selectFrom('recurring_costs as r')
+    .innerJoin('vehicles as v', 'v.id', 'r.vehicle_id')
+    .innerJoin('users as u', 'u.id', 'v.user_id')
+    .selectAll('r')
+    .select('u.time_zone')
+    .where('r.is_active', '=', 1)
+    .where('r.next_occurrence', '<=', latest)
+    .orderBy('r.id')
+    .execute();
+  let made = 0;
+  for (const { time_zone: zone, ...row } of rows) {
+    const today = todayIn(zone);
+    if (row.next_occurrence <= today)
+      made += await db.transaction().execute((trx) => materialise(trx, row, today));
+  }
+  return made;
 }
 
-async function settle(
-  db: Db,
-  today: string,
-  scope: number | { userId: number } | null,
-): Promise<number> {
+async function settle(db: Db, today: string, scope: number | { userId: number }): Promise<number> {
   let query = db
     .selectFrom('recurring_costs')
     .selectAll()
     .where('is_active', '=', 1)
     .where('next_occurrence', '<=', today);
   if (typeof scope === 'number') query = query.where('vehicle_id', '=', scope);
-  else if (scope !== null)
+  else
     query = query.where('vehicle_id', 'in', (eb) =>
       eb.selectFrom('vehicles').select('id').where('user_id', '=', scope.userId),
     );

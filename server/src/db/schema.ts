@@ -32,6 +32,10 @@ export interface UsersTable {
   session_version: Generated<number>;
   /** Raised by every write to the user's vehicles and their records: the answers' tag. */
   data_version: Generated<number>;
+  /** IANA name of the user's time zone; null: the service's date. */
+  time_zone: string | null;
+  /** 1 when the user picked the zone on the profile rather than a browser reporting it. */
+  time_zone_chosen: Generated<number>;
 }
 
 export interface RefreshTokensTable {

@@ -37,6 +37,8 @@ export interface UserRow {
   created_at: string;
   sessions_valid_from: number;
   session_version: number;
+  time_zone: string | null;
+  time_zone_chosen: number;
 }
 
 /** The user record as the client reads it: never the password hash or the provider's subject. */
@@ -56,6 +58,7 @@ export interface UserRecord {
   terms_accepted_at: string | null;
   onboarding_completed_at: string | null;
   created_at: string;
+  time_zone: string | null;
 }
 
 /**
@@ -85,6 +88,7 @@ export function toUserRecord(
     terms_accepted_at: row.terms_accepted_at,
     onboarding_completed_at: row.onboarding_completed_at,
     created_at: row.created_at,
+    time_zone: row.time_zone,
   };
 }
 
@@ -106,6 +110,8 @@ const writableColumns = [
   'email_verified_at',
   'terms_accepted_at',
   'onboarding_completed_at',
+  'time_zone',
+  'time_zone_chosen',
 ] as const;
 
 export type UserChanges = Partial<Pick<UserRow, (typeof writableColumns)[number]>>;
@@ -169,14 +175,17 @@ function runCompiled<Row>(
 /**
  * What the check of an access token reads, in one indexed read: the session version its token
  * must carry, whether the sign-in it names (its refresh-token family) still has a live token, and
- * the version of the user's data (the tag of the answers about it); undefined when the user is
- * gone.
+ * the version of the user's data (the tag of the answers about it) and the user's time zone
+ * (whose date is the request's today); undefined when the user is gone.
  */
 export async function findSessionState(
   db: Db,
   id: number,
   family: string,
-): Promise<{ sessionVersion: number; familyLive: boolean; dataVersion: number } | undefined> {
+): Promise<
+  | { sessionVersion: number; familyLive: boolean; dataVersion: number; timeZone: string | null }
+  | undefined
+> {
   const { rows } = await runCompiled(
     db,
     'session-state',
@@ -186,6 +195,7 @@ export async function findSessionState(
         .select((eb) => [
           'session_version',
           'data_version',
+          'time_zone',
           eb
             .exists(
               eb
@@ -207,6 +217,7 @@ export async function findSessionState(
       // SQLite answers 1 or 0, PostgreSQL a boolean.
       familyLive: Boolean(row.family_live),
       dataVersion: Number(row.data_version),
+      timeZone: row.time_zone,
     }
   );
 }

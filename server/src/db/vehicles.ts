@@ -282,18 +282,33 @@ export async function applyAutoMileage(
   });
 }
 
-/** Vehicles whose auto-increment has not been applied today, for the daily timer. */
-export async function listAutoMileageDue(db: Db, today: string): Promise<VehicleRow[]> {
+/**
+ * Vehicles whose auto-increment has not been applied on their owner's today, for the daily
+ * timer, with that today: `todayIn` gives it for the owner's time zone, and `latest` is the
+ * latest today anywhere, which bounds the read.
+ */
+export async function listAutoMileageDue(
+  db: Db,
+  todayIn: (zone: string | null) => string,
+  latest: string,
+): Promise<Array<{ vehicle: VehicleRow; today: string }>> {
   const rows = await selectVehicles(db)
+    .innerJoin('users as u', 'u.id', 'v.user_id')
+    .select('u.time_zone as owner_time_zone')
     .where('v.auto_mileage_enabled', '=', 1)
     .where((eb) =>
       eb.or([
         eb('v.auto_mileage_applied_on', 'is', null),
-        eb('v.auto_mileage_applied_on', '<', today),
+        eb('v.auto_mileage_applied_on', '<', latest),
       ]),
     )
     .execute();
-  return rows.map(toVehicleRow);
+  return rows.flatMap(({ owner_time_zone: zone, ...row }) => {
+    const vehicle = toVehicleRow(row);
+    const today = todayIn(zone);
+    const due = vehicle.auto_mileage_applied_on === null || vehicle.auto_mileage_applied_on < today;
+    return due ? [{ vehicle, today }] : [];
+  });
 }
 
 /** The featured photo's path of each vehicle that has one. */

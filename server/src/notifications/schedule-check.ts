@@ -12,9 +12,10 @@ import { notifyUser } from './notifier';
  * overdue, once per schedule, state and due point. Answers how many notifications were stored.
  */
 export async function checkDueSchedules(app: FastifyInstance): Promise<number> {
-  const today = app.today();
   let told = 0;
-  for (const userId of await listMaintenanceWatchers(app.db)) {
+  for (const { id: userId, time_zone: zone } of await listMaintenanceWatchers(app.db)) {
+    // Due days count on the owner's calendar, as the owner's screens count them.
+    const today = app.today(zone);
     const schedules = new Map<number, ScheduleFact[]>();
     for (const schedule of await listUserSchedules(app.db, userId))
       schedules.set(schedule.vehicle_id, [...(schedules.get(schedule.vehicle_id) ?? []), schedule]);

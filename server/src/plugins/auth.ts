@@ -11,6 +11,10 @@ declare module 'fastify' {
     userId: number;
     /** The version of the signed-in user's data when the request came in; set with userId. */
     dataVersion: number;
+    /** The signed-in user's time zone, or null when none is kept; set with userId. */
+    timeZone: string | null;
+    /** Today in the signed-in user's time zone. */
+    today: () => string;
   }
   interface FastifyInstance {
     /** preHandler that refuses a request without a valid access token (401). */
@@ -38,6 +42,10 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
 
   app.decorateRequest('userId', 0);
   app.decorateRequest('dataVersion', 0);
+  app.decorateRequest('timeZone', null);
+  app.decorateRequest('today', function (this: FastifyRequest) {
+    return app.today(this.timeZone);
+  });
 
   app.decorate('signAccessToken', async (userId: number, sessionVersion: number, family: string) =>
     new SignJWT({ sv: sessionVersion, fam: family })
@@ -61,7 +69,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
    */
   const tokenUser = async (
     payload: JWTPayload,
-  ): Promise<{ userId: number; dataVersion: number } | null> => {
+  ): Promise<{ userId: number; dataVersion: number; timeZone: string | null } | null> => {
     const userId = Number(payload.sub);
     const family = payload.fam;
     if (!Number.isSafeInteger(userId) || userId <= 0 || !Number.isInteger(payload.sv)) return null;
@@ -69,7 +77,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     const state = await findSessionState(app.db, userId, family);
     if (state === undefined || payload.sv !== state.sessionVersion || !state.familyLive)
       return null;
-    return { userId, dataVersion: state.dataVersion };
+    return { userId, dataVersion: state.dataVersion, timeZone: state.timeZone };
   };
 
   /**
@@ -115,5 +123,6 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     if (user === null) throw unauthorized('access.tokenInvalid');
     request.userId = user.userId;
     request.dataVersion = user.dataVersion;
+    request.timeZone = user.timeZone;
   });
 });

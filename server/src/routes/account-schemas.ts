@@ -36,3 +36,5 @@ export const BooleanField = Type.Unsafe<BooleanInput>({ enum: [...booleanValues]
 export const LanguageField = TextEnum(languages);
 export const MileageUnitField = TextEnum(mileageUnits);
 export const CurrencyField = TextEnum(currencies);
+/** An IANA time zone name; whether the platform knows it is checked by the route. */
+export const TimeZoneField = Type.String({ minLength: 1, maxLength: 100 });

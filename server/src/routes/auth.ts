@@ -30,6 +30,8 @@ import {
   type Bucket,
 } from '../accounts/rate-limit';
 import { checkRecaptcha } from '../accounts/recaptcha';
+import { acceptedTimeZone } from '../accounts/time-zone';
+import { isTrue } from '../accounts/preferences';
 import {
   endSession,
   issueSession,
@@ -47,12 +49,14 @@ import {
   undoEmailChange,
   updateUser,
   verifyEmailWithToken,
+  type UserRow,
 } from '../db/users';
 import { badRequest, conflict, fieldName, HttpError, unauthorized } from '../plugins/errors';
 import { text } from '../texts/texts';
 import { NullableText, TextEnum } from '@torqly/wire/fields';
 import { SignInProviders } from '@torqly/wire/user';
 import {
+  BooleanField,
   CurrencyField,
   DisplayNameField,
   EmailField,
@@ -62,29 +66,39 @@ import {
   NewPasswordField,
   PasswordField,
   SessionAnswer,
+  TimeZoneField,
   TokenField,
   UserAnswer,
 } from './account-schemas';
+
+/** The zone the client's device reports, sent with every way into an account. */
+const DeviceTimeZone = Type.Optional(TimeZoneField);
 
 const RegisterBody = Type.Object({
   email: EmailField,
   display_name: DisplayNameField,
   password: NewPasswordField,
+  /** The registration form's terms box, ticked: the terms need no second acceptance. */
+  terms_accepted: Type.Optional(BooleanField),
+  time_zone: DeviceTimeZone,
 });
 const LoginBody = Type.Object({
   email: EmailField,
   password: PasswordField,
   recaptcha_token: Type.Optional(NullableText),
+  time_zone: DeviceTimeZone,
 });
 const ProviderBody = Type.Object({
   provider: TextEnum(['google', 'facebook'] satisfies Provider[]),
   id_token: Type.String({ minLength: 1, maxLength: 8192 }),
+  time_zone: DeviceTimeZone,
 });
 const RefreshBody = Type.Object({ refresh_token: TokenField });
 const OnboardingBody = Type.Object({
   preferred_language: LanguageField,
   default_mileage_unit: MileageUnitField,
   default_currency: CurrencyField,
+  time_zone: DeviceTimeZone,
 });
 const TokenBody = Type.Object({ token: TokenField });
 const EmailBody = Type.Object({ email: EmailField });
@@ -117,6 +131,17 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
   const guardedLinkToken = (address: string, purpose: EmailTokenPurpose, token: string) =>
     guardedLink(address, () => findUsableEmailToken(db, purpose, token));
 
+  /**
+   * The user after a sign-in from a device in `zone`: the device's zone is kept unless the user
+   * picked one by hand on the profile, so that a zone follows the owner between devices until
+   * it is chosen.
+   */
+  const withDeviceZone = async (user: UserRow, zone: string | undefined): Promise<UserRow> => {
+    if (zone === undefined || user.time_zone_chosen === 1 || user.time_zone === zone) return user;
+    await updateUser(db, user.id, { time_zone: zone });
+    return userOf(user.id);
+  };
+
   app.post(
     '/auth/register',
     {
@@ -135,13 +160,23 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
       const { email, password } = request.body;
       const displayName = request.body.display_name.trim();
       if (!displayName) throw badRequest('field.notEmpty', { name: fieldName('display_name') });
+      const timeZone =
+        request.body.time_zone === undefined ? null : acceptedTimeZone(request.body.time_zone);
+      const termsAccepted =
+        request.body.terms_accepted !== undefined && isTrue(request.body.terms_accepted);
       if (await findUserByEmail(db, email)) throw conflict('account.emailTaken');
       const passwordHash = await hashPassword(password);
       const created = { id: 0, refresh: { token: '', family: '' }, verify: '' };
       try {
         created.id = await createAccount(
           db,
-          { email, display_name: displayName, password_hash: passwordHash },
+          {
+            email,
+            display_name: displayName,
+            password_hash: passwordHash,
+            time_zone: timeZone,
+            terms_accepted_at: termsAccepted ? new Date().toISOString() : null,
+          },
           (id) => {
             const refresh = newRefreshToken(id, app.config.refreshTokenTtl);
             const verify = newEmailToken(id, 'verify');
@@ -174,6 +209,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
     },
     async (request) => {
       const { email, password, recaptcha_token: recaptchaToken } = request.body;
+      const zone =
+        request.body.time_zone === undefined ? undefined : acceptedTimeZone(request.body.time_zone);
       const pairBucket = loginPairBucket(email, request.ip);
       const buckets: Bucket[] = [
         [pairBucket, loginLimits.pair],
@@ -190,9 +227,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
       }
       await forgetAttempts(db, pairBucket);
       await pruneExpiredSessions(db);
+      const signedIn = await withDeviceZone(user, zone);
       return {
-        ...(await issueSession(app, user)),
-        user: toUserRecord(user, app.absoluteFileAddress),
+        ...(await issueSession(app, signedIn)),
+        user: toUserRecord(signedIn, app.absoluteFileAddress),
       };
     },
   );
@@ -206,8 +244,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
       },
     },
     async (request) => {
+      const zone =
+        request.body.time_zone === undefined ? undefined : acceptedTimeZone(request.body.time_zone);
       const identity = await identities.verify(request.body.provider, request.body.id_token);
-      const user = await accountForIdentity(db, identity);
+      const user = await withDeviceZone(await accountForIdentity(db, identity), zone);
       return {
         ...(await issueSession(app, user)),
         user: toUserRecord(user, app.absoluteFileAddress),
@@ -295,11 +335,14 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
     async (request) => {
       const user = await userOf(request.userId);
       const { preferred_language, default_mileage_unit, default_currency } = request.body;
+      const zone =
+        request.body.time_zone === undefined ? undefined : acceptedTimeZone(request.body.time_zone);
       await updateUser(db, user.id, {
         preferred_language,
         default_mileage_unit,
         default_currency,
         onboarding_completed_at: user.onboarding_completed_at ?? new Date().toISOString(),
+        ...(zone !== undefined && user.time_zone_chosen !== 1 ? { time_zone: zone } : {}),
       });
       return { user: toUserRecord(await userOf(user.id), app.absoluteFileAddress) };
     },

@@ -7,6 +7,7 @@ import {
 } from '../accounts/account-mail';
 import { newEmailChange, newEmailToken } from '../accounts/email-links';
 import { isTrue, type BooleanInput } from '../accounts/preferences';
+import { acceptedTimeZone } from '../accounts/time-zone';
 import {
   deleteAccount,
   findUserByEmail,
@@ -27,6 +28,7 @@ import {
   LanguageField,
   MessageAnswer,
   MileageUnitField,
+  TimeZoneField,
   UserRecord,
 } from './account-schemas';
 
@@ -40,6 +42,8 @@ const ProfileChanges = Type.Partial(
     email: EmailField,
     dark_mode: BooleanField,
     is_public: BooleanField,
+    // Null, as a record sent back whole carries before a zone is known, changes nothing.
+    time_zone: Type.Union([TimeZoneField, Type.Null()]),
     notification_preferences: Type.Partial(
       Type.Object({ maintenance: BooleanField, friends: BooleanField }),
     ),
@@ -90,6 +94,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         notify_maintenance: flag(body.notification_preferences?.maintenance),
         notify_friends: flag(body.notification_preferences?.friends),
       };
+      // A zone picked here is the user's choice: sign-ins from elsewhere no longer replace it.
+      if (body.time_zone !== undefined && body.time_zone !== null) {
+        changes.time_zone = acceptedTimeZone(body.time_zone);
+        changes.time_zone_chosen = 1;
+      }
       if (body.display_name !== undefined) {
         const displayName = body.display_name.trim();
         if (!displayName) throw badRequest('field.notEmpty', { name: fieldName('display_name') });

@@ -39,9 +39,9 @@ export const recentRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app, request, request.params.id);
       const limit = request.query.limit ?? RECENT_RECORDS_LIMIT.default;
-      const today = app.today();
+      const today = request.today();
       return app.taggedRead(request, reply, today, `recent-${vehicle.id}-${limit}`, async () => {
         const rows = await newestRows(limit, (kind, most) =>
           listServiceRecords(app.db, vehicle.id, kind, most),

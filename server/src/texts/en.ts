@@ -99,6 +99,7 @@ export const en = {
   'account.emailChangeUndone':
     'Your sign-in address is {email} again and every device has been signed out. Sign in again; if your password no longer works, choose a new one with "Forgot Password?".',
   'account.oldEmailTaken': 'The address cannot be put back: another account now uses {email}.',
+  'account.timeZoneUnknown': 'Unknown time zone "{zone}"; choose one such as Europe/Paris',
 
   'link.verifyInvalid': 'This verification link is invalid.',
   'link.verifyUsed': 'This verification link has already been used.',

@@ -100,6 +100,8 @@ export const fr: Catalogue = {
     'Votre adresse de connexion est de nouveau {email} et tous les appareils ont été déconnectés. Reconnectez-vous ; si votre mot de passe ne fonctionne plus, choisissez-en un nouveau avec « Mot de passe oublié ? ».',
   'account.oldEmailTaken':
     "L'adresse ne peut pas être remise : un autre compte utilise désormais {email}.",
+  'account.timeZoneUnknown':
+    'Fuseau horaire inconnu « {zone} » ; choisissez-en un tel que Europe/Paris',
 
   'link.verifyInvalid': 'Ce lien de vérification est invalide.',
   'link.verifyUsed': 'Ce lien de vérification a déjà été utilisé.',

@@ -628,6 +628,9 @@ export const en = {
     typeDelete: 'Type DELETE to confirm',
     typeDeleteError: 'Please type DELETE to confirm',
     accountDeleted: 'Account deleted',
+    timeZone: 'Time Zone',
+    timeZoneHint: 'Today, due dates and reminders follow this time zone.',
+    timeZoneNone: 'No time zone matches',
   },
   onboarding: {
     title: 'Welcome to Torqly',

@@ -631,6 +631,9 @@ export const fr: Catalogue = {
     typeDelete: 'Tapez DELETE pour confirmer',
     typeDeleteError: 'Veuillez taper DELETE pour confirmer',
     accountDeleted: 'Compte supprimé',
+    timeZone: 'Fuseau horaire',
+    timeZoneHint: "Aujourd'hui, les échéances et les rappels suivent ce fuseau horaire.",
+    timeZoneNone: 'Aucun fuseau horaire ne correspond',
   },
   onboarding: {
     title: 'Bienvenue sur Torqly',

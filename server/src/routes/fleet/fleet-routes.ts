@@ -27,7 +27,7 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const parsed = parseFleetQuery(request.query, request.userId);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       const filter = parsed.value;
-      const today = app.today();
+      const today = request.today();
       return app.taggedRead(request, reply, today, `fleet-${filterKey(filter)}`, async () => {
         // The odometers and the ledger as every other read sees them: increments and recurring
         // entries due by today are made first.

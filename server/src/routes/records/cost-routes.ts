@@ -42,8 +42,8 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const period = parsePeriod(request.query);
       const { from, to } = period;
       // Access first: a tag held, even "*", says nothing about another user's vehicle.
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
-      const today = app.today();
+      const vehicle = await loadOwnVehicle(app, request, request.params.id);
+      const today = request.today();
       const what = `costs-${vehicle.id}-${from ?? ''}-${to ?? ''}`;
       return app.taggedRead(request, reply, today, what, async () => {
         await settleRecurringCosts(app.db, vehicle.id, today);
@@ -58,7 +58,7 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/costs',
     { schema: { params: VehicleIdParams, body: CostInput, response: { 201: CostEntry } } },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       const parsed = parseCost(request.body);
@@ -84,7 +84,7 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: CostParams, body: Type.Partial(CostInput), response: { 200: CostEntry } },
     },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       const cost = await findCost(app.db, vehicle.id, request.params.costId);
@@ -130,7 +130,7 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.delete('/:id/costs/:costId', { schema: { params: CostParams } }, async (request, reply) => {
-    const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+    const vehicle = await loadOwnVehicle(app, request, request.params.id, {
       writable: true,
     });
     const cost = await findCost(app.db, vehicle.id, request.params.costId);

@@ -29,8 +29,8 @@ export const mileageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: VehicleIdParams, response: { 200: Type.Array(MileageEntry) } } },
     async (request, reply) => {
       // Access first: a tag held, even "*", says nothing about another user's vehicle.
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
-      return app.taggedRead(request, reply, app.today(), `mileage-${vehicle.id}`, async () =>
+      const vehicle = await loadOwnVehicle(app, request, request.params.id);
+      return app.taggedRead(request, reply, request.today(), `mileage-${vehicle.id}`, async () =>
         (await app.inTurn(() => listMileageEntries(app.db, vehicle.id))).map(toMileageEntry),
       );
     },
@@ -42,7 +42,7 @@ export const mileageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: VehicleIdParams, body: MileageEntryInput, response: { 201: MileageEntry } },
     },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       const entry = await addMileageEntry(app.db, vehicle.id, parseMileageEntry(request.body));
@@ -54,7 +54,7 @@ export const mileageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/mileage/:entryId',
     { schema: { params: EntryParams } },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       const outcome = await deleteMileageEntry(app.db, vehicle.id, request.params.entryId);

@@ -13,6 +13,7 @@ import {
 } from '../../db/recurring-costs';
 import { findUserById } from '../../db/users';
 import { backfillRefusal, flagOf, parseRecurringCost } from '../../domain/recurring-input';
+import { EARLIEST_DAY_ZONE } from '../../accounts/time-zone';
 import { scheduleDaily } from '../../files/sweep';
 import { HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
@@ -28,7 +29,7 @@ const SETTLE_INTERVAL_MS = 60 * 60 * 1000;
 
 /** Makes the recurring entries due by today for every vehicle: the timer's task. */
 export async function settleRecurringCostsNow(app: FastifyInstance): Promise<number> {
-  return settleAllRecurringCosts(app.db, app.today());
+  return settleAllRecurringCosts(app.db, app.today, app.today(EARLIEST_DAY_ZONE));
 }
 
 /** Recurring cost definitions of the caller's vehicles, and the entries they make. */
@@ -43,8 +44,8 @@ export const recurringCostRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/recurring-costs',
     { schema: { params: VehicleIdParams, response: { 200: Type.Array(RecurringCost) } } },
     async (request) => {
-      const today = app.today();
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
+      const today = request.today();
+      const vehicle = await loadOwnVehicle(app, request, request.params.id);
       await settleRecurringCosts(app.db, vehicle.id, today);
       return (await listRecurringCosts(app.db, vehicle.id)).map((row) =>
         toRecurringCost(row, today),
@@ -62,8 +63,8 @@ export const recurringCostRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const today = app.today();
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const today = request.today();
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       await settleRecurringCosts(app.db, vehicle.id, today);
@@ -97,8 +98,8 @@ export const recurringCostRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const today = app.today();
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const today = request.today();
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       await settleRecurringCosts(app.db, vehicle.id, today);
@@ -125,11 +126,11 @@ export const recurringCostRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/recurring-costs/:recurringId',
     { schema: { params: RecurringParams } },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       // The entries made so far stay, so they are made up to today first.
-      await settleRecurringCosts(app.db, vehicle.id, app.today());
+      await settleRecurringCosts(app.db, vehicle.id, request.today());
       const row = await findRecurringCost(app.db, vehicle.id, request.params.recurringId);
       if (!row) throw notFound('recurring.notFound');
       await deleteRecurringCost(app.db, row);

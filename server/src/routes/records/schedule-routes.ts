@@ -23,7 +23,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/schedules',
     { schema: { params: VehicleIdParams, response: { 200: Type.Array(Schedule) } } },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app, request, request.params.id);
       return (await listSchedules(app.db, vehicle.id)).map(toSchedule);
     },
   );
@@ -32,7 +32,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/schedules',
     { schema: { params: VehicleIdParams, body: ScheduleInput, response: { 201: Schedule } } },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       const parsed = parseSchedule(request.body, true);
@@ -51,7 +51,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/schedules/:scheduleId',
     { schema: { params: ScheduleParams, body: ScheduleInput, response: { 200: Schedule } } },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       const schedule = await findSchedule(app.db, vehicle.id, request.params.scheduleId);
@@ -67,7 +67,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/schedules/:scheduleId',
     { schema: { params: ScheduleParams } },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       const schedule = await findSchedule(app.db, vehicle.id, request.params.scheduleId);

@@ -36,8 +36,8 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { params: VehicleIdParams, response: { 200: Type.Array(ServiceRecord) } } },
       async (request, reply) => {
         // Access first: a tag held, even "*", says nothing about another user's vehicle.
-        const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
-        const today = app.today();
+        const vehicle = await loadOwnVehicle(app, request, request.params.id);
+        const today = request.today();
         return app.taggedRead(request, reply, today, `${path}-${vehicle.id}`, async () => {
           const rows = await app.inTurn(() => listServiceRecords(app.db, vehicle.id, kind));
           const address = app.fileAddresses(today);
@@ -56,7 +56,7 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
       async (request, reply) => {
-        const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+        const vehicle = await loadOwnVehicle(app, request, request.params.id, {
           writable: true,
         });
         const parsed = parseServiceRecord(kind, request.body);
@@ -88,7 +88,7 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
       async (request) => {
-        const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+        const vehicle = await loadOwnVehicle(app, request, request.params.id, {
           writable: true,
         });
         const record = await findServiceRecord(app.db, vehicle.id, kind, request.params.recordId);
@@ -121,7 +121,7 @@ export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       `/:id/${path}/:recordId`,
       { schema: { params: RecordParams } },
       async (request, reply) => {
-        const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+        const vehicle = await loadOwnVehicle(app, request, request.params.id, {
           writable: true,
         });
         const record = await findServiceRecord(app.db, vehicle.id, kind, request.params.recordId);

@@ -46,15 +46,29 @@ export async function loadSharedOwner(
   return { owner, status };
 }
 
-/** A vehicle of a garage the viewer may see, with its auto-increment due today applied. */
+/**
+ * A vehicle of a garage the viewer may see, with the owner's today (a shared view is worked out
+ * on the owner's calendar, as the owner sees it) and the auto-increment due then applied.
+ */
+export async function loadSharedVehicleOnOwnersDay(
+  app: FastifyInstance,
+  viewerId: number,
+  ownerId: number,
+  vehicleId: number,
+): Promise<{ vehicle: VehicleRow; today: string }> {
+  const { owner } = await loadSharedOwner(app.db, viewerId, ownerId);
+  const found = await findVehicle(app.db, vehicleId);
+  if (!found || found.user_id !== ownerId) throw notFound('vehicle.notFound');
+  const today = app.today(owner.time_zone);
+  return { vehicle: await applyAutoMileage(app.db, found, today), today };
+}
+
+/** The same vehicle alone. */
 export async function loadSharedVehicle(
   app: FastifyInstance,
   viewerId: number,
   ownerId: number,
   vehicleId: number,
 ): Promise<VehicleRow> {
-  await loadSharedOwner(app.db, viewerId, ownerId);
-  const vehicle = await findVehicle(app.db, vehicleId);
-  if (!vehicle || vehicle.user_id !== ownerId) throw notFound('vehicle.notFound');
-  return applyAutoMileage(app.db, vehicle, app.today());
+  return (await loadSharedVehicleOnOwnersDay(app, viewerId, ownerId, vehicleId)).vehicle;
 }

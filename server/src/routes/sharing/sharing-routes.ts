@@ -17,7 +17,12 @@ import { NoteList } from '../vehicles/note-routes';
 import { PhotoList, toPhotoRecord } from '../vehicles/photo-routes';
 import { IdParam } from '../vehicles/vehicle-access';
 import { garageList, vehicleDetail, withoutMoney } from '../vehicles/vehicle-json';
-import { loadSharedOwner, loadSharedVehicle, SharedVehicleParams } from './shared-access';
+import {
+  loadSharedOwner,
+  loadSharedVehicle,
+  loadSharedVehicleOnOwnersDay,
+  SharedVehicleParams,
+} from './shared-access';
 
 /** Another user's garage as the viewer may see it. */
 const SharedGarage = Type.Object({
@@ -53,7 +58,7 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.userId,
         request.params.ownerId,
       );
-      const today = app.today();
+      const today = app.today(owner.time_zone);
       const rows = await Promise.all(
         (await listVehicles(app.db, owner.id)).map((row) => applyAutoMileage(app.db, row, today)),
       );
@@ -75,8 +80,12 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/garage/:ownerId/vehicle/:id',
     { schema: { params: SharedVehicleParams, response: { 200: SharedVehicleDetail } } },
     async (request) => {
-      const vehicle = await sharedVehicleOf(request);
-      const today = app.today();
+      const { vehicle, today } = await loadSharedVehicleOnOwnersDay(
+        app,
+        request.userId,
+        request.params.ownerId,
+        request.params.id,
+      );
       return withoutMoney(await vehicleDetail(app.db, vehicle, today, app.fileAddresses(today)));
     },
   );

@@ -31,7 +31,7 @@ export const vehicleDocumentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/documents',
     { schema: { params: VehicleIdParams, response: { 200: DocumentList } } },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app, request, request.params.id);
       const address = app.fileAddresses();
       return (await listVehicleDocuments(app.db, vehicle.id)).map((row) =>
         toDocumentRecord(row, address),
@@ -43,7 +43,7 @@ export const vehicleDocumentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/documents',
     { schema: { params: VehicleIdParams, response: { 201: VehicleDocumentRecord } } },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       if (!request.isMultipart()) throw badRequest('document.notMultipart');
@@ -82,7 +82,7 @@ export const vehicleDocumentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/documents/:docId',
     { schema: { params: DocumentParams } },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       const document = await findVehicleDocument(app.db, vehicle.id, request.params.docId);

@@ -29,7 +29,7 @@ export const vehicleNoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/notes',
     { schema: { params: VehicleIdParams, response: { 200: NoteList } } },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app, request, request.params.id);
       return listVehicleNotes(app.db, vehicle.id);
     },
   );
@@ -44,7 +44,7 @@ export const vehicleNoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       const id = await insertVehicleNote(app.db, {
@@ -61,7 +61,7 @@ export const vehicleNoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: NoteParams, body: VehicleNoteInput, response: { 200: VehicleNoteRecord } },
     },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       const values = noteValues(request.body);
@@ -73,7 +73,7 @@ export const vehicleNoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.delete('/:id/notes/:noteId', { schema: { params: NoteParams } }, async (request, reply) => {
-    const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+    const vehicle = await loadOwnVehicle(app, request, request.params.id, {
       writable: true,
     });
     const note = await findVehicleNote(app.db, vehicle.id, request.params.noteId);

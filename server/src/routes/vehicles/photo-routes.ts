@@ -92,7 +92,7 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app, request, request.params.id);
       const address = app.fileAddresses();
       return (await listVehiclePhotos(app.db, vehicle.id)).map((row) =>
         toPhotoRecord(row, address),
@@ -109,7 +109,7 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       const form = await readPhotoForm(request);
@@ -148,7 +148,7 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/photos/:photoId/feature',
     { schema: { params: PhotoParams, response: { 200: VehiclePhotoRecord } } },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       if (!(await findVehiclePhoto(app.db, vehicle.id, request.params.photoId)))
@@ -163,7 +163,7 @@ export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/photos/:photoId',
     { schema: { params: PhotoParams } },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       const photo = await findVehiclePhoto(app.db, vehicle.id, request.params.photoId);

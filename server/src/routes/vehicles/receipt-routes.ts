@@ -19,7 +19,7 @@ export const receiptRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/upload-receipt',
     { schema: { params: VehicleIdParams, response: { 201: ReceiptUpload } } },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       if (!request.isMultipart()) throw badRequest('receipt.notMultipart');
@@ -46,7 +46,7 @@ export const receiptRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/delete-receipt',
     { schema: { params: VehicleIdParams, body: DeleteReceiptBody } },
     async (request, reply) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app, request, request.params.id);
       const path = uploadPathOf(request.body.receipt_url);
       const upload = path === null ? undefined : await findUpload(app.db, path);
       if (!path || !upload || upload.user_id !== request.userId || upload.vehicle_id !== vehicle.id)

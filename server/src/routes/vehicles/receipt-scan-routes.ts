@@ -17,7 +17,7 @@ export const receiptScanRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/scan-receipt',
     { schema: { params: VehicleIdParams, response: { 200: ScanResult } } },
     async (request) => {
-      await loadOwnVehicle(app, request.userId, request.params.id, { writable: true });
+      await loadOwnVehicle(app, request, request.params.id, { writable: true });
       if (!request.isMultipart()) throw badRequest('scan.notMultipart');
       const form = await readMultipartForm(request, 'receipt');
       if (!form.file) throw badRequest('field.required', { name: fieldName('receipt') });
@@ -35,7 +35,7 @@ export const receiptScanRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let parsed: ParsedReceipt = {};
       let ocrError: string | undefined;
       try {
-        parsed = parseReceipt(await app.receiptOcr.read(form.file), app.today());
+        parsed = parseReceipt(await app.receiptOcr.read(form.file), request.today());
       } catch (error) {
         const reason = error instanceof OcrFailure ? error.reason : 'scan.ocrFailed';
         request.log.warn({ err: error, reason }, 'receipt scan could not read the image');

@@ -24,8 +24,8 @@ export const vehicleReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const period = parsePeriod(request.query);
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
-      await settleRecurringCosts(app.db, vehicle.id, app.today());
+      const vehicle = await loadOwnVehicle(app, request, request.params.id);
+      await settleRecurringCosts(app.db, vehicle.id, request.today());
       const [rows, user] = await Promise.all([
         readReportRows(app.db, vehicle.id, period),
         findUserById(app.db, request.userId),

@@ -42,7 +42,7 @@ export const saleContractRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/sale-contract',
     { schema: { params: VehicleIdParams, response: { 200: SaleContract } } },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
+      const vehicle = await loadOwnVehicle(app, request, request.params.id);
       return toSaleContract(vehicle, await findSaleContract(app.db, vehicle.id));
     },
   );
@@ -57,7 +57,7 @@ export const saleContractRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id, {
+      const vehicle = await loadOwnVehicle(app, request, request.params.id, {
         writable: true,
       });
       const contract = parseSaleContract(request.body);

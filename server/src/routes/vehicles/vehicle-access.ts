@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { Id } from '@torqly/wire/fields';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { applyAutoMileage, findOwnedVehicle, type VehicleRow } from '../../db/vehicles';
 import { conflict, notFound } from '../../plugins/errors';
 
@@ -11,18 +11,19 @@ export const IdParam = Id();
 export const VehicleIdParams = Type.Object({ id: IdParam });
 
 /**
- * The caller's vehicle, with the auto-increment due today applied first. Another user's vehicle
- * is a 404 so that its existence is not revealed. With `writable`, an archived vehicle is a 409.
+ * The caller's vehicle, with the auto-increment due on the caller's today applied first. Another
+ * user's vehicle is a 404 so that its existence is not revealed. With `writable`, an archived
+ * vehicle is a 409.
  */
 export async function loadOwnVehicle(
   app: FastifyInstance,
-  userId: number,
+  caller: Pick<FastifyRequest, 'userId' | 'today'>,
   vehicleId: number,
   options: { writable?: boolean } = {},
 ): Promise<VehicleRow> {
-  const found = await findOwnedVehicle(app.db, userId, vehicleId);
+  const found = await findOwnedVehicle(app.db, caller.userId, vehicleId);
   if (!found) throw notFound('vehicle.notFound');
-  const vehicle = await applyAutoMileage(app.db, found, app.today());
+  const vehicle = await applyAutoMileage(app.db, found, caller.today());
   if (options.writable) assertWritable(vehicle);
   return vehicle;
 }

@@ -25,6 +25,7 @@ import {
 } from '../../db/vehicles';
 import { parseNewVehicle, parseVehicleChanges } from '../../domain/vehicle-input';
 import { badRequest, conflict, HttpError } from '../../plugins/errors';
+import { EARLIEST_DAY_ZONE } from '../../accounts/time-zone';
 import { scheduleDaily } from '../../files/sweep';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
 import { garageList, vehicleDetail, vehicleRecord } from './vehicle-json';
@@ -48,7 +49,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const today = app.today();
+      const today = request.today();
       return app.taggedRead(request, reply, today, `garage-${request.query.status ?? 'all'}`, () =>
         app.inTurn(async () => {
           const rows = await Promise.all(
@@ -67,7 +68,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: VehicleInput, response: { 201: VehicleRecord } } },
     async (request, reply) => {
       const user = await findUserById(app.db, request.userId);
-      const today = app.today();
+      const today = request.today();
       const parsed = parseNewVehicle(
         request.body,
         { currency: user?.default_currency || 'USD' },
@@ -96,8 +97,8 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: VehicleIdParams, response: { 200: VehicleDetail } } },
     async (request, reply) => {
       // Access first: a tag held, even "*", says nothing about another user's vehicle.
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
-      const today = app.today();
+      const vehicle = await loadOwnVehicle(app, request, request.params.id);
+      const today = request.today();
       return app.taggedRead(request, reply, today, `vehicle-${vehicle.id}`, async () => {
         await settleRecurringCosts(app.db, vehicle.id, today);
         return app.inTurn(() => vehicleDetail(app.db, vehicle, today, app.fileAddresses(today)));
@@ -109,8 +110,8 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     { schema: { params: VehicleIdParams, body: VehicleInput, response: { 200: VehicleRecord } } },
     async (request) => {
-      const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
-      const today = app.today();
+      const vehicle = await loadOwnVehicle(app, request, request.params.id);
+      const today = request.today();
       const parsed = parseVehicleChanges(request.body, today);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       const changes = parsed.value;
@@ -125,7 +126,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.delete('/:id', { schema: { params: VehicleIdParams } }, async (request, reply) => {
-    const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
+    const vehicle = await loadOwnVehicle(app, request, request.params.id);
     const files = await deleteVehicle(app.db, vehicle.id);
     // Files go only once the rows are gone for good, and only those nothing else holds.
     await app.removeUnreferencedUploads(files);
@@ -159,9 +160,9 @@ function autoMileageRestart(vehicle: VehicleRow, changes: Partial<VehicleValues>
  * vehicle that fails does not hold back the others.
  */
 export async function applyDueAutoMileage(app: FastifyInstance): Promise<number> {
-  const today = app.today();
   let applied = 0;
-  for (const vehicle of await listAutoMileageDue(app.db, today)) {
+  const due = await listAutoMileageDue(app.db, app.today, app.today(EARLIEST_DAY_ZONE));
+  for (const { vehicle, today } of due) {
     try {
       await applyAutoMileage(app.db, vehicle, today);
       applied += 1;
