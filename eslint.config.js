@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactRefresh from 'eslint-plugin-react-refresh';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
@@ -38,7 +39,7 @@ const sharedAreaModules = [
   // charts: the lazily loaded chart components every section with a chart draws
   './lazy-charts.tsx',
   // garage: the workspace every section screen reads, the vehicle record and its units
-  './workspace-context.tsx',
+  './workspace-context.ts',
   './vehicle.ts',
   './units.ts',
   // garage: the vehicle types and their filter, for the overview's and the fleet's figures
@@ -97,7 +98,7 @@ export default tseslint.config(
   {
     files: ['client/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    plugins: { 'react-hooks': reactHooks, 'react-refresh': reactRefresh, 'import-x': importX },
     settings: {
       'import-x/resolver-next': [
         createTypeScriptImportResolver({ project: 'client/tsconfig.json' }),
@@ -106,6 +107,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // A file that exports anything beside components loses its state on every edit in dev.
+      'react-refresh/only-export-components': ['warn', { allowConstantExport: true }],
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': [
         'error',
@@ -138,6 +141,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Tests and their harness are never edited into a running page.
+    files: ['client/src/test/**', 'client/src/**/*.test.{ts,tsx}'],
+    rules: { 'react-refresh/only-export-components': 'off' },
   },
   {
     // The client takes only types from wire/, so TypeBox never reaches the bundle.

@@ -15,23 +15,13 @@ import { useSocialSignIn } from './social-sign-in';
 import { TermsLink } from './terms-link';
 import { deviceTimeZone } from './time-zones';
 import { EmailField, TextField } from './text-field';
+import { RECAPTCHA_NOTICE } from './recaptcha-notice';
 
 /** What another screen may hand over when it sends the user here. */
 export interface SignInState {
   /** Shown in a success notice above the form. */
   message?: string;
 }
-
-/** The reCAPTCHA notice Google asks for, in its own wording. */
-export const RECAPTCHA_NOTICE = {
-  lead: 'This site is protected by reCAPTCHA and the Google',
-  privacy: 'Privacy Policy',
-  and: ' and',
-  terms: 'Terms of Service',
-  tail: ' apply.',
-  privacyUrl: 'https://policies.google.com/privacy',
-  termsUrl: 'https://policies.google.com/terms',
-} as const;
 
 function handedMessage(state: unknown): string | null {
   const message = (state as SignInState | null)?.message;

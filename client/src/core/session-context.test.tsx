@@ -5,7 +5,8 @@ import { expect, it } from 'vitest';
 import { API, server } from '../test/msw-server';
 import { ApiClient } from './api-client';
 import { createMemoryDeviceStore } from './device-store';
-import { SessionProvider, useSession } from './session-context';
+import { useSession } from './session-context';
+import { SessionProvider } from './session-provider';
 import { SessionStore } from './session-store';
 
 it('useSession shows the provided store and re-renders on its changes', async () => {

@@ -1,10 +1,9 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import Col from 'react-bootstrap/Col';
 import Form from 'react-bootstrap/Form';
 import { FreeTextSelect, type FreeTextSelectProps } from './free-text-select';
-import { selectStyles } from './select-styles';
 import type { SelectOption } from './vehicle-form-rules';
 
 /** One of the form's sections under its small heading with an icon. */
@@ -96,30 +95,3 @@ export function CatalogueSelectField<O extends SelectOption>({
     </Col>
   );
 }
-
-/** What every list of the form shares: the appearance, and Escape on a closed list closing the dialog. */
-export function listBehaviour(dark: boolean, onClose: () => void) {
-  // The lists keep Escape for closing their menu; once it is closed, Escape closes the dialog as from any other field.
-  const escapeFromClosedList = (event: KeyboardEvent<HTMLElement>) => {
-    if (
-      event.key !== 'Escape' ||
-      (event.target as HTMLElement).getAttribute('aria-expanded') === 'true'
-    )
-      return;
-    event.preventDefault();
-    onClose();
-  };
-  const portal = typeof document === 'undefined' ? undefined : document.body;
-  return {
-    freeText: { dark, onKeyDown: escapeFromClosedList },
-    // What the year and make lists share with each other.
-    clearable: {
-      isClearable: true,
-      styles: selectStyles<SelectOption>(dark),
-      menuPortalTarget: portal,
-      onKeyDown: escapeFromClosedList,
-    },
-  };
-}
-
-export type ListBehaviour = ReturnType<typeof listBehaviour>;

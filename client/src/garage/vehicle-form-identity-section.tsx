@@ -8,7 +8,8 @@ import CreatableSelect from 'react-select/creatable';
 import Select from 'react-select';
 import { useTranslation } from 'react-i18next';
 import { MIN_MAKE_SEARCH } from './use-vehicle-catalogue';
-import { CatalogueSelectField, Section, type ListBehaviour } from './vehicle-form-fields';
+import type { ListBehaviour } from './list-behaviour';
+import { CatalogueSelectField, Section } from './vehicle-form-fields';
 import {
   COLOR_SWATCHES,
   USER_VALUE_PREFIX,

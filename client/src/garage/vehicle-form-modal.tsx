@@ -11,7 +11,7 @@ import { trapTabInDialog } from '../ui/focus-trap';
 import { useDarkAppearance } from '../ui/use-dark-appearance';
 import './vehicle-form.css';
 import type { Vehicle } from './vehicle';
-import { listBehaviour } from './vehicle-form-fields';
+import { listBehaviour } from './list-behaviour';
 import { IdentitySection } from './vehicle-form-identity-section';
 import { MileageSection } from './vehicle-form-mileage-section';
 import { PurchaseSection } from './vehicle-form-purchase-section';

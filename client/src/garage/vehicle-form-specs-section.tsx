@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { faCogs } from '@fortawesome/free-solid-svg-icons';
 import Row from 'react-bootstrap/Row';
 import { useTranslation } from 'react-i18next';
-import { CatalogueSelectField, Section, type ListBehaviour } from './vehicle-form-fields';
+import type { ListBehaviour } from './list-behaviour';
+import { CatalogueSelectField, Section } from './vehicle-form-fields';
 import {
   engineLabel,
   textOptions,

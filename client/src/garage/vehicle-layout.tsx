@@ -20,12 +20,8 @@ import { OfflineIcon } from './offline-icon';
 import { useDeleteVehicle, useSetVehicleStatus, vehicleOptions } from './vehicle-api';
 import { VehicleFormModal } from './vehicle-form-modal';
 import { VehicleHeader, type VehicleAction } from './vehicle-header';
-import {
-  WorkspaceProvider,
-  readOnlyState,
-  workspaceApiBase,
-  type WorkspaceContext,
-} from './workspace-context';
+import { readOnlyState, workspaceApiBase, type WorkspaceContext } from './workspace-context';
+import { WorkspaceProvider } from './workspace-provider';
 import { activeSegment, availableSections, type WorkspaceSection } from './workspace-sections';
 
 /** Confirm colours of the archive (amber) and unarchive (green) questions. */

@@ -4,7 +4,8 @@ import { TermsDialog } from './lazy-terms-dialog';
 import { useSession } from '../core/session-context';
 import { hasAcceptedTerms, hasCompletedOnboarding } from '../core/user';
 import { PageSpinner } from '../ui/page-spinner';
-import { Redirect, useHoldPageView } from './page-views';
+import { useHoldPageView } from './page-views';
+import { Redirect } from './redirect';
 
 function isOnboardingPath(pathname: string): boolean {
   return pathname.replace(/\/+$/, '').toLowerCase() === '/onboarding';

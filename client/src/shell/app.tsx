@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 import { ReadCacheContext } from '../core/read-cache-context';
 import { BrowserRouter, useRoutes, type RouteObject } from 'react-router';
-import { SessionProvider } from '../core/session-context';
+import { SessionProvider } from '../core/session-provider';
 import type { SessionStore } from '../core/session-store';
 import { RouteTableContext } from './route-table';
 import { appRoutes } from './routes';
-import { ThemeProvider } from './theme';
+import { ThemeProvider } from './theme-provider';
 
 /**
  * What every screen relies on: the read cache (the application's own unless one is given), the

@@ -1,9 +1,10 @@
 import type { ComponentType, ReactNode } from 'react';
-import { useParams, type RouteObject } from 'react-router';
+import type { RouteObject } from 'react-router';
 import { AccessGate } from './access-gate';
 import { Frame } from './frame';
 import { lazyReadingScreen, lazyScreen } from './lazy-screen';
-import { Redirect } from './page-views';
+import { Redirect } from './redirect';
+import { SharedGarageRoute } from './shared-garage-route';
 
 const SignInScreen = lazyScreen(() =>
   import('../accounts/sign-in-screen').then((m) => m.SignInScreen),
@@ -48,15 +49,6 @@ function gated(Screen: ComponentType): ReactNode {
   );
 }
 
-function SharedGarageRoute() {
-  const { ownerId } = useParams();
-  return (
-    <AccessGate>
-      <GarageScreen ownerId={ownerId} />
-    </AccessGate>
-  );
-}
-
 /** Every address of the application; matching ignores letter case and a final "/". */
 export const appRoutes: RouteObject[] = [
   {
@@ -74,7 +66,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/fleet', element: gated(FleetScreen) },
       { path: '/vehicle/:vehicleId/*', element: <VehicleRoute shared={false} /> },
       { path: '/friends', element: gated(FriendsScreen) },
-      { path: '/friends/garage/:ownerId', element: <SharedGarageRoute /> },
+      { path: '/friends/garage/:ownerId', element: <SharedGarageRoute screen={GarageScreen} /> },
       { path: '/friends/garage/:ownerId/vehicle/:vehicleId/*', element: <VehicleRoute shared /> },
       { path: '/profile', element: gated(ProfileRoute) },
       { path: '*', element: <Redirect to="/garage" /> },

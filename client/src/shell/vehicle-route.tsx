@@ -1,7 +1,7 @@
 import { useParams } from 'react-router';
 import { AccessGate } from './access-gate';
 import { lazyReadingScreen } from './lazy-screen';
-import { Redirect } from './page-views';
+import { Redirect } from './redirect';
 import { isWorkspaceAddress } from '../garage/workspace-sections';
 import { workspaceSections } from './workspace-registry';
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext } from 'react';
 import type { Vehicle } from './vehicle';
 
 /** What the vehicle workspace hands to the screen of its active section. */
@@ -19,17 +19,7 @@ export interface WorkspaceContext {
   apiBase: string;
 }
 
-const WorkspaceReactContext = createContext<WorkspaceContext | null>(null);
-
-export function WorkspaceProvider({
-  value,
-  children,
-}: {
-  value: WorkspaceContext;
-  children?: ReactNode;
-}) {
-  return <WorkspaceReactContext.Provider value={value}>{children}</WorkspaceReactContext.Provider>;
-}
+export const WorkspaceReactContext = createContext<WorkspaceContext | null>(null);
 
 /** The workspace of the vehicle being shown; only section screens inside the workspace may ask. */
 export function useWorkspace(): WorkspaceContext {

@@ -1,19 +1,8 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { sessionStore, type SessionStore } from './session-store';
 import type { User } from './user';
 
-const SessionContext = createContext<SessionStore>(sessionStore);
-
-/** Gives the screens below it a session store; the application's own one by default. */
-export function SessionProvider({
-  store = sessionStore,
-  children,
-}: {
-  store?: SessionStore;
-  children?: ReactNode;
-}) {
-  return <SessionContext.Provider value={store}>{children}</SessionContext.Provider>;
-}
+export const SessionContext = createContext<SessionStore>(sessionStore);
 
 export interface SessionView {
   user: User | null;

@@ -1,38 +1,9 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { api as appApi, type ApiClient } from '../core/api-client';
 import { DeviceKeys, deviceStore as appDeviceStore, type DeviceStore } from '../core/device-store';
 import { useSession } from '../core/session-context';
 import { isDarkUser } from '../core/user';
-
-export interface ThemeView {
-  isDark: boolean;
-  toggleDarkMode: () => void;
-}
-
-const ThemeContext = createContext<ThemeView | null>(null);
-
-/** Switches the whole page between Bootstrap's light and dark colour modes. */
-export function applyAppearance(
-  isDark: boolean,
-  root: HTMLElement = document.documentElement,
-): void {
-  root.setAttribute('data-bs-theme', isDark ? 'dark' : 'light');
-  root.style.colorScheme = isDark ? 'dark' : 'light';
-}
-
-/** The appearance the device remembers, used before any user is known. */
-export function storedAppearance(store: DeviceStore = appDeviceStore): boolean {
-  return store.get(DeviceKeys.darkMode) === '1';
-}
+import { applyAppearance, storedAppearance, ThemeContext } from './theme';
 
 export interface ThemeProviderProps {
   children?: ReactNode;
@@ -96,11 +67,4 @@ export function ThemeProvider({
 
   const view = useMemo(() => ({ isDark, toggleDarkMode }), [isDark, toggleDarkMode]);
   return <ThemeContext.Provider value={view}>{children}</ThemeContext.Provider>;
-}
-
-/** The appearance and its switch; only inside a ThemeProvider. */
-export function useTheme(): ThemeView {
-  const view = useContext(ThemeContext);
-  if (!view) throw new Error('useTheme is used outside a ThemeProvider');
-  return view;
 }

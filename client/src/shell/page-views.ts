@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Navigate, useLocation, type To } from 'react-router';
+import { useLocation } from 'react-router';
 import { analytics } from '../core/analytics';
 
 /** The window title, also given with every page view. */
@@ -55,10 +55,4 @@ export function useHoldPageView(active: boolean): void {
     if (!active || !holds) return;
     return holds.hold();
   }, [active, holds]);
-}
-
-/** Replaces the address; the one left is not reported as a page view. */
-export function Redirect({ to }: { to: To }) {
-  useHoldPageView(true);
-  return <Navigate to={to} replace />;
 }
