@@ -636,6 +636,10 @@ export const en = {
       "Here's a summary of your choices. You can change these anytime in your profile settings.",
     getStarted: 'Get Started',
   },
+  release: {
+    updateNotLoaded:
+      'An update of Torqly could not be loaded. This page keeps running: reload it later to try again.',
+  },
   terms: {
     title: 'Terms and Conditions',
     lastUpdated: 'Last updated: March 2026',

@@ -639,6 +639,10 @@ export const fr: Catalogue = {
       'Voici un résumé de vos choix. Vous pouvez les modifier à tout moment dans les paramètres de votre profil.',
     getStarted: 'Commencer',
   },
+  release: {
+    updateNotLoaded:
+      "Une mise à jour de Torqly n'a pas pu être chargée. Cette page continue de fonctionner : rechargez-la plus tard pour réessayer.",
+  },
   terms: {
     title: 'Termes et conditions',
     lastUpdated: 'Dernière mise à jour : mars 2026',
