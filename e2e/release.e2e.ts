@@ -87,20 +87,26 @@ test.describe('at start', () => {
 
   test('another published release reloads the page once before anything is drawn', async ({
     page,
-    context,
-    baseURL,
   }) => {
-    await context.addCookies([{ name: PUBLISHED, value: '0.2.17.0', url: baseURL! }]);
-    let loads = 0;
-    page.on('load', () => {
-      loads += 1;
+    // The first start meets another release; the reloaded page is served the published one.
+    let asked = 0;
+    await page.route('**/version.json*', async (route) => {
+      asked += 1;
+      if (asked === 1) await route.fulfill({ json: { version: '0.2.17.0' } });
+      else await route.continue();
+    });
+    // Whether the page had drawn anything when it was left, kept across the reload.
+    await page.addInitScript(() => {
+      addEventListener('pagehide', () => {
+        const drawn = (document.getElementById('root')?.childElementCount ?? 0) > 0;
+        sessionStorage.setItem('drawnWhenLeft', String(drawn));
+      });
     });
     await page.goto('/login');
-    await expect.poll(() => loads).toBeGreaterThanOrEqual(2);
-    await expect(page.locator('#root')).toBeEmpty();
-
-    await context.clearCookies({ name: PUBLISHED });
     await expect(page.locator('#sign-in-email')).toBeVisible();
+    // One question per start: the first start and the reloaded one.
+    expect(asked).toBe(2);
+    expect(await page.evaluate(() => sessionStorage.getItem('drawnWhenLeft'))).toBe('false');
     await expect(page.getByText(UNLOADED)).toHaveCount(0);
     await snap(page, 'drawn-once-published-release-matches');
   });
@@ -144,7 +150,6 @@ test.describe('at start', () => {
     );
     await expect(page.getByRole('status').filter({ hasText: UNLOADED })).toBeVisible();
   });
-});
 });
 
 test('an update waits while a form holds typing and reloads at the next navigation', async ({

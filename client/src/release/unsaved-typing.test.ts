@@ -14,7 +14,12 @@ function form(markup: string) {
 describe('watchTyping', () => {
   it.each<[string, string, (field: HTMLInputElement) => void, boolean]>([
     ['a typed text', '<input id="field" value="Oil">', (f) => (f.value = 'Oil change'), true],
-    ['a text typed back to what it was', '<input id="field" value="Oil">', (f) => (f.value = 'Oil'), false],
+    [
+      'a text typed back to what it was',
+      '<input id="field" value="Oil">',
+      (f) => (f.value = 'Oil'),
+      false,
+    ],
     ['notes', '<textarea id="field">a</textarea>', (f) => (f.value = 'ab'), true],
     ['a ticked box', '<input id="field" type="checkbox">', (f) => (f.checked = true), true],
     ['a field only entered', '<input id="field" value="x">', () => undefined, false],

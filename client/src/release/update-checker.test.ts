@@ -245,13 +245,16 @@ describe('one reload per published version and session', () => {
         },
       },
     ],
-  ])('with %s it never reloads, since it could not tell a second reload', async (_case, session) => {
-    const { checker, reload, cacheNames } = page(json({ version: '0.2.18.0' }), { session });
-    await expect(settled(checker.checkForUpdate())).resolves.toBe(true);
-    expect(reload).not.toHaveBeenCalled();
-    expect(cacheNames.size).toBe(2);
-    expect(checker.unloadedUpdate()).toBe('0.2.18.0');
-  });
+  ])(
+    'with %s it never reloads, since it could not tell a second reload',
+    async (_case, session) => {
+      const { checker, reload, cacheNames } = page(json({ version: '0.2.18.0' }), { session });
+      await expect(settled(checker.checkForUpdate())).resolves.toBe(true);
+      expect(reload).not.toHaveBeenCalled();
+      expect(cacheNames.size).toBe(2);
+      expect(checker.unloadedUpdate()).toBe('0.2.18.0');
+    },
+  );
 });
 
 describe('unsaved typing', () => {

@@ -29,7 +29,7 @@ export function UpdateNotice({ checker = updateChecker }: UpdateNoticeProps) {
       role="status"
       className="alert alert-secondary text-body-secondary d-flex align-items-center gap-2 py-2 mt-3 mb-0"
     >
-      <span className="flex-grow-1">{t('release.updateNotLoaded')}</span>
+      <span className="flex-grow-1">{t('app.updateNotLoaded')}</span>
       <CloseButton aria-label={t('common.close')} onClick={() => setDismissed(unloaded)} />
     </div>
   );

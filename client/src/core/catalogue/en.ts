@@ -7,6 +7,8 @@ export const en = {
     name: 'Torqly',
     tagline:
       "Garage management app to track your vehicles' maintenance, repairs, modifications, and more.",
+    updateNotLoaded:
+      'An update of Torqly could not be loaded. This page keeps running: reload it later to try again.',
   },
   nav: {
     garage: 'Garage',
@@ -635,10 +637,6 @@ export const en = {
     summaryDescription:
       "Here's a summary of your choices. You can change these anytime in your profile settings.",
     getStarted: 'Get Started',
-  },
-  release: {
-    updateNotLoaded:
-      'An update of Torqly could not be loaded. This page keeps running: reload it later to try again.',
   },
   terms: {
     title: 'Terms and Conditions',

@@ -6,6 +6,8 @@ export const fr: Catalogue = {
     name: 'Torqly',
     tagline:
       "Application de gestion de garage pour suivre l'entretien, les réparations, les modifications et plus encore de vos véhicules.",
+    updateNotLoaded:
+      "Une mise à jour de Torqly n'a pas pu être chargée. Cette page continue de fonctionner : rechargez-la plus tard pour réessayer.",
   },
   nav: {
     garage: 'Garage',
@@ -638,10 +640,6 @@ export const fr: Catalogue = {
     summaryDescription:
       'Voici un résumé de vos choix. Vous pouvez les modifier à tout moment dans les paramètres de votre profil.',
     getStarted: 'Commencer',
-  },
-  release: {
-    updateNotLoaded:
-      "Une mise à jour de Torqly n'a pas pu être chargée. Cette page continue de fonctionner : rechargez-la plus tard pour réessayer.",
   },
   terms: {
     title: 'Termes et conditions',
