@@ -86,7 +86,14 @@ test.describe('on a phone', () => {
     page,
     request,
   }) => {
-    const session = await createAccount(request);
+    const session = await createAccount(request, { preferences: { preferred_language: 'fr' } });
+    // The account's appearance wins over the device's: dark on both.
+    const dark = await request.put('/api/profile', {
+      headers: authHeaders(session),
+      data: { dark_mode: true },
+    });
+    expect(dark.ok(), await dark.text()).toBe(true);
+    session.user = await dark.json();
     const id = await createVehicle(request, session, {
       name: 'Phone Clio',
       current_mileage: 152000,
@@ -119,6 +126,7 @@ test.describe('on a phone', () => {
     for (const section of SECTIONS) {
       await page.goto(`/vehicle/${id}/${section.segment}`);
       await expect(page.locator('main table tbody tr')).toHaveCount(section.rows);
+      await expect(page.locator('html')).toHaveAttribute('data-bs-theme', 'dark');
       const layout = await rowLayout(page, section.columns);
       expect(layout.pageWidth, section.segment).toBeLessThanOrEqual(layout.viewport);
       expect(layout.sideways, section.segment).toBe(false);

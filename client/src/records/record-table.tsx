@@ -140,7 +140,7 @@ export function RecordTable({
               ) : (
                 <>
                   <td className="stack-main">{text(record.description)}</td>
-                  <td className="text-end stack-extra" data-label={mileageLabel}>
+                  <td className="text-sm-end stack-extra" data-label={mileageLabel}>
                     {mileageCell(record.mileage, unit)}
                   </td>
                 </>
