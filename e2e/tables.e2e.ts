@@ -179,11 +179,18 @@ test('a ledger of thousands of expenses draws only what shows, sorts, and reache
 
   // Oldest first once sorted on the date.
   const dateHeader = page.getByRole('columnheader', { name: 'Date' });
-  const sorted = await page.evaluate(() => performance.now());
-  await dateHeader.getByRole('button').click();
+  // React handles a click at once: the time the click takes is the sort and the new rows,
+  // and the next frame is when they show. Reported, not judged: machines differ.
+  const sortMs = await dateHeader.getByRole('button').evaluate(
+    (button: HTMLElement) =>
+      new Promise<number>((resolve) => {
+        const started = performance.now();
+        button.click();
+        requestAnimationFrame(() => resolve(performance.now() - started));
+      }),
+  );
   await expect(dateHeader).toHaveAttribute('aria-sort', 'ascending');
   await expect(rows.first().locator('td').first()).toHaveText(first);
-  const sortMs = (await page.evaluate(() => performance.now())) - sorted;
   test
     .info()
     .annotations.push({ type: 'sort of the ledger', description: `${sortMs.toFixed(0)} ms` });
