@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SortableHeader } from './sortable-header';
 import { useTableSorter } from './table-sorter';
 import { ALL_ROWS_UP_TO, VirtualRows } from './virtual-rows';
@@ -22,7 +22,7 @@ function ledger(count: number): Row[] {
   }));
 }
 
-function Ledger({ rows }: { rows: Row[] }) {
+function Ledger({ rows, reveal = null }: { rows: Row[]; reveal?: string | null }) {
   const sorter = useTableSorter(rows);
   return (
     <table aria-rowcount={rows.length + 1}>
@@ -41,6 +41,7 @@ function Ledger({ rows }: { rows: Row[] }) {
         rowKey={(row) => String(row.id)}
         columns={2}
         estimate={ROW_HEIGHT}
+        revealKey={reveal}
         renderRow={(row, props) => (
           <tr key={row.id} {...props}>
             <td>{row.date}</td>
@@ -60,6 +61,10 @@ const spacerHeights = () =>
   bodyRows()
     .filter((row) => row.hasAttribute('aria-hidden'))
     .map((row) => parseFloat(within(row).getByRole('cell', { hidden: true }).style.height));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('VirtualRows', () => {
   it.each([
@@ -92,5 +97,17 @@ describe('VirtualRows', () => {
     expect(within(drawnRows()[0]!).getAllByRole('cell')[1]).toHaveTextContent(String(cheapest));
     await userEvent.click(amount);
     expect(within(drawnRows()[0]!).getAllByRole('cell')[1]).toHaveTextContent(String(dearest));
+  });
+
+  it('scrolls a long list to the row a link points at, so that it is drawn', async () => {
+    const scrolled = vi.spyOn(window, 'scrollTo');
+    // A page tall enough for the list, as a browser would lay it out.
+    vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockReturnValue(2200 * ROW_HEIGHT);
+    render(<Ledger rows={ledger(2200)} reveal="2001" />);
+    // Row 2001 starts 2,000 rows down; centred, the window's top is half a window above it.
+    await vi.waitFor(() => expect(scrolled).toHaveBeenCalled());
+    const top = (scrolled.mock.calls.at(-1)![0] as ScrollToOptions).top!;
+    expect(top).toBeGreaterThan(2000 * ROW_HEIGHT - window.innerHeight);
+    expect(top).toBeLessThan(2001 * ROW_HEIGHT);
   });
 });
