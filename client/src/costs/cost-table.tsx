@@ -8,9 +8,11 @@ import { text } from '../entries/entry-rules';
 import { formatMoney } from '../ui/money';
 import { SortableHeader } from '../ui/sortable-header';
 import { useTableSorter } from '../ui/table-sorter';
+import { VirtualRows } from '../ui/virtual-rows';
 import { CategoryBadge } from './category-badge';
 import type { CostEntry } from './cost-rules';
 import '../entries/table-header.css';
+import '../ui/stacked-table.css';
 
 export interface CostTableProps {
   costs: CostEntry[];
@@ -21,7 +23,10 @@ export interface CostTableProps {
   onDelete: (entry: CostEntry) => void;
 }
 
-/** The shown expenses, sortable on each column, with their actions unless read-only. */
+/**
+ * The shown expenses, sortable on each column, with their actions unless read-only. A long
+ * ledger draws only the rows in view; on a phone each row stacks into two columns.
+ */
 export function CostTable({
   costs,
   currency,
@@ -33,7 +38,7 @@ export function CostTable({
   const { t } = useTranslation();
   const sorter = useTableSorter(costs);
   return (
-    <Table responsive hover className="align-middle">
+    <Table responsive hover className="align-middle table-stacked" aria-rowcount={costs.length + 1}>
       <thead className="table-light">
         <tr>
           <SortableHeader field="date" sorter={sorter}>
@@ -49,25 +54,31 @@ export function CostTable({
             {t('costs.amount')}
           </SortableHeader>
           {!readOnly && (
-            <th scope="col" className="text-end">
+            <th scope="col" className="text-end stack-no-head">
               {t('common.actions')}
             </th>
           )}
         </tr>
       </thead>
-      <tbody>
-        {sorter.sorted.map((entry) => {
+      <VirtualRows
+        rows={sorter.sorted}
+        rowKey={(entry) => String(entry.id)}
+        columns={readOnly ? 4 : 5}
+        estimate={49}
+        renderRow={(entry, rowProps) => {
           const receipt = text(entry.receipt_url);
           return (
-            <tr key={String(entry.id)}>
-              <td>{text(entry.date)}</td>
-              <td>
+            <tr key={String(entry.id)} {...rowProps}>
+              <td className="text-nowrap stack-start">{text(entry.date)}</td>
+              <td className="stack-extra">
                 <CategoryBadge category={text(entry.category)} />
               </td>
-              <td>{text(entry.description)}</td>
-              <td className="text-end">{formatMoney(entry.amount, currency)}</td>
+              <td className="stack-main">{text(entry.description)}</td>
+              <td className="text-end text-nowrap stack-end">
+                {formatMoney(entry.amount, currency)}
+              </td>
               {!readOnly && (
-                <td className="text-end text-nowrap">
+                <td className="text-end text-nowrap stack-actions">
                   {receipt && (
                     <Button
                       size="sm"
@@ -85,8 +96,8 @@ export function CostTable({
               )}
             </tr>
           );
-        })}
-      </tbody>
+        }}
+      />
     </Table>
   );
 }

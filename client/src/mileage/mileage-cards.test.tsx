@@ -447,7 +447,7 @@ describe('the mileage dialog: Auto-Increment tab', () => {
 });
 
 describe('the mileage log and chart', () => {
-  it('lists the first 20 entries as received, with source badges', async () => {
+  it('lists every entry as received, with source badges', async () => {
     const many = Array.from({ length: 25 }, (_, index) =>
       entry(index + 1, `2024-02-${String(25 - index).padStart(2, '0')}`, 20000 - index * 100),
     );
@@ -457,7 +457,7 @@ describe('the mileage log and chart', () => {
     await open(undefined, { default_mileage_unit: 'mi' });
     await screen.findByRole('cell', { name: '2024-02-25' });
     const rows = screen.getAllByRole('row').slice(1);
-    expect(rows).toHaveLength(20);
+    expect(rows).toHaveLength(25);
     expect(
       within(rows[0]!)
         .getAllByRole('cell')
@@ -465,7 +465,8 @@ describe('the mileage log and chart', () => {
     ).toEqual(['2024-02-25', '12,427 mi', 'Auto', '']);
     expect(within(rows[1]!).getByText('Repair')).toHaveClass('bg-secondary');
     expect(within(rows[2]!).getByText('Manual')).toBeInTheDocument();
-    expect(screen.queryByRole('cell', { name: '2024-02-05' })).not.toBeInTheDocument();
+    // The oldest entry is there too, not only the latest 20.
+    expect(within(rows[24]!).getByRole('cell', { name: '2024-02-01' })).toBeInTheDocument();
   });
 
   it.each([

@@ -216,7 +216,7 @@ export function MileageLogCard() {
           </Button>
         )}
       </Card.Header>
-      <Card.Body className="p-0" style={{ maxHeight: 360, overflow: 'auto' }}>
+      <Card.Body className="p-0 d-flex flex-column" style={{ minHeight: 0 }}>
         <MileageLog
           entries={entries}
           unit={unit}

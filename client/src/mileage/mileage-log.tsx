@@ -2,13 +2,15 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faTrash } from '@fortawesome/free-solid-svg-icons';
 import Badge from 'react-bootstrap/Badge';
 import Button from 'react-bootstrap/Button';
+import { useRef } from 'react';
 import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
 import type { MileageEntry as WireMileageEntry } from '@torqly/wire/mileage';
 import type { Received } from '@torqly/wire/fields';
 import { kmToDisplay, type MileageUnit } from '../garage/units';
 import { resolveLocale } from '../ui/numbers';
-import { LOG_ROWS } from './mileage-rules';
+import { VirtualRows } from '../ui/virtual-rows';
+import './mileage-log.css';
 
 /** A log entry as received; the client never sends `source`, the service sets it. */
 export type MileageEntry = Received<WireMileageEntry> & { [key: string]: unknown };
@@ -29,9 +31,13 @@ export interface MileageLogProps {
   onDelete: (entry: MileageEntry) => void;
 }
 
-/** The log's table: the first entries in the service's order, with a delete button unless read-only. */
+/**
+ * The log's table, every entry in the service's order, with a delete button unless read-only.
+ * It scrolls in its own box, which draws only the rows in view of a long log.
+ */
 export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageLogProps) {
   const { t } = useTranslation();
+  const box = useRef<HTMLDivElement>(null);
   if (entries.length === 0) {
     return <p className="text-body-secondary text-center my-4">{t('mileage.noData')}</p>;
   }
@@ -42,49 +48,56 @@ export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageL
   };
 
   return (
-    <Table size="sm" hover className="mb-0 align-middle small">
-      <thead>
-        <tr>
-          <th scope="col">{t('mileage.date')}</th>
-          <th scope="col">{t('mileage.mileageLabel')}</th>
-          <th scope="col">{t('mileage.source')}</th>
-          {!readOnly && (
-            <th scope="col">
-              <span className="visually-hidden">{t('common.actions')}</span>
-            </th>
-          )}
-        </tr>
-      </thead>
-      <tbody>
-        {entries.slice(0, LOG_ROWS).map((entry, index) => {
-          const reading = `${grouped.format(kmToDisplay(entry.mileage, unit))} ${unit}`;
-          return (
-            <tr key={String(entry.id ?? `row-${index}`)}>
-              <td className="text-nowrap">{entry.date ?? ''}</td>
-              <td className="text-nowrap">{reading}</td>
-              <td>
-                <Badge bg="secondary" className="fw-normal">
-                  {sourceText(entry.source)}
-                </Badge>
-              </td>
-              {!readOnly && (
-                <td className="text-end">
-                  <Button
-                    size="sm"
-                    variant="outline-danger"
-                    disabled={busy}
-                    title={t('common.delete')}
-                    aria-label={`${t('common.delete')}: ${entry.date ?? ''} ${reading}`}
-                    onClick={() => onDelete(entry)}
-                  >
-                    <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
-                  </Button>
+    <div ref={box} className="mileage-log-box">
+      <Table size="sm" hover className="mb-0 align-middle small" aria-rowcount={entries.length + 1}>
+        <thead>
+          <tr>
+            <th scope="col">{t('mileage.date')}</th>
+            <th scope="col">{t('mileage.mileageLabel')}</th>
+            <th scope="col">{t('mileage.source')}</th>
+            {!readOnly && (
+              <th scope="col">
+                <span className="visually-hidden">{t('common.actions')}</span>
+              </th>
+            )}
+          </tr>
+        </thead>
+        <VirtualRows
+          rows={entries}
+          rowKey={(entry, index) => String(entry.id ?? `row-${index}`)}
+          columns={readOnly ? 3 : 4}
+          estimate={38}
+          scrollBox={box}
+          renderRow={(entry, rowProps) => {
+            const reading = `${grouped.format(kmToDisplay(entry.mileage, unit))} ${unit}`;
+            return (
+              <tr key={String(entry.id ?? `row-${rowProps['data-index']}`)} {...rowProps}>
+                <td className="text-nowrap">{entry.date ?? ''}</td>
+                <td className="text-nowrap">{reading}</td>
+                <td>
+                  <Badge bg="secondary" className="fw-normal">
+                    {sourceText(entry.source)}
+                  </Badge>
                 </td>
-              )}
-            </tr>
-          );
-        })}
-      </tbody>
-    </Table>
+                {!readOnly && (
+                  <td className="text-end">
+                    <Button
+                      size="sm"
+                      variant="outline-danger"
+                      disabled={busy}
+                      title={t('common.delete')}
+                      aria-label={`${t('common.delete')}: ${entry.date ?? ''} ${reading}`}
+                      onClick={() => onDelete(entry)}
+                    >
+                      <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
+                    </Button>
+                  </td>
+                )}
+              </tr>
+            );
+          }}
+        />
+      </Table>
+    </div>
   );
 }

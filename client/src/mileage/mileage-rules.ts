@@ -6,8 +6,6 @@ import { toFiniteNumber } from '../ui/numbers';
 export const PROJECTION_MONTHS = 3;
 /** How many history points the suggested monthly value spans at most. */
 const SUGGESTION_POINTS = 4;
-/** How many log entries the log card shows. */
-export const LOG_ROWS = 20;
 
 /** The integer part of a typed or received value (base 10), or null when it has none. */
 export function integerPart(value: unknown): number | null {

@@ -11,9 +11,11 @@ import { formatMoney } from '../ui/money';
 import { toFiniteNumber } from '../ui/numbers';
 import { SortableHeader } from '../ui/sortable-header';
 import { useTableSorter } from '../ui/table-sorter';
+import { VirtualRows } from '../ui/virtual-rows';
 import type { RecordKindConfig } from './record-kinds';
 import type { ServiceRecord } from './record-rules';
 import '../entries/table-header.css';
+import '../ui/stacked-table.css';
 import './records.css';
 
 const NO_VALUE = '\u2014';
@@ -42,7 +44,10 @@ function costCell(cost: unknown, currency: string): string {
   return toFiniteNumber(cost) === null ? NO_VALUE : formatMoney(cost, currency);
 }
 
-/** The records of one kind, sortable on each column. */
+/**
+ * The records of one kind, sortable on each column. A long list draws only the rows in view; on
+ * a phone each row stacks into two columns.
+ */
 export function RecordTable({
   config,
   records,
@@ -59,9 +64,16 @@ export function RecordTable({
   const sorter = useTableSorter(records);
   const k = config.kind;
   const modifications = k === 'modifications';
+  const columns = 3 + (showCost ? 1 : 0) + (showActions ? 1 : 0);
+  const mileageLabel = t(k === 'maintenance' ? 'maintenance.mileage' : 'repairs.mileage');
 
   return (
-    <Table responsive hover className="align-middle">
+    <Table
+      responsive
+      hover
+      className="align-middle table-stacked"
+      aria-rowcount={records.length + 1}
+    >
       <thead className="table-light">
         <tr>
           <SortableHeader field="date" sorter={sorter}>
@@ -82,7 +94,7 @@ export function RecordTable({
                 {t(k === 'maintenance' ? 'maintenance.description' : 'repairs.description')}
               </SortableHeader>
               <SortableHeader field="mileage" sorter={sorter} className="text-end">
-                {t(k === 'maintenance' ? 'maintenance.mileage' : 'repairs.mileage')}
+                {mileageLabel}
               </SortableHeader>
             </>
           )}
@@ -92,28 +104,34 @@ export function RecordTable({
             </SortableHeader>
           )}
           {showActions && (
-            <th scope="col" className="text-end">
+            <th scope="col" className="text-end stack-no-head">
               {t('common.actions')}
             </th>
           )}
         </tr>
       </thead>
-      <tbody>
-        {sorter.sorted.map((record) => {
+      <VirtualRows
+        rows={sorter.sorted}
+        rowKey={(record) => String(record.id)}
+        columns={columns}
+        estimate={49}
+        revealKey={highlight}
+        renderRow={(record, rowProps) => {
           const id = String(record.id);
           const receipt = text(record.receipt_url);
           const category = text(record.category) || 'other';
           return (
             <tr
               key={id}
+              {...rowProps}
               id={config.rowPrefix ? `${config.rowPrefix}${id}` : undefined}
               className={highlight === id ? 'record-highlight' : undefined}
             >
-              <td>{text(record.date)}</td>
+              <td className="text-nowrap stack-start">{text(record.date)}</td>
               {modifications ? (
                 <>
-                  <td>{text(record.name)}</td>
-                  <td>
+                  <td className="stack-main">{text(record.name)}</td>
+                  <td className="stack-extra">
                     <Badge bg="secondary">
                       {t(
                         `modifications.categories.${category}` as 'modifications.categories.other',
@@ -126,13 +144,19 @@ export function RecordTable({
                 </>
               ) : (
                 <>
-                  <td>{text(record.description)}</td>
-                  <td className="text-end">{mileageCell(record.mileage, unit)}</td>
+                  <td className="stack-main">{text(record.description)}</td>
+                  <td className="text-sm-end stack-extra" data-label={mileageLabel}>
+                    {mileageCell(record.mileage, unit)}
+                  </td>
                 </>
               )}
-              {showCost && <td className="text-end">{costCell(record.cost, currency)}</td>}
+              {showCost && (
+                <td className="text-end text-nowrap stack-end">
+                  {costCell(record.cost, currency)}
+                </td>
+              )}
               {showActions && (
-                <td className="text-end text-nowrap">
+                <td className="text-end text-nowrap stack-actions">
                   {receipt && (
                     <Button
                       size="sm"
@@ -150,8 +174,8 @@ export function RecordTable({
               )}
             </tr>
           );
-        })}
-      </tbody>
+        }}
+      />
     </Table>
   );
 }

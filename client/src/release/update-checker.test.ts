@@ -1,12 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UPDATE_POLL_MS, UpdateChecker, VERSION_TIMEOUT_MS } from './update-checker';
+import {
+  RELOADED_FOR_KEY,
+  UPDATE_POLL_MS,
+  UpdateChecker,
+  VERSION_TIMEOUT_MS,
+} from './update-checker';
 
 const BUILT_IN = '0.2.17.1';
 
 type Answer = () => Promise<Response>;
 
+/** A tab's session storage, kept across the page loads of one test. */
+function tabSession() {
+  const kept = new Map<string, string>();
+  return {
+    kept,
+    getItem: (key: string) => kept.get(key) ?? null,
+    setItem: (key: string, value: string) => void kept.set(key, value),
+  };
+}
+
+interface PageSetup {
+  session?: ReturnType<typeof tabSession> | null;
+  typing?: () => boolean;
+}
+
 /** A page with two caches and one worker registration, and a version file answering `answer`. */
-function page(answer: Answer) {
+function page(answer: Answer, { session = tabSession(), typing = () => false }: PageSetup = {}) {
   const cacheNames = new Set(['workbox-precache-v2', 'torqly-api']);
   const unregister = vi.fn(async () => true);
   const reload = vi.fn();
@@ -29,6 +49,8 @@ function page(answer: Answer) {
       getRegistrations: async () => [{ unregister } as unknown as ServiceWorkerRegistration],
     },
     reload,
+    session,
+    hasUnsavedTyping: typing,
   });
   return { checker, fetch, reload, unregister, cacheNames };
 }
@@ -100,6 +122,7 @@ describe('checkForUpdate', () => {
       caches: null,
       serviceWorker: null,
       reload,
+      session: tabSession(),
     });
     await expect(settled(checker.checkForUpdate())).resolves.toBe(false);
     expect(reload).toHaveBeenCalledTimes(1);
@@ -169,5 +192,110 @@ describe('startUpdatePolling', () => {
     // One timer started at 0: it fired at 5, 10 and 15 minutes (the run ended at 17.5).
     expect(fetch).toHaveBeenCalledTimes(3);
     expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe('one reload per published version and session', () => {
+  it('runs the page and reports the update once a reload did not bring the published version', async () => {
+    const session = tabSession();
+    const first = page(json({ version: '0.2.18.0' }), { session });
+    await expect(settled(first.checker.checkForUpdate())).resolves.toBe(false);
+    expect(first.reload).toHaveBeenCalledTimes(1);
+    expect(session.kept.get(RELOADED_FOR_KEY)).toBe('0.2.18.0');
+
+    // The reloaded page was served the same release again.
+    const second = page(json({ version: '0.2.18.0' }), { session });
+    const told = vi.fn();
+    second.checker.subscribe(told);
+    await expect(settled(second.checker.checkForUpdate())).resolves.toBe(true);
+    expect(second.reload).not.toHaveBeenCalled();
+    expect(second.cacheNames.size).toBe(2);
+    expect(second.checker.unloadedUpdate()).toBe('0.2.18.0');
+    expect(told).toHaveBeenCalledTimes(1);
+
+    // Later checks of that version neither reload nor tell again.
+    await expect(settled(second.checker.checkForUpdate())).resolves.toBe(true);
+    expect(second.reload).not.toHaveBeenCalled();
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries once again for a later, different version', async () => {
+    let published = '0.2.18.0';
+    const session = tabSession();
+    session.setItem(RELOADED_FOR_KEY, '0.2.18.0');
+    const { checker, reload } = page(async () => json({ version: published })(), { session });
+    await expect(settled(checker.checkForUpdate())).resolves.toBe(true);
+    expect(reload).not.toHaveBeenCalled();
+
+    published = '0.2.19.0';
+    await expect(settled(checker.checkForUpdate())).resolves.toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(session.kept.get(RELOADED_FOR_KEY)).toBe('0.2.19.0');
+  });
+
+  it.each<[string, PageSetup['session']]>([
+    ['no session storage', null],
+    [
+      'a session storage that refuses writes',
+      {
+        kept: new Map(),
+        getItem: () => null,
+        setItem: () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        },
+      },
+    ],
+  ])(
+    'with %s it never reloads, since it could not tell a second reload',
+    async (_case, session) => {
+      const { checker, reload, cacheNames } = page(json({ version: '0.2.18.0' }), { session });
+      await expect(settled(checker.checkForUpdate())).resolves.toBe(true);
+      expect(reload).not.toHaveBeenCalled();
+      expect(cacheNames.size).toBe(2);
+      expect(checker.unloadedUpdate()).toBe('0.2.18.0');
+    },
+  );
+});
+
+describe('unsaved typing', () => {
+  it('puts the reload off until a navigation finds no typing left', async () => {
+    let typing = true;
+    const session = tabSession();
+    const { checker, reload } = page(json({ version: '0.2.18.0' }), {
+      session,
+      typing: () => typing,
+    });
+
+    await expect(settled(checker.checkForUpdate())).resolves.toBe(true);
+    await expect(settled(checker.navigated())).resolves.toBe(true);
+    expect(reload).not.toHaveBeenCalled();
+    expect(session.kept.size).toBe(0);
+
+    typing = false;
+    await expect(settled(checker.navigated())).resolves.toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(session.kept.get(RELOADED_FOR_KEY)).toBe('0.2.18.0');
+  });
+
+  it('drops a put-off reload once the running release is published again', async () => {
+    let published = '0.2.18.0';
+    let typing = true;
+    const { checker, reload } = page(async () => json({ version: published })(), {
+      typing: () => typing,
+    });
+    await settled(checker.checkForUpdate());
+    published = BUILT_IN;
+    await settled(checker.checkForUpdate());
+
+    typing = false;
+    await expect(settled(checker.navigated())).resolves.toBe(true);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('does nothing on a navigation while no update waits', async () => {
+    const { checker, reload, fetch } = page(json({ version: BUILT_IN }));
+    await expect(settled(checker.navigated())).resolves.toBe(true);
+    expect(reload).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

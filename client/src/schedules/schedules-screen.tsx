@@ -18,6 +18,8 @@ import { PageHeader } from '../ui/page-header';
 import { SortableHeader } from '../ui/sortable-header';
 import { catalogueSuggestions, mergeSuggestions } from '../ui/suggestions';
 import { useTableSorter } from '../ui/table-sorter';
+import { VirtualRows } from '../ui/virtual-rows';
+import '../ui/stacked-table.css';
 import {
   isScheduleActive,
   isScheduleSwitchedOff,
@@ -150,10 +152,15 @@ export function SchedulesScreen() {
         </Card>
       ) : (
         <Card className="shadow-sm">
-          <Table responsive hover className="mb-0 align-middle">
+          <Table
+            responsive
+            hover
+            className="mb-0 align-middle table-stacked"
+            aria-rowcount={schedules.length + 1}
+          >
             <thead>
               <tr>
-                <th scope="col" style={{ width: '3.5rem' }}>
+                <th scope="col" className="stack-no-head" style={{ width: '3.5rem' }}>
                   <span className="visually-hidden">{t('schedules.active')}</span>
                 </th>
                 <SortableHeader field="name" sorter={sorter}>
@@ -171,19 +178,28 @@ export function SchedulesScreen() {
                 <SortableHeader field="last_service_mileage" sorter={sorter}>
                   {t('schedules.lastServiceMileage')}
                 </SortableHeader>
-                {!readOnly && <th scope="col">{t('common.actions')}</th>}
+                {!readOnly && (
+                  <th scope="col" className="stack-no-head">
+                    {t('common.actions')}
+                  </th>
+                )}
               </tr>
             </thead>
-            <tbody>
-              {sorter.sorted.map((schedule) => {
+            <VirtualRows
+              rows={sorter.sorted}
+              rowKey={(schedule) => String(schedule.id)}
+              columns={readOnly ? 6 : 7}
+              estimate={49}
+              renderRow={(schedule, rowProps) => {
                 const name = schedule.name ?? '';
                 const active = isScheduleActive(schedule);
                 return (
                   <tr
                     key={String(schedule.id)}
+                    {...rowProps}
                     style={isScheduleSwitchedOff(schedule) ? { opacity: 0.5 } : undefined}
                   >
-                    <td>
+                    <td className="stack-end">
                       {readOnly ? (
                         <FontAwesomeIcon
                           icon={active ? faCheck : faXmark}
@@ -204,13 +220,23 @@ export function SchedulesScreen() {
                         />
                       )}
                     </td>
-                    <td className="fw-semibold">{name}</td>
-                    <td>{distanceCell(schedule.mileage_interval, unit, grouped)}</td>
-                    <td>{monthsCell(schedule.time_interval_months)}</td>
-                    <td className="text-nowrap">{schedule.last_service_date || EMPTY_CELL}</td>
-                    <td>{distanceCell(schedule.last_service_mileage, unit, grouped)}</td>
+                    <td className="fw-semibold stack-start">{name}</td>
+                    <td className="stack-extra" data-label={t('schedules.mileageInterval')}>
+                      {distanceCell(schedule.mileage_interval, unit, grouped)}
+                    </td>
+                    <td className="stack-extra" data-label={t('schedules.timeInterval')}>
+                      {monthsCell(schedule.time_interval_months)}
+                    </td>
+                    <td className="stack-main" data-label={t('schedules.lastServiceDate')}>
+                      <span className="text-nowrap">
+                        {schedule.last_service_date || EMPTY_CELL}
+                      </span>
+                    </td>
+                    <td className="stack-extra" data-label={t('schedules.lastServiceMileage')}>
+                      {distanceCell(schedule.last_service_mileage, unit, grouped)}
+                    </td>
                     {!readOnly && (
-                      <td className="text-nowrap">
+                      <td className="text-nowrap stack-actions">
                         <RowActions
                           onEdit={() => open(schedule)}
                           onDelete={() => void remove(schedule)}
@@ -221,8 +247,8 @@ export function SchedulesScreen() {
                     )}
                   </tr>
                 );
-              })}
-            </tbody>
+              }}
+            />
           </Table>
         </Card>
       )}

@@ -5,6 +5,7 @@ import { ScreenErrorBoundary } from './error-boundary';
 import { setRouterNavigate } from '../core/app-navigation';
 import { NavBar } from './nav-bar';
 import { OfflineBanner } from './offline-banner';
+import { UpdateNotice } from '../release/update-notice';
 import { PageViewProvider, usePageViews, WINDOW_TITLE } from './page-views';
 import { runStartupTasks } from '../core/startup-tasks';
 import { VerificationBanner } from './verification-banner';
@@ -47,6 +48,7 @@ export function Frame() {
       <NavBar />
       <div className="container torqly-offline-slot">
         <OfflineBanner />
+        <UpdateNotice />
       </div>
       {/* Sent and dismissed belong to the account that saw them, not to the next one to sign in. */}
       <VerificationBanner key={user ? String(user.id) : 'signed-out'} />

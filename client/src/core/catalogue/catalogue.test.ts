@@ -180,7 +180,7 @@ const FRENCH: [string, string][] = [
 ];
 
 const NAMESPACE_COUNTS: [string, number][] = [
-  ['app', 2],
+  ['app', 3],
   ['nav', 9],
   ['auth', 33],
   ['garage', 22],

@@ -7,6 +7,8 @@ export const en = {
     name: 'Torqly',
     tagline:
       "Garage management app to track your vehicles' maintenance, repairs, modifications, and more.",
+    updateNotLoaded:
+      'An update of Torqly could not be loaded. This page keeps running: reload it later to try again.',
   },
   nav: {
     garage: 'Garage',

@@ -6,6 +6,8 @@ export const fr: Catalogue = {
     name: 'Torqly',
     tagline:
       "Application de gestion de garage pour suivre l'entretien, les réparations, les modifications et plus encore de vos véhicules.",
+    updateNotLoaded:
+      "Une mise à jour de Torqly n'a pas pu être chargée. Cette page continue de fonctionner : rechargez-la plus tard pour réessayer.",
   },
   nav: {
     garage: 'Garage',
