@@ -11,7 +11,7 @@ import {
 import { parseSchedule } from '../../domain/record-input';
 import { HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
-import { toSchedule } from './record-json';
+import { toSchedules } from './record-json';
 
 const ScheduleParams = Type.Object({ id: IdParam, scheduleId: IdParam });
 
@@ -24,7 +24,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: VehicleIdParams, response: { 200: Type.Array(Schedule) } } },
     async (request) => {
       const vehicle = await loadOwnVehicle(app, request.userId, request.params.id);
-      return (await listSchedules(app.db, vehicle.id)).map(toSchedule);
+      return toSchedules(app.db, vehicle.id, await listSchedules(app.db, vehicle.id));
     },
   );
 
@@ -42,7 +42,10 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         name: parsed.value.name!,
         vehicle_id: vehicle.id,
       });
-      return reply.status(201).send(toSchedule((await findSchedule(app.db, vehicle.id, id))!));
+      const [answer] = await toSchedules(app.db, vehicle.id, [
+        (await findSchedule(app.db, vehicle.id, id))!,
+      ]);
+      return reply.status(201).send(answer);
     },
   );
 
@@ -59,7 +62,10 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const parsed = parseSchedule(request.body, false);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       await updateSchedule(app.db, schedule.id, parsed.value);
-      return toSchedule((await findSchedule(app.db, vehicle.id, schedule.id))!);
+      const [answer] = await toSchedules(app.db, vehicle.id, [
+        (await findSchedule(app.db, vehicle.id, schedule.id))!,
+      ]);
+      return answer;
     },
   );
 
