@@ -19,6 +19,9 @@ const ScheduleParams = Type.Object({ id: IdParam, scheduleId: IdParam });
 export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.authenticate);
 
+  const oneSchedule = async (vehicleId: number, id: number) =>
+    (await toSchedules(app.db, vehicleId, [(await findSchedule(app.db, vehicleId, id))!]))[0]!;
+
   app.get(
     '/:id/schedules',
     { schema: { params: VehicleIdParams, response: { 200: Type.Array(Schedule) } } },
@@ -42,10 +45,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         name: parsed.value.name!,
         vehicle_id: vehicle.id,
       });
-      const [answer] = await toSchedules(app.db, vehicle.id, [
-        (await findSchedule(app.db, vehicle.id, id))!,
-      ]);
-      return reply.status(201).send(answer);
+      return reply.status(201).send(await oneSchedule(vehicle.id, id));
     },
   );
 
@@ -62,10 +62,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const parsed = parseSchedule(request.body, false);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       await updateSchedule(app.db, schedule.id, parsed.value);
-      const [answer] = await toSchedules(app.db, vehicle.id, [
-        (await findSchedule(app.db, vehicle.id, schedule.id))!,
-      ]);
-      return answer;
+      return oneSchedule(vehicle.id, schedule.id);
     },
   );
 
