@@ -46,8 +46,10 @@ const sharedAreaModules = [
   './vehicle-type-filter.tsx',
   // garage: the searchable list that takes typed values, for the entry and schedule dialogs
   './free-text-select.tsx',
-  // mileage: the odometer cards of the overview
+  // mileage: the odometer cards of the overview, and the check of a reading before it is saved
+  // (the Done dialog, the record dialog)
   './mileage-cards.tsx',
+  './use-reading-check.ts',
   // schedules: how an upcoming schedule is drawn, for the overview's list
   './schedule-presentation.ts',
   './upcoming-schedule-item.tsx',

@@ -1,13 +1,11 @@
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { faTrash } from '@fortawesome/free-solid-svg-icons';
 import Badge from 'react-bootstrap/Badge';
-import Button from 'react-bootstrap/Button';
 import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
 import type { MileageEntry as WireMileageEntry } from '@torqly/wire/mileage';
 import type { Received } from '@torqly/wire/fields';
 import { kmToDisplay, type MileageUnit } from '../garage/units';
 import { resolveLocale } from '../ui/numbers';
+import { MileageEntryAction } from './mileage-entry-action';
 import { LOG_ROWS } from './mileage-rules';
 
 /** A log entry as received; the client never sends `source`, the service sets it. */
@@ -29,7 +27,7 @@ export interface MileageLogProps {
   onDelete: (entry: MileageEntry) => void;
 }
 
-/** The log's table: the first entries in the service's order, with a delete button unless read-only. */
+/** The log's table: the first entries in the service's order, with their actions unless read-only. */
 export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageLogProps) {
   const { t } = useTranslation();
   if (entries.length === 0) {
@@ -69,16 +67,12 @@ export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageL
               </td>
               {!readOnly && (
                 <td className="text-end">
-                  <Button
-                    size="sm"
-                    variant="outline-danger"
-                    disabled={busy}
-                    title={t('common.delete')}
-                    aria-label={`${t('common.delete')}: ${entry.date ?? ''} ${reading}`}
-                    onClick={() => onDelete(entry)}
-                  >
-                    <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
-                  </Button>
+                  <MileageEntryAction
+                    entry={entry}
+                    reading={`${entry.date ?? ''} ${reading}`}
+                    busy={busy}
+                    onDelete={onDelete}
+                  />
                 </td>
               )}
             </tr>

@@ -474,6 +474,18 @@ export const en = {
     note: 'Note',
     noData: 'No mileage data yet.',
     deleteConfirm: 'Delete this mileage entry?',
+    check: {
+      title: 'Check this reading',
+      below: '{{reading}} is below the {{earlier}} recorded on {{date}}. Save it anyway?',
+      farAbove:
+        '{{reading}} is {{rise}} more than the {{previous}} recorded on {{date}}: far more than this vehicle usually adds in that time. Save it anyway?',
+      save: 'Save anyway',
+    },
+    recordReading: {
+      maintenance:
+        'This reading belongs to a maintenance record: change or delete it in Maintenance',
+      repairs: 'This reading belongs to a repair record: change or delete it in Repairs',
+    },
     sources: {
       manual: 'Manual',
       auto: 'Auto',

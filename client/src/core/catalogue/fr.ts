@@ -475,6 +475,20 @@ export const fr: Catalogue = {
     note: 'Note',
     noData: 'Aucune donnée de kilométrage pour le moment.',
     deleteConfirm: 'Supprimer ce relevé de kilométrage ?',
+    check: {
+      title: 'Vérifier ce relevé',
+      below:
+        '{{reading}}, c’est moins que les {{earlier}} relevés le {{date}}. L’enregistrer quand même ?',
+      farAbove:
+        '{{reading}}, c’est {{rise}} de plus que les {{previous}} relevés le {{date}} : bien plus que ce que ce véhicule ajoute d’habitude en si peu de temps. L’enregistrer quand même ?',
+      save: 'Enregistrer quand même',
+    },
+    recordReading: {
+      maintenance:
+        'Ce relevé appartient à un entretien : modifiez-le ou supprimez-le dans Entretien',
+      repairs:
+        'Ce relevé appartient à une réparation : modifiez-le ou supprimez-le dans Réparations',
+    },
     sources: {
       manual: 'Manuel',
       auto: 'Auto',
