@@ -200,7 +200,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['mileage', 20],
   ['mileageModal', 14],
   ['report', 20],
-  ['friends', 17],
+  ['friends', 22],
   ['sharing', 13],
   ['common', 25],
   ['offline', 3],

@@ -550,6 +550,12 @@ export const en = {
     decline: 'Decline',
     sentInvitations: 'Sent Invitations',
     cancelInvitation: 'Cancel',
+    awaitingAnswer: 'Awaiting answer',
+    cancelInvitationConfirm: 'Cancel invitation',
+    keepInvitation: 'Keep invitation',
+    cancelInvitationText: '{{name}} will no longer see your garage.',
+    inviteShares:
+      'The person you invite sees your garage from the moment the invitation is sent, while it awaits an answer, and for as long as you are friends.',
   },
   sharing: {
     title: 'Sharing',

@@ -554,6 +554,12 @@ export const fr: Catalogue = {
     decline: 'Refuser',
     sentInvitations: 'Invitations envoyées',
     cancelInvitation: 'Annuler',
+    awaitingAnswer: 'En attente de réponse',
+    cancelInvitationConfirm: 'Annuler l’invitation',
+    keepInvitation: 'Garder l’invitation',
+    cancelInvitationText: '{{name}} ne verra plus votre garage.',
+    inviteShares:
+      'La personne invitée voit votre garage dès l’envoi de l’invitation, tant qu’elle attend une réponse, puis tant que vous êtes amis.',
   },
   sharing: {
     title: 'Partage',
