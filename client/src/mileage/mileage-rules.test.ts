@@ -317,4 +317,38 @@ describe('readingDoubt', () => {
   ])('%s', (_label, reading, known, byHours, expected) => {
     expect(readingDoubt(reading, known as never, byHours)).toEqual(expected);
   });
+
+  // The odometer stands at 13,000, reached by 2026-02-20 but not told when.
+  const odometer = { date: '2026-02-20', mileage: 13000 };
+  it.each<[string, { date: string; mileage: number }, unknown[], unknown]>([
+    [
+      'below the odometer today',
+      { date: '2026-02-20', mileage: 12500 },
+      steady,
+      { kind: 'below', earlier: odometer },
+    ],
+    ['an old reading below it, added late', { date: '2026-02-01', mileage: 11800 }, steady, null],
+    // Measured from the odometer: 10 days at 50 km a day allow 2,500 km above it.
+    [
+      'a rise from the odometer within the pace',
+      { date: '2026-02-20', mileage: 15400 },
+      steady,
+      null,
+    ],
+    [
+      'a rise from the odometer beyond the pace',
+      { date: '2026-02-20', mileage: 15501 },
+      steady,
+      { kind: 'farAbove', previous: odometer, days: 10 },
+    ],
+    [
+      'no log: an extra digit above the odometer',
+      { date: '2026-02-20', mileage: 130000 },
+      [],
+      { kind: 'farAbove', previous: odometer, days: 1 },
+    ],
+    ['no log: a day’s drive above the odometer', { date: '2026-02-20', mileage: 13400 }, [], null],
+  ])('with the odometer: %s', (_label, reading, known, expected) => {
+    expect(readingDoubt(reading, known as never, false, odometer)).toEqual(expected);
+  });
 });

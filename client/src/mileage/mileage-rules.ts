@@ -188,37 +188,47 @@ function readable(known: readonly { date?: unknown; mileage?: unknown }[]): Date
  * reading by more than PACE_FACTOR times the vehicle's usual daily pace over the days between
  * them (a typed extra digit), never for a rise within JUMP_FLOOR. The usual pace runs from the
  * first to the previous reading when they are a week apart or more, else USUAL_DAILY.
- * `known` holds the vehicle's readings: its log (which carries the records' readings) and its
- * odometer dated today; a record being edited leaves its own reading out.
+ * `known` holds the vehicle's log (which carries the records' readings); a record being edited
+ * leaves its own reading out. `odometer` is the vehicle's odometer dated today: it was reached by
+ * then, but not necessarily on that day, so it counts only for readings dated today or later, as
+ * a reading to stay above and to rise from, not as a point of the pace.
  */
 export function readingDoubt(
   reading: DatedReading,
   known: readonly { date?: unknown; mileage?: unknown }[],
   byHours: boolean,
+  odometer: DatedReading | null = null,
 ): ReadingDoubt | null {
+  const current = odometer && odometer.date <= reading.date ? odometer : null;
   const earlier = readable(known).filter((other) => other.date <= reading.date);
-  if (earlier.length === 0) return null;
-  const highest = earlier.reduce((best, other) =>
+  const floor = current ? [...earlier, current] : earlier;
+  if (floor.length === 0) return null;
+  const highest = floor.reduce((best, other) =>
     other.mileage > best.mileage || (other.mileage === best.mileage && other.date > best.date)
       ? other
       : best,
   );
   if (highest.mileage > reading.mileage) return { kind: 'below', earlier: highest };
 
-  const byDate = [...earlier].sort(
-    (a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) || a.mileage - b.mileage,
-  );
-  const first = byDate[0]!;
-  const previous = byDate[byDate.length - 1]!;
-  const span = daysBetween(first.date, previous.date);
   const kind = byHours ? 'hours' : 'distance';
-  const daily =
-    span >= PACE_MIN_DAYS && previous.mileage > first.mileage
-      ? (previous.mileage - first.mileage) / span
-      : USUAL_DAILY[kind];
+  let daily: number = USUAL_DAILY[kind];
+  let previous = current!;
+  if (earlier.length > 0) {
+    const byDate = [...earlier].sort(
+      (a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) || a.mileage - b.mileage,
+    );
+    const first = byDate[0]!;
+    previous = byDate[byDate.length - 1]!;
+    const span = daysBetween(first.date, previous.date);
+    if (span >= PACE_MIN_DAYS && previous.mileage > first.mileage)
+      daily = (previous.mileage - first.mileage) / span;
+  }
   const days = Math.max(1, daysBetween(previous.date, reading.date));
+  const from = current && current.mileage > previous.mileage ? current : previous;
   const allowed = Math.max(JUMP_FLOOR[kind], PACE_FACTOR * daily * days);
-  return reading.mileage - previous.mileage > allowed ? { kind: 'farAbove', previous, days } : null;
+  return reading.mileage - from.mileage > allowed
+    ? { kind: 'farAbove', previous: from, days }
+    : null;
 }
 
 /** The record a log entry's reading belongs to, which is where it is changed; null for the log's own. */

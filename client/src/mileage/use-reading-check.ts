@@ -10,9 +10,8 @@ import { localToday, readingDoubt, type DatedReading } from './mileage-rules';
 /**
  * Asks the owner to confirm a reading that looks wrong (see readingDoubt) before it is saved;
  * answers whether to save. The vehicle's log is taken from the cache, read once if it is not
- * there, and left out if it cannot be read: a failed read never blocks a save. The odometer is
- * undated: it stands in as a reading of today only for a vehicle whose log is empty, and not when
- * the odometer itself is being set (pass null).
+ * there, and left out if it cannot be read: a failed read never blocks a save. The odometer
+ * counts as reached by today, unless it is what is being set (pass null).
  */
 export function useReadingCheck(apiBase: string, unit: MileageUnit, odometer: unknown) {
   const { t } = useTranslation();
@@ -29,12 +28,12 @@ export function useReadingCheck(apiBase: string, unit: MileageUnit, odometer: un
       // Checked against the odometer alone.
     }
     const current = toFiniteNumber(odometer);
-    const readings = log.filter((entry) => !leaveOut(entry));
-    const known =
-      readings.length === 0 && current !== null && current > 0
-        ? [{ date: localToday(), mileage: current }]
-        : readings;
-    const doubt = readingDoubt(reading, known, unit === 'hrs');
+    const doubt = readingDoubt(
+      reading,
+      log.filter((entry) => !leaveOut(entry)),
+      unit === 'hrs',
+      current !== null && current > 0 ? { date: localToday(), mileage: current } : null,
+    );
     if (!doubt) return true;
     const grouped = new Intl.NumberFormat(resolveLocale());
     const shown = (km: number) => `${grouped.format(kmToDisplay(km, unit))} ${unit}`;
