@@ -49,8 +49,10 @@ const sharedAreaModules = [
   './free-text-select.tsx',
   // garage: the look of the searchable lists, for the profile's time zone too
   './select-styles.ts',
-  // mileage: the odometer cards of the overview
+  // mileage: the odometer cards of the overview, and the check of a reading before it is saved
+  // (the Done dialog, the record dialog)
   './mileage-cards.tsx',
+  './use-reading-check.ts',
   // schedules: how an upcoming schedule is drawn, for the overview's list
   './schedule-presentation.ts',
   './upcoming-schedule-item.tsx',

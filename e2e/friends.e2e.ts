@@ -52,6 +52,10 @@ test('one user invites another by e-mail, who accepts and looks at the first one
   // The owner invites the friend, typing the address in other letters.
   await openSignedIn(page, owner, '/friends');
   await expect(page.getByText('No friends yet. Invite someone!')).toBeVisible();
+  // Before sending, the form says what an invitation shares.
+  await expect(page.getByPlaceholder("Friend's Email")).toHaveAccessibleDescription(
+    /sees your garage from the moment the invitation is sent/,
+  );
   await page.getByPlaceholder("Friend's Email").fill(friend.account.email.toUpperCase());
   await page.getByRole('button', { name: 'Invite Friend' }).click();
   const success = page.getByRole('dialog', { name: 'Success' });
@@ -62,7 +66,17 @@ test('one user invites another by e-mail, who accepts and looks at the first one
   const invitations = page.getByRole('region', { name: 'Sent Invitations' });
   await expect(invitations).toContainText(friend.account.displayName);
   await expect(invitations).toContainText(friend.account.email);
+  await expect(invitations).toContainText('Awaiting answer');
   await snapBoth(page, 'owner-friends');
+  // On a phone the theme switch is folded away: it is switched at full width.
+  const wide = page.viewportSize()!;
+  for (const dark of [false, true]) {
+    await setDark(page, dark);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await snap(page, `owner-friends-phone-${dark ? 'dark' : 'light'}`);
+    await page.setViewportSize(wide);
+  }
+  await setDark(page, false);
 
   // A second invitation of the same person is refused with the service's text.
   await page.getByPlaceholder("Friend's Email").fill(friend.account.email);

@@ -91,5 +91,84 @@ test('sets the odometer, logs and deletes a reading, and turns the auto-incremen
   await expect(confirm).toContainText('Delete this mileage entry?');
   await confirm.getByRole('button', { name: 'Yes' }).click();
   await expect(log.getByRole('row')).toHaveCount(5);
+  // The odometer goes back to the reading set by hand before the deleted one.
+  await expect(card).toContainText('14,000');
   await snap(page, 'mileage-after-delete');
+});
+
+test('asks before a doubtful reading, gives the odometer back, and leads a record reading to its record', async ({
+  page,
+  request,
+}) => {
+  const session = await createAccount(request);
+  const id = await createVehicle(request, session, { name: 'Relevés Clio', current_mileage: 0 });
+  await logReadings(request, session, id, [
+    [monthStart(2), 20000],
+    [monthStart(1), 21000],
+  ]);
+  const oil = await request.post(`/api/vehicles/${id}/maintenance`, {
+    headers: authHeaders(session),
+    data: { date: monthStart(0), description: 'Vidange', mileage: 21500 },
+  });
+  expect(oil.ok()).toBe(true);
+  const oilId = (await oil.json()).id as number;
+  await openSignedIn(page, session, `/vehicle/${id}`);
+  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await page.getByRole('button', { name: 'Français' }).click();
+  const card = page.getByRole('button', { name: /Kilométrage actuel/ });
+  await expect(card).toContainText('21');
+
+  // A typed extra digit is asked about, and saved once confirmed.
+  const log = page.locator('.card', { hasText: 'Journal du kilométrage' });
+  await log.getByRole('button', { name: 'Ajouter' }).click();
+  const add = page.getByRole('dialog', { name: 'Ajouter un relevé' });
+  await add.getByLabel(/\(km\) \*$/).fill('215000');
+  await add.getByRole('button', { name: 'Ajouter' }).click();
+  const check = page.getByRole('dialog', { name: 'Vérifier ce relevé' });
+  await expect(check).toContainText('bien plus que ce que ce véhicule ajoute');
+  // The question as it stands on the screen, once it has faded in.
+  await check.evaluate((popup) =>
+    Promise.all(popup.getAnimations({ subtree: true }).map((motion) => motion.finished)),
+  );
+  for (const [width, height] of [
+    [390, 844],
+    [1366, 900],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: test.info().outputPath(`mileage-check-fr-${width}.png`) });
+  }
+  await check.getByRole('button', { name: 'Enregistrer quand même' }).click();
+  await expect(add).toBeHidden();
+  await expect(card).toContainText('215');
+
+  // Deleted, it gives the odometer back to the highest reading left, the record's.
+  await log.getByRole('button', { name: /215.000 km$/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Confirmer' })
+    .getByRole('button', { name: 'Oui' })
+    .click();
+  await expect(card).toContainText('21');
+  await expect(card).not.toContainText('215');
+  await expect(card).toContainText(/21.500/);
+
+  // The record's reading has no delete: it leads to the record.
+  const recordLink = log.getByRole('link', { name: /appartient à un entretien/ });
+  await expect(recordLink).toBeVisible();
+  await expect(log.getByRole('button', { name: /21.500 km$/ })).toHaveCount(0);
+  for (const theme of ['light', 'dark'] as const) {
+    if ((await page.locator('html').getAttribute('data-bs-theme')) !== theme) {
+      await page.getByRole('button', { name: /^(Dark|Light|Mode sombre|Mode clair)/ }).click();
+      await page.mouse.move(1, 1);
+      await expect(page.locator('html')).toHaveAttribute('data-bs-theme', theme);
+    }
+    for (const [width, height] of [
+      [390, 844],
+      [1366, 900],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await snap(page, `mileage-record-reading-fr-${theme}-${width}`);
+    }
+  }
+  await recordLink.click();
+  await expect(page).toHaveURL(new RegExp(`/vehicle/${id}/maintenance\\?highlight=${oilId}$`));
 });

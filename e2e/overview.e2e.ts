@@ -184,6 +184,19 @@ test('opens a vehicle on its overview, logs a due service as done and follows a 
   await expect(total).toContainText('$663.50');
   await snap(page, 'overview-after-done');
 
+  // The schedule's list and its edit form show the service the Done logged.
+  await page.goto(`/vehicle/${id}/schedules`);
+  const scheduled = page.getByRole('row', { name: /Oil change/ });
+  await expect(scheduled).toContainText(isoDay(new Date()));
+  await expect(scheduled).toContainText('42,000');
+  await scheduled.getByRole('button', { name: /Edit/ }).click();
+  const form = page.getByRole('dialog', { name: 'Edit' });
+  await expect(form.getByLabel('Last Service Date')).toHaveValue(isoDay(new Date()));
+  await expect(form.getByLabel(/Last Service Mileage/)).toHaveValue('42000');
+  await form.getByRole('button', { name: 'Cancel' }).click();
+  await page.goto(`/vehicle/${id}`);
+  await expect(page.getByRole('heading', { name: 'Overview', level: 4 })).toBeVisible();
+
   // A recent record opens its list with the row highlighted.
   await recentMaintenance.getByRole('link', { name: /Brake inspection/ }).click();
   await expect(page.getByRole('heading', { name: 'Maintenance History' })).toBeVisible();

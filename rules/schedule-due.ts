@@ -48,8 +48,22 @@ function higher(a: number | null, b: number | null): number | null {
 }
 
 /**
- * Due state of one schedule: its last service is the later of its own last date and mileage and
- * those of the newest matching record; each due value is null where its inputs are missing.
+ * A schedule's last service: the later of its own last date and mileage and those of the newest
+ * matching record, so the schedule list and the due state never tell two stories.
+ */
+export function lastService(
+  terms: Pick<ScheduleTerms, 'last_service_date' | 'last_service_mileage'>,
+  done: ServiceDone | undefined,
+): { last_service_date: string | null; last_service_mileage: number | null } {
+  return {
+    last_service_date: later(terms.last_service_date || null, done?.date ?? null),
+    last_service_mileage: higher(terms.last_service_mileage, done?.mileage ?? null),
+  };
+}
+
+/**
+ * Due state of one schedule from its last service (see lastService); each due value is null
+ * where its inputs are missing.
  */
 export function dueState(
   terms: ScheduleTerms,
@@ -57,8 +71,10 @@ export function dueState(
   currentMileage: number,
   today: string,
 ): DueState {
-  const lastDate = later(terms.last_service_date || null, done?.date ?? null);
-  const lastMileage = higher(terms.last_service_mileage, done?.mileage ?? null);
+  const { last_service_date: lastDate, last_service_mileage: lastMileage } = lastService(
+    terms,
+    done,
+  );
   const mileageInterval = positive(terms.mileage_interval);
   const months = positive(terms.time_interval_months);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, createUser, query, queryOne } from './helper';
+import { buildTestApp, createUser, outbox, query, queryOne } from './helper';
 
 describe('GET /friends', () => {
   it('splits relations into friends, received and sent requests, from the caller’s side', async () => {
@@ -43,7 +43,7 @@ describe('GET /friends', () => {
   it('shows an address only to a friend, to the one asked, and to an inviter who typed it', async () => {
     const app = await buildTestApp();
     const me = await createUser(app);
-    const byId = await createUser(app);
+    const byId = await createUser(app, { is_public: 1 });
     const byEmail = await createUser(app);
     const invite = (payload: object) =>
       app.inject({ method: 'POST', url: '/api/friends/invite', headers: me.headers, payload });
@@ -98,7 +98,8 @@ describe('friend requests', () => {
 
   it('invites by e-mail or id, accepts, and ends the relation from either side', async () => {
     const app = await buildTestApp();
-    const me = await createUser(app);
+    // Invited by id from the shared garage, so with a public profile.
+    const me = await createUser(app, { is_public: 1 });
     const other = await createUser(app);
     const third = await createUser(app);
 
@@ -169,11 +170,6 @@ describe('friend requests', () => {
   };
   it.each<[string, Setup, RegExp]>([
     ['nobody named', () => ({ payload: {} }), /email address or the id/],
-    [
-      'an unknown address',
-      () => ({ payload: { email: 'nobody@example.com' } }),
-      /No user has this email/,
-    ],
     ['an unknown id', () => ({ payload: { public_id: 99999 } }), /No such user/],
     ['a malformed id', () => ({ payload: { public_id: 'abc' } }), /No such user/],
     ['oneself', ({ myEmail }) => ({ payload: { email: myEmail } }), /yourself/],
@@ -253,16 +249,102 @@ describe('friend requests', () => {
     },
   );
 
+  it.each(['en', 'fr'])(
+    'answers an address with an account as one without (%s); only the account is mailed',
+    async (language) => {
+      const app = await buildTestApp();
+      const me = await createUser(app, { display_name: 'Alice Martin' });
+      const known = await createUser(app, { display_name: 'Bruno', preferred_language: 'fr' });
+      const invite = (email: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/friends/invite',
+          headers: { ...me.headers, 'accept-language': language },
+          payload: { email },
+        });
+      const toKnown = await invite(known.email.toUpperCase());
+      const toNobody = await invite('nobody-here@example.com');
+      expect(toNobody.statusCode).toBe(201);
+      expect(toKnown.statusCode).toBe(toNobody.statusCode);
+      expect(toKnown.body).toBe(toNobody.body);
+      expect(toNobody.json()).toEqual({
+        message: language === 'fr' ? 'Invitation envoyée' : 'Invitation sent',
+      });
+
+      expect(await query(app, 'SELECT addressee_id FROM friendships')).toEqual([
+        { addressee_id: known.id },
+      ]);
+      expect(await outbox(app, 'nobody-here@example.com')).toEqual([]);
+      const [mail, ...more] = await outbox(app, known.email);
+      expect(more).toEqual([]);
+      // In the invited user's language, naming who asks and where to answer.
+      expect(mail).toMatchObject({
+        subject: 'Alice Martin vous invite sur Torqly',
+        link: expect.stringMatching(/\/friends$/),
+      });
+      expect(mail?.body).toContain('vous pouvez déjà voir son garage');
+    },
+  );
+
+  it.each<[string, Record<string, number>, 'none' | 'theyAsked', number, RegExp]>([
+    ['a private profile', {}, 'none', 400, /^No such user$/],
+    ['a public profile', { is_public: 1 }, 'none', 201, /^Invitation sent$/],
+    ['a private profile that already asked the caller', {}, 'theyAsked', 400, /accept the request/],
+  ])(
+    'takes the id of %s as the shared garage sends it',
+    async (_case, fields, relation, status, said) => {
+      const app = await buildTestApp();
+      const me = await createUser(app);
+      const other = await createUser(app, fields);
+      if (relation === 'theyAsked')
+        await query(
+          app,
+          'INSERT INTO friendships (requester_id, addressee_id, status) VALUES (?, ?, ?)',
+          other.id,
+          me.id,
+          'pending',
+        );
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/friends/invite',
+        headers: me.headers,
+        payload: { public_id: String(other.id) },
+      });
+      expect(answer.statusCode).toBe(status);
+      expect(answer.json().error ?? answer.json().message).toMatch(said);
+      const stored = await query(app, 'SELECT requester_id FROM friendships');
+      expect(stored).toEqual(
+        status === 201
+          ? [{ requester_id: me.id }]
+          : relation === 'none'
+            ? []
+            : [{ requester_id: other.id }],
+      );
+      // A private id is refused as one that names nobody.
+      if (status === 400 && relation === 'none') {
+        const nobody = await app.inject({
+          method: 'POST',
+          url: '/api/friends/invite',
+          headers: me.headers,
+          payload: { public_id: 99999 },
+        });
+        expect(answer.body).toBe(nobody.body);
+      }
+    },
+  );
+
   it('limits each user to 30 invitations an hour, refused ones included', async () => {
     const app = await buildTestApp();
     const me = await createUser(app);
-    const target = await createUser(app);
+    const target = await createUser(app, { is_public: 1 });
     const invite = (headers: { authorization: string }, payload: object) =>
       app.inject({ method: 'POST', url: '/api/friends/invite', headers, payload });
+    // Addresses without an account are answered as any other, and counted alike; ids that
+    // name no public profile are refused, and counted too.
     for (let attempt = 0; attempt < 30; attempt += 1) {
-      expect((await invite(me.headers, { email: `probe${attempt}@example.com` })).statusCode).toBe(
-        400,
-      );
+      const payload =
+        attempt % 2 === 0 ? { email: `probe${attempt}@example.com` } : { public_id: 99999 };
+      expect((await invite(me.headers, payload)).statusCode).toBe(attempt % 2 === 0 ? 201 : 400);
     }
     const blocked = await invite(me.headers, { public_id: target.id });
     expect(blocked.statusCode).toBe(429);

@@ -76,7 +76,7 @@ describe('friend notifications', () => {
     const app = await buildTestApp();
     const me = await createUser(app, { notify_friends: 0 });
     const other = await createUser(app, { notify_friends: 0 });
-    await post(app, '/friends/invite', { public_id: other.id }, me.headers);
+    await post(app, '/friends/invite', { email: other.email }, me.headers);
     await post(app, '/friends/accept', { user_id: me.id }, other.headers);
     expect((await notificationsOf(app, other)).notifications).toEqual([]);
     expect((await notificationsOf(app, me)).notifications).toEqual([]);
@@ -169,9 +169,9 @@ describe('notification reads and device tokens', () => {
     const alice = await createUser(app);
     const bob = await createUser(app);
     const carol = await createUser(app);
-    await post(app, '/friends/invite', { public_id: bob.id }, alice.headers);
-    await post(app, '/friends/invite', { public_id: bob.id }, carol.headers);
-    await post(app, '/friends/invite', { public_id: alice.id }, carol.headers);
+    await post(app, '/friends/invite', { email: bob.email }, alice.headers);
+    await post(app, '/friends/invite', { email: bob.email }, carol.headers);
+    await post(app, '/friends/invite', { email: alice.email }, carol.headers);
     const [latest, earlier] = (await notificationsOf(app, bob)).notifications;
     const alices = (await notificationsOf(app, alice)).notifications[0]!;
 
@@ -255,11 +255,11 @@ describe('notification reads and device tokens', () => {
     const app = await buildTestApp();
     const alice = await createUser(app);
     const bob = await createUser(app);
-    await post(app, '/friends/invite', { public_id: bob.id }, alice.headers);
+    await post(app, '/friends/invite', { email: bob.email }, alice.headers);
     await post(
       app,
       '/friends/invite',
-      { public_id: alice.id },
+      { email: alice.email },
       await createUser(app).then((u) => u.headers),
     );
     await post(app, '/notifications/register-token', { token: 'b', device_id: 'p' }, bob.headers);
@@ -308,7 +308,7 @@ describe('notification reads and device tokens', () => {
       alice.headers,
     );
 
-    await post(app, '/friends/invite', { public_id: bob.id }, alice.headers);
+    await post(app, '/friends/invite', { email: bob.email }, alice.headers);
     await pushesSettled(app);
     const [stored] = (await notificationsOf(app, bob)).notifications;
     expect(sent.map((s) => s.token).sort()).toEqual(['gone', 'live']);

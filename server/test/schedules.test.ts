@@ -130,4 +130,51 @@ describe('schedules', () => {
     expect(detail.upcoming_schedules).toEqual([]);
     expect(detail.maintenance_status).toBeNull();
   });
+
+  it.each([
+    ['a record of the schedule name', ' oil change ', '2026-06-01', 65000, '2026-06-01', 65000],
+    [
+      'an older record than the stored service',
+      'Oil Change',
+      '2025-01-01',
+      40000,
+      '2026-01-01',
+      50000,
+    ],
+    ['a record of another name', 'Brake pads', '2026-06-01', 65000, '2026-01-01', 50000],
+  ])(
+    'lists the last service the due state counts after %s',
+    async (_label, description, date, mileage, lastDate, lastMileage) => {
+      const { app, user, vehicle } = await setUp();
+      const schedule = (
+        await call(app, user, 'POST', `/vehicles/${vehicle.id}/schedules`, {
+          name: 'Oil Change',
+          mileage_interval: 10000,
+          time_interval_months: 12,
+          last_service_date: '2026-01-01',
+          last_service_mileage: 50000,
+        })
+      ).json();
+      await call(app, user, 'POST', `/vehicles/${vehicle.id}/maintenance`, {
+        date,
+        description,
+        mileage,
+      });
+      const due = (await call(app, user, 'GET', `/vehicles/${vehicle.id}`)).json()
+        .upcoming_schedules[0];
+      const listed = (await call(app, user, 'GET', `/vehicles/${vehicle.id}/schedules`)).json()[0];
+      const expected = { last_service_date: lastDate, last_service_mileage: lastMileage };
+      expect(due).toMatchObject(expected);
+      expect(listed).toMatchObject({ id: schedule.id, ...expected });
+      // An edit of something else answers the same last service.
+      const edited = await call(
+        app,
+        user,
+        'PUT',
+        `/vehicles/${vehicle.id}/schedules/${schedule.id}`,
+        { is_active: 1 },
+      );
+      expect(edited.json()).toMatchObject(expected);
+    },
+  );
 });

@@ -295,7 +295,7 @@ describe('shared records', () => {
     const { app, user: owner, vehicle } = await setUp();
     const friend = await createUser(app);
     const stranger = await createUser(app);
-    await post(app, '/friends/invite', { public_id: friend.id }, owner.headers);
+    await post(app, '/friends/invite', { email: friend.email }, owner.headers);
     await post(app, '/friends/accept', { user_id: owner.id }, friend.headers);
     for (const [path, body] of [
       ['maintenance', { description: 'Oil change', mileage: 51000 }],

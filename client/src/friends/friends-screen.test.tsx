@@ -58,7 +58,9 @@ describe('friends screen', () => {
     const invitations = screen.getByRole('region', { name: 'Sent Invitations' });
     expect(within(invitations).getByRole('heading')).toHaveTextContent('Sent Invitations1');
     const finnRow = rowOf('Finn', invitations);
-    expect(finnRow).toHaveTextContent('Pending Requests');
+    // A sent invitation waits for the other's answer: it is no request of one's own.
+    expect(finnRow).toHaveTextContent('Awaiting answer');
+    expect(finnRow).not.toHaveTextContent('Pending Requests');
     expect(finnRow).not.toHaveTextContent('()');
 
     await app.user.click(tab(/Pending Requests/));
@@ -102,6 +104,49 @@ describe('friends screen', () => {
     expect(served.state.reads).toBeGreaterThan(reads);
     await app.user.click(within(success).getByRole('button', { name: 'OK' }));
     expect(events(app)).toEqual(['friend_invite']);
+  });
+
+  it.each([
+    [
+      'en',
+      "Friend's Email",
+      'The person you invite sees your garage from the moment the invitation is sent, while it awaits an answer, and for as long as you are friends.',
+    ],
+    [
+      'fr',
+      'E-mail de votre ami',
+      'La personne invitée voit votre garage dès l’envoi de l’invitation, tant qu’elle attend une réponse, puis tant que vous êtes amis.',
+    ],
+  ] as const)(
+    'tells before an invitation is sent that it shares the garage (%s)',
+    async (language, placeholder, note) => {
+      const served = setUp();
+      renderApp('/friends', { language });
+      const field = await screen.findByPlaceholderText(placeholder);
+      expect(field).toHaveAccessibleDescription(note);
+      expect(screen.getByText(note)).toBeVisible();
+      expect(writes(served)).toEqual([]);
+    },
+  );
+
+  it('asks in French with two buttons that say what they do, and badges the invitation', async () => {
+    const served = setUp({ pending_sent: [ben] });
+    const app = renderApp('/friends', { language: 'fr' });
+    const invitations = await screen.findByRole('region', { name: 'Invitations envoyées' });
+    expect(rowOf('Ben', invitations)).toHaveTextContent('En attente de réponse');
+    expect(rowOf('Ben', invitations)).not.toHaveTextContent('Demandes en attente');
+    await app.user.click(within(rowOf('Ben')).getByRole('button', { name: 'Annuler' }));
+    const ask = await screen.findByRole('dialog', { name: 'Confirmer' });
+    expect(ask).toHaveTextContent('Ben ne verra plus votre garage.');
+    const labels = within(ask)
+      .getAllByRole('button')
+      .map((button) => button.textContent);
+    expect(labels).toEqual(expect.arrayContaining(['Annuler l’invitation', 'Garder l’invitation']));
+    expect(labels).not.toContain('Annuler');
+    await app.user.click(within(ask).getByRole('button', { name: 'Annuler l’invitation' }));
+    await waitFor(() =>
+      expect(writes(served)).toEqual([{ method: 'DELETE', path: '/friends/12', body: null }]),
+    );
   });
 
   it('shows the refusal in an error dialog and keeps the typed address', async () => {
@@ -167,10 +212,15 @@ describe('friends screen', () => {
     expect(await screen.findByText('No friends yet. Invite someone!')).toBeInTheDocument();
 
     await app.user.click(within(rowOf('Ben')).getByRole('button', { name: 'Cancel' }));
-    const ask = await screen.findByRole('dialog', { name: 'Confirm' });
-    // The confirm button reads "Cancel" too; the dialog's own cancel is the other one.
-    const [confirm] = within(ask).getAllByRole('button', { name: 'Cancel' });
-    await app.user.click(confirm!);
+    let ask = await screen.findByRole('dialog', { name: 'Confirm' });
+    expect(ask).toHaveTextContent('Ben will no longer see your garage.');
+    await app.user.click(within(ask).getByRole('button', { name: 'Keep invitation' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(writes(served)).toEqual([{ method: 'DELETE', path: '/friends/11', body: null }]);
+
+    await app.user.click(within(rowOf('Ben')).getByRole('button', { name: 'Cancel' }));
+    ask = await screen.findByRole('dialog', { name: 'Confirm' });
+    await app.user.click(within(ask).getByRole('button', { name: 'Cancel invitation' }));
     await waitFor(() =>
       expect(screen.queryByRole('region', { name: 'Sent Invitations' })).not.toBeInTheDocument(),
     );

@@ -133,9 +133,16 @@ export function FriendsScreen() {
     change({ kind: 'accept', userId: entry.user_id }, 'friend_accept');
 
   const remove = async (entry: FriendEntry, kind: 'remove' | 'cancel') => {
-    const confirmed = await DialogService.confirmAction({
-      confirmLabel: kind === 'remove' ? t('friends.remove') : t('friends.cancelInvitation'),
-    });
+    // "Cancel" would name both buttons of the question: each says what it does.
+    const confirmed = await DialogService.confirmAction(
+      kind === 'remove'
+        ? { confirmLabel: t('friends.remove') }
+        : {
+            text: t('friends.cancelInvitationText', { name: entry.display_name }),
+            confirmLabel: t('friends.cancelInvitationConfirm'),
+            cancelLabel: t('friends.keepInvitation'),
+          },
+    );
     if (!confirmed) return;
     await change(
       { kind: 'remove', userId: entry.user_id },
@@ -168,6 +175,7 @@ export function FriendsScreen() {
                 onChange={(event) => setEmail(event.target.value)}
                 placeholder={t('friends.email')}
                 aria-label={t('friends.email')}
+                aria-describedby="invite-shares"
                 autoComplete="email"
               />
               <Button
@@ -184,6 +192,9 @@ export function FriendsScreen() {
                 {inviting ? t('common.loading') : t('friends.invite')}
               </Button>
             </div>
+            <Form.Text id="invite-shares" className="d-block mt-2">
+              {t('friends.inviteShares')}
+            </Form.Text>
           </Form>
         </Card.Body>
       </Card>
@@ -260,7 +271,7 @@ export function FriendsScreen() {
                           <div className="d-flex flex-wrap align-items-center gap-2 ms-auto">
                             <Badge bg="warning" text="dark">
                               <FontAwesomeIcon icon={faClock} className="me-1" aria-hidden="true" />
-                              {t('friends.pending')}
+                              {t('friends.awaitingAnswer')}
                             </Badge>
                             <Button
                               size="sm"

@@ -61,7 +61,10 @@ export function useAddMileageEntry(vehicleId: string, apiBase: string) {
   });
 }
 
-/** Deletes a log entry, which leaves the cached log without a read. */
+/**
+ * Deletes a log entry, which leaves the cached log without a read; the odometer may go back to
+ * an earlier reading, so the vehicle is read again.
+ */
 export function useDeleteMileageEntry(vehicleId: string, apiBase: string) {
   const queryClient = useQueryClient();
   return useMutation({
@@ -72,6 +75,7 @@ export function useDeleteMileageEntry(vehicleId: string, apiBase: string) {
         queryKeys.mileage(apiBase),
         (log) => log && log.filter((shown) => String(shown.id) !== String(entry.id)),
       );
+      vehicleChanged(queryClient, apiBase);
     },
   });
 }

@@ -133,6 +133,9 @@ function serve(
         );
       }
       entries = entries.filter((row) => String(row.id) !== params.entryId);
+      // The odometer goes back to the highest reading left.
+      if (entries.length > 0)
+        vehicle.current_mileage = Math.max(...entries.map((row) => Number(row.mileage)));
       return new HttpResponse(null, { status: 204 });
     }),
   );
@@ -528,6 +531,82 @@ describe('adding and deleting log entries', () => {
     expect(within(again).getByLabelText('Note')).toHaveValue('');
   });
 
+  it.each([
+    [
+      'below an earlier reading',
+      '13000',
+      '13,000 km is below the 13,300 km recorded on 2024-04-01. Save it anyway?',
+    ],
+    [
+      'far above the usual pace',
+      '133000',
+      '133,000 km is 119,700 km more than the 13,300 km recorded on 2024-04-01: far more than this vehicle usually adds in that time. Save it anyway?',
+    ],
+  ])(
+    'asks before adding a reading %s: going back keeps the dialog, confirming sends it',
+    async (_case, typed, question) => {
+      const served = serve({}, [entry(1, '2024-04-01', 13300), entry(2, '2024-01-01', 10000)]);
+      const app = await open();
+      await screen.findByRole('cell', { name: '2024-04-01' });
+      const dialog = await openAdd(app);
+      const date = within(dialog).getByLabelText('Date *');
+      await app.user.clear(date);
+      await app.user.type(date, '2024-04-11');
+      await app.user.type(within(dialog).getByLabelText('Mileage (km) *'), typed);
+      await app.user.click(within(dialog).getByRole('button', { name: 'Add' }));
+      let check = await screen.findByRole('dialog', { name: 'Check this reading' });
+      expect(check).toHaveTextContent(question);
+      await app.user.click(within(check).getByRole('button', { name: 'Cancel' }));
+      await waitFor(() =>
+        expect(
+          screen.queryByRole('dialog', { name: 'Check this reading' }),
+        ).not.toBeInTheDocument(),
+      );
+      expect(served.writes).toEqual([]);
+      const kept = screen.getByRole('dialog', { name: 'Add Mileage Entry' });
+      expect(within(kept).getByLabelText('Mileage (km) *')).toHaveValue(Number(typed));
+
+      await app.user.click(within(kept).getByRole('button', { name: 'Add' }));
+      check = await screen.findByRole('dialog', { name: 'Check this reading' });
+      await app.user.click(within(check).getByRole('button', { name: 'Save anyway' }));
+      await waitFor(() =>
+        expect(served.writes).toEqual([
+          {
+            method: 'POST',
+            path: '/vehicles/5/mileage',
+            body: { date: '2024-04-11', mileage: Number(typed), note: '' },
+          },
+        ]),
+      );
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    },
+  );
+
+  it('asks in French, with the reading in the vehicle’s unit', async () => {
+    serve({}, [entry(1, '2024-04-01', 16093)]);
+    const app = renderApp('/cards/vehicle/5', {
+      screens,
+      language: 'fr',
+      user: { default_mileage_unit: 'mi' },
+    });
+    await screen.findByRole('cell', { name: '2024-04-01' });
+    await app.user.click(screen.getByRole('button', { name: 'Ajouter' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Ajouter un relevé' });
+    const date = within(dialog).getByLabelText('Date *');
+    await app.user.clear(date);
+    await app.user.type(date, '2024-04-02');
+    await app.user.type(within(dialog).getByLabelText(/\(mi\) \*$/), '9000');
+    await app.user.click(within(dialog).getByRole('button', { name: 'Ajouter' }));
+    const check = await screen.findByRole('dialog', { name: 'Vérifier ce relevé' });
+    // The grouping follows the device's locale, as the log's does.
+    expect(check).toHaveTextContent(
+      /^.*Vérifier ce relevé9.?000 mi, c’est moins que les 10.?000 mi relevés le 2024-04-01\. L’enregistrer quand même \?/,
+    );
+    expect(
+      within(check).getByRole('button', { name: 'Enregistrer quand même' }),
+    ).toBeInTheDocument();
+  });
+
   it('sends nothing without a date or a reading', async () => {
     const served = serve();
     const app = await open();
@@ -566,33 +645,40 @@ describe('adding and deleting log entries', () => {
   it.each([
     ['confirmed', 'Yes', [{ method: 'DELETE', path: '/vehicles/5/mileage/1', body: null }]],
     ['dismissed', 'Cancel', []],
-  ])('deletes an entry when %s, reading nothing again', async (_case, answer, writes) => {
-    const served = serve({}, [entry(1, '2024-04-01', 13300), entry(2, '2024-03-01', 12100)]);
-    const app = await open();
-    await app.user.click(
-      await screen.findByRole('button', { name: 'Delete: 2024-04-01 13,300 km' }),
-    );
-    const confirm = await screen.findByRole('dialog', { name: 'Confirm' });
-    expect(confirm).toHaveTextContent('Delete this mileage entry?');
-    const vehicleReads = served.reads.vehicle;
-    await app.user.click(within(confirm).getByRole('button', { name: answer }));
-    await waitFor(() => expect(served.writes).toEqual(writes));
-    if (writes.length > 0) {
-      await waitFor(() =>
-        expect(screen.queryByRole('cell', { name: '2024-04-01' })).not.toBeInTheDocument(),
+  ])(
+    'deletes an entry when %s, and shows the odometer it leaves',
+    async (_case, answer, writes) => {
+      const served = serve({}, [entry(1, '2024-04-01', 13300), entry(2, '2024-03-01', 12100)]);
+      const app = await open();
+      await app.user.click(
+        await screen.findByRole('button', { name: 'Delete: 2024-04-01 13,300 km' }),
       );
-      expect(screen.getByRole('cell', { name: '2024-03-01' })).toBeInTheDocument();
-      expect(served.reads.list).toHaveLength(1);
-    } else {
-      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-      expect(screen.getByRole('cell', { name: '2024-04-01' })).toBeInTheDocument();
-      expect(served.reads.list).toHaveLength(1);
-    }
-    expect(served.reads.vehicle).toBe(vehicleReads);
-  });
+      const confirm = await screen.findByRole('dialog', { name: 'Confirm' });
+      expect(confirm).toHaveTextContent('Delete this mileage entry?');
+      const vehicleReads = served.reads.vehicle;
+      await app.user.click(within(confirm).getByRole('button', { name: answer }));
+      await waitFor(() => expect(served.writes).toEqual(writes));
+      if (writes.length > 0) {
+        await waitFor(() =>
+          expect(screen.queryByRole('cell', { name: '2024-04-01' })).not.toBeInTheDocument(),
+        );
+        expect(screen.getByRole('cell', { name: '2024-03-01' })).toBeInTheDocument();
+        expect(served.reads.list).toHaveLength(1);
+        // The vehicle is read again: its odometer went back to the reading left.
+        await waitFor(() => expect(mileageCard()).toHaveTextContent('12,100 km'));
+        expect(served.reads.vehicle).toBeGreaterThan(vehicleReads);
+      } else {
+        await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+        expect(screen.getByRole('cell', { name: '2024-04-01' })).toBeInTheDocument();
+        expect(served.reads.list).toHaveLength(1);
+        expect(served.reads.vehicle).toBe(vehicleReads);
+        expect(mileageCard()).toHaveTextContent('13,300 km');
+      }
+    },
+  );
 
   it('shows why a delete was refused and keeps the entry', async () => {
-    serve({}, [entry(1, '2024-04-01', 13300, 'repair')], { fail: 'delete' });
+    serve({}, [entry(1, '2024-04-01', 13300)], { fail: 'delete' });
     const app = await open();
     await app.user.click(
       await screen.findByRole('button', { name: 'Delete: 2024-04-01 13,300 km' }),
@@ -607,6 +693,39 @@ describe('adding and deleting log entries', () => {
       expect(screen.getByRole('button', { name: 'Delete: 2024-04-01 13,300 km' })).toBeEnabled(),
     );
   });
+
+  it.each([
+    [
+      'maintenance',
+      'Maintenance',
+      'maintenance',
+      'a maintenance record: change or delete it in Maintenance',
+    ],
+    ['repair', 'Repair', 'repairs', 'a repair record: change or delete it in Repairs'],
+  ])(
+    'offers no delete for a %s record’s reading, and leads to the record instead',
+    async (source, badge, section, where) => {
+      const served = serve({}, [
+        { ...entry(1, '2024-04-01', 13300, source), service_record_id: 42 },
+        entry(2, '2024-03-01', 12100),
+      ]);
+      await open();
+      await screen.findByRole('cell', { name: '2024-04-01' });
+      const row = screen
+        .getAllByRole('row')
+        .find((shown) => shown.textContent?.includes('2024-04-01'))!;
+      expect(within(row).getByText(badge)).toBeInTheDocument();
+      expect(within(row).queryByRole('button')).not.toBeInTheDocument();
+      const link = within(row).getByRole('link', {
+        name: `This reading belongs to ${where}: 2024-04-01 13,300 km`,
+      });
+      expect(link).toHaveAttribute('href', `/vehicle/5/${section}?highlight=42`);
+      expect(link).toHaveAttribute('title', `This reading belongs to ${where}`);
+      // The log's own reading keeps its delete.
+      expect(screen.getByRole('button', { name: 'Delete: 2024-03-01 12,100 km' })).toBeEnabled();
+      expect(served.writes).toEqual([]);
+    },
+  );
 });
 
 describe('the read-only form of the mileage dialog', () => {

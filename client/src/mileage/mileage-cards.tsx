@@ -27,7 +27,8 @@ import {
 } from './mileage-api';
 import { MileageDialog } from './mileage-dialog';
 import { MileageLog, type MileageEntry } from './mileage-log';
-import { mileageChartSeries, mileageEntryBody } from './mileage-rules';
+import { localToday, mileageChartSeries, mileageEntryBody } from './mileage-rules';
+import { useReadingCheck } from './use-reading-check';
 
 /** The last dialog stays mounted while it closes, so it can fade out; a new key starts it afresh. */
 interface Opening {
@@ -66,11 +67,18 @@ export function CurrentMileageCard() {
     vehicle.auto_mileage_enabled === true;
   const autoActive = enabled && (toFiniteNumber(vehicle.auto_mileage_increment) ?? 0) > 0;
 
-  const save = (body: Record<string, number>) =>
+  // The odometer being set is no reading to compare it with.
+  const checkReading = useReadingCheck(apiBase, unit, null);
+
+  const save = async (body: Record<string, number>) => {
+    const typed = body.current_mileage;
+    if (typed !== undefined && !(await checkReading({ date: localToday(), mileage: typed })))
+      return;
     setMileage.mutate(body, {
       onSuccess: dialog.close,
       onError: (error) => DialogService.showError(error),
     });
+  };
 
   const openUnlessReadOnly = () => {
     if (!readOnly) dialog.open();
@@ -133,7 +141,7 @@ export function CurrentMileageCard() {
           unit={unit}
           busy={setMileage.isPending}
           onClose={dialog.close}
-          onSave={save}
+          onSave={(body) => void save(body)}
         />
       )}
     </>
@@ -178,20 +186,24 @@ const NO_ENTRIES: MileageEntry[] = [];
 /** The odometer log with its add dialog and delete. */
 export function MileageLogCard() {
   const { t } = useTranslation();
-  const { vehicleId, readOnly, apiBase } = useWorkspace();
+  const { vehicle, vehicleId, readOnly, apiBase } = useWorkspace();
   const unit = useUnit();
   const dialog = useOpening();
   const addEntry = useAddMileageEntry(vehicleId, apiBase);
+  const checkReading = useReadingCheck(apiBase, unit, vehicle.current_mileage);
   const deleteEntry = useDeleteMileageEntry(vehicleId, apiBase);
 
   // A failed read keeps the list it had (none at first) and reports nothing.
   const entries = useQuery(mileageListOptions(apiBase)).data ?? NO_ENTRIES;
 
-  const add = (form: MileageEntryForm) =>
-    addEntry.mutate(mileageEntryBody(form, unit), {
+  const add = async (form: MileageEntryForm) => {
+    const body = mileageEntryBody(form, unit);
+    if (!(await checkReading(body))) return;
+    addEntry.mutate(body, {
       onSuccess: dialog.close,
       onError: (error) => DialogService.showError(error),
     });
+  };
 
   const remove = async (entry: MileageEntry) => {
     const confirmed = await DialogService.confirmAction({
@@ -232,7 +244,7 @@ export function MileageLogCard() {
           unit={unit}
           busy={addEntry.isPending}
           onClose={dialog.close}
-          onSave={add}
+          onSave={(form) => void add(form)}
         />
       )}
     </Card>

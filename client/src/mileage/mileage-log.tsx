@@ -1,7 +1,4 @@
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { faTrash } from '@fortawesome/free-solid-svg-icons';
 import Badge from 'react-bootstrap/Badge';
-import Button from 'react-bootstrap/Button';
 import { useRef } from 'react';
 import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
@@ -10,6 +7,7 @@ import type { Received } from '@torqly/wire/fields';
 import { kmToDisplay, type MileageUnit } from '../garage/units';
 import { resolveLocale } from '../ui/numbers';
 import { VirtualRows } from '../ui/virtual-rows';
+import { MileageEntryAction } from './mileage-entry-action';
 import './mileage-log.css';
 
 /** A log entry as received; the client never sends `source`, the service sets it. */
@@ -32,7 +30,7 @@ export interface MileageLogProps {
 }
 
 /**
- * The log's table, every entry in the service's order, with a delete button unless read-only.
+ * The log's table, every entry in the service's order, with their actions unless read-only.
  * It scrolls in its own box, which draws only the rows in view of a long log.
  */
 export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageLogProps) {
@@ -81,16 +79,12 @@ export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageL
                 </td>
                 {!readOnly && (
                   <td className="text-end">
-                    <Button
-                      size="sm"
-                      variant="outline-danger"
-                      disabled={busy}
-                      title={t('common.delete')}
-                      aria-label={`${t('common.delete')}: ${entry.date ?? ''} ${reading}`}
-                      onClick={() => onDelete(entry)}
-                    >
-                      <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
-                    </Button>
+                    <MileageEntryAction
+                      entry={entry}
+                      reading={`${entry.date ?? ''} ${reading}`}
+                      busy={busy}
+                      onDelete={onDelete}
+                    />
                   </td>
                 )}
               </tr>

@@ -9,6 +9,7 @@ import {
   localToday,
   mileageChartSeries,
   mileageEntryBody,
+  readingDoubt,
   suggestedMonthlyIncrement,
 } from './mileage-rules';
 
@@ -199,5 +200,155 @@ describe('the other readings', () => {
   it("takes today from the device's calendar, not from UTC", () => {
     expect(localToday(new Date(2026, 0, 1, 0, 5))).toBe('2026-01-01');
     expect(localToday(new Date(2025, 11, 31, 23, 55))).toBe('2025-12-31');
+  });
+});
+
+describe('readingDoubt', () => {
+  // A car that covers 50 km a day: 40 days from 10,000 to 12,000.
+  const steady = [
+    { date: '2026-01-01', mileage: 10000 },
+    { date: '2026-02-10', mileage: 12000 },
+  ];
+
+  it.each<[string, { date: string; mileage: number }, unknown[], boolean, unknown]>([
+    [
+      'a reading in step with the pace',
+      { date: '2026-02-20', mileage: 12500 },
+      steady,
+      false,
+      null,
+    ],
+    ['the same reading again', { date: '2026-02-10', mileage: 12000 }, steady, false, null],
+    [
+      'a reading below an earlier one',
+      { date: '2026-02-20', mileage: 11900 },
+      steady,
+      false,
+      { kind: 'below', earlier: { date: '2026-02-10', mileage: 12000 } },
+    ],
+    [
+      'a reading below one of the same day',
+      { date: '2026-02-10', mileage: 11999 },
+      steady,
+      false,
+      { kind: 'below', earlier: { date: '2026-02-10', mileage: 12000 } },
+    ],
+    // Back-dated between two readings: only the earlier one is compared.
+    [
+      'an old reading added late, in step',
+      { date: '2026-01-20', mileage: 11000 },
+      steady,
+      false,
+      null,
+    ],
+    [
+      'a typed extra digit',
+      { date: '2026-02-20', mileage: 125000 },
+      steady,
+      false,
+      { kind: 'farAbove', previous: { date: '2026-02-10', mileage: 12000 }, days: 10 },
+    ],
+    // 10 days at 50 km a day, five times over, is 2,500 km: 2,501 asks, 2,500 does not.
+    [
+      'just within five times the pace',
+      { date: '2026-02-20', mileage: 14500 },
+      steady,
+      false,
+      null,
+    ],
+    [
+      'just beyond five times the pace',
+      { date: '2026-02-20', mileage: 14501 },
+      steady,
+      false,
+      { kind: 'farAbove', previous: { date: '2026-02-10', mileage: 12000 }, days: 10 },
+    ],
+    // A vehicle that hardly moves still gets 1,000 km before asking.
+    [
+      'a rise within the floor of a parked vehicle',
+      { date: '2026-02-11', mileage: 12990 },
+      [
+        { date: '2025-01-01', mileage: 11990 },
+        { date: '2026-02-10', mileage: 12000 },
+      ],
+      false,
+      null,
+    ],
+    // One reading tells no pace: 100 km a day is assumed, 30 days make 15,000.
+    [
+      'one earlier reading, the usual pace',
+      { date: '2026-03-12', mileage: 27000 },
+      steady.slice(1),
+      false,
+      null,
+    ],
+    [
+      'one earlier reading, beyond the usual pace',
+      { date: '2026-03-12', mileage: 27001 },
+      steady.slice(1),
+      false,
+      { kind: 'farAbove', previous: { date: '2026-02-10', mileage: 12000 }, days: 30 },
+    ],
+    [
+      'hours: a day of 50 hours is within the floor',
+      { date: '2026-02-11', mileage: 350 },
+      [{ date: '2026-02-10', mileage: 300 }],
+      true,
+      null,
+    ],
+    [
+      'hours: an extra digit',
+      { date: '2026-02-11', mileage: 3000 },
+      [{ date: '2026-02-10', mileage: 300 }],
+      true,
+      { kind: 'farAbove', previous: { date: '2026-02-10', mileage: 300 }, days: 1 },
+    ],
+    ['no earlier reading', { date: '2025-12-01', mileage: 999999 }, steady, false, null],
+    [
+      'unreadable readings are left out',
+      { date: '2026-02-20', mileage: 5 },
+      [
+        { date: 'soon', mileage: 9 },
+        { date: '2026-01-01', mileage: 'many' },
+      ],
+      false,
+      null,
+    ],
+  ])('%s', (_label, reading, known, byHours, expected) => {
+    expect(readingDoubt(reading, known as never, byHours)).toEqual(expected);
+  });
+
+  // The odometer stands at 13,000, reached by 2026-02-20 but not told when.
+  const odometer = { date: '2026-02-20', mileage: 13000 };
+  it.each<[string, { date: string; mileage: number }, unknown[], unknown]>([
+    [
+      'below the odometer today',
+      { date: '2026-02-20', mileage: 12500 },
+      steady,
+      { kind: 'below', earlier: odometer },
+    ],
+    ['an old reading below it, added late', { date: '2026-02-01', mileage: 11800 }, steady, null],
+    // Measured from the odometer: 10 days at 50 km a day allow 2,500 km above it.
+    [
+      'a rise from the odometer within the pace',
+      { date: '2026-02-20', mileage: 15400 },
+      steady,
+      null,
+    ],
+    [
+      'a rise from the odometer beyond the pace',
+      { date: '2026-02-20', mileage: 15501 },
+      steady,
+      { kind: 'farAbove', previous: odometer, days: 10 },
+    ],
+    [
+      'no log: an extra digit above the odometer',
+      { date: '2026-02-20', mileage: 130000 },
+      [],
+      { kind: 'farAbove', previous: odometer, days: 1 },
+    ],
+    ['no log: a day’s drive above the odometer', { date: '2026-02-20', mileage: 13400 }, [], null],
+  ])('with the odometer: %s', (_label, reading, known, expected) => {
+    expect(readingDoubt(reading, known as never, false, odometer)).toEqual(expected);
   });
 });

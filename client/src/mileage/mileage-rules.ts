@@ -1,3 +1,4 @@
+import { daysBetween, isIsoDate } from '@torqly/rules/calendar';
 import { displayToKm, kmToDisplay, type MileageUnit } from '../garage/units';
 import type { MileagePoint, Vehicle } from '../garage/vehicle';
 import { toFiniteNumber } from '../ui/numbers';
@@ -149,4 +150,94 @@ export function localToday(now: Date = new Date()): string {
   const month = String(now.getMonth() + 1).padStart(2, '0');
   const day = String(now.getDate()).padStart(2, '0');
   return `${now.getFullYear()}-${month}-${day}`;
+}
+
+/** A reading as stored: a date and kilometres (hours for a vehicle tracked by hours). */
+export interface DatedReading {
+  date: string;
+  mileage: number;
+}
+
+/** A jump above the previous reading asks only beyond this many times the usual daily pace… */
+export const PACE_FACTOR = 5;
+/** …and beyond this much whatever the pace: 1,000 km, or 50 hours. */
+export const JUMP_FLOOR = { distance: 1000, hours: 50 } as const;
+/** The pace assumed when the readings tell none: 100 km, or 4 hours, a day. */
+export const USUAL_DAILY = { distance: 100, hours: 4 } as const;
+/** The fewest days between two readings that a pace is taken from. */
+const PACE_MIN_DAYS = 7;
+
+export type ReadingDoubt =
+  /** The reading is below one dated on or before its date. */
+  | { kind: 'below'; earlier: DatedReading }
+  /** The reading is far above the previous one for the days between them. */
+  | { kind: 'farAbove'; previous: DatedReading; days: number };
+
+function readable(known: readonly { date?: unknown; mileage?: unknown }[]): DatedReading[] {
+  return known.flatMap((reading) => {
+    const mileage = toFiniteNumber(reading.mileage);
+    return isIsoDate(reading.date) && mileage !== null ? [{ date: reading.date, mileage }] : [];
+  });
+}
+
+/**
+ * Why a reading about to be saved looks wrong, or null when it looks right. It is wrong when an
+ * earlier-dated reading (same day included) is higher, or when it rises above the previous
+ * reading by more than PACE_FACTOR times the vehicle's usual daily pace over the days between
+ * them (a typed extra digit), never for a rise within JUMP_FLOOR. The usual pace runs from the
+ * first to the previous reading when they are a week apart or more, else USUAL_DAILY.
+ * `known` holds the vehicle's log (which carries the records' readings); a record being edited
+ * leaves its own reading out. `odometer` is the vehicle's odometer dated today: it was reached by
+ * then, but not necessarily on that day, so it counts only for readings dated today or later, as
+ * a reading to stay above and to rise from, not as a point of the pace.
+ */
+export function readingDoubt(
+  reading: DatedReading,
+  known: readonly { date?: unknown; mileage?: unknown }[],
+  byHours: boolean,
+  odometer: DatedReading | null = null,
+): ReadingDoubt | null {
+  const current = odometer && odometer.date <= reading.date ? odometer : null;
+  const earlier = readable(known).filter((other) => other.date <= reading.date);
+  const floor = current ? [...earlier, current] : earlier;
+  if (floor.length === 0) return null;
+  const highest = floor.reduce((best, other) =>
+    other.mileage > best.mileage || (other.mileage === best.mileage && other.date > best.date)
+      ? other
+      : best,
+  );
+  if (highest.mileage > reading.mileage) return { kind: 'below', earlier: highest };
+
+  const kind = byHours ? 'hours' : 'distance';
+  let daily: number = USUAL_DAILY[kind];
+  let previous = current!;
+  if (earlier.length > 0) {
+    const byDate = [...earlier].sort(
+      (a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) || a.mileage - b.mileage,
+    );
+    const first = byDate[0]!;
+    previous = byDate[byDate.length - 1]!;
+    const span = daysBetween(first.date, previous.date);
+    if (span >= PACE_MIN_DAYS && previous.mileage > first.mileage)
+      daily = (previous.mileage - first.mileage) / span;
+  }
+  const days = Math.max(1, daysBetween(previous.date, reading.date));
+  const from = current && current.mileage > previous.mileage ? current : previous;
+  const allowed = Math.max(JUMP_FLOOR[kind], PACE_FACTOR * daily * days);
+  return reading.mileage - from.mileage > allowed
+    ? { kind: 'farAbove', previous: from, days }
+    : null;
+}
+
+/** The record a log entry's reading belongs to, which is where it is changed; null for the log's own. */
+export function readingRecord(entry: {
+  source?: unknown;
+  service_record_id?: unknown;
+}): { section: 'maintenance' | 'repairs'; id: string | null } | null {
+  const id = entry.service_record_id;
+  const known = id === null || id === undefined || id === '' ? null : String(id);
+  if (entry.source === 'repair') return { section: 'repairs', id: known };
+  if (entry.source === 'maintenance' || known !== null)
+    return { section: 'maintenance', id: known };
+  return null;
 }

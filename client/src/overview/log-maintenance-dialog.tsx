@@ -4,6 +4,7 @@ import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { MileageUnit } from '../garage/units';
 import { Modal } from '../ui/modal';
 import type { LogMaintenanceForm } from './overview-figures';
 
@@ -11,6 +12,8 @@ const REQUIRED = ' *';
 
 export interface LogMaintenanceDialogProps {
   show: boolean;
+  /** The unit the reading is typed in. */
+  unit: MileageUnit;
   /** The form the dialog opens with; it is taken afresh each time the dialog is mounted. */
   initialForm: LogMaintenanceForm;
   /** Saves the form; a rejection keeps the dialog open with what was typed. */
@@ -21,6 +24,7 @@ export interface LogMaintenanceDialogProps {
 /** Records a due schedule's service as a maintenance record. */
 export function LogMaintenanceDialog({
   show,
+  unit,
   initialForm,
   onSubmit,
   onClose,
@@ -68,7 +72,7 @@ export function LogMaintenanceDialog({
             <Form.Control type="date" required value={form.date} onChange={field('date')} />
           </Form.Group>
           <Form.Group className="mb-3" controlId="log-maintenance-mileage">
-            <Form.Label>{t('maintenance.mileage')}</Form.Label>
+            <Form.Label>{`${t('maintenance.mileage')} (${unit})`}</Form.Label>
             <Form.Control
               type="number"
               min={0}

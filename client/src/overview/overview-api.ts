@@ -80,6 +80,11 @@ export function useLogMaintenance(vehicleId: string, apiBase: string) {
         queryKey: queryKeys.serviceRecords(apiBase, 'maintenance'),
         refetchType: 'none',
       });
+      // A record of the schedule's name is its last service in the schedule list too.
+      void queryClient.invalidateQueries({
+        queryKey: queryKeys.schedules(apiBase),
+        refetchType: 'none',
+      });
       void queryClient.invalidateQueries({ queryKey: queryKeys.costs(apiBase) });
       void queryClient.invalidateQueries({ queryKey: queryKeys.vehicles() });
       void queryClient.invalidateQueries({ queryKey: queryKeys.mileage(apiBase), exact: true });

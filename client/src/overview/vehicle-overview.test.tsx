@@ -272,7 +272,8 @@ describe('marking a schedule done', () => {
       );
       expect(within(dialog).getByLabelText('Date *')).toHaveValue(localDate(new Date()));
       expect(within(dialog).getByLabelText('Description *')).toHaveValue('Tire rotation');
-      expect(within(dialog).getByLabelText('Mileage')).toHaveValue(
+      // The reading is typed in the unit it is shown in.
+      expect(within(dialog).getByLabelText(`Mileage (${unit})`)).toHaveValue(
         proposed === '' ? null : Number(proposed),
       );
       expect(within(dialog).getByLabelText('Cost')).toHaveValue(null);
@@ -341,7 +342,7 @@ describe('marking a schedule done', () => {
     await app.user.clear(within(dialog).getByLabelText('Date *'));
     expect(submit).toBeDisabled();
     await app.user.type(within(dialog).getByLabelText('Date *'), '2026-02-28');
-    const mileage = within(dialog).getByLabelText('Mileage');
+    const mileage = within(dialog).getByLabelText('Mileage (mi)');
     await app.user.clear(mileage);
     await app.user.type(mileage, '100');
     await app.user.click(submit);
@@ -351,6 +352,45 @@ describe('marking a schedule done', () => {
       description: 'Rotation',
       mileage: 161,
     });
+  });
+
+  it.each([
+    [
+      'a reading far above the odometer',
+      '200000',
+      '200,000 km is 180,000 km more than the 20,000 km',
+    ],
+    ['a reading below the odometer', '19000', '19,000 km is below the 20,000 km'],
+  ])(
+    'asks before saving %s, and keeps the dialog as typed when not confirmed',
+    async (_case, typed, question) => {
+      const { app, posted, dialog } = await openDone(upcoming);
+      const mileage = within(dialog).getByLabelText('Mileage (km)');
+      await app.user.clear(mileage);
+      await app.user.type(mileage, typed);
+      await app.user.click(within(dialog).getByRole('button', { name: 'Mark as Done' }));
+      let check = await screen.findByRole('dialog', { name: 'Check this reading' });
+      expect(check).toHaveTextContent(question);
+      await app.user.click(within(check).getByRole('button', { name: 'Cancel' }));
+      const kept = await screen.findByRole('dialog', { name: 'Log Maintenance' });
+      expect(within(kept).getByLabelText('Mileage (km)')).toHaveValue(Number(typed));
+      expect(within(kept).getByRole('button', { name: 'Mark as Done' })).toBeEnabled();
+      expect(posted).toEqual([]);
+      expect(events(app)).toEqual([]);
+
+      await app.user.click(within(kept).getByRole('button', { name: 'Mark as Done' }));
+      check = await screen.findByRole('dialog', { name: 'Check this reading' });
+      await app.user.click(within(check).getByRole('button', { name: 'Save anyway' }));
+      await waitFor(() => expect(posted).toHaveLength(1));
+      expect(posted[0]?.body).toMatchObject({ mileage: Number(typed) });
+    },
+  );
+
+  it('saves the proposed reading without asking', async () => {
+    const { app, posted, dialog } = await openDone(upcoming);
+    await app.user.click(within(dialog).getByRole('button', { name: 'Mark as Done' }));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(screen.queryByRole('dialog', { name: 'Check this reading' })).not.toBeInTheDocument();
   });
 
   it('shows the saved record among the recent ones from the answer, reading only the vehicle and its log again', async () => {

@@ -12,6 +12,7 @@ import { userCurrency } from '../core/user';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
 import { CurrentMileageCard, MileageChartCard, MileageLogCard } from '../mileage/mileage-cards';
+import { useReadingCheck } from '../mileage/use-reading-check';
 import type { UpcomingSchedule } from '../schedules/schedule-presentation';
 import { DialogService } from '../ui/dialog-service';
 import { PageHeader } from '../ui/page-header';
@@ -58,6 +59,7 @@ function Dashboard() {
   // A failed read shows no records, and reports nothing.
   const recent = useQuery(recentRecordsOptions(apiBase)).data;
   const logMaintenance = useLogMaintenance(vehicleId, apiBase);
+  const checkReading = useReadingCheck(apiBase, unit, vehicle.current_mileage);
 
   const [includePurchase, setIncludePurchase] = useState(() =>
     readPurchaseChoice(deviceStore, vehicleId),
@@ -81,8 +83,12 @@ function Dashboard() {
   };
   const saveLog = async (form: LogMaintenanceForm) => {
     if (!logDialog) return;
+    const body = logMaintenanceBody(form, logDialog.currentMileage, unit);
+    // A reading that looks wrong and is not confirmed leaves the dialog open as typed.
+    if (body.mileage !== '' && !(await checkReading({ date: body.date, mileage: body.mileage })))
+      return;
     try {
-      await logMaintenance.mutateAsync(logMaintenanceBody(form, logDialog.currentMileage, unit));
+      await logMaintenance.mutateAsync(body);
     } catch (failure) {
       DialogService.showError(failure);
       throw failure;
@@ -167,6 +173,7 @@ function Dashboard() {
         <LogMaintenanceDialog
           key={logDialog.key}
           show={logOpen}
+          unit={unit}
           initialForm={logDialog.form}
           onSubmit={saveLog}
           onClose={() => setLogOpen(false)}

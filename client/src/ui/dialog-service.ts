@@ -13,6 +13,8 @@ export interface ConfirmActionOptions {
   title?: string;
   text?: string;
   confirmLabel?: string;
+  /** The label of the button that declines; "Cancel" by default. */
+  cancelLabel?: string;
   confirmColor?: string;
   icon?: SweetAlertIcon;
 }
@@ -94,6 +96,7 @@ export const DialogService = {
     title,
     text,
     confirmLabel,
+    cancelLabel,
     confirmColor,
     icon,
   }: ConfirmActionOptions = {}): Promise<boolean> {
@@ -104,7 +107,7 @@ export const DialogService = {
       showCancelButton: true,
       confirmButtonText: confirmLabel ?? i18next.t('common.yes'),
       ...confirmButtonColors(confirmColor ?? DANGER_COLOR),
-      cancelButtonText: i18next.t('common.cancel'),
+      cancelButtonText: cancelLabel ?? i18next.t('common.cancel'),
     });
   },
 

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db/users';
-import { addressChangedMail, mailLanguage, resetMail, verificationMail } from '../mail/templates';
+import {
+  addressChangedMail,
+  friendInvitationMail,
+  mailLanguage,
+  resetMail,
+  verificationMail,
+} from '../mail/templates';
 import { emailLink, undoEmailChangeLink } from './email-links';
 
 export function sendVerificationMail(
@@ -30,6 +36,18 @@ export function sendAddressChangedMail(
   const language = mailLanguage(before.preferred_language);
   const content = addressChangedMail(language, before.display_name, newEmail, link);
   return app.mailer.send({ to: before.email, subject: content.subject, text: content.text, link });
+}
+
+/** Tells `invited` that `inviter` asked them to be friends, with a link to the friends screen. */
+export function sendFriendInvitationMail(
+  app: FastifyInstance,
+  invited: UserRow,
+  inviter: string,
+): Promise<void> {
+  const link = `${app.config.publicUrl}/friends`;
+  const language = mailLanguage(invited.preferred_language);
+  const content = friendInvitationMail(language, invited.display_name, inviter, link);
+  return app.mailer.send({ to: invited.email, subject: content.subject, text: content.text, link });
 }
 
 // Keyed by the mailer, which every plugin context of one service shares.

@@ -20,6 +20,7 @@ import * as finiteNumbers from './migrations/100-finite-numbers';
 import * as sessionEndsAndAddressUndo from './migrations/110-session-ends-and-address-undo';
 import * as recordExpenses from './migrations/120-record-expenses';
 import * as userTimeZone from './migrations/130-user-time-zone';
+import * as odometerSetByHand from './migrations/140-odometer-set-by-hand';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '110-session-ends-and-address-undo': sessionEndsAndAddressUndo,
   '120-record-expenses': recordExpenses,
   '130-user-time-zone': userTimeZone,
+  '140-odometer-set-by-hand': odometerSetByHand,
 };

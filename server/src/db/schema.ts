@@ -121,6 +121,9 @@ export interface VehiclesTable {
   auto_mileage_enabled: Generated<number>;
   auto_mileage_applied_on: string | null;
   auto_mileage_fraction: Generated<number>;
+  /** The odometer as last set by hand, and when (ISO 8601 UTC, as created_at); null if unknown. */
+  odometer_set_mileage: number | null;
+  odometer_set_at: string | null;
   status: Generated<string>;
   nhtsa_make_id: number | null;
   nhtsa_model_id: number | null;

@@ -5,6 +5,7 @@ import { VEHICLE_FIELDS } from '../domain/vehicle-input';
 import { touchUser, touchVehicleOwner, writeVehicleData } from './data-version';
 import type { Db } from './database';
 import { fileColumns, tableColumns } from './file-columns';
+import { setByHand } from './mileage';
 import { fromCents, toCents } from './money';
 import type { VehiclesTable } from './schema';
 
@@ -64,7 +65,10 @@ function selectVehicles(db: Db) {
     .select(vehicleColumns);
 }
 
-type StoredVehicle = Omit<Selectable<VehiclesTable>, 'type' | 'status'> & {
+type StoredVehicle = Omit<
+  Selectable<VehiclesTable>,
+  'type' | 'status' | 'odometer_set_mileage' | 'odometer_set_at'
+> & {
   type: string;
   status: string;
   photo_url: string | null;
@@ -171,6 +175,7 @@ export async function insertVehicle(
         name: values.name,
         user_id: userId,
         sort_order: sql<number>`(SELECT coalesce(max(sort_order), 0) + 1 FROM vehicles WHERE user_id = ${userId})`,
+        ...setByHand(trx, values.current_mileage ?? 0),
         // A vehicle created with the increment on starts counting from today.
         auto_mileage_applied_on: values.auto_mileage_enabled === 1 ? today : null,
       })
@@ -185,13 +190,22 @@ export async function insertVehicle(
 export async function updateVehicle(db: Db, id: number, changes: StoredChanges): Promise<void> {
   const values = storedValues(changes);
   if (Object.keys(values).length === 0) return;
-  await writeVehicleData(db, id, (trx) =>
-    trx
+  await writeVehicleData(db, id, async (trx) => {
+    const mileage = values.current_mileage;
+    // A vehicle sent back whole repeats its odometer: only a changed one is set by hand.
+    if (typeof mileage === 'number')
+      await trx
+        .updateTable('vehicles')
+        .set(setByHand(trx, mileage))
+        .where('id', '=', id)
+        .where('current_mileage', '<>', mileage)
+        .execute();
+    await trx
       .updateTable('vehicles')
       .set({ ...values, updated_at: new Date().toISOString() })
       .where('id', '=', id)
-      .execute(),
-  );
+      .execute();
+  });
 }
 
 /**

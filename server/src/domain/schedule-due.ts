@@ -1,5 +1,5 @@
 import { daysBetween } from '@torqly/rules/calendar';
-import { dueState, scheduleKey } from '@torqly/rules/schedule-due';
+import { dueState, lastService, scheduleKey } from '@torqly/rules/schedule-due';
 import type { UpcomingSchedule } from '@torqly/wire/vehicle';
 export type { UpcomingSchedule };
 
@@ -80,6 +80,26 @@ export function byUrgency(a: UpcomingSchedule, b: UpcomingSchedule): number {
   return a.name.localeCompare(b.name) || a.id - b.id;
 }
 
+/** The newest record that counts as the schedule's service, if any. */
+export function matchingRecord(
+  schedule: Pick<ScheduleFact, 'vehicle_id' | 'name'>,
+  newest: Map<string, MaintenanceFact>,
+): MaintenanceFact | undefined {
+  // An unnamed schedule matches no record, not every record without a description.
+  const key = scheduleKey(schedule.name);
+  return key ? newest.get(`${schedule.vehicle_id}\u0000${key}`) : undefined;
+}
+
+/** A schedule with the last service its due state counts, as the schedule list shows it. */
+export function withLastService<
+  T extends Pick<
+    ScheduleFact,
+    'vehicle_id' | 'name' | 'last_service_date' | 'last_service_mileage'
+  >,
+>(schedule: T, newest: Map<string, MaintenanceFact>): T {
+  return { ...schedule, ...lastService(schedule, matchingRecord(schedule, newest)) };
+}
+
 /** The active schedules of one vehicle as due items, in the order of the schedules. */
 export function dueSchedules(
   schedules: ScheduleFact[],
@@ -90,15 +110,7 @@ export function dueSchedules(
   return schedules
     .filter((schedule) => schedule.is_active === 1)
     .map((schedule) =>
-      scheduleDue(
-        schedule,
-        // An unnamed schedule matches no record, not every record without a description.
-        scheduleKey(schedule.name)
-          ? newest.get(`${schedule.vehicle_id}\u0000${scheduleKey(schedule.name)}`)
-          : undefined,
-        currentMileage,
-        today,
-      ),
+      scheduleDue(schedule, matchingRecord(schedule, newest), currentMileage, today),
     );
 }
 

@@ -108,3 +108,39 @@ export function addressChangedMail(
     ].join('\n'),
   };
 }
+
+/** Tells a user that someone invited them by their address, and where to answer. */
+export function friendInvitationMail(
+  language: MailLanguage,
+  name: string,
+  inviter: string,
+  link: string,
+): MailContent {
+  const who = inviter.trim();
+  if (language === 'fr') {
+    return {
+      subject: who ? `${who} vous invite sur Torqly` : 'Une invitation vous attend sur Torqly',
+      text: [
+        greeting(language, name),
+        '',
+        `${who || 'Un utilisateur de Torqly'} vous invite à devenir amis : vous verriez chacun le garage de l’autre.`,
+        'Pour accepter ou refuser, ouvrez ce lien :',
+        link,
+        '',
+        'Tant que vous n’avez pas répondu, vous pouvez déjà voir son garage. Si vous ne connaissez pas cette personne, refusez l’invitation ou ignorez ce message.',
+      ].join('\n'),
+    };
+  }
+  return {
+    subject: who ? `${who} invited you on Torqly` : 'An invitation is waiting for you on Torqly',
+    text: [
+      greeting(language, name),
+      '',
+      `${who || 'A Torqly user'} invited you to be friends: you would each see the other's garage.`,
+      'To accept or decline, open this link:',
+      link,
+      '',
+      'Until you answer, you can already see their garage. If you do not know this person, decline the invitation or ignore this message.',
+    ].join('\n'),
+  };
+}

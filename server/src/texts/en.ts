@@ -168,7 +168,6 @@ export const en = {
   'document.notFound': 'Document not found',
   'document.notMultipart': 'The document must be sent as a multipart form',
 
-  'friend.unknownEmail': 'No user has this email address',
   'friend.unknownUser': 'No such user',
   'friend.whom': 'Give the email address or the id of the user to invite',
   'friend.self': 'You cannot invite yourself',

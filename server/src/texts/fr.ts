@@ -174,7 +174,6 @@ export const fr: Catalogue = {
   'document.notFound': 'Document introuvable',
   'document.notMultipart': 'Le document doit être envoyé sous forme de formulaire multipart',
 
-  'friend.unknownEmail': "Aucun utilisateur n'a cette adresse e-mail",
   'friend.unknownUser': 'Aucun utilisateur ne correspond',
   'friend.whom': "Indiquez l'adresse e-mail ou l'identifiant de l'utilisateur à inviter",
   'friend.self': 'Vous ne pouvez pas vous inviter vous-même',

@@ -482,6 +482,18 @@ export const en = {
     note: 'Note',
     noData: 'No mileage data yet.',
     deleteConfirm: 'Delete this mileage entry?',
+    check: {
+      title: 'Check this reading',
+      below: '{{reading}} is below the {{earlier}} recorded on {{date}}. Save it anyway?',
+      farAbove:
+        '{{reading}} is {{rise}} more than the {{previous}} recorded on {{date}}: far more than this vehicle usually adds in that time. Save it anyway?',
+      save: 'Save anyway',
+    },
+    recordReading: {
+      maintenance:
+        'This reading belongs to a maintenance record: change or delete it in Maintenance',
+      repairs: 'This reading belongs to a repair record: change or delete it in Repairs',
+    },
     sources: {
       manual: 'Manual',
       auto: 'Auto',
@@ -546,6 +558,12 @@ export const en = {
     decline: 'Decline',
     sentInvitations: 'Sent Invitations',
     cancelInvitation: 'Cancel',
+    awaitingAnswer: 'Awaiting answer',
+    cancelInvitationConfirm: 'Cancel invitation',
+    keepInvitation: 'Keep invitation',
+    cancelInvitationText: '{{name}} will no longer see your garage.',
+    inviteShares:
+      'The person you invite sees your garage from the moment the invitation is sent, while it awaits an answer, and for as long as you are friends.',
   },
   sharing: {
     title: 'Sharing',

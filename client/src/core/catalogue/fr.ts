@@ -483,6 +483,20 @@ export const fr: Catalogue = {
     note: 'Note',
     noData: 'Aucune donnée de kilométrage pour le moment.',
     deleteConfirm: 'Supprimer ce relevé de kilométrage ?',
+    check: {
+      title: 'Vérifier ce relevé',
+      below:
+        '{{reading}}, c’est moins que les {{earlier}} relevés le {{date}}. L’enregistrer quand même ?',
+      farAbove:
+        '{{reading}}, c’est {{rise}} de plus que les {{previous}} relevés le {{date}} : bien plus que ce que ce véhicule ajoute d’habitude en si peu de temps. L’enregistrer quand même ?',
+      save: 'Enregistrer quand même',
+    },
+    recordReading: {
+      maintenance:
+        'Ce relevé appartient à un entretien : modifiez-le ou supprimez-le dans Entretien',
+      repairs:
+        'Ce relevé appartient à une réparation : modifiez-le ou supprimez-le dans Réparations',
+    },
     sources: {
       manual: 'Manuel',
       auto: 'Auto',
@@ -548,6 +562,12 @@ export const fr: Catalogue = {
     decline: 'Refuser',
     sentInvitations: 'Invitations envoyées',
     cancelInvitation: 'Annuler',
+    awaitingAnswer: 'En attente de réponse',
+    cancelInvitationConfirm: 'Annuler l’invitation',
+    keepInvitation: 'Garder l’invitation',
+    cancelInvitationText: '{{name}} ne verra plus votre garage.',
+    inviteShares:
+      'La personne invitée voit votre garage dès l’envoi de l’invitation, tant qu’elle attend une réponse, puis tant que vous êtes amis.',
   },
   sharing: {
     title: 'Partage',

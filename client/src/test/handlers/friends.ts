@@ -84,10 +84,8 @@ export function serveFriends(initial: Partial<FriendsState> = {}, people: Person
         if (refused) return refused;
         const { email } = (await request.json()) as { email: string };
         const found = people.find((p) => p.email.toLowerCase() === email.toLowerCase());
-        if (!found) {
-          return HttpResponse.json({ error: 'No user has this email address' }, { status: 400 });
-        }
-        lists.pending_sent.push(found);
+        // An address without an account is answered as one with, and lists nothing.
+        if (found) lists.pending_sent.push(found);
         return HttpResponse.json({ message: 'Invitation sent' }, { status: 201 });
       }),
       http.post(`${API}/friends/accept`, async ({ request }) => {

@@ -16,6 +16,7 @@ import {
   type Bucket,
 } from '../../accounts/rate-limit';
 import { badRequest, notFound } from '../../plugins/errors';
+import { deliverLater, sendFriendInvitationMail } from '../../accounts/account-mail';
 import { notifyUser } from '../../notifications/notifier';
 import { text } from '../../texts/texts';
 import { IdParam } from '../vehicles/vehicle-access';
@@ -87,10 +88,16 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await enforceLimits(app.db, buckets, 'limit.invitations');
       await countAttempt(app.db, buckets);
       const byEmail = typeof email === 'string' && email.trim() !== '';
+      const sent = () => {
+        reply.status(201);
+        return { message: request.say('friend.invitationSent') };
+      };
       let invited: UserRow | undefined;
       if (byEmail) {
         invited = await findUserByEmail(app.db, email.trim());
-        if (!invited) throw badRequest('friend.unknownEmail');
+        // An address without an account is answered as one with: inviting tells nobody who
+        // has an account. The mail is what reaches the person, and only an account gets one.
+        if (!invited) return sent();
       } else if (publicId !== undefined && publicId !== '') {
         const id = Number(publicId);
         invited =
@@ -103,6 +110,9 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (invited.id === request.userId) throw badRequest('friend.self');
       const existing = await findFriendship(app.db, request.userId, invited.id);
+      // Ids are sequential: one names only a public profile, or someone the caller already
+      // knows through a request or a friendship.
+      if (!byEmail && !existing && invited.is_public !== 1) throw badRequest('friend.unknownUser');
       if (existing?.status === 'accepted') throw badRequest('friend.already');
       if (existing) {
         throw badRequest(
@@ -117,8 +127,14 @@ export const friendsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: text('notify.friendRequestBody', { name: me?.display_name ?? '' }),
         route: '/friends',
       });
-      reply.status(201);
-      return { message: request.say('friend.invitationSent') };
+      // Sent in the background, so that a known address is answered as soon as an unknown one.
+      if (byEmail)
+        deliverLater(
+          app,
+          sendFriendInvitationMail(app, invited, me?.display_name ?? ''),
+          'friend invitation e-mail',
+        );
+      return sent();
     },
   );
 

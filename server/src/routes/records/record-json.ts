@@ -10,6 +10,8 @@ import { nextWhenResumed, type RecurringCostRow } from '../../db/recurring-costs
 import type { ScheduleRow } from '../../db/schedules';
 import type { ServiceRecordRow } from '../../db/service-records';
 import { findUpload } from '../../db/uploads';
+import { listVehicleMaintenance } from '../../db/vehicle-statistics';
+import { newestByKey, withLastService } from '../../domain/schedule-due';
 import type { Db } from '../../db/database';
 import { storedUploadPath, type FileAddress } from '../../files/signed-addresses';
 import { badRequest } from '../../plugins/errors';
@@ -51,6 +53,20 @@ export function toRecurringCost(row: RecurringCostRow, today: string): Recurring
 
 export function toSchedule(row: ScheduleRow): Schedule {
   return scheduleAnswer(row);
+}
+
+/**
+ * A vehicle's schedules as answered: each with the last service its due state counts, so that a
+ * maintenance record of the schedule's name (a Done on the overview) shows in the list too.
+ */
+export async function toSchedules(
+  db: Db,
+  vehicleId: number,
+  rows: ScheduleRow[],
+): Promise<Schedule[]> {
+  if (rows.length === 0) return [];
+  const newest = newestByKey(await listVehicleMaintenance(db, vehicleId));
+  return rows.map((row) => toSchedule(withLastService(row, newest)));
 }
 
 /**

@@ -11,7 +11,7 @@ import {
 import { parseSchedule } from '../../domain/record-input';
 import { HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
-import { toSchedule } from './record-json';
+import { toSchedules } from './record-json';
 
 const ScheduleParams = Type.Object({ id: IdParam, scheduleId: IdParam });
 
@@ -19,12 +19,15 @@ const ScheduleParams = Type.Object({ id: IdParam, scheduleId: IdParam });
 export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.authenticate);
 
+  const oneSchedule = async (vehicleId: number, id: number) =>
+    (await toSchedules(app.db, vehicleId, [(await findSchedule(app.db, vehicleId, id))!]))[0]!;
+
   app.get(
     '/:id/schedules',
     { schema: { params: VehicleIdParams, response: { 200: Type.Array(Schedule) } } },
     async (request) => {
       const vehicle = await loadOwnVehicle(app, request, request.params.id);
-      return (await listSchedules(app.db, vehicle.id)).map(toSchedule);
+      return toSchedules(app.db, vehicle.id, await listSchedules(app.db, vehicle.id));
     },
   );
 
@@ -42,7 +45,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         name: parsed.value.name!,
         vehicle_id: vehicle.id,
       });
-      return reply.status(201).send(toSchedule((await findSchedule(app.db, vehicle.id, id))!));
+      return reply.status(201).send(await oneSchedule(vehicle.id, id));
     },
   );
 
@@ -59,7 +62,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const parsed = parseSchedule(request.body, false);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       await updateSchedule(app.db, schedule.id, parsed.value);
-      return toSchedule((await findSchedule(app.db, vehicle.id, schedule.id))!);
+      return oneSchedule(vehicle.id, schedule.id);
     },
   );
 

@@ -10,7 +10,7 @@ import { Schedule, SharedServiceRecord } from '@torqly/wire/records';
 import { MileageEntry } from '@torqly/wire/mileage';
 import { listMileageEntries } from '../../db/mileage';
 import { toMileageEntry } from '../records/mileage-routes';
-import { toSchedule, toSharedServiceRecord } from '../records/record-json';
+import { toSchedules, toSharedServiceRecord } from '../records/record-json';
 import { RECORD_PATHS } from '../records/service-record-routes';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
 import { NoteList } from '../vehicles/note-routes';
@@ -125,7 +125,7 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: SharedVehicleParams, response: { 200: Type.Array(Schedule) } } },
     async (request) => {
       const vehicle = await sharedVehicleOf(request);
-      return (await listSchedules(app.db, vehicle.id)).map(toSchedule);
+      return toSchedules(app.db, vehicle.id, await listSchedules(app.db, vehicle.id));
     },
   );
 
