@@ -164,6 +164,39 @@ describe('read-only', () => {
   });
 });
 
+describe('deleting an expense', () => {
+  it.each([
+    {
+      entry: { id: 1, date: '2026-01-10', category: 'fuel', description: 'Shell', amount: 45.9 },
+      named: '2026-01-10 · Shell · $45.90',
+    },
+    {
+      entry: { id: 2, date: '2026-02-01', category: 'toll', description: '', amount: 3 },
+      named: '2026-02-01 · Toll · $3.00',
+    },
+  ])('asks about "$named" by name, and deletes only once confirmed', async ({ entry, named }) => {
+    server.use(costListHandler([entry]));
+    const sent = serveWrite('delete', `/vehicles/5/costs/${entry.id}`);
+    const app = await openCosts();
+    const table = await screen.findByRole('table');
+    await app.user.click(within(table).getByRole('button', { name: 'Delete' }));
+    const ask = await screen.findByRole('dialog', { name: 'Delete this expense?' });
+    expect(ask).toHaveTextContent(named);
+    await app.user.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(sent).toEqual([]);
+
+    await app.user.click(within(table).getByRole('button', { name: 'Delete' }));
+    await app.user.click(
+      within(await screen.findByRole('dialog', { name: 'Delete this expense?' })).getByRole(
+        'button',
+        { name: 'Delete' },
+      ),
+    );
+    await waitFor(() => expect(sent.map((request) => request.method)).toEqual(['DELETE']));
+  });
+});
+
 describe('saving an expense', () => {
   async function addExpense(app: RenderAppResult, category: string) {
     await app.user.click(screen.getByRole('button', { name: 'Add Expense' }));

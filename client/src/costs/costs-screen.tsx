@@ -17,11 +17,12 @@ import {
 } from '../entries/entry-dialog';
 import { COST_CATEGORIES } from '@torqly/wire/codes';
 import type { CostCategory } from '@torqly/wire/records';
-import type { RecurringDraft } from '../entries/entry-rules';
+import { text, type RecurringDraft } from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService } from '../ui/dialog-service';
+import { formatMoney } from '../ui/money';
 import { FILTER_ALL, FilterDropdown } from '../ui/filter-dropdown';
 import { PageHeader } from '../ui/page-header';
 import { initialPeriodSelection, periodQuery, selectionRange } from '../ui/period';
@@ -171,8 +172,22 @@ export function CostsScreen() {
     setDialog(null);
   };
 
+  // The question names what goes: its date, what it was and how much.
+  const named = (date: unknown, what: unknown, category: unknown, amount: unknown) =>
+    [
+      text(date),
+      text(what) ||
+        t(`costs.categories.${text(category)}` as 'costs.categories.other', {
+          defaultValue: text(category),
+        }),
+      formatMoney(amount, currency),
+    ]
+      .filter(Boolean)
+      .join(' · ');
+
   const remove = async (entry: CostEntry) => {
-    if (!(await DialogService.confirmDelete())) return;
+    const item = named(entry.date, entry.description, entry.category, entry.amount);
+    if (!(await DialogService.confirmDelete(t('costs.deleteConfirm'), item))) return;
     try {
       await deleteCost.mutateAsync(entry);
     } catch {
@@ -197,7 +212,8 @@ export function CostsScreen() {
   };
 
   const removeRecurring = async (cost: RecurringCost) => {
-    if (!(await DialogService.confirmDelete())) return;
+    const item = named(null, cost.description, cost.category, cost.amount);
+    if (!(await DialogService.confirmDelete(t('costs.deleteRecurringConfirm'), item))) return;
     setRecurringBusy(true);
     try {
       await deleteRecurring.mutateAsync(cost);

@@ -359,6 +359,8 @@ export const en = {
     enterManually: 'Enter manually',
     attachReceipt: 'Attach Receipt / Proof',
     receiptProof: 'Receipt / Proof',
+    deleteConfirm: 'Delete this expense?',
+    deleteRecurringConfirm: 'Delete this recurring expense?',
   },
   documents: {
     title: 'Documents',
@@ -397,6 +399,7 @@ export const en = {
     titleField: 'Title',
     content: 'Content',
     noRecords: 'No notes yet.',
+    deleteConfirm: 'Delete this note?',
   },
   schedules: {
     title: 'Maintenance Schedules',
@@ -585,6 +588,8 @@ export const en = {
     banner: 'You are offline — showing cached data (read-only)',
     readOnly: 'Read-only while offline',
     mutationBlocked: 'This action requires an internet connection',
+    notSent:
+      'The device is offline, so nothing was sent. What you entered is kept: try again once connected.',
   },
   profile: {
     title: 'Profile & Settings',

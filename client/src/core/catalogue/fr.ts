@@ -360,6 +360,8 @@ export const fr: Catalogue = {
     enterManually: 'Saisir manuellement',
     attachReceipt: 'Joindre un reçu / justificatif',
     receiptProof: 'Reçu / justificatif',
+    deleteConfirm: 'Supprimer cette dépense ?',
+    deleteRecurringConfirm: 'Supprimer cette dépense récurrente ?',
   },
   documents: {
     title: 'Documents',
@@ -398,6 +400,7 @@ export const fr: Catalogue = {
     titleField: 'Titre',
     content: 'Contenu',
     noRecords: 'Aucune note pour le moment.',
+    deleteConfirm: 'Supprimer cette note ?',
   },
   schedules: {
     title: "Plans d'entretien",
@@ -587,6 +590,8 @@ export const fr: Catalogue = {
     banner: 'Vous êtes hors ligne — données en cache (lecture seule)',
     readOnly: 'Lecture seule hors ligne',
     mutationBlocked: 'Cette action nécessite une connexion internet',
+    notSent:
+      "L'appareil est hors ligne : rien n'a été envoyé. Ce que vous avez saisi est conservé ; réessayez une fois connecté.",
   },
   profile: {
     title: 'Profil et paramètres',
