@@ -391,6 +391,46 @@ describe('saving an expense', () => {
   });
 });
 
+describe('while a save runs', () => {
+  it.each([
+    { proof: false, held: ['Scan Receipt', 'Attach Receipt / Proof'] },
+    { proof: true, held: ['Scan Receipt', 'Delete'] },
+  ])('no button that sends a request can be used (proof $proof)', async ({ proof, held }) => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const saves: number[] = [];
+    server.use(
+      http.post(`${API}/vehicles/5/costs`, async () => {
+        saves.push(1);
+        await answered;
+        return HttpResponse.json({ id: 1 });
+      }),
+    );
+    serveWrite('post', '/vehicles/5/upload-receipt', () =>
+      HttpResponse.json({ receipt_url: 'http://files/p1.png' }),
+    );
+    const app = await openCosts();
+    await app.user.click(screen.getByRole('button', { name: 'Add Expense' }));
+    await app.user.type(within(dialog()).getByLabelText('Date *'), '2026-03-01');
+    await app.user.selectOptions(within(dialog()).getByLabelText('Category *'), 'toll');
+    await app.user.type(within(dialog()).getByLabelText('Amount *'), '3');
+    if (proof) {
+      await app.user.upload(
+        within(dialog()).getByLabelText('Attach Receipt / Proof'),
+        new File(['png'], 'proof.png', { type: 'image/png' }),
+      );
+      await within(dialog()).findByRole('link', { name: 'View Receipt' });
+    }
+    for (const name of held) expect(within(dialog()).getByRole('button', { name })).toBeEnabled();
+    await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(saves).toHaveLength(1));
+    expect(within(dialog()).getByRole('button', { name: 'Loading...' })).toBeDisabled();
+    for (const name of held) expect(within(dialog()).getByRole('button', { name })).toBeDisabled();
+    answer();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+});
+
 describe('the proof of an expense', () => {
   const png = () => new File(['png'], 'proof.png', { type: 'image/png' });
 
