@@ -7,15 +7,28 @@ const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
 /**
  * Drawn inside the dialog for as long as the dialog is on the page: Tab goes round the dialog and
- * the page behind is inert. It leaves before the kit gives the focus back to the page.
+ * the page behind is inert. The page turns inert only once the focus is inside the dialog: the kit
+ * first notes what had the focus (a menu may still be giving it back to its toggle) so as to
+ * return it there, which an inert page would have blurred. The page is released before the kit
+ * gives the focus back.
  */
 function holdDialog(anchor: HTMLElement | null): (() => void) | undefined {
-  if (!anchor) return undefined;
-  const release = holdPageInert();
+  const dialog = anchor?.closest<HTMLElement>('[role="dialog"]');
+  if (!anchor || !dialog) return undefined;
   const untrap = trapTabInDialog(anchor);
+  let release: (() => void) | undefined;
+  const hold = () => {
+    release ??= holdPageInert();
+  };
+  dialog.addEventListener('focusin', hold);
+  // A dialog that takes no focus still leaves the page inert once it is drawn.
+  const late = window.setTimeout(hold, 0);
+  if (dialog.contains(document.activeElement)) hold();
   return () => {
+    window.clearTimeout(late);
+    dialog.removeEventListener('focusin', hold);
     untrap?.();
-    release();
+    release?.();
   };
 }
 
