@@ -1,4 +1,5 @@
 import KitModal, { type ModalProps } from 'react-bootstrap/Modal';
+import { dialogKit } from './dialog-service';
 import { trapTabInDialog } from './focus-trap';
 import { holdPageInert } from './page-inert';
 import { useMediaQuery } from './use-media-query';
@@ -15,6 +16,9 @@ const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 function holdDialog(anchor: HTMLElement | null): (() => void) | undefined {
   const dialog = anchor?.closest<HTMLElement>('[role="dialog"]');
   if (!anchor || !dialog) return undefined;
+  // A save may fail once the device is offline, when the kit that tells why could no longer be
+  // fetched: it is fetched while the form opens.
+  dialogKit().catch(() => undefined);
   const untrap = trapTabInDialog(anchor);
   let release: (() => void) | undefined;
   const hold = () => {
