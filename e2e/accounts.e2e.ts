@@ -224,7 +224,11 @@ test('offline: the banner shows and a write is refused', async ({
   await expect(page.getByText('You are offline — showing cached data (read-only)')).toBeVisible();
   await page.locator('#profile-display-name').fill('Offline Name');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.locator('.swal2-popup')).toContainText('An error occurred');
+  // The refusal says why, and what was typed stays in the field.
+  await expect(page.locator('.swal2-popup')).toContainText(
+    'The device is offline, so nothing was sent.',
+  );
+  await expect(page.locator('#profile-display-name')).toHaveValue('Offline Name');
   await snap(page, 'profile-offline');
 
   // The appearance switch turns back too: its save is a write. The notice closes itself first.

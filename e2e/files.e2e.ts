@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Download, Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { drawn, endingWith, expect, expectDrawn, SIGNED_PDF, snap, test } from './fixtures';
 import { authHeaders, createAccount, openSignedIn, type ServiceSession } from './support/accounts';
@@ -44,6 +44,16 @@ async function setDark(page: Page, dark: boolean) {
     (value) => document.documentElement.setAttribute('data-bs-theme', value ? 'dark' : 'light'),
     dark,
   );
+}
+
+/** Follows a download link (which opens a new window) and answers the name the file is saved under. */
+async function downloadedName(page: Page, link: Locator): Promise<string> {
+  const download = new Promise<Download>((resolve) => {
+    page.once('download', resolve);
+    page.context().once('page', (popup) => popup.once('download', resolve));
+  });
+  await link.click();
+  return (await download).suggestedFilename();
 }
 
 const WIDE = { width: 1280, height: 900 };
@@ -96,10 +106,9 @@ test('notes, photos and documents of a vehicle, from adding to deleting', async 
   const edited = page.getByRole('article', { name: 'Winter tyres (Michelin)' });
   await expect(edited).toBeVisible();
   await edited.getByRole('button', { name: 'Delete' }).click();
-  await page
-    .getByRole('dialog', { name: 'Confirm' })
-    .getByRole('button', { name: 'Delete' })
-    .click();
+  const noteQuestion = page.getByRole('dialog', { name: 'Delete this note?' });
+  await expect(noteQuestion).toContainText('Winter tyres (Michelin)');
+  await noteQuestion.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('No notes yet.')).toBeVisible();
 
   // Photos: two uploaded, the second featured, then viewed.
@@ -157,9 +166,42 @@ test('notes, photos and documents of a vehicle, from adding to deleting', async 
   await expect(page.getByRole('combobox', { name: 'Title (optional)' })).toHaveValue('');
   await expect(document.getByRole('link', { name: 'Download' })).toHaveAttribute(
     'href',
-    SIGNED_PDF,
+    /\/uploads\/[0-9a-f]{32}\.pdf\?e=\d+&n=policy\.pdf&s=[A-Za-z0-9_-]{43}$/,
+  );
+  // Downloaded under the name it was filed with, not its stored one.
+  expect(await downloadedName(page, document.getByRole('link', { name: 'Download' }))).toBe(
+    'policy.pdf',
+  );
+
+  // Filed without a title, a document is shown and downloaded under its file name; a long
+  // name wraps on the card instead of being cut.
+  const fileName = 'Carte grise – Mazda MX-5 – certificat d’immatriculation 2026 (copie).pdf';
+  await page.getByTestId('file-picker').setInputFiles({
+    name: fileName,
+    mimeType: 'application/pdf',
+    buffer: pdf('Registration'),
+  });
+  const untitled = page.getByRole('article', { name: fileName });
+  await expect(untitled).toContainText(fileName);
+  const shownName = untitled.getByText(fileName);
+  const box = await shownName.evaluate((element) => ({
+    lines: Math.round(
+      element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight),
+    ),
+    cut: element.scrollWidth > element.clientWidth,
+  }));
+  expect(box.cut).toBe(false);
+  expect(box.lines).toBeGreaterThan(1);
+  expect(await downloadedName(page, untitled.getByRole('link', { name: 'Download' }))).toBe(
+    fileName,
   );
   await snapBoth(page, 'documents');
+  await untitled.getByRole('button', { name: 'Delete' }).click();
+  await page
+    .getByRole('dialog', { name: 'Delete this document?' })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  await expect(untitled).toBeHidden();
 
   await document.getByRole('button', { name: 'Preview', exact: true }).click();
   const preview = page.getByRole('dialog', { name: 'Insurance' });

@@ -1,5 +1,6 @@
 import { expect, snap, test } from './fixtures';
-import { createAccount, newAccount, openSignedIn } from './support/accounts';
+import { authHeaders, createAccount, newAccount, openSignedIn } from './support/accounts';
+import { createVehicle, MAZDA_MX5 } from './support/vehicles';
 import { chooseWithKeys, expectFocusKeptIn, tabTo } from './support/a11y-keys';
 import { acceptRefusals } from './support/expected-failures';
 
@@ -258,4 +259,61 @@ test('the vehicle form, the confirmations and the menus close with Escape and gi
   await page.keyboard.press('Escape');
   await expect(ask).toBeHidden();
   await expect(deletion).toBeFocused();
+});
+
+test('every dialog keeps the focus and makes the page behind inert; a delete question starts on Cancel', async ({
+  page,
+  request,
+}) => {
+  const session = await createAccount(request);
+  const vehicleId = await createVehicle(request, session, MAZDA_MX5);
+  const cost = await request.post(`/api/vehicles/${vehicleId}/costs`, {
+    headers: authHeaders(session),
+    data: { date: '2026-03-01', category: 'fuel', description: 'Shell', amount: 45.9 },
+  });
+  expect(cost.ok()).toBe(true);
+  await openSignedIn(page, session, `/vehicle/${vehicleId}/costs`);
+  const root = page.locator('#root');
+  const row = page.getByRole('row', { name: /Shell/ });
+  await expect(row).toBeVisible();
+
+  // The entry dialog: Tab and Shift+Tab go round it, never to the navigation behind.
+  const add = page.getByRole('button', { name: 'Add Expense' });
+  await tabTo(page, add);
+  await page.keyboard.press('Enter');
+  const entry = page.getByRole('dialog', { name: 'Add Expense' });
+  await expect(entry).toBeVisible();
+  await expect(root).toHaveAttribute('inert');
+  await expectFocusKeptIn(page, entry, 30);
+  await page.keyboard.press('Escape');
+  await expect(entry).toBeHidden();
+  await expect(root).not.toHaveAttribute('inert');
+  await expect(add).toBeFocused();
+
+  // A delete question starts on Cancel: Enter keeps the expense.
+  const remove = row.getByRole('button', { name: 'Delete' });
+  await tabTo(page, remove);
+  await page.keyboard.press('Enter');
+  const question = page.getByRole('dialog', { name: 'Delete this expense?' });
+  await expect(question).toContainText('2026-03-01 · Shell · $45.90');
+  await expect(question.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await expect(root).toHaveAttribute('inert');
+  await expectFocusKeptIn(page, question, 4);
+  await tabTo(page, question.getByRole('button', { name: 'Cancel' }));
+  await page.keyboard.press('Enter');
+  await expect(question).toBeHidden();
+  await expect(root).not.toHaveAttribute('inert');
+  await expect(row).toBeVisible();
+  await expect(remove).toBeFocused();
+
+  // The note dialog, which sets nothing up itself, keeps the focus too.
+  await page.goto(`/vehicle/${vehicleId}/notes`);
+  const addNote = page.getByRole('button', { name: 'Add Note' });
+  await tabTo(page, addNote);
+  await page.keyboard.press('Enter');
+  const note = page.getByRole('dialog', { name: 'Add Note' });
+  await expect(note).toBeVisible();
+  await expect(root).toHaveAttribute('inert');
+  await expectFocusKeptIn(page, note, 12);
+  await snap(page, 'note-dialog-inert');
 });

@@ -92,3 +92,73 @@ test('a service that stops answering while the device says it is online turns th
   for (const button of await addButtons.all()) await expect(button).toBeEnabled();
   acceptOfflineFailures(pageErrors);
 });
+
+const NOT_SENT =
+  'The device is offline, so nothing was sent. What you entered is kept: try again once connected.';
+
+for (const dialog of [
+  {
+    name: 'an expense',
+    section: 'costs',
+    open: 'Add Expense',
+    fill: async (page: Page) => {
+      const form = page.getByRole('dialog', { name: 'Add Expense' });
+      await form.getByLabel('Date *').fill('2026-03-01');
+      await form.getByLabel('Category *').selectOption('fuel');
+      await form.getByLabel('Description').fill('Shell');
+      await form.getByLabel('Amount *').fill('45.90');
+    },
+    kept: [
+      ['Description', 'Shell'],
+      ['Amount *', '45.90'],
+    ],
+    saved: 'Shell',
+  },
+  {
+    name: 'a note',
+    section: 'notes',
+    open: 'Add Note',
+    fill: async (page: Page) => {
+      const form = page.getByRole('dialog', { name: 'Add Note' });
+      await form.getByLabel('Title *').fill('Winter tyres');
+      await form.getByLabel('Content').fill('Stored at the dealer');
+    },
+    kept: [
+      ['Title *', 'Winter tyres'],
+      ['Content', 'Stored at the dealer'],
+    ],
+    saved: 'Winter tyres',
+  },
+] as const) {
+  test(`saving ${dialog.name} offline says so and keeps what was typed for once connected`, async ({
+    page,
+    context,
+    request,
+    pageErrors,
+  }) => {
+    const session = await createAccount(request);
+    const vehicleId = await createVehicle(request, session, { name: 'Offline Civic' });
+    await openSignedIn(page, session, `/vehicle/${vehicleId}/${dialog.section}`);
+    await page.getByRole('button', { name: dialog.open }).click();
+    const form = page.getByRole('dialog', { name: dialog.open });
+    await dialog.fill(page);
+
+    await context.setOffline(true);
+    await form.getByRole('button', { name: 'Save' }).click();
+    const error = page.getByRole('dialog', { name: 'Error' });
+    await expect(error).toContainText(NOT_SENT);
+    await snap(page, `offline-save-${dialog.section}`);
+    await error.getByRole('button', { name: 'OK' }).click();
+    await expect(error).toBeHidden();
+    for (const [label, value] of dialog.kept) {
+      await expect(form.getByLabel(label, { exact: true })).toHaveValue(value);
+    }
+
+    await context.setOffline(false);
+    await expect(page.getByText(OFFLINE_BANNER)).toBeHidden();
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form).toBeHidden();
+    await expect(page.getByText(dialog.saved)).toBeVisible();
+    acceptOfflineFailures(pageErrors);
+  });
+}

@@ -23,7 +23,11 @@ export const VehicleNoteRecord = Type.Object({
 });
 export type VehicleNoteRecord = Static<typeof VehicleNoteRecord>;
 
-/** A filed document; `file_type` is the type found in its content, `file_size` in bytes. */
+/**
+ * A filed document; `file_type` is the type found in its content, `file_size` in bytes,
+ * `file_name` the name the file had on the uploader's device (empty when not known), and
+ * `download_path` the address that downloads the file under its name.
+ */
 export const VehicleDocumentRecord = Type.Object({
   id: Type.Integer(),
   vehicle_id: Type.Integer(),
@@ -32,6 +36,8 @@ export const VehicleDocumentRecord = Type.Object({
   file_type: Type.String(),
   file_size: Type.Integer(),
   client_compressed: Type.Integer(),
+  file_name: Type.String(),
+  download_path: Type.String(),
   created_at: Type.String(),
 });
 export type VehicleDocumentRecord = Static<typeof VehicleDocumentRecord>;

@@ -309,6 +309,64 @@ describe('vehicle documents', () => {
     }
   });
 
+  it('keeps the file name it was sent under and downloads the file with it', async () => {
+    const { app, user, vehicle } = await setUp();
+    const answer = await uploadDocument(app, user, vehicle.id, {
+      name: 'C:\\Scans\\Carte grise été.pdf',
+      type: 'application/pdf',
+      content: pdf,
+    });
+    expect(answer.statusCode).toBe(201);
+    const document = answer.json();
+    expect(document).toMatchObject({ title: '', file_name: 'Carte grise été.pdf' });
+    expect((await api(app, user, 'GET', `/vehicles/${vehicle.id}/documents`)).json()).toEqual([
+      document,
+    ]);
+    expect(await queryOne(app, 'SELECT file_name FROM vehicle_documents')).toEqual({
+      file_name: 'Carte grise été.pdf',
+    });
+
+    // The preview address still shows the PDF in place; the download address saves it by name.
+    expect(
+      (await app.inject({ url: `/${document.file_path}` })).headers['content-disposition'],
+    ).toBeUndefined();
+    const downloaded = await app.inject({ url: `/${document.download_path}` });
+    expect(downloaded.statusCode).toBe(200);
+    expect(downloaded.rawPayload.equals(pdf)).toBe(true);
+    expect(downloaded.headers['content-disposition']).toBe(
+      `attachment; filename="Carte grise _t_.pdf"; filename*=UTF-8''Carte%20grise%20%C3%A9t%C3%A9.pdf`,
+    );
+
+    // The name is signed with the address: another name is refused.
+    const renamed = document.download_path.replace(/n=[^&]+/, 'n=invoice.exe');
+    expect((await app.inject({ url: `/${renamed}` })).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['its title and its extension', 'Title / Ownership', 'Title - Ownership.pdf'],
+    ['the stored name alone', '', null],
+  ])('downloads a document filed without a name under %s', async (_case, title, expected) => {
+    const { app, user, vehicle } = await setUp();
+    await uploadDocument(
+      app,
+      user,
+      vehicle.id,
+      { name: 'x.pdf', type: 'application/pdf', content: pdf },
+      { title },
+    );
+    // As documents filed before their names were kept.
+    await query(app, "UPDATE vehicle_documents SET file_name = ''");
+    const [document] = (await api(app, user, 'GET', `/vehicles/${vehicle.id}/documents`)).json();
+    expect(document.file_name).toBe('');
+    const downloaded = await app.inject({ url: `/${document.download_path}` });
+    expect(downloaded.statusCode).toBe(200);
+    expect(downloaded.headers['content-disposition']).toBe(
+      expected === null
+        ? undefined
+        : `attachment; filename="${expected}"; filename*=UTF-8''${encodeURIComponent(expected)}`,
+    );
+  });
+
   it('removes the file after the row, on delete and with the vehicle', async () => {
     const { app, user, vehicle } = await setUp();
     const upload = async () =>

@@ -82,13 +82,29 @@ describe('onboarding wizard', () => {
     expect(localStorage.getItem(DeviceKeys.language)).toBe('fr');
   });
 
-  it('starts from the record: no language means English, even in a French interface, and an unlisted currency is kept', async () => {
+  it.each([
+    { interface: 'fr' as const, record: 'en', pressed: 'Français', other: 'English' },
+    { interface: 'fr' as const, record: undefined, pressed: 'Français', other: 'English' },
+    { interface: 'en' as const, record: 'fr', pressed: 'English', other: 'Français' },
+  ])(
+    'pre-selects the language of the $interface interface whatever the record says ($record)',
+    async ({ interface: language, record, pressed, other }) => {
+      renderApp('/onboarding', { user: { ...newcomer, preferred_language: record }, language });
+      expect(await screen.findByRole('button', { name: pressed })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      expect(screen.getByRole('button', { name: other })).toHaveAttribute('aria-pressed', 'false');
+    },
+  );
+
+  it('sends the language of a French interface and keeps an unlisted currency', async () => {
     const bodies = answerCompletion();
     const { user } = renderApp('/onboarding', {
       user: { ...newcomer, preferred_language: undefined, default_currency: 'XAF' },
       language: 'fr',
     });
-    expect(await screen.findByRole('button', { name: 'English' })).toHaveAttribute(
+    expect(await screen.findByRole('button', { name: 'Français' })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
@@ -101,7 +117,7 @@ describe('onboarding wizard', () => {
     await waitFor(() =>
       expect(bodies).toEqual([
         {
-          preferred_language: 'en',
+          preferred_language: 'fr',
           default_mileage_unit: 'km',
           default_currency: 'XAF',
           time_zone: deviceZone,

@@ -8,10 +8,15 @@ import { analytics } from '../core/analytics';
 import { answerText } from '../core/answer-text';
 import { accountApi } from './account-api';
 import { useSession } from '../core/session-context';
-import { isUserRecord, userLanguage, userMileageUnit, type UserMileageUnit } from '../core/user';
+import { isUserRecord, userMileageUnit, type UserMileageUnit } from '../core/user';
 import { PREFERRED_CURRENCIES, isPreferredCurrency } from './currencies';
 import { FrenchFlag, UsFlag } from './flags';
-import { LANGUAGE_NAMES, switchLanguage, type AccountLanguage } from './languages';
+import {
+  interfaceLanguage,
+  LANGUAGE_NAMES,
+  switchLanguage,
+  type AccountLanguage,
+} from './languages';
 import { deviceTimeZone } from './time-zones';
 
 type Step = 1 | 2 | 3;
@@ -40,9 +45,9 @@ export function OnboardingWizard() {
   const { user, session } = useSession();
   const navigate = useNavigate();
   const [step, setStep] = useState<Step>(1);
-  const [language, setLanguage] = useState<AccountLanguage>(() =>
-    user ? userLanguage(user) : 'en',
-  );
+  // A new account's language was never chosen (the service gives every account English): the one
+  // the user is reading is the one to offer.
+  const [language, setLanguage] = useState<AccountLanguage>(interfaceLanguage);
   const [unit, setUnit] = useState<UserMileageUnit>(() => (user ? userMileageUnit(user) : 'km'));
   const [currency, setCurrency] = useState(() => user?.default_currency?.trim() || 'USD');
   const [saving, setSaving] = useState(false);

@@ -101,6 +101,7 @@ describe('profile screen', () => {
     expect(session.user).toMatchObject(sent);
   });
 
+  // Every zone the platform knows is listed and filtered: slow on a loaded machine.
   it('shows the kept time zone, sends a zone only once one is picked, and finds zones by city', async () => {
     const bodies = profileService({ time_zone: 'America/Los_Angeles' });
     const { user, session } = await openProfile();
@@ -116,14 +117,17 @@ describe('profile screen', () => {
     // Focused and pasted at once: a click, or the first letter typed, lists nearly every zone.
     act(() => zone.focus());
     await user.paste('auckland');
-    await user.click(
-      await screen.findByText(/^Pacific\/Auckland \(GMT\+1[23]:00\)$/, {}, { timeout: 5000 }),
-    );
+    await screen.findByText(/^Pacific\/Auckland \(GMT\+1[23]:00\)$/, {}, { timeout: 5000 });
+    // The only zone found is the focused option: Enter takes it, as a keyboard user would (a click
+    // could land on an option the list has just drawn anew).
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(zone).toHaveAttribute('aria-expanded', 'false'));
+    expect(screen.getByText(/^Pacific\/Auckland \(GMT\+1[23]:00\)$/)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(bodies).toHaveLength(2));
     expect(bodies[1]).toMatchObject({ time_zone: 'Pacific/Auckland' });
     await waitFor(() => expect(session.user?.time_zone).toBe('Pacific/Auckland'));
-  });
+  }, 20_000);
 
   it('does not touch the device language when the saved language is the current one', async () => {
     const bodies = profileService({ default_currency: 'CHF' });

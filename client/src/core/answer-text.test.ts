@@ -21,7 +21,11 @@ describe('answerText', () => {
       new ApiError('no-answer', 'The service could not be reached'),
       'An error occurred',
     ],
-    ['the offline refusal', new ApiError('offline', 'The device is offline'), 'An error occurred'],
+    [
+      'the offline refusal',
+      new ApiError('offline', 'The device is offline'),
+      'The device is offline, so nothing was sent. What you entered is kept: try again once connected.',
+    ],
     ['an error raised on the device', new Error('boom'), 'An error occurred'],
     ['a bare answer body', { error: 'Not allowed' }, 'Not allowed'],
     ['nothing', undefined, 'An error occurred'],

@@ -14,11 +14,23 @@ export function answerCode(failure: unknown): string | undefined {
 }
 
 /**
+ * Whether a call failed because the device is offline: refused before it was sent, or left
+ * unanswered while the browser knows it has no network.
+ */
+export function failedOffline(failure: unknown): boolean {
+  if (!(failure instanceof ApiError)) return false;
+  if (failure.kind === 'offline') return true;
+  return failure.kind === 'no-answer' && typeof navigator !== 'undefined' && !navigator.onLine;
+}
+
+/**
  * The text shown for a failed call: the service answer's `message`, else its `error`, else the
- * catalogue's generic text. Takes an ApiError or a bare answer body; an error raised on the device
- * (no answer, offline refusal) gets the generic text, never its own developer message.
+ * catalogue's generic text. Takes an ApiError or a bare answer body. A call that failed offline
+ * says so; another error raised on the device (no answer) gets the generic text, never its own
+ * developer message.
  */
 export function answerText(failure: unknown): string {
+  if (failedOffline(failure)) return i18next.t('offline.notSent');
   let body: unknown;
   if (failure instanceof ApiError) body = failure.kind === 'answer' ? failure.body : undefined;
   else if (!(failure instanceof Error)) body = failure;

@@ -22,7 +22,14 @@ const NEW_TOKEN = 'new-access-token';
 beforeAll(async () => {
   await i18next.init({
     lng: 'en',
-    resources: { en: { translation: { common: { error: 'An error occurred' } } } },
+    resources: {
+      en: {
+        translation: {
+          common: { error: 'An error occurred' },
+          offline: { notSent: 'Offline: nothing was sent' },
+        },
+      },
+    },
   });
 });
 
@@ -538,7 +545,7 @@ describe('offline guard', () => {
     expect(error.kind).toBe('offline');
     expect(error.isOffline).toBe(true);
     expect(error.request).toEqual({ method: 'DELETE', path: '/vehicles/42' });
-    expect(answerText(error)).toBe('An error occurred');
+    expect(answerText(error)).toBe('Offline: nothing was sent');
     expect(deletes).toBe(0);
     await expect(client.get('/vehicles')).resolves.toEqual([{ id: 1 }]);
     expect(auths).toHaveLength(1);

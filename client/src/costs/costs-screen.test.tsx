@@ -165,6 +165,39 @@ describe('read-only', () => {
   });
 });
 
+describe('deleting an expense', () => {
+  it.each([
+    {
+      entry: { id: 1, date: '2026-01-10', category: 'fuel', description: 'Shell', amount: 45.9 },
+      named: '2026-01-10 · Shell · $45.90',
+    },
+    {
+      entry: { id: 2, date: '2026-02-01', category: 'toll', description: '', amount: 3 },
+      named: '2026-02-01 · Toll · $3.00',
+    },
+  ])('asks about "$named" by name, and deletes only once confirmed', async ({ entry, named }) => {
+    server.use(costListHandler([entry]));
+    const sent = serveWrite('delete', `/vehicles/5/costs/${entry.id}`);
+    const app = await openCosts();
+    const table = await screen.findByRole('table');
+    await app.user.click(within(table).getByRole('button', { name: 'Delete' }));
+    const ask = await screen.findByRole('dialog', { name: 'Delete this expense?' });
+    expect(ask).toHaveTextContent(named);
+    await app.user.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(sent).toEqual([]);
+
+    await app.user.click(within(table).getByRole('button', { name: 'Delete' }));
+    await app.user.click(
+      within(await screen.findByRole('dialog', { name: 'Delete this expense?' })).getByRole(
+        'button',
+        { name: 'Delete' },
+      ),
+    );
+    await waitFor(() => expect(sent.map((request) => request.method)).toEqual(['DELETE']));
+  });
+});
+
 describe('saving an expense', () => {
   async function addExpense(app: RenderAppResult, category: string) {
     await app.user.click(screen.getByRole('button', { name: 'Add Expense' }));
@@ -502,6 +535,46 @@ describe('an expense that belongs to a record', () => {
       .map((option) => option.getAttribute('value'));
     expect(options).toEqual(['fuel', 'insurance', 'tax', 'parking', 'toll', 'other']);
     expect(within(dialog()).getByLabelText('Category *')).toHaveValue('fuel');
+  });
+});
+
+describe('while a save runs', () => {
+  it.each([
+    { proof: false, held: ['Scan Receipt', 'Attach Receipt / Proof'] },
+    { proof: true, held: ['Scan Receipt', 'Delete'] },
+  ])('no button that sends a request can be used (proof $proof)', async ({ proof, held }) => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const saves: number[] = [];
+    server.use(
+      http.post(`${API}/vehicles/5/costs`, async () => {
+        saves.push(1);
+        await answered;
+        return HttpResponse.json({ id: 1 });
+      }),
+    );
+    serveWrite('post', '/vehicles/5/upload-receipt', () =>
+      HttpResponse.json({ receipt_url: 'http://files/p1.png' }),
+    );
+    const app = await openCosts();
+    await app.user.click(screen.getByRole('button', { name: 'Add Expense' }));
+    await app.user.type(within(dialog()).getByLabelText('Date *'), '2026-03-01');
+    await app.user.selectOptions(within(dialog()).getByLabelText('Category *'), 'toll');
+    await app.user.type(within(dialog()).getByLabelText('Amount *'), '3');
+    if (proof) {
+      await app.user.upload(
+        within(dialog()).getByLabelText('Attach Receipt / Proof'),
+        new File(['png'], 'proof.png', { type: 'image/png' }),
+      );
+      await within(dialog()).findByRole('link', { name: 'View Receipt' });
+    }
+    for (const name of held) expect(within(dialog()).getByRole('button', { name })).toBeEnabled();
+    await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(saves).toHaveLength(1));
+    expect(within(dialog()).getByRole('button', { name: 'Loading...' })).toBeDisabled();
+    for (const name of held) expect(within(dialog()).getByRole('button', { name })).toBeDisabled();
+    answer();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 });
 

@@ -17,7 +17,7 @@ import {
 } from '../entries/entry-dialog';
 import { COST_CATEGORIES } from '@torqly/wire/codes';
 import type { CostCategory } from '@torqly/wire/records';
-import type { EntryPageType, RecurringDraft } from '../entries/entry-rules';
+import { text, type EntryPageType, type RecurringDraft } from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
 import { recordListQuery, useSaveRecord } from '../records/record-api';
@@ -25,6 +25,7 @@ import { recordKinds, type RecordListKind } from '../records/record-kinds';
 import { editRecordForm, recordBody, type ServiceRecord } from '../records/record-rules';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService } from '../ui/dialog-service';
+import { formatMoney } from '../ui/money';
 import { FILTER_ALL, FilterDropdown } from '../ui/filter-dropdown';
 import { PageHeader } from '../ui/page-header';
 import { initialPeriodSelection, periodQuery, selectionRange } from '../ui/period';
@@ -223,12 +224,28 @@ export function CostsScreen() {
     setDialog(null);
   };
 
+  // The question names what goes: its date, what it was and how much.
+  const named = (date: unknown, what: unknown, category: unknown, amount: unknown) =>
+    [
+      text(date),
+      text(what) ||
+        t(`costs.categories.${text(category)}` as 'costs.categories.other', {
+          defaultValue: text(category),
+        }),
+      formatMoney(amount, currency),
+    ]
+      .filter(Boolean)
+      .join(' · ');
+
   const remove = async (entry: CostEntry) => {
     const kind = linkedRecordKind(entry);
     // A record's expense goes alone: the record stays, without a cost, and the question says so.
     const confirmed =
       kind === null
-        ? await DialogService.confirmDelete()
+        ? await DialogService.confirmDelete(
+            t('costs.deleteConfirm'),
+            named(entry.date, entry.description, entry.category, entry.amount),
+          )
         : await DialogService.confirmAction({
             text: t(`costs.deleteLinked_${kind}`, {
               name: entry.description,
@@ -261,7 +278,8 @@ export function CostsScreen() {
   };
 
   const removeRecurring = async (cost: RecurringCost) => {
-    if (!(await DialogService.confirmDelete())) return;
+    const item = named(null, cost.description, cost.category, cost.amount);
+    if (!(await DialogService.confirmDelete(t('costs.deleteRecurringConfirm'), item))) return;
     setRecurringBusy(true);
     try {
       await deleteRecurring.mutateAsync(cost);

@@ -155,7 +155,9 @@ describe('the recurring expenses card', () => {
     const app = await openCosts();
     const row = await screen.findByTestId('recurring-row');
     await app.user.click(within(row).getByRole('button', { name: 'Delete' }));
-    await app.user.click(await screen.findByRole('button', { name: 'Delete' }));
+    const ask = await screen.findByRole('dialog', { name: 'Delete this recurring expense?' });
+    expect(ask).toHaveTextContent(String(insurance.description));
+    await app.user.click(within(ask).getByRole('button', { name: 'Delete' }));
     expect(await within(card()).findByText('No recurring expenses configured.')).toBeVisible();
     expect(sent.map((request) => request.method)).toEqual(['DELETE']);
   });

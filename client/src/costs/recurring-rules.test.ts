@@ -55,6 +55,14 @@ describe('recurring rules', () => {
     expect(form).toMatchObject({ is_recurring: true, name: 'Wrap lease', end_date: '' });
   });
 
+  it('starts the amount with its cents, so that 45.90 does not show as 45.9', () => {
+    const form = recurringEditForm(
+      { id: 3, category: 'fuel', amount: 45.9, currency: 'EUR' },
+      'USD',
+    );
+    expect(form.amount).toBe('45.90');
+  });
+
   it('counts the missed occurrences of the form, none without a start or with an unknown frequency', () => {
     const form = { start_date: '2026-01-15', frequency: 'monthly' };
     expect(missedOccurrences(form, '2026-03-16')).toBe(3);

@@ -3,6 +3,7 @@ import { RECURRENCE_FREQUENCIES, type RecurrenceFrequency } from '@torqly/wire/c
 import type { Received } from '@torqly/wire/fields';
 import type { RecurringCost as WireRecurringCost } from '@torqly/wire/records';
 import { entryFields, text, type EntryFields, type RecurringDraft } from '../entries/entry-rules';
+import { amountFieldText } from '../ui/money';
 import { toFiniteNumber } from '../ui/numbers';
 import { localDate } from '../ui/period';
 
@@ -49,7 +50,7 @@ export function recurringEditForm(cost: RecurringCost, currency: string): EntryF
     category: text(cost.category),
     description,
     name: cost.category === 'modification' ? description : '',
-    amount: text(cost.amount),
+    amount: amountFieldText(cost.amount, text(cost.currency) || currency),
     currency: text(cost.currency) || currency,
     frequency: text(cost.frequency) || 'monthly',
     start_date: text(cost.start_date),

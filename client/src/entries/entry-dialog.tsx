@@ -307,6 +307,7 @@ export function EntryDialog({
               <ReceiptField
                 url={form.receipt_url}
                 uploading={uploading}
+                disabled={saving}
                 onAttach={attach}
                 onRemove={removeProof}
               />
@@ -317,6 +318,7 @@ export function EntryDialog({
               <Button
                 variant="outline-secondary"
                 className="me-auto"
+                disabled={saving || uploading}
                 onClick={() => {
                   setScanResult(null);
                   setScanError('');
@@ -333,6 +335,7 @@ export function EntryDialog({
                 <Button
                   variant="outline-secondary"
                   className="me-auto"
+                  disabled={saving || uploading}
                   onClick={() => setStep('scan-upload')}
                 >
                   <FontAwesomeIcon icon={faCamera} className="me-1" aria-hidden="true" />

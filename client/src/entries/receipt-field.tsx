@@ -15,12 +15,20 @@ const PROOF_ACCEPT =
 export interface ReceiptFieldProps {
   url: string;
   uploading: boolean;
+  /** While the form is being saved: nothing here may send another request. */
+  disabled?: boolean;
   onAttach: (file: File) => void;
   onRemove: () => void;
 }
 
 /** The proof attached to a record: its thumbnail and link, or the button that attaches one. */
-export function ReceiptField({ url, uploading, onAttach, onRemove }: ReceiptFieldProps) {
+export function ReceiptField({
+  url,
+  uploading,
+  disabled = false,
+  onAttach,
+  onRemove,
+}: ReceiptFieldProps) {
   const { t } = useTranslation();
   const kind = receiptKind(url);
   const address = serviceFileUrl(url);
@@ -51,6 +59,7 @@ export function ReceiptField({ url, uploading, onAttach, onRemove }: ReceiptFiel
             variant="outline-danger"
             aria-label={t('common.delete')}
             title={t('common.delete')}
+            disabled={disabled}
             onClick={onRemove}
           >
             <FontAwesomeIcon icon={faXmark} aria-hidden="true" />
@@ -62,7 +71,7 @@ export function ReceiptField({ url, uploading, onAttach, onRemove }: ReceiptFiel
             accept={PROOF_ACCEPT}
             variant="outline-secondary"
             size="sm"
-            disabled={uploading}
+            disabled={uploading || disabled}
             inputLabel={t('costs.attachReceipt')}
             onFile={onAttach}
           >

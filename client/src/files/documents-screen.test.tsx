@@ -209,6 +209,46 @@ describe('documents screen', () => {
     expect(await screen.findByRole('dialog')).toHaveTextContent('2 / 2');
   });
 
+  it.each([
+    {
+      case: 'a title',
+      document: { title: 'Insurance', file_name: 'scan-0042.pdf' },
+      name: 'Insurance',
+    },
+    {
+      case: 'no title',
+      document: { title: '', file_name: 'Carte grise.pdf' },
+      name: 'Carte grise.pdf',
+    },
+  ])(
+    'names a document with $case, and downloads it under its own name',
+    async ({ document, name }) => {
+      setUp([
+        {
+          id: 1,
+          ...document,
+          file_type: 'application/pdf',
+          file_path: 'uploads/ab.pdf?e=1&s=x',
+          download_path: 'uploads/ab.pdf?e=1&n=Carte%20grise.pdf&s=y',
+          file_size: 2048,
+        },
+      ]);
+      const app = renderApp('/vehicle/5/documents');
+      const shown = await screen.findByRole('article', { name });
+      expect(within(shown).getByText(name)).toBeVisible();
+      expect(within(shown).getByRole('link', { name: 'Download' })).toHaveAttribute(
+        'href',
+        'http://localhost:3000/uploads/ab.pdf?e=1&n=Carte%20grise.pdf&s=y',
+      );
+      await app.user.click(within(shown).getByRole('button', { name: 'Preview' }));
+      const dialog = await screen.findByRole('dialog', { name });
+      expect(within(dialog).getByTitle(name)).toHaveAttribute(
+        'src',
+        'http://localhost:3000/uploads/ab.pdf?e=1&s=x',
+      );
+    },
+  );
+
   it('previews a PDF in a frame titled with the document', async () => {
     setUp();
     const app = renderApp('/vehicle/5/documents');

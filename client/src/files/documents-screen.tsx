@@ -33,6 +33,8 @@ import { defaultText } from './default-texts';
 import { DropArea } from './drop-area';
 import {
   DOCUMENT_TITLE_PRESETS,
+  documentDownloadPath,
+  documentName,
   documentPreviewKind,
   documentTitle,
   isPicture,
@@ -122,8 +124,11 @@ export function DocumentsScreen() {
     if (chosen !== 'other') setCustomTitle('');
   };
 
+  // A document without title or file name is named by the section, so that it still reads.
+  const nameOf = (document: VehicleDocument) => documentName(document) || t('documents.title');
+
   const preview = (document: VehicleDocument, kind: DocumentPreviewKind) => {
-    const name = document.title || t('documents.title');
+    const name = nameOf(document);
     if (kind === 'image') {
       return (
         <button
@@ -223,19 +228,14 @@ export function DocumentsScreen() {
         <Row xs={2} md={3} lg={4} className="g-3">
           {documents.map((document, position) => {
             const kind = documentPreviewKind(document.file_type);
-            const url = serviceFileUrl(document.file_path);
+            const url = serviceFileUrl(documentDownloadPath(document));
+            const name = documentName(document);
             return (
               <Col key={document.id ?? `position-${position}`}>
-                <Card
-                  as="article"
-                  className="h-100 overflow-hidden"
-                  aria-label={document.title || t('documents.title')}
-                >
+                <Card as="article" className="h-100 overflow-hidden" aria-label={nameOf(document)}>
                   {preview(document, kind)}
                   <Card.Body className="py-2">
-                    <div className="file-card-title fw-semibold" title={document.title ?? ''}>
-                      {document.title}
-                    </div>
+                    <div className="file-card-title fw-semibold">{name}</div>
                     <small className="text-muted">{sizeInKb(document.file_size)}</small>
                   </Card.Body>
                   <Card.Footer className="d-flex flex-wrap gap-1 mt-auto">
@@ -279,7 +279,7 @@ export function DocumentsScreen() {
       <ImageViewer
         pictures={pictures.map((document) => ({
           filePath: document.file_path,
-          caption: document.title,
+          caption: documentName(document),
         }))}
         index={viewing}
         onIndexChange={setViewing}
@@ -294,8 +294,8 @@ export function DocumentsScreen() {
         aria-labelledby="pdf-preview-title"
       >
         <Modal.Header closeButton closeLabel={t('common.close')}>
-          <Modal.Title as="h2" className="h5 text-truncate" id="pdf-preview-title">
-            {previewing?.title || t('documents.title')}
+          <Modal.Title as="h2" className="h5 file-card-title" id="pdf-preview-title">
+            {previewing && nameOf(previewing)}
           </Modal.Title>
         </Modal.Header>
         <Modal.Body className="p-0">
@@ -303,7 +303,7 @@ export function DocumentsScreen() {
             <iframe
               className="pdf-preview-frame"
               src={serviceFileUrl(previewing.file_path)}
-              title={previewing.title || t('documents.title')}
+              title={nameOf(previewing)}
             />
           )}
         </Modal.Body>

@@ -62,6 +62,23 @@ export function sizeInKb(bytes: number | string | null | undefined): string {
   return `${Number.isFinite(value) ? Math.round(value / 1024) : 0} KB`;
 }
 
+const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** What a document is called: its title, else the name its file was uploaded under; may be empty. */
+export function documentName(document: Pick<VehicleDocument, 'title' | 'file_name'>): string {
+  return textOf(document.title) || textOf(document.file_name);
+}
+
+/**
+ * The address that downloads a document under its name. A service that gives no such address
+ * hands out the file at its plain one.
+ */
+export function documentDownloadPath(
+  document: Pick<VehicleDocument, 'file_path' | 'download_path'>,
+): string {
+  return textOf(document.download_path) || textOf(document.file_path);
+}
+
 export const isPicture = (file: Pick<File, 'type'>) => file.type.startsWith('image/');
 
 /** Whether a photo is the featured one: 1 read as a whole number. */

@@ -133,14 +133,16 @@ describe('notes screen', () => {
     const app = renderApp('/vehicle/5/notes');
     await screen.findByRole('article', { name: 'Oil' });
     await app.user.click(within(card('Oil')).getByRole('button', { name: 'Delete' }));
-    const ask = await screen.findByRole('dialog', { name: 'Confirm' });
+    const ask = await screen.findByRole('dialog', { name: 'Delete this note?' });
+    // The question names the note it deletes.
+    expect(ask).toHaveTextContent('Oil');
     await app.user.click(within(ask).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(served.sent).toEqual([]);
 
     await app.user.click(within(card('Oil')).getByRole('button', { name: 'Delete' }));
     await app.user.click(
-      within(await screen.findByRole('dialog', { name: 'Confirm' })).getByRole('button', {
+      within(await screen.findByRole('dialog', { name: 'Delete this note?' })).getByRole('button', {
         name: 'Delete',
       }),
     );

@@ -63,7 +63,8 @@ export function NotesScreen() {
   };
 
   const remove = async (note: VehicleNote) => {
-    if (!(await DialogService.confirmDelete(t('common.confirm')))) return;
+    if (!(await DialogService.confirmDelete(t('notes.deleteConfirm'), note.title ?? undefined)))
+      return;
     try {
       await deleteNote.mutateAsync(note);
       analytics.event('note_delete');

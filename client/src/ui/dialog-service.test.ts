@@ -64,6 +64,52 @@ describe('DialogService.confirmDelete', () => {
   });
 });
 
+describe('DialogService.confirmDelete of a named item', () => {
+  it('names what a delete removes under its question', async () => {
+    void DialogService.confirmDelete('Delete this note?', 'Winter tyres');
+    await dialog();
+    expect(title()).toBe('Delete this note?');
+    expect(text()).toBe('Winter tyres');
+  });
+});
+
+describe('the page behind a dialog', () => {
+  it('is inert while the dialog is shown, and usable again once it is closed', async () => {
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root);
+    try {
+      const answer = DialogService.confirmDelete();
+      await dialog();
+      expect(root).toHaveAttribute('inert');
+      await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      await expect(answer).resolves.toBe(false);
+      expect(root).not.toHaveAttribute('inert');
+    } finally {
+      root.remove();
+    }
+  });
+});
+
+describe('DialogService.askQuestion', () => {
+  it('confirms with a button in the app’s accent, labelled in white', async () => {
+    const message = document.createElement('p');
+    message.textContent = 'Create them?';
+    const answer = DialogService.askQuestion({
+      title: 'Missed occurrences',
+      message,
+      confirmLabel: 'Yes',
+      declineLabel: 'No',
+    });
+    await dialog();
+    const confirm = screen.getByRole('button', { name: 'Yes' });
+    expect(confirm).toHaveStyle({ '--swal2-confirm-button-background-color': '#0d6efd' });
+    expect(confirm.style.getPropertyValue('--swal2-confirm-button-color')).toBe('');
+    await userEvent.click(confirm);
+    await expect(answer).resolves.toBe(true);
+  });
+});
+
 describe('DialogService.confirmAction', () => {
   it('shows the given title, text, label and colour', async () => {
     const user = userEvent.setup();

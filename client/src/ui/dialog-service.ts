@@ -2,11 +2,14 @@ import i18next from 'i18next';
 import type Swal from 'sweetalert2';
 import type { SweetAlertIcon, SweetAlertOptions } from 'sweetalert2';
 import { answerText } from '../core/answer-text';
+import { holdPageInert } from './page-inert';
 import { readableTextOn } from './readable-text';
 
 /** The title of every error dialog, the same in both languages. */
 export const ERROR_DIALOG_TITLE = 'Error';
 export const DANGER_COLOR = '#f94144';
+/** The app's accent, Bootstrap's primary, for a confirm button that is not a warning. */
+export const PRIMARY_COLOR = '#0d6efd';
 export const SUCCESS_NOTICE_MS = 1500;
 
 export interface ConfirmActionOptions {
@@ -46,6 +49,34 @@ export function confirmButtonColors(
   };
 }
 
+/**
+ * The options of a dialog as every dialog opens: in the page's appearance, with the page behind
+ * inert while it is shown (the kit hides it from assistive technology, but leaves it usable).
+ */
+export function dialogOptions(options: SweetAlertOptions): SweetAlertOptions {
+  let release: (() => void) | undefined;
+  return {
+    ...options,
+    theme: dialogTheme(),
+    didOpen: (popup) => {
+      release?.();
+      release = holdPageInert();
+      options.didOpen?.(popup);
+    },
+    // Before the kit gives the focus back, which an inert page would not take.
+    willClose: (popup) => {
+      release?.();
+      release = undefined;
+      options.willClose?.(popup);
+    },
+    didDestroy: () => {
+      release?.();
+      release = undefined;
+      options.didDestroy?.();
+    },
+  };
+}
+
 /** The dialog kit, fetched when the first dialog opens: no page needs it to be drawn. */
 export function dialogKit(): Promise<typeof Swal> {
   return import('sweetalert2').then((m) => m.default);
@@ -54,7 +85,7 @@ export function dialogKit(): Promise<typeof Swal> {
 /** Opens a dialog the caller does not wait for; one whose kit cannot be fetched is only logged. */
 export function fireDialog(options: SweetAlertOptions): void {
   dialogKit()
-    .then((kit) => kit.fire({ ...options, theme: dialogTheme() }))
+    .then((kit) => kit.fire(dialogOptions(options)))
     .catch((error: unknown) => console.warn('[dialog] could not open', error));
 }
 
@@ -67,7 +98,7 @@ async function confirmed(options: SweetAlertOptions): Promise<boolean> {
     console.warn('[dialog] could not open', error);
     return false;
   }
-  const result = await kit.fire({ ...options, theme: dialogTheme() });
+  const result = await kit.fire(dialogOptions(options));
   return result.isConfirmed;
 }
 
@@ -81,14 +112,18 @@ export interface QuestionOptions {
 
 /** The standard confirmations and notices. Any way of closing a confirmation but its confirm button means no. */
 export const DialogService = {
-  confirmDelete(title?: string): Promise<boolean> {
+  /** `item` names what is deleted, under the question. */
+  confirmDelete(title?: string, item?: string): Promise<boolean> {
     // The cancel button keeps the dialog kit's own label.
     return confirmed({
       title: title ?? i18next.t('common.confirm'),
+      text: item?.trim() || undefined,
       icon: 'warning',
       showCancelButton: true,
       confirmButtonText: i18next.t('common.delete'),
       ...confirmButtonColors(DANGER_COLOR),
+      // Enter on a question that just opened keeps what it asks about.
+      focusCancel: true,
     });
   },
 
@@ -108,6 +143,8 @@ export const DialogService = {
       confirmButtonText: confirmLabel ?? i18next.t('common.yes'),
       ...confirmButtonColors(confirmColor ?? DANGER_COLOR),
       cancelButtonText: cancelLabel ?? i18next.t('common.cancel'),
+      // A red confirmation destroys something: it starts on the way out.
+      focusCancel: (confirmColor ?? DANGER_COLOR) === DANGER_COLOR,
     });
   },
 
@@ -120,6 +157,8 @@ export const DialogService = {
       showCancelButton: true,
       allowOutsideClick: false,
       confirmButtonText: confirmLabel,
+      // White on the accent, as the app's own primary buttons are.
+      confirmButtonColor: PRIMARY_COLOR,
       cancelButtonText: declineLabel,
     });
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currencySymbol, formatMoney } from './money';
+import { amountFieldText, currencySymbol, formatMoney } from './money';
 
 // fr-FR groups with a narrow no-break space and puts a no-break space before the sign.
 const NNBSP = '\u202f';
@@ -57,5 +57,20 @@ describe('currencySymbol', () => {
     ['not a code', 'en-US', 'NOT A CODE'],
   ])('gives %j under %s the sign %s', (currency, locale, expected) => {
     expect(currencySymbol(currency, locale)).toBe(expected);
+  });
+});
+
+describe('amountFieldText', () => {
+  it.each([
+    [45.9, 'USD', '45.90'],
+    ['45.9', 'EUR', '45.90'],
+    [12, undefined, '12.00'],
+    [0, 'USD', '0.00'],
+    [1500, 'JPY', '1500'],
+    [null, 'USD', ''],
+    ['', 'USD', ''],
+    ['about 40', 'USD', 'about 40'],
+  ])('starts the field for %o in %s from %j', (amount, currency, text) => {
+    expect(amountFieldText(amount, currency)).toBe(text);
   });
 });

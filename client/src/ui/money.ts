@@ -62,3 +62,15 @@ export function currencySymbol(currency?: string | null, locale?: string): strin
   }
   return code;
 }
+
+/**
+ * The text an amount field starts from: the amount with its currency's minor digits ("45.90",
+ * never "45.9"), as a number field takes it whatever the language shows. A missing amount is
+ * empty; one that is not a number stays as received, for the user to correct.
+ */
+export function amountFieldText(amount: unknown, currency?: string | null): string {
+  if (amount === null || amount === undefined || amount === '') return '';
+  const value = toFiniteNumber(amount);
+  if (value === null) return String(amount);
+  return value.toFixed(WHOLE_UNIT_CURRENCIES.has(currencyCode(currency)) ? 0 : 2);
+}

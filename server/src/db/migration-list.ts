@@ -21,6 +21,7 @@ import * as sessionEndsAndAddressUndo from './migrations/110-session-ends-and-ad
 import * as recordExpenses from './migrations/120-record-expenses';
 import * as userTimeZone from './migrations/130-user-time-zone';
 import * as odometerSetByHand from './migrations/140-odometer-set-by-hand';
+import * as documentFileNames from './migrations/150-document-file-names';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '120-record-expenses': recordExpenses,
   '130-user-time-zone': userTimeZone,
   '140-odometer-set-by-hand': odometerSetByHand,
+  '150-document-file-names': documentFileNames,
 };

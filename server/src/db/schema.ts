@@ -163,6 +163,8 @@ export interface VehicleDocumentsTable {
   file_type: string;
   file_size: number;
   client_compressed: Generated<number>;
+  /** The file's name on the uploader's device; empty for documents filed before it was kept. */
+  file_name: Generated<string>;
   created_at: Generated<string>;
 }
 

@@ -8,6 +8,7 @@ export interface VehicleDocumentRow {
   file_type: string;
   file_size: number;
   client_compressed: number;
+  file_name: string;
   created_at: string;
 }
 

@@ -1,7 +1,9 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { attachmentDisposition } from '../domain/file-names';
 import { forbidden } from '../plugins/errors';
+import { downloadNameOf } from './signed-addresses';
 
 /**
  * The uploaded files under /uploads: only through a signed address that has not expired, so an
@@ -28,7 +30,11 @@ export async function servedUploadsPlugin(app: FastifyInstance): Promise<void> {
     setHeaders(res, filePath) {
       res.header('Cache-Control', 'private, no-cache');
       res.header('X-Content-Type-Options', 'nosniff');
-      if (!/\.(jpe?g|png|gif|webp|avif|pdf)$/i.test(filePath)) {
+      // The address was checked on the request, its download name with it.
+      const downloadName = downloadNameOf(res.request.query as Record<string, unknown>);
+      if (downloadName !== null) {
+        res.header('Content-Disposition', attachmentDisposition(downloadName));
+      } else if (!/\.(jpe?g|png|gif|webp|avif|pdf)$/i.test(filePath)) {
         res.header('Content-Disposition', 'attachment');
       }
       // A PDF is previewed in a frame of the client's own pages, and only there.

@@ -102,3 +102,26 @@ describe('storedUploadPath', () => {
     expect(storedUploadPath(address)).toBe(path);
   });
 });
+
+describe('an address with a download name', () => {
+  const address = signedAddress(key, `uploads/${name}`, '2027-01-04', 'Carte grise été.jpg');
+  const query = queryOf(address);
+  const now = at('2027-01-04T12:00:00Z');
+
+  it('carries the name and is served as signed', () => {
+    expect(query.n).toBe('Carte grise été.jpg');
+    expect(checkAddress(key, name, query, now)).toBe('valid');
+  });
+
+  it.each([
+    ['another name', { ...query, n: 'invoice.exe' }],
+    ['no name', { e: query.e!, s: query.s! }],
+    ['an empty name', { ...query, n: '' }],
+    [
+      'the signature of the address without a name',
+      { ...query, s: queryOf(signedAddress(key, `uploads/${name}`, '2027-01-04')).s! },
+    ],
+  ])('is refused with %s', (_case, changed) => {
+    expect(checkAddress(key, name, changed, now)).toBe('invalid');
+  });
+});

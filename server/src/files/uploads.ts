@@ -263,6 +263,8 @@ export async function cleanImage(buffer: Buffer, mime: string, maxSide?: number)
 export interface MultipartForm {
   /** The first file sent under the asked name, read whole within the upload limit; null when absent. */
   file: Buffer | null;
+  /** The name the device gave that file, as sent (possibly empty); null without a file. */
+  fileName: string | null;
   /** The text parts, by name (the first value of each). */
   fields: Record<string, string>;
 }
@@ -272,11 +274,17 @@ export async function readMultipartForm(
   request: FastifyRequest,
   fileField: string,
 ): Promise<MultipartForm> {
-  const form: MultipartForm = { file: null, fields: Object.create(null) as Record<string, string> };
+  const form: MultipartForm = {
+    file: null,
+    fileName: null,
+    fields: Object.create(null) as Record<string, string>,
+  };
   for await (const part of request.parts()) {
     if (part.type === 'file') {
-      if (part.fieldname === fileField && !form.file) form.file = await part.toBuffer();
-      else part.file.resume();
+      if (part.fieldname === fileField && !form.file) {
+        form.file = await part.toBuffer();
+        form.fileName = part.filename;
+      } else part.file.resume();
     } else if (!(part.fieldname in form.fields)) {
       form.fields[part.fieldname] = String(part.value);
     }
@@ -317,8 +325,8 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
   app.decorate(
     'fileAddresses',
     (today = app.today()) =>
-      (stored: string | null) =>
-        signedAddress(addressKey, stored, today),
+      (stored: string | null, downloadName?: string) =>
+        signedAddress(addressKey, stored, today, downloadName),
   );
   app.decorate('absoluteFileAddress', (stored: string | null) =>
     absoluteFileUrl(signedAddress(addressKey, stored, app.today()), app.config.publicUrl),

@@ -367,6 +367,8 @@ export const en = {
       'Delete the expense of the repair “{{name}}” of {{date}}? The repair record stays, without a cost.',
     deleteLinked_modification:
       'Delete the expense of the modification “{{name}}” of {{date}}? The modification record stays, without a cost.',
+    deleteConfirm: 'Delete this expense?',
+    deleteRecurringConfirm: 'Delete this recurring expense?',
   },
   documents: {
     title: 'Documents',
@@ -405,6 +407,7 @@ export const en = {
     titleField: 'Title',
     content: 'Content',
     noRecords: 'No notes yet.',
+    deleteConfirm: 'Delete this note?',
   },
   schedules: {
     title: 'Maintenance Schedules',
@@ -611,6 +614,8 @@ export const en = {
     banner: 'You are offline — showing cached data (read-only)',
     readOnly: 'Read-only while offline',
     mutationBlocked: 'This action requires an internet connection',
+    notSent:
+      'The device is offline, so nothing was sent. What you entered is kept: try again once connected.',
   },
   profile: {
     title: 'Profile & Settings',

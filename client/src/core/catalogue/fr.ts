@@ -368,6 +368,8 @@ export const fr: Catalogue = {
       'Supprimer la dépense de la réparation « {{name}} » du {{date}} ? La réparation reste, sans coût.',
     deleteLinked_modification:
       'Supprimer la dépense de la modification « {{name}} » du {{date}} ? La modification reste, sans coût.',
+    deleteConfirm: 'Supprimer cette dépense ?',
+    deleteRecurringConfirm: 'Supprimer cette dépense récurrente ?',
   },
   documents: {
     title: 'Documents',
@@ -406,6 +408,7 @@ export const fr: Catalogue = {
     titleField: 'Titre',
     content: 'Contenu',
     noRecords: 'Aucune note pour le moment.',
+    deleteConfirm: 'Supprimer cette note ?',
   },
   schedules: {
     title: "Plans d'entretien",
@@ -615,6 +618,8 @@ export const fr: Catalogue = {
     banner: 'Vous êtes hors ligne — données en cache (lecture seule)',
     readOnly: 'Lecture seule hors ligne',
     mutationBlocked: 'Cette action nécessite une connexion internet',
+    notSent:
+      "L'appareil est hors ligne : rien n'a été envoyé. Ce que vous avez saisi est conservé ; réessayez une fois connecté.",
   },
   profile: {
     title: 'Profil et paramètres',

@@ -7,6 +7,7 @@ import {
   insertVehicleDocument,
   listVehicleDocuments,
 } from '../../db/vehicle-documents';
+import { uploadedFileName } from '../../domain/file-names';
 import { flag } from '../../domain/vehicle-input';
 import type { FileAddress } from '../../files/signed-addresses';
 import { readMultipartForm } from '../../files/uploads';
@@ -18,9 +19,19 @@ const DocumentList = Type.Array(VehicleDocumentRecord);
 
 const DocumentParams = Type.Object({ id: IdParam, docId: IdParam });
 
-/** A document as the answers carry it: its file as `address` hands it out. */
-function toDocumentRecord(row: VehicleDocumentRow, address: FileAddress): VehicleDocumentRow {
-  return { ...row, file_path: address(row.file_path) ?? '' };
+/**
+ * A document as the answers carry it: its file as `address` hands it out, and the address that
+ * downloads it under its own name (its title, with the file's extension, when it came without).
+ */
+function toDocumentRecord(row: VehicleDocumentRow, address: FileAddress): VehicleDocumentRecord {
+  const extension = /\.[a-z0-9]{2,5}$/.exec(row.file_path)?.[0] ?? '';
+  const name =
+    row.file_name || (row.title ? `${row.title.replace(/[\\/]/g, '-')}${extension}` : '');
+  return {
+    ...row,
+    file_path: address(row.file_path) ?? '',
+    download_path: address(row.file_path, uploadedFileName(name) || undefined) ?? '',
+  };
 }
 
 /** Documents are the owner's alone: no route under /sharing answers them. */
@@ -47,7 +58,7 @@ export const vehicleDocumentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         writable: true,
       });
       if (!request.isMultipart()) throw badRequest('document.notMultipart');
-      const { file, fields } = await readMultipartForm(request, 'file');
+      const { file, fileName, fields } = await readMultipartForm(request, 'file');
       if (!file) throw badRequest('field.required', { name: fieldName('file') });
       const title = (fields.title ?? '').trim();
       if (title.length > DOCUMENT_TITLE_MAX)
@@ -68,6 +79,7 @@ export const vehicleDocumentRoutes: FastifyPluginAsyncTypebox = async (app) => {
           file_type: saved.mime,
           file_size: saved.size,
           client_compressed: clientCompressed,
+          file_name: uploadedFileName(fileName),
         });
         const document = (await findVehicleDocument(app.db, vehicle.id, id))!;
         return reply.status(201).send(toDocumentRecord(document, app.fileAddresses()));
