@@ -4,7 +4,7 @@ import { server } from '../test/msw-server';
 import { serveNotes } from '../test/handlers/notes';
 import { serveWorkspaceVehicle } from '../test/handlers/workspace-vehicle';
 import { goOffline, goOnline, renderApp, type RenderAppResult } from '../test/render-app';
-import { noteDate } from './notes-screen';
+import { noteDate } from './note-date';
 
 const civic = { id: 5, name: 'Civic', status: 'current', photo_url: null };
 

@@ -16,13 +16,7 @@ import { PageHeader } from '../ui/page-header';
 import type { VehicleNote } from './file-records';
 import { noteListOptions, useDeleteNote, useSaveNote } from './files-api';
 import './files.css';
-
-/** A timestamp as a date in the device locale's default form; unreadable ones as they came. */
-export function noteDate(createdAt: string | null | undefined): string {
-  if (!createdAt) return '';
-  const date = new Date(createdAt);
-  return Number.isNaN(date.getTime()) ? createdAt : date.toLocaleDateString();
-}
+import { noteDate } from './note-date';
 
 interface NoteDialogState {
   open: boolean;

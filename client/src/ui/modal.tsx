@@ -41,6 +41,9 @@ function holdDialog(anchor: HTMLElement | null): (() => void) | undefined {
  * turns the fade's transition off, and the kit waits for a transition end that a child's own
  * transition can swallow: the closed dialog would stay on the page, invisible, over everything.
  */
+// Exported as Modal with its parts attached, which is this very function: Fast Refresh sees a
+// component; the lint rule cannot follow Object.assign.
+// eslint-disable-next-line react-refresh/only-export-components
 function ModalDialog({ animation = true, children, ...props }: ModalProps) {
   const reducedMotion = useMediaQuery(REDUCED_MOTION);
   return (
