@@ -73,7 +73,7 @@ export function CostCharts({ vehicle, currency }: { vehicle: Vehicle; currency: 
 
   return (
     <Row className="g-3 mb-3">
-      <Col lg={8}>
+      <Col lg={7}>
         <ChartCard title={t('overview.monthlyCosts')} icon={faChartBar} empty={noMonthlyCost}>
           <LazyBarChart
             ariaLabel={t('overview.monthlyCosts')}
@@ -87,7 +87,8 @@ export function CostCharts({ vehicle, currency }: { vehicle: Vehicle; currency: 
           />
         </ChartCard>
       </Col>
-      <Col lg={4}>
+      {/* Five twelfths: the breakdown's legend lists every category and still leaves the ring room. */}
+      <Col lg={5}>
         <ChartCard
           title={t('overview.costBreakdown')}
           icon={faChartPie}
