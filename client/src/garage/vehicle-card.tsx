@@ -18,6 +18,7 @@ import { serviceFileUrl } from '../ui/service-file-url';
 import { kmToDisplay, mileageUnit } from './units';
 import type { Vehicle } from './vehicle';
 import { vehicleStatusInfo, vehicleTypeIcon } from './vehicle-types';
+import { vehicleNameParts } from './vehicle-name-parts';
 import './garage.css';
 
 /** The card picture's address: `image_url` as it is, else the featured photo; empty for none. */
@@ -84,8 +85,16 @@ export function VehicleSummary({ vehicle }: { vehicle: Vehicle }) {
         aria-hidden="true"
       />
       <div style={{ minWidth: 0 }}>
-        <h3 className="vehicle-card-name" title={vehicle.name}>
-          {vehicle.name}
+        <h3 className="vehicle-card-name">
+          {vehicleNameParts(vehicle.name).map((part, index) =>
+            part.whole ? (
+              <span key={index} className="text-nowrap">
+                {part.text}
+              </span>
+            ) : (
+              part.text
+            ),
+          )}
         </h3>
         {details && <div className="vehicle-card-meta">{details}</div>}
       </div>
