@@ -1,6 +1,9 @@
+import type { Chart, ScriptableContext } from 'chart.js';
+import { toFont } from 'chart.js/helpers';
 import { Doughnut } from 'react-chartjs-2';
 import { ChartDataLabels } from './chart-setup';
 import { useChartTheme } from './chart-theme';
+import { LABEL_PADDING, ringRadiusWithLabels } from './doughnut-labels';
 
 export interface DoughnutChartProps {
   labels: string[];
@@ -29,7 +32,9 @@ export interface DoughnutLook {
   noLegend?: boolean;
 }
 
-const LABEL_GREY = '#6c757d';
+const LABEL_OFFSET = 4;
+// Beyond the offset: the slice borders and a pixel or two of air.
+const LABEL_AIR = 3;
 
 /** A doughnut with a 60 % hole, the legend below with round markers. */
 export function DoughnutChart({
@@ -42,6 +47,25 @@ export function DoughnutChart({
   look = {},
 }: DoughnutChartProps) {
   const theme = useChartTheme();
+  const font = look.greyBoldLabels ? { size: 11, weight: 'bold' as const } : { size: 11 };
+  const hoverOffset = look.hoverOffset ?? 0;
+  // The ring leaves room for the widest value label on every side, or the labels are left out.
+  const labelledRadius = (chart: Chart): number | null => {
+    const shown = values.filter((value, index) => value > 0 && chart.getDataVisibility(index));
+    if (!valueLabels || shown.length === 0) return null;
+    const resolved = toFont(font);
+    chart.ctx.save();
+    chart.ctx.font = resolved.string;
+    const widest = Math.max(
+      ...shown.map((value) => chart.ctx.measureText(formatValue(value)).width),
+    );
+    chart.ctx.restore();
+    return ringRadiusWithLabels({
+      area: chart.chartArea,
+      label: { width: widest + 2 * LABEL_PADDING, height: resolved.lineHeight + 2 * LABEL_PADDING },
+      gap: LABEL_OFFSET + hoverOffset + (look.sliceBorder ?? 1) + LABEL_AIR,
+    });
+  };
   return (
     <Doughnut
       aria-label={ariaLabel}
@@ -55,20 +79,21 @@ export function DoughnutChart({
             backgroundColor: colors,
             borderWidth: look.sliceBorder ?? 1,
             ...(look.sliceBorder ? { borderColor: '#ffffff' } : {}),
-            ...(look.hoverOffset ? { hoverOffset: look.hoverOffset } : {}),
+            ...(hoverOffset ? { hoverOffset } : {}),
           },
         ],
       }}
       options={{
         cutout: '60%',
-        // A smaller ring leaves room for the value labels outside it.
-        radius: valueLabels ? '75%' : '100%',
+        radius: (context: ScriptableContext<'doughnut'>) => labelledRadius(context.chart) ?? '100%',
         maintainAspectRatio: false,
         layout: { padding: look.padding ?? 4 },
         plugins: {
           legend: {
             display: !look.noLegend,
             position: 'bottom',
+            // Every category is listed, however many rows that takes.
+            maxHeight: Number.POSITIVE_INFINITY,
             labels: {
               usePointStyle: true,
               color: theme.text,
@@ -87,12 +112,16 @@ export function DoughnutChart({
           datalabels: {
             // Labels that would overlap a neighbour are left out.
             display: (context) =>
-              valueLabels && Number(context.dataset.data[context.dataIndex]) > 0 ? 'auto' : false,
+              Number(context.dataset.data[context.dataIndex]) > 0 &&
+              labelledRadius(context.chart) !== null
+                ? 'auto'
+                : false,
             anchor: 'end',
             align: 'end',
-            offset: 4,
-            color: look.greyBoldLabels ? LABEL_GREY : theme.text,
-            font: look.greyBoldLabels ? { size: 11, weight: 'bold' } : { size: 11 },
+            offset: LABEL_OFFSET,
+            padding: LABEL_PADDING,
+            color: look.greyBoldLabels ? theme.muted : theme.text,
+            font,
             formatter: (value: number) => formatValue(value),
           },
         },

@@ -25,9 +25,9 @@ export const categoryStyles: Record<CostCategory, CategoryStyle> = {
   modification: { background: '#2a9d8f', color: '#ffffff', icon: faCogs },
   fuel: { background: '#f3722c', color: '#212529', icon: faGasPump },
   insurance: { background: '#277da1', color: '#ffffff', icon: faShieldHalved },
-  tax: { background: '#577590', color: '#ffffff', icon: faBuilding },
+  tax: { background: '#b5838d', color: '#212529', icon: faBuilding },
   parking: { background: '#90be6d', color: '#212529', icon: faSquareParking },
-  toll: { background: '#43aa8b', color: '#212529', icon: faRoad },
+  toll: { background: '#9d4edd', color: '#ffffff', icon: faRoad },
   other: { background: '#6c757d', color: '#ffffff', icon: faCircleQuestion },
 };
 

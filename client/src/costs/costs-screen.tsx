@@ -298,7 +298,8 @@ export function CostsScreen() {
       <div className="d-flex flex-wrap align-items-start justify-content-between gap-2">
         <PageHeader icon={faMoneyBillWave} title={t('costs.title')} />
         {!readOnly && (
-          <div className="d-flex gap-2 ms-auto">
+          // Beside the title on wider windows; below it on a phone, in line with the filters.
+          <div className="d-flex flex-wrap gap-2 ms-sm-auto mb-3 mb-sm-0">
             <Button
               size="sm"
               variant="primary"

@@ -45,11 +45,24 @@ function PersonCell({ entry, avatar = true }: { entry: FriendEntry; avatar?: boo
   return (
     <div className="d-flex align-items-center gap-2" style={{ minWidth: 0 }}>
       {avatar && <FriendAvatar url={entry.avatar_url} />}
-      <div>
+      <div className="friend-person">
         <strong>{entry.display_name}</strong>
-        {entry.email ? <span className="text-body-secondary ms-1">({entry.email})</span> : null}
+        {entry.email ? <EmailAddress email={entry.email} /> : null}
       </div>
     </div>
+  );
+}
+
+/** An address in brackets that breaks, when it must, only before its "@", never inside a name. */
+function EmailAddress({ email }: { email: string }) {
+  const at = email.lastIndexOf('@');
+  const [local, domain] = at > 0 ? [email.slice(0, at), email.slice(at)] : [email, ''];
+  return (
+    <span className="friend-email text-body-secondary">
+      <span className="text-nowrap">{`(${local}`}</span>
+      <wbr />
+      <span className="text-nowrap">{`${domain})`}</span>
+    </span>
   );
 }
 
@@ -63,7 +76,7 @@ function TabTitle({
   badge?: ReactNode;
 }) {
   return (
-    <span className="d-inline-flex align-items-center gap-2">
+    <span className="friends-tab-title">
       <FontAwesomeIcon icon={icon} aria-hidden="true" />
       {text}
       {badge}
@@ -158,7 +171,7 @@ export function FriendsScreen() {
   );
 
   return (
-    <div className="container py-4">
+    <div>
       <h1 className="h3 mb-4 d-flex align-items-center gap-2">
         <FontAwesomeIcon icon={faUsers} aria-hidden="true" />
         {t('friends.title')}
@@ -202,7 +215,8 @@ export function FriendsScreen() {
       <Tabs
         activeKey={tab}
         onSelect={(key) => setTab((key as TabKey | null) ?? 'friends')}
-        className="mb-3"
+        // The kit builds nav-tabs from its variant; named whole, the build keeps its rules.
+        className="nav-tabs friends-tabs mb-3"
         id="friends-tabs"
       >
         <Tab

@@ -21,6 +21,7 @@ import {
   odometerText,
   yearAndTrim,
 } from './vehicle-card-values';
+import { vehicleNameParts } from './vehicle-name-parts';
 import './garage.css';
 
 /** The picture of a card, or the type's icon on a placeholder (left out where a drag handle stands). */
@@ -62,8 +63,16 @@ export function VehicleSummary({ vehicle }: { vehicle: Vehicle }) {
         aria-hidden="true"
       />
       <div style={{ minWidth: 0 }}>
-        <h3 className="vehicle-card-name" title={vehicle.name}>
-          {vehicle.name}
+        <h3 className="vehicle-card-name">
+          {vehicleNameParts(vehicle.name).map((part, index) =>
+            part.whole ? (
+              <span key={index} className="text-nowrap">
+                {part.text}
+              </span>
+            ) : (
+              part.text
+            ),
+          )}
         </h3>
         {details && <div className="vehicle-card-meta">{details}</div>}
       </div>

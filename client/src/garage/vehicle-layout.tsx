@@ -46,6 +46,18 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
   const ownerId = params.ownerId;
   const isShared = ownerId !== undefined;
   const segment = activeSegment(params['*']);
+  // On a phone the sections are one scrolling row: the active one is brought into sight.
+  const showActiveSection = useCallback(
+    (strip: HTMLElement | null) => {
+      const link = [...(strip?.querySelectorAll<HTMLElement>('[data-section]') ?? [])].find(
+        (candidate) => candidate.dataset.section === segment,
+      );
+      if (!strip || !link || strip.scrollWidth <= strip.clientWidth) return;
+      const [row, shown] = [strip.getBoundingClientRect(), link.getBoundingClientRect()];
+      strip.scrollLeft += shown.left - row.left - (row.width - shown.width) / 2;
+    },
+    [segment],
+  );
 
   const apiBase = workspaceApiBase(vehicleId, ownerId);
   const baseAddress = isShared
@@ -152,10 +164,12 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
             <Card className="workspace-sections shadow-sm">
               <Card.Body className="p-2">
                 <Nav
-                  variant="pills"
-                  className="flex-nowrap flex-lg-column overflow-auto"
+                  // The kit builds nav-pills from its variant; named whole, the build keeps its
+                  // rules, which mark the active section.
+                  className="nav-pills flex-nowrap flex-lg-column overflow-auto"
                   as="nav"
                   aria-label={vehicle.name}
+                  ref={showActiveSection}
                 >
                   {listed.map((section) => (
                     <Nav.Link
@@ -163,6 +177,7 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
                       as={Link}
                       to={section.segment ? `${baseAddress}/${section.segment}` : baseAddress}
                       replace
+                      data-section={section.segment}
                       active={section === active}
                       aria-current={section === active ? 'page' : undefined}
                     >

@@ -17,6 +17,7 @@ import { useSession } from '../core/session-context';
 import { kmToDisplay, mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService } from '../ui/dialog-service';
+import '../ui/figure-card.css';
 import { resolveLocale, toFiniteNumber } from '../ui/numbers';
 import { AddMileageDialog, type MileageEntryForm } from './add-mileage-dialog';
 import {
@@ -110,10 +111,10 @@ export function CurrentMileageCard() {
             <LazySparkline values={history.values} />
           </div>
         )}
-        <Card.Body className="position-relative d-flex justify-content-between">
+        <Card.Body className="figure-card-box position-relative d-flex justify-content-between">
           <div>
             <div className="small text-body-secondary">{t('vehicle.currentMileage')}</div>
-            <div className="fs-4 fw-bold">
+            <div className="figure-card-fit figure-card-fit-large fw-bold">
               {grouped.format(kmToDisplay(vehicle.current_mileage, unit))}{' '}
               <small className="fs-6 fw-normal text-body-secondary">{unit}</small>
             </div>

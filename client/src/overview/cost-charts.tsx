@@ -65,14 +65,16 @@ export function CostCharts({ vehicle, currency }: { vehicle: Vehicle; currency: 
   const wide = useMediaQuery(WIDE_WINDOW);
   const money = (value: number) => formatMoney(value, currency);
   const months = rows<{ month?: unknown; total?: unknown }>(vehicle.monthly_costs);
+  // The service sends the twelve months even when none has a cost: nothing to draw then.
+  const noMonthlyCost = !months.some((row) => (toFiniteNumber(row.total) ?? 0) !== 0);
   const categories = rows<{ category?: unknown; total?: unknown }>(vehicle.cost_by_category);
   const categoryLabel = (key: string) =>
     t(`costs.categories.${key}` as 'costs.categories.other', { defaultValue: key });
 
   return (
     <Row className="g-3 mb-3">
-      <Col lg={8}>
-        <ChartCard title={t('overview.monthlyCosts')} icon={faChartBar} empty={months.length === 0}>
+      <Col lg={7}>
+        <ChartCard title={t('overview.monthlyCosts')} icon={faChartBar} empty={noMonthlyCost}>
           <LazyBarChart
             ariaLabel={t('overview.monthlyCosts')}
             seriesLabel={t('overview.monthlyCosts')}
@@ -85,7 +87,8 @@ export function CostCharts({ vehicle, currency }: { vehicle: Vehicle; currency: 
           />
         </ChartCard>
       </Col>
-      <Col lg={4}>
+      {/* Five twelfths: the breakdown's legend lists every category and still leaves the ring room. */}
+      <Col lg={5}>
         <ChartCard
           title={t('overview.costBreakdown')}
           icon={faChartPie}

@@ -614,4 +614,15 @@ describe('the cost charts and empty states', () => {
     expect(screen.getByText('Mileage Over Time')).toBeInTheDocument();
     expect(screen.getByText('Mileage Log')).toBeInTheDocument();
   });
+
+  it('tells that there are no costs when every month of the year is at 0', async () => {
+    const months = Array.from({ length: 12 }, (_, index) => ({
+      month: `2026-${String(index + 1).padStart(2, '0')}`,
+      total: index % 2 === 0 ? 0 : '0.00',
+    }));
+    serveVehicles({ ...civic, monthly_costs: months, cost_by_category: [] });
+    await openOverview('/vehicle/5');
+    expect(await screen.findAllByText('No cost data yet.')).toHaveLength(2);
+    expect(screen.queryByRole('figure', { name: /Monthly Costs/ })).not.toBeInTheDocument();
+  });
 });

@@ -163,15 +163,16 @@ function SaleContractForm() {
           <Form onSubmit={(event) => void save(event)} aria-label={t('saleContract.title')}>
             <fieldset disabled={!loaded} aria-busy={!loaded && read.isFetching}>
               <Row className="g-3 mb-3">
-                <Form.Group as={Col} md={6} controlId="sale-contract-vehicle-name">
+                <Form.Group as={Col} md={5} controlId="sale-contract-vehicle-name">
                   <Form.Label>{t('vehicle.name')}</Form.Label>
                   <Form.Control readOnly value={textOf(shown.vehicle_name)} />
                 </Form.Group>
-                <Form.Group as={Col} xs={6} md={3} controlId="sale-contract-vehicle-year">
+                <Form.Group as={Col} xs={4} md={2} controlId="sale-contract-vehicle-year">
                   <Form.Label>{t('vehicle.year')}</Form.Label>
                   <Form.Control readOnly value={textOf(shown.vehicle_year)} />
                 </Form.Group>
-                <Form.Group as={Col} xs={6} md={3} controlId="sale-contract-vin">
+                {/* Wide enough for the 17 characters of a VIN. */}
+                <Form.Group as={Col} xs={8} md={5} controlId="sale-contract-vin">
                   <Form.Label>{t('vehicle.vin')}</Form.Label>
                   <Form.Control readOnly value={textOf(shown.vin)} />
                 </Form.Group>

@@ -1,4 +1,5 @@
 import { faEnvelope } from '@fortawesome/free-solid-svg-icons/faEnvelope';
+import { faPaperPlane } from '@fortawesome/free-solid-svg-icons/faPaperPlane';
 import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { Alert, Button } from 'react-bootstrap';
@@ -42,9 +43,11 @@ export function VerificationBanner() {
       dismissible
       closeLabel={t('common.close')}
       onClose={() => setDismissed(true)}
-      className="torqly-verification-banner rounded-0 border-start-0 border-end-0 mb-0 py-2 text-center"
+      // On a phone a short strip (the request in smaller type, the button beside it), so that the
+      // screen's own content still starts on the first screen.
+      className="torqly-verification-banner rounded-0 border-start-0 border-end-0 mb-0 py-2 text-start text-sm-center"
     >
-      <div className="d-flex flex-wrap justify-content-center align-items-center gap-2">
+      <div className="d-flex flex-sm-wrap justify-content-sm-center align-items-center gap-2">
         {/* The symbol stays with the first words when the text wraps on a narrow window. */}
         {sent ? (
           <span>
@@ -60,10 +63,16 @@ export function VerificationBanner() {
             <Button
               size="sm"
               variant={isDark ? 'outline-light' : 'outline-dark'}
+              className="torqly-resend"
+              title={t('auth.resendVerification')}
               disabled={sending}
               onClick={() => void resend(user.email)}
             >
-              {sending ? t('common.loading') : t('auth.resendVerification')}
+              {/* On a phone only the symbol shows; the words stay the button's name. */}
+              <Icon icon={faPaperPlane} className="torqly-resend-mark" aria-hidden="true" />
+              <span className="torqly-resend-label">
+                {sending ? t('common.loading') : t('auth.resendVerification')}
+              </span>
             </Button>
           </>
         )}

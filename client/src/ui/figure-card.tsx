@@ -20,7 +20,7 @@ export interface FigureCardProps {
   tone?: 'danger' | 'success';
   /** Drawn behind the figure, such as a sparkline. */
   background?: ReactNode;
-  /** Keeps the figure on one line. */
+  /** Keeps the figure on one line, in smaller type when the card is narrow. */
   nowrap?: boolean;
 }
 
@@ -49,7 +49,11 @@ export function FigureCard({
     tone ? `border-${tone} bg-${tone}-subtle` : '',
     toggle ? 'figure-card-toggle' : '',
   ];
-  const figureClasses = ['fs-5 fw-bold', nowrap ? 'text-nowrap' : '', tone ? `text-${tone}` : ''];
+  const figureClasses = [
+    'fw-bold',
+    nowrap ? 'figure-card-fit' : 'fs-5',
+    tone ? `text-${tone}` : '',
+  ];
   return (
     <Card
       className={classes.filter(Boolean).join(' ')}
@@ -62,7 +66,9 @@ export function FigureCard({
       onKeyDown={toggle ? onKey : undefined}
     >
       {background}
-      <Card.Body className={`d-flex flex-column${background ? ' position-relative' : ''}`}>
+      <Card.Body
+        className={`figure-card-box d-flex flex-column${background ? ' position-relative' : ''}`}
+      >
         <div className="d-flex justify-content-between align-items-start gap-2">
           <div className="small text-body-secondary">{label}</div>
           <FontAwesomeIcon icon={icon} className="fs-5" style={{ color }} aria-hidden="true" />
