@@ -403,6 +403,7 @@ export function CostsScreen() {
           unit={unit}
           editingRecurring={shownDialog.editing?.kind === 'recurring'}
           scanCurrency={currency}
+          odometer={vehicle.current_mileage}
         />
       )}
       <ReceiptViewer url={receipt} onClose={() => setReceipt(null)} />

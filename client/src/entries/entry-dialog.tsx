@@ -8,7 +8,7 @@ import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
 import { answerText } from '../core/answer-text';
-import type { MileageUnit } from '../garage/units';
+import { displayToKm, type MileageUnit } from '../garage/units';
 import { DialogService } from '../ui/dialog-service';
 import { Modal } from '../ui/modal';
 import { serviceFileUrl } from '../ui/service-file-url';
@@ -36,6 +36,7 @@ import { useDiscardReceipt, useScanReceipt, useUploadReceipt } from './receipt-a
 import { ReceiptField } from './receipt-field';
 import { isImageFile, isProofFile } from './receipt-kind';
 import { ScanProcessingStep, ScanUploadStep } from './scan-steps';
+import { useReadingCheck } from '../mileage/use-reading-check';
 
 export type { EntryDraft, EntryFields, EntryMode, EntryPageType } from './entry-rules';
 
@@ -58,6 +59,8 @@ export interface EntryDialogProps {
   editingRecurring?: boolean;
   /** The currency a scanned expense takes (the ledger only). */
   scanCurrency?: string;
+  /** The vehicle's odometer, against which a record's reading is checked before it is saved. */
+  odometer?: unknown;
 }
 
 /** The add, edit and scan dialog of expenses and service records. */
@@ -73,8 +76,10 @@ export function EntryDialog({
   unit,
   editingRecurring = false,
   scanCurrency = 'USD',
+  odometer = null,
 }: EntryDialogProps) {
   const { t } = useTranslation();
+  const checkReading = useReadingCheck(apiBase, unit, odometer);
   const [openedFor, setOpenedFor] = useState(false);
   const [step, setStep] = useState<Step>('form');
   const { control, watch, reset, getValues, setValue, handleSubmit } = useForm<EntryFields>({
@@ -194,7 +199,7 @@ export function EntryDialog({
 
   // No field carries rules of its own: the required fields depend on the kind and the mode, which
   // the pure check knows.
-  const submit = handleSubmit((fields) => {
+  const submit = handleSubmit(async (fields) => {
     const asRecurring = isRecurringMode(fields, editingRecurring);
     const empty = missingRequired(pageType, fields, asRecurring);
     setMissing(new Set(empty));
@@ -203,11 +208,24 @@ export function EntryDialog({
       if (first instanceof HTMLElement) first.focus();
       return;
     }
-    // Handed over, the proof belongs to the record even if this save fails.
-    uploaded.current = null;
     const current = opening.current;
     setSaving(true);
     const draft = entryDraft(pageType, fields, { recurring: asRecurring, editing: isEditing });
+    // A record's reading that looks wrong is confirmed first; going back keeps what was typed.
+    if (draft.kind === 'service' && draft.mileage.trim() !== '') {
+      const editedId = (editing as { id?: unknown } | null)?.id;
+      const confirmed = await checkReading(
+        { date: draft.date, mileage: displayToKm(draft.mileage, unit) },
+        (entry) => editedId !== undefined && entry.service_record_id === editedId,
+      );
+      if (current !== opening.current) return;
+      if (!confirmed) {
+        setSaving(false);
+        return;
+      }
+    }
+    // Handed over, the proof belongs to the record even if this save fails.
+    uploaded.current = null;
     void Promise.resolve(onSubmit(draft)).finally(() => {
       if (current === opening.current) setSaving(false);
     });

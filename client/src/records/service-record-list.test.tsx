@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mileageListHandlers } from '../test/handlers/mileage';
 import { recordListHandlers, suggestionsHandler } from '../test/handlers/records';
 import { API, server } from '../test/msw-server';
 import { renderApp } from '../test/render-app';
@@ -385,5 +386,42 @@ describe('adding and deleting', () => {
     expect(app.reported.some((e) => e.type === 'event' && e.name === 'modification_delete')).toBe(
       sent === 1,
     );
+  });
+});
+
+describe('a record reading that looks wrong', () => {
+  it.each([
+    { answer: 'Cancel', saved: 0 },
+    { answer: 'Save anyway', saved: 1 },
+  ])('is confirmed before it is saved; $answer', async ({ answer, saved }) => {
+    server.use(
+      ...recordListHandlers('repairs', []),
+      ...mileageListHandlers([
+        { id: 1, date: '2026-02-01', mileage: 5000, source: 'manual', service_record_id: null },
+      ]),
+    );
+    const posts = serveWrite('post', '/vehicles/5/repairs');
+    const app = await openList('/vehicle/5/repairs');
+    await app.user.click(screen.getByRole('button', { name: 'Add Repair' }));
+    await app.user.type(within(dialog()).getByLabelText('Date *'), '2026-03-01');
+    await app.user.type(within(dialog()).getByLabelText('Description *'), 'Brakes{enter}');
+    await app.user.type(within(dialog()).getByLabelText('Mileage'), '1200');
+    await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+
+    const question = await screen.findByRole('dialog', { name: 'Check this reading' });
+    expect(question).toHaveTextContent('is below the 5,000 km recorded on 2026-02-01');
+    await app.user.click(within(question).getByRole('button', { name: answer }));
+    if (saved) await waitFor(() => expect(posts).toHaveLength(1));
+    else {
+      // Back in the dialog with what was typed, nothing sent.
+      await waitFor(() =>
+        expect(
+          screen.queryByRole('dialog', { name: 'Check this reading' }),
+        ).not.toBeInTheDocument(),
+      );
+      expect(within(dialog()).getByLabelText('Mileage')).toHaveValue(1200);
+      expect(within(dialog()).getByRole('button', { name: 'Save' })).toBeEnabled();
+    }
+    expect(posts).toHaveLength(saved);
   });
 });

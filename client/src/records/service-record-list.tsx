@@ -168,6 +168,7 @@ export function ServiceRecordList({ kind }: { kind: RecordListKind }) {
           onClose={() => setDialog(null)}
           apiBase={apiBase}
           unit={unit}
+          odometer={vehicle.current_mileage}
         />
       )}
       <ReceiptViewer url={receipt} onClose={() => setReceipt(null)} />
