@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   costEditBody,
+  costEditForm,
   newCostRequest,
   totalsByCategory,
   totalsByMonth,
@@ -131,5 +132,17 @@ describe('where a new expense goes', () => {
       currency: 'USD',
       receipt_url: '',
     });
+  });
+});
+
+describe('the edit form of an expense', () => {
+  it.each([
+    [45.9, 'USD', '45.90'],
+    [1200, 'EUR', '1200.00'],
+    [500, 'JPY', '500'],
+    ['abc', 'USD', 'abc'],
+  ])('starts %s %s as %s', (amount, currency, shown) => {
+    const entry = { id: 1, date: '2026-01-01', category: 'fuel', amount, currency } as CostEntry;
+    expect(costEditForm(entry, 'USD').amount).toBe(shown);
   });
 });

@@ -11,6 +11,7 @@ import {
 } from '../entries/entry-rules';
 import type { RecordListKind } from '../records/record-kinds';
 import { toFiniteNumber } from '../ui/numbers';
+import { amountFieldText } from '../ui/money';
 
 /** One expense as the cost list returns it. */
 export type CostEntry = Received<WireCostEntry>;
@@ -158,7 +159,7 @@ export function costEditForm(entry: CostEntry, currency: string): EntryFields {
     date: text(entry.date),
     category: text(entry.category),
     description: text(entry.description),
-    amount: text(entry.amount),
+    amount: amountFieldText(entry.amount, text(entry.currency) || currency),
     currency: text(entry.currency) || currency,
     receipt_url: text(entry.receipt_url),
     source_type: text(entry.source_type),
