@@ -89,6 +89,13 @@ describe('the recurring expenses card', () => {
     expect(rows[1]).toHaveStyle({ opacity: '0.5' });
   });
 
+  it("names a switch without a description by its category, in the user's language", async () => {
+    server.use(recurringListHandler([tax]));
+    renderApp('/vehicle/5/costs', { language: 'fr' });
+    const row = await screen.findByTestId('recurring-row');
+    expect(within(row).getByRole('checkbox', { name: 'Active : Taxe' })).not.toBeChecked();
+  });
+
   it.each([
     { name: 'no definitions', handler: recurringListHandler([]) },
     {

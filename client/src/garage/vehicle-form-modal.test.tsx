@@ -544,3 +544,57 @@ describe('vehicle form: lists', () => {
     ]);
   });
 });
+
+describe('vehicle form: known values in French', () => {
+  const stored: Vehicle = {
+    id: 14,
+    name: 'Daily',
+    make: 'Honda',
+    model: 'Civic',
+    year: 2018,
+    type: 'car',
+    color: 'Blue',
+    engine: '',
+    transmission: 'Automated Manual Transmission (AMT)',
+    fuel_type: 'Gasoline',
+    current_mileage: 1000,
+    track_by_hours: 0,
+    status: 'current',
+  } as Vehicle;
+
+  it('shows the stored options and the lists in French and sends back what was stored', async () => {
+    const sent = serveCatalogue({
+      vehicles: [stored],
+      options: {
+        fuel_types: ['Gasoline', 'Diesel', 'Electric'],
+        transmissions: ['Automatic', 'Automated Manual Transmission (AMT)'],
+      },
+      suggestions: { makes: [], models: {}, transmissions: ['Séquentielle'], fuel_types: [] },
+    });
+    const app = renderApp('/garage?edit=14', { language: 'fr' });
+    const dialog = await screen.findByRole('dialog', { name: 'Modifier' });
+    expect(within(dialog).getByText('Boîte manuelle robotisée (AMT)')).toBeInTheDocument();
+    expect(within(dialog).getByText('Essence')).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: 'Bleu' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await app.user.click(within(dialog).getByLabelText('Transmission'));
+    const listbox = await screen.findByRole('listbox');
+    expect(
+      within(listbox)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['Automatique', 'Boîte manuelle robotisée (AMT)', 'Séquentielle']);
+    await app.user.click(within(listbox).getByRole('option', { name: 'Automatique' }));
+
+    await app.user.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(sent.put).toHaveLength(1));
+    expect(sent.put[0]).toMatchObject({
+      color: 'Blue',
+      transmission: 'Automatic',
+      fuel_type: 'Gasoline',
+    });
+  });
+});

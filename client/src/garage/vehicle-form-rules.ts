@@ -196,13 +196,14 @@ function uniqueByLabel<T extends SelectOption>(options: T[]): T[] {
 export function textOptions(
   sources: readonly (readonly string[])[],
   current?: string | null,
+  labelOf: (value: string) => string = (value) => value,
 ): SelectOption[] {
   const texts = sources.flat().map((entry) => text(entry).trim());
   const currentText = text(current).trim();
   if (currentText) texts.push(currentText);
   const options = texts
     .filter((entry) => entry !== '')
-    .map((entry) => ({ value: entry, label: entry }));
+    .map((entry) => ({ value: entry, label: labelOf(entry) }));
   return sortByLabel(uniqueByLabel(options));
 }
 

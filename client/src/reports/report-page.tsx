@@ -28,6 +28,7 @@ import { categoryColor } from '../costs/cost-categories';
 import { receiptKind } from '../entries/receipt-kind';
 import { isTrackedByHours, kmToDisplay, type MileageUnit } from '../garage/units';
 import { config } from '../core/config';
+import { knownValueText } from '../ui/known-values';
 import { currencySymbol, formatMoney } from '../ui/money';
 import { toFiniteNumber } from '../ui/numbers';
 import type { PeriodRange } from '../ui/period';
@@ -120,12 +121,12 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
       t('vehicle.type'),
       type ? t(`vehicleTypes.${type}` as 'vehicleTypes.other', { defaultValue: type }) : '',
     ],
-    [t('vehicle.color'), text(vehicle.color)],
+    [t('vehicle.color'), knownValueText('color', text(vehicle.color), t)],
     [t('vehicle.vin'), text(vehicle.vin)],
     [t('vehicle.licensePlate'), text(vehicle.license_plate)],
     [t('vehicle.engine'), text(vehicle.engine)],
-    [t('vehicle.transmission'), text(vehicle.transmission)],
-    [t('vehicle.fuelType'), text(vehicle.fuel_type)],
+    [t('vehicle.transmission'), knownValueText('transmission', text(vehicle.transmission), t)],
+    [t('vehicle.fuelType'), knownValueText('fuel_type', text(vehicle.fuel_type), t)],
     [
       t('vehicle.currentMileage'),
       toFiniteNumber(vehicle.current_mileage) === null ? '' : currentMileage,

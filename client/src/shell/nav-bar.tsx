@@ -9,8 +9,7 @@ import type { User } from '../core/user';
 import type { NavMenusProps } from './nav-menus';
 import {
   AppearanceIcon,
-  DARK_MODE_TEXT,
-  LIGHT_MODE_TEXT,
+  appearanceLabelKey,
   LanguageToggleContent,
   UserToggleContent,
   useOutline,
@@ -19,14 +18,13 @@ import {
 import { useHasScreen } from './route-table';
 import { useTheme } from './theme';
 
-export { DARK_MODE_TEXT, LIGHT_MODE_TEXT } from './nav-toggles';
-
 /**
  * The menus' toggles as drawn before their code arrives: the same buttons, the appearance switch
  * already working (without its tooltip), a menu clicked meanwhile opening once the code is in.
  */
 function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: NavMenu) => void }) {
   const { isDark, toggleDarkMode } = useTheme();
+  const { t } = useTranslation();
   const outline = useOutline();
   const toggle = `dropdown-toggle btn btn-${outline} btn-sm`;
   return (
@@ -43,7 +41,7 @@ function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: N
       </div>
       <button
         type="button"
-        aria-label={isDark ? LIGHT_MODE_TEXT : DARK_MODE_TEXT}
+        aria-label={t(appearanceLabelKey(isDark))}
         className={`btn btn-${outline} btn-sm`}
         onClick={toggleDarkMode}
       >
@@ -135,7 +133,7 @@ export function NavBar() {
             type="button"
             aria-controls="torqly-nav"
             aria-expanded={expanded}
-            aria-label="Toggle navigation"
+            aria-label={t('nav.toggleNavigation')}
             className={expanded ? 'navbar-toggler' : 'navbar-toggler collapsed'}
             onClick={() => setOpenAt(expanded ? null : location.key)}
           >

@@ -8,8 +8,7 @@ import type { User } from '../core/user';
 import { currentLanguage, setLanguage, type Language } from '../core/catalogue/text-catalogue';
 import {
   AppearanceIcon,
-  DARK_MODE_TEXT,
-  LIGHT_MODE_TEXT,
+  appearanceLabelKey,
   LanguageToggleContent,
   UserToggleContent,
   useOutline,
@@ -65,7 +64,8 @@ function LanguageMenu({ outline, open }: { outline: string; open: boolean }) {
 
 function AppearanceButton({ outline }: { outline: string }) {
   const { isDark, toggleDarkMode } = useTheme();
-  const label = isDark ? LIGHT_MODE_TEXT : DARK_MODE_TEXT;
+  const { t } = useTranslation();
+  const label = t(appearanceLabelKey(isDark));
   return (
     <OverlayTrigger placement="bottom" overlay={<Tooltip id="appearance-tooltip">{label}</Tooltip>}>
       <Button variant={outline} size="sm" aria-label={label} onClick={toggleDarkMode}>

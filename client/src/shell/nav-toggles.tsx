@@ -8,9 +8,10 @@ import { serviceFileUrl } from '../ui/service-file-url';
 import { currentLanguage } from '../core/catalogue/text-catalogue';
 import { useTheme } from './theme';
 
-/** The appearance button's tooltip: what a click switches to. */
-export const LIGHT_MODE_TEXT = 'Light mode';
-export const DARK_MODE_TEXT = 'Dark mode';
+/** The appearance button's tooltip and name: what a click switches to. */
+export function appearanceLabelKey(isDark: boolean) {
+  return isDark ? ('nav.lightMode' as const) : ('nav.darkMode' as const);
+}
 
 /** A menu of the bar; the bar draws a look-alike of its toggle until the menus' code has loaded. */
 export type NavMenu = 'language' | 'user';
