@@ -501,6 +501,39 @@ describe('vehicle form: VIN decoding', () => {
     },
   );
 
+  it.each([
+    {
+      name: 'a maker the catalogue does not know fills nothing and says so',
+      answer: { error_code: '7', error_text: 'The manufacturer code', make: '', year: '2006' },
+      notice:
+        "Le catalogue des véhicules ne connaît pas le constructeur de ce VIN : rien n'a été rempli.",
+      filled: { name: '' },
+    },
+    {
+      name: 'a wrong check digit is a warning beside the decoded vehicle',
+      answer: {
+        error_code: '1',
+        error_text: 'The check digit (9th character) does not match',
+        make: 'RENAULT',
+        model: 'Clio',
+        year: '2006',
+      },
+      notice:
+        "Le chiffre de contrôle (9e caractère) ne correspond pas : vérifiez que le VIN ne contient pas de faute de frappe. Les VIN hors d'Amérique du Nord n'en ont souvent pas.",
+      filled: { name: '2006 RENAULT Clio' },
+    },
+  ])('in French, $name', async ({ answer, notice, filled }) => {
+    serveCatalogue({ vin: () => HttpResponse.json(answer) });
+    const app = renderApp('/garage', { language: 'fr' });
+    await app.user.click(await screen.findByRole('button', { name: 'Ajouter un véhicule' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Ajouter un véhicule' });
+    await app.user.type(within(dialog).getByLabelText('VIN'), 'vf1rfb00x61234567');
+    await app.user.click(within(dialog).getByRole('button', { name: 'Décoder le VIN' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(notice);
+    expect(within(dialog).getByLabelText(/^Nom du véhicule/)).toHaveValue(filled.name);
+    expect(within(dialog).getByLabelText('VIN')).toHaveValue('VF1RFB00X61234567');
+  });
+
   it('shows the service error of a failed decode', async () => {
     serveCatalogue({
       vin: () => HttpResponse.json({ error: 'VIN decoder unavailable' }, { status: 503 }),

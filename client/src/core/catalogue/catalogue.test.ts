@@ -185,7 +185,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['auth', 33],
   ['garage', 22],
   ['overview', 21],
-  ['vehicle', 104],
+  ['vehicle', 107],
   ['vehicleTypes', 9],
   ['maintenance', 36],
   ['repairs', 41],

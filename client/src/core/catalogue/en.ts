@@ -140,6 +140,11 @@ export const en = {
     decodeVin: 'Decode VIN',
     vinDecodeSuccess: 'VIN decoded successfully!',
     vinDecodeError: 'Could not decode VIN',
+    vinLengthRequired: '(17 characters required)',
+    vinCheckDigit:
+      'The check digit (9th character) does not match: check the VIN for a typing error. VINs from outside North America often have none.',
+    vinUnknownMaker:
+      'The vehicle catalogue does not know the maker of this VIN, so nothing was filled in.',
     type: 'Type',
     year: 'Year',
     color: 'Color',

@@ -141,6 +141,11 @@ export const fr: Catalogue = {
     decodeVin: 'Décoder le VIN',
     vinDecodeSuccess: 'VIN décodé avec succès !',
     vinDecodeError: 'Impossible de décoder le VIN',
+    vinLengthRequired: '(17 caractères requis)',
+    vinCheckDigit:
+      "Le chiffre de contrôle (9e caractère) ne correspond pas : vérifiez que le VIN ne contient pas de faute de frappe. Les VIN hors d'Amérique du Nord n'en ont souvent pas.",
+    vinUnknownMaker:
+      "Le catalogue des véhicules ne connaît pas le constructeur de ce VIN : rien n'a été rempli.",
     type: 'Type',
     year: 'Année',
     color: 'Couleur',
