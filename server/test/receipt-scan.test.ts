@@ -161,6 +161,30 @@ describe('POST /vehicles/:id/scan-receipt', () => {
     expect(saved.json()).toMatchObject({ receipt_url: english.json().receipt_url });
   });
 
+  it.each([
+    ['fr-FR,fr;q=0.9', '2026-11-12'],
+    ['en-US', '2026-12-11'],
+  ])('reads an ambiguous date in the order of %s', async (language, date) => {
+    const reading: Recogniser = {
+      recognise: () => Promise.resolve('GARAGE MARTIN\nLe 12/11/2026\nTOTAL 249.90'),
+      close: async () => undefined,
+    };
+    const { app, user, vehicle } = await setUp({ logger: false, recogniser: reading });
+    const response = await scan(
+      app,
+      user,
+      vehicle.id,
+      { content: await plainPicture() },
+      { 'accept-language': language },
+    );
+    expect(response.json().parsed).toEqual({
+      date,
+      amount: 249.9,
+      description: 'GARAGE MARTIN',
+      category: 'other',
+    });
+  });
+
   it('gives up on a scan that overruns its time, answering ocr_error', async () => {
     const stuck: Recogniser = {
       recognise: (_image, signal) =>
