@@ -185,6 +185,34 @@ describe('POST /vehicles/:id/scan-receipt', () => {
     });
   });
 
+  it('lets the dialog delete a scanned image no record holds, and only that', async () => {
+    const reading: Recogniser = {
+      recognise: () => Promise.resolve('SHOP\nTOTAL 5.00'),
+      close: async () => undefined,
+    };
+    const { app, user, vehicle } = await setUp({ logger: false, recogniser: reading });
+    const remove = (receiptUrl: string) =>
+      app.inject({
+        method: 'DELETE',
+        url: `/api/vehicles/${vehicle.id}/delete-receipt`,
+        headers: user.headers,
+        payload: { receipt_url: receiptUrl },
+      });
+    const unused = (await scan(app, user, vehicle.id, { content: await plainPicture() })).json();
+    const kept = (await scan(app, user, vehicle.id, { content: await plainPicture() })).json();
+    await app.inject({
+      method: 'POST',
+      url: `/api/vehicles/${vehicle.id}/costs`,
+      headers: user.headers,
+      payload: { date: '2026-03-14', category: 'other', amount: 5, receipt_url: kept.receipt_url },
+    });
+
+    expect((await remove(unused.receipt_url)).statusCode).toBe(204);
+    expect(existsSync(storedFile(app, unused.receipt_url))).toBe(false);
+    expect((await remove(kept.receipt_url)).statusCode).toBe(409);
+    expect(existsSync(storedFile(app, kept.receipt_url))).toBe(true);
+  });
+
   it('gives up on a scan that overruns its time, answering ocr_error', async () => {
     const stuck: Recogniser = {
       recognise: (_image, signal) =>

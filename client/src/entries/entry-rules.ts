@@ -217,6 +217,17 @@ function expenseDraft(fields: EntryFields): ExpenseDraft {
   };
 }
 
+/**
+ * Whether a scan left the user something to fill: the OCR failed, or the date or the total
+ * could not be read (the form then shows today and an empty amount, which look like answers).
+ */
+export function scanMissedFields(result: ScanResult): boolean {
+  const parsed = result.parsed ?? {};
+  if (text(result.ocr_error)) return true;
+  const amount = Number(text(parsed.amount));
+  return !text(parsed.date) || text(parsed.amount) === '' || !(amount > 0);
+}
+
 /** The fields a scan answer gives, replacing the whole form. */
 export function formFromScan(
   pageType: EntryPageType,
