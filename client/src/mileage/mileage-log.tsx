@@ -6,7 +6,7 @@ import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
 import type { MileageEntry as WireMileageEntry } from '@torqly/wire/mileage';
 import type { Received } from '@torqly/wire/fields';
-import { kmToDisplay, type MileageUnit } from '../garage/units';
+import { distanceLabelKey, kmToDisplay, type MileageUnit } from '../garage/units';
 import { resolveLocale } from '../ui/numbers';
 import { LOG_ROWS } from './mileage-rules';
 
@@ -33,7 +33,11 @@ export interface MileageLogProps {
 export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageLogProps) {
   const { t } = useTranslation();
   if (entries.length === 0) {
-    return <p className="text-body-secondary text-center my-4">{t('mileage.noData')}</p>;
+    return (
+      <p className="text-body-secondary text-center my-4">
+        {t(distanceLabelKey('mileage.noData', unit))}
+      </p>
+    );
   }
   const grouped = new Intl.NumberFormat(resolveLocale());
   const sourceText = (source: unknown) => {
@@ -46,7 +50,7 @@ export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageL
       <thead>
         <tr>
           <th scope="col">{t('mileage.date')}</th>
-          <th scope="col">{t('mileage.mileageLabel')}</th>
+          <th scope="col">{t(distanceLabelKey('mileage.mileageLabel', unit))}</th>
           <th scope="col">{t('mileage.source')}</th>
           {!readOnly && (
             <th scope="col">

@@ -126,7 +126,8 @@ describe('the money figures', () => {
     serveVehicles(vehicle);
     await openOverview('/vehicle/5', { storage, user: { default_mileage_unit: unit as 'km' } });
     expect(figure('overview-total')).toHaveTextContent(`Total${total}`);
-    expect(figure('overview-cost-per-unit')).toHaveTextContent(`Cost / Mileage${perUnit}`);
+    const label = perUnit.endsWith('/hrs') ? 'Cost / Hour' : 'Cost / Mileage';
+    expect(figure('overview-cost-per-unit')).toHaveTextContent(`${label}${perUnit}`);
     for (const card of [figure('overview-total'), figure('overview-cost-per-unit')]) {
       if (foot === null) {
         // Without a price nothing toggles.

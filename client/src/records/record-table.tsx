@@ -6,7 +6,7 @@ import { RowActions } from '../ui/row-actions';
 import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
 import { text } from '../entries/entry-rules';
-import { kmToDisplay, type MileageUnit } from '../garage/units';
+import { distanceLabelKey, kmToDisplay, type MileageUnit } from '../garage/units';
 import { formatMoney } from '../ui/money';
 import { toFiniteNumber } from '../ui/numbers';
 import { SortableHeader } from '../ui/sortable-header';
@@ -77,7 +77,12 @@ export function RecordTable({
                 {t(k === 'maintenance' ? 'maintenance.description' : 'repairs.description')}
               </SortableHeader>
               <SortableHeader field="mileage" sorter={sorter} className="text-end">
-                {t(k === 'maintenance' ? 'maintenance.mileage' : 'repairs.mileage')}
+                {t(
+                  distanceLabelKey(
+                    k === 'maintenance' ? 'maintenance.mileage' : 'repairs.mileage',
+                    unit,
+                  ),
+                )}
               </SortableHeader>
             </>
           )}

@@ -26,7 +26,7 @@ import {
 } from '../charts/lazy-charts';
 import { categoryColor } from '../costs/cost-categories';
 import { receiptKind } from '../entries/receipt-kind';
-import { isTrackedByHours, kmToDisplay, type MileageUnit } from '../garage/units';
+import { distanceLabelKey, isTrackedByHours, kmToDisplay, type MileageUnit } from '../garage/units';
 import { config } from '../core/config';
 import { knownValueText } from '../ui/known-values';
 import { currencySymbol, formatMoney } from '../ui/money';
@@ -109,6 +109,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
   const monthly = monthlySeries(report);
   const grouping = (value: number) => value.toLocaleString();
 
+  const labelUnit: MileageUnit = isTrackedByHours(vehicle) ? 'hrs' : unit;
   const currentMileage = isTrackedByHours(vehicle)
     ? `${kmToDisplay(vehicle.current_mileage, 'hrs').toLocaleString()} hrs`
     : `${kmToDisplay(vehicle.current_mileage, unit).toLocaleString()} ${unit}`;
@@ -149,7 +150,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
             <tr>
               <th>{t('costs.date')}</th>
               <th>{t('costs.description')}</th>
-              <th>{t('mileage.mileageLabel')}</th>
+              <th>{t(distanceLabelKey('mileage.mileageLabel', labelUnit))}</th>
               <th className="text-end">{t('costs.amount')}</th>
             </tr>
           </thead>
@@ -268,11 +269,13 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
 
         {mileage.labels.length > 0 && (
           <section className="report-keep mb-4">
-            <SectionTitle icon={faChartLine}>{t('report.mileageOverTime')}</SectionTitle>
+            <SectionTitle icon={faChartLine}>
+              {t(distanceLabelKey('report.mileageOverTime', labelUnit))}
+            </SectionTitle>
             <div style={{ height: CHART_HEIGHT }}>
               <LazyLineChart
-                ariaLabel={t('report.mileageOverTime')}
-                seriesLabel={t('report.mileageOverTime')}
+                ariaLabel={t(distanceLabelKey('report.mileageOverTime', labelUnit))}
+                seriesLabel={t(distanceLabelKey('report.mileageOverTime', labelUnit))}
                 labels={mileage.labels}
                 values={mileage.values}
                 formatValue={grouping}

@@ -10,7 +10,7 @@ import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
 import { useSession } from '../core/session-context';
-import { kmToDisplay, mileageUnit, type MileageUnit } from '../garage/units';
+import { distanceLabelKey, kmToDisplay, mileageUnit, type MileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService } from '../ui/dialog-service';
 import { resolveLocale, toFiniteNumber } from '../ui/numbers';
@@ -160,7 +160,7 @@ export function SchedulesScreen() {
                   {t('schedules.name')}
                 </SortableHeader>
                 <SortableHeader field="mileage_interval" sorter={sorter}>
-                  {t('schedules.mileageInterval')}
+                  {t(distanceLabelKey('schedules.mileageInterval', unit))}
                 </SortableHeader>
                 <SortableHeader field="time_interval_months" sorter={sorter}>
                   {t('schedules.timeInterval')}
@@ -169,7 +169,7 @@ export function SchedulesScreen() {
                   {t('schedules.lastServiceDate')}
                 </SortableHeader>
                 <SortableHeader field="last_service_mileage" sorter={sorter}>
-                  {t('schedules.lastServiceMileage')}
+                  {t(distanceLabelKey('schedules.lastServiceMileage', unit))}
                 </SortableHeader>
                 {!readOnly && <th scope="col">{t('common.actions')}</th>}
               </tr>

@@ -197,7 +197,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['schedules', 9],
   ['saleContract', 24],
   ['fleet', 25],
-  ['mileage', 14],
+  ['mileage', 23],
   ['mileageModal', 14],
   ['report', 20],
   ['friends', 17],
