@@ -329,6 +329,8 @@ describe('an hour-counted vehicle in French', () => {
     expect(await screen.findByText('Journal des heures')).toBeInTheDocument();
     expect(screen.getByText('Heures dans le temps')).toBeInTheDocument();
     expect(await screen.findByRole('columnheader', { name: 'Heures' })).toBeInTheDocument();
+    // Grouped as French writes numbers, not as the (English) device would.
+    expect(screen.getByRole('cell', { name: '1\u202f234 hrs' })).toBeInTheDocument();
     expect(
       screen.queryByText(/Journal du kilométrage|Kilométrage dans le temps/),
     ).not.toBeInTheDocument();

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { text } from '../entries/entry-rules';
 import { distanceLabelKey, kmToDisplay, type MileageUnit } from '../garage/units';
 import { formatMoney } from '../ui/money';
-import { toFiniteNumber } from '../ui/numbers';
+import { resolveLocale, toFiniteNumber } from '../ui/numbers';
 import { SortableHeader } from '../ui/sortable-header';
 import { useTableSorter } from '../ui/table-sorter';
 import type { RecordKindConfig } from './record-kinds';
@@ -34,7 +34,7 @@ export interface RecordTableProps {
 function mileageCell(mileage: unknown, unit: MileageUnit): string {
   const stored = toFiniteNumber(mileage);
   if (stored === null || stored === 0) return NO_MILEAGE;
-  return new Intl.NumberFormat().format(kmToDisplay(stored, unit));
+  return new Intl.NumberFormat(resolveLocale()).format(kmToDisplay(stored, unit));
 }
 
 /** The records of one kind, sortable on each column. */

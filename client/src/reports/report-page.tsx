@@ -30,7 +30,7 @@ import { distanceLabelKey, isTrackedByHours, kmToDisplay, type MileageUnit } fro
 import { config } from '../core/config';
 import { knownValueText } from '../ui/known-values';
 import { currencySymbol, formatMoney } from '../ui/money';
-import { toFiniteNumber } from '../ui/numbers';
+import { resolveLocale, toFiniteNumber } from '../ui/numbers';
 import type { PeriodRange } from '../ui/period';
 import { serviceFileUrl } from '../ui/service-file-url';
 import { CategoryBadge, useCategoryLabel } from '../costs/category-badge';
@@ -107,12 +107,13 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
   const sections = filteredSections(report, selected);
   const mileage = mileageSeries(report, unit);
   const monthly = monthlySeries(report);
-  const grouping = (value: number) => value.toLocaleString();
+  const locale = resolveLocale();
+  const grouping = (value: number) => value.toLocaleString(locale);
 
   const labelUnit: MileageUnit = isTrackedByHours(vehicle) ? 'hrs' : unit;
   const currentMileage = isTrackedByHours(vehicle)
-    ? `${kmToDisplay(vehicle.current_mileage, 'hrs').toLocaleString()} hrs`
-    : `${kmToDisplay(vehicle.current_mileage, unit).toLocaleString()} ${unit}`;
+    ? `${grouping(kmToDisplay(vehicle.current_mileage, 'hrs'))} hrs`
+    : `${grouping(kmToDisplay(vehicle.current_mileage, unit))} ${unit}`;
   const type = text(vehicle.type);
   const details: Array<[string, string]> = [
     [t('vehicle.make'), text(vehicle.make)],
@@ -159,7 +160,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
               <tr key={text(record.id) || index}>
                 <td>{text(record.date)}</td>
                 <td>{text(record.description)}</td>
-                <td>{readingText(record.mileage, unit)}</td>
+                <td>{readingText(record.mileage, unit, locale)}</td>
                 <td className="text-end">{money(record.cost)}</td>
               </tr>
             ))}
@@ -190,7 +191,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
           </div>
           <small className="report-muted">
             {t('report.generatedOn', {
-              date: new Date().toLocaleDateString(undefined, { dateStyle: 'short' }),
+              date: new Date().toLocaleDateString(locale, { dateStyle: 'short' }),
             })}
           </small>
         </header>
