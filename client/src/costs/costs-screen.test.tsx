@@ -335,6 +335,35 @@ describe('saving an expense', () => {
     expect(within(dialog()).getByLabelText('Notes')).toHaveValue('');
   });
 
+  it.each([
+    {
+      language: 'fr' as const,
+      refusal: 'Le champ amount doit avoir au plus deux décimales',
+      shown: 'Le champ Montant doit avoir au plus deux décimales',
+    },
+    {
+      language: 'en' as const,
+      refusal: 'amount must have at most two decimals',
+      shown: 'Amount must have at most two decimals',
+    },
+  ])('a refused field is named by its label in $language', async ({ language, refusal, shown }) => {
+    serveWrite('post', '/vehicles/5/costs', () =>
+      HttpResponse.json({ error: refusal }, { status: 400 }),
+    );
+    const app = renderApp('/vehicle/5/costs', { language });
+    const add = language === 'fr' ? 'Ajouter une dépense' : 'Add Expense';
+    await app.user.click(await screen.findByRole('button', { name: add }, { timeout: 15000 }));
+    const form = await screen.findByRole('dialog', { name: add });
+    await app.user.type(within(form).getByLabelText('Date *'), '2026-03-01');
+    const category = language === 'fr' ? 'Catégorie *' : 'Category *';
+    await app.user.selectOptions(within(form).getByLabelText(category), 'fuel');
+    const amount = language === 'fr' ? 'Montant *' : 'Amount *';
+    await app.user.type(within(form).getByLabelText(amount), '70');
+    const save = language === 'fr' ? 'Enregistrer' : 'Save';
+    await app.user.click(within(form).getByRole('button', { name: save }));
+    expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent(shown);
+  });
+
   it('a failed save keeps the dialog open with its values and shows the service error', async () => {
     serveWrite('post', '/vehicles/5/costs', () =>
       HttpResponse.json({ error: 'Amount too large' }, { status: 400 }),

@@ -17,7 +17,7 @@ import {
 } from '../entries/entry-dialog';
 import { COST_CATEGORIES } from '@torqly/wire/codes';
 import type { CostCategory } from '@torqly/wire/records';
-import type { RecurringDraft } from '../entries/entry-rules';
+import { entryFieldLabels, type RecurringDraft } from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
@@ -141,7 +141,7 @@ export function CostsScreen() {
         analytics.event('recurring_cost_add');
       }
     } catch (failure) {
-      DialogService.showError(failure);
+      DialogService.showError(failure, entryFieldLabels(t, 'costs', unit));
       return;
     }
     setDialog(null);
@@ -165,7 +165,7 @@ export function CostsScreen() {
         });
       }
     } catch (failure) {
-      DialogService.showError(failure);
+      DialogService.showError(failure, entryFieldLabels(t, 'costs', unit));
       return;
     }
     setDialog(null);

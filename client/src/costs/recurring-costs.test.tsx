@@ -335,8 +335,9 @@ describe('adding a recurring expense', () => {
     await fillRecurring(app, { start: localDate(new Date()) });
     await app.user.type(within(dialog()).getByLabelText('End Date'), '2020-01-01');
     await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+    // The service names the fields by their wire names; the dialog by the form's labels.
     expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent(
-      'end_date must not be before start_date',
+      'End Date must not be before Start Date',
     );
     const form = screen.getAllByRole('dialog', { hidden: true })[0]!;
     expect(form).toHaveTextContent('Add Expense');

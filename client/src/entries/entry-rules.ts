@@ -1,6 +1,9 @@
 import type { Received } from '@torqly/wire/fields';
 import type { ScanResult as WireScanResult } from '@torqly/wire/receipt';
 import type { CostCategory } from '@torqly/wire/records';
+import type { TFunction } from 'i18next';
+import type { FieldLabels } from '../core/answer-text';
+import { distanceLabelKey, type MileageUnit } from '../garage/units';
 import { localDate } from '../ui/period';
 
 /** The screens that open the entry dialog. */
@@ -309,4 +312,30 @@ export function importLabelKey(
     return `costs.scanImport_${category}`;
   }
   return 'costs.scanConfirm';
+}
+
+/**
+ * The entry dialog's labels by the wire names of the fields they stand for, so that a refusal
+ * of the service names the field the user sees. An expense's amount travels as `amount`, a
+ * record's as `cost`: both are the one amount field of the dialog.
+ */
+export function entryFieldLabels(
+  t: TFunction,
+  pageType: EntryPageType,
+  unit: MileageUnit,
+): FieldLabels {
+  const amount = pageType === 'costs' ? t('costs.amount') : t('maintenance.cost');
+  return {
+    date: t('costs.date'),
+    category: pageType === 'modifications' ? t('modifications.category') : t('costs.category'),
+    amount,
+    cost: amount,
+    description: t('costs.description'),
+    name: t('modifications.name'),
+    notes: t('maintenance.notes'),
+    mileage: t(distanceLabelKey('maintenance.mileage', unit)),
+    frequency: t('costs.frequency'),
+    start_date: t('costs.startDate'),
+    end_date: t('costs.endDate'),
+  };
 }

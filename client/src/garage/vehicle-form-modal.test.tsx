@@ -269,8 +269,9 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
 
     await app.user.type(screen.getByLabelText('Vehicle Name *'), 'Old truck');
     await app.user.click(within(app.dialog).getByRole('button', { name: 'Save' }));
+    // The service names the field by its wire name; the dialog by the form's label.
     expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent(
-      'name is too long',
+      'Vehicle Name is too long',
     );
     await app.user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() =>
@@ -594,6 +595,24 @@ describe('vehicle form: known values in French', () => {
     track_by_hours: 0,
     status: 'current',
   } as Vehicle;
+
+  it('names a refused field by its French label', async () => {
+    serveCatalogue({ vehicles: [stored] });
+    server.use(
+      http.put(`${API}/vehicles/:id`, () =>
+        HttpResponse.json(
+          { error: 'Le champ purchase_price doit avoir au plus deux décimales' },
+          { status: 400 },
+        ),
+      ),
+    );
+    const app = renderApp('/garage?edit=14', { language: 'fr' });
+    const dialog = await screen.findByRole('dialog', { name: 'Modifier' });
+    await app.user.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent(
+      "Le champ Prix d'achat doit avoir au plus deux décimales",
+    );
+  });
 
   it('shows the stored options and the lists in French and sends back what was stored', async () => {
     const sent = serveCatalogue({

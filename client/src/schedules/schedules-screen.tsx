@@ -96,7 +96,13 @@ export function SchedulesScreen() {
       analytics.event(editing ? 'schedule_update' : 'schedule_add');
       setDialogShown(false);
     } catch (error) {
-      DialogService.showError(error);
+      DialogService.showError(error, {
+        name: t('schedules.name'),
+        mileage_interval: t(distanceLabelKey('schedules.mileageInterval', unit)),
+        time_interval_months: t('schedules.timeInterval'),
+        last_service_date: t('schedules.lastServiceDate'),
+        last_service_mileage: t(distanceLabelKey('schedules.lastServiceMileage', unit)),
+      });
     } finally {
       setSaving(false);
     }
