@@ -190,6 +190,19 @@ describe('the details panel', () => {
       'Purchase Price€15,000.00',
     ]);
   });
+
+  it('shows known options in French and a typed value as typed', async () => {
+    serveVehicles({ ...civic, color: 'Bleu nuit', transmission: 'Automatic' });
+    await openOverview('/vehicle/5', { language: 'fr', user: { default_currency: 'EUR' } });
+    const panel = screen.getByRole('list', { name: 'Détails du véhicule' });
+    const lines = within(panel)
+      .getAllByRole('listitem')
+      .map((line) => line.textContent);
+    expect(lines).toContain('CouleurBleu nuit');
+    expect(lines).toContain('TransmissionAutomatique');
+    expect(lines).toContain('CarburantEssence');
+    expect(lines).toContain("Prix d'achat15\u202f000,00\u00a0€");
+  });
 });
 
 const oil = {
