@@ -112,6 +112,39 @@ describe('POST /vehicles/:id/scan-receipt', () => {
     ).toEqual([{ user_id: user.id }]);
   }, 60_000);
 
+  it('reads the total of a large photo whose ink covers a small share of the paper', async () => {
+    // A 3000 × 4000 phone photo of a short receipt on off-white paper, with wide margins.
+    const font = 'font-family="DejaVu Sans, sans-serif" font-size="70" fill="#222"';
+    const rows: Array<[string, string?]> = [
+      ['GARAGE MARTIN'],
+      ['Le 12/11/2026'],
+      ['Vidange', '120,00'],
+      ['TOTAL', '249.90'],
+    ];
+    const text = rows
+      .map(([label, price], index) => {
+        const y = 300 + index * 140;
+        const right = price
+          ? `<text x="2700" y="${y}" text-anchor="end" ${font}>${price}</text>`
+          : '';
+        return `<text x="300" y="${y}" ${font}>${label}</text>${right}`;
+      })
+      .join('');
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="4000"><rect width="100%" height="100%" fill="#f4f1ea"/>${text}</svg>`;
+    const photo = await sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+    const { app, user, vehicle } = await setUp();
+
+    const response = await scan(
+      app,
+      user,
+      vehicle.id,
+      { content: photo },
+      { 'accept-language': 'fr' },
+    );
+
+    expect(response.json().parsed).toMatchObject({ date: '2026-11-12', amount: 249.9 });
+  }, 60_000);
+
   it('answers ocr_error and keeps the stored image when the OCR fails', async () => {
     const failing: Recogniser = {
       recognise: () => Promise.reject(new Error('engine crashed')),
