@@ -110,7 +110,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       // A file that exports anything beside components loses its state on every edit in dev.
-      'react-refresh/only-export-components': ['warn', { allowConstantExport: true }],
+      'react-refresh/only-export-components': ['error', { allowConstantExport: true }],
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': [
         'error',

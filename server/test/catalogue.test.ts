@@ -107,6 +107,47 @@ describe('VIN decoding', () => {
   });
 
   it.each([
+    // Makers the catalogue has no vehicles of: what the patterns match belongs to another one.
+    ['VF1RFB00X61234567', 'en', '7', /^The manufacturer code .*nothing was filled in$/],
+    ['VF7NC9HP0AY123456', 'en', '1,7', /^The check digit .*; The manufacturer code/],
+    ['VF1RFB00X61234567', 'fr', '7', /^Le code constructeur .*rien n'a été rempli$/],
+    ['WVWZZZ1JZXW000001', 'fr', '1,7', /^Le chiffre de contrôle .*; Le code constructeur/],
+  ])(
+    'fills nothing for %s, whose maker is unknown, and says so in %s',
+    async (vin, language, code, said) => {
+      await setUp();
+      const response = await app.inject({
+        url: `/api/nhtsa/vin/${vin}`,
+        headers: { ...user.headers, 'accept-language': language },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({
+        vin,
+        error_code: code,
+        error_text: expect.stringMatching(said),
+        make: '',
+        model: '',
+        year: '',
+        trim: '',
+        type: '',
+        engine: '',
+        fuel_type: '',
+        transmission: '',
+      });
+    },
+  );
+
+  it('tells a wrong check digit in the language of the request, still filling the vehicle', async () => {
+    await setUp();
+    const response = await app.inject({
+      url: '/api/nhtsa/vin/1ftfw1et5dfc10312',
+      headers: { ...user.headers, 'accept-language': 'fr' },
+    });
+    expect(response.json()).toMatchObject({ error_code: '1', make: 'Ford', model: 'F-150' });
+    expect(response.json().error_text).toMatch(/^Le chiffre de contrôle \(9e caractère\)/);
+  });
+
+  it.each([
     ['1HGCM82633A00435', /17 characters; this one has 16/],
     ['1HGCM82633A0043521', /17 characters; this one has 18/],
     ['IHGCM82633A004352', /never the letters I, O or Q/],

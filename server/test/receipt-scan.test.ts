@@ -112,6 +112,39 @@ describe('POST /vehicles/:id/scan-receipt', () => {
     ).toEqual([{ user_id: user.id }]);
   }, 60_000);
 
+  it('reads the total of a large photo whose ink covers a small share of the paper', async () => {
+    // A 3000 × 4000 phone photo of a short receipt on off-white paper, with wide margins.
+    const font = 'font-family="DejaVu Sans, sans-serif" font-size="70" fill="#222"';
+    const rows: Array<[string, string?]> = [
+      ['GARAGE MARTIN'],
+      ['Le 12/11/2026'],
+      ['Vidange', '120,00'],
+      ['TOTAL', '249.90'],
+    ];
+    const text = rows
+      .map(([label, price], index) => {
+        const y = 300 + index * 140;
+        const right = price
+          ? `<text x="2700" y="${y}" text-anchor="end" ${font}>${price}</text>`
+          : '';
+        return `<text x="300" y="${y}" ${font}>${label}</text>${right}`;
+      })
+      .join('');
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="4000"><rect width="100%" height="100%" fill="#f4f1ea"/>${text}</svg>`;
+    const photo = await sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+    const { app, user, vehicle } = await setUp();
+
+    const response = await scan(
+      app,
+      user,
+      vehicle.id,
+      { content: photo },
+      { 'accept-language': 'fr' },
+    );
+
+    expect(response.json().parsed).toMatchObject({ date: '2026-11-12', amount: 249.9 });
+  }, 60_000);
+
   it('answers ocr_error and keeps the stored image when the OCR fails', async () => {
     const failing: Recogniser = {
       recognise: () => Promise.reject(new Error('engine crashed')),
@@ -159,6 +192,58 @@ describe('POST /vehicles/:id/scan-receipt', () => {
     });
     expect(saved.statusCode).toBe(201);
     expect(saved.json()).toMatchObject({ receipt_url: english.json().receipt_url });
+  });
+
+  it.each([
+    ['fr-FR,fr;q=0.9', '2026-11-12'],
+    ['en-US', '2026-12-11'],
+  ])('reads an ambiguous date in the order of %s', async (language, date) => {
+    const reading: Recogniser = {
+      recognise: () => Promise.resolve('GARAGE MARTIN\nLe 12/11/2026\nTOTAL 249.90'),
+      close: async () => undefined,
+    };
+    const { app, user, vehicle } = await setUp({ logger: false, recogniser: reading });
+    const response = await scan(
+      app,
+      user,
+      vehicle.id,
+      { content: await plainPicture() },
+      { 'accept-language': language },
+    );
+    expect(response.json().parsed).toEqual({
+      date,
+      amount: 249.9,
+      description: 'GARAGE MARTIN',
+      category: 'other',
+    });
+  });
+
+  it('lets the dialog delete a scanned image no record holds, and only that', async () => {
+    const reading: Recogniser = {
+      recognise: () => Promise.resolve('SHOP\nTOTAL 5.00'),
+      close: async () => undefined,
+    };
+    const { app, user, vehicle } = await setUp({ logger: false, recogniser: reading });
+    const remove = (receiptUrl: string) =>
+      app.inject({
+        method: 'DELETE',
+        url: `/api/vehicles/${vehicle.id}/delete-receipt`,
+        headers: user.headers,
+        payload: { receipt_url: receiptUrl },
+      });
+    const unused = (await scan(app, user, vehicle.id, { content: await plainPicture() })).json();
+    const kept = (await scan(app, user, vehicle.id, { content: await plainPicture() })).json();
+    await app.inject({
+      method: 'POST',
+      url: `/api/vehicles/${vehicle.id}/costs`,
+      headers: user.headers,
+      payload: { date: '2026-03-14', category: 'other', amount: 5, receipt_url: kept.receipt_url },
+    });
+
+    expect((await remove(unused.receipt_url)).statusCode).toBe(204);
+    expect(existsSync(storedFile(app, unused.receipt_url))).toBe(false);
+    expect((await remove(kept.receipt_url)).statusCode).toBe(409);
+    expect(existsSync(storedFile(app, kept.receipt_url))).toBe(true);
   });
 
   it('gives up on a scan that overruns its time, answering ocr_error', async () => {

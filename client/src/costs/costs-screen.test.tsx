@@ -369,6 +369,35 @@ describe('saving an expense', () => {
     expect(within(dialog()).getByLabelText('Notes')).toHaveValue('');
   });
 
+  it.each([
+    {
+      language: 'fr' as const,
+      refusal: 'Le champ amount doit avoir au plus deux décimales',
+      shown: 'Le champ Montant doit avoir au plus deux décimales',
+    },
+    {
+      language: 'en' as const,
+      refusal: 'amount must have at most two decimals',
+      shown: 'Amount must have at most two decimals',
+    },
+  ])('a refused field is named by its label in $language', async ({ language, refusal, shown }) => {
+    serveWrite('post', '/vehicles/5/costs', () =>
+      HttpResponse.json({ error: refusal }, { status: 400 }),
+    );
+    const app = renderApp('/vehicle/5/costs', { language });
+    const add = language === 'fr' ? 'Ajouter une dépense' : 'Add Expense';
+    await app.user.click(await screen.findByRole('button', { name: add }, { timeout: 15000 }));
+    const form = await screen.findByRole('dialog', { name: add });
+    await app.user.type(within(form).getByLabelText('Date *'), '2026-03-01');
+    const category = language === 'fr' ? 'Catégorie *' : 'Category *';
+    await app.user.selectOptions(within(form).getByLabelText(category), 'fuel');
+    const amount = language === 'fr' ? 'Montant *' : 'Amount *';
+    await app.user.type(within(form).getByLabelText(amount), '70');
+    const save = language === 'fr' ? 'Enregistrer' : 'Save';
+    await app.user.click(within(form).getByRole('button', { name: save }));
+    expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent(shown);
+  });
+
   it('a failed save keeps the dialog open with its values and shows the service error', async () => {
     serveWrite('post', '/vehicles/5/costs', () =>
       HttpResponse.json({ error: 'Amount too large' }, { status: 400 }),
@@ -763,6 +792,62 @@ describe('scanning a receipt', () => {
     ).toBeInTheDocument();
     expect(within(dialog()).queryByText('tesseract failed')).not.toBeInTheDocument();
     expect(within(dialog()).getByLabelText('Amount *')).toHaveValue(12);
+  });
+
+  it.each([
+    { missing: 'the date', parsed: { description: 'Shell', amount: 52.1 } },
+    { missing: 'the amount', parsed: { date: '2026-02-02', description: 'Shell' } },
+    { missing: 'a usable amount', parsed: { date: '2026-02-02', amount: 0 } },
+    { missing: 'everything (a blank picture)', parsed: {} },
+  ])('a scan that could not read $missing shows the warning', async ({ parsed }) => {
+    const app = await openCosts();
+    await scan(app, { parsed, receipt_url: 'http://files/s.jpg' });
+    expect(
+      within(dialog()).getByText('Could not read receipt. Please fill in the fields manually.'),
+    ).toBeInTheDocument();
+  });
+
+  it.each([
+    { how: 'cancelled', scans: 1, finish: 'Cancel', deleted: ['http://files/s1.jpg'] },
+    {
+      how: 'scanned again, then cancelled',
+      scans: 2,
+      finish: 'Cancel',
+      deleted: ['http://files/s1.jpg', 'http://files/s2.jpg'],
+    },
+    {
+      how: 'scanned again, then saved',
+      scans: 2,
+      finish: 'Import as Expense',
+      deleted: ['http://files/s1.jpg'],
+    },
+  ])('the images of a scan $how are deleted unless saved', async ({ scans, finish, deleted }) => {
+    let count = 0;
+    serveWrite('post', '/vehicles/5/scan-receipt', () => {
+      count += 1;
+      return HttpResponse.json({
+        parsed: { date: '2026-02-02', description: 'Shell', amount: 52.1, category: 'fuel' },
+        receipt_url: `http://files/s${count}.jpg`,
+      });
+    });
+    const removals = serveWrite('delete', '/vehicles/5/delete-receipt');
+    serveWrite('post', '/vehicles/5/costs');
+    const app = await openCosts();
+    await app.user.click(screen.getByRole('button', { name: 'Scan Receipt' }));
+    for (let scanned = 1; scanned <= scans; scanned += 1) {
+      if (scanned > 1) {
+        await app.user.click(within(dialog()).getByRole('button', { name: 'Scan Another' }));
+      }
+      await app.user.upload(within(dialog()).getByLabelText('Scan Receipt'), receipt());
+      await screen.findByRole('dialog', { name: 'Review Scanned Data' });
+    }
+    await app.user.click(within(dialog()).getByRole('button', { name: finish }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(removals.map((sent) => (sent.body as { receipt_url: string }).receipt_url)).toEqual(
+        deleted,
+      ),
+    );
   });
 
   it('a scanned modification fills the name, keeps fields on a category switch and posts a modification', async () => {

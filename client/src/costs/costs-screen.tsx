@@ -17,7 +17,12 @@ import {
 } from '../entries/entry-dialog';
 import { COST_CATEGORIES } from '@torqly/wire/codes';
 import type { CostCategory } from '@torqly/wire/records';
-import { text, type EntryPageType, type RecurringDraft } from '../entries/entry-rules';
+import {
+  entryFieldLabels,
+  text,
+  type EntryPageType,
+  type RecurringDraft,
+} from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
 import { recordListQuery, useSaveRecord } from '../records/record-api';
@@ -160,7 +165,7 @@ export function CostsScreen() {
         analytics.event('recurring_cost_add');
       }
     } catch (failure) {
-      DialogService.showError(failure);
+      DialogService.showError(failure, entryFieldLabels(t, 'costs', unit));
       return;
     }
     setDialog(null);
@@ -218,7 +223,7 @@ export function CostsScreen() {
         });
       }
     } catch (failure) {
-      DialogService.showError(failure);
+      DialogService.showError(failure, entryFieldLabels(t, 'costs', unit));
       return;
     }
     setDialog(null);

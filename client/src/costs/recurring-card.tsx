@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { text } from '../entries/entry-rules';
 import { formatMoney } from '../ui/money';
 import { CategoryBadge } from './category-badge';
+import { useCategoryLabel } from './category-label';
 import { frequencyKey, isActive, type RecurringCost } from './recurring-rules';
 import '../entries/table-header.css';
 
@@ -34,6 +35,7 @@ export function RecurringCard({
   onDelete,
 }: RecurringCardProps) {
   const { t } = useTranslation();
+  const categoryLabel = useCategoryLabel();
   const headingId = useId();
   return (
     <Card as="section" className="mb-3" aria-labelledby={headingId}>
@@ -79,7 +81,9 @@ export function RecurringCard({
                       id={`recurring-active-${String(cost.id)}`}
                       checked={active}
                       disabled={busy}
-                      aria-label={`${t('costs.active')}: ${description || text(cost.category)}`}
+                      aria-label={t('costs.activeFor', {
+                        name: description || categoryLabel(text(cost.category)),
+                      })}
                       onChange={() => onToggle(cost)}
                     />
                   </td>

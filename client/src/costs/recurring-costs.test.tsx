@@ -89,6 +89,13 @@ describe('the recurring expenses card', () => {
     expect(rows[1]).toHaveStyle({ opacity: '0.5' });
   });
 
+  it("names a switch without a description by its category, in the user's language", async () => {
+    server.use(recurringListHandler([tax]));
+    renderApp('/vehicle/5/costs', { language: 'fr' });
+    const row = await screen.findByTestId('recurring-row');
+    expect(within(row).getByRole('checkbox', { name: 'Active : Taxe' })).not.toBeChecked();
+  });
+
   it.each([
     { name: 'no definitions', handler: recurringListHandler([]) },
     {
@@ -357,8 +364,9 @@ describe('adding a recurring expense', () => {
     await fillRecurring(app, { start: localDate(new Date()) });
     await app.user.type(within(dialog()).getByLabelText('End Date'), '2020-01-01');
     await app.user.click(within(dialog()).getByRole('button', { name: 'Save' }));
+    // The service names the fields by their wire names; the dialog by the form's labels.
     expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent(
-      'end_date must not be before start_date',
+      'End Date must not be before Start Date',
     );
     const form = screen.getAllByRole('dialog', { hidden: true })[0]!;
     expect(form).toHaveTextContent('Add Expense');

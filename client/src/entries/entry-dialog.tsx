@@ -25,6 +25,7 @@ import {
   text,
   withCategory,
   formFromScan,
+  scanMissedFields,
   type EntryDraft,
   type EntryField,
   type EntryFields,
@@ -147,10 +148,21 @@ export function EntryDialog({
     setScanError('');
     scanning.mutateAsync(file).then(
       (result) => {
-        if (current !== opening.current) return;
+        const stored = text(result.receipt_url);
+        if (current !== opening.current) {
+          // The dialog that asked for it is gone, so no record will ever hold this image.
+          if (stored) discard(stored);
+          return;
+        }
+        // The scan replaces the whole form, so a proof or an earlier scan it held is left unused;
+        // until a save hands it over, the new image goes with Cancel or the next scan.
+        if (uploaded.current && uploaded.current !== stored) discard(uploaded.current);
+        uploaded.current = stored || null;
         setScanResult(result);
         reset(formFromScan(pageType, result, scanCurrency));
-        setScanError(text(result.ocr_error));
+        setScanError(
+          text(result.ocr_error) || (scanMissedFields(result) ? t('costs.scanError') : ''),
+        );
         setStep('form');
         analytics.event('receipt_scan', { page: pageType });
       },
@@ -175,6 +187,8 @@ export function EntryDialog({
             discard(url);
             return;
           }
+          // A proof picked over an earlier one (or over the scanned image) leaves that one unused.
+          if (uploaded.current && uploaded.current !== url) discard(uploaded.current);
           uploaded.current = url;
           setValue('receipt_url', url);
           analytics.event('receipt_upload', { page: pageType });

@@ -4,7 +4,7 @@ import InputGroup from 'react-bootstrap/InputGroup';
 import { useTranslation } from 'react-i18next';
 import { FreeTextSelect } from '../garage/free-text-select';
 import { useDarkAppearance } from '../ui/use-dark-appearance';
-import type { MileageUnit } from '../garage/units';
+import { distanceLabelKey, type MileageUnit } from '../garage/units';
 import type { SuggestionOption } from '../ui/suggestions';
 import {
   categoryChoices,
@@ -203,7 +203,7 @@ export function EntryFormFields({
 
       {isServiceKind(kind) && !(editing && isCosts) && !recurring && (
         <Form.Group className="mb-3" controlId="entry-mileage">
-          <Form.Label>{t('maintenance.mileage')}</Form.Label>
+          <Form.Label>{t(distanceLabelKey('maintenance.mileage', unit))}</Form.Label>
           <InputGroup>
             <Controller
               control={control}

@@ -2,6 +2,9 @@ import type { Received } from '@torqly/wire/fields';
 import type { ScanResult as WireScanResult } from '@torqly/wire/receipt';
 import { COST_CATEGORIES, SERVICE_RECORD_KINDS } from '@torqly/wire/codes';
 import type { CostCategory } from '@torqly/wire/records';
+import type { TFunction } from 'i18next';
+import type { FieldLabels } from '../core/answer-text';
+import { distanceLabelKey, type MileageUnit } from '../garage/units';
 import { localDate } from '../ui/period';
 
 /** The screens that open the entry dialog. */
@@ -218,6 +221,17 @@ function expenseDraft(fields: EntryFields): ExpenseDraft {
   };
 }
 
+/**
+ * Whether a scan left the user something to fill: the OCR failed, or the date or the total
+ * could not be read (the form then shows today and an empty amount, which look like answers).
+ */
+export function scanMissedFields(result: ScanResult): boolean {
+  const parsed = result.parsed ?? {};
+  if (text(result.ocr_error)) return true;
+  const amount = Number(text(parsed.amount));
+  return !text(parsed.date) || text(parsed.amount) === '' || !(amount > 0);
+}
+
 /** The fields a scan answer gives, replacing the whole form. */
 export function formFromScan(
   pageType: EntryPageType,
@@ -313,4 +327,30 @@ export function importLabelKey(
     return `costs.scanImport_${category}`;
   }
   return 'costs.scanConfirm';
+}
+
+/**
+ * The entry dialog's labels by the wire names of the fields they stand for, so that a refusal
+ * of the service names the field the user sees. An expense's amount travels as `amount`, a
+ * record's as `cost`: both are the one amount field of the dialog.
+ */
+export function entryFieldLabels(
+  t: TFunction,
+  pageType: EntryPageType,
+  unit: MileageUnit,
+): FieldLabels {
+  const amount = pageType === 'costs' ? t('costs.amount') : t('maintenance.cost');
+  return {
+    date: t('costs.date'),
+    category: pageType === 'modifications' ? t('modifications.category') : t('costs.category'),
+    amount,
+    cost: amount,
+    description: t('costs.description'),
+    name: t('modifications.name'),
+    notes: t('maintenance.notes'),
+    mileage: t(distanceLabelKey('maintenance.mileage', unit)),
+    frequency: t('costs.frequency'),
+    start_date: t('costs.startDate'),
+    end_date: t('costs.endDate'),
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayToKm, displayToKmExact, kmToDisplay, mileageUnit } from './units';
+import { displayToKm, displayToKmExact, distanceLabelKey, kmToDisplay, mileageUnit } from './units';
 
 describe('mileageUnit', () => {
   it.each([
@@ -95,5 +95,20 @@ describe('displayToKmExact', () => {
     ['x', 'mi', 0],
   ] as const)('gives %j in %s as %j', (value, unit, result) => {
     expect(displayToKmExact(value, unit)).toBe(result);
+  });
+});
+
+describe('distanceLabelKey', () => {
+  it.each([
+    ['mileage.costPerMileage', 'km', 'mileage.costPerMileage'],
+    ['mileage.costPerMileage', 'mi', 'mileage.costPerMileage'],
+    ['mileage.costPerMileage', 'hrs', 'mileage.costPerHour'],
+    ['mileage.logTitle', 'hrs', 'mileage.hoursLogTitle'],
+    ['maintenance.mileage', 'hrs', 'mileage.hoursLabel'],
+    ['repairs.mileage', 'mi', 'repairs.mileage'],
+    ['schedules.lastServiceMileage', 'hrs', 'mileage.lastServiceHours'],
+    ['report.mileageOverTime', 'hrs', 'mileage.hoursOverTime'],
+  ] as const)('%s in %s reads %s', (key, unit, expected) => {
+    expect(distanceLabelKey(key, unit)).toBe(expected);
   });
 });

@@ -48,3 +48,29 @@ export function displayToKmExact(value: unknown, unit: MileageUnit): number {
   const number = readValue(value);
   return unit === 'mi' ? number / KM_TO_MI : number;
 }
+
+// The labels that speak of distance, and what stands in their place for a vehicle counted in hours.
+const HOUR_LABELS = {
+  'mileage.mileageOverTime': 'mileage.hoursOverTime',
+  'report.mileageOverTime': 'mileage.hoursOverTime',
+  'mileage.costPerMileage': 'mileage.costPerHour',
+  'mileage.logTitle': 'mileage.hoursLogTitle',
+  'mileage.addLog': 'mileage.addHoursLog',
+  'mileage.mileageLabel': 'mileage.hoursLabel',
+  'maintenance.mileage': 'mileage.hoursLabel',
+  'repairs.mileage': 'mileage.hoursLabel',
+  'mileage.noData': 'mileage.noHoursData',
+  'mileage.deleteConfirm': 'mileage.deleteHoursConfirm',
+  'schedules.mileageInterval': 'mileage.hoursInterval',
+  'schedules.lastServiceMileage': 'mileage.lastServiceHours',
+} as const;
+
+export type DistanceLabelKey = keyof typeof HOUR_LABELS;
+
+/** The catalogue key of a distance label, or of its hours twin when the unit is hours. */
+export function distanceLabelKey<K extends DistanceLabelKey>(
+  key: K,
+  unit: MileageUnit,
+): K | (typeof HOUR_LABELS)[K] {
+  return unit === 'hrs' ? HOUR_LABELS[key] : key;
+}

@@ -269,8 +269,9 @@ describe('vehicle form: adding a vehicle from the catalogue', () => {
 
     await app.user.type(screen.getByLabelText('Vehicle Name *'), 'Old truck');
     await app.user.click(within(app.dialog).getByRole('button', { name: 'Save' }));
+    // The service names the field by its wire name; the dialog by the form's label.
     expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent(
-      'name is too long',
+      'Vehicle Name is too long',
     );
     await app.user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() =>
@@ -501,6 +502,39 @@ describe('vehicle form: VIN decoding', () => {
     },
   );
 
+  it.each([
+    {
+      name: 'a maker the catalogue does not know fills nothing and says so',
+      answer: { error_code: '7', error_text: 'The manufacturer code', make: '', year: '2006' },
+      notice:
+        "Le catalogue des véhicules ne connaît pas le constructeur de ce VIN : rien n'a été rempli.",
+      filled: { name: '' },
+    },
+    {
+      name: 'a wrong check digit is a warning beside the decoded vehicle',
+      answer: {
+        error_code: '1',
+        error_text: 'The check digit (9th character) does not match',
+        make: 'RENAULT',
+        model: 'Clio',
+        year: '2006',
+      },
+      notice:
+        "Le chiffre de contrôle (9e caractère) ne correspond pas : vérifiez que le VIN ne contient pas de faute de frappe. Les VIN hors d'Amérique du Nord n'en ont souvent pas.",
+      filled: { name: '2006 RENAULT Clio' },
+    },
+  ])('in French, $name', async ({ answer, notice, filled }) => {
+    serveCatalogue({ vin: () => HttpResponse.json(answer) });
+    const app = renderApp('/garage', { language: 'fr' });
+    await app.user.click(await screen.findByRole('button', { name: 'Ajouter un véhicule' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Ajouter un véhicule' });
+    await app.user.type(within(dialog).getByLabelText('VIN'), 'vf1rfb00x61234567');
+    await app.user.click(within(dialog).getByRole('button', { name: 'Décoder le VIN' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(notice);
+    expect(within(dialog).getByLabelText(/^Nom du véhicule/)).toHaveValue(filled.name);
+    expect(within(dialog).getByLabelText('VIN')).toHaveValue('VF1RFB00X61234567');
+  });
+
   it('shows the service error of a failed decode', async () => {
     serveCatalogue({
       vin: () => HttpResponse.json({ error: 'VIN decoder unavailable' }, { status: 503 }),
@@ -542,5 +576,77 @@ describe('vehicle form: lists', () => {
       'LPG',
       'Natural Gas',
     ]);
+  });
+});
+
+describe('vehicle form: known values in French', () => {
+  const stored: Vehicle = {
+    id: 14,
+    name: 'Daily',
+    make: 'Honda',
+    model: 'Civic',
+    year: 2018,
+    type: 'car',
+    color: 'Blue',
+    engine: '',
+    transmission: 'Automated Manual Transmission (AMT)',
+    fuel_type: 'Gasoline',
+    current_mileage: 1000,
+    track_by_hours: 0,
+    status: 'current',
+  } as Vehicle;
+
+  it('names a refused field by its French label', async () => {
+    serveCatalogue({ vehicles: [stored] });
+    server.use(
+      http.put(`${API}/vehicles/:id`, () =>
+        HttpResponse.json(
+          { error: 'Le champ purchase_price doit avoir au plus deux décimales' },
+          { status: 400 },
+        ),
+      ),
+    );
+    const app = renderApp('/garage?edit=14', { language: 'fr' });
+    const dialog = await screen.findByRole('dialog', { name: 'Modifier' });
+    await app.user.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByRole('dialog', { name: 'Error' })).toHaveTextContent(
+      "Le champ Prix d'achat doit avoir au plus deux décimales",
+    );
+  });
+
+  it('shows the stored options and the lists in French and sends back what was stored', async () => {
+    const sent = serveCatalogue({
+      vehicles: [stored],
+      options: {
+        fuel_types: ['Gasoline', 'Diesel', 'Electric'],
+        transmissions: ['Automatic', 'Automated Manual Transmission (AMT)'],
+      },
+      suggestions: { makes: [], models: {}, transmissions: ['Séquentielle'], fuel_types: [] },
+    });
+    const app = renderApp('/garage?edit=14', { language: 'fr' });
+    const dialog = await screen.findByRole('dialog', { name: 'Modifier' });
+    expect(within(dialog).getByText('Boîte manuelle robotisée (AMT)')).toBeInTheDocument();
+    expect(within(dialog).getByText('Essence')).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: 'Bleu' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await app.user.click(within(dialog).getByLabelText('Transmission'));
+    const listbox = await screen.findByRole('listbox');
+    expect(
+      within(listbox)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['Automatique', 'Boîte manuelle robotisée (AMT)', 'Séquentielle']);
+    await app.user.click(within(listbox).getByRole('option', { name: 'Automatique' }));
+
+    await app.user.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(sent.put).toHaveLength(1));
+    expect(sent.put[0]).toMatchObject({
+      color: 'Blue',
+      transmission: 'Automatic',
+      fuel_type: 'Gasoline',
+    });
   });
 });

@@ -17,6 +17,7 @@ import { MileageSection } from './vehicle-form-mileage-section';
 import { PurchaseSection } from './vehicle-form-purchase-section';
 import { useSaveVehicle } from './vehicle-api';
 import { vehicleSaveBody } from './vehicle-form-record';
+import { vehicleFieldLabels } from './vehicle-form-rules';
 import { SpecsSection } from './vehicle-form-specs-section';
 import { useVehicleFormState } from './vehicle-form-state';
 import { VinSection } from './vehicle-form-vin-section';
@@ -58,7 +59,7 @@ export function VehicleFormModal({ show, onClose, vehicle }: VehicleFormModalPro
       });
       onClose();
     } catch (error) {
-      DialogService.showError(error);
+      DialogService.showError(error, vehicleFieldLabels(t, form.record.track_by_hours));
     } finally {
       setSaving(false);
     }

@@ -1,5 +1,7 @@
 /** Pure rules of the vehicle form: option lists, the generated name, engine labels and the save body. */
 
+import type { TFunction } from 'i18next';
+import type { FieldLabels } from '../core/answer-text';
 import type { Received } from '@torqly/wire/fields';
 import type {
   CatalogueEngine as WireCatalogueEngine,
@@ -196,13 +198,14 @@ function uniqueByLabel<T extends SelectOption>(options: T[]): T[] {
 export function textOptions(
   sources: readonly (readonly string[])[],
   current?: string | null,
+  labelOf: (value: string) => string = (value) => value,
 ): SelectOption[] {
   const texts = sources.flat().map((entry) => text(entry).trim());
   const currentText = text(current).trim();
   if (currentText) texts.push(currentText);
   const options = texts
     .filter((entry) => entry !== '')
-    .map((entry) => ({ value: entry, label: entry }));
+    .map((entry) => ({ value: entry, label: labelOf(entry) }));
   return sortByLabel(uniqueByLabel(options));
 }
 
@@ -324,4 +327,28 @@ export function optionContains(option: { label: string }, input: string): boolea
 /** The VIN as the decoder takes it: trimmed and in upper case. */
 export function cleanVin(vin: string): string {
   return vin.trim().toUpperCase();
+}
+
+/** The vehicle form's labels by the wire names of their fields, for the service's refusals. */
+export function vehicleFieldLabels(t: TFunction, hours: boolean): FieldLabels {
+  return {
+    name: t('vehicle.name'),
+    make: t('vehicle.make'),
+    model: t('vehicle.model'),
+    year: t('vehicle.year'),
+    trim: t('vehicle.trim'),
+    type: t('vehicle.type'),
+    color: t('vehicle.color'),
+    engine: t('vehicle.engine'),
+    transmission: t('vehicle.transmission'),
+    fuel_type: t('vehicle.fuelType'),
+    vin: t('vehicle.vin'),
+    license_plate: t('vehicle.licensePlate'),
+    purchase_date: t('vehicle.purchaseDate'),
+    purchase_price: t('vehicle.purchasePrice'),
+    currency: t('vehicle.currency'),
+    current_mileage: hours ? t('vehicle.currentHours') : t('vehicle.currentMileage'),
+    auto_mileage_increment: hours ? t('vehicle.autoHours') : t('vehicle.autoMileage'),
+    status: t('vehicle.status'),
+  };
 }

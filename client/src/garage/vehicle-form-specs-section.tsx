@@ -12,6 +12,7 @@ import {
   type TrimOption,
 } from './vehicle-form-rules';
 import type { VehicleFormState } from './vehicle-form-state';
+import { knownValueText } from '../ui/known-values';
 
 interface SpecsSectionProps {
   form: VehicleFormState;
@@ -19,8 +20,8 @@ interface SpecsSectionProps {
   editing: boolean;
 }
 
-function textValue(value: string): SelectOption | null {
-  return value ? { value, label: value } : null;
+function textValue(value: string, label: string): SelectOption | null {
+  return value ? { value, label } : null;
 }
 
 /** Trim, engine, transmission and fuel type, offered from the catalogue and the suggestions. */
@@ -55,16 +56,18 @@ export function SpecsSection({ form, lists, editing }: SpecsSectionProps) {
       textOptions(
         [options.transmissions, suggestions.transmissions],
         editing ? record.transmission : undefined,
+        (value) => knownValueText('transmission', value, t),
       ),
-    [options.transmissions, suggestions.transmissions, editing, record.transmission],
+    [options.transmissions, suggestions.transmissions, editing, record.transmission, t],
   );
   const fuelOptions = useMemo(
     () =>
       textOptions(
         [options.fuel_types, suggestions.fuel_types],
         editing ? record.fuel_type : undefined,
+        (value) => knownValueText('fuel_type', value, t),
       ),
-    [options.fuel_types, suggestions.fuel_types, editing, record.fuel_type],
+    [options.fuel_types, suggestions.fuel_types, editing, record.fuel_type, t],
   );
 
   // Engine, transmission and fuel type are plain text fields offered from a list.
@@ -114,7 +117,10 @@ export function SpecsSection({ form, lists, editing }: SpecsSectionProps) {
             key={field}
             md={6}
             {...list}
-            value={textValue(record[field])}
+            value={textValue(
+              record[field],
+              field === 'engine' ? record.engine : knownValueText(field, record[field], t),
+            )}
             {...lists.freeText}
             onSelect={(option) => actions.update({ [field]: option.value })}
             onCreate={(text) => actions.update({ [field]: text })}

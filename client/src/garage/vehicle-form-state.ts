@@ -26,16 +26,9 @@ import {
   type SelectOption,
   type TrimOption,
 } from './vehicle-form-rules';
-import { decodedText, vinPatch } from './vehicle-form-vin-patch';
+import { vinDecodeOutcome, vinPatch, type VinNotice } from './vehicle-form-vin-patch';
 
-/** Appended to the decode error when the VIN does not have 17 characters. */
-export const VIN_LENGTH_NOTICE = ' (17 characters required)';
-
-export interface VinNotice {
-  variant: 'danger' | 'warning' | 'success';
-  /** A catalogue text, or the service's own words. */
-  text: { key: 'vehicle.vinDecodeError' | 'vehicle.vinDecodeSuccess'; suffix?: string } | string;
-}
+export type { VinNotice } from './vehicle-form-vin-patch';
 
 function serviceError(error: unknown): string | null {
   if (error instanceof ApiError && error.body && typeof error.body === 'object') {
@@ -193,22 +186,19 @@ export function useVehicleFormState(
       setVinAsked(null);
       setVinNotice({
         variant: 'danger',
-        text: serviceError(vin.error) ?? { key: 'vehicle.vinDecodeError' },
+        text: serviceError(vin.error) ?? { keys: ['vehicle.vinDecodeError'] },
       });
       return;
     }
     const answer = vin.answer;
     if (!answer) return;
     setVinAsked(null);
-    const code = decodedText(answer.error_code);
-    setVinNotice(
-      code !== '' && code !== '0'
-        ? {
-            variant: 'warning',
-            text: decodedText(answer.error_text) || { key: 'vehicle.vinDecodeError' },
-          }
-        : { variant: 'success', text: { key: 'vehicle.vinDecodeSuccess' } },
-    );
+    const outcome = vinDecodeOutcome(answer);
+    setVinNotice(outcome.notice);
+    if (!outcome.fill) {
+      update({ vin: vinAsked });
+      return;
+    }
     const patch = vinPatch(record, answer, vinAsked);
     const result = { ...record, ...patch };
     update(patch);
@@ -227,7 +217,7 @@ export function useVehicleFormState(
       if (cleaned.length !== VIN_LENGTH) {
         setVinNotice({
           variant: 'danger',
-          text: { key: 'vehicle.vinDecodeError', suffix: VIN_LENGTH_NOTICE },
+          text: { keys: ['vehicle.vinDecodeError', 'vehicle.vinLengthRequired'] },
         });
         return;
       }

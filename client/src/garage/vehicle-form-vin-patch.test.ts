@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emptyVehicleRecord, type VehicleFormRecord } from './vehicle-form-record';
-import { vinPatch } from './vehicle-form-vin-patch';
+import { vinDecodeOutcome, vinPatch } from './vehicle-form-vin-patch';
 
 const VIN = 'JTDBR32E720123456';
 
@@ -98,5 +98,85 @@ describe('vinPatch', () => {
     ],
   ])('%s', (_case, values, answer, expected) => {
     expect(vinPatch(values, answer, VIN)).toEqual(expected);
+  });
+});
+
+describe('vinDecodeOutcome', () => {
+  const toyota = { make: 'TOYOTA', model: 'Corolla', year: '2015' };
+  it.each([
+    [
+      'a clean decode',
+      { ...toyota, error_code: '0' },
+      true,
+      'success',
+      { keys: ['vehicle.vinDecodeSuccess'] },
+    ],
+    [
+      'a clean decode given as a number',
+      { ...toyota, error_code: 0 },
+      true,
+      'success',
+      { keys: ['vehicle.vinDecodeSuccess'] },
+    ],
+    // The check digit alone warns in the user's language and still fills.
+    [
+      'a wrong check digit',
+      { ...toyota, error_code: '1', error_text: 'Check digit' },
+      true,
+      'warning',
+      { keys: ['vehicle.vinCheckDigit'] },
+    ],
+    [
+      'other problems keep the service words',
+      { ...toyota, error_code: '1,5', error_text: 'Some characters' },
+      true,
+      'warning',
+      'Some characters',
+    ],
+    [
+      'other problems without words',
+      { ...toyota, error_code: '11' },
+      true,
+      'warning',
+      { keys: ['vehicle.vinDecodeError'] },
+    ],
+    // A maker the catalogue lacks: nothing is filled, even a year the answer carries.
+    [
+      'an unknown maker',
+      { error_code: '7', make: '', year: '2006' },
+      false,
+      'warning',
+      { keys: ['vehicle.vinUnknownMaker'] },
+    ],
+    [
+      'no make, other code',
+      { error_code: '5', make: '', year: '2006', model: 'X' },
+      false,
+      'warning',
+      { keys: ['vehicle.vinUnknownMaker'] },
+    ],
+    [
+      'no make and a clean code',
+      { error_code: '0', make: '  ' },
+      false,
+      'warning',
+      { keys: ['vehicle.vinUnknownMaker'] },
+    ],
+    [
+      'an unknown maker and a wrong check digit',
+      { error_code: '1,7', make: '' },
+      false,
+      'warning',
+      { keys: ['vehicle.vinUnknownMaker', 'vehicle.vinCheckDigit'] },
+    ],
+    [
+      'code 7 beside a make',
+      { ...toyota, error_code: '7' },
+      false,
+      'warning',
+      { keys: ['vehicle.vinUnknownMaker'] },
+    ],
+  ])('%s', (_case, answer, fill, variant, text) => {
+    expect(vinDecodeOutcome(answer)).toEqual({ fill, notice: { variant, text } });
   });
 });

@@ -56,3 +56,49 @@ export function vinPatch(
   patch.name = vehicleName(result.year, result._make_name || result.make, result.model);
   return patch;
 }
+
+type VinNoticeKey =
+  | 'vehicle.vinDecodeError'
+  | 'vehicle.vinDecodeSuccess'
+  | 'vehicle.vinLengthRequired'
+  | 'vehicle.vinCheckDigit'
+  | 'vehicle.vinUnknownMaker';
+
+export interface VinNotice {
+  variant: 'danger' | 'warning' | 'success';
+  /** Catalogue texts shown one after the other, or the service's own words. */
+  text: { keys: VinNoticeKey[] } | string;
+}
+
+// The decoder's codes: 1 the check digit, 7 a maker the catalogue does not know.
+const CHECK_DIGIT = '1';
+const UNKNOWN_MAKER = '7';
+
+/**
+ * What a decode answer does to the form: whether its fields are laid over the form, and what to
+ * tell. Without a decoded make nothing is filled, whatever else came back (a year alone belongs to
+ * no known vehicle). A wrong check digit is only a warning: European VINs often carry none.
+ */
+export function vinDecodeOutcome(answer: VinDecodeAnswer): { fill: boolean; notice: VinNotice } {
+  const codes = decodedText(answer.error_code)
+    .split(',')
+    .map((code) => code.trim())
+    .filter((code) => code !== '' && code !== '0');
+  const checkDigit = codes.includes(CHECK_DIGIT);
+  if (decodedText(answer.make) === '' || codes.includes(UNKNOWN_MAKER)) {
+    const keys: VinNoticeKey[] = ['vehicle.vinUnknownMaker'];
+    if (checkDigit) keys.push('vehicle.vinCheckDigit');
+    return { fill: false, notice: { variant: 'warning', text: { keys } } };
+  }
+  if (codes.length === 0) {
+    return {
+      fill: true,
+      notice: { variant: 'success', text: { keys: ['vehicle.vinDecodeSuccess'] } },
+    };
+  }
+  const onlyCheckDigit = codes.every((code) => code === CHECK_DIGIT);
+  const text: VinNotice['text'] = onlyCheckDigit
+    ? { keys: ['vehicle.vinCheckDigit'] }
+    : decodedText(answer.error_text) || { keys: ['vehicle.vinDecodeError'] };
+  return { fill: true, notice: { variant: 'warning', text } };
+}

@@ -14,7 +14,7 @@ export const VIN_PLACEHOLDER = 'e.g. 1HGBH41JXMN109186';
 
 function NoticeText({ text }: { text: VinNotice['text'] }) {
   const { t } = useTranslation();
-  return typeof text === 'string' ? text : `${t(text.key)}${text.suffix ?? ''}`;
+  return typeof text === 'string' ? text : text.keys.map((key) => t(key)).join(' ');
 }
 
 /** The VIN input with its decode button and the decode's notice. */

@@ -4,7 +4,7 @@ import { faPlus, faRoad } from '@fortawesome/free-solid-svg-icons';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
 import { useTranslation } from 'react-i18next';
-import type { MileageUnit } from '../garage/units';
+import { distanceLabelKey, type MileageUnit } from '../garage/units';
 import { Modal } from '../ui/modal';
 import { isWholeNumberText, localToday } from './mileage-rules';
 
@@ -61,7 +61,7 @@ export function AddMileageDialog({ show, unit, busy, onClose, onSave }: AddMilea
         <Modal.Header closeButton closeLabel={t('common.close')}>
           <Modal.Title id="add-mileage-title" as="h5">
             <FontAwesomeIcon icon={faRoad} className="me-2" aria-hidden="true" />
-            {t('mileage.addLog')}
+            {t(distanceLabelKey('mileage.addLog', unit))}
           </Modal.Title>
         </Modal.Header>
         <Modal.Body>
@@ -76,7 +76,7 @@ export function AddMileageDialog({ show, unit, busy, onClose, onSave }: AddMilea
             />
           </Form.Group>
           <Form.Group className="mb-3" controlId="mileage-entry-mileage">
-            <Form.Label>{`${t('mileage.mileageLabel')} (${unit}) *`}</Form.Label>
+            <Form.Label>{`${t(distanceLabelKey('mileage.mileageLabel', unit))} (${unit}) *`}</Form.Label>
             <Form.Control
               type="number"
               inputMode="numeric"

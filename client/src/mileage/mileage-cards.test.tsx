@@ -144,7 +144,7 @@ function serve(
 
 async function open(url = '/cards/vehicle/5', user: { default_mileage_unit?: string } = {}) {
   const app = renderApp(url, { user, screens });
-  await screen.findByText('Mileage Log');
+  await screen.findByText(/^(Mileage|Hours) Log$/);
   return app;
 }
 
@@ -190,6 +190,10 @@ describe('the current-mileage card', () => {
     const card = mileageCard();
     // Still "Current Mileage" on the card, for hours too.
     expect(card).toHaveTextContent('Current Mileage1,234 hrs');
+    // The log and the chart speak of hours.
+    expect(screen.getByText('Hours Log')).toBeInTheDocument();
+    expect(screen.getByText('Hours Over Time')).toBeInTheDocument();
+    expect(screen.queryByText(/Mileage (Log|Over Time)/)).not.toBeInTheDocument();
     expect(within(card).queryByTestId('sparkline')).not.toBeInTheDocument();
   });
 
@@ -318,6 +322,25 @@ describe('the mileage dialog: Current tab', () => {
         { auto_mileage_enabled: 1, auto_mileage_increment: 40 },
       ]),
     );
+  });
+});
+
+describe('an hour-counted vehicle in French', () => {
+  it('names the log, its column, the chart and the add dialog by hours', async () => {
+    serve({ track_by_hours: 1, current_mileage: 1234 }, [entry(1, '2026-01-05', 1234)]);
+    const app = renderApp('/cards/vehicle/5', { screens, language: 'fr' });
+    expect(await screen.findByText('Journal des heures')).toBeInTheDocument();
+    expect(screen.getByText('Heures dans le temps')).toBeInTheDocument();
+    expect(await screen.findByRole('columnheader', { name: 'Heures' })).toBeInTheDocument();
+    // Grouped as French writes numbers, not as the (English) device would.
+    expect(screen.getByRole('cell', { name: '1\u202f234 hrs' })).toBeInTheDocument();
+    expect(
+      screen.queryByText(/Journal du kilométrage|Kilométrage dans le temps/),
+    ).not.toBeInTheDocument();
+    await app.user.click(screen.getByRole('button', { name: 'Ajouter' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText("Ajouter un relevé d'heures")).toBeInTheDocument();
+    expect(within(dialog).getByLabelText(/^Heures \(hrs\)/)).toBeInTheDocument();
   });
 });
 

@@ -14,7 +14,7 @@ import Card from 'react-bootstrap/Card';
 import { useTranslation } from 'react-i18next';
 import { LazyLineChart, LazySparkline } from '../charts/lazy-charts';
 import { useSession } from '../core/session-context';
-import { kmToDisplay, mileageUnit } from '../garage/units';
+import { distanceLabelKey, kmToDisplay, mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService } from '../ui/dialog-service';
 import '../ui/figure-card.css';
@@ -161,19 +161,21 @@ export function MileageChartCard() {
     <Card className="h-100 shadow-sm">
       <Card.Header as="h5" className="fs-6 mb-0">
         <FontAwesomeIcon icon={faChartLine} className="me-2" aria-hidden="true" />
-        {t('mileage.mileageOverTime')}
+        {t(distanceLabelKey('mileage.mileageOverTime', unit))}
       </Card.Header>
       <Card.Body>
         {series.values.length === 0 ? (
-          <p className="text-body-secondary text-center my-4">{t('mileage.noData')}</p>
+          <p className="text-body-secondary text-center my-4">
+            {t(distanceLabelKey('mileage.noData', unit))}
+          </p>
         ) : (
           <div style={{ height: 280 }}>
             <LazyLineChart
               labels={series.labels}
               values={series.values}
-              seriesLabel={t('mileage.mileageOverTime')}
+              seriesLabel={t(distanceLabelKey('mileage.mileageOverTime', unit))}
               formatValue={(value) => grouped.format(value)}
-              ariaLabel={t('mileage.mileageOverTime')}
+              ariaLabel={t(distanceLabelKey('mileage.mileageOverTime', unit))}
             />
           </div>
         )}
@@ -208,7 +210,7 @@ export function MileageLogCard() {
 
   const remove = async (entry: MileageEntry) => {
     const confirmed = await DialogService.confirmAction({
-      text: t('mileage.deleteConfirm'),
+      text: t(distanceLabelKey('mileage.deleteConfirm', unit)),
       icon: 'warning',
     });
     if (!confirmed) return;
@@ -220,7 +222,7 @@ export function MileageLogCard() {
       <Card.Header className="d-flex justify-content-between align-items-center">
         <h5 className="fs-6 mb-0">
           <FontAwesomeIcon icon={faRoad} className="me-2" aria-hidden="true" />
-          {t('mileage.logTitle')}
+          {t(distanceLabelKey('mileage.logTitle', unit))}
         </h5>
         {!readOnly && (
           <Button size="sm" variant="success" onClick={dialog.open}>

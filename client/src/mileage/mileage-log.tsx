@@ -4,7 +4,7 @@ import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
 import type { MileageEntry as WireMileageEntry } from '@torqly/wire/mileage';
 import type { Received } from '@torqly/wire/fields';
-import { kmToDisplay, type MileageUnit } from '../garage/units';
+import { distanceLabelKey, kmToDisplay, type MileageUnit } from '../garage/units';
 import { resolveLocale } from '../ui/numbers';
 import { VirtualRows } from '../ui/virtual-rows';
 import { MileageEntryAction } from './mileage-entry-action';
@@ -37,7 +37,11 @@ export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageL
   const { t } = useTranslation();
   const box = useRef<HTMLDivElement>(null);
   if (entries.length === 0) {
-    return <p className="text-body-secondary text-center my-4">{t('mileage.noData')}</p>;
+    return (
+      <p className="text-body-secondary text-center my-4">
+        {t(distanceLabelKey('mileage.noData', unit))}
+      </p>
+    );
   }
   const grouped = new Intl.NumberFormat(resolveLocale());
   const sourceText = (source: unknown) => {
@@ -51,7 +55,7 @@ export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageL
         <thead>
           <tr>
             <th scope="col">{t('mileage.date')}</th>
-            <th scope="col">{t('mileage.mileageLabel')}</th>
+            <th scope="col">{t(distanceLabelKey('mileage.mileageLabel', unit))}</th>
             <th scope="col">{t('mileage.source')}</th>
             {!readOnly && (
               <th scope="col">

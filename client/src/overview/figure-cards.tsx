@@ -6,7 +6,7 @@ import {
 } from '@fortawesome/free-solid-svg-icons';
 import Col from 'react-bootstrap/Col';
 import { useTranslation } from 'react-i18next';
-import type { MileageUnit } from '../garage/units';
+import { distanceLabelKey, type MileageUnit } from '../garage/units';
 import { FigureCard as SharedFigureCard, type FigureCardProps } from '../ui/figure-card';
 import { formatMoney } from '../ui/money';
 import { toFiniteNumber } from '../ui/numbers';
@@ -44,7 +44,7 @@ export function MoneyCards({ figures, included, onToggle, currency, unit }: Mone
       </Col>
       <Col xs={6} lg>
         <FigureCard
-          label={t('mileage.costPerMileage')}
+          label={t(distanceLabelKey('mileage.costPerMileage', unit))}
           icon={faCoins}
           color="#277da1"
           toggle={toggle}

@@ -17,6 +17,7 @@ import Card from 'react-bootstrap/Card';
 import { useTranslation } from 'react-i18next';
 import type { Vehicle } from '../garage/vehicle';
 import { vehicleTypeInfo } from '../garage/vehicle-types';
+import { knownValueText } from '../ui/known-values';
 import { formatMoney } from '../ui/money';
 
 interface Detail {
@@ -52,19 +53,24 @@ export function VehicleDetailsCard({
       value: type ? t(type.labelKey) : shown(vehicle.type),
     },
     { key: 'year', label: t('vehicle.year'), icon: faCalendar, value: shown(vehicle.year) },
-    { key: 'color', label: t('vehicle.color'), icon: faPalette, value: shown(vehicle.color) },
+    {
+      key: 'color',
+      label: t('vehicle.color'),
+      icon: faPalette,
+      value: knownValueText('color', vehicle.color, t),
+    },
     { key: 'engine', label: t('vehicle.engine'), icon: faWrench, value: shown(vehicle.engine) },
     {
       key: 'transmission',
       label: t('vehicle.transmission'),
       icon: faGears,
-      value: shown(vehicle.transmission),
+      value: knownValueText('transmission', vehicle.transmission, t),
     },
     {
       key: 'fuel_type',
       label: t('vehicle.fuelType'),
       icon: faGasPump,
-      value: shown(vehicle.fuel_type),
+      value: knownValueText('fuel_type', vehicle.fuel_type, t),
     },
     { key: 'vin', label: t('vehicle.vin'), icon: faBarcode, value: shown(vehicle.vin) },
     {

@@ -126,7 +126,8 @@ describe('the money figures', () => {
     serveVehicles(vehicle);
     await openOverview('/vehicle/5', { storage, user: { default_mileage_unit: unit as 'km' } });
     expect(figure('overview-total')).toHaveTextContent(`Total${total}`);
-    expect(figure('overview-cost-per-unit')).toHaveTextContent(`Cost / Mileage${perUnit}`);
+    const label = perUnit.endsWith('/hrs') ? 'Cost / Hour' : 'Cost / Mileage';
+    expect(figure('overview-cost-per-unit')).toHaveTextContent(`${label}${perUnit}`);
     for (const card of [figure('overview-total'), figure('overview-cost-per-unit')]) {
       if (foot === null) {
         // Without a price nothing toggles.
@@ -188,6 +189,19 @@ describe('the details panel', () => {
       'Purchase Date2021-04-01',
       'Purchase Price€15,000.00',
     ]);
+  });
+
+  it('shows known options in French and a typed value as typed', async () => {
+    serveVehicles({ ...civic, color: 'Bleu nuit', transmission: 'Automatic' });
+    await openOverview('/vehicle/5', { language: 'fr', user: { default_currency: 'EUR' } });
+    const panel = screen.getByRole('list', { name: 'Détails du véhicule' });
+    const lines = within(panel)
+      .getAllByRole('listitem')
+      .map((line) => line.textContent);
+    expect(lines).toContain('CouleurBleu nuit');
+    expect(lines).toContain('TransmissionAutomatique');
+    expect(lines).toContain('CarburantEssence');
+    expect(lines).toContain("Prix d'achat15\u202f000,00\u00a0€");
   });
 });
 

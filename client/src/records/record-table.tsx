@@ -6,9 +6,9 @@ import { RowActions } from '../ui/row-actions';
 import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
 import { text } from '../entries/entry-rules';
-import { kmToDisplay, type MileageUnit } from '../garage/units';
+import { distanceLabelKey, kmToDisplay, type MileageUnit } from '../garage/units';
 import { formatMoney } from '../ui/money';
-import { toFiniteNumber } from '../ui/numbers';
+import { resolveLocale, toFiniteNumber } from '../ui/numbers';
 import { SortableHeader } from '../ui/sortable-header';
 import { useTableSorter } from '../ui/table-sorter';
 import { VirtualRows } from '../ui/virtual-rows';
@@ -36,7 +36,7 @@ export interface RecordTableProps {
 function mileageCell(mileage: unknown, unit: MileageUnit): string {
   const stored = toFiniteNumber(mileage);
   if (stored === null || stored === 0) return NO_VALUE;
-  return new Intl.NumberFormat().format(kmToDisplay(stored, unit));
+  return new Intl.NumberFormat(resolveLocale()).format(kmToDisplay(stored, unit));
 }
 
 /** A record without a cost (none typed, or its expense deleted from the ledger) shows none. */
@@ -65,7 +65,9 @@ export function RecordTable({
   const k = config.kind;
   const modifications = k === 'modifications';
   const columns = 3 + (showCost ? 1 : 0) + (showActions ? 1 : 0);
-  const mileageLabel = t(k === 'maintenance' ? 'maintenance.mileage' : 'repairs.mileage');
+  const mileageLabel = t(
+    distanceLabelKey(k === 'maintenance' ? 'maintenance.mileage' : 'repairs.mileage', unit),
+  );
 
   return (
     <Table

@@ -425,3 +425,32 @@ describe('a record reading that looks wrong', () => {
     expect(posts).toHaveLength(saved);
   });
 });
+
+describe('an hour-counted vehicle', () => {
+  it.each([
+    { language: 'en' as const, column: 'Hours', field: /^Hours/, reading: '1,200' },
+    { language: 'fr' as const, column: 'Heures', field: /^Heures/, reading: '1\u202f200' },
+  ])(
+    'names the reading column and field by hours in $language',
+    async ({ language, column, field, reading }) => {
+      serveVehicle({ ...vehicle, track_by_hours: 1 });
+      server.use(
+        ...recordListHandlers('maintenance', [
+          { id: 1, date: '2026-01-01', description: 'Oil change', mileage: 1200 },
+        ]),
+      );
+      const app = await openList('/vehicle/5/maintenance', { language });
+      const table = await screen.findByRole('table');
+      expect(
+        within(table).getByRole('columnheader', { name: new RegExp(`^${column}`) }),
+      ).toBeInTheDocument();
+      expect(within(table).getByRole('cell', { name: reading })).toBeInTheDocument();
+      await app.user.click(
+        screen.getByRole('button', {
+          name: language === 'fr' ? 'Ajouter un entretien' : 'Add Maintenance',
+        }),
+      );
+      expect(within(dialog()).getByLabelText(field)).toBeInTheDocument();
+    },
+  );
+});

@@ -15,6 +15,7 @@ import {
   type EntryMode,
 } from '../entries/entry-dialog';
 import { MODIFICATION_CATEGORIES } from '@torqly/wire/codes';
+import { entryFieldLabels } from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
@@ -78,7 +79,7 @@ export function ServiceRecordList({ kind }: { kind: RecordListKind }) {
     try {
       await saveRecord.mutateAsync({ editing: dialog.editing, body });
     } catch (failure) {
-      DialogService.showError(failure);
+      DialogService.showError(failure, entryFieldLabels(t, kind, unit));
       return;
     }
     if (dialog.editing) analytics.event(config.events.update);

@@ -26,10 +26,11 @@ import {
 } from '../charts/lazy-charts';
 import { categoryColor } from '../costs/cost-categories';
 import { receiptKind } from '../entries/receipt-kind';
-import { isTrackedByHours, kmToDisplay, type MileageUnit } from '../garage/units';
+import { distanceLabelKey, isTrackedByHours, kmToDisplay, type MileageUnit } from '../garage/units';
 import { config } from '../core/config';
+import { knownValueText } from '../ui/known-values';
 import { currencySymbol, formatMoney } from '../ui/money';
-import { toFiniteNumber } from '../ui/numbers';
+import { resolveLocale, toFiniteNumber } from '../ui/numbers';
 import type { PeriodRange } from '../ui/period';
 import { serviceFileUrl } from '../ui/service-file-url';
 import { CategoryBadge } from '../costs/category-badge';
@@ -107,11 +108,13 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
   const sections = filteredSections(report, selected);
   const mileage = mileageSeries(report, unit);
   const monthly = monthlySeries(report);
-  const grouping = (value: number) => value.toLocaleString();
+  const locale = resolveLocale();
+  const grouping = (value: number) => value.toLocaleString(locale);
 
+  const labelUnit: MileageUnit = isTrackedByHours(vehicle) ? 'hrs' : unit;
   const currentMileage = isTrackedByHours(vehicle)
-    ? `${kmToDisplay(vehicle.current_mileage, 'hrs').toLocaleString()} hrs`
-    : `${kmToDisplay(vehicle.current_mileage, unit).toLocaleString()} ${unit}`;
+    ? `${grouping(kmToDisplay(vehicle.current_mileage, 'hrs'))} hrs`
+    : `${grouping(kmToDisplay(vehicle.current_mileage, unit))} ${unit}`;
   const type = text(vehicle.type);
   const details: Array<[string, string]> = [
     [t('vehicle.make'), text(vehicle.make)],
@@ -121,12 +124,12 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
       t('vehicle.type'),
       type ? t(`vehicleTypes.${type}` as 'vehicleTypes.other', { defaultValue: type }) : '',
     ],
-    [t('vehicle.color'), text(vehicle.color)],
+    [t('vehicle.color'), knownValueText('color', text(vehicle.color), t)],
     [t('vehicle.vin'), text(vehicle.vin)],
     [t('vehicle.licensePlate'), text(vehicle.license_plate)],
     [t('vehicle.engine'), text(vehicle.engine)],
-    [t('vehicle.transmission'), text(vehicle.transmission)],
-    [t('vehicle.fuelType'), text(vehicle.fuel_type)],
+    [t('vehicle.transmission'), knownValueText('transmission', text(vehicle.transmission), t)],
+    [t('vehicle.fuelType'), knownValueText('fuel_type', text(vehicle.fuel_type), t)],
     [
       t('vehicle.currentMileage'),
       toFiniteNumber(vehicle.current_mileage) === null ? '' : currentMileage,
@@ -149,7 +152,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
             <tr>
               <th>{t('costs.date')}</th>
               <th>{t('costs.description')}</th>
-              <th>{t('mileage.mileageLabel')}</th>
+              <th>{t(distanceLabelKey('mileage.mileageLabel', labelUnit))}</th>
               <th className="text-end">{t('costs.amount')}</th>
             </tr>
           </thead>
@@ -158,7 +161,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
               <tr key={text(record.id) || index}>
                 <td>{text(record.date)}</td>
                 <td>{text(record.description)}</td>
-                <td>{readingText(record.mileage, unit)}</td>
+                <td>{readingText(record.mileage, unit, locale)}</td>
                 <td className="text-end">{money(record.cost)}</td>
               </tr>
             ))}
@@ -189,7 +192,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
           </div>
           <small className="report-muted">
             {t('report.generatedOn', {
-              date: new Date().toLocaleDateString(undefined, { dateStyle: 'short' }),
+              date: new Date().toLocaleDateString(locale, { dateStyle: 'short' }),
             })}
           </small>
         </header>
@@ -268,11 +271,13 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
 
         {mileage.labels.length > 0 && (
           <section className="report-keep mb-4">
-            <SectionTitle icon={faChartLine}>{t('report.mileageOverTime')}</SectionTitle>
+            <SectionTitle icon={faChartLine}>
+              {t(distanceLabelKey('report.mileageOverTime', labelUnit))}
+            </SectionTitle>
             <div style={{ height: CHART_HEIGHT }}>
               <LazyLineChart
-                ariaLabel={t('report.mileageOverTime')}
-                seriesLabel={t('report.mileageOverTime')}
+                ariaLabel={t(distanceLabelKey('report.mileageOverTime', labelUnit))}
+                seriesLabel={t(distanceLabelKey('report.mileageOverTime', labelUnit))}
                 labels={mileage.labels}
                 values={mileage.values}
                 formatValue={grouping}

@@ -219,7 +219,10 @@ describe('the vehicle report', () => {
     const report = await page();
     expect(within(report).getByText('1,234 hrs')).toBeInTheDocument();
     expect(within(screen.getByTestId('maintenance-log')).getByText('1,200')).toBeInTheDocument();
-    expect(within(report).getByLabelText('Mileage Over Time')).toHaveTextContent('2026-01: 1200;');
+    expect(within(report).getByLabelText('Hours Over Time')).toHaveTextContent('2026-01: 1200;');
+    expect(
+      within(screen.getByTestId('maintenance-log')).getByRole('columnheader', { name: 'Hours' }),
+    ).toBeInTheDocument();
   });
 
   it('shows the no-data card when the report cannot be read', async () => {

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { config } from '../core/config';
+import { knownValueText } from '../ui/known-values';
 import type { MileageUnit } from '../garage/units';
 import {
   addressWithoutScheme,
@@ -69,10 +70,10 @@ export function SaleContractDocument({
     [t('vehicle.make'), textOf(record.make)],
     [t('vehicle.model'), textOf(record.model)],
     [t('vehicle.year'), textOf(record.vehicle_year)],
-    [t('vehicle.color'), textOf(record.color)],
+    [t('vehicle.color'), knownValueText('color', textOf(record.color), t)],
     [t('vehicle.currentMileage'), contractDistance(record.current_mileage, unit)],
-    [t('vehicle.fuelType'), textOf(record.fuel_type)],
-    [t('vehicle.transmission'), textOf(record.transmission)],
+    [t('vehicle.fuelType'), knownValueText('fuel_type', textOf(record.fuel_type), t)],
+    [t('vehicle.transmission'), knownValueText('transmission', textOf(record.transmission), t)],
     [t('vehicle.engine'), textOf(record.engine)],
     [t('vehicle.trim'), textOf(record.vehicle_trim)],
     [t('vehicle.licensePlate'), textOf(record.license_plate)],

@@ -358,6 +358,16 @@ describe('printing the contract', () => {
     expect(printed).toHaveTextContent('Contrat de vente préparé par Torqly');
     expect(printed).not.toHaveTextContent('Sale Date');
   });
+
+  it('prints the known colour, fuel type and transmission in French', async () => {
+    setUp(savedContract);
+    await open({ language: 'fr', user: { preferred_language: 'fr', default_currency: 'EUR' } });
+    await waitFor(() => expect(input('Nom du vendeur')).toHaveValue('Jeanne Martin'));
+    const printed = contractDocument();
+    expect(printed).toHaveTextContent('Couleur : Rouge');
+    expect(printed).toHaveTextContent('Carburant : Essence');
+    expect(printed).toHaveTextContent('Transmission : Manuelle');
+  });
 });
 
 describe('printing the contract in the phone app', () => {

@@ -7,7 +7,7 @@ import { useDarkAppearance } from '../ui/use-dark-appearance';
 import type { SuggestionOption } from '../ui/suggestions';
 import { Modal } from '../ui/modal';
 import { invalidNumberFields, scheduleForm, type Schedule, type ScheduleForm } from './schedule';
-import type { MileageUnit } from '../garage/units';
+import { distanceLabelKey, type MileageUnit } from '../garage/units';
 
 export interface ScheduleDialogProps {
   show: boolean;
@@ -99,7 +99,7 @@ export function ScheduleDialog({
               onClear={() => set('name', '')}
             />
           </Form.Group>
-          {numberField('mileage_interval', t('schedules.mileageInterval'))}
+          {numberField('mileage_interval', t(distanceLabelKey('schedules.mileageInterval', unit)))}
           {numberField('time_interval_months', t('schedules.timeInterval'))}
           <Form.Group className="mb-3" controlId="schedule-last_service_date">
             <Form.Label>{t('schedules.lastServiceDate')}</Form.Label>
@@ -109,7 +109,10 @@ export function ScheduleDialog({
               onChange={(event) => set('last_service_date', event.target.value)}
             />
           </Form.Group>
-          {numberField('last_service_mileage', t('schedules.lastServiceMileage'))}
+          {numberField(
+            'last_service_mileage',
+            t(distanceLabelKey('schedules.lastServiceMileage', unit)),
+          )}
         </Modal.Body>
         <Modal.Footer>
           <Button variant="secondary" onClick={onClose}>

@@ -10,7 +10,7 @@ import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
 import { analytics } from '../core/analytics';
 import { useSession } from '../core/session-context';
-import { kmToDisplay, mileageUnit, type MileageUnit } from '../garage/units';
+import { distanceLabelKey, kmToDisplay, mileageUnit, type MileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService } from '../ui/dialog-service';
 import { resolveLocale, toFiniteNumber } from '../ui/numbers';
@@ -98,7 +98,13 @@ export function SchedulesScreen() {
       analytics.event(editing ? 'schedule_update' : 'schedule_add');
       setDialogShown(false);
     } catch (error) {
-      DialogService.showError(error);
+      DialogService.showError(error, {
+        name: t('schedules.name'),
+        mileage_interval: t(distanceLabelKey('schedules.mileageInterval', unit)),
+        time_interval_months: t('schedules.timeInterval'),
+        last_service_date: t('schedules.lastServiceDate'),
+        last_service_mileage: t(distanceLabelKey('schedules.lastServiceMileage', unit)),
+      });
     } finally {
       setSaving(false);
     }
@@ -167,7 +173,7 @@ export function SchedulesScreen() {
                   {t('schedules.name')}
                 </SortableHeader>
                 <SortableHeader field="mileage_interval" sorter={sorter}>
-                  {t('schedules.mileageInterval')}
+                  {t(distanceLabelKey('schedules.mileageInterval', unit))}
                 </SortableHeader>
                 <SortableHeader field="time_interval_months" sorter={sorter}>
                   {t('schedules.timeInterval')}
@@ -176,7 +182,7 @@ export function SchedulesScreen() {
                   {t('schedules.lastServiceDate')}
                 </SortableHeader>
                 <SortableHeader field="last_service_mileage" sorter={sorter}>
-                  {t('schedules.lastServiceMileage')}
+                  {t(distanceLabelKey('schedules.lastServiceMileage', unit))}
                 </SortableHeader>
                 {!readOnly && (
                   <th scope="col" className="stack-no-head">

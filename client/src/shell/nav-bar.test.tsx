@@ -113,4 +113,16 @@ describe('navigation bar', () => {
     await user.hover(screen.getByRole('button', { name: 'Dark mode' }));
     expect(await screen.findByRole('tooltip')).toHaveTextContent('Dark mode');
   });
+
+  it('names the menu button and the appearance button in French, tooltip included', async () => {
+    const { user } = renderApp('/terms', { language: 'fr' });
+    await screen.findByText('Alex Driver');
+    await user.click(screen.getByRole('button', { name: 'Afficher ou masquer la navigation' }));
+    // The bar draws a look-alike without a tooltip until the menus' code has arrived.
+    await waitFor(async () => {
+      await user.unhover(screen.getByRole('button', { name: 'Mode sombre' }));
+      await user.hover(screen.getByRole('button', { name: 'Mode sombre' }));
+      expect(screen.getByRole('tooltip')).toHaveTextContent('Mode sombre');
+    });
+  });
 });

@@ -7,19 +7,10 @@ import { TermsDialog } from './lazy-terms-dialog';
 import { useSession } from '../core/session-context';
 import type { User } from '../core/user';
 import type { NavMenusProps } from './nav-menus';
-import {
-  AppearanceIcon,
-  DARK_MODE_TEXT,
-  LIGHT_MODE_TEXT,
-  LanguageToggleContent,
-  UserToggleContent,
-  useOutline,
-  type NavMenu,
-} from './nav-toggles';
+import { AppearanceIcon, LanguageToggleContent, UserToggleContent } from './nav-toggles';
+import { appearanceLabelKey, useOutline, type NavMenu } from './nav-looks';
 import { useHasScreen } from './route-table';
 import { useTheme } from './theme';
-
-export { DARK_MODE_TEXT, LIGHT_MODE_TEXT } from './nav-toggles';
 
 /**
  * The menus' toggles as drawn before their code arrives: the same buttons, the appearance switch
@@ -27,6 +18,7 @@ export { DARK_MODE_TEXT, LIGHT_MODE_TEXT } from './nav-toggles';
  */
 function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: NavMenu) => void }) {
   const { isDark, toggleDarkMode } = useTheme();
+  const { t } = useTranslation();
   const outline = useOutline();
   const toggle = `dropdown-toggle btn btn-${outline} btn-sm`;
   return (
@@ -43,7 +35,7 @@ function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: N
       </div>
       <button
         type="button"
-        aria-label={isDark ? LIGHT_MODE_TEXT : DARK_MODE_TEXT}
+        aria-label={t(appearanceLabelKey(isDark))}
         className={`btn btn-${outline} btn-sm`}
         onClick={toggleDarkMode}
       >
@@ -135,7 +127,7 @@ export function NavBar() {
             type="button"
             aria-controls="torqly-nav"
             aria-expanded={expanded}
-            aria-label="Toggle navigation"
+            aria-label={t('nav.toggleNavigation')}
             className={expanded ? 'navbar-toggler' : 'navbar-toggler collapsed'}
             onClick={() => setOpenAt(expanded ? null : location.key)}
           >

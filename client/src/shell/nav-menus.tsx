@@ -6,15 +6,8 @@ import { LANGUAGE_NAMES } from '../accounts/languages';
 import { DeviceKeys, deviceStore } from '../core/device-store';
 import type { User } from '../core/user';
 import { currentLanguage, setLanguage, type Language } from '../core/catalogue/text-catalogue';
-import {
-  AppearanceIcon,
-  DARK_MODE_TEXT,
-  LIGHT_MODE_TEXT,
-  LanguageToggleContent,
-  UserToggleContent,
-  useOutline,
-  type NavMenu,
-} from './nav-toggles';
+import { AppearanceIcon, LanguageToggleContent, UserToggleContent } from './nav-toggles';
+import { appearanceLabelKey, useOutline, type NavMenu } from './nav-looks';
 import { useTheme } from './theme';
 
 const LANGUAGES: Language[] = ['en', 'fr'];
@@ -65,7 +58,8 @@ function LanguageMenu({ outline, open }: { outline: string; open: boolean }) {
 
 function AppearanceButton({ outline }: { outline: string }) {
   const { isDark, toggleDarkMode } = useTheme();
-  const label = isDark ? LIGHT_MODE_TEXT : DARK_MODE_TEXT;
+  const { t } = useTranslation();
+  const label = t(appearanceLabelKey(isDark));
   return (
     <OverlayTrigger placement="bottom" overlay={<Tooltip id="appearance-tooltip">{label}</Tooltip>}>
       <Button variant={outline} size="sm" aria-label={label} onClick={toggleDarkMode}>

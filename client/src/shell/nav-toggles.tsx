@@ -6,19 +6,6 @@ import type { User } from '../core/user';
 import { Icon } from '../ui/icon';
 import { serviceFileUrl } from '../ui/service-file-url';
 import { currentLanguage } from '../core/catalogue/text-catalogue';
-import { useTheme } from './theme';
-
-/** The appearance button's tooltip: what a click switches to. */
-export const LIGHT_MODE_TEXT = 'Light mode';
-export const DARK_MODE_TEXT = 'Dark mode';
-
-/** A menu of the bar; the bar draws a look-alike of its toggle until the menus' code has loaded. */
-export type NavMenu = 'language' | 'user';
-
-/** The variant of the bar's buttons, readable on both bar colours. */
-export function useOutline(): string {
-  return useTheme().isDark ? 'outline-light' : 'outline-secondary';
-}
 
 export function LanguageToggleContent() {
   return (

@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import type Swal from 'sweetalert2';
 import type { SweetAlertIcon, SweetAlertOptions } from 'sweetalert2';
-import { answerText } from '../core/answer-text';
+import { answerText, type FieldLabels } from '../core/answer-text';
 import { holdPageInert } from './page-inert';
 import { readableTextOn } from './readable-text';
 
@@ -28,8 +28,8 @@ export function dialogTheme(): 'dark' | 'light' {
 }
 
 /** The text an error dialog shows for a failure: a text as it is, else the service's answer. */
-export function errorDialogText(error: unknown): string {
-  return typeof error === 'string' && error.trim() !== '' ? error : answerText(error);
+export function errorDialogText(error: unknown, labels?: FieldLabels): string {
+  return typeof error === 'string' && error.trim() !== '' ? error : answerText(error, labels);
 }
 
 /**
@@ -172,7 +172,8 @@ export const DialogService = {
     });
   },
 
-  showError(error: unknown): void {
-    fireDialog({ title: ERROR_DIALOG_TITLE, text: errorDialogText(error), icon: 'error' });
+  /** `labels` name the fields of the form that failed, in place of their wire names. */
+  showError(error: unknown, labels?: FieldLabels): void {
+    fireDialog({ title: ERROR_DIALOG_TITLE, text: errorDialogText(error, labels), icon: 'error' });
   },
 };

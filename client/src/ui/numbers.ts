@@ -1,3 +1,5 @@
+import i18next from 'i18next';
+
 // A decimal written out in full: "12", "-3.5", ".5", "1e3". Hex, "Infinity" and partial numbers ("12abc") are not.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
@@ -16,9 +18,21 @@ export function toFiniteNumber(value: unknown): number | null {
   return null;
 }
 
-/** The device locale, or the given one when it is a valid tag; undefined lets Intl choose its default. */
+/**
+ * The locale numbers are written in: the interface language, with the device's region when the
+ * device speaks that language (fr-CA, en-GB), so a French screen never groups as English does.
+ */
+function interfaceLocale(): string | undefined {
+  const device = typeof navigator !== 'undefined' ? navigator.language : undefined;
+  const language = i18next.isInitialized ? i18next.language : undefined;
+  if (!language) return device;
+  const same = device?.toLowerCase().split('-')[0] === language.toLowerCase().split('-')[0];
+  return same ? device : language;
+}
+
+/** The given locale when it is a valid tag, else the interface's; undefined lets Intl choose. */
 export function resolveLocale(locale?: string): string | undefined {
-  const candidate = locale ?? (typeof navigator !== 'undefined' ? navigator.language : undefined);
+  const candidate = locale ?? interfaceLocale();
   if (!candidate) return undefined;
   try {
     return Intl.getCanonicalLocales(candidate)[0];

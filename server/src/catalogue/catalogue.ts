@@ -16,6 +16,7 @@ import type {
 import { coversModelYear, type YearRange } from '../domain/model-years';
 import { splitTrimNames } from '../domain/trim-names';
 import { patternsOverlap, vinCheckDigit } from '../domain/vin-pattern';
+import { renderText, type Language, type TextKey } from '../texts/texts';
 
 /** Look-ups over the NHTSA vPIC data: makes, models by year, trims, engines, options and VINs. */
 
@@ -419,14 +420,14 @@ export class Catalogue {
   }
 
   /** Decodes a VIN of valid form (see vinFormError). Problems are told by error_code and error_text. */
-  async decodeVin(vin: string): Promise<VinDecodeAnswer> {
+  async decodeVin(vin: string, language: Language = 'en'): Promise<VinDecodeAnswer> {
     // A decoder per call: the package's decoder caches every answer for its lifetime.
     const decoder = new VINDecoder(this.adapter);
     const result = await decoder.decode(vin, { includePatternDetails: true });
     const engineModel = (
       result.components.engine?.model ?? firstValue(result, 'Engine Model')
     ).trim();
-    return toDecodeAnswer(vin, result, this.engineModelFacts(engineModel));
+    return toDecodeAnswer(vin, result, this.engineModelFacts(engineModel), language);
   }
 
   /** What the catalogue records of a named engine model: displacement, cylinders, fuel, turbo. */
@@ -476,11 +477,11 @@ export function vehicleTypeOf(bodyClass: string, catalogueType: string): string 
   return 'other';
 }
 
-const errorTexts: Record<string, string> = {
-  '1': 'The check digit (9th character) does not match the rest of the VIN: check it for a typing error',
-  '5': 'Some characters of the VIN match nothing in the vehicle catalogue: check the decoded details',
-  '7': 'The manufacturer code (first 3 characters) is not in the vehicle catalogue',
-  '11': 'The model year character (10th position) is not valid',
+const errorTexts: Record<string, TextKey> = {
+  '1': 'vin.checkDigit',
+  '5': 'vin.unmatched',
+  '7': 'vin.unknownMaker',
+  '11': 'vin.modelYear',
 };
 
 /** Our error codes: 0 clean, 1 check digit, 5 unmatched positions, 7 unknown maker, 11 bad model year. */
@@ -490,6 +491,17 @@ function errorCodeOf(code: string): string {
   if (code === '300' || code === '301' || code === '302') return '7';
   return '5';
 }
+
+const EMPTY_DECODE = {
+  make: '',
+  model: '',
+  year: '',
+  trim: '',
+  type: '',
+  engine: '',
+  fuel_type: '',
+  transmission: '',
+} as const;
 
 /** Facts of the decoded engine model, to fill what the VIN's own patterns leave out. */
 export interface EngineFacts {
@@ -503,10 +515,19 @@ function toDecodeAnswer(
   vin: string,
   result: DecodeResult,
   facts: EngineFacts = {},
+  language: Language = 'en',
 ): VinDecodeAnswer {
-  const codes = [...new Set(result.errors.map((error) => errorCodeOf(String(error.code))))];
+  let codes = [...new Set(result.errors.map((error) => errorCodeOf(String(error.code))))];
   // The package's own check-digit rule agrees with ours; ours also covers answers without one.
   if (!codes.includes('1') && vin[8] !== vinCheckDigit(vin)) codes.unshift('1');
+  const describe = (found: string[]) =>
+    found.map((code) => renderText(language, { key: errorTexts[code]!, params: {} })).join('; ');
+  // Without a maker, what else the patterns matched belongs to some other vehicle: a VIN from
+  // outside the catalogue's markets fills nothing. The check digit alone never stops a decode.
+  if (!result.components.vehicle?.make?.trim()) {
+    codes = [...codes.filter((code) => code === '1'), '7'];
+    return { ...EMPTY_DECODE, vin, error_code: codes.join(','), error_text: describe(codes) };
+  }
   const vehicle = result.components.vehicle;
   const engine = result.components.engine;
   const modelYear = result.components.modelYear?.year;
@@ -540,7 +561,7 @@ function toDecodeAnswer(
   return {
     vin,
     error_code: codes.length ? codes.join(',') : '0',
-    error_text: codes.map((code) => errorTexts[code]).join('; '),
+    error_text: describe(codes),
     make: vehicle?.make ?? '',
     model: vehicle?.model ?? '',
     year: modelYear ? String(modelYear) : '',

@@ -17,6 +17,7 @@ import {
   type Text,
   type TextArgs,
   type TextKey,
+  type TextParam,
 } from '../texts/texts';
 
 export { fieldName } from '../texts/texts';
@@ -125,6 +126,8 @@ export function validationText(
     return text('request.invalidPart', { context, detail });
   }
   const name: Text = { key: places[context] ?? 'field.body', params: { field } };
+  // The input texts say "Le champ {field}" themselves: a body field goes in by its bare name.
+  const inputField: TextParam = context === 'body' ? field : name;
   const limit = params.limit as number;
   switch (keyword) {
     case 'required':
@@ -144,10 +147,10 @@ export function validationText(
     case 'maxLength':
       return text('field.maxLength', { name, limit });
     case 'pattern':
-      if (params.pattern === NO_NUL_PATTERN) return text('input.noNul', { field: name });
+      if (params.pattern === NO_NUL_PATTERN) return text('input.noNul', { field: inputField });
       break;
     case 'cents':
-      return text('input.cents', { field: name });
+      return text('input.cents', { field: inputField });
     case 'finite':
       return text('field.finite', { name });
     case 'type': {

@@ -18,9 +18,12 @@ export async function normaliseForOcr(image: Buffer): Promise<Buffer> {
     const landscape = orientation >= 5 ? height >= width : width >= height;
     picture.resize(landscape ? { width: target } : { height: target });
   }
+  // The black point is the darkest pixel, not the default 1st percentile: on a receipt with a
+  // wide margin the ink covers less than 1 % of the picture, and that percentile is the paper,
+  // which the stretch then turned as dark as the ink.
   return picture
     .greyscale()
-    .normalise()
+    .normalise({ lower: 0, upper: 99 })
     .toColourspace('b-w')
     .png({ compressionLevel: 1 })
     .toBuffer();

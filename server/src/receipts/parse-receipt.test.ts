@@ -415,6 +415,50 @@ describe('parseReceipt', () => {
     });
   });
 
+  describe("dates in the order of the reader's language", () => {
+    it.each([
+      // Ambiguous: the language decides, whatever the receipt's own marks say.
+      { line: 'Le 12/11/2026', language: 'fr', date: '2026-11-12' },
+      { line: 'Le 12/11/2026', language: 'en', date: '2026-12-11' },
+      { line: 'DATE 03/04/2026 TOTAL $5.00', language: 'fr', date: '2026-04-03' },
+      { line: 'DATE 03/04/2026 TVA 20% 5,00 €', language: 'en', date: '2026-03-04' },
+      { line: '05.06.26', language: 'fr', date: '2026-06-05' },
+      { line: '05-06-2026', language: 'en', date: '2026-05-06' },
+      // Unambiguous dates read the same in either language.
+      { line: '12/31/2026', language: 'fr', date: '2026-12-31' },
+      { line: '31/12/2026', language: 'en', date: '2026-12-31' },
+      { line: '2026-11-12', language: 'en', date: '2026-11-12' },
+      { line: '2026-11-12', language: 'fr', date: '2026-11-12' },
+      { line: '12 novembre 2026', language: 'en', date: '2026-11-12' },
+      { line: 'Nov 12, 2026', language: 'fr', date: '2026-11-12' },
+      // The only reading that is not in the future wins over the language's order.
+      { line: '02/12/2027', language: 'fr', date: '2027-02-12' },
+    ] as const)('$line in $language is $date', ({ line, language, date }) => {
+      const parsed = parseReceipt(receipt('GARAGE MARTIN', line, 'TOTAL 10,00'), today, language);
+      expect(parsed.date).toBe(date);
+    });
+  });
+
+  describe('totals under the usual labels of both languages', () => {
+    it.each([
+      ['TOTAL', ['TOTAL 249.90']],
+      ['TOTAL alone, the figure below', ['TOTAL', '249,90']],
+      ['TOTAL with a colon and a currency code', ['TOTAL : EUR 249,90']],
+      ['TOTAL with leader dots', ['Huile 29.90', 'Main d’oeuvre 220.00', 'TOTAL..........249.90']],
+      ['TOTAL with spaces around the point', ['Huile 29.90', 'TOTAL     249 . 90']],
+      ['TOTAL TTC', ['TOTAL HT 208,25', 'TVA 20% 41,65', 'TOTAL TTC 249,90 €']],
+      ['MONTANT', ['Vidange 120,00', 'MONTANT 249,90']],
+      ['NET À PAYER', ['Sous-total 208,25', 'NET À PAYER 249,90 €']],
+      ['À PAYER', ['Remise 10,00', 'À PAYER 249,90']],
+      ['AMOUNT DUE', ['Parts 200.00', 'AMOUNT DUE $249.90']],
+      ['BALANCE', ['Labor 49.90', 'BALANCE 249.90']],
+      ['TOTAL beside a larger cash line', ['TOTAL 249.90', 'CASH 300.00', 'CHANGE 50.10']],
+    ])('%s', (_label, lines) => {
+      const parsed = parseReceipt(receipt('GARAGE MARTIN', '12/11/2026', ...lines), today, 'fr');
+      expect(parsed.amount).toBe(249.9);
+    });
+  });
+
   it('reads nothing from an empty text', () => {
     expect(parseReceipt('  \n \n', today)).toEqual({});
   });

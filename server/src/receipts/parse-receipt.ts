@@ -64,10 +64,23 @@ function withoutDatesAndTimes(line: string): string {
     .replace(/\b\d{1,2}[:h]\d{2}(?::\d{2})?\b/gi, ' ');
 }
 
+/**
+ * Leader dots between a label and its figure ("TOTAL.....249.90") and the spaces OCR puts around
+ * a decimal point ("249 . 90") would otherwise split or hide the amount.
+ */
+function withoutLeadersAndGaps(line: string): string {
+  return line
+    .replace(/(?:\.\s*){3,}|[_~]{2,}|-{3,}/g, ' ')
+    .replace(/(\d)(?:\s+([.,])\s*|([.,])\s+)(\d{2})(?![\d.,])/g, '$1$2$3$4');
+}
+
 export function amountsIn(line: string): Money[] {
   const found: Money[] = [];
   // "45€90", as French tills and hands write it, is 45,90 €.
-  const text = withoutDatesAndTimes(fixDigits(line)).replace(/(\d)€(\d{2})(?![\d%])/g, '$1,$2 €');
+  const text = withoutLeadersAndGaps(withoutDatesAndTimes(fixDigits(line))).replace(
+    /(\d)€(\d{2})(?![\d%])/g,
+    '$1,$2 €',
+  );
   const pattern = new RegExp(MONEY);
   for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
     const [whole, grouped, groupSeparator, plain, decimalSeparator, decimals] = match;
@@ -410,16 +423,18 @@ function findCategory(folded: string): CostCategory {
 /**
  * The fields of an expense read from a receipt's OCR text: the date (YYYY-MM-DD, never after
  * tomorrow), the total, the merchant as description and a category by keywords. `today` is the
- * caller's date, YYYY-MM-DD.
+ * caller's date, YYYY-MM-DD. A date that reads both ways (12/11/2026) is read in the order of the
+ * caller's `language`, day first in French and month first in English; without a language, in the
+ * order the receipt's own marks suggest (€, TVA, a decimal comma).
  */
-export function parseReceipt(text: string, today: string): ParsedReceipt {
+export function parseReceipt(text: string, today: string, language?: 'en' | 'fr'): ParsedReceipt {
   const lines = text
     .split(/\r?\n/)
     .map((line) => line.trim())
     .filter(Boolean);
   if (lines.length === 0) return {};
   const folded = fold(lines.join('\n'));
-  const dayFirst = looksEuropean(folded);
+  const dayFirst = language === undefined ? looksEuropean(folded) : language === 'fr';
   const parsed: ParsedReceipt = {};
   const date = findDate(lines, dayFirst, today);
   if (date) parsed.date = date;

@@ -155,6 +155,13 @@ export const en = {
   'vehicle.orderNotOwn': 'order must hold only your own vehicles',
   'vin.length': 'A VIN has 17 characters; this one has {length}',
   'vin.characters': 'A VIN holds only letters and digits, and never the letters I, O or Q',
+  'vin.checkDigit':
+    'The check digit (9th character) does not match the rest of the VIN: check it for a typing error (VINs from outside North America often have none)',
+  'vin.unmatched':
+    'Some characters of the VIN match nothing in the vehicle catalogue: check the decoded details',
+  'vin.unknownMaker':
+    'The manufacturer code (first 3 characters) is not in the vehicle catalogue: nothing was filled in',
+  'vin.modelYear': 'The model year character (10th position) is not valid',
 
   'photo.notFound': 'Photo not found',
   'photo.notMultipart': 'The photo must be sent as a multipart form',

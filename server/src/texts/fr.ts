@@ -161,7 +161,13 @@ export const fr: Catalogue = {
   'vin.length': 'Un VIN compte 17 caractères ; celui-ci en compte {length}',
   'vin.characters':
     'Un VIN ne contient que des lettres et des chiffres, et jamais les lettres I, O ou Q',
-
+  'vin.checkDigit':
+    "Le chiffre de contrôle (9e caractère) ne correspond pas au reste du VIN : vérifiez une faute de frappe (les VIN hors d'Amérique du Nord n'en ont souvent pas)",
+  'vin.unmatched':
+    'Certains caractères du VIN ne correspondent à rien dans le catalogue des véhicules : vérifiez les détails décodés',
+  'vin.unknownMaker':
+    "Le code constructeur (3 premiers caractères) n'est pas dans le catalogue des véhicules : rien n'a été rempli",
+  'vin.modelYear': "Le caractère de l'année modèle (10e position) n'est pas valide",
   'photo.notFound': 'Photo introuvable',
   'photo.notMultipart': 'La photo doit être envoyée sous forme de formulaire multipart',
   'photo.oneFile': 'Envoyez exactement un fichier, dans la partie nommée "file"',

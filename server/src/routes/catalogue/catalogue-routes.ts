@@ -99,7 +99,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const vin = request.params.vin.trim().toUpperCase();
       const problem = vinFormError(vin);
       if (problem) throw new HttpError(400, problem);
-      return (await catalogue()).decodeVin(vin);
+      return (await catalogue()).decodeVin(vin, request.language);
     },
   );
 };

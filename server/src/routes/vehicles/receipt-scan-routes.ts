@@ -35,7 +35,11 @@ export const receiptScanRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let parsed: ParsedReceipt = {};
       let ocrError: string | undefined;
       try {
-        parsed = parseReceipt(await app.receiptOcr.read(form.file), request.today());
+        parsed = parseReceipt(
+          await app.receiptOcr.read(form.file),
+          request.today(),
+          request.language,
+        );
       } catch (error) {
         const reason = error instanceof OcrFailure ? error.reason : 'scan.ocrFailed';
         request.log.warn({ err: error, reason }, 'receipt scan could not read the image');
