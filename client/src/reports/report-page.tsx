@@ -37,6 +37,7 @@ import {
   filteredSections,
   mileageSeries,
   monthlySeries,
+  periodLineKey,
   readingText,
   selectedTotal,
   selectedTotals,
@@ -196,9 +197,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
         <div className="report-keep mb-3">
           <h3 className="mb-1">{text(vehicle.name)}</h3>
           <div className="report-muted">
-            {range.from
-              ? t('report.period', { from: range.from, to: range.to })
-              : t('report.periodAll')}
+            {t(periodLineKey(range), { from: range.from, to: range.to })}
           </div>
         </div>
 

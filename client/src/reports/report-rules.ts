@@ -116,6 +116,17 @@ export function readingText(value: unknown, unit: MileageUnit, locale?: string):
   return kmToDisplay(reading, unit).toLocaleString(locale);
 }
 
+export type PeriodLineKey =
+  'report.period' | 'report.periodFrom' | 'report.periodUntil' | 'report.periodAll';
+
+/** The catalogue key of the period line: an open end is said in words, never left blank. */
+export function periodLineKey(range: { from: string; to: string }): PeriodLineKey {
+  if (range.from && range.to) return 'report.period';
+  if (range.from) return 'report.periodFrom';
+  if (range.to) return 'report.periodUntil';
+  return 'report.periodAll';
+}
+
 /** Any JSON object is taken as a report; its fields are checked where they are used. */
 export function isReport(value: unknown): value is VehicleReport {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -153,6 +153,30 @@ describe('the vehicle report', () => {
     await waitFor(() => expect(reads.at(-1)?.toString()).toBe('from=2026-02-01'));
   });
 
+  it.each([
+    ['2026-02-01', '', 'from=2026-02-01', 'Period: from 2026-02-01 onwards'],
+    ['', '2026-03-31', 'to=2026-03-31', 'Period: up to 2026-03-31'],
+    [
+      '2026-03-31',
+      '2026-02-01',
+      'from=2026-02-01&to=2026-03-31',
+      'Period: 2026-02-01 to 2026-03-31',
+    ],
+  ])(
+    'asks for a custom range typed from %j to %j as %s and prints it',
+    async (from, to, sent, line) => {
+      const { reads, handler } = serveReport(sampleReport());
+      server.use(handler);
+      const { user } = await openReport();
+      await page();
+      await user.click(screen.getByRole('button', { name: 'Custom' }));
+      if (from) await user.type(screen.getByLabelText('Start Date'), from);
+      if (to) await user.type(screen.getByLabelText('End Date'), to);
+      await waitFor(() => expect(reads.at(-1)?.toString()).toBe(sent));
+      expect(await screen.findByText(line)).toBeInTheDocument();
+    },
+  );
+
   it('selects every category again when a new answer comes', async () => {
     server.use(
       serveReport((query) =>

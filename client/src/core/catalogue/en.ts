@@ -516,6 +516,8 @@ export const en = {
     preparedBy: 'Report prepared by Torqly',
     period: 'Period: {{from}} to {{to}}',
     periodAll: 'Period: All time',
+    periodFrom: 'Period: from {{from}} onwards',
+    periodUntil: 'Period: up to {{to}}',
     includeReceipts: 'Include receipts',
     receiptProof: 'Receipt Proof',
     receipt: 'Receipt',

@@ -518,6 +518,8 @@ export const fr: Catalogue = {
     preparedBy: 'Rapport préparé par Torqly',
     period: 'Période : {{from}} au {{to}}',
     periodAll: 'Période : depuis le début',
+    periodFrom: 'Période : à partir du {{from}}',
+    periodUntil: "Période : jusqu'au {{to}}",
     includeReceipts: 'Inclure les reçus',
     receiptProof: 'Justificatif',
     receipt: 'Reçu',
