@@ -14,7 +14,8 @@ export type FleetVehicle = Static<typeof FleetVehicle>;
 
 /**
  * The figures of the caller's vehicles (or a chosen subset) over a period. Distances are stored
- * kilometres; vehicles tracked by hours add to `total_hours` only. Money is summed as stored,
+ * kilometres driven within the period (for all time, from each vehicle's first reading to its
+ * last); vehicles tracked by hours add to `total_hours` only. Money is summed as stored,
  * in the user's currency.
  */
 export const FleetStats = Type.Object({
@@ -24,6 +25,9 @@ export const FleetStats = Type.Object({
   total_hours: Type.Integer(),
   total_spent: Type.Number(),
   total_purchase_price: Type.Number(),
+  /** The spend and purchase prices of the vehicles counted by distance, what `total_mileage` divides. */
+  distance_spent: Type.Number(),
+  distance_purchase_price: Type.Number(),
   maintenance_count: Type.Integer(),
   repair_count: Type.Integer(),
   modification_count: Type.Integer(),

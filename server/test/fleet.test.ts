@@ -90,10 +90,14 @@ describe('fleet statistics', () => {
         { id: boat.id, name: 'Boat', type: 'boat', track_by_hours: 1, total_spent: 30 },
       ],
       vehicle_count: 2,
-      total_mileage: 16_000,
-      total_hours: 140,
+      // All time runs from each vehicle's first reading to its last: the car's 15,000 km and
+      // the boat's 100 hours from before its first reading were not driven in the period.
+      total_mileage: 1_000,
+      total_hours: 0,
       total_spent: 610.3,
       total_purchase_price: 12000.5,
+      distance_spent: 580.3,
+      distance_purchase_price: 12000.5,
       maintenance_count: 1,
       repair_count: 0,
       modification_count: 0,

@@ -84,7 +84,11 @@ export function spendFigures(
   const spend = amount(stats.total_spent) + (includePurchase && hasPurchase ? purchase : 0);
   const vehicles = Array.isArray(stats.vehicles) ? stats.vehicles.length : 0;
   const mileage = amount(stats.total_mileage);
-  const perKm = mileage > 0 ? spend / mileage : 0;
+  // Only what the vehicles counted by distance cost is divided by the distance.
+  const distanceSpend =
+    amount(stats.distance_spent) +
+    (includePurchase && hasPurchase ? amount(stats.distance_purchase_price) : 0);
+  const perKm = mileage > 0 ? distanceSpend / mileage : 0;
   return {
     hasPurchase,
     spend,

@@ -106,6 +106,9 @@ describe('fleet figures', () => {
       total_hours: 40,
       total_spent: 643.75,
       total_purchase_price: 12_500.5,
+      // The boat's spend stays out of what the distance divides.
+      distance_spent: 520.3,
+      distance_purchase_price: 12_500.5,
       maintenance_count: 2,
       repair_count: 1,
       modification_count: 4,
@@ -162,8 +165,8 @@ describe('fleet figures', () => {
     expect(empty).toMatchObject({ vehicles: [], vehicle_count: 0, total_purchase_price: 0 });
     const allTime = buildFleetStats(quiet, filter(), TODAY);
     expect(allTime.vehicles.map((entry) => entry.name)).toEqual(['Car', 'Boat', 'Old van']);
-    // Without a start the odometers count from new.
-    expect(allTime).toMatchObject({ total_mileage: 142_000, total_hours: 340, total_spent: 0 });
+    // Without readings nothing was seen being driven: an odometer is no distance of the period.
+    expect(allTime).toMatchObject({ total_mileage: 0, total_hours: 0, total_spent: 0 });
   });
 
   it('draws a single category as the top one and leaves refunds out of the breakdown', () => {
@@ -242,7 +245,25 @@ describe('distance of a period', () => {
       3_000,
     ],
     ['none without readings in a past period', [], { from: '2025-01-01', to: '2025-12-31' }, 0],
-    ['the whole odometer for all time', [], { from: null, to: null }, 60_000],
+    ['nothing for all time without readings', [], { from: null, to: null }, 0],
+    [
+      'from the first reading ever to the odometer for all time',
+      [
+        { vehicle_id: 1, month: '2024-05', highest: 56_000, lowest: 55_000 },
+        { vehicle_id: 1, month: '2025-06', highest: 58_000, lowest: 57_000 },
+      ],
+      { from: null, to: null },
+      5_000,
+    ],
+    [
+      'from the first reading ever to the last one before an end',
+      [
+        { vehicle_id: 1, month: '2024-05', highest: 56_000, lowest: 55_000 },
+        { vehicle_id: 1, month: '2025-06', highest: 58_000, lowest: 57_000 },
+      ],
+      { from: null, to: '2025-12-31' },
+      3_000,
+    ],
   ])('%s', (_case, readings, period, distance) => {
     expect(periodDistance(car, readings, period, TODAY)).toBe(distance);
   });

@@ -115,8 +115,9 @@ function reachesToday(period: FleetPeriod, today: string): boolean {
 
 /**
  * Distance (or hours) covered within the period: from the highest reading before it (the
- * lowest within it when none is older; 0 for a period without a start, the odometer counting
- * from new) to the highest reading within it, or the odometer when the period runs through today.
+ * lowest within it when none is older, which for a period without a start is the first reading
+ * ever made, never the distance driven before the vehicle was added) to the highest reading
+ * within it, or the odometer when the period runs through today.
  */
 export function periodDistance(
   vehicle: Pick<FleetVehicleFact, 'current_mileage'>,
@@ -137,7 +138,7 @@ export function periodDistance(
   }
   if (reachesToday(period, today))
     highest = Math.max(highest ?? -Infinity, vehicle.current_mileage);
-  const start = period.from === null ? 0 : (before ?? lowest ?? highest ?? 0);
+  const start = before ?? lowest ?? highest ?? 0;
   return Math.max(0, Math.round(finite((highest ?? start) - start)));
 }
 
@@ -224,6 +225,9 @@ export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: s
 
   let spentCents = 0;
   let purchaseCents = 0;
+  // What the vehicles counted by distance cost: an hour of a boat is no kilometre.
+  let distanceSpentCents = 0;
+  let distancePurchaseCents = 0;
   let totalMileage = 0;
   let totalHours = 0;
   const counts = { maintenance: 0, repair: 0, modification: 0 };
@@ -242,8 +246,13 @@ export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: s
     for (const cost of monthly.get(vehicle.id) ?? [])
       if (cost.month !== null)
         byMonth.set(cost.month, (byMonth.get(cost.month) ?? 0) + finite(cost.cents));
+    const vehiclePurchaseCents = Math.round(finite(vehicle.purchase_price ?? 0) * 100);
     spentCents += vehicleCents;
-    purchaseCents += Math.round(finite(vehicle.purchase_price ?? 0) * 100);
+    purchaseCents += vehiclePurchaseCents;
+    if (!vehicle.track_by_hours) {
+      distanceSpentCents += vehicleCents;
+      distancePurchaseCents += vehiclePurchaseCents;
+    }
     for (const record of records.get(vehicle.id) ?? [])
       if (record.kind in counts) counts[record.kind as keyof typeof counts] += record.count;
     const own = readings.get(vehicle.id) ?? [];
@@ -273,6 +282,8 @@ export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: s
     total_hours: totalHours,
     total_spent: fromCents(spentCents),
     total_purchase_price: fromCents(purchaseCents),
+    distance_spent: fromCents(distanceSpentCents),
+    distance_purchase_price: fromCents(distancePurchaseCents),
     maintenance_count: counts.maintenance,
     repair_count: counts.repair,
     modification_count: counts.modification,
