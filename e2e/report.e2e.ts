@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { createCanvas } from '@napi-rs/canvas';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import sharp from 'sharp';
 import { endingWith, expect, snap, test } from './fixtures';
@@ -168,6 +169,37 @@ async function readPdf(path: string) {
   return { pages: document.numPages, sizes, text };
 }
 
+/**
+ * How many pixels of each page, drawn back to a picture, are not paper white: a page whose
+ * picture came out blank has none, whatever its invisible text layer holds.
+ */
+async function inkPerPage(path: string): Promise<number[]> {
+  const document = await getDocument({
+    data: new Uint8Array(await readFile(path)),
+    standardFontDataUrl: `${process.cwd()}/node_modules/pdfjs-dist/standard_fonts/`,
+  }).promise;
+  const ink: number[] = [];
+  for (let number = 1; number <= document.numPages; number += 1) {
+    const pdfPage = await document.getPage(number);
+    const viewport = pdfPage.getViewport({ scale: 0.5 });
+    const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
+    const context = canvas.getContext('2d');
+    await pdfPage.render({
+      canvas: canvas as unknown as HTMLCanvasElement,
+      canvasContext: context as unknown as CanvasRenderingContext2D,
+      viewport,
+    }).promise;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let dark = 0;
+    for (let index = 0; index < data.length; index += 4)
+      if (Math.min(data[index]!, data[index + 1]!, data[index + 2]!) < 200) dark += 1;
+    ink.push(dark);
+    pdfPage.cleanup();
+  }
+  await document.destroy();
+  return ink;
+}
+
 async function exportPdf(page: Page, name: string) {
   const download = page.waitForEvent('download', { timeout: 120_000 });
   const started = Date.now();
@@ -275,4 +307,40 @@ test('measures the export of a vehicle with 500 records', async ({ page, request
   });
   console.log(`[report] 500 records exported in ${seconds.toFixed(1)} s, ${pdf.pages} pages`);
   expect(pdf.pages).toBeGreaterThan(5);
+});
+
+test('draws every page of a report of a hundred pages', async ({ page, request }) => {
+  test.setTimeout(300_000);
+  const session = await createAccount(request);
+  const id = await createVehicle(request, session, {
+    name: 'Long Hauler',
+    current_mileage: 150000,
+  });
+  // Four daily back-fills of nearly three years: about 4,000 rows in the cost list.
+  const start = new Date(Date.now() - 990 * 86_400_000).toISOString().slice(0, 10);
+  for (const category of ['fuel', 'insurance', 'tax', 'parking']) {
+    const answer = await request.post(`/api/vehicles/${id}/recurring-costs`, {
+      headers: authHeaders(session),
+      data: {
+        category,
+        description: `Daily ${category}`,
+        amount: 12.5,
+        frequency: 'daily',
+        start_date: start,
+        backfill: true,
+      },
+    });
+    expect(answer.status(), await answer.text()).toBe(201);
+  }
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openSignedIn(page, session, `/vehicle/${id}/report`);
+  await expect(page.getByTestId('report-page').getByText(/^All Costs \(39\d\d\)$/)).toBeVisible({
+    timeout: 30_000,
+  });
+  const { path, seconds } = await exportPdf(page, 'long-report.pdf');
+  const ink = await inkPerPage(path);
+  console.log(`[report] ${ink.length} pages exported in ${seconds.toFixed(1)} s`);
+  expect(ink.length).toBeGreaterThanOrEqual(100);
+  const blank = ink.flatMap((dark, index) => (dark < 200 ? [index + 1] : []));
+  expect(blank, 'pages drawn blank').toEqual([]);
 });

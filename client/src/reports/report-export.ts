@@ -23,7 +23,7 @@ const PDF_OPTIONS = {
   margin: [MARGIN_MM, MARGIN_MM, MARGIN_MM, MARGIN_MM] as [number, number, number, number],
   image: { type: 'jpeg' as const, quality: 0.95 },
   html2canvas: { scale: SCALE, useCORS: true },
-  jsPDF: { unit: 'mm', format: 'a4', orientation: 'portrait' as const },
+  jsPDF: { unit: 'mm' as const, format: 'a4', orientation: 'portrait' as const },
   // Rows, charts and the blocks marked to stay whole move to the next page rather than split.
   pagebreak: {
     mode: ['css', 'legacy'],
@@ -97,13 +97,26 @@ interface TextLine {
   height: number;
 }
 
-/** What the text layer needs of jsPDF's document. */
+/** What the export needs of jsPDF's document. */
 interface PdfDocument {
   getNumberOfPages(): number;
+  addPage(): unknown;
   setPage(page: number): unknown;
   setFontSize(size: number): unknown;
   text(text: string, x: number, y: number, options: Record<string, unknown>): unknown;
+  addImage(data: string, format: string, x: number, y: number, w: number, h: number): unknown;
+  link(x: number, y: number, w: number, h: number, options: { url: string }): unknown;
+  save(fileName: string, options?: { returnPromise: boolean }): unknown;
 }
+
+/**
+ * Pages captured in one picture at most. A browser refuses to draw a canvas past its size
+ * limit (a long report came out as blank pages), so the laid-out copy is captured in slices
+ * of some pages, each well below any limit (a third of the height that failed), whatever the
+ * length of the report.
+ */
+const SLICE_PAGES = 10;
+const PAGE_PIXELS = PAGE_HEIGHT_PX * SCALE;
 
 const PT_PER_MM = 72 / 25.4;
 
@@ -169,6 +182,131 @@ function symbolsAsPictures(container: HTMLElement): void {
   }
 }
 
+/** A link of the page, in pixels from the laid-out copy's top left corner. */
+interface PageLink {
+  url: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function pageLinks(container: HTMLElement): PageLink[] {
+  const origin = container.getBoundingClientRect();
+  return [...container.querySelectorAll<HTMLAnchorElement>('a[href]')].flatMap((anchor) => {
+    const box = anchor.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return [];
+    const { left, top, width, height } = box;
+    return [{ url: anchor.href, x: left - origin.left, y: top - origin.top, width, height }];
+  });
+}
+
+/** The links of the page, clickable in the file as they are on screen. */
+function addLinks(pdf: PdfDocument, links: PageLink[]): void {
+  const pages = pdf.getNumberOfPages();
+  for (const link of links) {
+    const page = Math.min(Math.floor(link.y / PAGE_HEIGHT_PX), pages - 1);
+    pdf.setPage(page + 1);
+    pdf.link(
+      MARGIN_MM + link.x / PRINTED_PX_PER_MM,
+      MARGIN_MM + (link.y - page * PAGE_HEIGHT_PX) / PRINTED_PX_PER_MM,
+      link.width / PRINTED_PX_PER_MM,
+      link.height / PRINTED_PX_PER_MM,
+      { url: link.url },
+    );
+  }
+}
+
+/**
+ * Fixes the width of every table's columns as they are laid out now, so that a capture that
+ * leaves out the rows below its slice draws the rows it keeps exactly where they are.
+ */
+function freezeColumns(container: HTMLElement): void {
+  const widths = [...container.querySelectorAll('table')].map((table) => ({
+    table,
+    width: table.getBoundingClientRect().width,
+    cells: [...(table.rows[0]?.cells ?? [])].map((cell) => ({
+      cell,
+      width: cell.getBoundingClientRect().width,
+    })),
+  }));
+  for (const { table, width, cells } of widths) {
+    table.style.tableLayout = 'fixed';
+    table.style.width = `${width}px`;
+    for (const { cell, width: cellWidth } of cells) cell.style.width = `${cellWidth}px`;
+  }
+}
+
+/** The top of each row of the copy, from the copy's top: a slice leaves out those below it. */
+function rowTops(container: HTMLElement): Map<Element, number> {
+  const origin = container.getBoundingClientRect().top;
+  return new Map(
+    [...container.querySelectorAll('tbody tr, .report-tile')].map((row) => [
+      row,
+      row.getBoundingClientRect().top - origin,
+    ]),
+  );
+}
+
+/**
+ * Draws the laid-out copy into the file, a slice of pages at a time: each page is cut from its
+ * slice's picture, and a slice is let go before the next is drawn. Each capture copies only the
+ * rows above its slice's end, so a long report costs little more than one capture.
+ */
+async function drawPages(
+  pdf: PdfDocument,
+  container: HTMLElement,
+  ignored: HTMLElement,
+): Promise<void> {
+  const { default: html2canvas } = await import('html2canvas');
+  const pages = Math.max(1, Math.ceil(container.scrollHeight / PAGE_HEIGHT_PX));
+  const tops = rowTops(container);
+  const page = document.createElement('canvas');
+  page.width = RENDERED_WIDTH_PX * SCALE;
+  page.height = PAGE_PIXELS;
+  const context = page.getContext('2d');
+  if (!context) throw new Error('no 2d canvas');
+  for (let first = 0; first < pages; first += SLICE_PAGES) {
+    const count = Math.min(SLICE_PAGES, pages - first);
+    const end = (first + count) * PAGE_HEIGHT_PX;
+    const slice = await html2canvas(container, {
+      ...PDF_OPTIONS.html2canvas,
+      ignoreElements: (node: Element) => node === ignored || (tops.get(node) ?? -1) >= end,
+      y: first * PAGE_HEIGHT_PX,
+      height: count * PAGE_HEIGHT_PX,
+      backgroundColor: '#ffffff',
+    });
+    for (let index = 0; index < count; index += 1) {
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, page.width, page.height);
+      context.drawImage(
+        slice,
+        0,
+        index * PAGE_PIXELS,
+        page.width,
+        PAGE_PIXELS,
+        0,
+        0,
+        page.width,
+        PAGE_PIXELS,
+      );
+      if (first + index > 0) pdf.addPage();
+      const { type, quality } = PDF_OPTIONS.image;
+      pdf.addImage(
+        page.toDataURL(`image/${type}`, quality),
+        type.toUpperCase(),
+        MARGIN_MM,
+        MARGIN_MM,
+        INNER_WIDTH_MM,
+        INNER_HEIGHT_MM,
+      );
+    }
+    // The slice's memory goes back at once rather than when it is collected.
+    slice.width = 0;
+    slice.height = 0;
+  }
+}
+
 /**
  * The page's text, invisible, over the pictures of the pages, so the file can be searched and
  * copied from like any document.
@@ -226,20 +364,25 @@ export async function exportReportPdf(page: HTMLElement, fileName: string): Prom
       .set({
         ...PDF_OPTIONS,
         filename: fileName,
-        // The page on screen need not be copied again for the capture: only the laid-out copy is drawn.
-        html2canvas: {
-          ...PDF_OPTIONS.html2canvas,
-          ignoreElements: (node: Element) => node === page,
-        },
       })
       .from(page)
       .toContainer();
     const container = (await laidOut.get('container')) as HTMLElement;
-    const lines = textLines(container);
-    symbolsAsPictures(container);
-    const rendered = laidOut.toCanvas().toPdf();
-    addTextLayer((await rendered.get('pdf')) as PdfDocument, lines);
-    await rendered.save();
+    try {
+      freezeColumns(container);
+      const lines = textLines(container);
+      const links = pageLinks(container);
+      symbolsAsPictures(container);
+      const { jsPDF } = await import('jspdf');
+      const pdf = new jsPDF(PDF_OPTIONS.jsPDF) as unknown as PdfDocument;
+      await drawPages(pdf, container, page);
+      addTextLayer(pdf, lines);
+      addLinks(pdf, links);
+      await pdf.save(fileName, { returnPromise: true });
+    } finally {
+      // The renderer's overlay holds the laid-out copy; it goes once the file is made.
+      container.parentElement?.remove();
+    }
   } catch (error) {
     console.warn('[report] PDF export failed', error);
   } finally {

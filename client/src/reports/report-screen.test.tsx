@@ -6,61 +6,104 @@ import { cost, sampleReport, serveReport } from '../test/handlers/report';
 import { API, server } from '../test/msw-server';
 import { renderApp } from '../test/render-app';
 import { serveVehicle } from '../test/workspace-double';
+import { PAGE_HEIGHT_PX } from './report-export';
 
 vi.mock('../charts/lazy-charts', async (importOriginal) => ({
   ...(await importOriginal<typeof LazyCharts>()),
   ...(await import('../test/workspace-double')).chartDoubles,
 }));
 
-/** What the PDF renderer was handed at the moment it saved, and the text laid over its pages. */
+/**
+ * What the PDF renderer was handed at the moment it saved, the text laid over its pages, and
+ * the slices of the laid-out copy it was asked to capture.
+ */
 const pdf = vi.hoisted(() => ({
   saves: [] as Array<{
     options: Record<string, unknown>;
     images: string[];
     theme: string | null;
     text: string[];
+    pages: number;
   }>,
+  captures: [] as Array<{ y: number; height: number }>,
+  /** The laid-out copy's height in pixels. */
+  height: 0,
   fail: false,
+  options: {} as Record<string, unknown>,
+  container: null as HTMLElement | null,
 }));
 
 vi.mock('html2pdf.js', () => ({
   default: () => {
-    let options: Record<string, unknown> = {};
-    let page: HTMLElement | null = null;
-    const text: string[] = [];
-    const document_ = {
-      getNumberOfPages: () => 1,
-      setPage: () => undefined,
-      setFontSize: () => undefined,
-      text: (line: string, _x: number, _y: number, style: Record<string, unknown>) => {
-        if (style.renderingMode === 'invisible') text.push(line);
-      },
-    };
     const worker = {
-      set: (next: Record<string, unknown>) => ((options = next), worker),
-      from: (element: HTMLElement) => ((page = element), worker),
-      toContainer: () => worker,
-      toCanvas: () => worker,
-      toPdf: () => worker,
-      get: (key: string) => Promise.resolve(key === 'container' ? page : document_),
-      save: () => {
-        if (pdf.fail) return Promise.reject(new Error('canvas'));
-        pdf.saves.push({
-          options,
-          images: page
-            ? within(page)
-                .getAllByRole('img', { name: /^Receipt #/ })
-                .map((image) => image.getAttribute('src') ?? '')
-            : [],
-          theme: document.documentElement.getAttribute('data-bs-theme'),
-          text,
-        });
-        return Promise.resolve();
+      set: (next: Record<string, unknown>) => ((pdf.options = next), worker),
+      from: (element: HTMLElement) => {
+        // The laid-out copy sits in an overlay of its own, as the renderer makes it.
+        const overlay = document.createElement('div');
+        const container = document.createElement('div');
+        container.append(element.cloneNode(true));
+        overlay.append(container);
+        document.body.append(overlay);
+        Object.defineProperty(container, 'scrollHeight', { value: pdf.height });
+        pdf.container = container;
+        return worker;
       },
+      toContainer: () => worker,
+      get: () => Promise.resolve(pdf.container),
     };
     return worker;
   },
 }));
+
+vi.mock('html2canvas', () => ({
+  default: (_element: HTMLElement, options: { y: number; height: number }) => {
+    pdf.captures.push({ y: options.y, height: options.height });
+    return Promise.resolve({ width: 1, height: 1 });
+  },
+}));
+
+vi.mock('jspdf', () => ({
+  jsPDF: class {
+    pages = 1;
+    lines: string[] = [];
+    getNumberOfPages() {
+      return this.pages;
+    }
+    addPage() {
+      this.pages += 1;
+    }
+    setPage() {}
+    setFontSize() {}
+    addImage() {}
+    link() {}
+    text(line: string, _x: number, _y: number, style: Record<string, unknown>) {
+      if (style.renderingMode === 'invisible') this.lines.push(line);
+    }
+    save(fileName: string) {
+      if (pdf.fail) return Promise.reject(new Error('canvas'));
+      const page = pdf.container;
+      pdf.saves.push({
+        options: { ...pdf.options, filename: fileName },
+        images: page
+          ? within(page)
+              .queryAllByRole('img', { name: /^Receipt #/ })
+              .map((image) => image.getAttribute('src') ?? '')
+          : [],
+        theme: document.documentElement.getAttribute('data-bs-theme'),
+        text: this.lines,
+        pages: this.pages,
+      });
+      return Promise.resolve();
+    }
+  },
+}));
+
+// jsdom draws nothing: the page canvas only has to take the calls.
+HTMLCanvasElement.prototype.getContext = (() => ({
+  fillRect: () => undefined,
+  drawImage: () => undefined,
+})) as unknown as HTMLCanvasElement['getContext'];
+HTMLCanvasElement.prototype.toDataURL = () => 'data:image/jpeg;base64,';
 
 // jsdom lays nothing out: every run of text gets a box of its own so the text layer sees it.
 Range.prototype.getBoundingClientRect = () => new DOMRect(0, 0, 40, 10);
@@ -70,6 +113,8 @@ const vehicle = { id: 5, name: 'Workspace Car', status: 'current', current_milea
 beforeEach(() => {
   serveVehicle(vehicle);
   pdf.saves.length = 0;
+  pdf.captures.length = 0;
+  pdf.height = 0;
   pdf.fail = false;
 });
 
@@ -307,6 +352,26 @@ describe('the PDF export', () => {
       'src',
       'http://localhost:3000/uploads/a.png',
     );
+  });
+
+  it('captures a long report in slices of a few pages, one file page for each page', async () => {
+    pdf.height = 23 * PAGE_HEIGHT_PX - 40;
+    server.use(serveReport(sampleReport()).handler);
+    const { user } = await openReport();
+    await page();
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await waitFor(() => expect(pdf.saves).toHaveLength(1));
+    expect(pdf.saves[0]?.pages).toBe(23);
+    // Each slice starts where the last ended and is far below a canvas's size limit.
+    expect(
+      pdf.captures.map(({ y, height }) => [y / PAGE_HEIGHT_PX, height / PAGE_HEIGHT_PX]),
+    ).toEqual([
+      [0, 10],
+      [10, 10],
+      [20, 3],
+    ]);
+    // The laid-out copy is gone once the file is made.
+    expect(pdf.container?.isConnected).toBe(false);
   });
 
   it('leaves the screen as it was when rendering fails', async () => {
