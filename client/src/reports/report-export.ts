@@ -237,21 +237,70 @@ function freezeColumns(container: HTMLElement): void {
   }
 }
 
-/** The top of each row of the copy, from the copy's top: a slice leaves out those below it. */
-function rowTops(container: HTMLElement): Map<Element, number> {
+/** A part of the copy, in pixels from the copy's top. */
+interface Placed {
+  node: Element;
+  top: number;
+  bottom: number;
+}
+
+/** Where the rows of each table body and the receipt tiles of the copy lie. */
+function placeRows(container: HTMLElement): { bodies: Placed[][]; tiles: Placed[] } {
   const origin = container.getBoundingClientRect().top;
-  return new Map(
-    [...container.querySelectorAll('tbody tr, .report-tile')].map((row) => [
-      row,
-      row.getBoundingClientRect().top - origin,
-    ]),
-  );
+  const place = (node: Element): Placed => {
+    const box = node.getBoundingClientRect();
+    return { node, top: box.top - origin, bottom: box.bottom - origin };
+  };
+  return {
+    // Every child, the renderer's page-break spacers among the rows too.
+    bodies: [...container.querySelectorAll('tbody')].map((body) => [...body.children].map(place)),
+    tiles: [...container.querySelectorAll('.report-tile')].map(place),
+  };
+}
+
+/**
+ * What a capture of the slice from `start` to `end` leaves out: the rows and tiles below it, and
+ * the rows above it, which a spacer of their height at the head of each table body replaces.
+ */
+function sliceCut(placed: ReturnType<typeof placeRows>, start: number, end: number) {
+  const skipped = new Set<Element>();
+  const spacers = placed.bodies.map((rows) => {
+    let spacer = 0;
+    let leading = true;
+    for (const row of rows) {
+      if (leading && row.bottom <= start) {
+        skipped.add(row.node);
+        spacer = row.bottom - rows[0]!.top;
+        continue;
+      }
+      if (leading && spacer > 0) spacer = row.top - rows[0]!.top;
+      leading = false;
+      if (row.top >= end) skipped.add(row.node);
+    }
+    return spacer;
+  });
+  for (const tile of placed.tiles) if (tile.top >= end) skipped.add(tile.node);
+  return { skipped, spacers };
+}
+
+/** Puts a row of the given height at the head of each table body of the captured copy. */
+function addSpacers(copy: HTMLElement, spacers: number[]): void {
+  copy.querySelectorAll('tbody').forEach((body, index) => {
+    const height = spacers[index] ?? 0;
+    if (height <= 0) return;
+    const row = copy.ownerDocument.createElement('tr');
+    const cell = copy.ownerDocument.createElement('td');
+    cell.colSpan = 99;
+    cell.style.cssText = `height:${height}px;padding:0;border:0`;
+    row.append(cell);
+    body.prepend(row);
+  });
 }
 
 /**
  * Draws the laid-out copy into the file, a slice of pages at a time: each page is cut from its
  * slice's picture, and a slice is let go before the next is drawn. Each capture copies only the
- * rows above its slice's end, so a long report costs little more than one capture.
+ * rows of its slice, so a long report costs about one capture of the whole.
  */
 async function drawPages(
   pdf: PdfDocument,
@@ -260,7 +309,7 @@ async function drawPages(
 ): Promise<void> {
   const { default: html2canvas } = await import('html2canvas');
   const pages = Math.max(1, Math.ceil(container.scrollHeight / PAGE_HEIGHT_PX));
-  const tops = rowTops(container);
+  const placed = placeRows(container);
   const page = document.createElement('canvas');
   page.width = RENDERED_WIDTH_PX * SCALE;
   page.height = PAGE_PIXELS;
@@ -268,11 +317,13 @@ async function drawPages(
   if (!context) throw new Error('no 2d canvas');
   for (let first = 0; first < pages; first += SLICE_PAGES) {
     const count = Math.min(SLICE_PAGES, pages - first);
-    const end = (first + count) * PAGE_HEIGHT_PX;
+    const start = first * PAGE_HEIGHT_PX;
+    const { skipped, spacers } = sliceCut(placed, start, start + count * PAGE_HEIGHT_PX);
     const slice = await html2canvas(container, {
       ...PDF_OPTIONS.html2canvas,
-      ignoreElements: (node: Element) => node === ignored || (tops.get(node) ?? -1) >= end,
-      y: first * PAGE_HEIGHT_PX,
+      ignoreElements: (node: Element) => node === ignored || skipped.has(node),
+      onclone: (_document: Document, copy: HTMLElement) => addSpacers(copy, spacers),
+      y: start,
       height: count * PAGE_HEIGHT_PX,
       backgroundColor: '#ffffff',
     });
