@@ -120,6 +120,41 @@ const PAGE_PIXELS = PAGE_HEIGHT_PX * SCALE;
 
 const PT_PER_MM = 72 / 25.4;
 
+/**
+ * The lines a wrapped run of text is drawn on, each with its own words (or letters, for a word
+ * broken across lines): one run laid over two lines would be set in one font twice as tall,
+ * and run past the edge of the page.
+ */
+function wrappedLines(node: Text, origin: DOMRect): TextLine[] {
+  const source = node.textContent ?? '';
+  const range = document.createRange();
+  const lines: TextLine[] = [];
+  const measure = (start: number, end: number) => {
+    range.setStart(node, start);
+    range.setEnd(node, end);
+    return range;
+  };
+  const add = (piece: string, box: DOMRect, joiner: string) => {
+    if (box.width === 0 || box.height === 0) return;
+    const y = box.top - origin.top;
+    const line = lines.at(-1);
+    // Pieces of one line share their top; one further down starts the next line.
+    if (line && Math.abs(line.y - y) < line.height / 2) line.text += `${joiner}${piece}`;
+    else lines.push({ text: piece, x: box.left - origin.left, y, height: box.height });
+  };
+  for (const word of source.matchAll(/\S+/g)) {
+    const start = word.index;
+    if (measure(start, start + word[0].length).getClientRects().length <= 1) {
+      add(word[0], range.getBoundingClientRect(), ' ');
+      continue;
+    }
+    add(word[0][0]!, measure(start, start + 1).getBoundingClientRect(), ' ');
+    for (let index = 1; index < word[0].length; index += 1)
+      add(word[0][index]!, measure(start + index, start + index + 1).getBoundingClientRect(), '');
+  }
+  return lines;
+}
+
 function textLines(container: HTMLElement): TextLine[] {
   const origin = container.getBoundingClientRect();
   const lines: TextLine[] = [];
@@ -129,6 +164,10 @@ function textLines(container: HTMLElement): TextLine[] {
     if (!text) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
+    if (range.getClientRects().length > 1) {
+      lines.push(...wrappedLines(node as Text, origin));
+      continue;
+    }
     const box = range.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
     lines.push({
