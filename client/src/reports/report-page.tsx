@@ -174,6 +174,34 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
       money(cost.amount, cost.currency),
     ].join(EM_DASH_SEPARATOR);
 
+  const receiptTile = (cost: ReportCost, index: number) => {
+    const url = serviceFileUrl(text(cost.receipt_url));
+    const kind = receiptKind(text(cost.receipt_url));
+    return (
+      <Col key={text(cost.id) || index} xs={6} md={4} className="report-tile">
+        {kind === 'image' ? (
+          <img
+            src={url}
+            alt={`${t('report.receipt')} #${index + 1}`}
+            className="report-receipt-image"
+            data-receipt-image=""
+          />
+        ) : (
+          <a href={url} target="_blank" rel="noopener noreferrer" className="report-file-tile">
+            <FontAwesomeIcon
+              icon={kind === 'pdf' ? faFilePdf : faFileExcel}
+              size="3x"
+              style={{ color: kind === 'pdf' ? '#dc3545' : '#198754' }}
+              aria-hidden="true"
+            />
+            <span>{kind === 'pdf' ? FILE_WORDS.pdf : FILE_WORDS.spreadsheet}</span>
+          </a>
+        )}
+        <div className="small mt-1">{caption(cost)}</div>
+      </Col>
+    );
+  };
+
   return (
     <LightChartArea.Provider value={true}>
       <div ref={ref} className="report-page" data-bs-theme="light" data-testid="report-page">
@@ -358,49 +386,29 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
 
         {includeReceipts && sections.receipts.length > 0 && (
           <section data-testid="receipt-proof">
-            <SectionTitle icon={faReceipt} keepWithNext>
-              {t('report.receiptProof')}
-            </SectionTitle>
-            <Row className="g-3">
-              {sections.receipts.map((cost, index) => {
-                const url = serviceFileUrl(text(cost.receipt_url));
-                const kind = receiptKind(text(cost.receipt_url));
-                return (
-                  <Col key={text(cost.id) || index} xs={6} md={4} className="report-tile">
-                    {kind === 'image' ? (
-                      <img
-                        src={url}
-                        alt={`${t('report.receipt')} #${index + 1}`}
-                        className="report-receipt-image"
-                        data-receipt-image=""
-                      />
-                    ) : (
-                      <a
-                        href={url}
-                        target="_blank"
-                        rel="noopener noreferrer"
-                        className="report-file-tile"
-                      >
-                        <FontAwesomeIcon
-                          icon={kind === 'pdf' ? faFilePdf : faFileExcel}
-                          size="3x"
-                          style={{ color: kind === 'pdf' ? '#dc3545' : '#198754' }}
-                          aria-hidden="true"
-                        />
-                        <span>{kind === 'pdf' ? FILE_WORDS.pdf : FILE_WORDS.spreadsheet}</span>
-                      </a>
-                    )}
-                    <div className="small mt-1">{caption(cost)}</div>
-                  </Col>
-                );
-              })}
-            </Row>
+            {/* The title goes to the next page with the first row of tiles, never alone. */}
+            <div className="report-keep" data-testid="receipt-proof-head">
+              <SectionTitle icon={faReceipt}>{t('report.receiptProof')}</SectionTitle>
+              <Row className="g-3 mb-3">
+                {sections.receipts.slice(0, TILES_PER_ROW).map(receiptTile)}
+              </Row>
+            </div>
+            {sections.receipts.length > TILES_PER_ROW && (
+              <Row className="g-3">
+                {sections.receipts
+                  .slice(TILES_PER_ROW)
+                  .map((cost, index) => receiptTile(cost, index + TILES_PER_ROW))}
+              </Row>
+            )}
           </section>
         )}
       </div>
     </LightChartArea.Provider>
   );
 });
+
+/** Tiles in the widest row: the title keeps at least this many with it. */
+const TILES_PER_ROW = 3;
 
 /** The words under a file tile, the same in both languages. */
 const FILE_WORDS = { pdf: 'PDF', spreadsheet: 'Excel' } as const;

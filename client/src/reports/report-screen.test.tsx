@@ -107,6 +107,7 @@ HTMLCanvasElement.prototype.toDataURL = () => 'data:image/jpeg;base64,';
 
 // jsdom lays nothing out: every run of text gets a box of its own so the text layer sees it.
 Range.prototype.getBoundingClientRect = () => new DOMRect(0, 0, 40, 10);
+Range.prototype.getClientRects = () => [new DOMRect(0, 0, 40, 10)] as unknown as DOMRectList;
 
 const vehicle = { id: 5, name: 'Workspace Car', status: 'current', current_mileage: 10000 };
 
@@ -271,6 +272,32 @@ describe('the vehicle report', () => {
     await user.click(screen.getByRole('button', { name: 'Export PDF' }));
     await waitFor(() => expect(pdf.saves).toHaveLength(1));
     expect(pdf.saves[0]?.text).toContain(markup);
+  });
+
+  it('keeps the receipts’ title with their first row of tiles', async () => {
+    server.use(
+      serveReport(
+        sampleReport({
+          cost_by_category: { fuel: 4 },
+          costs: [1, 2, 3, 4].map((id) =>
+            cost(id, `2026-01-0${id}`, 'fuel', `Fill ${id}`, 1, {
+              receipt_url: `uploads/${id}.jpg`,
+            }),
+          ),
+        }),
+      ).handler,
+    );
+    const { user } = await openReport();
+    await page();
+    await user.click(screen.getByLabelText('Include receipts'));
+    const kept = screen.getByTestId('receipt-proof-head');
+    expect(within(kept).getByText('Receipt Proof')).toBeInTheDocument();
+    expect(
+      within(kept)
+        .getAllByRole('img', { name: /^Receipt #/ })
+        .map((image) => image.getAttribute('alt')),
+    ).toEqual(['Receipt #1', 'Receipt #2', 'Receipt #3']);
+    expect(screen.getByRole('img', { name: 'Receipt #4' })).toBeInTheDocument();
   });
 
   it('shows an hours vehicle in hours', async () => {
