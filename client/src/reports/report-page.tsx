@@ -37,7 +37,10 @@ import {
   filteredSections,
   mileageSeries,
   monthlySeries,
+  otherCurrencyTotals,
+  otherMonthlySeries,
   periodLineKey,
+  recordCurrencies,
   readingText,
   selectedTotal,
   selectedTotals,
@@ -99,11 +102,15 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
 ) {
   const { t } = useTranslation();
   const categoryLabel = useCategoryLabel();
-  const money = (value: unknown, code: unknown = currency) =>
-    formatMoney(value, text(code) || currency);
+  // The report's own currency, which its totals are in.
+  const own = text(report.currency) || currency;
+  const money = (value: unknown, code: unknown = own) => formatMoney(value, text(code) || own);
   const vehicle = report.vehicle ?? {};
   const rows = selectedTotals(report, selected);
   const total = selectedTotal(rows);
+  const others = otherCurrencyTotals(report, selected);
+  const otherMonthly = otherMonthlySeries(report);
+  const recordCurrency = recordCurrencies(report);
   const sections = filteredSections(report, selected);
   const mileage = mileageSeries(report, unit);
   const monthly = monthlySeries(report);
@@ -159,7 +166,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
                 <td>{text(record.date)}</td>
                 <td>{text(record.description)}</td>
                 <td>{readingText(record.mileage, unit)}</td>
-                <td className="text-end">{money(record.cost)}</td>
+                <td className="text-end">{money(record.cost, recordCurrency.get(record.id))}</td>
               </tr>
             ))}
           </tbody>
@@ -263,12 +270,31 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
                       <td className="text-end">{money(row.total)}</td>
                     </tr>
                   ))}
+                  {others.flatMap((other) =>
+                    other.rows.map((row) => (
+                      <tr key={`${other.currency}-${row.category}`}>
+                        <td>
+                          <CategoryBadge category={row.category} />
+                        </td>
+                        <td className="text-end">{money(row.total, other.currency)}</td>
+                      </tr>
+                    )),
+                  )}
                   <tr className="fw-bold">
                     <td>{t('report.totalExpenses')}</td>
                     <td className="text-end" data-testid="report-total">
                       {money(total)}
                     </td>
                   </tr>
+                  {/* One total for each currency: unlike amounts are never added together. */}
+                  {others.map((other) => (
+                    <tr key={other.currency} className="fw-bold">
+                      <td>{t('report.totalExpenses')}</td>
+                      <td className="text-end" data-testid={`report-total-${other.currency}`}>
+                        {money(other.total, other.currency)}
+                      </td>
+                    </tr>
+                  ))}
                 </tbody>
               </Table>
             </Col>
@@ -316,12 +342,30 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
                 seriesLabel={t('report.monthlyCostTrend')}
                 labels={monthly.labels}
                 values={monthly.values}
-                tickPrefix={currencySymbol(currency)}
+                tickPrefix={currencySymbol(own)}
                 formatValue={(value) => money(value)}
               />
             </div>
           </section>
         )}
+
+        {otherMonthly.map(({ currency: code, series }) => (
+          <section key={code} className="report-keep mb-4">
+            <SectionTitle icon={faChartColumn}>
+              {`${t('report.monthlyCostTrend')} (${code})`}
+            </SectionTitle>
+            <div style={{ height: CHART_HEIGHT }}>
+              <LazyBarChart
+                ariaLabel={`${t('report.monthlyCostTrend')} (${code})`}
+                seriesLabel={`${t('report.monthlyCostTrend')} (${code})`}
+                labels={series.labels}
+                values={series.values}
+                tickPrefix={currencySymbol(code)}
+                formatValue={(value) => money(value, code)}
+              />
+            </div>
+          </section>
+        ))}
 
         {recordLog(faWrench, t('report.maintenanceLog'), sections.maintenance, 'maintenance-log')}
         {recordLog(faTools, t('report.repairLog'), sections.repairs, 'repair-log')}
@@ -346,7 +390,9 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
                     <td>{text(record.date)}</td>
                     <td>{text(record.name)}</td>
                     <td>{text(record.category)}</td>
-                    <td className="text-end">{money(record.cost)}</td>
+                    <td className="text-end">
+                      {money(record.cost, recordCurrency.get(record.id))}
+                    </td>
                   </tr>
                 ))}
               </tbody>

@@ -161,6 +161,47 @@ describe('the vehicle report', () => {
     expect(screen.queryByTestId('modification-log')).not.toBeInTheDocument();
   });
 
+  it('shows each amount in its own currency and totals each currency apart', async () => {
+    const base = sampleReport();
+    server.use(
+      serveReport(
+        sampleReport({
+          cost_by_category: { maintenance: 80 },
+          other_currencies: [
+            {
+              currency: 'EUR',
+              cost_by_category: { repair: 300, fuel: 45.5 },
+              monthly_costs: [{ month: '2026-02', total: 345.5 }],
+            },
+          ],
+          costs: [
+            base.costs[0],
+            base.costs[1],
+            cost(3, '2026-02-02', 'repair', 'Brakes', 300, {
+              currency: 'EUR',
+              service_record_id: 11,
+            }),
+          ],
+          monthly_costs: [{ month: '2026-01', total: 80 }],
+        }),
+      ).handler,
+    );
+    const { user } = await openReport({ user: { default_currency: 'USD' } });
+    await page();
+    expect(total()).toHaveTextContent('$80.00');
+    expect(screen.getByTestId('report-total-EUR')).toHaveTextContent('€345.50');
+    // The euros are a chip of their own, and never counted in dollars.
+    expect(screen.getByRole('button', { name: 'Fuel' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(screen.getByTestId('repair-log')).getByText('€300.00')).toBeInTheDocument();
+    expect(screen.getByLabelText('Monthly Cost Trend (EUR)')).toHaveTextContent('2026-02: 345.5;');
+    expect(screen.getByLabelText('Monthly Cost Trend')).toHaveTextContent('2026-01: 80;');
+    await user.click(screen.getByRole('button', { name: 'Repair' }));
+    expect(screen.getByTestId('report-total-EUR')).toHaveTextContent('€45.50');
+    await user.click(screen.getByRole('button', { name: 'Fuel' }));
+    expect(screen.queryByTestId('report-total-EUR')).not.toBeInTheDocument();
+    expect(total()).toHaveTextContent('$80.00');
+  });
+
   it('narrows everything but the mileage and the trend to the chosen categories', async () => {
     server.use(serveReport(sampleReport()).handler);
     const { user } = await openReport();
