@@ -58,6 +58,8 @@ export interface ReportPageProps {
   selected: ReadonlySet<string>;
   range: PeriodRange;
   includeReceipts: boolean;
+  /** The device is offline: the receipt pictures cannot be fetched, so they are left out. */
+  receiptsOffline?: boolean;
   unit: MileageUnit;
   /** The user's default currency. */
   currency: string;
@@ -97,7 +99,7 @@ function addressWithoutScheme(url: string): string {
 
 /** The printable report: the part of the screen that is exported. */
 export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function ReportPage(
-  { report, selected, range, includeReceipts, unit, currency },
+  { report, selected, range, includeReceipts, receiptsOffline = false, unit, currency },
   ref,
 ) {
   const { t } = useTranslation();
@@ -435,11 +437,17 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
             {/* The title goes to the next page with the first row of tiles, never alone. */}
             <div className="report-keep" data-testid="receipt-proof-head">
               <SectionTitle icon={faReceipt}>{t('report.receiptProof')}</SectionTitle>
-              <Row className="g-3 mb-3">
-                {sections.receipts.slice(0, TILES_PER_ROW).map(receiptTile)}
-              </Row>
+              {receiptsOffline ? (
+                <p className="report-muted">
+                  {t('report.receiptsOffline', { count: sections.receipts.length })}
+                </p>
+              ) : (
+                <Row className="g-3 mb-3">
+                  {sections.receipts.slice(0, TILES_PER_ROW).map(receiptTile)}
+                </Row>
+              )}
             </div>
-            {sections.receipts.length > TILES_PER_ROW && (
+            {!receiptsOffline && sections.receipts.length > TILES_PER_ROW && (
               <Row className="g-3">
                 {sections.receipts
                   .slice(TILES_PER_ROW)

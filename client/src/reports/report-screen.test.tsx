@@ -1,10 +1,10 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as LazyCharts from '../charts/lazy-charts';
 import { cost, sampleReport, serveReport } from '../test/handlers/report';
 import { API, server } from '../test/msw-server';
-import { renderApp } from '../test/render-app';
+import { goOffline, renderApp } from '../test/render-app';
 import { serveVehicle } from '../test/workspace-double';
 import { PAGE_HEIGHT_PX } from './report-export';
 
@@ -440,6 +440,23 @@ describe('the PDF export', () => {
     ]);
     // The laid-out copy is gone once the file is made.
     expect(pdf.container?.isConnected).toBe(false);
+  });
+
+  it('leaves the receipts out of an offline export, with a line saying why', async () => {
+    server.use(serveReport(withReceipts()).handler);
+    const { user } = await openReport();
+    await page();
+    await user.click(screen.getByLabelText('Include receipts'));
+    expect(screen.getByRole('img', { name: 'Receipt #1' })).toBeInTheDocument();
+    act(() => goOffline());
+    const line =
+      'The 3 receipts are left out: this device is offline, so they cannot be fetched. Export again once back online to include them.';
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: /^Receipt #/ })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await waitFor(() => expect(pdf.saves).toHaveLength(1));
+    expect(pdf.saves[0]?.images).toEqual([]);
+    expect(pdf.saves[0]?.text).toContain(line);
   });
 
   it('leaves the screen as it was when rendering fails', async () => {

@@ -199,7 +199,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['fleet', 25],
   ['mileage', 14],
   ['mileageModal', 14],
-  ['report', 22],
+  ['report', 24],
   ['friends', 17],
   ['sharing', 13],
   ['common', 25],

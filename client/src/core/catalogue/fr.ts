@@ -523,6 +523,10 @@ export const fr: Catalogue = {
     includeReceipts: 'Inclure les reçus',
     receiptProof: 'Justificatif',
     receipt: 'Reçu',
+    receiptsOffline_one:
+      "Le reçu n'est pas inclus : cet appareil est hors ligne et ne peut pas le récupérer. Exportez à nouveau une fois en ligne pour l'inclure.",
+    receiptsOffline_other:
+      'Les {{count}} reçus ne sont pas inclus : cet appareil est hors ligne et ne peut pas les récupérer. Exportez à nouveau une fois en ligne pour les inclure.',
   },
   friends: {
     title: 'Amis',
