@@ -3,6 +3,7 @@ import type { MaintenanceFact } from '../domain/schedule-due';
 import type {
   FleetCategoryCost,
   FleetFilter,
+  FleetForeignCost,
   FleetMonthlyCost,
   FleetReadingFact,
   FleetRecordFact,
@@ -211,6 +212,44 @@ export async function listFleetMonthlyCosts(
   return rows.map((row) => ({
     vehicle_id: Number(row.vehicle_id),
     month: row.month || null,
+    cents: Number(row.cents),
+  }));
+}
+
+/**
+ * Costs of the period in a currency other than `currency`, per vehicle, currency, month (null
+ * for undated entries) and category, in cents. Read from the entries, through their currency
+ * index: such entries are few, and the summaries do not tell currencies apart.
+ */
+export async function listFleetForeignCosts(
+  db: Db,
+  filter: FleetFilter,
+  currency: string,
+): Promise<FleetForeignCost[]> {
+  const { from, to } = filter.period;
+  if (from !== null && to !== null && from > to) return [];
+  const conditions = [chosenScope(filter), sql`(currency < ${currency} OR currency > ${currency})`];
+  if (from !== null) conditions.push(sql`date >= ${from}`);
+  if (to !== null) conditions.push(sql`date <= ${to}`);
+  // An undated entry belongs only to a period without limits, as in the summaries.
+  if (from !== null || to !== null) conditions.push(sql`date IS NOT NULL`);
+  const { rows } = await sql<{
+    vehicle_id: number;
+    currency: string;
+    month: string | null;
+    category: string;
+    cents: number | string;
+  }>`
+    SELECT vehicle_id, currency, substr(date, 1, 7) AS month, category,
+           SUM(amount_cents) AS cents
+      FROM costs
+     WHERE ${sql.join(conditions, sql` AND `)}
+     GROUP BY vehicle_id, currency, substr(date, 1, 7), category`.execute(db);
+  return rows.map((row) => ({
+    vehicle_id: Number(row.vehicle_id),
+    currency: row.currency,
+    month: row.month || null,
+    category: row.category,
     cents: Number(row.cents),
   }));
 }

@@ -18,6 +18,7 @@ import * as recordReadings from './migrations/080-record-readings';
 import * as wholeMonthRemovals from './migrations/090-whole-month-removals';
 import * as finiteNumbers from './migrations/100-finite-numbers';
 import * as sessionEndsAndAddressUndo from './migrations/110-session-ends-and-address-undo';
+import * as costsByCurrency from './migrations/170-costs-by-currency';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '090-whole-month-removals': wholeMonthRemovals,
   '100-finite-numbers': finiteNumbers,
   '110-session-ends-and-address-undo': sessionEndsAndAddressUndo,
+  '170-costs-by-currency': costsByCurrency,
 };

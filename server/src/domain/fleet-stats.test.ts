@@ -19,6 +19,7 @@ const vehicle = (id: number, fields: Partial<FleetVehicleFact> = {}): FleetVehic
   track_by_hours: false,
   current_mileage: 0,
   purchase_price: null,
+  currency: 'USD',
   ...fields,
 });
 
@@ -37,7 +38,9 @@ function costs(
 }
 
 const facts = (fields: Partial<FleetFacts> = {}): FleetFacts => ({
+  currency: 'USD',
   vehicles: [],
+  foreignCosts: [],
   categoryCosts: [],
   monthlyCosts: [],
   records: [],
@@ -187,6 +190,62 @@ describe('fleet figures', () => {
     expect(stats.total_spent).toBe(45);
     // An undated entry adds to the totals but to no month.
     expect(stats.monthly_costs).toEqual([{ month: '2025-12', total: 35 }]);
+  });
+
+  it('totals each currency apart, never adding one to another', () => {
+    const stats = buildFleetStats(
+      facts({
+        vehicles: [
+          vehicle(1, { name: 'Car', purchase_price: 9_000 }),
+          vehicle(2, { name: 'Van', currency: 'EUR', purchase_price: 5_000 }),
+          vehicle(3, { name: 'Boat', track_by_hours: true }),
+        ],
+        // The summaries add up every currency; the entries in others are read apart.
+        ...costs([
+          { vehicle_id: 1, month: '2026-02', category: 'fuel', cents: 10_000 },
+          { vehicle_id: 2, month: '2026-02', category: 'tax', cents: 3_000 },
+          { vehicle_id: 3, month: '2026-03', category: 'fuel', cents: 700 },
+        ]),
+        foreignCosts: [
+          { vehicle_id: 1, currency: 'EUR', month: '2026-02', category: 'fuel', cents: 2_540 },
+          { vehicle_id: 2, currency: 'EUR', month: '2026-02', category: 'tax', cents: 3_000 },
+          { vehicle_id: 3, currency: 'GBP', month: '2026-03', category: 'fuel', cents: 700 },
+        ],
+      }),
+      filter(),
+      TODAY,
+    );
+    expect(stats).toMatchObject({
+      total_spent: 74.6,
+      total_purchase_price: 9_000,
+      distance_spent: 74.6,
+      distance_purchase_price: 9_000,
+      cost_by_category: { fuel: 74.6 },
+      top_category: { category: 'fuel', total: 74.6 },
+      monthly_costs: [{ month: '2026-02', total: 74.6 }],
+    });
+    expect(stats.vehicles.map((entry) => entry.total_spent)).toEqual([74.6, 0, 0]);
+    expect(stats.other_currencies).toEqual([
+      {
+        currency: 'EUR',
+        total_spent: 55.4,
+        total_purchase_price: 5_000,
+        distance_spent: 55.4,
+        distance_purchase_price: 5_000,
+        cost_by_category: { tax: 30, fuel: 25.4 },
+        monthly_costs: [{ month: '2026-02', total: 55.4 }],
+      },
+      {
+        currency: 'GBP',
+        total_spent: 7,
+        total_purchase_price: 0,
+        // An hour of the boat is no kilometre.
+        distance_spent: 0,
+        distance_purchase_price: 0,
+        cost_by_category: { fuel: 7 },
+        monthly_costs: [{ month: '2026-03', total: 7 }],
+      },
+    ]);
   });
 
   it('counts the schedules that are due now, of the counted vehicles only', () => {

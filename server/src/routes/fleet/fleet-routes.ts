@@ -4,11 +4,13 @@ import { FleetQuery, FleetStats } from '@torqly/wire/fleet';
 import {
   countFleetRecords,
   listFleetCategoryCosts,
+  listFleetForeignCosts,
   listFleetMaintenance,
   listFleetMonthlyCosts,
   listFleetReadings,
 } from '../../db/fleet';
 import { settleUserRecurringCosts } from '../../db/recurring-costs';
+import { findUserById } from '../../db/users';
 import { listUserSchedules } from '../../db/vehicle-statistics';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
 import { parseFleetQuery } from '../../domain/fleet-input';
@@ -37,17 +39,28 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ),
         );
         await settleUserRecurringCosts(app.db, request.userId, today);
-        const [categoryCosts, monthlyCosts, records, readings, schedules, maintenance] =
-          await Promise.all([
-            listFleetCategoryCosts(app.db, filter),
-            listFleetMonthlyCosts(app.db, filter),
-            countFleetRecords(app.db, filter),
-            listFleetReadings(app.db, filter),
-            listUserSchedules(app.db, request.userId),
-            listFleetMaintenance(app.db, filter),
-          ]);
+        const currency = (await findUserById(app.db, request.userId))?.default_currency || 'USD';
+        const [
+          categoryCosts,
+          monthlyCosts,
+          foreignCosts,
+          records,
+          readings,
+          schedules,
+          maintenance,
+        ] = await Promise.all([
+          listFleetCategoryCosts(app.db, filter),
+          listFleetMonthlyCosts(app.db, filter),
+          listFleetForeignCosts(app.db, filter, currency),
+          countFleetRecords(app.db, filter),
+          listFleetReadings(app.db, filter),
+          listUserSchedules(app.db, request.userId),
+          listFleetMaintenance(app.db, filter),
+        ]);
         return buildFleetStats(
           {
+            currency,
+            foreignCosts,
             vehicles: vehicles.map((row) => ({
               id: row.id,
               user_id: row.user_id,
@@ -56,6 +69,7 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
               track_by_hours: row.track_by_hours === 1,
               current_mileage: row.current_mileage,
               purchase_price: row.purchase_price,
+              currency: row.currency,
             })),
             categoryCosts,
             monthlyCosts,
