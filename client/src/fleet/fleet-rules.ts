@@ -97,6 +97,32 @@ export function spendFigures(
   };
 }
 
+export interface CurrencySpendFigures extends SpendFigures {
+  currency: string;
+}
+
+/**
+ * The same money figures in each other currency the costs or purchase prices are in, each on
+ * its own: amounts of different currencies are never added together.
+ */
+export function otherSpendFigures(
+  stats: FleetStats,
+  includePurchase: boolean,
+  unit: MileageUnit,
+): CurrencySpendFigures[] {
+  const others = Array.isArray(stats.other_currencies) ? stats.other_currencies : [];
+  return others.flatMap((other) => {
+    const currency = typeof other?.currency === 'string' ? other.currency : '';
+    if (!currency) return [];
+    const figures = spendFigures(
+      { ...stats, ...other, vehicles: stats.vehicles } as FleetStats,
+      includePurchase,
+      unit,
+    );
+    return [{ ...figures, currency }];
+  });
+}
+
 /** The mileage readings of the history as shown: each taken as a whole number, then converted. */
 export function shownMileageHistory(
   stats: FleetStats,

@@ -124,6 +124,33 @@ describe('the fleet figures', () => {
     expect(reads).toHaveLength(1);
   });
 
+  it('gives each other currency totals of its own, never added to the user’s', async () => {
+    fleetReads(() => ({
+      ...seeded,
+      other_currencies: [
+        {
+          currency: 'EUR',
+          total_spent: 25.4,
+          total_purchase_price: 5000,
+          distance_spent: 25.4,
+          distance_purchase_price: 5000,
+          cost_by_category: { fuel: 25.4 },
+          monthly_costs: [{ month: '2026-02', total: 25.4 }],
+        },
+      ],
+    }));
+    const { user } = await openFleet({ user: { default_currency: 'USD' } });
+    expect(await card('fleet-total-spent')).toHaveTextContent('$2,000.00');
+    expect(screen.getByTestId('fleet-total-spent-EUR')).toHaveTextContent('€25.40');
+    expect(screen.getByTestId('fleet-avg-cost-EUR')).toHaveTextContent('€12.70');
+    expect(screen.getByTestId('fleet-cost-per-distance')).toHaveTextContent('$0.06/km');
+    expect(screen.getByTestId('fleet-cost-per-distance-EUR')).toHaveTextContent('€0.00');
+    await user.click(screen.getByTestId('fleet-total-spent'));
+    expect(screen.getByTestId('fleet-total-spent')).toHaveTextContent('$32,000.00');
+    expect(screen.getByTestId('fleet-total-spent-EUR')).toHaveTextContent('€5,025.40');
+    expect(screen.getByTestId('fleet-cost-per-distance-EUR')).toHaveTextContent('€0.25');
+  });
+
   it('starts with the purchase prices included when the device says so', async () => {
     fleetReads();
     await openFleet({ storage: { [FLEET_PURCHASE_KEY]: '1' } });

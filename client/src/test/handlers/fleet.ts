@@ -18,6 +18,7 @@ export const emptyFleet = {
   cost_by_category: {},
   monthly_costs: [],
   mileage_history: [],
+  other_currencies: [],
 };
 
 /** GET /fleet with the given answer, whatever the query asked for. */
