@@ -185,26 +185,81 @@ function textLines(container: HTMLElement): TextLine[] {
  * SVG as a picture of its own, while equal pictures it decodes once (a long list has a symbol in
  * every row).
  */
-function symbolsAsPictures(container: HTMLElement): void {
+/** A box in a symbol's own units. */
+interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where a symbol draws beyond its box: some reach past their frame (the letters under the PDF
+ * symbol), which shows on screen but a picture would cut. The drawing's extent joined with the
+ * frame, in the symbol's units, and how many pixels one of them takes; null when all is inside.
+ */
+function overflowOf(symbol: SVGSVGElement, width: number, height: number) {
+  const [x = 0, y = 0, frameWidth = 0, frameHeight = 0] = (symbol.getAttribute('viewBox') ?? '')
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
+  const frame = { x, y, width: frameWidth, height: frameHeight };
+  if (!(frame.width > 0 && frame.height > 0) || typeof symbol.getBBox !== 'function') return null;
+  const drawn = symbol.getBBox();
+  const left = Math.min(frame.x, drawn.x);
+  const top = Math.min(frame.y, drawn.y);
+  const area: Area = {
+    x: left,
+    y: top,
+    width: Math.max(frame.x + frame.width, drawn.x + drawn.width) - left,
+    height: Math.max(frame.y + frame.height, drawn.y + drawn.height) - top,
+  };
+  if (area.width <= frame.width + 0.5 && area.height <= frame.height + 0.5) return null;
+  // The frame is fitted whole and centred in the box, as the default aspect ratio does.
+  const scale = Math.min(width / frame.width, height / frame.height);
+  const offsetX = (width - frame.width * scale) / 2 + (area.x - frame.x) * scale;
+  const offsetY = (height - frame.height * scale) / 2 + (area.y - frame.y) * scale;
+  return { area, scale, offsetX, offsetY };
+}
+
+export function symbolsAsPictures(container: HTMLElement): void {
   // Everything is measured before anything is replaced: each replacement would lay out again.
   const measured = [...container.querySelectorAll<SVGSVGElement>('svg')].map((symbol) => {
     const box = symbol.getBoundingClientRect();
     const style = getComputedStyle(symbol);
+    const margin = (side: 'Top' | 'Right' | 'Bottom' | 'Left') =>
+      parseFloat(style[`margin${side}`]) || 0;
     return {
       symbol,
       width: box.width,
       height: box.height,
       color: style.color,
-      look: `vertical-align:${style.verticalAlign};margin:${style.margin}`,
+      align: style.verticalAlign,
+      margins: [margin('Top'), margin('Right'), margin('Bottom'), margin('Left')] as const,
+      overflow: overflowOf(symbol, box.width, box.height),
     };
   });
   const pictures = new Map<string, string>();
-  for (const { symbol, width, height, color, look } of measured) {
+  for (const { symbol, width, height, color, align, margins, overflow } of measured) {
     if (width === 0 || height === 0) continue;
     const copy = symbol.cloneNode(true) as SVGSVGElement;
     copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-    copy.setAttribute('width', String(width));
-    copy.setAttribute('height', String(height));
+    let [top, right, bottom, left] = margins;
+    let [pictureWidth, pictureHeight] = [width, height];
+    if (overflow) {
+      // The picture takes in the whole drawing; its margins keep the place of the box.
+      const { area, scale, offsetX, offsetY } = overflow;
+      copy.setAttribute('viewBox', `${area.x} ${area.y} ${area.width} ${area.height}`);
+      copy.setAttribute('preserveAspectRatio', 'none');
+      pictureWidth = area.width * scale;
+      pictureHeight = area.height * scale;
+      left += offsetX;
+      top += offsetY;
+      right += width - offsetX - pictureWidth;
+      bottom += height - offsetY - pictureHeight;
+    }
+    copy.setAttribute('width', String(pictureWidth));
+    copy.setAttribute('height', String(pictureHeight));
     copy.setAttribute('color', color);
     const markup = new XMLSerializer().serializeToString(copy);
     let source = pictures.get(markup);
@@ -216,7 +271,9 @@ function symbolsAsPictures(container: HTMLElement): void {
     picture.src = source;
     picture.alt = '';
     picture.className = symbol.getAttribute('class') ?? '';
-    picture.style.cssText = `width:${width}px;height:${height}px;${look}`;
+    picture.style.cssText =
+      `width:${pictureWidth}px;height:${pictureHeight}px;vertical-align:${align};` +
+      `margin:${top}px ${right}px ${bottom}px ${left}px`;
     symbol.replaceWith(picture);
   }
 }
