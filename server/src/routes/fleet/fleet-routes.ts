@@ -30,7 +30,10 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       const filter = parsed.value;
       const today = app.today();
-      return app.taggedRead(request, reply, today, `fleet-${filterKey(filter)}`, async () => {
+      // The figures are split by the user's currency, so a change of it is a new answer.
+      const currency = (await findUserById(app.db, request.userId))?.default_currency || 'USD';
+      const key = `fleet-${filterKey({ ...filter, currency })}`;
+      return app.taggedRead(request, reply, today, key, async () => {
         // The odometers and the ledger as every other read sees them: increments and recurring
         // entries due by today are made first.
         const vehicles = await Promise.all(
@@ -39,7 +42,6 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ),
         );
         await settleUserRecurringCosts(app.db, request.userId, today);
-        const currency = (await findUserById(app.db, request.userId))?.default_currency || 'USD';
         const [
           categoryCosts,
           monthlyCosts,
@@ -87,6 +89,6 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
 };
 
 /** A short name of the filter for the answer's tag: the query's text itself may hold anything. */
-function filterKey(filter: FleetFilter): string {
+function filterKey(filter: FleetFilter & { currency: string }): string {
   return createHash('sha1').update(JSON.stringify(filter)).digest('base64url');
 }
