@@ -228,11 +228,18 @@ export async function listFleetForeignCosts(
 ): Promise<FleetForeignCost[]> {
   const { from, to } = filter.period;
   if (from !== null && to !== null && from > to) return [];
-  const conditions = [chosenScope(filter), sql`(currency < ${currency} OR currency > ${currency})`];
-  if (from !== null) conditions.push(sql`date >= ${from}`);
-  if (to !== null) conditions.push(sql`date <= ${to}`);
+  // The dates are compared as an expression, so that the engine finds the entries by their
+  // currency (two ranges around the user's) rather than read every entry of the period.
+  const day = sql`(date || '')`;
+  const dates = [sql`1 = 1`];
+  if (from !== null) dates.push(sql`${day} >= ${from}`);
+  if (to !== null) dates.push(sql`${day} <= ${to}`);
   // An undated entry belongs only to a period without limits, as in the summaries.
-  if (from !== null || to !== null) conditions.push(sql`date IS NOT NULL`);
+  if (from !== null || to !== null) dates.push(sql`date IS NOT NULL`);
+  const scope = chosenScope(filter);
+  const branch = (currencies: RawBuilder<unknown>) => sql`
+    SELECT vehicle_id, currency, date, category, amount_cents FROM costs
+     WHERE ${scope} AND ${currencies} AND ${sql.join(dates, sql` AND `)}`;
   const { rows } = await sql<{
     vehicle_id: number;
     currency: string;
@@ -242,8 +249,9 @@ export async function listFleetForeignCosts(
   }>`
     SELECT vehicle_id, currency, substr(date, 1, 7) AS month, category,
            SUM(amount_cents) AS cents
-      FROM costs
-     WHERE ${sql.join(conditions, sql` AND `)}
+      FROM (${branch(sql`currency < ${currency}`)}
+            UNION ALL
+            ${branch(sql`currency > ${currency}`)}) costs
      GROUP BY vehicle_id, currency, substr(date, 1, 7), category`.execute(db);
   return rows.map((row) => ({
     vehicle_id: Number(row.vehicle_id),
