@@ -50,6 +50,19 @@ test('opens the fleet from the top bar and narrows it by period and type', async
   await addCost(request, session, car, { date: lastYear, category: 'insurance', amount: 900 });
   await addCost(request, session, boat, { date: today, category: 'maintenance', amount: 240 });
   await addCost(request, session, van, { date: lastYear, category: 'tax', amount: 300 });
+  for (const [vehicleId, date, mileage] of [
+    [car, lastYear, 30_500],
+    [car, today, 31_200],
+    // This year's only, so that last year holds nothing of the boat.
+    [boat, `${new Date().getFullYear()}-01-01`, 130],
+    [boat, today, 150],
+  ] as const) {
+    const answer = await request.post(`/api/vehicles/${vehicleId}/mileage`, {
+      headers: authHeaders(session),
+      data: { date, mileage },
+    });
+    expect(answer.ok(), await answer.text()).toBe(true);
+  }
 
   await page.setViewportSize({ width: 1280, height: 900 });
   await openSignedIn(page, session);
@@ -61,7 +74,9 @@ test('opens the fleet from the top bar and narrows it by period and type', async
   const vehicles = page.getByTestId('fleet-vehicle-count');
   await expect(spent).toContainText('$1,500.00');
   await expect(vehicles).toContainText('3');
-  await expect(page.getByTestId('fleet-total-hours')).toContainText('120 hrs');
+  // All time is the distance from each vehicle's first reading to its last, not the odometers.
+  await expect(page.getByTestId('fleet-total-mileage')).toContainText('700 km');
+  await expect(page.getByTestId('fleet-total-hours')).toContainText('20 hrs');
   await expect(page.getByTestId('fleet-top-category')).toContainText('Insurance');
   await expect(page.getByRole('img', { name: 'Cost per Vehicle' })).toBeVisible();
   await snap(page, 'fleet-all-time-light');

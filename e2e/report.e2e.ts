@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { createCanvas } from '@napi-rs/canvas';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import sharp from 'sharp';
 import { endingWith, expect, snap, test } from './fixtures';
@@ -48,9 +49,14 @@ async function postAll(
 }
 
 /** A receipt photo stored through the service, as the entry dialog would attach it. */
-async function uploadReceipt(request: APIRequestContext, session: ServiceSession, id: number) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300">
-    <rect width="400" height="300" fill="#fdfdf8"/>
+async function uploadReceipt(
+  request: APIRequestContext,
+  session: ServiceSession,
+  id: number,
+  [width, height] = [400, 300],
+) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <rect width="${width}" height="${height}" fill="#fdfdf8"/>
     <text x="30" y="150" font-size="40" font-family="DejaVu Sans" fill="#111">TOTAL 61.20</text></svg>`;
   const answer = await request.post(`/api/vehicles/${id}/upload-receipt`, {
     headers: authHeaders(session),
@@ -157,15 +163,50 @@ async function readPdf(path: string) {
   }).promise;
   const sizes: Array<[number, number]> = [];
   let text = '';
+  /** The tallest font of the text layer, in points. */
+  let tallest = 0;
   for (let number = 1; number <= document.numPages; number += 1) {
     const pdfPage = await document.getPage(number);
     const viewport = pdfPage.getViewport({ scale: 1 });
     sizes.push([viewport.width, viewport.height]);
     const content = await pdfPage.getTextContent();
     text += content.items.map((item) => ('str' in item ? item.str : '')).join(' ') + '\n';
+    for (const item of content.items)
+      if ('str' in item && item.str.trim()) tallest = Math.max(tallest, item.height);
   }
   await document.destroy();
-  return { pages: document.numPages, sizes, text };
+  return { pages: document.numPages, sizes, text, tallest };
+}
+
+/**
+ * How many pixels of each page, drawn back to a picture, are not paper white: a page whose
+ * picture came out blank has none, whatever its invisible text layer holds.
+ */
+async function inkPerPage(path: string): Promise<number[]> {
+  const document = await getDocument({
+    data: new Uint8Array(await readFile(path)),
+    standardFontDataUrl: `${process.cwd()}/node_modules/pdfjs-dist/standard_fonts/`,
+  }).promise;
+  const ink: number[] = [];
+  for (let number = 1; number <= document.numPages; number += 1) {
+    const pdfPage = await document.getPage(number);
+    const viewport = pdfPage.getViewport({ scale: 0.5 });
+    const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
+    const context = canvas.getContext('2d');
+    await pdfPage.render({
+      canvas: canvas as unknown as HTMLCanvasElement,
+      canvasContext: context as unknown as CanvasRenderingContext2D,
+      viewport,
+    }).promise;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let dark = 0;
+    for (let index = 0; index < data.length; index += 4)
+      if (Math.min(data[index]!, data[index + 1]!, data[index + 2]!) < 200) dark += 1;
+    ink.push(dark);
+    pdfPage.cleanup();
+  }
+  await document.destroy();
+  return ink;
 }
 
 async function exportPdf(page: Page, name: string) {
@@ -192,10 +233,17 @@ test('exports the report of a vehicle as an A4 PDF that carries its name and tot
     year: '2012',
     color: 'Silver',
     vin: 'YV1SW58D012345678',
+    // Wraps onto several lines in its column of the details.
+    engine: '2.4 litre turbocharged inline five-cylinder petrol engine',
     current_mileage: 150000,
   });
   const receiptUrl = await uploadReceipt(request, session, id);
   await postAll(request, session, id, seedPosts(40, receiptUrl));
+  // A till roll four times as tall as it is wide.
+  const tallUrl = await uploadReceipt(request, session, id, [300, 1200]);
+  await postAll(request, session, id, [
+    ['costs', { date: '2025-05-01', category: 'fuel', amount: 61.2, receipt_url: tallUrl }],
+  ]);
 
   await page.setViewportSize({ width: 1280, height: 900 });
   await openSignedIn(page, session, `/vehicle/${id}/report`);
@@ -203,7 +251,7 @@ test('exports the report of a vehicle as an A4 PDF that carries its name and tot
   await expect(report.getByRole('heading', { name: 'Report Wagon' })).toBeVisible();
   await expect(report.getByText('Period: All time')).toBeVisible();
   await expect(report.getByText('Maintenance Log (8)')).toBeVisible();
-  await expect(report.getByText('All Costs (40)')).toBeVisible();
+  await expect(report.getByText('All Costs (41)')).toBeVisible();
   await expect(report.getByRole('img', { name: 'Expenses by Category' })).toBeVisible();
   const total = (await page.getByTestId('report-total').textContent())!.trim();
   expect(total).toMatch(/^\$[\d,]+\.\d\d$/);
@@ -213,6 +261,18 @@ test('exports the report of a vehicle as an A4 PDF that carries its name and tot
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
 
   await page.getByLabel('Include receipts').check();
+  // Each picture keeps its own proportions in its tile, the tall one too.
+  for (const name of ['Receipt #1', 'Receipt #2']) {
+    const picture = report.getByRole('img', { name });
+    await expect
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+    const [shown, own] = await picture.evaluate((image: HTMLImageElement) => [
+      image.width / image.height,
+      image.naturalWidth / image.naturalHeight,
+    ]);
+    expect(Math.abs(shown! / own! - 1), name).toBeLessThan(0.03);
+  }
   const receipt = report.getByRole('img', { name: 'Receipt #1' });
   await expect(receipt).toBeVisible();
   await expect
@@ -232,6 +292,12 @@ test('exports the report of a vehicle as an A4 PDF that carries its name and tot
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(report.getByRole('heading', { name: 'Report Wagon' })).toBeVisible();
   await snap(page, 'report-phone');
+  // Every table fits the phone's width, as the other screens do: nothing scrolls sideways.
+  for (const testId of ['all-costs', 'maintenance-log', 'repair-log', 'modification-log']) {
+    const box = await report.getByTestId(testId).locator('table').boundingBox();
+    expect(box!.x + box!.width, testId).toBeLessThanOrEqual(390);
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   await page.setViewportSize({ width: 1280, height: 900 });
   await setTheme(page, 'dark');
 
@@ -255,6 +321,11 @@ test('exports the report of a vehicle as an A4 PDF that carries its name and tot
   expect(pdf.text).toContain('Report Wagon');
   expect(pdf.text).toContain(total);
   expect(pdf.text).toContain(MARKUP);
+  // A wrapped value is laid over its lines in the size it is drawn, never in one tall font.
+  const joined = pdf.text.replace(/\s+/g, '');
+  expect(joined).toContain('2.4litreturbochargedinlinefive-cylinderpetrolengine');
+  expect(joined).toContain('YV1SW58D012345678');
+  expect(pdf.tallest).toBeLessThan(20);
 });
 
 test('measures the export of a vehicle with 500 records', async ({ page, request }) => {
@@ -275,4 +346,40 @@ test('measures the export of a vehicle with 500 records', async ({ page, request
   });
   console.log(`[report] 500 records exported in ${seconds.toFixed(1)} s, ${pdf.pages} pages`);
   expect(pdf.pages).toBeGreaterThan(5);
+});
+
+test('draws every page of a report of a hundred pages', async ({ page, request }) => {
+  test.setTimeout(300_000);
+  const session = await createAccount(request);
+  const id = await createVehicle(request, session, {
+    name: 'Long Hauler',
+    current_mileage: 150000,
+  });
+  // Four daily back-fills of nearly three years: about 4,000 rows in the cost list.
+  const start = new Date(Date.now() - 990 * 86_400_000).toISOString().slice(0, 10);
+  for (const category of ['fuel', 'insurance', 'tax', 'parking']) {
+    const answer = await request.post(`/api/vehicles/${id}/recurring-costs`, {
+      headers: authHeaders(session),
+      data: {
+        category,
+        description: `Daily ${category}`,
+        amount: 12.5,
+        frequency: 'daily',
+        start_date: start,
+        backfill: true,
+      },
+    });
+    expect(answer.status(), await answer.text()).toBe(201);
+  }
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openSignedIn(page, session, `/vehicle/${id}/report`);
+  await expect(page.getByTestId('report-page').getByText(/^All Costs \(39\d\d\)$/)).toBeVisible({
+    timeout: 30_000,
+  });
+  const { path, seconds } = await exportPdf(page, 'long-report.pdf');
+  const ink = await inkPerPage(path);
+  console.log(`[report] ${ink.length} pages exported in ${seconds.toFixed(1)} s`);
+  expect(ink.length).toBeGreaterThanOrEqual(100);
+  const blank = ink.flatMap((dark, index) => (dark < 200 ? [index + 1] : []));
+  expect(blank, 'pages drawn blank').toEqual([]);
 });

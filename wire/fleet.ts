@@ -12,10 +12,24 @@ export const FleetVehicle = Type.Object({
 });
 export type FleetVehicle = Static<typeof FleetVehicle>;
 
+/** The money figures in one currency other than the user's: never added to the user's. */
+export const FleetCurrencyTotals = Type.Object({
+  currency: Type.String(),
+  total_spent: Type.Number(),
+  total_purchase_price: Type.Number(),
+  distance_spent: Type.Number(),
+  distance_purchase_price: Type.Number(),
+  cost_by_category: Type.Record(Type.String(), Type.Number()),
+  monthly_costs: Type.Array(MonthlyTotal),
+});
+export type FleetCurrencyTotals = Static<typeof FleetCurrencyTotals>;
+
 /**
  * The figures of the caller's vehicles (or a chosen subset) over a period. Distances are stored
- * kilometres; vehicles tracked by hours add to `total_hours` only. Money is summed as stored,
- * in the user's currency.
+ * kilometres driven within the period (for all time, from each vehicle's first reading to its
+ * last); vehicles tracked by hours add to `total_hours` only. Money is in the user's
+ * currency (a vehicle's `total_spent` too); each other currency a cost or a purchase price is in
+ * has its own totals in `other_currencies`, in code order.
  */
 export const FleetStats = Type.Object({
   vehicles: Type.Array(FleetVehicle),
@@ -24,6 +38,9 @@ export const FleetStats = Type.Object({
   total_hours: Type.Integer(),
   total_spent: Type.Number(),
   total_purchase_price: Type.Number(),
+  /** The spend and purchase prices of the vehicles counted by distance, what `total_mileage` divides. */
+  distance_spent: Type.Number(),
+  distance_purchase_price: Type.Number(),
   maintenance_count: Type.Integer(),
   repair_count: Type.Integer(),
   modification_count: Type.Integer(),
@@ -33,6 +50,7 @@ export const FleetStats = Type.Object({
   cost_by_category: Type.Record(Type.String(), Type.Number()),
   monthly_costs: Type.Array(MonthlyTotal),
   mileage_history: Type.Array(MileagePoint),
+  other_currencies: Type.Array(FleetCurrencyTotals),
 });
 export type FleetStats = Static<typeof FleetStats>;
 

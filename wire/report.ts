@@ -36,16 +36,27 @@ export const ReportMileagePoint = Type.Object({
   mileage: Type.Integer(),
 });
 
+/** The totals of the period's costs in one currency other than the report's own. */
+export const ReportCurrencyTotals = Type.Object({
+  currency: Type.String(),
+  cost_by_category: Type.Record(Type.String(), Type.Number()),
+  monthly_costs: Type.Array(ReportMonthlyTotal),
+});
+export type ReportCurrencyTotals = Static<typeof ReportCurrencyTotals>;
+
 /**
- * A vehicle's report for a period (both ends included; no end means no limit). Amounts are
- * added up as they stand, in `currency`, the owner's default currency. `cost_by_category` keeps
- * its members in the order the report lists them, largest total first.
+ * A vehicle's report for a period (both ends included; no end means no limit). The totals
+ * (`cost_by_category`, `monthly_costs`) add up the costs in `currency`, the owner's default
+ * currency; those of each other currency a cost is in are in `other_currencies`, in code order,
+ * since amounts of different currencies are never added together. `cost_by_category` keeps its
+ * members in the order the report lists them, largest total first.
  */
 export const VehicleReport = Type.Object({
   vehicle: ReportVehicle,
   period: Type.Object({ from: NullableText, to: NullableText }),
   currency: Type.String(),
   cost_by_category: Type.Record(Type.String(), Type.Number()),
+  other_currencies: Type.Array(ReportCurrencyTotals),
   costs: Type.Array(CostEntry),
   maintenance: Type.Array(ServiceRecord),
   repairs: Type.Array(ServiceRecord),

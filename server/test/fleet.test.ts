@@ -90,10 +90,14 @@ describe('fleet statistics', () => {
         { id: boat.id, name: 'Boat', type: 'boat', track_by_hours: 1, total_spent: 30 },
       ],
       vehicle_count: 2,
-      total_mileage: 16_000,
-      total_hours: 140,
+      // All time runs from each vehicle's first reading to its last: the car's 15,000 km and
+      // the boat's 100 hours from before its first reading were not driven in the period.
+      total_mileage: 1_000,
+      total_hours: 0,
       total_spent: 610.3,
       total_purchase_price: 12000.5,
+      distance_spent: 580.3,
+      distance_purchase_price: 12000.5,
       maintenance_count: 1,
       repair_count: 0,
       modification_count: 0,
@@ -108,6 +112,7 @@ describe('fleet statistics', () => {
         { month: '2026-02', mileage: 15_000 },
         { month: '2026-03', mileage: 16_000 },
       ],
+      other_currencies: [],
     });
     // The serializer keeps the object's order, which is the order the doughnut draws.
     expect(Object.keys(stats.cost_by_category)).toEqual([
@@ -115,6 +120,43 @@ describe('fleet statistics', () => {
       'maintenance',
       'other',
       'fuel',
+    ]);
+  });
+
+  it('totals the costs of each currency apart, within the period', async () => {
+    const { app, user } = await setUp();
+    const car = await createVehicle(app, user, { name: 'Car' });
+    // The user counts in euros.
+    const posts = [
+      { date: '2026-01-31', amount: 1000, currency: 'USD' },
+      { date: '2026-02-01', amount: 25.4, currency: 'USD' },
+      { date: '2026-02-02', amount: 10, currency: 'EUR' },
+      { date: '2026-02-03', amount: 3, currency: 'gbp' },
+    ];
+    for (const post of posts)
+      expect(
+        (
+          await call(app, user, 'POST', `/vehicles/${car.id}/costs`, {
+            category: 'fuel',
+            ...post,
+          })
+        ).statusCode,
+      ).toBe(201);
+    const stats = await fleet(app, user, '?from=2026-02-01&to=2026-02-28');
+    expect(stats).toMatchObject({
+      total_spent: 10,
+      cost_by_category: { fuel: 10 },
+      monthly_costs: [{ month: '2026-02', total: 10 }],
+    });
+    expect(
+      stats.other_currencies.map((other: Record<string, unknown>) => [
+        other.currency,
+        other.total_spent,
+        other.monthly_costs,
+      ]),
+    ).toEqual([
+      ['GBP', 3, [{ month: '2026-02', total: 3 }]],
+      ['USD', 25.4, [{ month: '2026-02', total: 25.4 }]],
     ]);
   });
 

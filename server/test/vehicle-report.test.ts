@@ -74,10 +74,18 @@ describe('vehicle report', () => {
     expect(report.period).toEqual({ from: '2026-01-01', to: '2026-02-28' });
     expect(report.currency).toBe('EUR');
     // The repair of 2025-12-31 is outside; the filters without a cost still count as maintenance.
+    // The dollars are never added to the euros: they have totals of their own.
     expect(Object.entries(report.cost_by_category)).toEqual([
       ['modification', 150.5],
       ['maintenance', 80],
-      ['fuel', 60.3],
+      ['fuel', 60.1],
+    ]);
+    expect(report.other_currencies).toEqual([
+      {
+        currency: 'USD',
+        cost_by_category: { fuel: 0.2 },
+        monthly_costs: [{ month: '2026-02', total: 0.2 }],
+      },
     ]);
     expect(report.repairs).toEqual([]);
     expect(report.maintenance).toMatchObject([
@@ -103,7 +111,7 @@ describe('vehicle report', () => {
     ]);
     expect(report.monthly_costs).toEqual([
       { month: '2026-01', total: 140.1 },
-      { month: '2026-02', total: 150.7 },
+      { month: '2026-02', total: 150.5 },
     ]);
   });
 

@@ -19,7 +19,14 @@ import { kmToDisplay, type MileageUnit } from '../garage/units';
 import { FigureCard, type FigureCardProps } from '../ui/figure-card';
 import { formatMoney } from '../ui/money';
 import { resolveLocale } from '../ui/numbers';
-import { countOf, shownMileageHistory, spendFigures, type FleetStats } from './fleet-rules';
+import {
+  countOf,
+  otherSpendFigures,
+  shownMileageHistory,
+  spendFigures,
+  type CurrencySpendFigures,
+  type FleetStats,
+} from './fleet-rules';
 
 /** A figure of the fleet, in its column of the grid. */
 function Figure(props: FigureCardProps) {
@@ -53,6 +60,18 @@ export function FleetFigureCards({
   const toggle = figures.hasPurchase
     ? { included: includePurchase, onToggle: onTogglePurchase }
     : undefined;
+  const others = otherSpendFigures(stats, includePurchase, unit);
+  // Each other currency on a line of its own under the user's: never added to it.
+  const otherLines = (testId: string, figure: (other: CurrencySpendFigures) => number) =>
+    others.map((other) => (
+      <div
+        key={other.currency}
+        className="small fw-normal text-body-secondary"
+        data-testid={`${testId}-${other.currency}`}
+      >
+        {formatMoney(figure(other), other.currency)}
+      </div>
+    ));
   const history = shownMileageHistory(stats, unit);
   const hours = countOf(stats.total_hours);
   const due = countOf(stats.due_maintenance);
@@ -95,6 +114,7 @@ export function FleetFigureCards({
         testId="fleet-total-spent"
       >
         {money(figures.spend)}
+        {otherLines('fleet-total-spent', (other) => other.spend)}
       </Figure>
       <Figure
         label={t('fleet.avgCostPerVehicle')}
@@ -104,6 +124,7 @@ export function FleetFigureCards({
         testId="fleet-avg-cost"
       >
         {money(figures.perVehicle)}
+        {otherLines('fleet-avg-cost', (other) => other.perVehicle)}
       </Figure>
       <Figure
         label={t('mileage.costPerMileage')}
@@ -114,6 +135,7 @@ export function FleetFigureCards({
       >
         {money(figures.perDistance)}
         <small className="fs-6 fw-normal text-body-secondary">{`/${unit}`}</small>
+        {otherLines('fleet-cost-per-distance', (other) => other.perDistance)}
       </Figure>
       <Figure
         label={t('fleet.maintenanceCount')}

@@ -84,13 +84,43 @@ export function spendFigures(
   const spend = amount(stats.total_spent) + (includePurchase && hasPurchase ? purchase : 0);
   const vehicles = Array.isArray(stats.vehicles) ? stats.vehicles.length : 0;
   const mileage = amount(stats.total_mileage);
-  const perKm = mileage > 0 ? spend / mileage : 0;
+  // Only what the vehicles counted by distance cost is divided by the distance.
+  const distanceSpend =
+    amount(stats.distance_spent) +
+    (includePurchase && hasPurchase ? amount(stats.distance_purchase_price) : 0);
+  const perKm = mileage > 0 ? distanceSpend / mileage : 0;
   return {
     hasPurchase,
     spend,
     perVehicle: vehicles > 0 ? spend / vehicles : 0,
     perDistance: unit === 'mi' ? perKm / KM_TO_MI : perKm,
   };
+}
+
+export interface CurrencySpendFigures extends SpendFigures {
+  currency: string;
+}
+
+/**
+ * The same money figures in each other currency the costs or purchase prices are in, each on
+ * its own: amounts of different currencies are never added together.
+ */
+export function otherSpendFigures(
+  stats: FleetStats,
+  includePurchase: boolean,
+  unit: MileageUnit,
+): CurrencySpendFigures[] {
+  const others = Array.isArray(stats.other_currencies) ? stats.other_currencies : [];
+  return others.flatMap((other) => {
+    const currency = typeof other?.currency === 'string' ? other.currency : '';
+    if (!currency) return [];
+    const figures = spendFigures(
+      { ...stats, ...other, vehicles: stats.vehicles } as FleetStats,
+      includePurchase,
+      unit,
+    );
+    return [{ ...figures, currency }];
+  });
 }
 
 /** The mileage readings of the history as shown: each taken as a whole number, then converted. */

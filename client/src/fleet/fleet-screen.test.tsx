@@ -30,6 +30,9 @@ const seeded = {
   total_hours: 1234,
   total_spent: 2000,
   total_purchase_price: 30000,
+  // The boat's 800 and its 10,000 purchase price are no cost of a kilometre.
+  distance_spent: 1200,
+  distance_purchase_price: 20000,
   maintenance_count: 7,
   repair_count: 3,
   due_maintenance: 2,
@@ -76,7 +79,7 @@ describe('the fleet figures', () => {
     expect(screen.getByTestId('fleet-total-hours')).toHaveTextContent('1,234 hrs');
     expect(screen.getByTestId('fleet-total-spent')).toHaveTextContent('$2,000.00');
     expect(screen.getByTestId('fleet-avg-cost')).toHaveTextContent('$1,000.00');
-    expect(screen.getByTestId('fleet-cost-per-distance')).toHaveTextContent('$0.10/km');
+    expect(screen.getByTestId('fleet-cost-per-distance')).toHaveTextContent('$0.06/km');
     expect(screen.getByTestId('fleet-maintenance-count')).toHaveTextContent('7');
     expect(screen.getByTestId('fleet-repair-count')).toHaveTextContent('3');
     expect(screen.getByTestId('fleet-vehicle-count')).toHaveTextContent('2');
@@ -99,8 +102,8 @@ describe('the fleet figures', () => {
     await openFleet({ user: { default_mileage_unit: 'mi', default_currency: 'EUR' } });
     expect(await card('fleet-total-mileage')).toHaveTextContent('12,427 mi');
     expect(screen.queryByTestId('fleet-total-hours')).not.toBeInTheDocument();
-    // 2,000 € over 20,000 km is 0.1 € a kilometre, 0.16 € a mile.
-    expect(screen.getByTestId('fleet-cost-per-distance')).toHaveTextContent('€0.16/mi');
+    // The car's 1,200 € over 20,000 km is 0.06 € a kilometre, 0.10 € a mile.
+    expect(screen.getByTestId('fleet-cost-per-distance')).toHaveTextContent('€0.10/mi');
     expect(screen.getByTestId('fleet-due-maintenance')).toHaveClass('border-success');
     expect(screen.getByRole('figure', { name: 'Mileage Over Time' })).toHaveTextContent(
       '2026-01: 6214;2026-02: 12427;',
@@ -115,10 +118,37 @@ describe('the fleet figures', () => {
     await user.click(spent);
     expect(screen.getByTestId('fleet-total-spent')).toHaveTextContent('$32,000.00');
     expect(screen.getByTestId('fleet-avg-cost')).toHaveTextContent('$16,000.00');
-    expect(screen.getByTestId('fleet-cost-per-distance')).toHaveTextContent('$1.60/km');
+    expect(screen.getByTestId('fleet-cost-per-distance')).toHaveTextContent('$1.06/km');
     expect(screen.getByTestId('fleet-total-spent')).toHaveTextContent('Incl. purchase price');
     expect(deviceStore.get(FLEET_PURCHASE_KEY)).toBe('1');
     expect(reads).toHaveLength(1);
+  });
+
+  it('gives each other currency totals of its own, never added to the user’s', async () => {
+    fleetReads(() => ({
+      ...seeded,
+      other_currencies: [
+        {
+          currency: 'EUR',
+          total_spent: 25.4,
+          total_purchase_price: 5000,
+          distance_spent: 25.4,
+          distance_purchase_price: 5000,
+          cost_by_category: { fuel: 25.4 },
+          monthly_costs: [{ month: '2026-02', total: 25.4 }],
+        },
+      ],
+    }));
+    const { user } = await openFleet({ user: { default_currency: 'USD' } });
+    expect(await card('fleet-total-spent')).toHaveTextContent('$2,000.00');
+    expect(screen.getByTestId('fleet-total-spent-EUR')).toHaveTextContent('€25.40');
+    expect(screen.getByTestId('fleet-avg-cost-EUR')).toHaveTextContent('€12.70');
+    expect(screen.getByTestId('fleet-cost-per-distance')).toHaveTextContent('$0.06/km');
+    expect(screen.getByTestId('fleet-cost-per-distance-EUR')).toHaveTextContent('€0.00');
+    await user.click(screen.getByTestId('fleet-total-spent'));
+    expect(screen.getByTestId('fleet-total-spent')).toHaveTextContent('$32,000.00');
+    expect(screen.getByTestId('fleet-total-spent-EUR')).toHaveTextContent('€5,025.40');
+    expect(screen.getByTestId('fleet-cost-per-distance-EUR')).toHaveTextContent('€0.25');
   });
 
   it('starts with the purchase prices included when the device says so', async () => {

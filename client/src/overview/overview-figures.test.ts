@@ -49,6 +49,13 @@ describe('moneyFigures', () => {
     cost_per_mileage: 0.05,
   };
   it.each([
+    ['EUR', { purchase: 0, total: 1000, costPerKm: 0.05 }],
+    ['USD', { purchase: 15000, total: 16000, costPerKm: 0.8 }],
+  ])('adds a purchase price in %s to dollars only when it is in dollars', (currency, figures) => {
+    expect(moneyFigures({ ...car, currency }, true, 'km', 'USD')).toMatchObject(figures);
+  });
+
+  it.each([
     ['included, km', car, true, 'km', { total: 16000, costPerKm: 0.8, costPerUnit: 0.8 }],
     [
       'included, miles',

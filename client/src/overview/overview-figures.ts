@@ -34,6 +34,8 @@ export interface MoneyFigures {
 
 type MoneyFields = {
   purchase_price?: unknown;
+  /** The currency of the purchase price. */
+  currency?: unknown;
   total_spent?: unknown;
   cost_per_mileage?: unknown;
   current_mileage?: unknown;
@@ -43,13 +45,22 @@ function amount(value: unknown): number {
   return toFiniteNumber(value) ?? 0;
 }
 
-/** The total spent and the cost per distance, with or without the purchase price. */
+/**
+ * The total spent and the cost per distance, with or without the purchase price. A price in
+ * another currency than the figures are shown in is never added to them (nor offered).
+ */
 export function moneyFigures(
   vehicle: MoneyFields,
   includePurchase: boolean,
   unit: MileageUnit,
+  shownCurrency?: string,
 ): MoneyFigures {
-  const purchase = amount(vehicle.purchase_price);
+  const foreign =
+    shownCurrency !== undefined &&
+    typeof vehicle.currency === 'string' &&
+    vehicle.currency !== '' &&
+    vehicle.currency !== shownCurrency;
+  const purchase = foreign ? 0 : amount(vehicle.purchase_price);
   const spent = amount(vehicle.total_spent);
   const mileage = amount(vehicle.current_mileage);
   const total = includePurchase ? spent + purchase : spent;

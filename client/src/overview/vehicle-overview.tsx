@@ -64,7 +64,7 @@ function Dashboard() {
   const [includePurchase, setIncludePurchase] = useState(() =>
     readPurchaseChoice(deviceStore, vehicleId),
   );
-  const figures = moneyFigures(vehicle, includePurchase, unit);
+  const figures = moneyFigures(vehicle, includePurchase, unit, currency);
   const togglePurchase = () => {
     const next = !includePurchase;
     setIncludePurchase(next);

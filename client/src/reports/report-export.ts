@@ -23,7 +23,7 @@ const PDF_OPTIONS = {
   margin: [MARGIN_MM, MARGIN_MM, MARGIN_MM, MARGIN_MM] as [number, number, number, number],
   image: { type: 'jpeg' as const, quality: 0.95 },
   html2canvas: { scale: SCALE, useCORS: true },
-  jsPDF: { unit: 'mm', format: 'a4', orientation: 'portrait' as const },
+  jsPDF: { unit: 'mm' as const, format: 'a4', orientation: 'portrait' as const },
   // Rows, charts and the blocks marked to stay whole move to the next page rather than split.
   pagebreak: {
     mode: ['css', 'legacy'],
@@ -97,15 +97,63 @@ interface TextLine {
   height: number;
 }
 
-/** What the text layer needs of jsPDF's document. */
+/** What the export needs of jsPDF's document. */
 interface PdfDocument {
   getNumberOfPages(): number;
+  addPage(): unknown;
   setPage(page: number): unknown;
   setFontSize(size: number): unknown;
   text(text: string, x: number, y: number, options: Record<string, unknown>): unknown;
+  addImage(data: string, format: string, x: number, y: number, w: number, h: number): unknown;
+  link(x: number, y: number, w: number, h: number, options: { url: string }): unknown;
+  save(fileName: string, options?: { returnPromise: boolean }): unknown;
 }
 
+/**
+ * Pages captured in one picture at most. A browser refuses to draw a canvas past its size
+ * limit (a long report came out as blank pages), so the laid-out copy is captured in slices
+ * of some pages, each well below any limit (a third of the height that failed), whatever the
+ * length of the report.
+ */
+const SLICE_PAGES = 10;
+const PAGE_PIXELS = PAGE_HEIGHT_PX * SCALE;
+
 const PT_PER_MM = 72 / 25.4;
+
+/**
+ * The lines a wrapped run of text is drawn on, each with its own words (or letters, for a word
+ * broken across lines): one run laid over two lines would be set in one font twice as tall,
+ * and run past the edge of the page.
+ */
+function wrappedLines(node: Text, origin: DOMRect): TextLine[] {
+  const source = node.textContent ?? '';
+  const range = document.createRange();
+  const lines: TextLine[] = [];
+  const measure = (start: number, end: number) => {
+    range.setStart(node, start);
+    range.setEnd(node, end);
+    return range;
+  };
+  const add = (piece: string, box: DOMRect, joiner: string) => {
+    if (box.width === 0 || box.height === 0) return;
+    const y = box.top - origin.top;
+    const line = lines.at(-1);
+    // Pieces of one line share their top; one further down starts the next line.
+    if (line && Math.abs(line.y - y) < line.height / 2) line.text += `${joiner}${piece}`;
+    else lines.push({ text: piece, x: box.left - origin.left, y, height: box.height });
+  };
+  for (const word of source.matchAll(/\S+/g)) {
+    const start = word.index;
+    if (measure(start, start + word[0].length).getClientRects().length <= 1) {
+      add(word[0], range.getBoundingClientRect(), ' ');
+      continue;
+    }
+    add(word[0][0]!, measure(start, start + 1).getBoundingClientRect(), ' ');
+    for (let index = 1; index < word[0].length; index += 1)
+      add(word[0][index]!, measure(start + index, start + index + 1).getBoundingClientRect(), '');
+  }
+  return lines;
+}
 
 function textLines(container: HTMLElement): TextLine[] {
   const origin = container.getBoundingClientRect();
@@ -116,6 +164,10 @@ function textLines(container: HTMLElement): TextLine[] {
     if (!text) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
+    if (range.getClientRects().length > 1) {
+      lines.push(...wrappedLines(node as Text, origin));
+      continue;
+    }
     const box = range.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
     lines.push({
@@ -133,26 +185,81 @@ function textLines(container: HTMLElement): TextLine[] {
  * SVG as a picture of its own, while equal pictures it decodes once (a long list has a symbol in
  * every row).
  */
-function symbolsAsPictures(container: HTMLElement): void {
+/** A box in a symbol's own units. */
+interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where a symbol draws beyond its box: some reach past their frame (the letters under the PDF
+ * symbol), which shows on screen but a picture would cut. The drawing's extent joined with the
+ * frame, in the symbol's units, and how many pixels one of them takes; null when all is inside.
+ */
+function overflowOf(symbol: SVGSVGElement, width: number, height: number) {
+  const [x = 0, y = 0, frameWidth = 0, frameHeight = 0] = (symbol.getAttribute('viewBox') ?? '')
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
+  const frame = { x, y, width: frameWidth, height: frameHeight };
+  if (!(frame.width > 0 && frame.height > 0) || typeof symbol.getBBox !== 'function') return null;
+  const drawn = symbol.getBBox();
+  const left = Math.min(frame.x, drawn.x);
+  const top = Math.min(frame.y, drawn.y);
+  const area: Area = {
+    x: left,
+    y: top,
+    width: Math.max(frame.x + frame.width, drawn.x + drawn.width) - left,
+    height: Math.max(frame.y + frame.height, drawn.y + drawn.height) - top,
+  };
+  if (area.width <= frame.width + 0.5 && area.height <= frame.height + 0.5) return null;
+  // The frame is fitted whole and centred in the box, as the default aspect ratio does.
+  const scale = Math.min(width / frame.width, height / frame.height);
+  const offsetX = (width - frame.width * scale) / 2 + (area.x - frame.x) * scale;
+  const offsetY = (height - frame.height * scale) / 2 + (area.y - frame.y) * scale;
+  return { area, scale, offsetX, offsetY };
+}
+
+export function symbolsAsPictures(container: HTMLElement): void {
   // Everything is measured before anything is replaced: each replacement would lay out again.
   const measured = [...container.querySelectorAll<SVGSVGElement>('svg')].map((symbol) => {
     const box = symbol.getBoundingClientRect();
     const style = getComputedStyle(symbol);
+    const margin = (side: 'Top' | 'Right' | 'Bottom' | 'Left') =>
+      parseFloat(style[`margin${side}`]) || 0;
     return {
       symbol,
       width: box.width,
       height: box.height,
       color: style.color,
-      look: `vertical-align:${style.verticalAlign};margin:${style.margin}`,
+      align: style.verticalAlign,
+      margins: [margin('Top'), margin('Right'), margin('Bottom'), margin('Left')] as const,
+      overflow: overflowOf(symbol, box.width, box.height),
     };
   });
   const pictures = new Map<string, string>();
-  for (const { symbol, width, height, color, look } of measured) {
+  for (const { symbol, width, height, color, align, margins, overflow } of measured) {
     if (width === 0 || height === 0) continue;
     const copy = symbol.cloneNode(true) as SVGSVGElement;
     copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-    copy.setAttribute('width', String(width));
-    copy.setAttribute('height', String(height));
+    let [top, right, bottom, left] = margins;
+    let [pictureWidth, pictureHeight] = [width, height];
+    if (overflow) {
+      // The picture takes in the whole drawing; its margins keep the place of the box.
+      const { area, scale, offsetX, offsetY } = overflow;
+      copy.setAttribute('viewBox', `${area.x} ${area.y} ${area.width} ${area.height}`);
+      copy.setAttribute('preserveAspectRatio', 'none');
+      pictureWidth = area.width * scale;
+      pictureHeight = area.height * scale;
+      left += offsetX;
+      top += offsetY;
+      right += width - offsetX - pictureWidth;
+      bottom += height - offsetY - pictureHeight;
+    }
+    copy.setAttribute('width', String(pictureWidth));
+    copy.setAttribute('height', String(pictureHeight));
     copy.setAttribute('color', color);
     const markup = new XMLSerializer().serializeToString(copy);
     let source = pictures.get(markup);
@@ -164,8 +271,186 @@ function symbolsAsPictures(container: HTMLElement): void {
     picture.src = source;
     picture.alt = '';
     picture.className = symbol.getAttribute('class') ?? '';
-    picture.style.cssText = `width:${width}px;height:${height}px;${look}`;
+    picture.style.cssText =
+      `width:${pictureWidth}px;height:${pictureHeight}px;vertical-align:${align};` +
+      `margin:${top}px ${right}px ${bottom}px ${left}px`;
     symbol.replaceWith(picture);
+  }
+}
+
+/** A link of the page, in pixels from the laid-out copy's top left corner. */
+interface PageLink {
+  url: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function pageLinks(container: HTMLElement): PageLink[] {
+  const origin = container.getBoundingClientRect();
+  return [...container.querySelectorAll<HTMLAnchorElement>('a[href]')].flatMap((anchor) => {
+    const box = anchor.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return [];
+    const { left, top, width, height } = box;
+    return [{ url: anchor.href, x: left - origin.left, y: top - origin.top, width, height }];
+  });
+}
+
+/** The links of the page, clickable in the file as they are on screen. */
+function addLinks(pdf: PdfDocument, links: PageLink[]): void {
+  const pages = pdf.getNumberOfPages();
+  for (const link of links) {
+    const page = Math.min(Math.floor(link.y / PAGE_HEIGHT_PX), pages - 1);
+    pdf.setPage(page + 1);
+    pdf.link(
+      MARGIN_MM + link.x / PRINTED_PX_PER_MM,
+      MARGIN_MM + (link.y - page * PAGE_HEIGHT_PX) / PRINTED_PX_PER_MM,
+      link.width / PRINTED_PX_PER_MM,
+      link.height / PRINTED_PX_PER_MM,
+      { url: link.url },
+    );
+  }
+}
+
+/**
+ * Fixes the width of every table's columns as they are laid out now, so that a capture that
+ * leaves out the rows below its slice draws the rows it keeps exactly where they are.
+ */
+function freezeColumns(container: HTMLElement): void {
+  const widths = [...container.querySelectorAll('table')].map((table) => ({
+    table,
+    width: table.getBoundingClientRect().width,
+    cells: [...(table.rows[0]?.cells ?? [])].map((cell) => ({
+      cell,
+      width: cell.getBoundingClientRect().width,
+    })),
+  }));
+  for (const { table, width, cells } of widths) {
+    table.style.tableLayout = 'fixed';
+    table.style.width = `${width}px`;
+    for (const { cell, width: cellWidth } of cells) cell.style.width = `${cellWidth}px`;
+  }
+}
+
+/** A part of the copy, in pixels from the copy's top. */
+interface Placed {
+  node: Element;
+  top: number;
+  bottom: number;
+}
+
+/** Where the rows of each table body and the receipt tiles of the copy lie. */
+function placeRows(container: HTMLElement): { bodies: Placed[][]; tiles: Placed[] } {
+  const origin = container.getBoundingClientRect().top;
+  const place = (node: Element): Placed => {
+    const box = node.getBoundingClientRect();
+    return { node, top: box.top - origin, bottom: box.bottom - origin };
+  };
+  return {
+    // Every child, the renderer's page-break spacers among the rows too.
+    bodies: [...container.querySelectorAll('tbody')].map((body) => [...body.children].map(place)),
+    tiles: [...container.querySelectorAll('.report-tile')].map(place),
+  };
+}
+
+/**
+ * What a capture of the slice from `start` to `end` leaves out: the rows and tiles below it, and
+ * the rows above it, which a spacer of their height at the head of each table body replaces.
+ */
+function sliceCut(placed: ReturnType<typeof placeRows>, start: number, end: number) {
+  const skipped = new Set<Element>();
+  const spacers = placed.bodies.map((rows) => {
+    let spacer = 0;
+    let leading = true;
+    for (const row of rows) {
+      if (leading && row.bottom <= start) {
+        skipped.add(row.node);
+        spacer = row.bottom - rows[0]!.top;
+        continue;
+      }
+      if (leading && spacer > 0) spacer = row.top - rows[0]!.top;
+      leading = false;
+      if (row.top >= end) skipped.add(row.node);
+    }
+    return spacer;
+  });
+  for (const tile of placed.tiles) if (tile.top >= end) skipped.add(tile.node);
+  return { skipped, spacers };
+}
+
+/** Puts a row of the given height at the head of each table body of the captured copy. */
+function addSpacers(copy: HTMLElement, spacers: number[]): void {
+  copy.querySelectorAll('tbody').forEach((body, index) => {
+    const height = spacers[index] ?? 0;
+    if (height <= 0) return;
+    const row = copy.ownerDocument.createElement('tr');
+    const cell = copy.ownerDocument.createElement('td');
+    cell.colSpan = 99;
+    cell.style.cssText = `height:${height}px;padding:0;border:0`;
+    row.append(cell);
+    body.prepend(row);
+  });
+}
+
+/**
+ * Draws the laid-out copy into the file, a slice of pages at a time: each page is cut from its
+ * slice's picture, and a slice is let go before the next is drawn. Each capture copies only the
+ * rows of its slice, so a long report costs about one capture of the whole.
+ */
+async function drawPages(
+  pdf: PdfDocument,
+  container: HTMLElement,
+  ignored: HTMLElement,
+): Promise<void> {
+  const { default: html2canvas } = await import('html2canvas');
+  const pages = Math.max(1, Math.ceil(container.scrollHeight / PAGE_HEIGHT_PX));
+  const placed = placeRows(container);
+  const page = document.createElement('canvas');
+  page.width = RENDERED_WIDTH_PX * SCALE;
+  page.height = PAGE_PIXELS;
+  const context = page.getContext('2d');
+  if (!context) throw new Error('no 2d canvas');
+  for (let first = 0; first < pages; first += SLICE_PAGES) {
+    const count = Math.min(SLICE_PAGES, pages - first);
+    const start = first * PAGE_HEIGHT_PX;
+    const { skipped, spacers } = sliceCut(placed, start, start + count * PAGE_HEIGHT_PX);
+    const slice = await html2canvas(container, {
+      ...PDF_OPTIONS.html2canvas,
+      ignoreElements: (node: Element) => node === ignored || skipped.has(node),
+      onclone: (_document: Document, copy: HTMLElement) => addSpacers(copy, spacers),
+      y: start,
+      height: count * PAGE_HEIGHT_PX,
+      backgroundColor: '#ffffff',
+    });
+    for (let index = 0; index < count; index += 1) {
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, page.width, page.height);
+      context.drawImage(
+        slice,
+        0,
+        index * PAGE_PIXELS,
+        page.width,
+        PAGE_PIXELS,
+        0,
+        0,
+        page.width,
+        PAGE_PIXELS,
+      );
+      if (first + index > 0) pdf.addPage();
+      const { type, quality } = PDF_OPTIONS.image;
+      pdf.addImage(
+        page.toDataURL(`image/${type}`, quality),
+        type.toUpperCase(),
+        MARGIN_MM,
+        MARGIN_MM,
+        INNER_WIDTH_MM,
+        INNER_HEIGHT_MM,
+      );
+    }
+    // The slice's memory goes back at once rather than when it is collected.
+    slice.width = 0;
+    slice.height = 0;
   }
 }
 
@@ -226,20 +511,25 @@ export async function exportReportPdf(page: HTMLElement, fileName: string): Prom
       .set({
         ...PDF_OPTIONS,
         filename: fileName,
-        // The page on screen need not be copied again for the capture: only the laid-out copy is drawn.
-        html2canvas: {
-          ...PDF_OPTIONS.html2canvas,
-          ignoreElements: (node: Element) => node === page,
-        },
       })
       .from(page)
       .toContainer();
     const container = (await laidOut.get('container')) as HTMLElement;
-    const lines = textLines(container);
-    symbolsAsPictures(container);
-    const rendered = laidOut.toCanvas().toPdf();
-    addTextLayer((await rendered.get('pdf')) as PdfDocument, lines);
-    await rendered.save();
+    try {
+      freezeColumns(container);
+      const lines = textLines(container);
+      const links = pageLinks(container);
+      symbolsAsPictures(container);
+      const { jsPDF } = await import('jspdf');
+      const pdf = new jsPDF(PDF_OPTIONS.jsPDF) as unknown as PdfDocument;
+      await drawPages(pdf, container, page);
+      addTextLayer(pdf, lines);
+      addLinks(pdf, links);
+      await pdf.save(fileName, { returnPromise: true });
+    } finally {
+      // The renderer's overlay holds the laid-out copy; it goes once the file is made.
+      container.parentElement?.remove();
+    }
   } catch (error) {
     console.warn('[report] PDF export failed', error);
   } finally {

@@ -39,6 +39,10 @@ import {
   filteredSections,
   mileageSeries,
   monthlySeries,
+  otherCurrencyTotals,
+  otherMonthlySeries,
+  periodLineKey,
+  recordCurrencies,
   readingText,
   selectedTotal,
   selectedTotals,
@@ -56,6 +60,8 @@ export interface ReportPageProps {
   selected: ReadonlySet<string>;
   range: PeriodRange;
   includeReceipts: boolean;
+  /** The device is offline: the receipt pictures cannot be fetched, so they are left out. */
+  receiptsOffline?: boolean;
   unit: MileageUnit;
   /** The user's default currency. */
   currency: string;
@@ -95,16 +101,20 @@ function addressWithoutScheme(url: string): string {
 
 /** The printable report: the part of the screen that is exported. */
 export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function ReportPage(
-  { report, selected, range, includeReceipts, unit, currency },
+  { report, selected, range, includeReceipts, receiptsOffline = false, unit, currency },
   ref,
 ) {
   const { t } = useTranslation();
   const categoryLabel = useCategoryLabel();
-  const money = (value: unknown, code: unknown = currency) =>
-    formatMoney(value, text(code) || currency);
+  // The report's own currency, which its totals are in.
+  const own = text(report.currency) || currency;
+  const money = (value: unknown, code: unknown = own) => formatMoney(value, text(code) || own);
   const vehicle = report.vehicle ?? {};
   const rows = selectedTotals(report, selected);
   const total = selectedTotal(rows);
+  const others = otherCurrencyTotals(report, selected);
+  const otherMonthly = otherMonthlySeries(report);
+  const recordCurrency = recordCurrencies(report);
   const sections = filteredSections(report, selected);
   const mileage = mileageSeries(report, unit);
   const monthly = monthlySeries(report);
@@ -162,7 +172,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
                 <td>{text(record.date)}</td>
                 <td>{text(record.description)}</td>
                 <td>{readingText(record.mileage, unit, locale)}</td>
-                <td className="text-end">{money(record.cost)}</td>
+                <td className="text-end">{money(record.cost, recordCurrency.get(record.id))}</td>
               </tr>
             ))}
           </tbody>
@@ -176,6 +186,34 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
       text(cost.description) || categoryLabel(text(cost.category)),
       money(cost.amount, cost.currency),
     ].join(EM_DASH_SEPARATOR);
+
+  const receiptTile = (cost: ReportCost, index: number) => {
+    const url = serviceFileUrl(text(cost.receipt_url));
+    const kind = receiptKind(text(cost.receipt_url));
+    return (
+      <Col key={text(cost.id) || index} xs={6} md={4} className="report-tile">
+        {kind === 'image' ? (
+          <img
+            src={url}
+            alt={`${t('report.receipt')} #${index + 1}`}
+            className="report-receipt-image"
+            data-receipt-image=""
+          />
+        ) : (
+          <a href={url} target="_blank" rel="noopener noreferrer" className="report-file-tile">
+            <FontAwesomeIcon
+              icon={kind === 'pdf' ? faFilePdf : faFileExcel}
+              size="3x"
+              style={{ color: kind === 'pdf' ? '#dc3545' : '#198754' }}
+              aria-hidden="true"
+            />
+            <span>{kind === 'pdf' ? FILE_WORDS.pdf : FILE_WORDS.spreadsheet}</span>
+          </a>
+        )}
+        <div className="small mt-1">{caption(cost)}</div>
+      </Col>
+    );
+  };
 
   return (
     <LightChartArea.Provider value={true}>
@@ -200,9 +238,7 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
         <div className="report-keep mb-3">
           <h3 className="mb-1">{text(vehicle.name)}</h3>
           <div className="report-muted">
-            {range.from
-              ? t('report.period', { from: range.from, to: range.to })
-              : t('report.periodAll')}
+            {t(periodLineKey(range), { from: range.from, to: range.to })}
           </div>
         </div>
 
@@ -240,12 +276,31 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
                       <td className="text-end">{money(row.total)}</td>
                     </tr>
                   ))}
+                  {others.flatMap((other) =>
+                    other.rows.map((row) => (
+                      <tr key={`${other.currency}-${row.category}`}>
+                        <td>
+                          <CategoryBadge category={row.category} />
+                        </td>
+                        <td className="text-end">{money(row.total, other.currency)}</td>
+                      </tr>
+                    )),
+                  )}
                   <tr className="fw-bold">
                     <td>{t('report.totalExpenses')}</td>
                     <td className="text-end" data-testid="report-total">
                       {money(total)}
                     </td>
                   </tr>
+                  {/* One total for each currency: unlike amounts are never added together. */}
+                  {others.map((other) => (
+                    <tr key={other.currency} className="fw-bold">
+                      <td>{t('report.totalExpenses')}</td>
+                      <td className="text-end" data-testid={`report-total-${other.currency}`}>
+                        {money(other.total, other.currency)}
+                      </td>
+                    </tr>
+                  ))}
                 </tbody>
               </Table>
             </Col>
@@ -295,12 +350,30 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
                 seriesLabel={t('report.monthlyCostTrend')}
                 labels={monthly.labels}
                 values={monthly.values}
-                tickPrefix={currencySymbol(currency)}
+                tickPrefix={currencySymbol(own)}
                 formatValue={(value) => money(value)}
               />
             </div>
           </section>
         )}
+
+        {otherMonthly.map(({ currency: code, series }) => (
+          <section key={code} className="report-keep mb-4">
+            <SectionTitle icon={faChartColumn}>
+              {`${t('report.monthlyCostTrend')} (${code})`}
+            </SectionTitle>
+            <div style={{ height: CHART_HEIGHT }}>
+              <LazyBarChart
+                ariaLabel={`${t('report.monthlyCostTrend')} (${code})`}
+                seriesLabel={`${t('report.monthlyCostTrend')} (${code})`}
+                labels={series.labels}
+                values={series.values}
+                tickPrefix={currencySymbol(code)}
+                formatValue={(value) => money(value, code)}
+              />
+            </div>
+          </section>
+        ))}
 
         {recordLog(faWrench, t('report.maintenanceLog'), sections.maintenance, 'maintenance-log')}
         {recordLog(faTools, t('report.repairLog'), sections.repairs, 'repair-log')}
@@ -325,7 +398,9 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
                     <td>{text(record.date)}</td>
                     <td>{text(record.name)}</td>
                     <td>{text(record.category)}</td>
-                    <td className="text-end">{money(record.cost)}</td>
+                    <td className="text-end">
+                      {money(record.cost, recordCurrency.get(record.id))}
+                    </td>
                   </tr>
                 ))}
               </tbody>
@@ -365,49 +440,35 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
 
         {includeReceipts && sections.receipts.length > 0 && (
           <section data-testid="receipt-proof">
-            <SectionTitle icon={faReceipt} keepWithNext>
-              {t('report.receiptProof')}
-            </SectionTitle>
-            <Row className="g-3">
-              {sections.receipts.map((cost, index) => {
-                const url = serviceFileUrl(text(cost.receipt_url));
-                const kind = receiptKind(text(cost.receipt_url));
-                return (
-                  <Col key={text(cost.id) || index} xs={6} md={4} className="report-tile">
-                    {kind === 'image' ? (
-                      <img
-                        src={url}
-                        alt={`${t('report.receipt')} #${index + 1}`}
-                        className="report-receipt-image"
-                        data-receipt-image=""
-                      />
-                    ) : (
-                      <a
-                        href={url}
-                        target="_blank"
-                        rel="noopener noreferrer"
-                        className="report-file-tile"
-                      >
-                        <FontAwesomeIcon
-                          icon={kind === 'pdf' ? faFilePdf : faFileExcel}
-                          size="3x"
-                          style={{ color: kind === 'pdf' ? '#dc3545' : '#198754' }}
-                          aria-hidden="true"
-                        />
-                        <span>{kind === 'pdf' ? FILE_WORDS.pdf : FILE_WORDS.spreadsheet}</span>
-                      </a>
-                    )}
-                    <div className="small mt-1">{caption(cost)}</div>
-                  </Col>
-                );
-              })}
-            </Row>
+            {/* The title goes to the next page with the first row of tiles, never alone. */}
+            <div className="report-keep" data-testid="receipt-proof-head">
+              <SectionTitle icon={faReceipt}>{t('report.receiptProof')}</SectionTitle>
+              {receiptsOffline ? (
+                <p className="report-muted">
+                  {t('report.receiptsOffline', { count: sections.receipts.length })}
+                </p>
+              ) : (
+                <Row className="g-3 mb-3">
+                  {sections.receipts.slice(0, TILES_PER_ROW).map(receiptTile)}
+                </Row>
+              )}
+            </div>
+            {!receiptsOffline && sections.receipts.length > TILES_PER_ROW && (
+              <Row className="g-3">
+                {sections.receipts
+                  .slice(TILES_PER_ROW)
+                  .map((cost, index) => receiptTile(cost, index + TILES_PER_ROW))}
+              </Row>
+            )}
           </section>
         )}
       </div>
     </LightChartArea.Provider>
   );
 });
+
+/** Tiles in the widest row: the title keeps at least this many with it. */
+const TILES_PER_ROW = 3;
 
 /** The words under a file tile, the same in both languages. */
 const FILE_WORDS = { pdf: 'PDF', spreadsheet: 'Excel' } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filteredSections, readingText, reportFileName } from './report-rules';
+import { filteredSections, periodLineKey, readingText, reportFileName } from './report-rules';
 
 describe('reportFileName', () => {
   it.each([
@@ -41,5 +41,16 @@ describe('filteredSections', () => {
     expect(sections.maintenance).toEqual([]);
     expect(sections.costs.map((cost) => cost.id)).toEqual([2, 3]);
     expect(sections.receipts.map((cost) => cost.id)).toEqual([2]);
+  });
+});
+
+describe('periodLineKey', () => {
+  it.each([
+    ['', '', 'report.periodAll'],
+    ['2026-01-01', '', 'report.periodFrom'],
+    ['', '2026-01-31', 'report.periodUntil'],
+    ['2026-01-01', '2026-01-31', 'report.period'],
+  ])('from %j to %j reads %s', (from, to, key) => {
+    expect(periodLineKey({ from, to })).toBe(key);
   });
 });

@@ -14,6 +14,13 @@ export interface VehicleReport {
   modifications?: Array<Received<ServiceRecord>> | null;
   mileage_history?: Array<{ month?: unknown; mileage?: unknown }> | null;
   monthly_costs?: Array<{ month?: unknown; total?: unknown }> | null;
+  currency?: unknown;
+  /** The same totals for each other currency a cost is in. */
+  other_currencies?: Array<{
+    currency?: unknown;
+    cost_by_category?: Record<string, unknown> | null;
+    monthly_costs?: Array<{ month?: unknown; total?: unknown }> | null;
+  }> | null;
 }
 
 export type ReportCost = Received<CostEntry>;
@@ -23,10 +30,15 @@ function list<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** The answer's categories, in its order. */
+const keysOf = (totals: Record<string, unknown> | null | undefined) =>
+  totals && typeof totals === 'object' ? Object.keys(totals) : [];
+
+/** The answer's categories, in its order: those of its own currency, then any other's. */
 export function reportCategories(report: VehicleReport): string[] {
-  const totals = report.cost_by_category;
-  return totals && typeof totals === 'object' ? Object.keys(totals) : [];
+  const categories = new Set(keysOf(report.cost_by_category));
+  for (const other of list(report.other_currencies))
+    for (const category of keysOf(other?.cost_by_category)) categories.add(category);
+  return [...categories];
 }
 
 export interface CategoryRow {
@@ -34,17 +46,66 @@ export interface CategoryRow {
   total: number;
 }
 
-/** The selected categories with their totals, in the answer's order. */
+function rowsOf(
+  totals: Record<string, unknown> | null | undefined,
+  selected: ReadonlySet<string>,
+): CategoryRow[] {
+  return keysOf(totals)
+    .filter((category) => selected.has(category))
+    .map((category) => ({ category, total: toFiniteNumber(totals?.[category]) ?? 0 }));
+}
+
+/** The selected categories with their totals in the report's own currency, in the answer's order. */
 export function selectedTotals(
   report: VehicleReport,
   selected: ReadonlySet<string>,
 ): CategoryRow[] {
-  return reportCategories(report)
-    .filter((category) => selected.has(category))
-    .map((category) => ({
-      category,
-      total: toFiniteNumber(report.cost_by_category?.[category]) ?? 0,
-    }));
+  return rowsOf(report.cost_by_category, selected);
+}
+
+export interface CurrencyTotals {
+  currency: string;
+  rows: CategoryRow[];
+  total: number;
+}
+
+/**
+ * The selected categories' totals of each other currency the costs are in, those with
+ * something selected only: amounts of different currencies are never added together.
+ */
+export function otherCurrencyTotals(
+  report: VehicleReport,
+  selected: ReadonlySet<string>,
+): CurrencyTotals[] {
+  return list(report.other_currencies).flatMap((other) => {
+    const currency = typeof other?.currency === 'string' ? other.currency : '';
+    const rows = rowsOf(other?.cost_by_category, selected);
+    return currency && rows.length ? [{ currency, rows, total: selectedTotal(rows) }] : [];
+  });
+}
+
+/** Each other currency's monthly totals, as a series of its own. */
+export function otherMonthlySeries(
+  report: VehicleReport,
+): Array<{ currency: string; series: ChartSeries }> {
+  return list(report.other_currencies).flatMap((other) => {
+    const currency = typeof other?.currency === 'string' ? other.currency : '';
+    const series = monthlySeries({ monthly_costs: other?.monthly_costs });
+    return currency && series.labels.length ? [{ currency, series }] : [];
+  });
+}
+
+/**
+ * The currency of a record's cost: that of its entry in the ledger, which keeps the currency it
+ * was made in; the report's own when the entry is not in the answer.
+ */
+export function recordCurrencies(report: VehicleReport): Map<unknown, string> {
+  const currencies = new Map<unknown, string>();
+  for (const cost of list(report.costs))
+    if (cost.service_record_id !== null && cost.service_record_id !== undefined)
+      if (typeof cost.currency === 'string' && cost.currency)
+        currencies.set(cost.service_record_id, cost.currency);
+  return currencies;
 }
 
 /** The sum over the selected categories, kept to cents. */
@@ -114,6 +175,17 @@ export function readingText(value: unknown, unit: MileageUnit, locale?: string):
   const reading = toFiniteNumber(value);
   if (reading === null || reading === 0) return '–';
   return kmToDisplay(reading, unit).toLocaleString(locale);
+}
+
+export type PeriodLineKey =
+  'report.period' | 'report.periodFrom' | 'report.periodUntil' | 'report.periodAll';
+
+/** The catalogue key of the period line: an open end is said in words, never left blank. */
+export function periodLineKey(range: { from: string; to: string }): PeriodLineKey {
+  if (range.from && range.to) return 'report.period';
+  if (range.from) return 'report.periodFrom';
+  if (range.to) return 'report.periodUntil';
+  return 'report.periodAll';
 }
 
 /** Any JSON object is taken as a report; its fields are checked where they are used. */

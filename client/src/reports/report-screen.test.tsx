@@ -1,75 +1,121 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as LazyCharts from '../charts/lazy-charts';
 import { cost, sampleReport, serveReport } from '../test/handlers/report';
 import { API, server } from '../test/msw-server';
-import { renderApp } from '../test/render-app';
+import { goOffline, renderApp } from '../test/render-app';
 import { serveVehicle } from '../test/workspace-double';
+import { PAGE_HEIGHT_PX } from './report-export';
 
 vi.mock('../charts/lazy-charts', async (importOriginal) => ({
   ...(await importOriginal<typeof LazyCharts>()),
   ...(await import('../test/workspace-double')).chartDoubles,
 }));
 
-/** What the PDF renderer was handed at the moment it saved, and the text laid over its pages. */
+/**
+ * What the PDF renderer was handed at the moment it saved, the text laid over its pages, and
+ * the slices of the laid-out copy it was asked to capture.
+ */
 const pdf = vi.hoisted(() => ({
   saves: [] as Array<{
     options: Record<string, unknown>;
     images: string[];
     theme: string | null;
     text: string[];
+    pages: number;
   }>,
+  captures: [] as Array<{ y: number; height: number }>,
+  /** The laid-out copy's height in pixels. */
+  height: 0,
   fail: false,
+  options: {} as Record<string, unknown>,
+  container: null as HTMLElement | null,
 }));
 
 vi.mock('html2pdf.js', () => ({
   default: () => {
-    let options: Record<string, unknown> = {};
-    let page: HTMLElement | null = null;
-    const text: string[] = [];
-    const document_ = {
-      getNumberOfPages: () => 1,
-      setPage: () => undefined,
-      setFontSize: () => undefined,
-      text: (line: string, _x: number, _y: number, style: Record<string, unknown>) => {
-        if (style.renderingMode === 'invisible') text.push(line);
-      },
-    };
     const worker = {
-      set: (next: Record<string, unknown>) => ((options = next), worker),
-      from: (element: HTMLElement) => ((page = element), worker),
-      toContainer: () => worker,
-      toCanvas: () => worker,
-      toPdf: () => worker,
-      get: (key: string) => Promise.resolve(key === 'container' ? page : document_),
-      save: () => {
-        if (pdf.fail) return Promise.reject(new Error('canvas'));
-        pdf.saves.push({
-          options,
-          images: page
-            ? within(page)
-                .getAllByRole('img', { name: /^Receipt #/ })
-                .map((image) => image.getAttribute('src') ?? '')
-            : [],
-          theme: document.documentElement.getAttribute('data-bs-theme'),
-          text,
-        });
-        return Promise.resolve();
+      set: (next: Record<string, unknown>) => ((pdf.options = next), worker),
+      from: (element: HTMLElement) => {
+        // The laid-out copy sits in an overlay of its own, as the renderer makes it.
+        const overlay = document.createElement('div');
+        const container = document.createElement('div');
+        container.append(element.cloneNode(true));
+        overlay.append(container);
+        document.body.append(overlay);
+        Object.defineProperty(container, 'scrollHeight', { value: pdf.height });
+        pdf.container = container;
+        return worker;
       },
+      toContainer: () => worker,
+      get: () => Promise.resolve(pdf.container),
     };
     return worker;
   },
 }));
 
+vi.mock('html2canvas', () => ({
+  default: (_element: HTMLElement, options: { y: number; height: number }) => {
+    pdf.captures.push({ y: options.y, height: options.height });
+    return Promise.resolve({ width: 1, height: 1 });
+  },
+}));
+
+vi.mock('jspdf', () => ({
+  jsPDF: class {
+    pages = 1;
+    lines: string[] = [];
+    getNumberOfPages() {
+      return this.pages;
+    }
+    addPage() {
+      this.pages += 1;
+    }
+    setPage() {}
+    setFontSize() {}
+    addImage() {}
+    link() {}
+    text(line: string, _x: number, _y: number, style: Record<string, unknown>) {
+      if (style.renderingMode === 'invisible') this.lines.push(line);
+    }
+    save(fileName: string) {
+      if (pdf.fail) return Promise.reject(new Error('canvas'));
+      const page = pdf.container;
+      pdf.saves.push({
+        options: { ...pdf.options, filename: fileName },
+        images: page
+          ? within(page)
+              .queryAllByRole('img', { name: /^Receipt #/ })
+              .map((image) => image.getAttribute('src') ?? '')
+          : [],
+        theme: document.documentElement.getAttribute('data-bs-theme'),
+        text: this.lines,
+        pages: this.pages,
+      });
+      return Promise.resolve();
+    }
+  },
+}));
+
+// jsdom draws nothing: the page canvas only has to take the calls.
+HTMLCanvasElement.prototype.getContext = (() => ({
+  fillRect: () => undefined,
+  drawImage: () => undefined,
+})) as unknown as HTMLCanvasElement['getContext'];
+HTMLCanvasElement.prototype.toDataURL = () => 'data:image/jpeg;base64,';
+
 // jsdom lays nothing out: every run of text gets a box of its own so the text layer sees it.
 Range.prototype.getBoundingClientRect = () => new DOMRect(0, 0, 40, 10);
+Range.prototype.getClientRects = () => [new DOMRect(0, 0, 40, 10)] as unknown as DOMRectList;
 
 const vehicle = { id: 5, name: 'Workspace Car', status: 'current', current_mileage: 10000 };
 
 beforeEach(() => {
   serveVehicle(vehicle);
   pdf.saves.length = 0;
+  pdf.captures.length = 0;
+  pdf.height = 0;
   pdf.fail = false;
 });
 
@@ -115,6 +161,47 @@ describe('the vehicle report', () => {
     expect(screen.queryByTestId('modification-log')).not.toBeInTheDocument();
   });
 
+  it('shows each amount in its own currency and totals each currency apart', async () => {
+    const base = sampleReport();
+    server.use(
+      serveReport(
+        sampleReport({
+          cost_by_category: { maintenance: 80 },
+          other_currencies: [
+            {
+              currency: 'EUR',
+              cost_by_category: { repair: 300, fuel: 45.5 },
+              monthly_costs: [{ month: '2026-02', total: 345.5 }],
+            },
+          ],
+          costs: [
+            base.costs[0],
+            base.costs[1],
+            cost(3, '2026-02-02', 'repair', 'Brakes', 300, {
+              currency: 'EUR',
+              service_record_id: 11,
+            }),
+          ],
+          monthly_costs: [{ month: '2026-01', total: 80 }],
+        }),
+      ).handler,
+    );
+    const { user } = await openReport({ user: { default_currency: 'USD' } });
+    await page();
+    expect(total()).toHaveTextContent('$80.00');
+    expect(screen.getByTestId('report-total-EUR')).toHaveTextContent('€345.50');
+    // The euros are a chip of their own, and never counted in dollars.
+    expect(screen.getByRole('button', { name: 'Fuel' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(screen.getByTestId('repair-log')).getByText('€300.00')).toBeInTheDocument();
+    expect(screen.getByLabelText('Monthly Cost Trend (EUR)')).toHaveTextContent('2026-02: 345.5;');
+    expect(screen.getByLabelText('Monthly Cost Trend')).toHaveTextContent('2026-01: 80;');
+    await user.click(screen.getByRole('button', { name: 'Repair' }));
+    expect(screen.getByTestId('report-total-EUR')).toHaveTextContent('€45.50');
+    await user.click(screen.getByRole('button', { name: 'Fuel' }));
+    expect(screen.queryByTestId('report-total-EUR')).not.toBeInTheDocument();
+    expect(total()).toHaveTextContent('$80.00');
+  });
+
   it('narrows everything but the mileage and the trend to the chosen categories', async () => {
     server.use(serveReport(sampleReport()).handler);
     const { user } = await openReport();
@@ -152,6 +239,30 @@ describe('the vehicle report', () => {
     await user.type(screen.getByLabelText('Start Date'), '2026-02-01');
     await waitFor(() => expect(reads.at(-1)?.toString()).toBe('from=2026-02-01'));
   });
+
+  it.each([
+    ['2026-02-01', '', 'from=2026-02-01', 'Period: from 2026-02-01 onwards'],
+    ['', '2026-03-31', 'to=2026-03-31', 'Period: up to 2026-03-31'],
+    [
+      '2026-03-31',
+      '2026-02-01',
+      'from=2026-02-01&to=2026-03-31',
+      'Period: 2026-02-01 to 2026-03-31',
+    ],
+  ])(
+    'asks for a custom range typed from %j to %j as %s and prints it',
+    async (from, to, sent, line) => {
+      const { reads, handler } = serveReport(sampleReport());
+      server.use(handler);
+      const { user } = await openReport();
+      await page();
+      await user.click(screen.getByRole('button', { name: 'Custom' }));
+      if (from) await user.type(screen.getByLabelText('Start Date'), from);
+      if (to) await user.type(screen.getByLabelText('End Date'), to);
+      await waitFor(() => expect(reads.at(-1)?.toString()).toBe(sent));
+      expect(await screen.findByText(line)).toBeInTheDocument();
+    },
+  );
 
   it('selects every category again when a new answer comes', async () => {
     server.use(
@@ -202,6 +313,32 @@ describe('the vehicle report', () => {
     await user.click(screen.getByRole('button', { name: 'Export PDF' }));
     await waitFor(() => expect(pdf.saves).toHaveLength(1));
     expect(pdf.saves[0]?.text).toContain(markup);
+  });
+
+  it('keeps the receipts’ title with their first row of tiles', async () => {
+    server.use(
+      serveReport(
+        sampleReport({
+          cost_by_category: { fuel: 4 },
+          costs: [1, 2, 3, 4].map((id) =>
+            cost(id, `2026-01-0${id}`, 'fuel', `Fill ${id}`, 1, {
+              receipt_url: `uploads/${id}.jpg`,
+            }),
+          ),
+        }),
+      ).handler,
+    );
+    const { user } = await openReport();
+    await page();
+    await user.click(screen.getByLabelText('Include receipts'));
+    const kept = screen.getByTestId('receipt-proof-head');
+    expect(within(kept).getByText('Receipt Proof')).toBeInTheDocument();
+    expect(
+      within(kept)
+        .getAllByRole('img', { name: /^Receipt #/ })
+        .map((image) => image.getAttribute('alt')),
+    ).toEqual(['Receipt #1', 'Receipt #2', 'Receipt #3']);
+    expect(screen.getByRole('img', { name: 'Receipt #4' })).toBeInTheDocument();
   });
 
   it('shows an hours vehicle in hours', async () => {
@@ -286,6 +423,43 @@ describe('the PDF export', () => {
       'src',
       'http://localhost:3000/uploads/a.png',
     );
+  });
+
+  it('captures a long report in slices of a few pages, one file page for each page', async () => {
+    pdf.height = 23 * PAGE_HEIGHT_PX - 40;
+    server.use(serveReport(sampleReport()).handler);
+    const { user } = await openReport();
+    await page();
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await waitFor(() => expect(pdf.saves).toHaveLength(1));
+    expect(pdf.saves[0]?.pages).toBe(23);
+    // Each slice starts where the last ended and is far below a canvas's size limit.
+    expect(
+      pdf.captures.map(({ y, height }) => [y / PAGE_HEIGHT_PX, height / PAGE_HEIGHT_PX]),
+    ).toEqual([
+      [0, 10],
+      [10, 10],
+      [20, 3],
+    ]);
+    // The laid-out copy is gone once the file is made.
+    expect(pdf.container?.isConnected).toBe(false);
+  });
+
+  it('leaves the receipts out of an offline export, with a line saying why', async () => {
+    server.use(serveReport(withReceipts()).handler);
+    const { user } = await openReport();
+    await page();
+    await user.click(screen.getByLabelText('Include receipts'));
+    expect(screen.getByRole('img', { name: 'Receipt #1' })).toBeInTheDocument();
+    act(() => goOffline());
+    const line =
+      'The 3 receipts are left out: this device is offline, so they cannot be fetched. Export again once back online to include them.';
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: /^Receipt #/ })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await waitFor(() => expect(pdf.saves).toHaveLength(1));
+    expect(pdf.saves[0]?.images).toEqual([]);
+    expect(pdf.saves[0]?.text).toContain(line);
   });
 
   it('leaves the screen as it was when rendering fails', async () => {

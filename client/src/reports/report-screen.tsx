@@ -9,6 +9,7 @@ import Spinner from 'react-bootstrap/Spinner';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSession } from '../core/session-context';
+import { useOffline } from '../core/use-offline';
 import { userCurrency } from '../core/user';
 import { categoryStyle } from '../costs/cost-categories';
 import { mileageUnit } from '../garage/units';
@@ -33,6 +34,7 @@ export function ReportScreen() {
   const [period, setPeriod] = useState(initialPeriodSelection);
   const [includeReceipts, setIncludeReceipts] = useState(false);
   const [exporting, setExporting] = useState(false);
+  const offline = useOffline();
   const pageRef = useRef<HTMLDivElement>(null);
 
   const range = selectionRange(period);
@@ -152,6 +154,7 @@ export function ReportScreen() {
           selected={selected}
           range={range}
           includeReceipts={includeReceipts}
+          receiptsOffline={offline}
           unit={unit}
           currency={currency}
         />

@@ -56,6 +56,15 @@ describe('selectionRange and periodQuery', () => {
   });
 
   it.each([
+    ['2025-06-30', '2025-01-01', { from: '2025-01-01', to: '2025-06-30' }],
+    ['2025-01-01', '2025-06-30', { from: '2025-01-01', to: '2025-06-30' }],
+    ['2025-03-03', '2025-03-03', { from: '2025-03-03', to: '2025-03-03' }],
+    ['', '2025-01-01', { from: '', to: '2025-01-01' }],
+  ])('puts a custom range typed from %s to %s in order', (from, to, range) => {
+    expect(selectionRange({ period: 'custom', from, to })).toEqual(range);
+  });
+
+  it.each([
     [{ from: '', to: '' }, {}],
     [{ from: '2025-01-01', to: '' }, { from: '2025-01-01' }],
     [{ from: '', to: '2025-12-31' }, { to: '2025-12-31' }],

@@ -64,10 +64,14 @@ export function periodRange(preset: string, today: Date = new Date()): PeriodRan
   }
 }
 
-/** The range a selection stands for: the preset's dates, or the custom dates as typed. */
+/**
+ * The range a selection stands for: the preset's dates, or the custom dates as typed, put in
+ * order when the end was typed before the start (the same days, rather than an empty period).
+ */
 export function selectionRange(selection: PeriodSelection, today?: Date): PeriodRange {
-  if (selection.period === 'custom') return { from: selection.from, to: selection.to };
-  return periodRange(selection.period, today);
+  if (selection.period !== 'custom') return periodRange(selection.period, today);
+  const { from, to } = selection;
+  return from && to && from > to ? { from: to, to: from } : { from, to };
 }
 
 /** Query parameters of a range: `from` and `to` only when they are not empty. */

@@ -3,6 +3,7 @@ import type { MaintenanceFact } from '../domain/schedule-due';
 import type {
   FleetCategoryCost,
   FleetFilter,
+  FleetForeignCost,
   FleetMonthlyCost,
   FleetReadingFact,
   FleetRecordFact,
@@ -211,6 +212,52 @@ export async function listFleetMonthlyCosts(
   return rows.map((row) => ({
     vehicle_id: Number(row.vehicle_id),
     month: row.month || null,
+    cents: Number(row.cents),
+  }));
+}
+
+/**
+ * Costs of the period in a currency other than `currency`, per vehicle, currency, month (null
+ * for undated entries) and category, in cents. Read from the entries, through their currency
+ * index: such entries are few, and the summaries do not tell currencies apart.
+ */
+export async function listFleetForeignCosts(
+  db: Db,
+  filter: FleetFilter,
+  currency: string,
+): Promise<FleetForeignCost[]> {
+  const { from, to } = filter.period;
+  if (from !== null && to !== null && from > to) return [];
+  // The dates are compared as an expression, so that the engine finds the entries by their
+  // currency (two ranges around the user's) rather than read every entry of the period.
+  const day = sql`(date || '')`;
+  const dates = [sql`1 = 1`];
+  if (from !== null) dates.push(sql`${day} >= ${from}`);
+  if (to !== null) dates.push(sql`${day} <= ${to}`);
+  // An undated entry belongs only to a period without limits, as in the summaries.
+  if (from !== null || to !== null) dates.push(sql`date IS NOT NULL`);
+  const scope = chosenScope(filter);
+  const branch = (currencies: RawBuilder<unknown>) => sql`
+    SELECT vehicle_id, currency, date, category, amount_cents FROM costs
+     WHERE ${scope} AND ${currencies} AND ${sql.join(dates, sql` AND `)}`;
+  const { rows } = await sql<{
+    vehicle_id: number;
+    currency: string;
+    month: string | null;
+    category: string;
+    cents: number | string;
+  }>`
+    SELECT vehicle_id, currency, substr(date, 1, 7) AS month, category,
+           SUM(amount_cents) AS cents
+      FROM (${branch(sql`currency < ${currency}`)}
+            UNION ALL
+            ${branch(sql`currency > ${currency}`)}) costs
+     GROUP BY vehicle_id, currency, substr(date, 1, 7), category`.execute(db);
+  return rows.map((row) => ({
+    vehicle_id: Number(row.vehicle_id),
+    currency: row.currency,
+    month: row.month || null,
+    category: row.category,
     cents: Number(row.cents),
   }));
 }

@@ -22,6 +22,7 @@ import * as recordExpenses from './migrations/120-record-expenses';
 import * as userTimeZone from './migrations/130-user-time-zone';
 import * as odometerSetByHand from './migrations/140-odometer-set-by-hand';
 import * as documentFileNames from './migrations/150-document-file-names';
+import * as costsByCurrency from './migrations/170-costs-by-currency';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -51,4 +52,5 @@ export const migrations: Record<string, Migration> = {
   '130-user-time-zone': userTimeZone,
   '140-odometer-set-by-hand': odometerSetByHand,
   '150-document-file-names': documentFileNames,
+  '170-costs-by-currency': costsByCurrency,
 };

@@ -19,6 +19,7 @@ const vehicle = (id: number, fields: Partial<FleetVehicleFact> = {}): FleetVehic
   track_by_hours: false,
   current_mileage: 0,
   purchase_price: null,
+  currency: 'USD',
   ...fields,
 });
 
@@ -37,7 +38,9 @@ function costs(
 }
 
 const facts = (fields: Partial<FleetFacts> = {}): FleetFacts => ({
+  currency: 'USD',
   vehicles: [],
+  foreignCosts: [],
   categoryCosts: [],
   monthlyCosts: [],
   records: [],
@@ -106,6 +109,9 @@ describe('fleet figures', () => {
       total_hours: 40,
       total_spent: 643.75,
       total_purchase_price: 12_500.5,
+      // The boat's spend stays out of what the distance divides.
+      distance_spent: 520.3,
+      distance_purchase_price: 12_500.5,
       maintenance_count: 2,
       repair_count: 1,
       modification_count: 4,
@@ -162,8 +168,8 @@ describe('fleet figures', () => {
     expect(empty).toMatchObject({ vehicles: [], vehicle_count: 0, total_purchase_price: 0 });
     const allTime = buildFleetStats(quiet, filter(), TODAY);
     expect(allTime.vehicles.map((entry) => entry.name)).toEqual(['Car', 'Boat', 'Old van']);
-    // Without a start the odometers count from new.
-    expect(allTime).toMatchObject({ total_mileage: 142_000, total_hours: 340, total_spent: 0 });
+    // Without readings nothing was seen being driven: an odometer is no distance of the period.
+    expect(allTime).toMatchObject({ total_mileage: 0, total_hours: 0, total_spent: 0 });
   });
 
   it('draws a single category as the top one and leaves refunds out of the breakdown', () => {
@@ -184,6 +190,62 @@ describe('fleet figures', () => {
     expect(stats.total_spent).toBe(45);
     // An undated entry adds to the totals but to no month.
     expect(stats.monthly_costs).toEqual([{ month: '2025-12', total: 35 }]);
+  });
+
+  it('totals each currency apart, never adding one to another', () => {
+    const stats = buildFleetStats(
+      facts({
+        vehicles: [
+          vehicle(1, { name: 'Car', purchase_price: 9_000 }),
+          vehicle(2, { name: 'Van', currency: 'EUR', purchase_price: 5_000 }),
+          vehicle(3, { name: 'Boat', track_by_hours: true }),
+        ],
+        // The summaries add up every currency; the entries in others are read apart.
+        ...costs([
+          { vehicle_id: 1, month: '2026-02', category: 'fuel', cents: 10_000 },
+          { vehicle_id: 2, month: '2026-02', category: 'tax', cents: 3_000 },
+          { vehicle_id: 3, month: '2026-03', category: 'fuel', cents: 700 },
+        ]),
+        foreignCosts: [
+          { vehicle_id: 1, currency: 'EUR', month: '2026-02', category: 'fuel', cents: 2_540 },
+          { vehicle_id: 2, currency: 'EUR', month: '2026-02', category: 'tax', cents: 3_000 },
+          { vehicle_id: 3, currency: 'GBP', month: '2026-03', category: 'fuel', cents: 700 },
+        ],
+      }),
+      filter(),
+      TODAY,
+    );
+    expect(stats).toMatchObject({
+      total_spent: 74.6,
+      total_purchase_price: 9_000,
+      distance_spent: 74.6,
+      distance_purchase_price: 9_000,
+      cost_by_category: { fuel: 74.6 },
+      top_category: { category: 'fuel', total: 74.6 },
+      monthly_costs: [{ month: '2026-02', total: 74.6 }],
+    });
+    expect(stats.vehicles.map((entry) => entry.total_spent)).toEqual([74.6, 0, 0]);
+    expect(stats.other_currencies).toEqual([
+      {
+        currency: 'EUR',
+        total_spent: 55.4,
+        total_purchase_price: 5_000,
+        distance_spent: 55.4,
+        distance_purchase_price: 5_000,
+        cost_by_category: { tax: 30, fuel: 25.4 },
+        monthly_costs: [{ month: '2026-02', total: 55.4 }],
+      },
+      {
+        currency: 'GBP',
+        total_spent: 7,
+        total_purchase_price: 0,
+        // An hour of the boat is no kilometre.
+        distance_spent: 0,
+        distance_purchase_price: 0,
+        cost_by_category: { fuel: 7 },
+        monthly_costs: [{ month: '2026-03', total: 7 }],
+      },
+    ]);
   });
 
   it('counts the schedules that are due now, of the counted vehicles only', () => {
@@ -242,7 +304,25 @@ describe('distance of a period', () => {
       3_000,
     ],
     ['none without readings in a past period', [], { from: '2025-01-01', to: '2025-12-31' }, 0],
-    ['the whole odometer for all time', [], { from: null, to: null }, 60_000],
+    ['nothing for all time without readings', [], { from: null, to: null }, 0],
+    [
+      'from the first reading ever to the odometer for all time',
+      [
+        { vehicle_id: 1, month: '2024-05', highest: 56_000, lowest: 55_000 },
+        { vehicle_id: 1, month: '2025-06', highest: 58_000, lowest: 57_000 },
+      ],
+      { from: null, to: null },
+      5_000,
+    ],
+    [
+      'from the first reading ever to the last one before an end',
+      [
+        { vehicle_id: 1, month: '2024-05', highest: 56_000, lowest: 55_000 },
+        { vehicle_id: 1, month: '2025-06', highest: 58_000, lowest: 57_000 },
+      ],
+      { from: null, to: '2025-12-31' },
+      3_000,
+    ],
   ])('%s', (_case, readings, period, distance) => {
     expect(periodDistance(car, readings, period, TODAY)).toBe(distance);
   });

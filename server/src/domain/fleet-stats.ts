@@ -11,6 +11,17 @@ export interface FleetVehicleFact {
   track_by_hours: boolean;
   current_mileage: number;
   purchase_price: number | null;
+  /** The currency of the purchase price. */
+  currency: string;
+}
+
+/** Costs of one vehicle in a currency other than the user's, by month and category, in cents. */
+export interface FleetForeignCost {
+  vehicle_id: number;
+  currency: string;
+  month: string | null;
+  category: string;
+  cents: number;
 }
 
 /** The costs of one vehicle and category, in cents. */
@@ -66,7 +77,14 @@ export interface FleetFilter {
  * user's.
  */
 export interface FleetFacts {
+  /** The user's currency, which the summaries' totals are taken to be in. */
+  currency: string;
   vehicles: FleetVehicleFact[];
+  /**
+   * The costs of the period in other currencies: they are within the summed costs below, and
+   * are taken out of them to be totalled apart.
+   */
+  foreignCosts: FleetForeignCost[];
   /** The same costs summed two ways: far fewer rows than by vehicle, month and category. */
   categoryCosts: FleetCategoryCost[];
   monthlyCosts: FleetMonthlyCost[];
@@ -115,8 +133,9 @@ function reachesToday(period: FleetPeriod, today: string): boolean {
 
 /**
  * Distance (or hours) covered within the period: from the highest reading before it (the
- * lowest within it when none is older; 0 for a period without a start, the odometer counting
- * from new) to the highest reading within it, or the odometer when the period runs through today.
+ * lowest within it when none is older, which for a period without a start is the first reading
+ * ever made, never the distance driven before the vehicle was added) to the highest reading
+ * within it, or the odometer when the period runs through today.
  */
 export function periodDistance(
   vehicle: Pick<FleetVehicleFact, 'current_mileage'>,
@@ -137,7 +156,7 @@ export function periodDistance(
   }
   if (reachesToday(period, today))
     highest = Math.max(highest ?? -Infinity, vehicle.current_mileage);
-  const start = period.from === null ? 0 : (before ?? lowest ?? highest ?? 0);
+  const start = before ?? lowest ?? highest ?? 0;
   return Math.max(0, Math.round(finite((highest ?? start) - start)));
 }
 
@@ -199,11 +218,35 @@ function dueCount(
   return due;
 }
 
+/** The money of one currency other than the user's, in cents. */
+interface CurrencyMoney {
+  spent: number;
+  purchase: number;
+  distanceSpent: number;
+  distancePurchase: number;
+  byCategory: Map<string, number>;
+  byMonth: Map<string, number>;
+}
+
+const add = (map: Map<string, number>, key: string, cents: number) =>
+  map.set(key, (map.get(key) ?? 0) + cents);
+
+const orderedCategories = (byCategory: Map<string, number>) =>
+  [...byCategory]
+    .filter(([, cents]) => cents > 0)
+    .sort(([a, x], [b, y]) => y - x || a.localeCompare(b));
+
+const orderedMonths = (byMonth: Map<string, number>) =>
+  [...byMonth]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([month, cents]) => ({ month, total: fromCents(cents) }));
+
 /**
  * The fleet figures. Only the user's vehicles of the chosen types and ids count; within a
  * bounded period only those that hold a cost, a record or a reading in it (all of them for all
- * time). Archived vehicles count like the others. Money is added up as stored, whatever an
- * entry's own currency: the figures are shown in the user's currency.
+ * time). Archived vehicles count like the others. Money is totalled per currency, never added
+ * across currencies: the main figures are those in the user's currency, and each other
+ * currency a cost or a purchase price is in has totals of its own.
  */
 export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: string): FleetStats {
   const chosen = chosenVehicles(facts.vehicles, filter);
@@ -212,6 +255,23 @@ export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: s
   const monthly = group(facts.monthlyCosts.filter((cost) => chosenIds.has(cost.vehicle_id)));
   const records = group(facts.records.filter((record) => chosenIds.has(record.vehicle_id)));
   const readings = group(facts.readings.filter((reading) => chosenIds.has(reading.vehicle_id)));
+  const foreign = group(facts.foreignCosts.filter((cost) => chosenIds.has(cost.vehicle_id)));
+  const others = new Map<string, CurrencyMoney>();
+  const otherOf = (currency: string) => {
+    let money = others.get(currency);
+    if (!money) {
+      money = {
+        spent: 0,
+        purchase: 0,
+        distanceSpent: 0,
+        distancePurchase: 0,
+        byCategory: new Map(),
+        byMonth: new Map(),
+      };
+      others.set(currency, money);
+    }
+    return money;
+  };
 
   const bounded = isBounded(filter.period);
   const counted = chosen.filter(
@@ -224,6 +284,9 @@ export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: s
 
   let spentCents = 0;
   let purchaseCents = 0;
+  // What the vehicles counted by distance cost: an hour of a boat is no kilometre.
+  let distanceSpentCents = 0;
+  let distancePurchaseCents = 0;
   let totalMileage = 0;
   let totalHours = 0;
   const counts = { maintenance: 0, repair: 0, modification: 0 };
@@ -233,17 +296,43 @@ export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: s
   const vehicles: FleetVehicle[] = [];
 
   for (const vehicle of counted) {
+    // The summed costs less those in other currencies are the user's currency's.
+    const foreignByCategory = new Map<string, number>();
+    const foreignByMonth = new Map<string, number>();
+    for (const cost of foreign.get(vehicle.id) ?? []) {
+      const cents = finite(cost.cents);
+      add(foreignByCategory, cost.category, cents);
+      if (cost.month !== null) add(foreignByMonth, cost.month, cents);
+      const money = otherOf(cost.currency);
+      money.spent += cents;
+      if (!vehicle.track_by_hours) money.distanceSpent += cents;
+      add(money.byCategory, cost.category, cents);
+      if (cost.month !== null) add(money.byMonth, cost.month, cents);
+    }
     let vehicleCents = 0;
     for (const cost of costs.get(vehicle.id) ?? []) {
-      const cents = finite(cost.cents);
+      const cents = finite(cost.cents) - (foreignByCategory.get(cost.category) ?? 0);
       vehicleCents += cents;
-      byCategory.set(cost.category, (byCategory.get(cost.category) ?? 0) + cents);
+      add(byCategory, cost.category, cents);
     }
-    for (const cost of monthly.get(vehicle.id) ?? [])
-      if (cost.month !== null)
-        byMonth.set(cost.month, (byMonth.get(cost.month) ?? 0) + finite(cost.cents));
+    for (const cost of monthly.get(vehicle.id) ?? []) {
+      if (cost.month === null) continue;
+      const other = foreignByMonth.get(cost.month) ?? 0;
+      const cents = finite(cost.cents) - other;
+      // A month of costs in other currencies only is no month of the user's currency.
+      if (cents !== 0 || other === 0) add(byMonth, cost.month, cents);
+    }
+    const vehiclePurchaseCents = Math.round(finite(vehicle.purchase_price ?? 0) * 100);
     spentCents += vehicleCents;
-    purchaseCents += Math.round(finite(vehicle.purchase_price ?? 0) * 100);
+    if (vehicle.currency === facts.currency) {
+      purchaseCents += vehiclePurchaseCents;
+      if (!vehicle.track_by_hours) distancePurchaseCents += vehiclePurchaseCents;
+    } else if (vehiclePurchaseCents !== 0) {
+      const money = otherOf(vehicle.currency);
+      money.purchase += vehiclePurchaseCents;
+      if (!vehicle.track_by_hours) money.distancePurchase += vehiclePurchaseCents;
+    }
+    if (!vehicle.track_by_hours) distanceSpentCents += vehicleCents;
     for (const record of records.get(vehicle.id) ?? [])
       if (record.kind in counts) counts[record.kind as keyof typeof counts] += record.count;
     const own = readings.get(vehicle.id) ?? [];
@@ -262,9 +351,7 @@ export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: s
     });
   }
 
-  const categories = [...byCategory]
-    .filter(([, cents]) => cents > 0)
-    .sort(([a, x], [b, y]) => y - x || a.localeCompare(b));
+  const categories = orderedCategories(byCategory);
   const top = categories[0];
   return {
     vehicles,
@@ -273,6 +360,8 @@ export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: s
     total_hours: totalHours,
     total_spent: fromCents(spentCents),
     total_purchase_price: fromCents(purchaseCents),
+    distance_spent: fromCents(distanceSpentCents),
+    distance_purchase_price: fromCents(distancePurchaseCents),
     maintenance_count: counts.maintenance,
     repair_count: counts.repair,
     modification_count: counts.modification,
@@ -281,9 +370,23 @@ export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: s
     cost_by_category: Object.fromEntries(
       categories.map(([category, cents]) => [category, fromCents(cents)]),
     ),
-    monthly_costs: [...byMonth]
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-      .map(([month, cents]) => ({ month, total: fromCents(cents) })),
+    monthly_costs: orderedMonths(byMonth),
     mileage_history: fleetMileageHistory(distanceReadings),
+    other_currencies: [...others]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([currency, money]) => ({
+        currency,
+        total_spent: fromCents(money.spent),
+        total_purchase_price: fromCents(money.purchase),
+        distance_spent: fromCents(money.distanceSpent),
+        distance_purchase_price: fromCents(money.distancePurchase),
+        cost_by_category: Object.fromEntries(
+          orderedCategories(money.byCategory).map(([category, cents]) => [
+            category,
+            fromCents(cents),
+          ]),
+        ),
+        monthly_costs: orderedMonths(money.byMonth),
+      })),
   };
 }

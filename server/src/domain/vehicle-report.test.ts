@@ -59,7 +59,7 @@ function facts(overrides: Partial<ReportFacts>): ReportFacts {
   return {
     vehicle,
     period: { from: null, to: null },
-    currency: 'EUR',
+    currency: 'USD',
     costs: [],
     maintenance: [],
     repairs: [],
@@ -105,7 +105,8 @@ describe('assembleVehicleReport', () => {
       mileage_history: [],
       monthly_costs: [],
       period: { from: '2026-03-01', to: '2026-03-31' },
-      currency: 'EUR',
+      currency: 'USD',
+      other_currencies: [],
     });
   });
 
@@ -153,6 +154,46 @@ describe('assembleVehicleReport', () => {
       { month: '2026-02', total: 0 },
       { month: '2026-03', total: 300 },
     ]);
+  });
+
+  it('totals each currency apart, the report’s own first, never adding them together', () => {
+    const inCurrency = (
+      currency: string,
+      ...[date, category, amount]: Parameters<typeof cost>
+    ) => ({
+      ...cost(date, category, amount),
+      currency,
+    });
+    const report = assembleVehicleReport(
+      facts({
+        costs: [
+          inCurrency('USD', '2026-01-10', 'fuel', 40),
+          inCurrency('GBP', '2026-01-11', 'fuel', 7),
+          inCurrency('EUR', '2026-01-12', 'fuel', 25.4),
+          inCurrency('EUR', '2026-03-01', 'tax', 10),
+        ],
+      }),
+    );
+    expect(report.cost_by_category).toEqual({ fuel: 40 });
+    expect(report.monthly_costs).toEqual([{ month: '2026-01', total: 40 }]);
+    expect(report.other_currencies).toEqual([
+      {
+        currency: 'EUR',
+        cost_by_category: { fuel: 25.4, tax: 10 },
+        monthly_costs: [
+          { month: '2026-01', total: 25.4 },
+          { month: '2026-02', total: 0 },
+          { month: '2026-03', total: 10 },
+        ],
+      },
+      {
+        currency: 'GBP',
+        cost_by_category: { fuel: 7 },
+        monthly_costs: [{ month: '2026-01', total: 7 }],
+      },
+    ]);
+    // Every cost stays in the list, in its own currency.
+    expect(report.costs.map((entry) => entry.currency)).toEqual(['USD', 'GBP', 'EUR', 'EUR']);
   });
 
   it('keeps one category alone, and lists a record kind without costs with a total of 0', () => {

@@ -108,6 +108,22 @@ function mileagePoints(facts: ReportFacts) {
   return [...byMonth].map(([month, mileage]) => ({ month, mileage }));
 }
 
+/**
+ * The costs split by currency: the report's own first (present even without costs), then the
+ * others in code order. Amounts of different currencies are never added together.
+ */
+function byCurrency(costs: CostEntry[], main: string): Array<[string, CostEntry[]]> {
+  const groups = new Map<string, CostEntry[]>([[main, []]]);
+  for (const cost of costs) {
+    const currency = cost.currency || main;
+    const group = groups.get(currency);
+    if (group) group.push(cost);
+    else groups.set(currency, [cost]);
+  }
+  const [first, ...others] = [...groups];
+  return [first!, ...others.sort(([a], [b]) => a.localeCompare(b))];
+}
+
 /** The report of a vehicle over a period, from its ledger, its records and its readings. */
 export function assembleVehicleReport(facts: ReportFacts): VehicleReport {
   const { period } = facts;
@@ -121,16 +137,25 @@ export function assembleVehicleReport(facts: ReportFacts): VehicleReport {
   if (maintenance.length) recordCategories.add('maintenance');
   if (repairs.length) recordCategories.add('repair');
   if (modifications.length) recordCategories.add('modification');
+  const [[, own], ...others] = byCurrency(costs, facts.currency) as [
+    [string, CostEntry[]],
+    ...Array<[string, CostEntry[]]>,
+  ];
   return {
     vehicle: facts.vehicle,
     period: { from: period.from, to: period.to },
     currency: facts.currency,
-    cost_by_category: categoryTotals(costs, recordCategories),
+    cost_by_category: categoryTotals(own, recordCategories),
+    other_currencies: others.map(([currency, entries]) => ({
+      currency,
+      cost_by_category: categoryTotals(entries, new Set()),
+      monthly_costs: monthlyTotals(entries),
+    })),
     costs,
     maintenance,
     repairs,
     modifications,
     mileage_history: mileagePoints(facts),
-    monthly_costs: monthlyTotals(costs),
+    monthly_costs: monthlyTotals(own),
   };
 }

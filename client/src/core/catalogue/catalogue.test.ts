@@ -199,7 +199,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['fleet', 25],
   ['mileage', 29],
   ['mileageModal', 14],
-  ['report', 20],
+  ['report', 24],
   ['friends', 22],
   ['sharing', 13],
   ['common', 25],

@@ -594,9 +594,15 @@ export const en = {
     preparedBy: 'Report prepared by Torqly',
     period: 'Period: {{from}} to {{to}}',
     periodAll: 'Period: All time',
+    periodFrom: 'Period: from {{from}} onwards',
+    periodUntil: 'Period: up to {{to}}',
     includeReceipts: 'Include receipts',
     receiptProof: 'Receipt Proof',
     receipt: 'Receipt',
+    receiptsOffline_one:
+      'The receipt is left out: this device is offline, so it cannot be fetched. Export again once back online to include it.',
+    receiptsOffline_other:
+      'The {{count}} receipts are left out: this device is offline, so they cannot be fetched. Export again once back online to include them.',
   },
   friends: {
     title: 'Friends',

@@ -598,9 +598,15 @@ export const fr: Catalogue = {
     preparedBy: 'Rapport préparé par Torqly',
     period: 'Période : {{from}} au {{to}}',
     periodAll: 'Période : depuis le début',
+    periodFrom: 'Période : à partir du {{from}}',
+    periodUntil: "Période : jusqu'au {{to}}",
     includeReceipts: 'Inclure les reçus',
     receiptProof: 'Justificatif',
     receipt: 'Reçu',
+    receiptsOffline_one:
+      "Le reçu n'est pas inclus : cet appareil est hors ligne et ne peut pas le récupérer. Exportez à nouveau une fois en ligne pour l'inclure.",
+    receiptsOffline_other:
+      'Les {{count}} reçus ne sont pas inclus : cet appareil est hors ligne et ne peut pas les récupérer. Exportez à nouveau une fois en ligne pour les inclure.',
   },
   friends: {
     title: 'Amis',

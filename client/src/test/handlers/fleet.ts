@@ -9,6 +9,8 @@ export const emptyFleet = {
   total_hours: 0,
   total_spent: 0,
   total_purchase_price: 0,
+  distance_spent: 0,
+  distance_purchase_price: 0,
   maintenance_count: 0,
   repair_count: 0,
   modification_count: 0,
@@ -16,6 +18,7 @@ export const emptyFleet = {
   cost_by_category: {},
   monthly_costs: [],
   mileage_history: [],
+  other_currencies: [],
 };
 
 /** GET /fleet with the given answer, whatever the query asked for. */

@@ -4,11 +4,13 @@ import { FleetQuery, FleetStats } from '@torqly/wire/fleet';
 import {
   countFleetRecords,
   listFleetCategoryCosts,
+  listFleetForeignCosts,
   listFleetMaintenance,
   listFleetMonthlyCosts,
   listFleetReadings,
 } from '../../db/fleet';
 import { settleUserRecurringCosts } from '../../db/recurring-costs';
+import { findUserById } from '../../db/users';
 import { listUserSchedules } from '../../db/vehicle-statistics';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
 import { parseFleetQuery } from '../../domain/fleet-input';
@@ -28,7 +30,10 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!parsed.ok) throw new HttpError(400, parsed.error);
       const filter = parsed.value;
       const today = request.today();
-      return app.taggedRead(request, reply, today, `fleet-${filterKey(filter)}`, async () => {
+      // The figures are split by the user's currency, so a change of it is a new answer.
+      const currency = (await findUserById(app.db, request.userId))?.default_currency || 'USD';
+      const key = `fleet-${filterKey({ ...filter, currency })}`;
+      return app.taggedRead(request, reply, today, key, async () => {
         // The odometers and the ledger as every other read sees them: increments and recurring
         // entries due by today are made first.
         const vehicles = await Promise.all(
@@ -37,17 +42,27 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ),
         );
         await settleUserRecurringCosts(app.db, request.userId, today);
-        const [categoryCosts, monthlyCosts, records, readings, schedules, maintenance] =
-          await Promise.all([
-            listFleetCategoryCosts(app.db, filter),
-            listFleetMonthlyCosts(app.db, filter),
-            countFleetRecords(app.db, filter),
-            listFleetReadings(app.db, filter),
-            listUserSchedules(app.db, request.userId),
-            listFleetMaintenance(app.db, filter),
-          ]);
+        const [
+          categoryCosts,
+          monthlyCosts,
+          foreignCosts,
+          records,
+          readings,
+          schedules,
+          maintenance,
+        ] = await Promise.all([
+          listFleetCategoryCosts(app.db, filter),
+          listFleetMonthlyCosts(app.db, filter),
+          listFleetForeignCosts(app.db, filter, currency),
+          countFleetRecords(app.db, filter),
+          listFleetReadings(app.db, filter),
+          listUserSchedules(app.db, request.userId),
+          listFleetMaintenance(app.db, filter),
+        ]);
         return buildFleetStats(
           {
+            currency,
+            foreignCosts,
             vehicles: vehicles.map((row) => ({
               id: row.id,
               user_id: row.user_id,
@@ -56,6 +71,7 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
               track_by_hours: row.track_by_hours === 1,
               current_mileage: row.current_mileage,
               purchase_price: row.purchase_price,
+              currency: row.currency,
             })),
             categoryCosts,
             monthlyCosts,
@@ -73,6 +89,6 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
 };
 
 /** A short name of the filter for the answer's tag: the query's text itself may hold anything. */
-function filterKey(filter: FleetFilter): string {
+function filterKey(filter: FleetFilter & { currency: string }): string {
   return createHash('sha1').update(JSON.stringify(filter)).digest('base64url');
 }
