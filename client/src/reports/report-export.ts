@@ -1,3 +1,6 @@
+import { isNativeApp } from '../core/native';
+import { shareFile } from '../core/share-file';
+
 const A4_WIDTH_MM = 210;
 const A4_HEIGHT_MM = 297;
 const MARGIN_MM = 10;
@@ -107,6 +110,7 @@ interface PdfDocument {
   addImage(data: string, format: string, x: number, y: number, w: number, h: number): unknown;
   link(x: number, y: number, w: number, h: number, options: { url: string }): unknown;
   save(fileName: string, options?: { returnPromise: boolean }): unknown;
+  output(type: 'blob'): Blob;
 }
 
 /**
@@ -478,7 +482,11 @@ function addTextLayer(pdf: PdfDocument, lines: TextLine[]): void {
  * renders, and every receipt picture is embedded; both are put back afterwards, whatever happens.
  * A failure is only logged.
  */
-export async function exportReportPdf(page: HTMLElement, fileName: string): Promise<void> {
+export async function exportReportPdf(
+  page: HTMLElement,
+  fileName: string,
+  title: string = fileName,
+): Promise<void> {
   const root = document.documentElement;
   const theme = root.getAttribute('data-bs-theme');
   root.setAttribute('data-bs-theme', 'light');
@@ -525,7 +533,9 @@ export async function exportReportPdf(page: HTMLElement, fileName: string): Prom
       await drawPages(pdf, container, page);
       addTextLayer(pdf, lines);
       addLinks(pdf, links);
-      await pdf.save(fileName, { returnPromise: true });
+      // The phone app's web view ignores a download: there the file goes to the share sheet.
+      if (isNativeApp()) await shareFile(pdf.output('blob'), fileName, title);
+      else await pdf.save(fileName, { returnPromise: true });
     } finally {
       // The renderer's overlay holds the laid-out copy; it goes once the file is made.
       container.parentElement?.remove();

@@ -33,6 +33,9 @@ const pdf = vi.hoisted(() => ({
   container: null as HTMLElement | null,
 }));
 
+const shareFile = vi.hoisted(() => vi.fn());
+vi.mock('../core/share-file', () => ({ shareFile }));
+
 vi.mock('html2pdf.js', () => ({
   default: () => {
     const worker = {
@@ -78,6 +81,9 @@ vi.mock('jspdf', () => ({
     link() {}
     text(line: string, _x: number, _y: number, style: Record<string, unknown>) {
       if (style.renderingMode === 'invisible') this.lines.push(line);
+    }
+    output() {
+      return new Blob(['%PDF'], { type: 'application/pdf' });
     }
     save(fileName: string) {
       if (pdf.fail) return Promise.reject(new Error('canvas'));
@@ -479,5 +485,25 @@ describe('the PDF export', () => {
     expect(document.documentElement.dataset.bsTheme).toBe('light');
     expect(screen.getByTestId('report-page')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+describe('exporting in the phone app', () => {
+  it('hands the PDF to the share sheet, since the web view ignores a download', async () => {
+    Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true } });
+    try {
+      shareFile.mockReset().mockResolvedValue(true);
+      server.use(serveReport(sampleReport()).handler);
+      const { user } = await openReport();
+      await page();
+      await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+      await waitFor(() => expect(shareFile).toHaveBeenCalledTimes(1));
+      const [file, name, title] = shareFile.mock.calls[0]!;
+      expect(file).toBeInstanceOf(Blob);
+      expect([name, title]).toEqual(['My_Car_report.pdf', 'Vehicle Report']);
+      expect(pdf.saves).toEqual([]);
+    } finally {
+      delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    }
   });
 });

@@ -69,7 +69,11 @@ export function ReportScreen() {
     if (!showPage || !page) return;
     setExporting(true);
     try {
-      await exportReportPdf(page, reportFileName(report.vehicle?.name, vehicle.name));
+      await exportReportPdf(
+        page,
+        reportFileName(report.vehicle?.name, vehicle.name),
+        t('report.title'),
+      );
     } finally {
       setExporting(false);
     }
