@@ -49,6 +49,10 @@ test('the demo account shows a full garage from its first sign-in', async ({ pag
   await page.setViewportSize({ width: 390, height: 844 });
   const costs = page.url().replace(/\/?$/, '/costs');
   await page.goto(costs);
-  await expect(page.getByText('Station du Parc').first()).toBeVisible();
+  // The ledger's newest rows in view, below its drawn charts.
+  await expect(page.locator('canvas').first()).toBeVisible();
+  const scanned = page.getByRole('row', { name: /Station du Parc/ });
+  await scanned.scrollIntoViewIfNeeded();
+  await expect(scanned).toBeInViewport();
   await picture(page, 'costs-phone-dark');
 });
