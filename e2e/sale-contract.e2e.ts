@@ -158,7 +158,8 @@ test('prints the contract in French', async ({ page, request }) => {
   await expect(contract).toBeVisible();
   await expect(contract).toHaveAttribute('lang', 'fr');
   await expect(contract).toContainText(/Prix de vente convenu entre les parties :\s*1\s500,00\s€/);
-  await expect(contract).toContainText('6,214 mi');
+  // The French grouping, as every number of the French screens.
+  await expect(contract).toContainText(/6\s214 mi/);
   await expect(contract).toContainText('VENDEUR');
   await snap(page, 'sale-contract-print-fr');
 });
