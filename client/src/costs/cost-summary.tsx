@@ -6,17 +6,28 @@ import { LazyBarChart, LazyDoughnutChart } from '../charts/lazy-charts';
 import { currencySymbol, formatMoney } from '../ui/money';
 import { useMediaQuery } from '../ui/use-media-query';
 import { categoryColor } from './cost-categories';
-import { costTotal, totalsByCategory, totalsByMonth, type CostEntry } from './cost-rules';
+import {
+  costsByCurrency,
+  costTotal,
+  totalsByCategory,
+  totalsByMonth,
+  type CostEntry,
+} from './cost-rules';
 
 // Value labels outside the ring need room: only on displays wider than 768 pixels.
 const WIDE_DISPLAY = '(min-width: 769px)';
 const CHART_HEIGHT = 240;
 
-/** The total, the breakdown by category and the monthly trend of the shown expenses. */
-export function CostSummary({ costs, currency }: { costs: CostEntry[]; currency: string }) {
+/**
+ * The total, the breakdown by category and the monthly trend of the shown expenses. Those in the
+ * user's currency are totalled and drawn; each other currency has its own total beneath.
+ */
+export function CostSummary({ costs: all, currency }: { costs: CostEntry[]; currency: string }) {
   const { t } = useTranslation();
   const wide = useMediaQuery(WIDE_DISPLAY);
   const money = (value: number) => formatMoney(value, currency);
+  const [own, ...others] = costsByCurrency(all, currency);
+  const costs = own!.costs;
   const categories = totalsByCategory(costs);
   const months = totalsByMonth(costs);
   const categoryLabel = (key: string) =>
@@ -31,6 +42,15 @@ export function CostSummary({ costs, currency }: { costs: CostEntry[]; currency:
             <div className="fs-2 fw-bold" data-testid="cost-total">
               {money(costTotal(costs))}
             </div>
+            {others.map((other) => (
+              <div
+                key={other.currency}
+                className="fs-5 fw-bold text-body-secondary"
+                data-testid={`cost-total-${other.currency}`}
+              >
+                {formatMoney(costTotal(other.costs), other.currency)}
+              </div>
+            ))}
           </Card.Body>
         </Card>
       </Col>
