@@ -650,6 +650,28 @@ describe('the cost charts and empty states', () => {
     ).toHaveTextContent('Réparation: 300;Carburant: 45;');
   });
 
+  it('draws each other currency apart, under its code, never added to the user’s', async () => {
+    serveVehicles({
+      ...civic,
+      monthly_costs: [{ month: '2026-01', total: 80 }],
+      cost_by_category: [{ category: 'fuel', total: 80 }],
+      other_currencies: [
+        {
+          currency: 'GBP',
+          total_spent: 12.5,
+          monthly_costs: [{ month: '2026-01', total: 12.5 }],
+          cost_by_category: [{ category: 'toll', total: 12.5 }],
+        },
+      ],
+    });
+    await openOverview('/vehicle/5', { user: { default_currency: 'EUR' } });
+    const drawn = async (name: string) => (await screen.findByRole('figure', { name })).textContent;
+    expect(await drawn('Monthly Costs (Last 12 Months)')).toBe('2026-01: 80;');
+    expect(await drawn('Cost Breakdown by Category')).toBe('Fuel: 80;');
+    expect(await drawn('Monthly Costs (Last 12 Months) (GBP)')).toBe('2026-01: 12.5;');
+    expect(await drawn('Cost Breakdown by Category (GBP)')).toBe('Toll: 12.5;');
+  });
+
   it('tells every empty part, and shows the mileage cards', async () => {
     serveVehicles({ ...civic, upcoming_schedules: undefined });
     await openOverview('/vehicle/5');
