@@ -83,6 +83,7 @@ test('shows each amount in its own currency and totals every currency apart', as
     await expect(page.getByTestId('cost-total')).toHaveText('132,10 €');
     await expect(page.getByTestId('cost-total-GBP')).toHaveText('12,50 £GB');
     await expect(page.getByRole('row', { name: /Dartford/ })).toContainText('12,50 £GB');
+    await expect(page.getByRole('img', { name: 'Dépenses par catégorie (GBP)' })).toBeVisible();
     await snap(page, `costs-currencies-${width}`);
   }
 });

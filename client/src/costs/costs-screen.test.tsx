@@ -174,6 +174,10 @@ describe('totals and charts', () => {
       ['cost-total-GBP', '£7.50'],
       ['cost-total-USD', '$4.00'],
     ]);
+    const drawn = (name: string) => screen.getByRole('figure', { name }).textContent;
+    expect(drawn('Expenses by Category')).toBe('Fuel: 7;');
+    expect(drawn('Expenses by Category (GBP)')).toBe('Fuel: 5;Toll: 2.5;');
+    expect(drawn('Monthly Cost Trend (USD)')).toBe('2026-01: 4;');
     // Each row in the currency it was paid in.
     expect(screen.getByRole('row', { name: /^2026-01-10/ })).toHaveTextContent('£5.00');
     expect(screen.getByRole('row', { name: /^2026-01-13/ })).toHaveTextContent('$1.00');
