@@ -35,7 +35,7 @@ const MONTHS_MAX = 1200;
 /**
  * A maintenance, repair or modification record. `description` and `mileage` belong to
  * maintenance and repairs, `name` and `category` to modifications; `cost` is the amount of its
- * linked cost entry, null when it has none.
+ * linked cost entry and `currency` that entry's currency, both null when it has none.
  */
 export const ServiceRecord = Type.Object({
   id: Type.Integer(),
@@ -46,14 +46,15 @@ export const ServiceRecord = Type.Object({
   category: NullableText,
   mileage: NullableInteger,
   cost: NullableNumber,
+  currency: NullableText,
   notes: Type.String(),
   receipt_url: NullableText,
   created_at: Type.String(),
 });
 export type ServiceRecord = Static<typeof ServiceRecord>;
 
-/** A record as another user sees it: without its cost, nor the receipt or proof that tells it. */
-export const SharedServiceRecord = Type.Omit(ServiceRecord, ['cost', 'receipt_url']);
+/** A record as another user sees it: without its cost, nor what tells it (currency, receipt). */
+export const SharedServiceRecord = Type.Omit(ServiceRecord, ['cost', 'currency', 'receipt_url']);
 export type SharedServiceRecord = Static<typeof SharedServiceRecord>;
 
 /** A maintenance, repair or modification record as clients write it; other fields are ignored. */

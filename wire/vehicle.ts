@@ -147,7 +147,20 @@ export const UpcomingSchedule = Type.Object({
 });
 export type UpcomingSchedule = Static<typeof UpcomingSchedule>;
 
-/** The single read: the record with everything the service computes for it. */
+/** The money figures of a vehicle's costs in one currency other than its own: never added to them. */
+export const VehicleCurrencyTotals = Type.Object({
+  currency: Type.String(),
+  total_spent: Type.Number(),
+  monthly_costs: Type.Array(MonthlyTotal),
+  cost_by_category: Type.Array(CategoryTotal),
+});
+export type VehicleCurrencyTotals = Static<typeof VehicleCurrencyTotals>;
+
+/**
+ * The single read: the record with everything the service computes for it. The money figures
+ * add up the costs in the vehicle's `currency`; each other currency a cost is in has its own
+ * totals in `other_currencies`, in code order.
+ */
 export const VehicleDetail = Type.Object({
   ...VehicleRecord.properties,
   maintenance_status: NullableText,
@@ -159,6 +172,7 @@ export const VehicleDetail = Type.Object({
   cost_by_category: Type.Array(CategoryTotal),
   mileage_history: Type.Array(MileagePoint),
   upcoming_schedules: Type.Array(UpcomingSchedule),
+  other_currencies: Type.Array(VehicleCurrencyTotals),
 });
 export type VehicleDetail = Static<typeof VehicleDetail>;
 
@@ -169,6 +183,7 @@ export const MONEY_FIELDS = [
   'cost_per_mileage',
   'monthly_costs',
   'cost_by_category',
+  'other_currencies',
 ] as const;
 
 export const SharedVehicleRecord = Type.Omit(VehicleRecord, ['purchase_price']);

@@ -178,6 +178,7 @@ describe('answers of the vehicle reads', () => {
           last_service_mileage: null,
         },
       ],
+      other_currencies: [],
     });
     expect(monthly).toHaveLength(12);
     expect(monthly.slice(-3)).toStrictEqual([

@@ -36,6 +36,29 @@ export function costTotal(costs: readonly SummedEntry[]): number {
   return costs.reduce((sum, entry) => sum + amountOf(entry), 0);
 }
 
+/**
+ * The entries split by currency: `main` first (present even without entries), then each other
+ * currency in code order. An entry without a currency counts in `main`. Amounts of different
+ * currencies are never added together.
+ */
+export function costsByCurrency<T extends SummedEntry & { currency?: unknown }>(
+  costs: readonly T[],
+  main: string,
+): Array<{ currency: string; costs: T[] }> {
+  const groups = new Map<string, T[]>([[main, []]]);
+  for (const entry of costs) {
+    const currency =
+      typeof entry.currency === 'string' && entry.currency !== '' ? entry.currency : main;
+    const group = groups.get(currency);
+    if (group) group.push(entry);
+    else groups.set(currency, [entry]);
+  }
+  const [own, ...others] = [...groups];
+  return [own!, ...others.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))].map(
+    ([currency, entries]) => ({ currency, costs: entries }),
+  );
+}
+
 export interface Bucket {
   key: string;
   total: number;

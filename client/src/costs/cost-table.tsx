@@ -5,7 +5,7 @@ import { RowActions } from '../ui/row-actions';
 import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
 import { text } from '../entries/entry-rules';
-import { formatMoney } from '../ui/money';
+import { amountCurrency, formatMoney } from '../ui/money';
 import { SortableHeader } from '../ui/sortable-header';
 import { useTableSorter } from '../ui/table-sorter';
 import { VirtualRows } from '../ui/virtual-rows';
@@ -75,7 +75,7 @@ export function CostTable({
               </td>
               <td className="stack-main">{text(entry.description)}</td>
               <td className="text-end text-nowrap stack-end">
-                {formatMoney(entry.amount, currency)}
+                {formatMoney(entry.amount, amountCurrency(entry.currency, currency))}
               </td>
               {!readOnly && (
                 <td className="text-end text-nowrap stack-actions">

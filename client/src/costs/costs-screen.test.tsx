@@ -107,15 +107,81 @@ describe('totals and charts', () => {
   it('sums amounts as numbers, counting a non-numeric one as 0 and leaving dateless ones out of the trend', async () => {
     server.use(costListHandler(costs));
     await openCosts({ user: { default_currency: 'USD' } });
-    expect(await screen.findByTestId('cost-total')).toHaveTextContent('$60.00');
+    // The euro expense is totalled on its own line, and neither added to nor drawn with dollars.
+    expect(await screen.findByTestId('cost-total')).toHaveTextContent(/^\$50\.00$/);
+    expect(screen.getByTestId('cost-total-EUR')).toHaveTextContent('€10.00');
     const taxRow = screen.getByRole('row', { name: /Road tax/ });
     expect(within(taxRow).getByText('$0.00')).toBeInTheDocument();
     expect(screen.getByRole('figure', { name: 'Expenses by Category' })).toHaveTextContent(
-      'Fuel: 50;Tax: 0;Parking: 10;',
+      /^Fuel: 50;Tax: 0;$/,
     );
     expect(screen.getByRole('figure', { name: 'Monthly Cost Trend' })).toHaveTextContent(
-      '2026-01: 50.25;2026-02: 0;',
+      /^2026-01: 40\.25;2026-02: 0;$/,
     );
+  });
+
+  it('totals each currency apart, in code order after the user’s own', async () => {
+    server.use(
+      costListHandler([
+        {
+          id: 1,
+          date: '2026-01-10',
+          category: 'fuel',
+          description: 'A',
+          amount: 5,
+          currency: 'GBP',
+        },
+        {
+          id: 2,
+          date: '2026-01-11',
+          category: 'fuel',
+          description: 'B',
+          amount: 7,
+          currency: 'EUR',
+        },
+        {
+          id: 3,
+          date: '2026-01-12',
+          category: 'toll',
+          description: 'C',
+          amount: 2.5,
+          currency: 'GBP',
+        },
+        {
+          id: 4,
+          date: '2026-01-13',
+          category: 'fuel',
+          description: 'D',
+          amount: 1,
+          currency: 'USD',
+        },
+        {
+          id: 5,
+          date: '2026-01-14',
+          category: 'toll',
+          description: 'E',
+          amount: 3,
+          currency: 'USD',
+        },
+      ]),
+    );
+    await openCosts({ user: { default_currency: 'EUR' } });
+    const total = await screen.findByTestId('cost-total');
+    expect(total).toHaveTextContent(/^€7\.00$/);
+    expect(
+      screen.getAllByTestId(/^cost-total-/).map((line) => [line.dataset.testid, line.textContent]),
+    ).toEqual([
+      ['cost-total-GBP', '£7.50'],
+      ['cost-total-USD', '$4.00'],
+    ]);
+    const drawn = (name: string) => screen.getByRole('figure', { name }).textContent;
+    expect(drawn('Expenses by Category')).toBe('Fuel: 7;');
+    expect(drawn('Expenses by Category (GBP)')).toBe('Fuel: 5;Toll: 2.5;');
+    expect(drawn('Monthly Cost Trend (USD)')).toBe('2026-01: 4;');
+    // Each row in the currency it was paid in.
+    expect(screen.getByRole('row', { name: /^2026-01-10/ })).toHaveTextContent('£5.00');
+    expect(screen.getByRole('row', { name: /^2026-01-13/ })).toHaveTextContent('$1.00');
+    expect(screen.getByRole('row', { name: /^2026-01-11/ })).toHaveTextContent('€7.00');
   });
 
   it('filtering to a category without entries shows the empty card, a zero total and no chart', async () => {
@@ -174,6 +240,17 @@ describe('deleting an expense', () => {
     {
       entry: { id: 2, date: '2026-02-01', category: 'toll', description: '', amount: 3 },
       named: '2026-02-01 · Toll · $3.00',
+    },
+    {
+      entry: {
+        id: 3,
+        date: '2026-02-02',
+        category: 'toll',
+        description: 'Péage',
+        amount: 12,
+        currency: 'EUR',
+      },
+      named: '2026-02-02 · Péage · €12.00',
     },
   ])('asks about "$named" by name, and deletes only once confirmed', async ({ entry, named }) => {
     server.use(costListHandler([entry]));

@@ -30,7 +30,7 @@ import { recordKinds, type RecordListKind } from '../records/record-kinds';
 import { editRecordForm, recordBody, type ServiceRecord } from '../records/record-rules';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService } from '../ui/dialog-service';
-import { formatMoney } from '../ui/money';
+import { amountCurrency, formatMoney } from '../ui/money';
 import { FILTER_ALL, FilterDropdown } from '../ui/filter-dropdown';
 import { PageHeader } from '../ui/page-header';
 import { initialPeriodSelection, periodQuery, selectionRange } from '../ui/period';
@@ -230,14 +230,14 @@ export function CostsScreen() {
   };
 
   // The question names what goes: its date, what it was and how much.
-  const named = (date: unknown, what: unknown, category: unknown, amount: unknown) =>
+  const named = (date: unknown, what: unknown, category: unknown, amount: unknown, code: unknown) =>
     [
       text(date),
       text(what) ||
         t(`costs.categories.${text(category)}` as 'costs.categories.other', {
           defaultValue: text(category),
         }),
-      formatMoney(amount, currency),
+      formatMoney(amount, amountCurrency(code, currency)),
     ]
       .filter(Boolean)
       .join(' · ');
@@ -249,7 +249,7 @@ export function CostsScreen() {
       kind === null
         ? await DialogService.confirmDelete(
             t('costs.deleteConfirm'),
-            named(entry.date, entry.description, entry.category, entry.amount),
+            named(entry.date, entry.description, entry.category, entry.amount, entry.currency),
           )
         : await DialogService.confirmAction({
             text: t(`costs.deleteLinked_${kind}`, {
@@ -283,7 +283,7 @@ export function CostsScreen() {
   };
 
   const removeRecurring = async (cost: RecurringCost) => {
-    const item = named(null, cost.description, cost.category, cost.amount);
+    const item = named(null, cost.description, cost.category, cost.amount, cost.currency);
     if (!(await DialogService.confirmDelete(t('costs.deleteRecurringConfirm'), item))) return;
     setRecurringBusy(true);
     try {

@@ -7,7 +7,7 @@ import Table from 'react-bootstrap/Table';
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { text } from '../entries/entry-rules';
-import { formatMoney } from '../ui/money';
+import { amountCurrency, formatMoney } from '../ui/money';
 import { CategoryBadge } from './category-badge';
 import { useCategoryLabel } from './category-label';
 import { frequencyKey, isActive, type RecurringCost } from './recurring-rules';
@@ -91,7 +91,9 @@ export function RecurringCard({
                     <CategoryBadge category={text(cost.category)} />
                   </td>
                   <td>{description || NO_DESCRIPTION}</td>
-                  <td className="text-end">{formatMoney(cost.amount, currency)}</td>
+                  <td className="text-end">
+                    {formatMoney(cost.amount, amountCurrency(cost.currency, currency))}
+                  </td>
                   <td>{frequency ? t(frequency) : text(cost.frequency)}</td>
                   <td>{text(cost.next_occurrence)}</td>
                   <td className="text-end text-nowrap">

@@ -89,6 +89,16 @@ describe('the recurring expenses card', () => {
     expect(rows[1]).toHaveStyle({ opacity: '0.5' });
   });
 
+  it('shows each definition in its own currency, whatever the user’s', async () => {
+    server.use(recurringListHandler([insurance, { ...tax, currency: 'GBP' }]));
+    await openCosts({ user: { default_currency: 'EUR' } });
+    const rows = await screen.findAllByTestId('recurring-row');
+    expect(rows.map((row) => within(row).getAllByRole('cell')[3]!.textContent)).toEqual([
+      '$45.50',
+      '£120.00',
+    ]);
+  });
+
   it("names a switch without a description by its category, in the user's language", async () => {
     server.use(recurringListHandler([tax]));
     renderApp('/vehicle/5/costs', { language: 'fr' });

@@ -59,25 +59,38 @@ function ChartCard({
   );
 }
 
-/** The service's monthly totals of the last twelve months and its totals by category. */
-export function CostCharts({ vehicle, currency }: { vehicle: Vehicle; currency: string }) {
+/** The twelve months' totals and the totals by category of one currency. */
+function CurrencyCharts({
+  monthly,
+  byCategory,
+  currency,
+  suffix,
+}: {
+  monthly: unknown;
+  byCategory: unknown;
+  currency: string;
+  /** Added to the titles of a currency other than the user's. */
+  suffix: string;
+}) {
   const { t } = useTranslation();
   const wide = useMediaQuery(WIDE_WINDOW);
   const money = (value: number) => formatMoney(value, currency);
-  const months = rows<{ month?: unknown; total?: unknown }>(vehicle.monthly_costs);
+  const months = rows<{ month?: unknown; total?: unknown }>(monthly);
   // The service sends the twelve months even when none has a cost: nothing to draw then.
   const noMonthlyCost = !months.some((row) => (toFiniteNumber(row.total) ?? 0) !== 0);
-  const categories = rows<{ category?: unknown; total?: unknown }>(vehicle.cost_by_category);
+  const categories = rows<{ category?: unknown; total?: unknown }>(byCategory);
   const categoryLabel = (key: string) =>
     t(`costs.categories.${key}` as 'costs.categories.other', { defaultValue: key });
+  const monthlyTitle = `${t('overview.monthlyCosts')}${suffix}`;
+  const breakdownTitle = `${t('overview.costBreakdown')}${suffix}`;
 
   return (
     <Row className="g-3 mb-3">
       <Col lg={7}>
-        <ChartCard title={t('overview.monthlyCosts')} icon={faChartBar} empty={noMonthlyCost}>
+        <ChartCard title={monthlyTitle} icon={faChartBar} empty={noMonthlyCost}>
           <LazyBarChart
-            ariaLabel={t('overview.monthlyCosts')}
-            seriesLabel={t('overview.monthlyCosts')}
+            ariaLabel={monthlyTitle}
+            seriesLabel={monthlyTitle}
             labels={months.map((row) => String(row.month ?? ''))}
             values={months.map((row) => toFiniteNumber(row.total) ?? 0)}
             tickPrefix={currencySymbol(currency)}
@@ -89,13 +102,9 @@ export function CostCharts({ vehicle, currency }: { vehicle: Vehicle; currency: 
       </Col>
       {/* Five twelfths: the breakdown's legend lists every category and still leaves the ring room. */}
       <Col lg={5}>
-        <ChartCard
-          title={t('overview.costBreakdown')}
-          icon={faChartPie}
-          empty={categories.length === 0}
-        >
+        <ChartCard title={breakdownTitle} icon={faChartPie} empty={categories.length === 0}>
           <LazyDoughnutChart
-            ariaLabel={t('overview.costBreakdown')}
+            ariaLabel={breakdownTitle}
             labels={categories.map((row) => categoryLabel(String(row.category ?? '')))}
             values={categories.map((row) => toFiniteNumber(row.total) ?? 0)}
             colors={categories.map((row) => categoryColor(String(row.category ?? '')))}
@@ -106,5 +115,34 @@ export function CostCharts({ vehicle, currency }: { vehicle: Vehicle; currency: 
         </ChartCard>
       </Col>
     </Row>
+  );
+}
+
+/**
+ * The service's monthly totals of the last twelve months and its totals by category, in the
+ * user's currency; each other currency the costs are in is drawn apart, as the report does.
+ */
+export function CostCharts({ vehicle, currency }: { vehicle: Vehicle; currency: string }) {
+  const others = rows<{ currency?: unknown; monthly_costs?: unknown; cost_by_category?: unknown }>(
+    vehicle.other_currencies,
+  ).filter((other) => typeof other.currency === 'string' && other.currency !== '');
+  return (
+    <>
+      <CurrencyCharts
+        monthly={vehicle.monthly_costs}
+        byCategory={vehicle.cost_by_category}
+        currency={currency}
+        suffix=""
+      />
+      {others.map((other) => (
+        <CurrencyCharts
+          key={String(other.currency)}
+          monthly={other.monthly_costs}
+          byCategory={other.cost_by_category}
+          currency={String(other.currency)}
+          suffix={` (${String(other.currency)})`}
+        />
+      ))}
+    </>
   );
 }

@@ -10,7 +10,7 @@ import { distanceLabelKey, type MileageUnit } from '../garage/units';
 import { FigureCard as SharedFigureCard, type FigureCardProps } from '../ui/figure-card';
 import { formatMoney } from '../ui/money';
 import { toFiniteNumber } from '../ui/numbers';
-import type { MoneyFigures } from './overview-figures';
+import type { CurrencyTotal, MoneyFigures } from './overview-figures';
 
 /** A figure of the vehicle overview: kept on one line. */
 function FigureCard(props: FigureCardProps) {
@@ -22,11 +22,20 @@ export interface MoneyCardsProps {
   included: boolean;
   onToggle: () => void;
   currency: string;
+  /** The spend in each other currency, shown on lines of its own under the total. */
+  others: CurrencyTotal[];
   unit: MileageUnit;
 }
 
 /** The total spent and the cost per distance unit; both toggle the purchase price when there is one. */
-export function MoneyCards({ figures, included, onToggle, currency, unit }: MoneyCardsProps) {
+export function MoneyCards({
+  figures,
+  included,
+  onToggle,
+  currency,
+  others,
+  unit,
+}: MoneyCardsProps) {
   const { t } = useTranslation();
   const toggle = figures.purchase > 0 ? { included, onToggle } : undefined;
   return (
@@ -40,6 +49,15 @@ export function MoneyCards({ figures, included, onToggle, currency, unit }: Mone
           testId="overview-total"
         >
           {formatMoney(figures.total, currency)}
+          {others.map((other) => (
+            <div
+              key={other.currency}
+              className="small fw-normal text-body-secondary"
+              data-testid={`overview-total-${other.currency}`}
+            >
+              {formatMoney(other.total, other.currency)}
+            </div>
+          ))}
         </FigureCard>
       </Col>
       <Col xs={6} lg>

@@ -73,6 +73,29 @@ export function moneyFigures(
   return { purchase, total, costPerKm, costPerUnit: displayToKmExact(costPerKm, unit) };
 }
 
+/** The total spent in one currency other than the figures' own. */
+export interface CurrencyTotal {
+  currency: string;
+  total: number;
+}
+
+/**
+ * The vehicle's spend in each other currency its costs are in, in the order answered: each
+ * shown on its own, never added to the main total (nor to the cost per distance).
+ */
+export function otherCurrencyTotals(vehicle: { other_currencies?: unknown }): CurrencyTotal[] {
+  const others = Array.isArray(vehicle.other_currencies)
+    ? (vehicle.other_currencies as unknown[])
+    : [];
+  return others.flatMap((other) => {
+    if (typeof other !== 'object' || other === null) return [];
+    const { currency, total_spent } = other as { currency?: unknown; total_spent?: unknown };
+    return typeof currency === 'string' && currency !== ''
+      ? [{ currency, total: amount(total_spent) }]
+      : [];
+  });
+}
+
 /** The form of the dialog that logs a due schedule as done. */
 export interface LogMaintenanceForm {
   date: string;

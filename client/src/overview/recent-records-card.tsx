@@ -4,7 +4,7 @@ import Badge from 'react-bootstrap/Badge';
 import Card from 'react-bootstrap/Card';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
-import { formatMoney } from '../ui/money';
+import { amountCurrency, formatMoney } from '../ui/money';
 import { toFiniteNumber } from '../ui/numbers';
 import type { RecentRecord } from './overview-api';
 
@@ -65,7 +65,7 @@ export function RecentRecordsCard({
                   </span>
                   {!isShared && cost > 0 && (
                     <Badge bg={look.badge} text={look.badge === 'warning' ? 'dark' : undefined}>
-                      {formatMoney(cost, currency)}
+                      {formatMoney(cost, amountCurrency(record.currency, currency))}
                     </Badge>
                   )}
                 </Link>

@@ -489,6 +489,40 @@ function serveRecent(records: { maintenance?: unknown[]; repairs?: unknown[] }) 
   return reads;
 }
 
+describe('figures over several currencies', () => {
+  it('shows the total of each other currency on a line of its own, never in the sum', async () => {
+    serveVehicles({
+      ...civic,
+      purchase_price: '',
+      total_spent: 1000,
+      cost_per_mileage: 0.05,
+      other_currencies: [
+        { currency: 'GBP', total_spent: 12.5, monthly_costs: [], cost_by_category: [] },
+        { currency: 'USD', total_spent: 300, monthly_costs: [], cost_by_category: [] },
+      ],
+    });
+    serveRecent({
+      maintenance: [
+        { id: 1, date: '2026-01-01', description: 'Abroad', cost: 25.4, currency: 'GBP' },
+        { id: 2, date: '2026-01-02', description: 'At home', cost: 30, currency: 'EUR' },
+        { id: 3, date: '2026-01-03', description: 'Older answer', cost: 8 },
+      ],
+    });
+    await openOverview('/vehicle/5', { user: { default_currency: 'EUR' } });
+    const total = figure('overview-total');
+    expect(total).toHaveTextContent(/^Total€1,000\.00£12\.50\$300\.00$/);
+    expect(within(total).getByTestId('overview-total-GBP')).toHaveTextContent('£12.50');
+    // Per distance in the user's currency only.
+    expect(figure('overview-cost-per-unit')).toHaveTextContent(/^Cost \/ Mileage€0\.05\/km$/);
+    const recent = await screen.findByRole('list', { name: 'Recent Maintenance' });
+    expect(
+      within(recent)
+        .getAllByRole('link')
+        .map((link) => link.textContent),
+    ).toEqual(['Abroad2026-01-01£25.40', 'At home2026-01-02€30.00', 'Older answer2026-01-03€8.00']);
+  });
+});
+
 describe('the recent records', () => {
   it('shows the newest five of each kind, with cost badges and links to the highlighted rows', async () => {
     serveVehicles(civic);
@@ -614,6 +648,28 @@ describe('the cost charts and empty states', () => {
     expect(
       await screen.findByRole('figure', { name: 'Répartition des coûts par catégorie' }),
     ).toHaveTextContent('Réparation: 300;Carburant: 45;');
+  });
+
+  it('draws each other currency apart, under its code, never added to the user’s', async () => {
+    serveVehicles({
+      ...civic,
+      monthly_costs: [{ month: '2026-01', total: 80 }],
+      cost_by_category: [{ category: 'fuel', total: 80 }],
+      other_currencies: [
+        {
+          currency: 'GBP',
+          total_spent: 12.5,
+          monthly_costs: [{ month: '2026-01', total: 12.5 }],
+          cost_by_category: [{ category: 'toll', total: 12.5 }],
+        },
+      ],
+    });
+    await openOverview('/vehicle/5', { user: { default_currency: 'EUR' } });
+    const drawn = async (name: string) => (await screen.findByRole('figure', { name })).textContent;
+    expect(await drawn('Monthly Costs (Last 12 Months)')).toBe('2026-01: 80;');
+    expect(await drawn('Cost Breakdown by Category')).toBe('Fuel: 80;');
+    expect(await drawn('Monthly Costs (Last 12 Months) (GBP)')).toBe('2026-01: 12.5;');
+    expect(await drawn('Cost Breakdown by Category (GBP)')).toBe('Toll: 12.5;');
   });
 
   it('tells every empty part, and shows the mileage cards', async () => {

@@ -26,6 +26,7 @@ import {
   logMaintenanceForm,
   moneyFigures,
   readPurchaseChoice,
+  otherCurrencyTotals,
   writePurchaseChoice,
   type LogMaintenanceForm,
 } from './overview-figures';
@@ -116,6 +117,7 @@ function Dashboard() {
             included={includePurchase}
             onToggle={togglePurchase}
             currency={currency}
+            others={otherCurrencyTotals(vehicle)}
             unit={unit}
           />
         )}

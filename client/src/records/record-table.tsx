@@ -7,7 +7,7 @@ import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
 import { text } from '../entries/entry-rules';
 import { distanceLabelKey, kmToDisplay, type MileageUnit } from '../garage/units';
-import { formatMoney } from '../ui/money';
+import { amountCurrency, formatMoney } from '../ui/money';
 import { resolveLocale, toFiniteNumber } from '../ui/numbers';
 import { SortableHeader } from '../ui/sortable-header';
 import { useTableSorter } from '../ui/table-sorter';
@@ -154,7 +154,7 @@ export function RecordTable({
               )}
               {showCost && (
                 <td className="text-end text-nowrap stack-end">
-                  {costCell(record.cost, currency)}
+                  {costCell(record.cost, amountCurrency(record.currency, currency))}
                 </td>
               )}
               {showActions && (

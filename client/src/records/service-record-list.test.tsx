@@ -235,6 +235,31 @@ describe('odometer readings in miles', () => {
     },
   );
 
+  it.each([
+    { kind: 'maintenance', row: { description: 'Oil change', mileage: 100 } },
+    { kind: 'repairs', row: { description: 'Brakes', mileage: 100 } },
+    { kind: 'modifications', row: { name: 'Spoiler', category: 'exterior' } },
+  ] as const)('a $kind record shows its cost in its own currency', async ({ kind, row }) => {
+    server.use(
+      ...recordListHandlers(kind, [
+        { id: 3, date: '2026-01-01', cost: 25.4, currency: 'EUR', ...row },
+        { id: 4, date: '2026-01-02', cost: 3, currency: 'GBP', ...row },
+        { id: 5, date: '2026-01-03', cost: 12.5, currency: null, ...row },
+      ]),
+    );
+    await openList(`/vehicle/5/${kind}`, { user: { default_currency: 'USD' } });
+    const costOf = async (date: string) => {
+      const cells = within(await screen.findByRole('row', { name: new RegExp(date) }))
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent);
+      return cells.filter((cell) => /\d\.\d\d/.test(cell ?? ''));
+    };
+    expect(await costOf('2026-01-01')).toEqual(['€25.40']);
+    expect(await costOf('2026-01-02')).toEqual(['£3.00']);
+    // An answer without the currency shows the user's.
+    expect(await costOf('2026-01-03')).toEqual(['$12.50']);
+  });
+
   it('a reading of 0 shows a dash and is saved as the empty text', async () => {
     server.use(
       ...recordListHandlers('repairs', [

@@ -74,3 +74,11 @@ export function amountFieldText(amount: unknown, currency?: string | null): stri
   if (value === null) return String(amount);
   return value.toFixed(WHOLE_UNIT_CURRENCIES.has(currencyCode(currency)) ? 0 : 2);
 }
+
+/**
+ * The currency an amount is shown in: the one it was entered in when known (a record's answers
+ * its expense's), else `fallback`. A change of the default currency relabels no amount.
+ */
+export function amountCurrency(own: unknown, fallback: string): string {
+  return typeof own === 'string' && own !== '' ? own : fallback;
+}

@@ -1,13 +1,23 @@
-import { sql, type Selectable, type Transaction } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable, type Transaction } from 'kysely';
 import type { ServiceRecordKind } from '@torqly/wire/records';
 import type { ServiceRecordValues } from '../domain/record-input';
 import { writeVehicleData } from './data-version';
 import type { Db } from './database';
 import type { ServiceRecordsTable, Tables } from './schema';
 
-export type ServiceRecordRow = Selectable<ServiceRecordsTable>;
+/** A record with the currency of its cost entry (null while it has no cost). */
+export type ServiceRecordRow = Selectable<ServiceRecordsTable> & { currency: string | null };
 
 type Trx = Transaction<Tables>;
+
+/** The currency of a record's cost entry, found through the entry's unique record link. */
+export function costCurrency(eb: ExpressionBuilder<Tables, 'service_records'>) {
+  return eb
+    .selectFrom('costs')
+    .select('costs.currency')
+    .whereRef('costs.service_record_id', '=', 'service_records.id')
+    .as('currency');
+}
 
 /** A kind's records, newest first (by date, then by id); with `limit`, only that many. */
 export async function listServiceRecords(
@@ -18,7 +28,8 @@ export async function listServiceRecords(
 ): Promise<ServiceRecordRow[]> {
   const query = db
     .selectFrom('service_records')
-    .selectAll()
+    .selectAll('service_records')
+    .select(costCurrency)
     .where('vehicle_id', '=', vehicleId)
     .where('kind', '=', kind)
     .orderBy('date', 'desc')
@@ -34,7 +45,8 @@ export async function findServiceRecord(
 ): Promise<ServiceRecordRow | undefined> {
   return db
     .selectFrom('service_records')
-    .selectAll()
+    .selectAll('service_records')
+    .select(costCurrency)
     .where('id', '=', id)
     .where('vehicle_id', '=', vehicleId)
     .where('kind', '=', kind)
@@ -109,7 +121,8 @@ async function syncMileageEntry(trx: Trx, record: ServiceRecordRow) {
 async function refetch(trx: Trx, id: number): Promise<ServiceRecordRow> {
   return trx
     .selectFrom('service_records')
-    .selectAll()
+    .selectAll('service_records')
+    .select(costCurrency)
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
 }
@@ -131,7 +144,8 @@ export async function createServiceRecord(
     const record = await refetch(trx, id);
     await syncLinkedCost(trx, record, currency);
     await syncMileageEntry(trx, record);
-    return record;
+    // Read again: the answer tells the currency of the cost entry just made.
+    return refetch(trx, id);
   });
 }
 
@@ -151,7 +165,7 @@ export async function updateServiceRecord(
     const updated = await refetch(trx, record.id);
     await syncLinkedCost(trx, updated, currency);
     await syncMileageEntry(trx, updated);
-    return { record: updated, previousReceipts };
+    return { record: await refetch(trx, record.id), previousReceipts };
   });
 }
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { ReportPeriod, ReportReading } from '../domain/vehicle-report';
 import type { CostRow } from './costs';
 import type { Db } from './database';
-import type { ServiceRecordRow } from './service-records';
+import { costCurrency, type ServiceRecordRow } from './service-records';
 
 export interface ReportRows {
   costs: CostRow[];
@@ -47,7 +47,8 @@ export async function readReportRows(
       .execute(),
     db
       .selectFrom('service_records')
-      .selectAll()
+      .selectAll('service_records')
+      .select(costCurrency)
       .where('vehicle_id', '=', vehicleId)
       .where(within)
       .orderBy('date')

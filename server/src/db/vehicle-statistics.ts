@@ -1,5 +1,5 @@
 import type { MaintenanceFact, ScheduleFact } from '../domain/schedule-due';
-import type { CostFact, Reading } from '../domain/vehicle-statistics';
+import type { CostFact, ForeignCostFact, Reading } from '../domain/vehicle-statistics';
 import { sql } from 'kysely';
 import type { Db } from './database';
 import { fromCents } from './money';
@@ -44,6 +44,40 @@ export async function listCostTotals(
       amount: fromCents(Number(row.cents)),
     })),
   };
+}
+
+/**
+ * The vehicle's costs in a currency other than `currency`, per currency, month (null when
+ * undated) and category. The summaries do not tell currencies apart; such entries are few and
+ * are found through the currency index (two ranges around the vehicle's own), without reading
+ * the others.
+ */
+export async function listForeignCosts(
+  db: Db,
+  vehicleId: number,
+  currency: string,
+): Promise<ForeignCostFact[]> {
+  const branch = (currencies: ReturnType<typeof sql>) => sql`
+    SELECT currency, date, category, amount_cents FROM costs
+     WHERE vehicle_id = ${vehicleId} AND ${currencies}`;
+  const { rows } = await sql<{
+    currency: string;
+    month: string | null;
+    category: string;
+    cents: number | string;
+  }>`
+    SELECT currency, substr(date, 1, 7) AS month, category, SUM(amount_cents) AS cents
+      FROM (${branch(sql`currency < ${currency}`)}
+            UNION ALL
+            ${branch(sql`currency > ${currency}`)}) costs
+     GROUP BY currency, substr(date, 1, 7), category
+     ORDER BY currency, month, category`.execute(db);
+  return rows.map((row) => ({
+    currency: row.currency,
+    date: row.month || null,
+    category: row.category,
+    amount: fromCents(Number(row.cents)),
+  }));
 }
 
 export async function countServiceRecords(

@@ -48,6 +48,7 @@ function record(date: string, mileage: number | null = null, cost: number | null
     category: null,
     mileage,
     cost,
+    currency: cost === null ? null : 'USD',
     notes: '',
     receipt_url: null,
     created_at: '2026-01-01T00:00:00.000Z',

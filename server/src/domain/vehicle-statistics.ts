@@ -1,12 +1,59 @@
 import { monthOf, monthsEndingWith } from '@torqly/rules/calendar';
-import type { MonthlyTotal, CategoryTotal, MileagePoint } from '@torqly/wire/vehicle';
-export type { MonthlyTotal, CategoryTotal, MileagePoint };
+import type {
+  MonthlyTotal,
+  CategoryTotal,
+  MileagePoint,
+  VehicleCurrencyTotals,
+} from '@torqly/wire/vehicle';
+export type { MonthlyTotal, CategoryTotal, MileagePoint, VehicleCurrencyTotals };
 
 /** One cost entry as the statistics read it. */
 export interface CostFact {
   date: string | null;
   category: string;
   amount: number;
+}
+
+/** Costs in one currency other than the vehicle's (`date` a month, or null when undated). */
+export interface ForeignCostFact extends CostFact {
+  currency: string;
+}
+
+/**
+ * The vehicle's own money figures and those of each other currency, from totals over every
+ * currency (`byCategory` all time, `byMonth` by month) and the costs in other currencies, which
+ * are taken out of them: amounts of different currencies are never added together.
+ */
+export function splitByCurrency(
+  all: { byCategory: CostFact[]; byMonth: CostFact[] },
+  foreign: ForeignCostFact[],
+  today: string,
+): {
+  total_spent: number;
+  monthly_costs: MonthlyTotal[];
+  cost_by_category: CategoryTotal[];
+  other_currencies: VehicleCurrencyTotals[];
+} {
+  const without = foreign.map((cost) => ({ ...cost, amount: -amountOf(cost) }));
+  const groups = new Map<string, ForeignCostFact[]>();
+  for (const cost of foreign) {
+    const group = groups.get(cost.currency);
+    if (group) group.push(cost);
+    else groups.set(cost.currency, [cost]);
+  }
+  return {
+    total_spent: totalSpent([...all.byCategory, ...without]),
+    monthly_costs: monthlyCosts([...all.byMonth, ...without], today),
+    cost_by_category: costByCategory([...all.byCategory, ...without]),
+    other_currencies: [...groups]
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([currency, costs]) => ({
+        currency,
+        total_spent: totalSpent(costs),
+        monthly_costs: monthlyCosts(costs, today),
+        cost_by_category: costByCategory(costs),
+      })),
+  };
 }
 
 /** One odometer reading: a mileage log entry or a service record with a mileage. */

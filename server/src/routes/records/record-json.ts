@@ -32,7 +32,12 @@ export function toServiceRecord(row: ServiceRecordRow, address: FileAddress): Se
 
 /** What another user sees of a record: neither its cost nor its receipt, which tells the cost. */
 export function toSharedServiceRecord(row: ServiceRecordRow): SharedServiceRecord {
-  const { cost: _cost, receipt_url: _receipt, ...shared } = toServiceRecord(row, asStored);
+  const {
+    cost: _cost,
+    currency: _currency,
+    receipt_url: _receipt,
+    ...shared
+  } = toServiceRecord(row, asStored);
   return shared;
 }
 

@@ -86,7 +86,15 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.params.ownerId,
         request.params.id,
       );
-      return withoutMoney(await vehicleDetail(app.db, vehicle, today, app.fileAddresses(today)));
+      // The money figures are left out, so the currency they would be split by does not matter.
+      const detail = await vehicleDetail(
+        app.db,
+        vehicle,
+        today,
+        app.fileAddresses(today),
+        vehicle.currency,
+      );
+      return withoutMoney(detail);
     },
   );
 

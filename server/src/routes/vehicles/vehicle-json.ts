@@ -3,6 +3,7 @@ import type { Db } from '../../db/database';
 import {
   countServiceRecords,
   listCostTotals,
+  listForeignCosts,
   listReadings,
   listUserMaintenance,
   listUserSchedules,
@@ -20,13 +21,7 @@ import {
   upcomingSchedules,
   type ScheduleFact,
 } from '../../domain/schedule-due';
-import {
-  costByCategory,
-  costPerMileage,
-  mileageHistory,
-  monthlyCosts,
-  totalSpent,
-} from '../../domain/vehicle-statistics';
+import { costPerMileage, mileageHistory, splitByCurrency } from '../../domain/vehicle-statistics';
 
 const vehicleAnswer = rowAnswer(VehicleRecord, {
   flags: ['track_by_hours', 'auto_mileage_enabled'],
@@ -94,17 +89,25 @@ export async function vehicleRecord(
   return toVehicleRecord(row, (await photoPaths(db, [row], address))(row.id));
 }
 
+/**
+ * The vehicle with its computed fields. Its money figures add up the costs in `currency`, the
+ * owner's default currency as in the report and the fleet; the others are totalled apart.
+ */
 export async function vehicleDetail(
   db: Db,
   row: VehicleRow,
   today: string,
   address: FileAddress,
+  currency: string,
 ): Promise<VehicleDetail> {
   // Only the months that the monthly figures (a year) and the history (two years) show are read.
   const months = monthsEndingWith(today, 12);
-  const costs = await listCostTotals(db, row.id, months[0]!, months.at(-1)!);
+  const money = splitByCurrency(
+    await listCostTotals(db, row.id, months[0]!, months.at(-1)!),
+    await listForeignCosts(db, row.id, currency),
+    today,
+  );
   const counts = await countServiceRecords(db, row.id);
-  const spent = totalSpent(costs.byCategory);
   const upcoming = upcomingSchedules(
     await listVehicleSchedules(db, row.id),
     newestByKey(await listVehicleMaintenance(db, row.id)),
@@ -116,14 +119,16 @@ export async function vehicleDetail(
   return {
     ...(await vehicleRecord(db, row, address)),
     maintenance_status: maintenanceStatus(upcoming),
-    total_spent: spent,
-    cost_per_mileage: costPerMileage(spent, row.current_mileage),
+    total_spent: money.total_spent,
+    // Per distance in the main currency only: other currencies do not add to it.
+    cost_per_mileage: costPerMileage(money.total_spent, row.current_mileage),
     maintenance_count: counts.maintenance,
     repair_count: counts.repair,
-    monthly_costs: monthlyCosts(costs.byMonth, today),
-    cost_by_category: costByCategory(costs.byCategory),
+    monthly_costs: money.monthly_costs,
+    cost_by_category: money.cost_by_category,
     mileage_history: mileageHistory(readings, today),
     upcoming_schedules: upcoming,
+    other_currencies: money.other_currencies,
   };
 }
 

@@ -99,9 +99,14 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Access first: a tag held, even "*", says nothing about another user's vehicle.
       const vehicle = await loadOwnVehicle(app, request, request.params.id);
       const today = request.today();
-      return app.taggedRead(request, reply, today, `vehicle-${vehicle.id}`, async () => {
+      // The figures are split by the user's currency, so a change of it is a new answer.
+      const currency = (await findUserById(app.db, request.userId))?.default_currency || 'USD';
+      const key = `vehicle-${vehicle.id}-${currency}`;
+      return app.taggedRead(request, reply, today, key, async () => {
         await settleRecurringCosts(app.db, vehicle.id, today);
-        return app.inTurn(() => vehicleDetail(app.db, vehicle, today, app.fileAddresses(today)));
+        return app.inTurn(() =>
+          vehicleDetail(app.db, vehicle, today, app.fileAddresses(today), currency),
+        );
       });
     },
   );
