@@ -54,7 +54,7 @@ function roundedTyped(value: number): number {
 }
 
 describe('economy', () => {
-  it.each<[EconomyUnit, number, number | null]>([
+  it.each<[EconomyUnit, number | null, number | null]>([
     ['l_per_100km', 6.456, 6.46],
     ['km_per_l', 6.5, 15.38],
     ['mpg_us', 8, 29.4],
