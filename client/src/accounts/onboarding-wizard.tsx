@@ -165,46 +165,44 @@ export function OnboardingWizard() {
                   ))}
                 </ButtonGroup>
               </Form.Group>
-              <div className="row g-3 mb-3">
-                <Form.Group className="col-sm-6" controlId="onboarding-volume-unit">
-                  <Form.Label>{t('profile.volumeUnit')}</Form.Label>
-                  <Form.Select
-                    value={units.volumeUnit}
-                    onChange={(event) =>
-                      setUnits((previous) =>
-                        withFuelUnit(previous, {
-                          volumeUnit: event.target.value as FuelUnitChoice['volumeUnit'],
-                        }),
-                      )
-                    }
-                  >
-                    {VOLUME_UNITS.map((code) => (
-                      <option key={code} value={code}>
-                        {t(`profile.volumeUnits.${code}`)}
-                      </option>
-                    ))}
-                  </Form.Select>
-                </Form.Group>
-                <Form.Group className="col-sm-6" controlId="onboarding-economy-unit">
-                  <Form.Label>{t('profile.economyUnit')}</Form.Label>
-                  <Form.Select
-                    value={units.economyUnit}
-                    onChange={(event) =>
-                      setUnits((previous) =>
-                        withFuelUnit(previous, {
-                          economyUnit: event.target.value as FuelUnitChoice['economyUnit'],
-                        }),
-                      )
-                    }
-                  >
-                    {ECONOMY_UNITS.map((code) => (
-                      <option key={code} value={code}>
-                        {t(`profile.economyUnits.${code}`)}
-                      </option>
-                    ))}
-                  </Form.Select>
-                </Form.Group>
-              </div>
+              <Form.Group className="mb-3" controlId="onboarding-volume-unit">
+                <Form.Label>{t('profile.volumeUnit')}</Form.Label>
+                <Form.Select
+                  value={units.volumeUnit}
+                  onChange={(event) =>
+                    setUnits((previous) =>
+                      withFuelUnit(previous, {
+                        volumeUnit: event.target.value as FuelUnitChoice['volumeUnit'],
+                      }),
+                    )
+                  }
+                >
+                  {VOLUME_UNITS.map((code) => (
+                    <option key={code} value={code}>
+                      {t(`profile.volumeUnits.${code}`)}
+                    </option>
+                  ))}
+                </Form.Select>
+              </Form.Group>
+              <Form.Group className="mb-3" controlId="onboarding-economy-unit">
+                <Form.Label>{t('profile.economyUnit')}</Form.Label>
+                <Form.Select
+                  value={units.economyUnit}
+                  onChange={(event) =>
+                    setUnits((previous) =>
+                      withFuelUnit(previous, {
+                        economyUnit: event.target.value as FuelUnitChoice['economyUnit'],
+                      }),
+                    )
+                  }
+                >
+                  {ECONOMY_UNITS.map((code) => (
+                    <option key={code} value={code}>
+                      {t(`profile.economyUnits.${code}`)}
+                    </option>
+                  ))}
+                </Form.Select>
+              </Form.Group>
               <Form.Group className="mb-4" controlId="onboarding-currency">
                 <Form.Label>{t('profile.currency')}</Form.Label>
                 <Form.Select value={currency} onChange={(event) => setCurrency(event.target.value)}>
