@@ -3,6 +3,12 @@
  * the client may import as values, since it pulls in no TypeBox.
  */
 export { RECURRENCE_FREQUENCIES, type RecurrenceFrequency } from '@torqly/rules/recurrence';
+export {
+  ECONOMY_UNITS,
+  VOLUME_UNITS,
+  type PreferredEconomyUnit,
+  type VolumeUnit,
+} from '@torqly/rules/fuel-units';
 
 export const VEHICLE_TYPES = [
   'car',

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { NullableText } from './fields';
+import { ECONOMY_UNITS, VOLUME_UNITS } from '@torqly/rules/fuel-units';
+import { NullableText, TextEnum } from './fields';
 
 export const NotificationPreferences = Type.Object({
   maintenance: Type.Boolean(),
@@ -30,6 +31,10 @@ export const UserRecord = Type.Object({
   created_at: Type.String(),
   /** IANA name of the zone whose calendar gives the user's "today"; null before one is known. */
   time_zone: NullableText,
+  /** Fuel volumes are shown in it; the distance unit's own until the user picks one. */
+  volume_unit: TextEnum(VOLUME_UNITS),
+  /** Economy of a combustion vehicle; electric and hour-counted ones take its counterpart. */
+  economy_unit: TextEnum(ECONOMY_UNITS),
 });
 export type UserRecord = Static<typeof UserRecord>;
 

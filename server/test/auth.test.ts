@@ -20,6 +20,7 @@ const userKeys = [
   'default_currency',
   'default_mileage_unit',
   'display_name',
+  'economy_unit',
   'email',
   'email_verified_at',
   'id',
@@ -30,6 +31,7 @@ const userKeys = [
   'preferred_language',
   'terms_accepted_at',
   'time_zone',
+  'volume_unit',
 ];
 
 const countUsers = async (app: FastifyInstance) =>

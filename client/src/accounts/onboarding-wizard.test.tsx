@@ -57,6 +57,8 @@ describe('onboarding wizard', () => {
     const choices = {
       preferred_language: 'en',
       default_mileage_unit: 'mi',
+      volume_unit: 'us_gallons',
+      economy_unit: 'mpg_us',
       default_currency: 'CAD',
     };
     expect(bodies).toEqual([{ ...choices, time_zone: deviceZone }]);
@@ -109,7 +111,7 @@ describe('onboarding wizard', () => {
       'true',
     );
     await user.click(screen.getByRole('button', { name: /Suivant/ }));
-    const currency = screen.getByRole('combobox') as HTMLSelectElement;
+    const currency = screen.getByRole('combobox', { name: 'Devise préférée' }) as HTMLSelectElement;
     expect(currency.value).toBe('XAF');
     expect(currency.selectedOptions[0]?.textContent).toBe('');
     await user.click(screen.getByRole('button', { name: /Suivant/ }));
@@ -119,6 +121,8 @@ describe('onboarding wizard', () => {
         {
           preferred_language: 'fr',
           default_mileage_unit: 'km',
+          volume_unit: 'litres',
+          economy_unit: 'l_per_100km',
           default_currency: 'XAF',
           time_zone: deviceZone,
         },

@@ -3,6 +3,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useState, type ReactNode } from 'react';
 import { Alert, Button, ButtonGroup, Card, Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
+import { ECONOMY_UNITS, VOLUME_UNITS } from '@torqly/wire/codes';
 import { useNavigate } from 'react-router';
 import { analytics } from '../core/analytics';
 import { answerText } from '../core/answer-text';
@@ -17,6 +18,12 @@ import {
   switchLanguage,
   type AccountLanguage,
 } from './languages';
+import {
+  inputsFromProfile,
+  withDistanceUnit,
+  withFuelUnit,
+  type FuelUnitChoice,
+} from './profile-inputs';
 import { deviceTimeZone } from './time-zones';
 
 type Step = 1 | 2 | 3;
@@ -48,7 +55,11 @@ export function OnboardingWizard() {
   // A new account's language was never chosen (the service gives every account English): the one
   // the user is reading is the one to offer.
   const [language, setLanguage] = useState<AccountLanguage>(interfaceLanguage);
-  const [unit, setUnit] = useState<UserMileageUnit>(() => (user ? userMileageUnit(user) : 'km'));
+  const [units, setUnits] = useState<FuelUnitChoice>(() => {
+    const { volumeUnit, economyUnit } = inputsFromProfile(user);
+    return { unit: user ? userMileageUnit(user) : 'km', volumeUnit, economyUnit };
+  });
+  const { unit } = units;
   const [currency, setCurrency] = useState(() => user?.default_currency?.trim() || 'USD');
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -64,6 +75,8 @@ export function OnboardingWizard() {
     const choices = {
       preferred_language: language,
       default_mileage_unit: unit,
+      volume_unit: units.volumeUnit,
+      economy_unit: units.economyUnit,
       default_currency: currency,
     };
     try {
@@ -145,12 +158,50 @@ export function OnboardingWizard() {
                       key={value}
                       variant={unit === value ? 'primary' : 'outline-primary'}
                       aria-pressed={unit === value}
-                      onClick={() => setUnit(value)}
+                      onClick={() => setUnits((previous) => withDistanceUnit(previous, value))}
                     >
                       {unitLabel(value)}
                     </Button>
                   ))}
                 </ButtonGroup>
+              </Form.Group>
+              <Form.Group className="mb-3" controlId="onboarding-volume-unit">
+                <Form.Label>{t('profile.volumeUnit')}</Form.Label>
+                <Form.Select
+                  value={units.volumeUnit}
+                  onChange={(event) =>
+                    setUnits((previous) =>
+                      withFuelUnit(previous, {
+                        volumeUnit: event.target.value as FuelUnitChoice['volumeUnit'],
+                      }),
+                    )
+                  }
+                >
+                  {VOLUME_UNITS.map((code) => (
+                    <option key={code} value={code}>
+                      {t(`profile.volumeUnits.${code}`)}
+                    </option>
+                  ))}
+                </Form.Select>
+              </Form.Group>
+              <Form.Group className="mb-3" controlId="onboarding-economy-unit">
+                <Form.Label>{t('profile.economyUnit')}</Form.Label>
+                <Form.Select
+                  value={units.economyUnit}
+                  onChange={(event) =>
+                    setUnits((previous) =>
+                      withFuelUnit(previous, {
+                        economyUnit: event.target.value as FuelUnitChoice['economyUnit'],
+                      }),
+                    )
+                  }
+                >
+                  {ECONOMY_UNITS.map((code) => (
+                    <option key={code} value={code}>
+                      {t(`profile.economyUnits.${code}`)}
+                    </option>
+                  ))}
+                </Form.Select>
               </Form.Group>
               <Form.Group className="mb-4" controlId="onboarding-currency">
                 <Form.Label>{t('profile.currency')}</Form.Label>
@@ -193,6 +244,14 @@ export function OnboardingWizard() {
                 <Card.Body as="dl" className="mb-0 py-2">
                   <SummaryRow label={t('profile.language')} value={LANGUAGE_NAMES[language]} />
                   <SummaryRow label={t('profile.mileageUnit')} value={unitLabel(unit)} />
+                  <SummaryRow
+                    label={t('profile.volumeUnit')}
+                    value={t(`profile.volumeUnits.${units.volumeUnit}`)}
+                  />
+                  <SummaryRow
+                    label={t('profile.economyUnit')}
+                    value={t(`profile.economyUnits.${units.economyUnit}`)}
+                  />
                   <SummaryRow label={t('profile.currency')} value={currency} last />
                 </Card.Body>
               </Card>

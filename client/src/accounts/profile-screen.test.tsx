@@ -91,6 +91,9 @@ describe('profile screen', () => {
       display_name: 'Sam',
       preferred_language: 'fr',
       default_mileage_unit: 'mi',
+      // Left at the kilometre defaults, the fuel units follow the change to miles.
+      volume_unit: 'us_gallons',
+      economy_unit: 'mpg_us',
       default_currency: 'GBP',
       email: 'sam@example.com',
       is_public: true,

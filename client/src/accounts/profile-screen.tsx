@@ -3,6 +3,12 @@ import { faCamera, faTrash, faUser, faUserGear } from '@fortawesome/free-solid-s
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import {
+  ECONOMY_UNITS,
+  VOLUME_UNITS,
+  type PreferredEconomyUnit,
+  type VolumeUnit,
+} from '@torqly/wire/codes';
 import { Alert, Button, Card, Form, Spinner } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
@@ -18,6 +24,8 @@ import {
   DISPLAY_NAME_MAX,
   inputsFromProfile,
   profileBody,
+  withDistanceUnit,
+  withFuelUnit,
   type Inputs,
 } from './profile-inputs';
 import { PREFERRED_CURRENCIES, isPreferredCurrency } from './currencies';
@@ -335,11 +343,55 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
                 <Form.Label>{t('profile.mileageUnit')}</Form.Label>
                 <Form.Select
                   value={inputs.unit}
-                  onChange={(event) => edit('unit', event.target.value as Inputs['unit'])}
+                  onChange={(event) =>
+                    setInputs((previous) =>
+                      withDistanceUnit(previous, event.target.value as Inputs['unit']),
+                    )
+                  }
                 >
                   <option value="km">{t('profile.kilometers')}</option>
                   <option value="mi">{t('profile.miles')}</option>
                 </Form.Select>
+              </Form.Group>
+              <Form.Group controlId="profile-volume-unit" className="col-md-6">
+                <Form.Label>{t('profile.volumeUnit')}</Form.Label>
+                <Form.Select
+                  value={inputs.volumeUnit}
+                  onChange={(event) =>
+                    setInputs((previous) =>
+                      withFuelUnit(previous, { volumeUnit: event.target.value as VolumeUnit }),
+                    )
+                  }
+                >
+                  {VOLUME_UNITS.map((code) => (
+                    <option key={code} value={code}>
+                      {t(`profile.volumeUnits.${code}`)}
+                    </option>
+                  ))}
+                </Form.Select>
+              </Form.Group>
+              <Form.Group controlId="profile-economy-unit" className="col-md-6">
+                <Form.Label>{t('profile.economyUnit')}</Form.Label>
+                <Form.Select
+                  value={inputs.economyUnit}
+                  aria-describedby="profile-economy-unit-hint"
+                  onChange={(event) =>
+                    setInputs((previous) =>
+                      withFuelUnit(previous, {
+                        economyUnit: event.target.value as PreferredEconomyUnit,
+                      }),
+                    )
+                  }
+                >
+                  {ECONOMY_UNITS.map((code) => (
+                    <option key={code} value={code}>
+                      {t(`profile.economyUnits.${code}`)}
+                    </option>
+                  ))}
+                </Form.Select>
+                <Form.Text id="profile-economy-unit-hint" className="d-block">
+                  {t('profile.economyUnitHint')}
+                </Form.Text>
               </Form.Group>
               <Form.Group controlId="profile-currency" className="col-12">
                 <Form.Label>{t('profile.currency')}</Form.Label>

@@ -12,7 +12,14 @@ export interface NotificationPreferences extends WireNotificationPreferences {
 }
 
 /** Fields whose spellings the client accepts more widely than this service sends them. */
-type WidenedUserFields = 'id' | 'email' | 'dark_mode' | 'is_public' | 'notification_preferences';
+type WidenedUserFields =
+  | 'id'
+  | 'email'
+  | 'dark_mode'
+  | 'is_public'
+  | 'notification_preferences'
+  | 'volume_unit'
+  | 'economy_unit';
 
 /**
  * The signed-in user's record as the service sends it (wire/user.ts). Fields the client does not
@@ -24,6 +31,9 @@ export interface User extends Omit<Received<UserRecord>, WidenedUserFields> {
   dark_mode?: ServiceFlag | null;
   is_public?: ServiceFlag | null;
   notification_preferences?: NotificationPreferences | null;
+  /** A unit this client does not know is read as the distance unit's default. */
+  volume_unit?: string | null;
+  economy_unit?: string | null;
   [key: string]: unknown;
 }
 

@@ -36,6 +36,9 @@ export interface UsersTable {
   time_zone: string | null;
   /** 1 when the user picked the zone on the profile rather than a browser reporting it. */
   time_zone_chosen: Generated<number>;
+  /** Null until the user picks one: the distance unit's own then stands. */
+  volume_unit: string | null;
+  economy_unit: string | null;
 }
 
 export interface RefreshTokensTable {

@@ -1,4 +1,12 @@
 import { sql, type CompiledQuery } from 'kysely';
+import {
+  defaultEconomyUnit,
+  defaultVolumeUnit,
+  isPreferredEconomyUnit,
+  isVolumeUnit,
+  type PreferredEconomyUnit,
+  type VolumeUnit,
+} from '@torqly/rules/fuel-units';
 import type { Db } from './database';
 import {
   deleteEmailTokens,
@@ -39,6 +47,8 @@ export interface UserRow {
   session_version: number;
   time_zone: string | null;
   time_zone_chosen: number;
+  volume_unit: string | null;
+  economy_unit: string | null;
 }
 
 /** The user record as the client reads it: never the password hash or the provider's subject. */
@@ -59,6 +69,8 @@ export interface UserRecord {
   onboarding_completed_at: string | null;
   created_at: string;
   time_zone: string | null;
+  volume_unit: VolumeUnit;
+  economy_unit: PreferredEconomyUnit;
 }
 
 /**
@@ -89,6 +101,20 @@ export function toUserRecord(
     onboarding_completed_at: row.onboarding_completed_at,
     created_at: row.created_at,
     time_zone: row.time_zone,
+    ...fuelUnitsOf(row),
+  };
+}
+
+/** The user's fuel units; one never chosen, or no longer known, follows the distance unit. */
+export function fuelUnitsOf(
+  row: Pick<UserRow, 'default_mileage_unit' | 'volume_unit' | 'economy_unit'>,
+): { volume_unit: VolumeUnit; economy_unit: PreferredEconomyUnit } {
+  const distance = row.default_mileage_unit === 'mi' ? 'mi' : 'km';
+  return {
+    volume_unit: isVolumeUnit(row.volume_unit) ? row.volume_unit : defaultVolumeUnit(distance),
+    economy_unit: isPreferredEconomyUnit(row.economy_unit)
+      ? row.economy_unit
+      : defaultEconomyUnit(distance),
   };
 }
 
@@ -112,6 +138,8 @@ const writableColumns = [
   'onboarding_completed_at',
   'time_zone',
   'time_zone_chosen',
+  'volume_unit',
+  'economy_unit',
 ] as const;
 
 export type UserChanges = Partial<Pick<UserRow, (typeof writableColumns)[number]>>;

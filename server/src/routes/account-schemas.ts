@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { ECONOMY_UNITS, VOLUME_UNITS } from '@torqly/rules/fuel-units';
 import { Text, TextEnum } from '@torqly/wire/fields';
 import { UserRecord } from '@torqly/wire/user';
 import {
@@ -36,5 +37,7 @@ export const BooleanField = Type.Unsafe<BooleanInput>({ enum: [...booleanValues]
 export const LanguageField = TextEnum(languages);
 export const MileageUnitField = TextEnum(mileageUnits);
 export const CurrencyField = TextEnum(currencies);
+export const VolumeUnitField = TextEnum(VOLUME_UNITS);
+export const EconomyUnitField = TextEnum(ECONOMY_UNITS);
 /** An IANA time zone name; whether the platform knows it is checked by the route. */
 export const TimeZoneField = Type.String({ minLength: 1, maxLength: 100 });

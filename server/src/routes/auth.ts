@@ -59,6 +59,7 @@ import {
   BooleanField,
   CurrencyField,
   DisplayNameField,
+  EconomyUnitField,
   EmailField,
   LanguageField,
   MessageAnswer,
@@ -69,6 +70,7 @@ import {
   TimeZoneField,
   TokenField,
   UserAnswer,
+  VolumeUnitField,
 } from './account-schemas';
 
 /** The zone the client's device reports, sent with every way into an account. */
@@ -98,6 +100,9 @@ const OnboardingBody = Type.Object({
   preferred_language: LanguageField,
   default_mileage_unit: MileageUnitField,
   default_currency: CurrencyField,
+  // Optional: a client that does not ask keeps the units of the distance unit.
+  volume_unit: Type.Optional(VolumeUnitField),
+  economy_unit: Type.Optional(EconomyUnitField),
   time_zone: DeviceTimeZone,
 });
 const TokenBody = Type.Object({ token: TokenField });
@@ -334,13 +339,21 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ limitRegistrations: boolean
     },
     async (request) => {
       const user = await userOf(request.userId);
-      const { preferred_language, default_mileage_unit, default_currency } = request.body;
+      const {
+        preferred_language,
+        default_mileage_unit,
+        default_currency,
+        volume_unit,
+        economy_unit,
+      } = request.body;
       const zone =
         request.body.time_zone === undefined ? undefined : acceptedTimeZone(request.body.time_zone);
       await updateUser(db, user.id, {
         preferred_language,
         default_mileage_unit,
         default_currency,
+        volume_unit,
+        economy_unit,
         onboarding_completed_at: user.onboarding_completed_at ?? new Date().toISOString(),
         ...(zone !== undefined && user.time_zone_chosen !== 1 ? { time_zone: zone } : {}),
       });

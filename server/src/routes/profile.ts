@@ -24,12 +24,14 @@ import {
   BooleanField,
   CurrencyField,
   DisplayNameField,
+  EconomyUnitField,
   EmailField,
   LanguageField,
   MessageAnswer,
   MileageUnitField,
   TimeZoneField,
   UserRecord,
+  VolumeUnitField,
 } from './account-schemas';
 
 /** The settings a user may change; the rest of a record sent back whole is ignored. */
@@ -39,6 +41,8 @@ const ProfileChanges = Type.Partial(
     preferred_language: LanguageField,
     default_mileage_unit: MileageUnitField,
     default_currency: CurrencyField,
+    volume_unit: VolumeUnitField,
+    economy_unit: EconomyUnitField,
     email: EmailField,
     dark_mode: BooleanField,
     is_public: BooleanField,
@@ -89,6 +93,8 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         preferred_language: body.preferred_language,
         default_mileage_unit: body.default_mileage_unit,
         default_currency: body.default_currency,
+        volume_unit: body.volume_unit,
+        economy_unit: body.economy_unit,
         dark_mode: flag(body.dark_mode),
         is_public: flag(body.is_public),
         notify_maintenance: flag(body.notification_preferences?.maintenance),

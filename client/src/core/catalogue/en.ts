@@ -717,6 +717,21 @@ export const en = {
     timeZone: 'Time Zone',
     timeZoneHint: 'Today, due dates and reminders follow this time zone.',
     timeZoneNone: 'No time zone matches',
+    volumeUnit: 'Fuel Volume Unit',
+    economyUnit: 'Fuel Economy Unit',
+    economyUnitHint:
+      'Electric vehicles show the matching figure per kWh, and vehicles counted in hours use liters or US gallons per hour.',
+    volumeUnits: {
+      litres: 'Liters (L)',
+      us_gallons: 'US gallons (gal)',
+      imperial_gallons: 'Imperial gallons (gal)',
+    },
+    economyUnits: {
+      l_per_100km: 'Liters per 100 km (L/100 km)',
+      km_per_l: 'Kilometers per liter (km/L)',
+      mpg_us: 'Miles per US gallon (US MPG)',
+      mpg_uk: 'Miles per imperial gallon (UK MPG)',
+    },
   },
   onboarding: {
     title: 'Welcome to Torqly',

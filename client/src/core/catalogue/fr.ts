@@ -722,6 +722,21 @@ export const fr: Catalogue = {
     timeZone: 'Fuseau horaire',
     timeZoneHint: "Aujourd'hui, les échéances et les rappels suivent ce fuseau horaire.",
     timeZoneNone: 'Aucun fuseau horaire ne correspond',
+    volumeUnit: 'Unité de volume de carburant',
+    economyUnit: 'Unité de consommation',
+    economyUnitHint:
+      'Les véhicules électriques affichent la mesure correspondante par kWh, et ceux comptés en heures des litres ou des gallons US par heure.',
+    volumeUnits: {
+      litres: 'Litres (L)',
+      us_gallons: 'Gallons US (gal)',
+      imperial_gallons: 'Gallons impériaux (gal)',
+    },
+    economyUnits: {
+      l_per_100km: 'Litres aux 100 km (L/100 km)',
+      km_per_l: 'Kilomètres par litre (km/L)',
+      mpg_us: 'Miles par gallon US (MPG US)',
+      mpg_uk: 'Miles par gallon impérial (MPG UK)',
+    },
   },
   onboarding: {
     title: 'Bienvenue sur Torqly',
