@@ -11,7 +11,7 @@ const fill = (
   id: ++next,
   date,
   odometer,
-  volume,
+  volume_milli: Math.round(volume * 1000),
   full: true,
   missed: false,
   fuel_type: 'Gasoline',

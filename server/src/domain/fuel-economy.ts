@@ -3,10 +3,10 @@ export interface FillForEconomy {
   id: number;
   date: string;
   odometer: number;
-  /** Litres or kWh. */
-  volume: number;
-  full: boolean;
-  missed: boolean;
+  /** Thousandths of a litre or kWh. */
+  volume_milli: number;
+  full: number | boolean;
+  missed: number | boolean;
   fuel_type: string;
 }
 
@@ -16,17 +16,17 @@ export interface Segment {
   closing_date: string;
   fuel_type: string;
   distance: number;
-  volume: number;
+  /** Thousandths of a litre or kWh. */
+  volume_milli: number;
 }
 
-/** Litres (or kWh) per 100 km; per hour for a vehicle tracked by hours. */
-export function economyOf(volume: number, distance: number, byHours: boolean): number {
-  // In whole thousandths of a litre the division is exact, and so is its rounding half up.
-  const milli = Math.round(volume * 1000);
-  return Math.round((byHours ? milli : milli * 100) / distance) / 1000;
+/**
+ * Litres (or kWh) per 100 km, or per hour for a vehicle tracked by hours, from thousandths of a
+ * litre: the division of whole numbers rounds half up exactly, as binary fractions would not.
+ */
+export function economyOf(volumeMilli: number, distance: number, byHours: boolean): number {
+  return Math.round((byHours ? volumeMilli : volumeMilli * 100) / distance) / 1000;
 }
-
-const round3 = (value: number) => Math.round(value * 1000) / 1000;
 
 /** Fill-ups in the order they happened: by date, a date's by reading, then as written. */
 export function inFillOrder<T extends Pick<FillForEconomy, 'id' | 'date' | 'odometer'>>(
@@ -45,12 +45,16 @@ export function inFillOrder<T extends Pick<FillForEconomy, 'id' | 'date' | 'odom
  * type, when a fill of the segment is marked missed, or when the distance is not above 0.
  */
 export function fuelSegments(fills: readonly FillForEconomy[]): Segment[] {
+  return segmentsOf(inFillOrder(fills));
+}
+
+function segmentsOf(ordered: readonly FillForEconomy[]): Segment[] {
   const open = new Map<string, { odometer: number | null; volume: number; missed: boolean }>();
   const segments: Segment[] = [];
-  for (const fill of inFillOrder(fills)) {
+  for (const fill of ordered) {
     const state = open.get(fill.fuel_type) ?? { odometer: null, volume: 0, missed: false };
-    const volume = state.volume + fill.volume;
-    const missed = state.missed || fill.missed;
+    const volume = state.volume + fill.volume_milli;
+    const missed = state.missed || Boolean(fill.missed);
     if (!fill.full) {
       open.set(fill.fuel_type, { odometer: state.odometer, volume, missed });
       continue;
@@ -61,7 +65,7 @@ export function fuelSegments(fills: readonly FillForEconomy[]): Segment[] {
         closing_date: fill.date,
         fuel_type: fill.fuel_type,
         distance: fill.odometer - state.odometer,
-        volume,
+        volume_milli: volume,
       });
     open.set(fill.fuel_type, { odometer: fill.odometer, volume: 0, missed: false });
   }
@@ -73,7 +77,7 @@ export function economies(fills: readonly FillForEconomy[], byHours: boolean): M
   return new Map(
     fuelSegments(fills).map((segment) => [
       segment.closing_id,
-      economyOf(segment.volume, segment.distance, byHours),
+      economyOf(segment.volume_milli, segment.distance, byHours),
     ]),
   );
 }
@@ -93,7 +97,7 @@ export function averageEconomy(
     if (period.from && segment.closing_date < period.from) continue;
     if (period.to && segment.closing_date > period.to) continue;
     distance += segment.distance;
-    volume += segment.volume;
+    volume += segment.volume_milli;
   }
   return distance > 0 ? economyOf(volume, distance, byHours) : null;
 }
@@ -120,7 +124,8 @@ const inPeriod = (date: string, period: { from: string | null; to: string | null
   (!period.from || date >= period.from) && (!period.to || date <= period.to);
 
 /**
- * The fill-ups of a period, newest first, each with its economy, and the period's figures. The
+ * The fill-ups of a period, newest first, the economy of each that has one, and the period's
+ * figures. The
  * economy figures and the volume are those of the newest fill's fuel type, the cost that of its
  * currency: litres do not add to kWh, nor euros to dollars. The distance runs from the last
  * reading before the period (its first reading when there is none) to its highest.
@@ -129,13 +134,13 @@ export function fuelLog<T extends FillForStats>(
   fills: readonly T[],
   byHours: boolean,
   period: { from: string | null; to: string | null },
-): { fills: Array<T & { economy: number | null }>; figures: FuelFigures } {
+): { fills: T[]; economy: Map<number, number>; figures: FuelFigures } {
   const ordered = inFillOrder(fills);
-  const segments = fuelSegments(ordered);
+  const segments = segmentsOf(ordered);
   const economy = new Map(
     segments.map((segment) => [
       segment.closing_id,
-      economyOf(segment.volume, segment.distance, byHours),
+      economyOf(segment.volume_milli, segment.distance, byHours),
     ]),
   );
   const shown = ordered.filter((fill) => inPeriod(fill.date, period));
@@ -154,12 +159,13 @@ export function fuelLog<T extends FillForStats>(
   );
   const last = typeSegments.at(-1);
   return {
-    fills: shown.reverse().map((fill) => ({ ...fill, economy: economy.get(fill.id) ?? null })),
+    fills: shown.reverse(),
+    economy,
     figures: {
       fuel_type: newest?.fuel_type ?? null,
       average_economy: averageEconomy(typeSegments, byHours),
-      last_economy: last ? economyOf(last.volume, last.distance, byHours) : null,
-      total_volume: round3(ofType.reduce((sum, fill) => sum + fill.volume, 0)),
+      last_economy: last ? economyOf(last.volume_milli, last.distance, byHours) : null,
+      total_volume: ofType.reduce((sum, fill) => sum + fill.volume_milli, 0) / 1000,
       total_cost: Math.round(cost * 100) / 100,
       currency: newest?.currency ?? null,
       distance,

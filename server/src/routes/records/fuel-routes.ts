@@ -26,20 +26,7 @@ import { asStored, usableReceipt } from './record-json';
 
 const FillUpParams = Type.Object({ id: IdParam, fillUpId: IdParam });
 
-const forLog = (row: FillUpRow) => ({
-  ...row,
-  volume: row.volume_milli / 1000,
-  full: row.full === 1,
-  missed: row.missed === 1,
-});
-
-type AnsweredRow = Omit<FillUpRow, 'full' | 'missed'> & {
-  full: number | boolean;
-  missed: number | boolean;
-  economy: number | null;
-};
-
-function toFillUp(row: AnsweredRow, address: FileAddress): FillUp {
+function toFillUp(row: FillUpRow, economy: number | null, address: FileAddress): FillUp {
   return {
     id: row.id,
     vehicle_id: row.vehicle_id,
@@ -55,7 +42,7 @@ function toFillUp(row: AnsweredRow, address: FileAddress): FillUp {
     station: row.station,
     notes: row.notes,
     receipt_url: address(row.receipt_url),
-    economy: row.economy,
+    economy,
     cost_id: row.cost_id,
     mileage_entry_id: row.mileage_entry_id,
     created_at: row.created_at,
@@ -69,10 +56,10 @@ export async function fuelListOf(
   period: { from: string | null; to: string | null },
   address: FileAddress,
 ): Promise<FuelList> {
-  const rows = (await listFillUps(db, vehicle.id)).map(forLog);
-  const { fills, figures } = fuelLog(rows, Boolean(vehicle.track_by_hours), period);
+  const rows = await listFillUps(db, vehicle.id);
+  const { fills, economy, figures } = fuelLog(rows, Boolean(vehicle.track_by_hours), period);
   return {
-    fill_ups: fills.map((fill) => toFillUp(fill, address)),
+    fill_ups: fills.map((fill) => toFillUp(fill, economy.get(fill.id) ?? null, address)),
     stats: figures,
   };
 }
@@ -200,7 +187,7 @@ export const fuelRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const vehicle = await loadOwnVehicle(app, request, request.params.id, { writable: true });
       const stored = await findFillUp(app.db, vehicle.id, request.params.fillUpId);
       if (!stored) throw notFound('fuel.notFound');
-      const before = toFillUp({ ...stored, economy: null }, asStored);
+      const before = toFillUp(stored, null, asStored);
       // A field the body leaves out keeps its stored value; of the amounts, those it gives
       // replace the stored ones, and a missing third is worked out again.
       const amounts = ['volume', 'unit_price', 'total'] as const;
