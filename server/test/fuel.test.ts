@@ -352,6 +352,15 @@ describe('the linked cost and reading', () => {
       costs: [{ amount_cents: 8000 }],
       readings: [{ mileage: 1500 }],
     });
+    // The ledger and the log name the fill-up, so that their screens can lead to it.
+    const read = async (path: string) =>
+      (await app.inject({ url: `/api/vehicles/${id}/${path}`, headers: user.headers })).json();
+    expect((await read('costs')).costs).toMatchObject([
+      { id: fillUp.cost_id, fill_up_id: fillUp.id },
+    ]);
+    expect(await read('mileage')).toMatchObject([
+      { id: fillUp.mileage_entry_id, source: 'fuel', fill_up_id: fillUp.id },
+    ]);
   });
 
   it('keeps an archived vehicle readable and refuses its writes', async () => {

@@ -210,6 +210,7 @@ const SHARED_FIELDS: Record<string, string[]> = {
     'source',
     'note',
     'service_record_id',
+    'fill_up_id',
     'created_at',
   ]),
 };
