@@ -52,4 +52,4 @@ export const COST_CATEGORIES = [
   'other',
 ] as const;
 
-export const MILEAGE_SOURCES = ['manual', 'auto', 'maintenance', 'repair'] as const;
+export const MILEAGE_SOURCES = ['manual', 'auto', 'maintenance', 'repair', 'fuel'] as const;

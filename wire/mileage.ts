@@ -10,7 +10,8 @@ export type MileageSource = Static<typeof MileageSource>;
 
 /**
  * One reading of the odometer log: whole kilometres, or hours for a vehicle tracked by hours.
- * An entry of a maintenance or repair record names it in `service_record_id` and goes with it.
+ * An entry of a maintenance or repair record names it in `service_record_id`, one of a fill-up in
+ * `fill_up_id`, and goes with it.
  */
 export const MileageEntry = Type.Object({
   id: Type.Integer(),
@@ -21,6 +22,8 @@ export const MileageEntry = Type.Object({
   source: MileageSource,
   note: Type.String(),
   service_record_id: NullableInteger,
+  /** The fill-up the reading belongs to: it is changed there. */
+  fill_up_id: NullableInteger,
   created_at: Type.String(),
 });
 export type MileageEntry = Static<typeof MileageEntry>;

@@ -10,6 +10,10 @@ export const ParsedReceipt = Type.Object({
   /** The total, with at most two decimals. */
   amount: Type.Optional(Type.Number()),
   category: Type.Optional(TextEnum(COST_CATEGORIES)),
+  /** Litres (or kWh) of a fill, from a pump's line such as "45.23 L @ 1.859". */
+  volume: Type.Optional(Type.Number()),
+  /** The price per litre (or kWh) of that line. */
+  unit_price: Type.Optional(Type.Number()),
 });
 export type ParsedReceipt = Static<typeof ParsedReceipt>;
 

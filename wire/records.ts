@@ -84,6 +84,8 @@ export const CostEntry = Type.Object({
   service_record_id: NullableInteger,
   /** The recurring definition that created the entry, while it exists. */
   recurring_cost_id: NullableInteger,
+  /** The fill-up the entry belongs to: it is changed there. */
+  fill_up_id: NullableInteger,
   created_at: Type.String(),
 });
 export type CostEntry = Static<typeof CostEntry>;

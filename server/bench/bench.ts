@@ -15,7 +15,12 @@ import { parseArgs } from 'node:util';
 import type { Insertable } from 'kysely';
 import { openDatabase, type Db } from '../src/db/database';
 import { POSTGRES_POOL_SIZE } from '../src/db/postgres-limits';
-import type { CostsTable, ServiceRecordsTable, VehiclesTable } from '../src/db/schema';
+import type {
+  CostsTable,
+  FillUpsTable,
+  ServiceRecordsTable,
+  VehiclesTable,
+} from '../src/db/schema';
 import {
   analyse,
   benchDatabaseUrl,
@@ -34,6 +39,7 @@ const SMALL_GARAGE = 50;
 const LARGE_GARAGE = 500;
 const RECORDS = 10_000;
 const COSTS = 10_000;
+const FILL_UPS = 10_000;
 /** Records (and costs) of each vehicle of the small garage: a vehicle as most are. */
 const TYPICAL_RECORDS = 20;
 const PASSWORD = 'bench password 1234';
@@ -204,6 +210,31 @@ async function seedHistory(trx: Trx, vehicleId: number, records: number, costs: 
     .execute();
 }
 
+/**
+ * `fills` fill-ups over ten years, 500 km apart: every seventh a partial fill and every
+ * fiftieth after missed fills, so that the economy rule folds and breaks segments.
+ */
+async function seedFuel(trx: Trx, vehicleId: number, fills: number) {
+  const rows: Insertable<FillUpsTable>[] = Array.from({ length: fills }, (_, i) => {
+    const volumeMilli = 30_000 + ((i * 7_919) % 20_000);
+    const priceMilli = 1_600 + ((i * 31) % 400);
+    return {
+      vehicle_id: vehicleId,
+      date: isoDaysAgo(Math.floor(((fills - i) * 3650) / fills)),
+      odometer: 500 * (i + 1),
+      volume_milli: volumeMilli,
+      unit_price_milli: priceMilli,
+      total_cents: Math.round((volumeMilli * priceMilli) / 10_000),
+      currency: 'USD',
+      full: i % 7 === 3 ? 0 : 1,
+      missed: i % 50 === 17 ? 1 : 0,
+      fuel_type: 'Gasoline',
+      station: i % 3 === 0 ? 'Shell' : '',
+    };
+  });
+  await insertChunked(rows, (chunk) => trx.insertInto('fill_ups').values(chunk).execute());
+}
+
 interface Account {
   token: string;
   userId: number;
@@ -232,6 +263,7 @@ export async function seed(db: Db, accounts: Record<keyof Seeded, Account>): Pro
     const large = await seedGarage(trx, accounts.large.userId, LARGE_GARAGE);
     const [heavyId] = await seedGarage(trx, accounts.heavy.userId, 1);
     await seedHistory(trx, heavyId!, RECORDS, COSTS);
+    await seedFuel(trx, heavyId!, FILL_UPS);
     return {
       small: { ...accounts.small, typicalId: small[0]! },
       large: { ...accounts.large, plainId: large[1]! },
@@ -311,6 +343,19 @@ function measuredRoutes(seeded: Seeded): Route[] {
       method: 'GET',
       url: vehicle(heavy.heavyId, '/mileage'),
       token: heavy.token,
+    },
+    {
+      label: `/api/vehicles/{id}/fuel (${FILL_UPS} fill-ups)`,
+      method: 'GET',
+      url: vehicle(heavy.heavyId, '/fuel'),
+      token: heavy.token,
+    },
+    {
+      label: `/api/vehicles/{id}/fuel (${FILL_UPS} fill-ups), If-None-Match`,
+      method: 'GET',
+      url: vehicle(heavy.heavyId, '/fuel'),
+      token: heavy.token,
+      revalidate: true,
     },
     {
       label: `/api/fleet (${LARGE_GARAGE} vehicles)`,
@@ -516,7 +561,8 @@ async function main() {
   }
   console.log(
     `Seeded garages of ${SMALL_GARAGE} vehicles (${TYPICAL_RECORDS} records and costs each) and ` +
-      `${LARGE_GARAGE} vehicles, and one vehicle with ${RECORDS} records and ${COSTS} costs, ` +
+      `${LARGE_GARAGE} vehicles, and one vehicle with ${RECORDS} records, ${COSTS} costs and ` +
+      `${FILL_UPS} fill-ups, ` +
       `in ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
   );
 

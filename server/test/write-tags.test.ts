@@ -154,6 +154,32 @@ const cases: Record<string, { request: (world: World) => Promise<Request>; chang
     request: async () => ({}),
     changes: ['/vehicles/:id/mileage'],
   },
+  'POST /api/vehicles/:id/fuel': {
+    request: async () => json({ date: '2026-02-01', odometer: 5000, volume: 40, total: 60 }),
+    changes: [
+      '/vehicles',
+      '/vehicles/:id',
+      '/vehicles/:id/costs',
+      '/vehicles/:id/mileage',
+      '/vehicles/:id/fuel',
+      '/fleet',
+    ],
+  },
+  'PUT /api/vehicles/:id/fuel/:fillUpId': {
+    request: async () => json({ total: 70 }),
+    changes: ['/vehicles/:id', '/vehicles/:id/costs', '/vehicles/:id/fuel', '/fleet'],
+  },
+  'DELETE /api/vehicles/:id/fuel/:fillUpId': {
+    request: async () => ({}),
+    changes: [
+      '/vehicles',
+      '/vehicles/:id',
+      '/vehicles/:id/costs',
+      '/vehicles/:id/mileage',
+      '/vehicles/:id/fuel',
+      '/fleet',
+    ],
+  },
   'POST /api/vehicles/:id/schedules': {
     request: async () => json({ name: 'Tyres', mileage_interval: 500 }),
     changes: ['/vehicles/:id'],
@@ -228,6 +254,7 @@ const READS = [
   '/vehicles/:id/modifications',
   '/vehicles/:id/costs',
   '/vehicles/:id/mileage',
+  '/vehicles/:id/fuel',
   '/fleet',
 ];
 
@@ -287,6 +314,14 @@ async function world(): Promise<World> {
     ),
   );
   at('mileage', await send('POST', `${base}/mileage`, json({ date: '2026-01-03', mileage: 1300 })));
+  at(
+    'fuel',
+    await send(
+      'POST',
+      `${base}/fuel`,
+      json({ date: '2026-01-04', odometer: 1400, volume: 30, total: 45 }),
+    ),
+  );
   at(
     'schedules',
     await send('POST', `${base}/schedules`, json({ name: 'Oil', mileage_interval: 1000 })),

@@ -18,6 +18,7 @@ const SOURCE_KEYS = {
   auto: 'mileage.sources.auto',
   maintenance: 'mileage.sources.maintenance',
   repair: 'mileage.sources.repair',
+  fuel: 'mileage.sources.fuel',
 } as const;
 
 export interface MileageLogProps {

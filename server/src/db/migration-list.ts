@@ -23,6 +23,7 @@ import * as userTimeZone from './migrations/130-user-time-zone';
 import * as odometerSetByHand from './migrations/140-odometer-set-by-hand';
 import * as documentFileNames from './migrations/150-document-file-names';
 import * as costsByCurrency from './migrations/170-costs-by-currency';
+import * as fillUps from './migrations/210-fill-ups';
 import * as fuelUnits from './migrations/220-fuel-units';
 
 /**
@@ -54,5 +55,6 @@ export const migrations: Record<string, Migration> = {
   '140-odometer-set-by-hand': odometerSetByHand,
   '150-document-file-names': documentFileNames,
   '170-costs-by-currency': costsByCurrency,
+  '210-fill-ups': fillUps,
   '220-fuel-units': fuelUnits,
 };

@@ -100,12 +100,12 @@ export async function settleOdometer(
 export type MileageDeletion =
   | { deleted: true }
   | { deleted: false; reason: 'missing' }
-  | { deleted: false; reason: 'linked'; kind: 'maintenance' | 'repair' };
+  | { deleted: false; reason: 'linked'; kind: 'maintenance' | 'repair' | 'fuel' };
 
 /**
  * Removes one of the vehicle's log entries, and gives the odometer back the reading it stood on
- * without it. An entry written for a maintenance or repair record stays: it follows its record,
- * and the record's next edit would write it again.
+ * without it. An entry written for a maintenance or repair record or a fill-up stays: it follows
+ * its record, and the record's next edit would write it again.
  */
 export async function deleteMileageEntry(
   db: Db,
@@ -115,11 +115,12 @@ export async function deleteMileageEntry(
   return writeVehicleData(db, vehicleId, async (trx) => {
     const entry = await trx
       .selectFrom('mileage_entries')
-      .select(['id', 'source', 'service_record_id', 'created_at'])
+      .select(['id', 'source', 'service_record_id', 'fill_up_id', 'created_at'])
       .where('id', '=', entryId)
       .where('vehicle_id', '=', vehicleId)
       .executeTakeFirst();
     if (!entry) return { deleted: false, reason: 'missing' };
+    if (entry.fill_up_id !== null) return { deleted: false, reason: 'linked', kind: 'fuel' };
     if (entry.service_record_id !== null) {
       return {
         deleted: false,

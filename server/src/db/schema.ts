@@ -200,6 +200,8 @@ export interface CostsTable {
   /** The recurring definition that created the entry; null once that is deleted. */
   recurring_cost_id: number | null;
   created_at: Generated<string>;
+  /** The fill-up the entry belongs to; it follows that fill-up. */
+  fill_up_id: Generated<number | null>;
 }
 
 export interface RecurringCostsTable {
@@ -218,15 +220,36 @@ export interface RecurringCostsTable {
   created_at: Generated<string>;
 }
 
+/** A fill-up: volume and price per unit in thousandths, the total in cents. */
+export interface FillUpsTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  date: string;
+  odometer: number;
+  volume_milli: number;
+  unit_price_milli: number;
+  total_cents: number;
+  currency: string;
+  full: Generated<number>;
+  missed: Generated<number>;
+  fuel_type: Generated<string>;
+  station: Generated<string>;
+  notes: Generated<string>;
+  receipt_url: string | null;
+  created_at: Generated<string>;
+}
+
 export interface MileageEntriesTable {
   id: Generated<number>;
   vehicle_id: number;
   date: string;
   mileage: number;
-  source: Generated<'manual' | 'auto' | 'maintenance' | 'repair'>;
+  source: Generated<'manual' | 'auto' | 'maintenance' | 'repair' | 'fuel'>;
   note: Generated<string>;
   service_record_id: number | null;
   created_at: Generated<string>;
+  /** The fill-up the reading belongs to; it follows that fill-up. */
+  fill_up_id: Generated<number | null>;
 }
 
 /**
@@ -381,6 +404,7 @@ export interface Tables {
   costs: CostsTable;
   recurring_costs: RecurringCostsTable;
   mileage_entries: MileageEntriesTable;
+  fill_ups: FillUpsTable;
   cost_month_totals: CostMonthTotalsTable;
   cost_year_totals: CostYearTotalsTable;
   cost_month_sums: CostMonthSumsTable;

@@ -34,6 +34,7 @@ function cost(date: string | null, category: string, amount: number): CostEntry 
     source_type: null,
     service_record_id: null,
     recurring_cost_id: null,
+    fill_up_id: null,
     created_at: '2026-01-01T00:00:00.000Z',
   };
 }

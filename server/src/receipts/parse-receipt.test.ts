@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountsIn, parseReceipt } from './parse-receipt';
+import { amountsIn, findFill, parseReceipt } from './parse-receipt';
 
 const today = '2027-03-01';
 
@@ -30,6 +30,8 @@ describe('parseReceipt', () => {
           description: 'TOTALENERGIES',
           amount: 58.14,
           category: 'fuel',
+          volume: 32.5,
+          unit_price: 1.789,
         },
       },
       {
@@ -484,5 +486,42 @@ describe('amountsIn', () => {
     expect(amountsIn('TVA 20% 31.12.2026 7,65').map((money) => money.value)).toEqual([7.65]);
     expect(amountsIn('QTY 1 250.00').map((money) => money.value)).toEqual([1, 250]);
     expect(amountsIn('TOTAL 12,40 € 20% TVA').map((money) => money.value)).toEqual([12.4]);
+  });
+});
+
+describe('the volume and price per unit of a fill', () => {
+  it.each([
+    ['a point and an at sign', '45.23 L @ 1.859', { volume: 45.23, unit_price: 1.859 }],
+    [
+      'commas, a times sign and the price per litre',
+      '45,23 L x 1,859 €/L',
+      { volume: 45.23, unit_price: 1.859 },
+    ],
+    ['a word for litres and no spaces', '38.5LITRES@1.749', { volume: 38.5, unit_price: 1.749 }],
+    ['kWh of a charge', '52,4 kWh x 0,39 €/kWh', { volume: 52.4, unit_price: 0.39 }],
+    ['letters OCR took for digits', '4O.1O L @ 1.8I9', { volume: 40.1, unit_price: 1.819 }],
+    ['a currency sign before the price', '30.00 L @ $1.899', { volume: 30, unit_price: 1.899 }],
+  ])('reads %s', (_name, line, expected) => {
+    expect(findFill(['SHELL', line, 'TOTAL 84.08'])).toEqual(expected);
+  });
+
+  it.each([
+    ['a total alone', 'TOTAL 84.08 EUR'],
+    ['a volume without a price', 'VOLUME 45.23 L'],
+    ['a tax rate beside an amount', 'TVA 20% x 9,69'],
+    ['a zero price', '45.23 L @ 0.000'],
+  ])('proposes nothing from %s', (_name, line) => {
+    expect(findFill(['SHELL', line])).toBeUndefined();
+  });
+
+  it('adds them to what a scan reads', () => {
+    expect(
+      parseReceipt(receipt('ESSO', '45,23 L x 1,859 €/L', 'TOTAL 84,08 €'), today),
+    ).toMatchObject({
+      amount: 84.08,
+      category: 'fuel',
+      volume: 45.23,
+      unit_price: 1.859,
+    });
   });
 });

@@ -427,6 +427,33 @@ function findCategory(folded: string): CostCategory {
  * caller's `language`, day first in French and month first in English; without a language, in the
  * order the receipt's own marks suggest (€, TVA, a decimal comma).
  */
+// ---------------------------------------------------------------------------------------------
+// Volume and price per unit of a fill
+
+const QUANTITY = String.raw`(\d{1,6}(?:[.,]\d{1,3})?)`;
+const FILL_LINE = new RegExp(
+  String.raw`(?<![\d.,])${QUANTITY}\s*(?:L|LTR|LITRES?|LITERS?|KWH)(?![A-Z])\s*(?:@|X|×|\*|A)\s*` +
+    String.raw`(?:[$€£]\s*)?${QUANTITY}(?![\d])\s*(?:[$€£]|EUR|USD|GBP)?\s*(?:\/\s*(?:L|KWH))?`,
+  'i',
+);
+
+const decimal = (written: string) => Number(written.replace(',', '.'));
+
+/**
+ * The volume and the price per unit of a pump's line ("45.23 L @ 1.859", "45,23 L x 1,859 €/L"),
+ * when the receipt has one. Either number at 0 is no reading.
+ */
+export function findFill(lines: string[]): { volume: number; unit_price: number } | undefined {
+  for (const line of lines) {
+    const match = FILL_LINE.exec(fixDigits(line));
+    if (!match) continue;
+    const volume = decimal(match[1]!);
+    const price = decimal(match[2]!);
+    if (volume > 0 && price > 0) return { volume, unit_price: price };
+  }
+  return undefined;
+}
+
 export function parseReceipt(text: string, today: string, language?: 'en' | 'fr'): ParsedReceipt {
   const lines = text
     .split(/\r?\n/)
@@ -443,5 +470,7 @@ export function parseReceipt(text: string, today: string, language?: 'en' | 'fr'
   const amount = findAmount(lines);
   if (amount !== undefined) parsed.amount = amount;
   parsed.category = findCategory(folded);
+  const fill = findFill(lines);
+  if (fill) Object.assign(parsed, fill);
   return parsed;
 }

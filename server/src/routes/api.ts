@@ -18,6 +18,7 @@ import { vehicleReportRoutes } from './vehicles/report-routes';
 import { receiptRoutes } from './vehicles/receipt-routes';
 import { costRoutes } from './records/cost-routes';
 import { mileageRoutes } from './records/mileage-routes';
+import { fuelRoutes } from './records/fuel-routes';
 import { recurringCostRoutes } from './records/recurring-cost-routes';
 import { scheduleRoutes } from './records/schedule-routes';
 import { serviceRecordRoutes } from './records/service-record-routes';
@@ -45,6 +46,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
   await app.register(recurringCostRoutes, { prefix: '/vehicles' });
   await app.register(scheduleRoutes, { prefix: '/vehicles' });
   await app.register(mileageRoutes, { prefix: '/vehicles' });
+  await app.register(fuelRoutes, { prefix: '/vehicles' });
   await app.register(receiptRoutes, { prefix: '/vehicles' });
   await app.register(suggestionRoutes, { prefix: '/suggestions' });
   await app.register(receiptScanRoutes, { prefix: '/vehicles' });

@@ -220,6 +220,22 @@ export const en = {
     'This mileage entry belongs to a maintenance record: change or delete the record instead',
   'mileage.linkedRepair':
     'This mileage entry belongs to a repair record: change or delete the record instead',
+  'fuel.notFound': 'Fill-up not found',
+  'fuel.twoOfThree': 'Give at least two of volume, unit_price and total',
+  'fuel.decimals': '{name} may have at most 3 decimals',
+  'fuel.volumeZero': 'volume must be above 0',
+  'fuel.priceZero': 'unit_price must be above 0 to work out the volume',
+  'fuel.totalDisagrees':
+    'total {total} does not match volume × unit_price ({expected}): correct one of them, or leave total out',
+  'fuel.odometerBelowEarlier':
+    'odometer {odometer} on {date} is below the reading {other} of the fill-up of {otherDate}',
+  'fuel.odometerAboveLater':
+    'odometer {odometer} on {date} is above the reading {other} of the fill-up of {otherDate}',
+  'fuel.costDescription': 'Fill-up, {volume} {unit}',
+  'fuel.costDescriptionAt': 'Fill-up at {station}, {volume} {unit}',
+  'cost.linkedFillUp': 'This entry belongs to a fill-up: change or delete the fill-up instead',
+  'mileage.linkedFillUp':
+    'This mileage entry belongs to a fill-up: change or delete the fill-up instead',
   'recurring.notFound': 'Recurring cost not found',
   'recurring.backfillTooMany':
     'Back-filling would create {count} entries, more than the {max} one request may make: choose a later start date, or create the recurring cost without back-filling',

@@ -228,6 +228,23 @@ export const fr: Catalogue = {
     "Ce relevé appartient à un entretien : modifiez ou supprimez l'entretien à la place",
   'mileage.linkedRepair':
     'Ce relevé appartient à une réparation : modifiez ou supprimez la réparation à la place',
+  'fuel.notFound': 'Plein introuvable',
+  'fuel.twoOfThree': 'Indiquez au moins deux valeurs parmi volume, unit_price et total',
+  'fuel.decimals': '{name} accepte au plus 3 décimales',
+  'fuel.volumeZero': 'volume doit être supérieur à 0',
+  'fuel.priceZero': 'unit_price doit être supérieur à 0 pour calculer le volume',
+  'fuel.totalDisagrees':
+    "total {total} ne correspond pas à volume × unit_price ({expected}) : corrigez l'une des valeurs, ou omettez total",
+  'fuel.odometerBelowEarlier':
+    'odometer {odometer} du {date} est inférieur au relevé {other} du plein du {otherDate}',
+  'fuel.odometerAboveLater':
+    'odometer {odometer} du {date} est supérieur au relevé {other} du plein du {otherDate}',
+  'fuel.costDescription': 'Plein, {volume} {unit}',
+  'fuel.costDescriptionAt': 'Plein chez {station}, {volume} {unit}',
+  'cost.linkedFillUp':
+    'Cette dépense appartient à un plein : modifiez ou supprimez le plein à la place',
+  'mileage.linkedFillUp':
+    'Ce relevé appartient à un plein : modifiez ou supprimez le plein à la place',
   'recurring.notFound': 'Dépense récurrente introuvable',
   'recurring.backfillTooMany':
     "Rattraper les échéances manquées créerait {count} dépenses, plus que les {max} qu'une requête peut créer : choisissez une date de début plus récente, ou créez la dépense récurrente sans rattraper les échéances",

@@ -557,6 +557,7 @@ export const en = {
       auto: 'Auto',
       maintenance: 'Maintenance',
       repair: 'Repair',
+      fuel: 'Fill-up',
     },
   },
   mileageModal: {

@@ -560,6 +560,7 @@ export const fr: Catalogue = {
       auto: 'Auto',
       maintenance: 'Entretien',
       repair: 'Réparation',
+      fuel: 'Plein',
     },
   },
   mileageModal: {

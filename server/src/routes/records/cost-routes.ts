@@ -19,7 +19,7 @@ import {
   parsePeriod,
   recordFieldChanged,
 } from '../../domain/record-input';
-import { badRequest, fieldName, HttpError, notFound } from '../../plugins/errors';
+import { badRequest, conflict, fieldName, HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 import { asStored, toCostEntry, usableReceipt } from './record-json';
 
@@ -89,6 +89,7 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       const cost = await findCost(app.db, vehicle.id, request.params.costId);
       if (!cost) throw notFound('cost.notFound');
+      if (cost.fill_up_id !== null) throw conflict('cost.linkedFillUp');
       // A field the body leaves out keeps its stored value; an undated entry (older databases
       // hold some) takes a date with its first change.
       const stored = toCostEntry(cost, asStored);
@@ -135,6 +136,7 @@ export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
     const cost = await findCost(app.db, vehicle.id, request.params.costId);
     if (!cost) throw notFound('cost.notFound');
+    if (cost.fill_up_id !== null) throw conflict('cost.linkedFillUp');
     await deleteCost(app.db, cost);
     await app.removeUnreferencedUploads([cost.receipt_url]);
     return reply.status(204).send();

@@ -61,7 +61,11 @@ export const mileageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!outcome.deleted) {
         if (outcome.reason === 'missing') throw notFound('mileage.notFound');
         throw conflict(
-          outcome.kind === 'repair' ? 'mileage.linkedRepair' : 'mileage.linkedMaintenance',
+          outcome.kind === 'fuel'
+            ? 'mileage.linkedFillUp'
+            : outcome.kind === 'repair'
+              ? 'mileage.linkedRepair'
+              : 'mileage.linkedMaintenance',
         );
       }
       return reply.status(204).send();

@@ -10,6 +10,11 @@ import { Schedule, SharedServiceRecord } from '@torqly/wire/records';
 import { MileageEntry } from '@torqly/wire/mileage';
 import { listMileageEntries } from '../../db/mileage';
 import { toMileageEntry } from '../records/mileage-routes';
+import { SharedFuelList } from '@torqly/wire/fuel';
+import { fuelListOf, sharedFuelList } from '../records/fuel-routes';
+import { parsePeriod } from '../../domain/record-input';
+import { CostPeriodQuery } from '@torqly/wire/records';
+import { asStored } from '../records/record-json';
 import { toSchedules, toSharedServiceRecord } from '../records/record-json';
 import { RECORD_PATHS } from '../records/service-record-routes';
 import { applyAutoMileage, listVehicles } from '../../db/vehicles';
@@ -152,6 +157,22 @@ export const sharingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const vehicle = await sharedVehicleOf(request);
       return (await listMileageEntries(app.db, vehicle.id)).map(toMileageEntry);
+    },
+  );
+
+  app.get(
+    '/garage/:ownerId/vehicle/:id/fuel',
+    {
+      schema: {
+        params: SharedVehicleParams,
+        querystring: CostPeriodQuery,
+        response: { 200: SharedFuelList },
+      },
+    },
+    async (request) => {
+      const vehicle = await sharedVehicleOf(request);
+      const list = await fuelListOf(app.db, vehicle, parsePeriod(request.query), asStored);
+      return sharedFuelList(list);
     },
   );
 };
