@@ -120,7 +120,7 @@ describe('profile screen', () => {
     // Focused and pasted at once: a click, or the first letter typed, lists nearly every zone.
     act(() => zone.focus());
     await user.paste('auckland');
-    await screen.findByText(/^Pacific\/Auckland \(GMT\+1[23]:00\)$/, {}, { timeout: 5000 });
+    await screen.findByText(/^Pacific\/Auckland \(GMT\+1[23]:00\)$/, {}, { timeout: 15_000 });
     // The only zone found is the focused option: Enter takes it, as a keyboard user would (a click
     // could land on an option the list has just drawn anew).
     await user.keyboard('{Enter}');

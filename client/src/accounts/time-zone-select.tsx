@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import Select from 'react-select';
+import Select, { createFilter } from 'react-select';
 import { useTranslation } from 'react-i18next';
 import { selectStyles } from '../garage/select-styles';
 import { timeZoneOptions, type TimeZoneOption } from './time-zones';
@@ -24,6 +24,8 @@ export function TimeZoneSelect({
   onChange,
 }: TimeZoneSelectProps) {
   const { t } = useTranslation();
+  // Zone names have no accents to strip: without that step, filtering some 400 zones keeps up with typing.
+  const filterOption = useMemo(() => createFilter<TimeZoneOption>({ ignoreAccents: false }), []);
   const options = useMemo(() => timeZoneOptions(value ? [value] : []), [value]);
   const styles = useMemo(() => {
     const compact = selectStyles<TimeZoneOption>(dark);
@@ -41,6 +43,7 @@ export function TimeZoneSelect({
     <Select<TimeZoneOption, false>
       inputId={inputId}
       options={options}
+      filterOption={filterOption}
       value={options.find((option) => option.value === value) ?? null}
       isDisabled={disabled}
       styles={styles}
