@@ -3,7 +3,6 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useState, type ReactNode } from 'react';
 import { Alert, Button, ButtonGroup, Card, Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
-import { ECONOMY_UNITS, VOLUME_UNITS } from '@torqly/wire/codes';
 import { useNavigate } from 'react-router';
 import { analytics } from '../core/analytics';
 import { answerText } from '../core/answer-text';
@@ -12,6 +11,7 @@ import { useSession } from '../core/session-context';
 import { isUserRecord, userMileageUnit, type UserMileageUnit } from '../core/user';
 import { PREFERRED_CURRENCIES, isPreferredCurrency } from './currencies';
 import { FrenchFlag, UsFlag } from './flags';
+import { FuelUnitFields } from './fuel-unit-fields';
 import {
   interfaceLanguage,
   LANGUAGE_NAMES,
@@ -165,44 +165,12 @@ export function OnboardingWizard() {
                   ))}
                 </ButtonGroup>
               </Form.Group>
-              <Form.Group className="mb-3" controlId="onboarding-volume-unit">
-                <Form.Label>{t('profile.volumeUnit')}</Form.Label>
-                <Form.Select
-                  value={units.volumeUnit}
-                  onChange={(event) =>
-                    setUnits((previous) =>
-                      withFuelUnit(previous, {
-                        volumeUnit: event.target.value as FuelUnitChoice['volumeUnit'],
-                      }),
-                    )
-                  }
-                >
-                  {VOLUME_UNITS.map((code) => (
-                    <option key={code} value={code}>
-                      {t(`profile.volumeUnits.${code}`)}
-                    </option>
-                  ))}
-                </Form.Select>
-              </Form.Group>
-              <Form.Group className="mb-3" controlId="onboarding-economy-unit">
-                <Form.Label>{t('profile.economyUnit')}</Form.Label>
-                <Form.Select
-                  value={units.economyUnit}
-                  onChange={(event) =>
-                    setUnits((previous) =>
-                      withFuelUnit(previous, {
-                        economyUnit: event.target.value as FuelUnitChoice['economyUnit'],
-                      }),
-                    )
-                  }
-                >
-                  {ECONOMY_UNITS.map((code) => (
-                    <option key={code} value={code}>
-                      {t(`profile.economyUnits.${code}`)}
-                    </option>
-                  ))}
-                </Form.Select>
-              </Form.Group>
+              <FuelUnitFields
+                idPrefix="onboarding"
+                value={units}
+                groupClassName="mb-3"
+                onPick={(pick) => setUnits((previous) => withFuelUnit(previous, pick))}
+              />
               <Form.Group className="mb-4" controlId="onboarding-currency">
                 <Form.Label>{t('profile.currency')}</Form.Label>
                 <Form.Select value={currency} onChange={(event) => setCurrency(event.target.value)}>

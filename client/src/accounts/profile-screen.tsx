@@ -3,12 +3,6 @@ import { faCamera, faTrash, faUser, faUserGear } from '@fortawesome/free-solid-s
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import {
-  ECONOMY_UNITS,
-  VOLUME_UNITS,
-  type PreferredEconomyUnit,
-  type VolumeUnit,
-} from '@torqly/wire/codes';
 import { Alert, Button, Card, Form, Spinner } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
@@ -38,6 +32,7 @@ import {
 import { showErrorNotice, showInfoNotice } from '../ui/notices';
 import { PageSpinner } from '../ui/page-spinner';
 import { confirmByTypingDelete } from './confirm-account-deletion';
+import { FuelUnitFields } from './fuel-unit-fields';
 import {
   profileOptions,
   useDeleteAccount,
@@ -353,46 +348,13 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
                   <option value="mi">{t('profile.miles')}</option>
                 </Form.Select>
               </Form.Group>
-              <Form.Group controlId="profile-volume-unit" className="col-md-6">
-                <Form.Label>{t('profile.volumeUnit')}</Form.Label>
-                <Form.Select
-                  value={inputs.volumeUnit}
-                  onChange={(event) =>
-                    setInputs((previous) =>
-                      withFuelUnit(previous, { volumeUnit: event.target.value as VolumeUnit }),
-                    )
-                  }
-                >
-                  {VOLUME_UNITS.map((code) => (
-                    <option key={code} value={code}>
-                      {t(`profile.volumeUnits.${code}`)}
-                    </option>
-                  ))}
-                </Form.Select>
-              </Form.Group>
-              <Form.Group controlId="profile-economy-unit" className="col-md-6">
-                <Form.Label>{t('profile.economyUnit')}</Form.Label>
-                <Form.Select
-                  value={inputs.economyUnit}
-                  aria-describedby="profile-economy-unit-hint"
-                  onChange={(event) =>
-                    setInputs((previous) =>
-                      withFuelUnit(previous, {
-                        economyUnit: event.target.value as PreferredEconomyUnit,
-                      }),
-                    )
-                  }
-                >
-                  {ECONOMY_UNITS.map((code) => (
-                    <option key={code} value={code}>
-                      {t(`profile.economyUnits.${code}`)}
-                    </option>
-                  ))}
-                </Form.Select>
-                <Form.Text id="profile-economy-unit-hint" className="d-block">
-                  {t('profile.economyUnitHint')}
-                </Form.Text>
-              </Form.Group>
+              <FuelUnitFields
+                idPrefix="profile"
+                value={inputs}
+                groupClassName="col-md-6"
+                hint
+                onPick={(pick) => setInputs((previous) => withFuelUnit(previous, pick))}
+              />
               <Form.Group controlId="profile-currency" className="col-12">
                 <Form.Label>{t('profile.currency')}</Form.Label>
                 <Form.Select
