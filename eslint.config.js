@@ -42,6 +42,8 @@ const sharedAreaModules = [
   './workspace-context.ts',
   './vehicle.ts',
   './units.ts',
+  // garage: fuel figures in the user's units, for the fuel log, the overview, the fleet, the report
+  './fuel-figures.ts',
   // garage: the vehicle types and their filter, for the overview's and the fleet's figures
   './vehicle-types.ts',
   './vehicle-type-filter.tsx',

@@ -1,0 +1,135 @@
+import {
+  defaultEconomyUnit,
+  defaultVolumeUnit,
+  economyToDisplay,
+  economyUnitFor,
+  isPreferredEconomyUnit,
+  isVolumeUnit,
+  unitPriceToDisplay,
+  volumeToDisplay,
+  ECONOMY_DECIMALS,
+  VOLUME_DECIMALS,
+  type EconomyUnit,
+  type FuelKind,
+  type PreferredEconomyUnit,
+  type VolumeUnit,
+} from '@torqly/rules/fuel-units';
+import { isTrackedByHours } from './units';
+import type { User } from '../core/user';
+import { userMileageUnit } from '../core/user';
+import { resolveLocale } from '../ui/numbers';
+
+/** The units a user reads fuel figures in, their choice or the defaults of their distance unit. */
+export interface FuelPreference {
+  distance: 'km' | 'mi';
+  volume: VolumeUnit;
+  economy: PreferredEconomyUnit;
+}
+
+export function fuelPreference(user: User | null | undefined): FuelPreference {
+  const distance = user ? userMileageUnit(user) : 'km';
+  return {
+    distance,
+    volume: isVolumeUnit(user?.volume_unit) ? user.volume_unit : defaultVolumeUnit(distance),
+    economy: isPreferredEconomyUnit(user?.economy_unit)
+      ? user.economy_unit
+      : defaultEconomyUnit(distance),
+  };
+}
+
+/** What a vehicle burns, which decides the units its fuel figures are shown in. */
+export function fuelKindOf(
+  vehicle: { track_by_hours?: unknown; fuel_type?: unknown } | null | undefined,
+  fuelType?: string | null,
+): FuelKind {
+  if (isTrackedByHours(vehicle)) return 'hours';
+  return (fuelType ?? vehicle?.fuel_type) === 'Electric' ? 'electric' : 'combustion';
+}
+
+/** The short unit written after a volume: kWh for charging, the user's volume unit otherwise. */
+export type VolumeSymbol = 'L' | 'gal' | 'kWh';
+
+export function volumeSymbol(kind: FuelKind, preference: FuelPreference): VolumeSymbol {
+  if (kind === 'electric') return 'kWh';
+  return shownVolumeUnit(kind, preference) === 'litres' ? 'L' : 'gal';
+}
+
+// Charging is stored and shown in kWh whatever the volume unit; hour-tracked vehicles show US
+// gallons or litres, as their per-hour figure does.
+function shownVolumeUnit(kind: FuelKind, preference: FuelPreference): VolumeUnit {
+  if (kind === 'electric') return 'litres';
+  if (kind === 'hours') return preference.volume === 'us_gallons' ? 'us_gallons' : 'litres';
+  return preference.volume;
+}
+
+/** A stored volume (litres or kWh) in the unit it is shown in, to its decimals. */
+export function shownVolume(litres: number, kind: FuelKind, preference: FuelPreference): number {
+  return volumeToDisplay(litres, shownVolumeUnit(kind, preference));
+}
+
+/** A stored price per litre (kWh) as the price per shown unit. */
+export function shownUnitPrice(
+  perLitre: number,
+  kind: FuelKind,
+  preference: FuelPreference,
+): number {
+  return unitPriceToDisplay(perLitre, shownVolumeUnit(kind, preference));
+}
+
+/** The unit a vehicle's economy is shown in. */
+export function shownEconomyUnit(kind: FuelKind, preference: FuelPreference): EconomyUnit {
+  return economyUnitFor(kind, preference);
+}
+
+/** A stored economy in the shown unit, or null when there is none. */
+export function shownEconomy(
+  stored: number | null | undefined,
+  kind: FuelKind,
+  preference: FuelPreference,
+): number | null {
+  return economyToDisplay(stored ?? null, shownEconomyUnit(kind, preference));
+}
+
+/** The unit's symbol as written after a figure; the same in English and French. */
+export const ECONOMY_SYMBOLS: Record<EconomyUnit, string> = {
+  l_per_100km: 'L/100 km',
+  km_per_l: 'km/L',
+  mpg_us: 'MPG (US)',
+  mpg_uk: 'MPG (UK)',
+  kwh_per_100km: 'kWh/100 km',
+  km_per_kwh: 'km/kWh',
+  mi_per_kwh: 'mi/kWh',
+  l_per_hour: 'L/h',
+  us_gal_per_hour: 'gal/h',
+};
+
+/** A number in the interface's locale with at most `decimals` decimals ("6,52" in French). */
+export function decimalText(value: number, decimals: number, locale?: string): string {
+  return new Intl.NumberFormat(resolveLocale(locale), {
+    maximumFractionDigits: decimals,
+  }).format(value);
+}
+
+/** "6.52 L/100 km", or null when the fill has no economy. */
+export function economyText(
+  stored: number | null | undefined,
+  kind: FuelKind,
+  preference: FuelPreference,
+  locale?: string,
+): string | null {
+  const value = shownEconomy(stored, kind, preference);
+  if (value === null) return null;
+  const unit = shownEconomyUnit(kind, preference);
+  return `${decimalText(value, ECONOMY_DECIMALS, locale)} ${ECONOMY_SYMBOLS[unit]}`;
+}
+
+/** "45.23 L", "12 gal" or "38.5 kWh". */
+export function volumeText(
+  litres: number,
+  kind: FuelKind,
+  preference: FuelPreference,
+  locale?: string,
+): string {
+  const value = shownVolume(litres, kind, preference);
+  return `${decimalText(value, VOLUME_DECIMALS, locale)} ${volumeSymbol(kind, preference)}`;
+}
