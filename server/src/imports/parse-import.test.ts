@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpError } from '../plugins/errors';
 import type { TextKey } from '../texts/texts';
 import type { ImportedRow, ImportSettings, ParsedImport } from './import-rows';
+import { benchParseImport } from './import-bench';
 import {
   detectDateOrder,
   detectDecimalSeparator,
@@ -758,5 +759,12 @@ describe('a generic CSV', () => {
     const parsed = parseImport(Buffer.from(text), { format: 'generic' });
     expect(lines(parsed)).toEqual([2]);
     expect(refusals(parsed)).toEqual([[4, 'import.row.number']]);
+  });
+});
+
+describe('benchParseImport', () => {
+  it('parses every one of the rows it generates', () => {
+    const { rows, refused } = benchParseImport(2_000);
+    expect({ rows, refused }).toEqual({ rows: 2_000, refused: 0 });
   });
 });
