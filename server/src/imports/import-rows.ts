@@ -66,6 +66,11 @@ export interface ImportSettings {
   columns?: Partial<Record<GenericField, string>>;
   /** Generic CSV only: the kind of every row when no column gives it. */
   row_kind?: ImportRowKind;
+  /**
+   * The uploaded file's name: it names the vehicle of a file that names none, and tells apart
+   * exports whose columns are the same (a LubeLogger repair list from its service list).
+   */
+  file_name?: string;
 }
 
 export type ImportRowKind =

@@ -247,4 +247,30 @@ export const en = {
   'receipt.notFound': 'Receipt not found',
   'receipt.inUse': 'This receipt belongs to a saved entry; remove it from the entry instead',
   'fleet.vehicleIds': 'vehicle_ids must be vehicle ids separated by commas, at most {max}',
+
+  // Imports of other apps' files: a file refused whole, then the reasons a row is not read.
+  'import.empty': 'The file is empty',
+  'import.tooLarge': 'The file is larger than {max} MB; split it into smaller files',
+  'import.tooManyRows': 'The file has more than {max} rows; split it into smaller files',
+  'import.binary':
+    'This file is not a CSV text file; export CSV from the other app and import that',
+  'import.acarBackup': "aCar's backup file cannot be read; export CSV from aCar instead",
+  'import.unknownFormat':
+    'The format of this file is not recognised; choose its app, or the generic CSV and map its columns',
+  'import.malformed': 'The file cannot be read as CSV from line {line}: check its quotes',
+  'import.row.missing': '{field} is missing',
+  'import.row.number':
+    '{field} "{value}" is not a number written with "{separator}" as decimal separator',
+  'import.row.negative': '{field} "{value}" must not be negative',
+  'import.row.date': 'the date "{value}" is not a date written as {pattern}',
+  'import.row.unit': 'the unit "{value}" is not known',
+  'import.row.type': 'the type "{value}" is not known',
+  'import.row.kind':
+    'the kind "{value}" is not one of fill_up, cost, maintenance, repair, modification, reading',
+  'import.row.noVolume': 'a fill-up needs a volume above 0',
+  'import.row.invalidFill': 'the file marks this fill-up as invalid',
+  'import.row.template': 'a template of a cost, not a cost',
+  'import.row.income': 'money received, not a cost',
+  'import.row.outsideSection': 'the line is outside the sections this file is read from',
+  'import.row.section': 'the section "{section}" holds nothing this import reads',
 } as const;

@@ -257,4 +257,31 @@ export const fr: Catalogue = {
   'receipt.inUse': "Ce justificatif appartient à une entrée enregistrée ; retirez-le de l'entrée",
   'fleet.vehicleIds':
     "vehicle_ids doit être une liste d'identifiants de véhicule séparés par des virgules, {max} au plus",
+
+  'import.empty': 'Le fichier est vide',
+  'import.tooLarge': 'Le fichier dépasse {max} Mo ; découpez-le en fichiers plus petits',
+  'import.tooManyRows': 'Le fichier a plus de {max} lignes ; découpez-le en fichiers plus petits',
+  'import.binary':
+    "Ce fichier n'est pas un fichier texte CSV ; exportez un CSV depuis l'autre application et importez-le",
+  'import.acarBackup':
+    "Le fichier de sauvegarde d'aCar ne peut pas être lu ; exportez plutôt un CSV depuis aCar",
+  'import.unknownFormat':
+    "Le format de ce fichier n'est pas reconnu ; choisissez son application, ou le CSV générique et associez ses colonnes",
+  'import.malformed':
+    'Le fichier ne peut pas être lu comme CSV à partir de la ligne {line} : vérifiez ses guillemets',
+  'import.row.missing': '{field} est absent',
+  'import.row.number':
+    "{field} « {value} » n'est pas un nombre écrit avec « {separator} » comme séparateur décimal",
+  'import.row.negative': '{field} « {value} » ne doit pas être négatif',
+  'import.row.date': "la date « {value} » n'est pas une date écrite {pattern}",
+  'import.row.unit': "l'unité « {value} » est inconnue",
+  'import.row.type': 'le type « {value} » est inconnu',
+  'import.row.kind':
+    "le genre « {value} » n'est pas fill_up, cost, maintenance, repair, modification ou reading",
+  'import.row.noVolume': 'un plein doit avoir un volume supérieur à 0',
+  'import.row.invalidFill': 'le fichier marque ce plein comme non valable',
+  'import.row.template': 'un modèle de dépense, pas une dépense',
+  'import.row.income': "de l'argent reçu, pas une dépense",
+  'import.row.outsideSection': 'la ligne est hors des sections dont ce fichier est lu',
+  'import.row.section': 'la section « {section} » ne contient rien que cet import lise',
 };
