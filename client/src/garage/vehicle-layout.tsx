@@ -141,7 +141,7 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
 
   if (!vehicle || !workspace) return <PageSpinner />;
 
-  const listed = availableSections(isShared, sections);
+  const listed = availableSections(isShared, sections, vehicle);
   const active = listed.find((section) => section.segment === segment);
   const Screen = active?.screen;
 
