@@ -238,6 +238,8 @@ export function FillUpDialog({
         <InputGroup hasValidation>
           {isWorked ? (
             <Form.Control
+              // Another element than the typed field's, which react-hook-form leaves uncontrolled.
+              key="worked"
               name={field}
               readOnly
               tabIndex={-1}
@@ -247,6 +249,7 @@ export function FillUpDialog({
             />
           ) : (
             <Form.Control
+              key="typed"
               inputMode="decimal"
               autoComplete="off"
               isInvalid={refusal !== undefined}

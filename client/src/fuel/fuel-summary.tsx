@@ -134,9 +134,9 @@ export function FuelSummary({
           </FigureCard>
         </Col>
       </Row>
-      {(economyPoints.values.length > 1 || (showMoney && pricePoints.values.length > 1)) && (
+      {(economyPoints.values.length > 0 || (showMoney && pricePoints.values.length > 0)) && (
         <Row className="g-3 mb-3">
-          {economyPoints.values.length > 1 && (
+          {economyPoints.values.length > 0 && (
             <Col md={showMoney ? 6 : 12}>
               <Card className="h-100">
                 <Card.Body>
@@ -154,8 +154,8 @@ export function FuelSummary({
               </Card>
             </Col>
           )}
-          {showMoney && pricePoints.values.length > 1 && (
-            <Col md={economyPoints.values.length > 1 ? 6 : 12}>
+          {showMoney && pricePoints.values.length > 0 && (
+            <Col md={economyPoints.values.length > 0 ? 6 : 12}>
               <Card className="h-100">
                 <Card.Body>
                   <Card.Title as="h6">{priceTitle}</Card.Title>
