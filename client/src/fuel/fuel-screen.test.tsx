@@ -221,8 +221,11 @@ describe('the fuel section', () => {
   it('offers the Add action from the empty state, and none for an archived vehicle', async () => {
     serveLog([], { fill_count: 0, total_volume: 0, total_cost: 0, distance: 0 });
     const app = await openFuel();
-    const empty = await screen.findByText('No fill-ups recorded for this period.');
-    await app.user.click(within(empty.parentElement!).getByRole('button', { name: 'Add Fill-up' }));
+    await screen.findByText('No fill-ups recorded for this period.');
+    // The header's action, and the empty state's below it.
+    const actions = screen.getAllByRole('button', { name: 'Add Fill-up' });
+    expect(actions).toHaveLength(2);
+    await app.user.click(actions[1]!);
     expect(within(dialog()).getByLabelText('Date *')).toHaveValue(
       new Date().toLocaleDateString('en-CA'),
     );

@@ -16,7 +16,8 @@ import {
 import { kmToDisplay, type MileageUnit } from '../garage/units';
 import type { Vehicle } from '../garage/vehicle';
 import { knownValueText } from '../ui/known-values';
-import { formatMoney } from '../ui/money';
+import { currencySymbol, formatMoney } from '../ui/money';
+import { resolveLocale } from '../ui/numbers';
 import { RowActions } from '../ui/row-actions';
 import { SortableHeader } from '../ui/sortable-header';
 import { useTableSorter } from '../ui/table-sorter';
@@ -87,8 +88,10 @@ export function FuelTable({
     [fillUps, vehicle, preference],
   );
   const sorter = useTableSorter(rows);
-  const columns = 7 + (showMoney ? 2 : 0) + (readOnly ? 0 : 1);
-  const grouped = new Intl.NumberFormat(undefined);
+  // The fuel type tells fills apart only on a vehicle that takes more than one.
+  const mixed = new Set(fillUps.map((fill) => fill.fuel_type ?? '')).size > 1;
+  const columns = 6 + (mixed ? 1 : 0) + (showMoney ? 2 : 0) + (readOnly ? 0 : 1);
+  const grouped = new Intl.NumberFormat(resolveLocale());
 
   return (
     <Table responsive hover className="align-middle table-stacked" aria-rowcount={rows.length + 1}>
@@ -120,9 +123,11 @@ export function FuelTable({
           <SortableHeader field="station" sorter={sorter}>
             {t('fuel.station')}
           </SortableHeader>
-          <th scope="col" className="stack-no-head">
-            {t('fuel.fuelType')}
-          </th>
+          {mixed && (
+            <th scope="col" className="stack-no-head">
+              {t('fuel.fuelType')}
+            </th>
+          )}
           {!readOnly && (
             <th scope="col" className="text-end stack-no-head">
               {t('common.actions')}
@@ -158,7 +163,7 @@ export function FuelTable({
                 <td className="text-end text-nowrap stack-extra" data-label={t('fuel.unitPrice')}>
                   {row.unit_price === ''
                     ? ''
-                    : `${decimalText(row.unit_price, 3)} ${money}/${volumeSymbol(kind, preference)}`}
+                    : `${decimalText(row.unit_price, 3)} ${currencySymbol(money)}/${volumeSymbol(kind, preference)}`}
                 </td>
               )}
               {showMoney && (
@@ -180,9 +185,11 @@ export function FuelTable({
                 )}
               </td>
               <td className="stack-extra">{row.station}</td>
-              <td className="stack-extra text-body-secondary small">
-                {knownValueText('fuel_type', fill.fuel_type, t)}
-              </td>
+              {mixed && (
+                <td className="stack-extra text-body-secondary small">
+                  {knownValueText('fuel_type', fill.fuel_type, t)}
+                </td>
+              )}
               {!readOnly && (
                 <td className="text-end text-nowrap stack-actions">
                   <RowActions
