@@ -371,6 +371,8 @@ export function FillUpDialog({
             <Form.Group className="col-12 col-sm-6 mb-3" controlId="fill-up-fuel-type">
               <Form.Label>{labels.fuel_type}</Form.Label>
               <Form.Select {...register('fuel_type')}>
+                {/* Left empty, the fill takes the vehicle's fuel type. */}
+                {draft.fuel_type === '' && <option value="">—</option>}
                 {fuelTypes.map((type) => (
                   <option key={type} value={type}>
                     {knownValueText('fuel_type', type, t)}

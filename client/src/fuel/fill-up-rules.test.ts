@@ -117,6 +117,18 @@ describe('the body a fill-up sends', () => {
     if (!sent.ok) expect(sent.refusals.map((r) => r.field)).toEqual(['unit_price', 'total']);
   });
 
+  it.each([
+    ['the chosen fuel', 'LPG', 'LPG'],
+    ['none, for the vehicle’s', '', undefined],
+  ])('sends %s as the fuel type', (_name, chosen, sent) => {
+    const body = fillUpBody(
+      draft({ volume: '40', unit_price: '2', worked: 'total', fuel_type: chosen }),
+      litres,
+      null,
+    );
+    expect(body.ok && body.body.fuel_type).toBe(sent);
+  });
+
   it('sends gallons and miles as litres and kilometres', () => {
     const sent = fillUpBody(
       draft({ odometer: '1000', volume: '10', unit_price: '3,5', worked: 'total' }),

@@ -267,7 +267,8 @@ export function fillUpBody(
       ) ?? odometer,
     full: draft.full ? 1 : 0,
     missed: draft.missed ? 1 : 0,
-    fuel_type: draft.fuel_type,
+    // None chosen, the service gives the fill the vehicle's fuel type.
+    fuel_type: draft.fuel_type === '' ? undefined : draft.fuel_type,
     station: draft.station.trim(),
     notes: draft.notes.trim(),
     receipt_url: draft.receipt_url,
