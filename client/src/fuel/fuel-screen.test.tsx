@@ -218,6 +218,16 @@ describe('the fuel section', () => {
     expect(within(sections).queryByRole('link', { name: 'Fuel' }) !== null).toBe(listed);
   });
 
+  it('sends the address of a hidden fuel log to the vehicle’s overview', async () => {
+    serveVehicle({ ...vehicle, fuel_type: 'Pedal power', fill_up_count: 0 });
+    serveLog([]);
+    const app = renderApp('/vehicle/5/fuel');
+    await waitFor(() => expect(app.router.state.location.pathname).toBe('/vehicle/5'), {
+      timeout: 15000,
+    });
+    expect(screen.queryByRole('heading', { name: 'Fuel' })).not.toBeInTheDocument();
+  });
+
   it('offers the Add action from the empty state, and none for an archived vehicle', async () => {
     serveLog([], { fill_count: 0, total_volume: 0, total_cost: 0, distance: 0 });
     const app = await openFuel();
