@@ -13,6 +13,7 @@ const clientAreas = [
   'garage',
   'records',
   'costs',
+  'fuel',
   'entries',
   'schedules',
   'files',
@@ -36,6 +37,9 @@ const sharedAreaModules = [
   './receipt-viewer.tsx',
   './table-header.css',
   './receipt-kind.ts',
+  // entries: the proof field and its uploads, for the fill-up dialog
+  './receipt-field.tsx',
+  './receipt-api.ts',
   // charts: the lazily loaded chart components every section with a chart draws
   './lazy-charts.tsx',
   // garage: the workspace every section screen reads, the vehicle record and its units
@@ -44,6 +48,8 @@ const sharedAreaModules = [
   './units.ts',
   // garage: fuel figures in the user's units, for the fuel log, the overview, the fleet, the report
   './fuel-figures.ts',
+  // garage: the vehicle form's fuel types, offered by the fill-up dialog
+  './vehicle-form-rules.ts',
   // garage: the vehicle types and their filter, for the overview's and the fleet's figures
   './vehicle-types.ts',
   './vehicle-type-filter.tsx',
@@ -63,6 +69,8 @@ const sharedAreaModules = [
   './cost-categories.ts',
   './category-badge.tsx',
   './category-label.ts',
+  // fuel: the addresses that open a fill-up, for the ledger's scan of a fuel receipt
+  './fuel-links.ts',
   // records: a record's kinds, reads, writes and form, for the ledger's edit of a record's expense
   './record-kinds.ts',
   './record-api.ts',

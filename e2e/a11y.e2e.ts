@@ -423,6 +423,22 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'fuel',
+    who: 'member',
+    path: ({ world }) => `/vehicle/${world.vehicles.boat}/fuel`,
+    ready: ({ page }) => page.getByRole('row', { name: /Marina/ }),
+  },
+  {
+    name: 'fill-up-dialog',
+    who: 'member',
+    path: ({ world }) => `/vehicle/${world.vehicles.boat}/fuel`,
+    ready: ({ page }) => page.getByRole('row', { name: /Marina/ }),
+    open: async ({ page, c }) => {
+      await page.getByRole('button', { name: c.fuel.add }).click();
+      await expect(page.getByRole('dialog', { name: c.fuel.add })).toBeVisible();
+    },
+  },
+  {
     name: 'sale-contract',
     who: 'member',
     path: ({ world }) => `/vehicle/${world.vehicles.plain}/sale-contract`,

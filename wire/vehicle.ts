@@ -168,6 +168,8 @@ export const VehicleDetail = Type.Object({
   cost_per_mileage: Type.Number(),
   maintenance_count: Type.Integer(),
   repair_count: Type.Integer(),
+  /** How many fill-ups the fuel log holds. */
+  fill_up_count: Type.Integer(),
   monthly_costs: Type.Array(MonthlyTotal),
   cost_by_category: Type.Array(CategoryTotal),
   mileage_history: Type.Array(MileagePoint),

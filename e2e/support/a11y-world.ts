@@ -69,6 +69,20 @@ export function userId(session: ServiceSession): number {
   return session.user.id as number;
 }
 
+/** Two full fills of the boat, so that its fuel log has a table, figures and an economy. */
+async function addFillUps(request: APIRequestContext, session: ServiceSession, vehicleId: number) {
+  for (const fill of [
+    { date: '2026-05-01', odometer: 300, volume: 60, unit_price: 1.9 },
+    { date: '2026-06-01', odometer: 320, volume: 48.5, total: 92.15, station: 'Marina' },
+  ]) {
+    const answer = await request.post(`/api/vehicles/${vehicleId}/fuel`, {
+      headers: authHeaders(session),
+      data: fill,
+    });
+    expect(answer.status(), await answer.text()).toBe(201);
+  }
+}
+
 /** A plain landscape picture, as a JPEG. */
 function picture(sky: string, ground: string): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="500">
@@ -156,6 +170,7 @@ export async function buildWorld(request: APIRequestContext): Promise<A11yWorld>
   await featurePhoto(request, member, photographed);
   await insertSchedule(photographed, 'Oil change', '2020-01-01');
   await insertSchedule(boat, 'Hull check', null);
+  await addFillUps(request, member, boat);
 
   const friendsJeep = await createVehicle(request, friend, {
     name: '1987 Jeep Wrangler',

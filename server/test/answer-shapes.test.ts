@@ -143,6 +143,7 @@ describe('answers of the vehicle reads', () => {
       cost_per_mileage: 0.003228,
       maintenance_count: 1,
       repair_count: 1,
+      fill_up_count: 0,
       cost_by_category: [
         { category: 'maintenance', total: 89.99 },
         { category: 'fuel', total: 45.5 },

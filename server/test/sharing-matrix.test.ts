@@ -129,6 +129,7 @@ const SHARED_FIELDS: Record<string, string[]> = {
     ...VEHICLE_FIELDS.map((field) => `$.${field}`),
     '$.maintenance_count',
     '$.repair_count',
+    '$.fill_up_count',
     '$.mileage_history',
     '$.mileage_history[].month',
     '$.mileage_history[].mileage',

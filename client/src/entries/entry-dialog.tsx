@@ -1,14 +1,25 @@
-import { faCamera, faCheck, faKeyboard, faRedo } from '@fortawesome/free-solid-svg-icons';
+import {
+  faCamera,
+  faCheck,
+  faGasPump,
+  faKeyboard,
+  faRedo,
+} from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import Alert from 'react-bootstrap/Alert';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
-import { useId, useRef, useState } from 'react';
+import { useContext, useId, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { readDecimal } from '@torqly/rules/decimal-input';
 import { analytics } from '../core/analytics';
 import { answerText } from '../core/answer-text';
+import { offersFuelLog } from '../garage/fuel-figures';
 import { displayToKm, type MileageUnit } from '../garage/units';
+import { WorkspaceReactContext } from '../garage/workspace-context';
+import { fuelAddress, scannedFillState } from '../fuel/fuel-links';
 import { DialogService } from '../ui/dialog-service';
 import { Modal } from '../ui/modal';
 import { serviceFileUrl } from '../ui/service-file-url';
@@ -79,7 +90,9 @@ export function EntryDialog({
   scanCurrency = 'USD',
   odometer = null,
 }: EntryDialogProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const navigate = useNavigate();
+  const workspace = useContext(WorkspaceReactContext);
   const checkReading = useReadingCheck(apiBase, unit, odometer);
   const [openedFor, setOpenedFor] = useState(false);
   const [step, setStep] = useState<Step>('form');
@@ -245,6 +258,34 @@ export function EntryDialog({
     });
   });
 
+  // A scanned fuel receipt may become a fill-up of the vehicle's fuel log instead of a plain cost.
+  const fillUpFromScan =
+    scanned &&
+    pageType === 'costs' &&
+    form.category === 'fuel' &&
+    workspace !== null &&
+    !workspace.isShared &&
+    offersFuelLog(workspace.vehicle);
+
+  const saveAsFillUp = () => {
+    if (!workspace || !scanResult) return;
+    const language = (i18n.resolvedLanguage ?? i18n.language).startsWith('fr') ? 'fr' : 'en';
+    const amount = readDecimal(form.amount, language, 2);
+    const parsed = scanResult.parsed ?? {};
+    const state = scannedFillState({
+      date: form.date,
+      total: amount.ok ? amount.value : null,
+      volume: parsed.volume ?? null,
+      unit_price: parsed.unit_price ?? null,
+      station: form.description,
+      receipt_url: form.receipt_url,
+    });
+    // The receipt goes with the fill-up: it is not removed with this dialog.
+    uploaded.current = null;
+    onClose();
+    void navigate(fuelAddress(`/vehicle/${encodeURIComponent(workspace.vehicleId)}`), { state });
+  };
+
   const changeCategory = (category: string) => {
     const current = getValues();
     const next = withCategory(current, category, scanned);
@@ -378,6 +419,16 @@ export function EntryDialog({
             <Button variant="secondary" onClick={close}>
               {t('common.cancel')}
             </Button>
+            {fillUpFromScan && (
+              <Button
+                variant="outline-primary"
+                disabled={saving || uploading}
+                onClick={saveAsFillUp}
+              >
+                <FontAwesomeIcon icon={faGasPump} className="me-1" aria-hidden="true" />
+                {t('fuel.saveAsFillUp')}
+              </Button>
+            )}
             <Button type="submit" variant="primary" disabled={saving || uploading}>
               {saving ? (
                 t('common.loading')

@@ -5,7 +5,9 @@ import {
   economyUnitFor,
   isPreferredEconomyUnit,
   isVolumeUnit,
+  unitPriceFromDisplay,
   unitPriceToDisplay,
+  volumeFromDisplay,
   volumeToDisplay,
   ECONOMY_DECIMALS,
   VOLUME_DECIMALS,
@@ -17,6 +19,7 @@ import {
 import { isTrackedByHours } from './units';
 import type { User } from '../core/user';
 import { userMileageUnit } from '../core/user';
+import { isKnownFuelType } from '../ui/known-values';
 import { resolveLocale } from '../ui/numbers';
 
 /** The units a user reads fuel figures in, their choice or the defaults of their distance unit. */
@@ -65,6 +68,16 @@ function shownVolumeUnit(kind: FuelKind, preference: FuelPreference): VolumeUnit
 /** A stored volume (litres or kWh) in the unit it is shown in, to its decimals. */
 export function shownVolume(litres: number, kind: FuelKind, preference: FuelPreference): number {
   return volumeToDisplay(litres, shownVolumeUnit(kind, preference));
+}
+
+/** A volume typed in the shown unit as stored (litres or kWh). */
+export function storedVolume(typed: number, kind: FuelKind, preference: FuelPreference): number {
+  return volumeFromDisplay(typed, shownVolumeUnit(kind, preference));
+}
+
+/** A price typed per shown unit as stored, per litre (kWh). */
+export function storedUnitPrice(typed: number, kind: FuelKind, preference: FuelPreference): number {
+  return unitPriceFromDisplay(typed, shownVolumeUnit(kind, preference));
 }
 
 /** A stored price per litre (kWh) as the price per shown unit. */
@@ -132,4 +145,12 @@ export function volumeText(
 ): string {
   const value = shownVolume(litres, kind, preference);
   return `${decimalText(value, VOLUME_DECIMALS, locale)} ${volumeSymbol(kind, preference)}`;
+}
+
+/**
+ * Whether a vehicle has a fuel log to show: it burns one of the known fuels, or fill-ups were
+ * recorded for it whatever its fuel type says now.
+ */
+export function offersFuelLog(vehicle: { fuel_type?: unknown; fill_up_count?: unknown }): boolean {
+  return isKnownFuelType(vehicle.fuel_type) || Number(vehicle.fill_up_count) > 0;
 }

@@ -8,7 +8,7 @@ import Col from 'react-bootstrap/Col';
 import Nav from 'react-bootstrap/Nav';
 import Row from 'react-bootstrap/Row';
 import { useTranslation } from 'react-i18next';
-import { Link, useNavigate, useParams } from 'react-router';
+import { Link, Navigate, useNavigate, useParams } from 'react-router';
 import { analytics } from '../core/analytics';
 import { answerText } from '../core/answer-text';
 import { queryKeys } from '../core/query-keys';
@@ -141,9 +141,12 @@ export function VehicleLayout({ sections }: VehicleLayoutProps) {
 
   if (!vehicle || !workspace) return <PageSpinner />;
 
-  const listed = availableSections(isShared, sections);
+  const listed = availableSections(isShared, sections, vehicle);
   const active = listed.find((section) => section.segment === segment);
   const Screen = active?.screen;
+  // The address of a section this vehicle does not offer (the fuel log of a car without fuel)
+  // leads to its overview rather than to an empty frame.
+  if (segment !== '' && !active) return <Navigate to={baseAddress} replace />;
 
   return (
     <WorkspaceProvider value={workspace}>

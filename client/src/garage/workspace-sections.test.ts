@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { faWrench } from '@fortawesome/free-solid-svg-icons';
+import { offersFuelLog } from './fuel-figures';
+import type { Vehicle } from './vehicle';
 import { availableSections, isWorkspaceAddress, type WorkspaceSection } from './workspace-sections';
 
 const Screen = () => null;
@@ -32,4 +34,41 @@ describe('workspace sections', () => {
       expect(isWorkspaceAddress(rest, shared, sections)).toBe(expected);
     },
   );
+});
+
+describe('sections shown for some vehicles only', () => {
+  const withFuel: WorkspaceSection[] = [
+    ...sections,
+    {
+      segment: 'fuel',
+      labelKey: 'vehicle.fuel',
+      icon: faWrench,
+      ownOnly: false,
+      screen: Screen,
+      shownFor: offersFuelLog,
+    },
+  ];
+  const listed = (vehicle: Record<string, unknown>, shared = false) =>
+    availableSections(shared, withFuel, vehicle as unknown as Vehicle).map((s) => s.segment);
+
+  it.each([
+    ['a known fuel', { fuel_type: 'Diesel', fill_up_count: 0 }, true],
+    [
+      'a known fuel in another case and spacing',
+      { fuel_type: ' natural  gas ', fill_up_count: 0 },
+      true,
+    ],
+    ['a catalogue fuel', { fuel_type: 'Liquefied Natural Gas (LNG)' }, true],
+    ['no fuel and no fill-up', { fuel_type: '', fill_up_count: 0 }, false],
+    ['an unknown fuel and no fill-up', { fuel_type: 'Pedal power', fill_up_count: 0 }, false],
+    ['no fuel type at all', { fill_up_count: null }, false],
+    ['no fuel but fill-ups recorded', { fuel_type: null, fill_up_count: 3 }, true],
+  ])('a vehicle with %s lists the fuel section: %s', (_name, vehicle, shown) => {
+    expect(listed(vehicle).includes('fuel')).toBe(shown);
+    expect(listed(vehicle, true).includes('fuel')).toBe(shown);
+  });
+
+  it('lists every section while the vehicle is not known yet', () => {
+    expect(availableSections(false, withFuel).map((s) => s.segment)).toContain('fuel');
+  });
 });

@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import type { Vehicle } from './vehicle';
 
 export type WorkspaceSectionKey =
   | 'overview'
   | 'costs'
+  | 'fuel'
   | 'maintenance'
   | 'repairs'
   | 'modifications'
@@ -27,15 +29,24 @@ export interface WorkspaceSection {
    * section without a screen is neither listed nor routed.
    */
   screen?: ComponentType;
+  /** Given, the section is listed only for a vehicle it answers true for. */
+  shownFor?: (vehicle: Vehicle) => boolean;
 }
 
-/** The sections a vehicle offers: those with a screen, less the own-only ones in the shared view. */
+/**
+ * The sections a vehicle offers: those with a screen, less the own-only ones in the shared view
+ * and, once the vehicle is known, those that do not apply to it.
+ */
 export function availableSections(
   shared: boolean,
   sections: readonly WorkspaceSection[],
+  vehicle?: Vehicle,
 ): WorkspaceSection[] {
   return sections.filter(
-    (section) => section.screen !== undefined && (!shared || !section.ownOnly),
+    (section) =>
+      section.screen !== undefined &&
+      (!shared || !section.ownOnly) &&
+      (vehicle === undefined || section.shownFor === undefined || section.shownFor(vehicle)),
   );
 }
 

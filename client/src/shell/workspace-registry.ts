@@ -5,12 +5,14 @@ import {
   faFile,
   faFileContract,
   faFileWaveform,
+  faGasPump,
   faGaugeHigh,
   faMoneyBillWave,
   faNoteSticky,
   faScrewdriverWrench,
   faWrench,
 } from '@fortawesome/free-solid-svg-icons';
+import { offersFuelLog } from '../garage/fuel-figures';
 import type { WorkspaceSection } from '../garage/workspace-sections';
 import { lazyReadingScreen } from './lazy-screen';
 
@@ -37,6 +39,15 @@ export const workspaceSections: readonly WorkspaceSection[] = [
     icon: faMoneyBillWave,
     ownOnly: true,
     screen: lazyReadingScreen(() => import('../costs/costs-screen').then((m) => m.CostsScreen)),
+  },
+  {
+    segment: 'fuel',
+    labelKey: 'vehicle.fuel',
+    icon: faGasPump,
+    // A friend sees the log without what was paid.
+    ownOnly: false,
+    shownFor: offersFuelLog,
+    screen: lazyReadingScreen(() => import('../fuel/fuel-screen').then((m) => m.FuelScreen)),
   },
   {
     segment: 'maintenance',

@@ -92,3 +92,8 @@ export function knownValueText(field: KnownValueField, value: unknown, t: TFunct
   const key = KEYS[field].get(fold(value));
   return key ? t(key) : value.trim();
 }
+
+/** Whether a vehicle's fuel type is one the vehicle form offers, in any case or spacing. */
+export function isKnownFuelType(value: unknown): boolean {
+  return typeof value === 'string' && KEYS.fuel_type.has(fold(value));
+}

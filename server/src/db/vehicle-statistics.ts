@@ -96,6 +96,16 @@ export async function countServiceRecords(
   return counts;
 }
 
+/** How many fill-ups the vehicle's fuel log holds, read from the log's index alone. */
+export async function countFillUps(db: Db, vehicleId: number): Promise<number> {
+  const row = await db
+    .selectFrom('fill_ups')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('vehicle_id', '=', vehicleId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 /**
  * The highest odometer reading of each month (YYYY-MM) from `from` to `to`, from the mileage
  * log and the service records that carry a mileage, and the highest before `from` (dated with

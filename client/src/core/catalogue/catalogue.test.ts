@@ -185,7 +185,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['auth', 33],
   ['garage', 22],
   ['overview', 21],
-  ['vehicle', 107],
+  ['vehicle', 108],
   ['vehicleTypes', 9],
   ['maintenance', 36],
   ['repairs', 41],
@@ -207,6 +207,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['profile', 46],
   ['onboarding', 10],
   ['terms', 19],
+  ['fuel', 39],
 ];
 
 const CITED_KEYS = [

@@ -1,6 +1,7 @@
 import { monthsEndingWith } from '@torqly/rules/calendar';
 import type { Db } from '../../db/database';
 import {
+  countFillUps,
   countServiceRecords,
   listCostTotals,
   listForeignCosts,
@@ -124,6 +125,7 @@ export async function vehicleDetail(
     cost_per_mileage: costPerMileage(money.total_spent, row.current_mileage),
     maintenance_count: counts.maintenance,
     repair_count: counts.repair,
+    fill_up_count: await countFillUps(db, row.id),
     monthly_costs: money.monthly_costs,
     cost_by_category: money.cost_by_category,
     mileage_history: mileageHistory(readings, today),
