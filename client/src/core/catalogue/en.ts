@@ -672,6 +672,17 @@ export const en = {
     addCustom: 'Add "{{value}}"',
     retry: 'Retry',
   },
+  csv: {
+    export: 'Export CSV',
+    currency: 'Currency',
+    files: {
+      costs: 'costs',
+      maintenance: 'maintenance',
+      repairs: 'repairs',
+      modifications: 'modifications',
+      odometer: 'odometer',
+    },
+  },
   offline: {
     banner: 'You are offline — showing cached data (read-only)',
     readOnly: 'Read-only while offline',

@@ -676,6 +676,17 @@ export const fr: Catalogue = {
     addCustom: 'Ajouter "{{value}}"',
     retry: 'Réessayer',
   },
+  csv: {
+    export: 'Exporter en CSV',
+    currency: 'Devise',
+    files: {
+      costs: 'depenses',
+      maintenance: 'entretien',
+      repairs: 'reparations',
+      modifications: 'modifications',
+      odometer: 'kilometrage',
+    },
+  },
   offline: {
     banner: 'Vous êtes hors ligne — données en cache (lecture seule)',
     readOnly: 'Lecture seule hors ligne',
