@@ -29,6 +29,7 @@ import { recordListQuery, useSaveRecord } from '../records/record-api';
 import { recordKinds, type RecordListKind } from '../records/record-kinds';
 import { editRecordForm, recordBody, type ServiceRecord } from '../records/record-rules';
 import { useWorkspace } from '../garage/workspace-context';
+import { CsvExportButton } from '../ui/csv-export-button';
 import { DialogService } from '../ui/dialog-service';
 import { amountCurrency, formatMoney } from '../ui/money';
 import { FILTER_ALL, FilterDropdown } from '../ui/filter-dropdown';
@@ -44,6 +45,7 @@ import {
   useSaveRecurring,
   useUpdateCost,
 } from './cost-api';
+import { costCsvColumns } from './cost-csv';
 import { CostSummary } from './cost-summary';
 import { CostTable } from './cost-table';
 import {
@@ -348,6 +350,13 @@ export function CostsScreen() {
           labelFor={(category) => t(`costs.categories.${category}`)}
         />
         <PeriodPicker value={period} onChange={setPeriod} />
+        <CsvExportButton
+          className="ms-auto"
+          vehicleName={vehicle.name}
+          list={t('csv.files.costs')}
+          columns={costCsvColumns(t, shown, currency)}
+          rows={shown}
+        />
       </div>
 
       <CostSummary costs={shown} currency={currency} />
