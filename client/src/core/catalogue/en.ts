@@ -681,6 +681,7 @@ export const en = {
       repairs: 'repairs',
       modifications: 'modifications',
       odometer: 'odometer',
+      hours: 'hours',
     },
   },
   offline: {

@@ -685,6 +685,7 @@ export const fr: Catalogue = {
       repairs: 'reparations',
       modifications: 'modifications',
       odometer: 'kilometrage',
+      hours: 'heures',
     },
   },
   offline: {
