@@ -339,6 +339,14 @@ export function CostsScreen() {
             </Button>
           </div>
         )}
+        {/* At the end of the actions, or in their place in a read-only view. */}
+        <CsvExportButton
+          className={`mb-3 mb-sm-0 ${readOnly ? 'ms-sm-auto' : ''}`}
+          vehicleName={vehicle.name}
+          list={t('csv.files.costs')}
+          columns={costCsvColumns(t, shown, currency)}
+          rows={shown}
+        />
       </div>
 
       <div className="d-flex flex-wrap align-items-center gap-2 mb-3">
@@ -350,13 +358,6 @@ export function CostsScreen() {
           labelFor={(category) => t(`costs.categories.${category}`)}
         />
         <PeriodPicker value={period} onChange={setPeriod} />
-        <CsvExportButton
-          className="ms-auto"
-          vehicleName={vehicle.name}
-          list={t('csv.files.costs')}
-          columns={costCsvColumns(t, shown, currency)}
-          rows={shown}
-        />
       </div>
 
       <CostSummary costs={shown} currency={currency} />
