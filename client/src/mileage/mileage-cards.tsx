@@ -226,8 +226,9 @@ export function MileageLogCard() {
           <FontAwesomeIcon icon={faRoad} className="me-2" aria-hidden="true" />
           {t(distanceLabelKey('mileage.logTitle', unit))}
         </h5>
-        <div className="d-flex flex-wrap justify-content-end gap-2">
+        <div className="d-flex gap-2 flex-shrink-0">
           <CsvExportButton
+            iconOnly
             vehicleName={vehicle.name}
             list={t(unit === 'hrs' ? 'csv.files.hours' : 'csv.files.odometer')}
             columns={mileageCsvColumns(t, unit)}

@@ -16,6 +16,8 @@ export interface CsvExportButtonProps<Row> {
   /** The rows the list holds now, its period and filter applied. */
   rows: readonly Row[];
   className?: string;
+  /** The symbol alone, named by its title, where a card's header has no room for the text. */
+  iconOnly?: boolean;
 }
 
 /** Saves a list as a CSV file: shared in the phone app, downloaded in a browser. */
@@ -25,6 +27,7 @@ export function CsvExportButton<Row>({
   columns,
   rows,
   className,
+  iconOnly = false,
 }: CsvExportButtonProps<Row>) {
   const { t } = useTranslation();
   const save = async () => {
@@ -42,10 +45,16 @@ export function CsvExportButton<Row>({
       variant="outline-secondary"
       className={className}
       disabled={rows.length === 0}
+      title={iconOnly ? t('csv.export') : undefined}
+      aria-label={iconOnly ? t('csv.export') : undefined}
       onClick={() => void save()}
     >
-      <FontAwesomeIcon icon={faFileCsv} className="me-1" aria-hidden="true" />
-      {t('csv.export')}
+      <FontAwesomeIcon
+        icon={faFileCsv}
+        className={iconOnly ? undefined : 'me-1'}
+        aria-hidden="true"
+      />
+      {!iconOnly && t('csv.export')}
     </Button>
   );
 }
