@@ -35,8 +35,9 @@ export function CsvExportButton<Row>({
     const fileName = csvFileName(vehicleName, list, new Date());
     try {
       await saveFile(file, fileName, fileName);
-    } catch (failure) {
-      DialogService.showError(failure);
+    } catch {
+      // The phone's file system or share sheet said no; nothing was lost, the list is still here.
+      DialogService.showError(t('csv.failed'));
     }
   };
   return (

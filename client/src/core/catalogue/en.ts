@@ -675,6 +675,7 @@ export const en = {
   csv: {
     export: 'Export CSV',
     currency: 'Currency',
+    failed: 'The CSV file could not be saved or shared.',
     files: {
       costs: 'costs',
       maintenance: 'maintenance',

@@ -679,6 +679,7 @@ export const fr: Catalogue = {
   csv: {
     export: 'Exporter en CSV',
     currency: 'Devise',
+    failed: 'Le fichier CSV n’a pas pu être enregistré ni partagé.',
     files: {
       costs: 'depenses',
       maintenance: 'entretien',
