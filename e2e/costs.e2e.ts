@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, snap, test } from './fixtures';
@@ -252,5 +253,93 @@ test('edits a maintenance expense from the ledger as its record, then deletes it
     await snap(page, `ledger-record-delete-question-fr-dark-${width}`);
     await french.getByRole('button', { name: 'Annuler' }).click();
     await expect(french).toBeHidden();
+  }
+});
+
+test('exports the ledger and the maintenance list as CSV files in French, miles and euros', async ({
+  page,
+  request,
+}) => {
+  const session = await createAccount(request, {
+    preferences: { preferred_language: 'fr', default_mileage_unit: 'mi', default_currency: 'EUR' },
+  });
+  const id = await createVehicle(request, session, MAZDA_MX5);
+  const headers = authHeaders(session);
+  const stored = [
+    [
+      `/api/vehicles/${id}/maintenance`,
+      { date: '2026-03-01', description: 'Vidange', mileage: 42000, cost: 80 },
+    ],
+    [
+      `/api/vehicles/${id}/costs`,
+      { date: '2026-02-14', category: 'fuel', description: 'Plein, SP95', amount: 52.1 },
+    ],
+    [
+      `/api/vehicles/${id}/costs`,
+      { date: '2026-01-10', category: 'toll', description: '=1+1', amount: 12.5, currency: 'GBP' },
+    ],
+  ] as const;
+  for (const [path, data] of stored) {
+    const answer = await request.post(path, { headers, data });
+    expect(answer.ok(), await answer.text()).toBe(true);
+  }
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await openSignedIn(page, session, `/vehicle/${id}/costs`);
+  await setLanguage(page, 'fr');
+  await setTheme(page, 'dark');
+
+  /** Clicks the list's export button and reads the file the browser saved. */
+  const exported = async () => {
+    const saved = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Exporter en CSV' }).click();
+    const download = await saved;
+    const bytes = await readFile(await download.path());
+    return { name: download.suggestedFilename(), bytes, text: bytes.subarray(3).toString('utf8') };
+  };
+
+  await expect(page.getByRole('row', { name: /Vidange/ })).toBeVisible();
+  const ledger = await exported();
+  expect(ledger.name).toMatch(/^2019-Mazda-MX-5-depenses-\d{4}-\d{2}-\d{2}\.csv$/);
+  expect([...ledger.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  expect(ledger.text).toBe(
+    [
+      'Date,Catégorie,Description,Montant,Devise',
+      '2026-03-01,Entretien,Vidange,80,EUR',
+      '2026-02-14,Carburant,"Plein, SP95",52.1,EUR',
+      "2026-01-10,Péage,'=1+1,12.5,GBP",
+      '',
+    ].join('\r\n'),
+  );
+  for (const width of [390, 1366]) {
+    await page.setViewportSize({ width, height: 900 });
+    await snap(page, `costs-export-fr-dark-${width}`);
+  }
+
+  await page.getByRole('link', { name: 'Entretien' }).first().click();
+  await expect(page.getByRole('row', { name: /Vidange/ })).toBeVisible();
+  const maintenance = await exported();
+  expect(maintenance.name).toMatch(/^2019-Mazda-MX-5-entretien-\d{4}-\d{2}-\d{2}\.csv$/);
+  expect(maintenance.text).toBe(
+    ['Date,Description,Kilométrage (mi),Coût (EUR)', '2026-03-01,Vidange,26098,80', ''].join(
+      '\r\n',
+    ),
+  );
+  for (const width of [390, 1366]) {
+    await page.setViewportSize({ width, height: 900 });
+    await snap(page, `maintenance-export-fr-dark-${width}`);
+  }
+
+  // The odometer log on the overview holds the maintenance's reading among its own.
+  await page.getByRole('link', { name: 'Aperçu' }).first().click();
+  await expect(page.getByRole('cell', { name: '2026-03-01' })).toBeVisible();
+  const log = await exported();
+  expect(log.name).toMatch(/^2019-Mazda-MX-5-kilometrage-\d{4}-\d{2}-\d{2}\.csv$/);
+  const lines = log.text.split('\r\n');
+  expect(lines[0]).toBe('Date,Kilométrage (mi),Source');
+  expect(lines).toContain('2026-03-01,26098,Entretien');
+  for (const width of [390, 1366]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.getByRole('button', { name: 'Exporter en CSV' }).scrollIntoViewIfNeeded();
+    await snap(page, `odometer-export-fr-dark-${width}`);
   }
 });

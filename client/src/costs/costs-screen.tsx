@@ -29,6 +29,7 @@ import { recordListQuery, useSaveRecord } from '../records/record-api';
 import { recordKinds, type RecordListKind } from '../records/record-kinds';
 import { editRecordForm, recordBody, type ServiceRecord } from '../records/record-rules';
 import { useWorkspace } from '../garage/workspace-context';
+import { CsvExportButton } from '../ui/csv-export-button';
 import { DialogService } from '../ui/dialog-service';
 import { amountCurrency, formatMoney } from '../ui/money';
 import { FILTER_ALL, FilterDropdown } from '../ui/filter-dropdown';
@@ -44,6 +45,7 @@ import {
   useSaveRecurring,
   useUpdateCost,
 } from './cost-api';
+import { costCsvColumns } from './cost-csv';
 import { CostSummary } from './cost-summary';
 import { CostTable } from './cost-table';
 import {
@@ -337,6 +339,14 @@ export function CostsScreen() {
             </Button>
           </div>
         )}
+        {/* At the end of the actions, or in their place in a read-only view. */}
+        <CsvExportButton
+          className={`mb-3 mb-sm-0 ${readOnly ? 'ms-sm-auto' : ''}`}
+          vehicleName={vehicle.name}
+          list={t('csv.files.costs')}
+          columns={costCsvColumns(t, shown, currency)}
+          rows={shown}
+        />
       </div>
 
       <div className="d-flex flex-wrap align-items-center gap-2 mb-3">

@@ -16,6 +16,7 @@ import { LazyLineChart, LazySparkline } from '../charts/lazy-charts';
 import { useSession } from '../core/session-context';
 import { distanceLabelKey, kmToDisplay, mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
+import { CsvExportButton } from '../ui/csv-export-button';
 import { DialogService } from '../ui/dialog-service';
 import '../ui/figure-card.css';
 import { resolveLocale, toFiniteNumber } from '../ui/numbers';
@@ -26,6 +27,7 @@ import {
   useDeleteMileageEntry,
   useSetMileage,
 } from './mileage-api';
+import { mileageCsvColumns } from './mileage-csv';
 import { MileageDialog } from './mileage-dialog';
 import { MileageLog, type MileageEntry } from './mileage-log';
 import { localToday, mileageChartSeries, mileageEntryBody } from './mileage-rules';
@@ -224,12 +226,21 @@ export function MileageLogCard() {
           <FontAwesomeIcon icon={faRoad} className="me-2" aria-hidden="true" />
           {t(distanceLabelKey('mileage.logTitle', unit))}
         </h5>
-        {!readOnly && (
-          <Button size="sm" variant="success" onClick={dialog.open}>
-            <FontAwesomeIcon icon={faPlus} className="me-1" aria-hidden="true" />
-            {t('common.add')}
-          </Button>
-        )}
+        <div className="d-flex gap-2 flex-shrink-0">
+          <CsvExportButton
+            iconOnly
+            vehicleName={vehicle.name}
+            list={t(unit === 'hrs' ? 'csv.files.hours' : 'csv.files.odometer')}
+            columns={mileageCsvColumns(t, unit)}
+            rows={entries}
+          />
+          {!readOnly && (
+            <Button size="sm" variant="success" onClick={dialog.open}>
+              <FontAwesomeIcon icon={faPlus} className="me-1" aria-hidden="true" />
+              {t('common.add')}
+            </Button>
+          )}
+        </div>
       </Card.Header>
       <Card.Body className="p-0 d-flex flex-column" style={{ minHeight: 0 }}>
         <MileageLog

@@ -8,18 +8,11 @@ import { distanceLabelKey, kmToDisplay, type MileageUnit } from '../garage/units
 import { resolveLocale } from '../ui/numbers';
 import { VirtualRows } from '../ui/virtual-rows';
 import { MileageEntryAction } from './mileage-entry-action';
+import { sourceText } from './mileage-rules';
 import './mileage-log.css';
 
 /** A log entry as received; the client never sends `source`, the service sets it. */
 export type MileageEntry = Received<WireMileageEntry> & { [key: string]: unknown };
-
-const SOURCE_KEYS = {
-  manual: 'mileage.sources.manual',
-  auto: 'mileage.sources.auto',
-  maintenance: 'mileage.sources.maintenance',
-  repair: 'mileage.sources.repair',
-  fuel: 'mileage.sources.fuel',
-} as const;
 
 export interface MileageLogProps {
   entries: readonly MileageEntry[];
@@ -45,10 +38,6 @@ export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageL
     );
   }
   const grouped = new Intl.NumberFormat(resolveLocale());
-  const sourceText = (source: unknown) => {
-    const key = SOURCE_KEYS[source as keyof typeof SOURCE_KEYS];
-    return key ? t(key) : String(source ?? '');
-  };
 
   return (
     <div ref={box} className="mileage-log-box">
@@ -79,7 +68,7 @@ export function MileageLog({ entries, unit, readOnly, busy, onDelete }: MileageL
                 <td className="text-nowrap">{reading}</td>
                 <td>
                   <Badge bg="secondary" className="fw-normal">
-                    {sourceText(entry.source)}
+                    {sourceText(t, entry.source)}
                   </Badge>
                 </td>
                 {!readOnly && (

@@ -1,4 +1,5 @@
 import { daysBetween, isIsoDate } from '@torqly/rules/calendar';
+import type { TFunction } from 'i18next';
 import { displayToKm, kmToDisplay, type MileageUnit } from '../garage/units';
 import type { MileagePoint, Vehicle } from '../garage/vehicle';
 import { toFiniteNumber } from '../ui/numbers';
@@ -7,6 +8,20 @@ import { toFiniteNumber } from '../ui/numbers';
 export const PROJECTION_MONTHS = 3;
 /** How many history points the suggested monthly value spans at most. */
 const SUGGESTION_POINTS = 4;
+
+const SOURCE_KEYS = {
+  manual: 'mileage.sources.manual',
+  auto: 'mileage.sources.auto',
+  maintenance: 'mileage.sources.maintenance',
+  repair: 'mileage.sources.repair',
+  fuel: 'mileage.sources.fuel',
+} as const;
+
+/** What set a log entry, in the reader's language; a source this client does not know as sent. */
+export function sourceText(t: TFunction, source: unknown): string {
+  const key = SOURCE_KEYS[source as keyof typeof SOURCE_KEYS];
+  return key ? t(key) : String(source ?? '');
+}
 
 /** The integer part of a typed or received value (base 10), or null when it has none. */
 export function integerPart(value: unknown): number | null {

@@ -19,10 +19,12 @@ import { entryFieldLabels } from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
 import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
+import { CsvExportButton } from '../ui/csv-export-button';
 import { DialogService } from '../ui/dialog-service';
 import { FILTER_ALL, FilterDropdown } from '../ui/filter-dropdown';
 import { PageHeader } from '../ui/page-header';
 import { recordListQuery, useDeleteRecord, useSaveRecord } from './record-api';
+import { recordCsvColumns } from './record-csv';
 import { recordKinds, type RecordListKind } from './record-kinds';
 import {
   descriptionOptions,
@@ -125,19 +127,27 @@ export function ServiceRecordList({ kind }: { kind: RecordListKind }) {
           </Button>
         </div>
       )}
-      <FilterDropdown
-        className="mb-3"
-        options={options}
-        value={filter}
-        onChange={setFilter}
-        allLabel={allLabel}
-        labelFor={
-          kind === 'modifications'
-            ? (category) =>
-                t(`modifications.categories.${category}` as 'modifications.categories.other')
-            : undefined
-        }
-      />
+      <div className="d-flex flex-wrap align-items-center gap-2 mb-3">
+        <FilterDropdown
+          options={options}
+          value={filter}
+          onChange={setFilter}
+          allLabel={allLabel}
+          labelFor={
+            kind === 'modifications'
+              ? (category) =>
+                  t(`modifications.categories.${category}` as 'modifications.categories.other')
+              : undefined
+          }
+        />
+        <CsvExportButton
+          className="ms-auto"
+          vehicleName={vehicle.name}
+          list={t(`csv.files.${kind}`)}
+          columns={recordCsvColumns(t, kind, shown, { unit, currency, showCost: !isShared })}
+          rows={shown}
+        />
+      </div>
       {shown.length === 0 ? (
         <Card body className="text-center text-body-secondary">
           {t(`${kind}.noRecords`)}

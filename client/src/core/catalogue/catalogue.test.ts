@@ -203,6 +203,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['friends', 22],
   ['sharing', 13],
   ['common', 25],
+  ['csv', 9],
   ['offline', 4],
   ['profile', 46],
   ['onboarding', 10],

@@ -673,6 +673,19 @@ export const en = {
     addCustom: 'Add "{{value}}"',
     retry: 'Retry',
   },
+  csv: {
+    export: 'Export CSV',
+    currency: 'Currency',
+    failed: 'The CSV file could not be saved or shared.',
+    files: {
+      costs: 'costs',
+      maintenance: 'maintenance',
+      repairs: 'repairs',
+      modifications: 'modifications',
+      odometer: 'odometer',
+      hours: 'hours',
+    },
+  },
   offline: {
     banner: 'You are offline — showing cached data (read-only)',
     readOnly: 'Read-only while offline',

@@ -677,6 +677,19 @@ export const fr: Catalogue = {
     addCustom: 'Ajouter "{{value}}"',
     retry: 'Réessayer',
   },
+  csv: {
+    export: 'Exporter en CSV',
+    currency: 'Devise',
+    failed: 'Le fichier CSV n’a pas pu être enregistré ni partagé.',
+    files: {
+      costs: 'depenses',
+      maintenance: 'entretien',
+      repairs: 'reparations',
+      modifications: 'modifications',
+      odometer: 'kilometrage',
+      hours: 'heures',
+    },
+  },
   offline: {
     banner: 'Vous êtes hors ligne — données en cache (lecture seule)',
     readOnly: 'Lecture seule hors ligne',
