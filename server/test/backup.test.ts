@@ -364,7 +364,7 @@ describe('the backup of a whole account', () => {
     expect(parsed).toMatchObject({
       format: 'torqly-backup',
       version: 1,
-      schema: '230-restored-backups',
+      schema: Object.keys(migrations).at(-1),
     });
     expect(Object.keys(parsed.profile).sort()).toEqual(
       [
@@ -707,6 +707,29 @@ describe('hostile and broken backups', () => {
           },
         ]),
       'The torqly.json of the backup cannot be read (at vehicles[0].photos[0].file_path)',
+    ],
+    [
+      'a receipt address that carries more than its hint',
+      async () =>
+        makeZip([
+          {
+            name: 'torqly.json',
+            content: document({
+              vehicles: [
+                {
+                  ...olderDocument.vehicles[0],
+                  records: [
+                    {
+                      ...olderDocument.vehicles[0]!.records[0],
+                      receipt_url: 'files/a.pdf?"><script>',
+                    },
+                  ],
+                },
+              ],
+            }),
+          },
+        ]),
+      'The torqly.json of the backup cannot be read (at vehicles[0].records[0].receipt_url)',
     ],
     [
       'a newer version',

@@ -315,8 +315,9 @@ function readValue(field: Field, value: unknown, place: string, files: Set<strin
     case 'receipt': {
       if (typeof value !== 'string') throw wrong();
       if (/^https?:\/\//i.test(value)) return value;
-      const file = value.split('?')[0]!;
-      if (!isFileName(file)) throw wrong();
+      const [file = '', ...hint] = value.split('?');
+      // The hint tells a PDF or a sheet from a picture; nothing else rides along with it.
+      if (!isFileName(file) || !/^[A-Za-z0-9=&._-]*$/.test(hint.join('?'))) throw wrong();
       files.add(file);
       return value;
     }
