@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { authHeaders, createAccount, openSignedIn } from './support/accounts';
 import { createVehicle, MAZDA_MX5 } from './support/vehicles';
@@ -55,3 +56,34 @@ test('a backup downloaded from one account restores into another, in French and 
   await page.goto('/garage');
   await expect(page.getByText(MAZDA_MX5.name)).toHaveCount(1);
 });
+
+test.describe('with the offline worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a backup is never kept by the offline worker', async ({ page, request }) => {
+    const owner = await createAccount(request);
+    await createVehicle(request, owner, MAZDA_MX5);
+    await openSignedIn(page, owner, '/profile');
+    await expect
+      .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
+      .toBe(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Your data' })).toBeVisible();
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download backup' }).click();
+    await downloading;
+    // Reads are kept as they are answered; the profile's own is there by now.
+    await expect.poll(() => keptReads(page)).toContain('/api/profile');
+    // A kept copy would hold the whole account, and be handed out stale when the service is slow.
+    expect(await keptReads(page)).not.toContain('/api/export');
+  });
+});
+
+/** The paths of the answers the offline worker keeps. */
+function keptReads(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!(await caches.has('torqly-api'))) return [];
+    const keys = await (await caches.open('torqly-api')).keys();
+    return keys.map((request) => new URL(request.url).pathname);
+  });
+}
