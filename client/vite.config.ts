@@ -106,12 +106,13 @@ function offlineWorker(mode: string) {
     .replace(/\/+$/, '');
   const escaped = serviceBase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   // The page's own origin unless the service lives elsewhere. /api/auth/ stays out either way, and
-  // so does /api/health, the page's probe of whether the service answers.
+  // so does /api/health, the page's probe of whether the service answers, and /api/export, the
+  // account's backup (a kept copy would hold the whole account and be handed out stale).
   // (A function is copied into the worker as source, so it may use nothing from here.)
   const apiReads = serviceBase
-    ? new RegExp(`^${escaped}/api/(?!auth(?:/|$)|health(?:[/?#]|$))`)
+    ? new RegExp(`^${escaped}/api/(?!auth(?:/|$)|health(?:[/?#]|$)|export(?:[/?#]|$))`)
     : ({ url, sameOrigin }: { url: URL; sameOrigin: boolean }) =>
-        sameOrigin && /^\/api\/(?!auth(?:\/|$)|health(?:\/|$))/.test(url.pathname);
+        sameOrigin && /^\/api\/(?!auth(?:\/|$)|health(?:\/|$)|export(?:\/|$))/.test(url.pathname);
   return VitePWA({
     strategies: 'generateSW',
     injectRegister: false,

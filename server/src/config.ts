@@ -22,6 +22,8 @@ export interface Config extends PostgresLimits {
   facebookAppId: string | null;
   facebookAppSecret: string | null;
   maxUploadMb: number;
+  /** Largest backup zip a restore takes in; it may unpack to four times as much. */
+  maxBackupMb: number;
   /** Megabytes of serialized answers kept for repeated reads; 0 keeps none. */
   answerCacheMb: number;
   /** Receipt-scanning OCR workers kept running once the first scan starts them. */
@@ -207,6 +209,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     facebookAppId,
     facebookAppSecret,
     maxUploadMb: positiveInt(env, 'MAX_UPLOAD_MB', 15, 1024),
+    maxBackupMb: positiveInt(env, 'MAX_BACKUP_MB', 1024, 65536),
     answerCacheMb:
       text(env, 'ANSWER_CACHE_MB') === '0' ? 0 : positiveInt(env, 'ANSWER_CACHE_MB', 64, 4096),
     ocrWorkers: positiveInt(env, 'OCR_WORKERS', 1, 16),

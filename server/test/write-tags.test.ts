@@ -28,7 +28,7 @@ export function routesOf(tree: string): string[] {
   return [...new Set(routes)];
 }
 
-const WRITES = /^(POST|PUT|PATCH|DELETE) \/api\/(vehicles|profile|fleet)\b/;
+const WRITES = /^(POST|PUT|PATCH|DELETE) \/api\/(vehicles|profile|fleet|import)\b/;
 
 const picture = () =>
   sharp({ create: { width: 64, height: 48, channels: 3, background: '#228844' } })
@@ -244,6 +244,22 @@ const cases: Record<string, { request: (world: World) => Promise<Request>; chang
   'DELETE /api/profile': { request: async () => json({ confirm: 'DELETE' }), changes: [] },
   'POST /api/profile/avatar': { request: async () => upload('avatar'), changes: [] },
   'DELETE /api/profile/avatar': { request: async () => ({}), changes: [] },
+  // The account's own backup, restored beside what it holds: a second garage of the same.
+  'POST /api/import': {
+    request: async ({ app, user }) => {
+      const backup = await app.inject({ url: '/api/export', headers: user.headers });
+      const body = multipart([
+        {
+          name: 'backup',
+          value: backup.rawPayload,
+          filename: 'backup.zip',
+          type: 'application/zip',
+        },
+      ]);
+      return { payload: body.payload, headers: body.headers };
+    },
+    changes: ['/vehicles', '/fleet'],
+  },
 };
 
 const READS = [

@@ -22,6 +22,7 @@ import {
   withFuelUnit,
   type Inputs,
 } from './profile-inputs';
+import { BackupCard } from './backup-card';
 import { PREFERRED_CURRENCIES, isPreferredCurrency } from './currencies';
 import {
   LANGUAGE_NAMES,
@@ -483,6 +484,10 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
           </Button>
         </div>
       </Form>
+
+      <SectionCard title={t('profile.backup.section')}>
+        <BackupCard />
+      </SectionCard>
 
       <SectionCard title={t('profile.dangerZone')} titleClass="text-danger">
         <p className="text-body-secondary">{t('profile.deleteAccountDesc')}</p>

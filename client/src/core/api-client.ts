@@ -156,6 +156,18 @@ interface PreparedRequest {
   retried: boolean;
   /** Lets the read cache drop a read whose answer no screen wants any more. */
   signal?: AbortSignal;
+  /** The answer is a file to keep, not JSON (a refusal is JSON still). */
+  file?: boolean;
+}
+
+/** A file the service answered, with the name its Content-Disposition gives. */
+export interface FileAnswer {
+  blob: Blob;
+  fileName: string | null;
+}
+
+function fileNameOf(disposition: string | null): string | null {
+  return /filename="([^"]+)"/.exec(disposition ?? '')?.[1] ?? null;
 }
 
 /** Renew the access token when less than this is left before it expires. */
@@ -299,6 +311,17 @@ export class ApiClient {
       headers: {},
       retried: false,
       signal,
+    });
+  }
+
+  /** Reads a file the service makes, such as the account's backup. */
+  getFile(path: string): Promise<FileAnswer> {
+    return this.request<FileAnswer>({
+      method: 'GET',
+      path,
+      headers: {},
+      retried: false,
+      file: true,
     });
   }
 
@@ -538,6 +561,18 @@ export class ApiClient {
     }
 
     this.tellAnswer(response);
+
+    if (request.file && response.ok) {
+      try {
+        const fileName = fileNameOf(response.headers.get('content-disposition'));
+        return { blob: await response.blob(), fileName } satisfies FileAnswer;
+      } catch (cause) {
+        throw new ApiError('no-answer', 'The answer was interrupted', {
+          request: { method: request.method, path: request.path },
+          cause,
+        });
+      }
+    }
 
     let text: string;
     try {

@@ -388,6 +388,15 @@ export interface PushTokensTable {
   updated_at: Generated<string>;
 }
 
+/** A backup restored into an account, by the hash of its document. */
+export interface RestoredBackupsTable {
+  id: Generated<number>;
+  user_id: number;
+  content_hash: string;
+  vehicles: number;
+  created_at: Generated<string>;
+}
+
 export interface Tables {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -418,4 +427,5 @@ export interface Tables {
   sale_contracts: SaleContractsTable;
   notifications: NotificationsTable;
   push_tokens: PushTokensTable;
+  restored_backups: RestoredBackupsTable;
 }

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { rename, unlink, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { rename, stat, unlink, writeFile } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -66,6 +68,15 @@ declare module 'fastify' {
     removeUnreferencedUploads: (addresses: Array<string | null | undefined>) => Promise<void>;
     /** Removes the files only (their records already gone), e.g. after an account is deleted. */
     removeUploadFiles: (uploadPaths: string[]) => Promise<void>;
+    /** The size of a stored file in bytes; null when the path names none. */
+    uploadFileSize: (uploadPath: string) => Promise<number | null>;
+    /** The content of a stored file, as a stream. */
+    openUploadFile: (uploadPath: string) => Readable;
+    /**
+     * Writes a file checked elsewhere under a new random name; its ledger row is the caller's,
+     * written in the caller's transaction (removeUploadFiles takes the file back if that fails).
+     */
+    writeUploadFile: (data: Buffer, type: DetectedType) => Promise<string>;
     /** Removes upload files older than an hour that no row points at; answers their names. */
     sweepOrphanUploads: () => Promise<string[]>;
     /** The time in milliseconds by which signed file addresses expire; tests set it. */
@@ -404,6 +415,26 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
   app.decorate('removeUnreferencedUploads', async (addresses: Array<string | null | undefined>) => {
     const paths = [...new Set(addresses.map(uploadPathOf).filter((p) => p !== null))];
     for (const unused of await unreferencedPaths(app.db, paths)) await app.removeUpload(unused);
+  });
+
+  app.decorate('uploadFileSize', async (uploadPath: string) => {
+    if (!isUploadPath(uploadPath)) return null;
+    try {
+      return (await stat(path.join(uploadsDir, path.basename(uploadPath)))).size;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  });
+
+  app.decorate('openUploadFile', (uploadPath: string) =>
+    createReadStream(path.join(uploadsDir, path.basename(uploadPath))),
+  );
+
+  app.decorate('writeUploadFile', async (data: Buffer, type: DetectedType) => {
+    const uploadPath = `uploads/${randomBytes(16).toString('hex')}.${type.ext}`;
+    await storeFile(uploadsDir, path.basename(uploadPath), data);
+    return uploadPath;
   });
 
   app.decorate('removeUploadFiles', async (uploadPaths: string[]) => {

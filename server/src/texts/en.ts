@@ -247,7 +247,6 @@ export const en = {
   'receipt.notFound': 'Receipt not found',
   'receipt.inUse': 'This receipt belongs to a saved entry; remove it from the entry instead',
   'fleet.vehicleIds': 'vehicle_ids must be vehicle ids separated by commas, at most {max}',
-
   // Imports of other apps' files: a file refused whole, then the reasons a row is not read.
   'import.empty': 'The file is empty',
   'import.tooLarge': 'The file is larger than {max} MB; split it into smaller files',
@@ -273,4 +272,24 @@ export const en = {
   'import.row.income': 'money received, not a cost',
   'import.row.outsideSection': 'the line is outside the sections this file is read from',
   'import.row.section': 'the section "{section}" holds nothing this import reads',
+  'backup.missing': 'The file part "backup" is missing',
+  'backup.zipTooLarge': 'The backup is too large (at most {max} MB)',
+  'backup.notZip': 'The file is not a zip archive',
+  'backup.damaged': 'The backup file is damaged or incomplete',
+  'backup.unsafePath':
+    'The backup holds an entry with an absolute path or a path that climbs out of its folder',
+  'backup.link': 'The backup holds a symbolic link ({name}); a backup holds only files',
+  'backup.tooManyEntries': 'The backup holds more than {max} entries',
+  'backup.tooLarge': 'The backup unpacks to more than {max} MB',
+  'backup.fileTooLarge': 'The file {name} in the backup is larger than {max} MB',
+  'backup.documentMissing': 'The backup holds no torqly.json',
+  'backup.documentMalformed': 'The torqly.json of the backup cannot be read (at {place})',
+  'backup.notBackup': 'The torqly.json of this zip is not a Torqly backup',
+  'backup.newerVersion':
+    'This backup was written by a newer Torqly (backup version {version}): update this installation to restore it',
+  'backup.fileMissing': 'The backup names the file {name}, which it does not hold',
+  'backup.fileKind': 'The file {name} in the backup is of no kind this service keeps',
+  'backup.restored':
+    'The vehicles of the backup were added to your garage; your own preferences were kept',
+  'backup.alreadyRestored': 'This backup was restored into your account before: nothing was added',
 } as const;

@@ -257,7 +257,6 @@ export const fr: Catalogue = {
   'receipt.inUse': "Ce justificatif appartient à une entrée enregistrée ; retirez-le de l'entrée",
   'fleet.vehicleIds':
     "vehicle_ids doit être une liste d'identifiants de véhicule séparés par des virgules, {max} au plus",
-
   'import.empty': 'Le fichier est vide',
   'import.tooLarge': 'Le fichier dépasse {max} Mo ; découpez-le en fichiers plus petits',
   'import.tooManyRows': 'Le fichier a plus de {max} lignes ; découpez-le en fichiers plus petits',
@@ -284,4 +283,26 @@ export const fr: Catalogue = {
   'import.row.income': "de l'argent reçu, pas une dépense",
   'import.row.outsideSection': 'la ligne est hors des sections dont ce fichier est lu',
   'import.row.section': 'la section « {section} » ne contient rien que cet import lise',
+  'backup.missing': 'La partie de fichier « backup » manque',
+  'backup.zipTooLarge': 'La sauvegarde est trop volumineuse ({max} Mo au plus)',
+  'backup.notZip': "Le fichier n'est pas une archive zip",
+  'backup.damaged': 'Le fichier de sauvegarde est endommagé ou incomplet',
+  'backup.unsafePath':
+    'La sauvegarde contient une entrée au chemin absolu ou qui remonte hors de son dossier',
+  'backup.link':
+    'La sauvegarde contient un lien symbolique ({name}) ; une sauvegarde ne contient que des fichiers',
+  'backup.tooManyEntries': 'La sauvegarde contient plus de {max} entrées',
+  'backup.tooLarge': 'La sauvegarde décompressée dépasse {max} Mo',
+  'backup.fileTooLarge': 'Le fichier {name} de la sauvegarde dépasse {max} Mo',
+  'backup.documentMissing': 'La sauvegarde ne contient pas de torqly.json',
+  'backup.documentMalformed': 'Le torqly.json de la sauvegarde est illisible (à {place})',
+  'backup.notBackup': "Le torqly.json de ce zip n'est pas une sauvegarde Torqly",
+  'backup.newerVersion':
+    "Cette sauvegarde vient d'une version plus récente de Torqly (version de sauvegarde {version}) : mettez cette installation à jour pour la restaurer",
+  'backup.fileMissing': "La sauvegarde nomme le fichier {name}, qu'elle ne contient pas",
+  'backup.fileKind': "Le fichier {name} de la sauvegarde est d'un type que ce service ne garde pas",
+  'backup.restored':
+    'Les véhicules de la sauvegarde ont été ajoutés à votre garage ; vos propres préférences sont conservées',
+  'backup.alreadyRestored':
+    "Cette sauvegarde a déjà été restaurée dans votre compte : rien n'a été ajouté",
 };

@@ -205,7 +205,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 25],
   ['csv', 9],
   ['offline', 4],
-  ['profile', 46],
+  ['profile', 67],
   ['onboarding', 10],
   ['terms', 19],
   ['fuel', 39],

@@ -747,6 +747,33 @@ export const en = {
       mpg_us: 'Miles per US gallon (US MPG)',
       mpg_uk: 'Miles per imperial gallon (UK MPG)',
     },
+    backup: {
+      section: 'Your data',
+      description:
+        'Download your whole garage as one zip file: vehicles, records, costs, fuel, notes, documents and photos. Restoring a backup adds its vehicles to your garage, beside the ones you have.',
+      download: 'Download backup',
+      restore: 'Restore a backup',
+      fileLabel: 'Backup file',
+      confirmTitle: 'Restore this backup?',
+      confirmText:
+        'The vehicles in {{name}} will be added to your garage. Your settings stay as they are.',
+      confirm: 'Restore',
+      refused: 'The backup was not restored',
+      added: {
+        vehicles: 'Vehicles',
+        records: 'Maintenance, repairs and modifications',
+        costs: 'Costs',
+        recurring_costs: 'Recurring costs',
+        schedules: 'Maintenance schedules',
+        readings: 'Odometer readings',
+        fill_ups: 'Fill-ups',
+        notes: 'Notes',
+        documents: 'Documents',
+        photos: 'Photos',
+        sale_contracts: 'Sale contracts',
+        files: 'Files',
+      },
+    },
   },
   onboarding: {
     title: 'Welcome to Torqly',

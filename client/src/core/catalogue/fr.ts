@@ -752,6 +752,33 @@ export const fr: Catalogue = {
       mpg_us: 'Miles par gallon US (MPG US)',
       mpg_uk: 'Miles par gallon impérial (MPG UK)',
     },
+    backup: {
+      section: 'Vos données',
+      description:
+        'Téléchargez tout votre garage en un fichier zip : véhicules, entretiens, dépenses, carburant, notes, documents et photos. Restaurer une sauvegarde ajoute ses véhicules à votre garage, à côté des vôtres.',
+      download: 'Télécharger une sauvegarde',
+      restore: 'Restaurer une sauvegarde',
+      fileLabel: 'Fichier de sauvegarde',
+      confirmTitle: 'Restaurer cette sauvegarde ?',
+      confirmText:
+        'Les véhicules de {{name}} seront ajoutés à votre garage. Vos paramètres restent tels quels.',
+      confirm: 'Restaurer',
+      refused: "La sauvegarde n'a pas été restaurée",
+      added: {
+        vehicles: 'Véhicules',
+        records: 'Entretiens, réparations et modifications',
+        costs: 'Dépenses',
+        recurring_costs: 'Dépenses récurrentes',
+        schedules: "Plans d'entretien",
+        readings: 'Relevés du compteur',
+        fill_ups: 'Pleins',
+        notes: 'Notes',
+        documents: 'Documents',
+        photos: 'Photos',
+        sale_contracts: 'Contrats de vente',
+        files: 'Fichiers',
+      },
+    },
   },
   onboarding: {
     title: 'Bienvenue sur Torqly',
