@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, server } from '../test/msw-server';
 import { renderApp, type RenderAppOptions, type RenderAppResult } from '../test/render-app';
 import { serveVehicle, serveWrite } from '../test/workspace-double';
+import { catchDownloads, csvLines } from '../test/downloads';
 import type * as CompressImage from '../ui/compress-image';
 
 // jsdom cannot redraw pictures: the scanned photo is sent as picked.
@@ -466,5 +467,42 @@ describe('a scanned fuel receipt', () => {
     expect(
       within(review).queryByRole('button', { name: 'Save as Fill-up' }),
     ).not.toBeInTheDocument();
+  });
+});
+
+describe('exporting the fuel log', () => {
+  it.each<{ name: string; options: RenderAppOptions; list?: unknown[]; lines: string[] }>([
+    {
+      name: 'in US gallons and miles, the units in the headers',
+      options: { user: { default_currency: 'EUR', default_mileage_unit: 'mi' } },
+      lines: [
+        'Date,Odometer (mi),Volume (gal),Unit Price (EUR/gal),Total (EUR),Economy (US MPG),Fill,Missed,Fuel Type,Station',
+        '2026-01-20,1305,11.888,6.814,81,31.36,Full,,Gasoline,Esso',
+        '2026-01-10,932,2.774,7.192,19.95,,Partial,Missed,Gasoline,Avia',
+        '2026-01-01,621,10.567,6.435,68,,Full,,Gasoline,Total',
+      ],
+    },
+    {
+      name: 'in French, with unit columns for a log of litres and kWh',
+      options: { language: 'fr', user: { default_currency: 'EUR' } },
+      list: [{ ...fills[0], id: 14, fuel_type: 'Electric', volume: 30, economy: 15 }, ...fills],
+      lines: [
+        'Date,Compteur (km),Volume,Unité de volume,Prix unitaire,Total (EUR),Consommation,Unité de consommation,Plein,Manqué,Carburant,Station',
+        '2026-01-20,2100,30,kWh,1.8,81,15,kWh/100 km,Complet,,Électrique,Esso',
+        '2026-01-20,2100,45,L,1.8,81,7.5,L/100 km,Complet,,Essence,Esso',
+        '2026-01-10,1500,10.5,L,1.9,19.95,,L/100 km,Partiel,Manqué,Essence,Avia',
+        '2026-01-01,1000,40,L,1.7,68,,L/100 km,Complet,,Essence,Total',
+      ],
+    },
+  ])('writes every fill-up $name', async ({ options, list, lines }) => {
+    serveLog(list ?? fills);
+    const downloads = catchDownloads();
+    const app = await openFuel('/vehicle/5/fuel', options);
+    await screen.findAllByRole('row', { name: /Esso/ });
+    await app.user.click(screen.getByRole('button', { name: /CSV/ }));
+    expect(downloads.map((download) => download.fileName)).toEqual([
+      options.language === 'fr' ? 'Clio-carburant-2027-01-04.csv' : 'Clio-fuel-2027-01-04.csv',
+    ]);
+    expect(await csvLines(downloads[0])).toEqual(lines);
   });
 });

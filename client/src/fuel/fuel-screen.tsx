@@ -15,6 +15,8 @@ import { mileageUnit } from '../garage/units';
 import { useWorkspace } from '../garage/workspace-context';
 import { DialogService } from '../ui/dialog-service';
 import { PageHeader } from '../ui/page-header';
+import { CsvExportButton } from '../ui/csv-export-button';
+import { fuelCsvColumns } from './fuel-csv';
 import { initialPeriodSelection, localDate, periodQuery, selectionRange } from '../ui/period';
 import { PeriodPicker } from '../ui/period-picker';
 import { FillUpDialog } from './fill-up-dialog';
@@ -176,14 +178,20 @@ export function FuelScreen() {
     <div>
       <div className="d-flex flex-wrap align-items-start justify-content-between gap-2">
         <PageHeader icon={faGasPump} title={t('fuel.title')} />
-        {!readOnly && (
-          <div className="d-flex flex-wrap gap-2 ms-sm-auto mb-3 mb-sm-0">
+        <div className="d-flex flex-wrap gap-2 ms-sm-auto mb-3 mb-sm-0">
+          {!readOnly && (
             <Button size="sm" variant="primary" onClick={openAdd}>
               <FontAwesomeIcon icon={faPlus} className="me-1" aria-hidden="true" />
               {t('fuel.add')}
             </Button>
-          </div>
-        )}
+          )}
+          <CsvExportButton
+            vehicleName={vehicle.name}
+            list={t('csv.files.fuel')}
+            columns={fuelCsvColumns(t, fills, vehicle, preference, unit, currency, showMoney)}
+            rows={fills}
+          />
+        </div>
       </div>
 
       <div className="d-flex flex-wrap align-items-center gap-2 mb-3">

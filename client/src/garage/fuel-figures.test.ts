@@ -7,13 +7,13 @@ const user = (fields: Partial<User>) => ({ default_mileage_unit: 'km', ...fields
 describe('fuel figures', () => {
   it.each([
     // A user in miles who chose nothing reads US gallons and US MPG.
-    [user({ default_mileage_unit: 'mi' }), {}, 6.5, '36.19 MPG (US)', 40, '10.567 gal'],
+    [user({ default_mileage_unit: 'mi' }), {}, 6.5, '36.19 US MPG', 40, '10.567 gal'],
     [user({}), {}, 6.5, '6.5 L/100 km', 40, '40 L'],
     [
       user({ volume_unit: 'imperial_gallons', economy_unit: 'mpg_uk' }),
       {},
       6.5,
-      '43.46 MPG (UK)',
+      '43.46 UK MPG',
       40,
       '8.799 gal',
     ],

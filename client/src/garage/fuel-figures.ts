@@ -107,8 +107,8 @@ export function shownEconomy(
 export const ECONOMY_SYMBOLS: Record<EconomyUnit, string> = {
   l_per_100km: 'L/100 km',
   km_per_l: 'km/L',
-  mpg_us: 'MPG (US)',
-  mpg_uk: 'MPG (UK)',
+  mpg_us: 'US MPG',
+  mpg_uk: 'UK MPG',
   kwh_per_100km: 'kWh/100 km',
   km_per_kwh: 'km/kWh',
   mi_per_kwh: 'mi/kWh',

@@ -203,7 +203,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['friends', 22],
   ['sharing', 13],
   ['common', 25],
-  ['csv', 9],
+  ['csv', 12],
   ['offline', 4],
   ['profile', 67],
   ['onboarding', 10],

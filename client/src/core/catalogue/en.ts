@@ -677,6 +677,8 @@ export const en = {
     export: 'Export CSV',
     currency: 'Currency',
     failed: 'The CSV file could not be saved or shared.',
+    volumeUnit: 'Volume unit',
+    economyUnit: 'Economy unit',
     files: {
       costs: 'costs',
       maintenance: 'maintenance',
@@ -684,6 +686,7 @@ export const en = {
       modifications: 'modifications',
       odometer: 'odometer',
       hours: 'hours',
+      fuel: 'fuel',
     },
   },
   offline: {

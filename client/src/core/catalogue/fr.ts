@@ -681,6 +681,8 @@ export const fr: Catalogue = {
     export: 'Exporter en CSV',
     currency: 'Devise',
     failed: 'Le fichier CSV n’a pas pu être enregistré ni partagé.',
+    volumeUnit: 'Unité de volume',
+    economyUnit: 'Unité de consommation',
     files: {
       costs: 'depenses',
       maintenance: 'entretien',
@@ -688,6 +690,7 @@ export const fr: Catalogue = {
       modifications: 'modifications',
       odometer: 'kilometrage',
       hours: 'heures',
+      fuel: 'carburant',
     },
   },
   offline: {
