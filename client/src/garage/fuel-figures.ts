@@ -133,3 +133,20 @@ export function volumeText(
   const value = shownVolume(litres, kind, preference);
   return `${decimalText(value, VOLUME_DECIMALS, locale)} ${volumeSymbol(kind, preference)}`;
 }
+
+/** A fill-up's date as people write it ("Jan 4, 2027", "4 janv. 2027"), to name the fill-up. */
+export function fillUpDateText(date: string, locale?: string): string {
+  const [year, month, day] = date.split('-').map(Number);
+  if (!year || !month || !day) return date;
+  return new Intl.DateTimeFormat(resolveLocale(locale), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(new Date(Date.UTC(year, month - 1, day)));
+}
+
+/** Where a fill-up is changed: its edit dialog in the vehicle's fuel log. */
+export function fillUpPath(vehicleId: string | number, fillUpId: string | number): string {
+  return `/vehicle/${encodeURIComponent(String(vehicleId))}/fuel?fillUp=${encodeURIComponent(String(fillUpId))}`;
+}

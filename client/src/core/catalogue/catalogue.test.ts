@@ -197,7 +197,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['schedules', 9],
   ['saleContract', 24],
   ['fleet', 25],
-  ['mileage', 30],
+  ['mileage', 31],
   ['mileageModal', 14],
   ['report', 24],
   ['friends', 22],

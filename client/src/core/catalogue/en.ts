@@ -542,6 +542,7 @@ export const en = {
       maintenance:
         'This reading belongs to a maintenance record: change or delete it in Maintenance',
       repairs: 'This reading belongs to a repair record: change or delete it in Repairs',
+      fuel: 'This reading belongs to the fill-up of {{date}}: change or delete it there',
     },
     hoursOverTime: 'Hours Over Time',
     costPerHour: 'Cost / Hour',

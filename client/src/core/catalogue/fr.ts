@@ -545,6 +545,7 @@ export const fr: Catalogue = {
         'Ce relevé appartient à un entretien : modifiez-le ou supprimez-le dans Entretien',
       repairs:
         'Ce relevé appartient à une réparation : modifiez-le ou supprimez-le dans Réparations',
+      fuel: 'Ce relevé appartient au plein du {{date}} : modifiez-le ou supprimez-le là',
     },
     hoursOverTime: 'Heures dans le temps',
     costPerHour: 'Coût / heure',
