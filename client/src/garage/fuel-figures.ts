@@ -135,9 +135,9 @@ export function volumeText(
 }
 
 /** A fill-up's date as people write it ("Jan 4, 2027", "4 janv. 2027"), to name the fill-up. */
-export function fillUpDateText(date: string, locale?: string): string {
-  const [year, month, day] = date.split('-').map(Number);
-  if (!year || !month || !day) return date;
+export function fillUpDateText(date: string | null | undefined, locale?: string): string {
+  const [year, month, day] = (date ?? '').split('-').map(Number);
+  if (!year || !month || !day) return date ?? '';
   return new Intl.DateTimeFormat(resolveLocale(locale), {
     day: 'numeric',
     month: 'short',

@@ -190,7 +190,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['maintenance', 36],
   ['repairs', 41],
   ['modifications', 19],
-  ['costs', 61],
+  ['costs', 64],
   ['documents', 17],
   ['photos', 8],
   ['notes', 6],

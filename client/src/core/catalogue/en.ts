@@ -413,6 +413,10 @@ export const en = {
       'Delete the expense of the repair “{{name}}” of {{date}}? The repair record stays, without a cost.',
     deleteLinked_modification:
       'Delete the expense of the modification “{{name}}” of {{date}}? The modification record stays, without a cost.',
+    editFillUp: 'Edit the fill-up of {{date}}',
+    openFillUp: 'Open the fill-up',
+    deleteFillUpCost:
+      'This expense belongs to the fill-up of {{date}}: deleting the fill-up removes it, with its reading.',
     deleteConfirm: 'Delete this expense?',
     deleteRecurringConfirm: 'Delete this recurring expense?',
   },

@@ -414,6 +414,10 @@ export const fr: Catalogue = {
       'Supprimer la dépense de la réparation « {{name}} » du {{date}} ? La réparation reste, sans coût.',
     deleteLinked_modification:
       'Supprimer la dépense de la modification « {{name}} » du {{date}} ? La modification reste, sans coût.',
+    editFillUp: 'Modifier le plein du {{date}}',
+    openFillUp: 'Ouvrir le plein',
+    deleteFillUpCost:
+      'Cette dépense appartient au plein du {{date}} : supprimer le plein la supprime, avec son relevé.',
     deleteConfirm: 'Supprimer cette dépense ?',
     deleteRecurringConfirm: 'Supprimer cette dépense récurrente ?',
   },
