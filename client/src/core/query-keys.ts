@@ -19,6 +19,9 @@ export const queryKeys = {
   /** A vehicle's expenses for one period; `costs(apiBase)` covers every period. */
   costs: (apiBase: string, period?: QueryParams) =>
     period ? (['costs', apiBase, period] as const) : (['costs', apiBase] as const),
+  /** A vehicle's fuel log for one period (`{}` for all time); `fuel(apiBase)` covers every period. */
+  fuel: (apiBase: string, period?: QueryParams) =>
+    period ? (['fuel', apiBase, period] as const) : (['fuel', apiBase] as const),
   /** A vehicle's recurring cost definitions. */
   recurringCosts: (apiBase: string) => ['recurringCosts', apiBase] as const,
   /** One list of service records: maintenance, repairs or modifications. */

@@ -18,6 +18,7 @@ import { DialogService } from '../ui/dialog-service';
 import { PageHeader } from '../ui/page-header';
 import { localDate } from '../ui/period';
 import { CostCharts } from './cost-charts';
+import { EconomyCard } from './economy-card';
 import { CountCards, MoneyCards } from './figure-cards';
 import { LogMaintenanceDialog } from './log-maintenance-dialog';
 import { recentRecordsOptions, useLogMaintenance } from './overview-api';
@@ -122,6 +123,7 @@ function Dashboard() {
           />
         )}
         <CountCards maintenance={vehicle.maintenance_count} repairs={vehicle.repair_count} />
+        <EconomyCard />
       </Row>
 
       <Row className="g-3 mb-3">

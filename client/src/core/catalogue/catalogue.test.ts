@@ -184,7 +184,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['nav', 12],
   ['auth', 33],
   ['garage', 22],
-  ['overview', 21],
+  ['overview', 23],
   ['vehicle', 107],
   ['vehicleTypes', 9],
   ['maintenance', 36],

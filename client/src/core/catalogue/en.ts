@@ -109,6 +109,8 @@ export const en = {
     inclPurchase: 'Incl. purchase price',
     exclPurchase: 'Excl. purchase price',
     clickToToggle: 'Click to toggle purchase price',
+    fuelEconomy: 'Fuel Economy',
+    economyLastAndAverage: 'Last fill-up · average {{average}}',
   },
   vehicle: {
     overview: 'Overview',

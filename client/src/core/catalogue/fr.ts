@@ -109,6 +109,8 @@ export const fr: Catalogue = {
     inclPurchase: "Prix d'achat inclus",
     exclPurchase: "Prix d'achat exclu",
     clickToToggle: "Cliquez pour inclure ou exclure le prix d'achat",
+    fuelEconomy: 'Consommation',
+    economyLastAndAverage: 'Dernier plein · moyenne {{average}}',
   },
   vehicle: {
     overview: 'Aperçu',
