@@ -196,7 +196,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['notes', 6],
   ['schedules', 9],
   ['saleContract', 24],
-  ['fleet', 25],
+  ['fleet', 29],
   ['mileage', 31],
   ['mileageModal', 14],
   ['report', 24],

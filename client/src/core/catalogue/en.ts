@@ -525,6 +525,10 @@ export const en = {
     lastYear: 'Last Year',
     allTime: 'All Time',
     customRange: 'Custom',
+    vehicleComparison: 'Vehicle Comparison',
+    vehicle: 'Vehicle',
+    fuelCost: 'Fuel Cost',
+    averageEconomy: 'Avg. Economy',
   },
   mileage: {
     mileageOverTime: 'Mileage Over Time',

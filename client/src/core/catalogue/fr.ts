@@ -526,6 +526,10 @@ export const fr: Catalogue = {
     lastYear: 'Année dernière',
     allTime: 'Depuis le début',
     customRange: 'Personnalisée',
+    vehicleComparison: 'Comparaison des véhicules',
+    vehicle: 'Véhicule',
+    fuelCost: 'Coût du carburant',
+    averageEconomy: 'Consommation moy.',
   },
   mileage: {
     mileageOverTime: 'Kilométrage dans le temps',
