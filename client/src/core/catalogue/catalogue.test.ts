@@ -199,7 +199,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['fleet', 29],
   ['mileage', 31],
   ['mileageModal', 14],
-  ['report', 24],
+  ['report', 37],
   ['friends', 22],
   ['sharing', 13],
   ['common', 25],
