@@ -35,7 +35,7 @@ export function EconomyCard() {
         testId="overview-economy"
       >
         {last}
-        <div className="small fw-normal text-body-secondary">
+        <div className="small fw-normal text-body-secondary text-wrap">
           {t('overview.economyLastAndAverage', { average })}
         </div>
       </FigureCard>
