@@ -5,6 +5,7 @@ import { useSession } from '../core/session-context';
 import { economyText, fuelKindOf, fuelPreference } from '../garage/fuel-figures';
 import { formatMoney } from '../ui/money';
 import { toFiniteNumber } from '../ui/numbers';
+import '../ui/stacked-table.css';
 import type { FleetStats } from './fleet-rules';
 
 const NONE = '—';
@@ -33,7 +34,7 @@ export function FleetComparison({ stats, currency }: { stats: FleetStats; curren
         <Table
           responsive
           size="sm"
-          className="mb-0 align-middle"
+          className="mb-0 align-middle table-stacked"
           aria-labelledby="fleet-comparison-title"
         >
           <thead>
@@ -42,10 +43,10 @@ export function FleetComparison({ stats, currency }: { stats: FleetStats; curren
               <th scope="col" className="text-end">
                 {t('fleet.totalSpent')}
               </th>
-              <th scope="col" className="text-end">
+              <th scope="col" className="text-end stack-no-head">
                 {t('fleet.fuelCost')}
               </th>
-              <th scope="col" className="text-end">
+              <th scope="col" className="text-end stack-no-head">
                 {t('fleet.averageEconomy')}
               </th>
             </tr>
@@ -56,12 +57,15 @@ export function FleetComparison({ stats, currency }: { stats: FleetStats; curren
               const economy = toFiniteNumber(vehicle.average_economy);
               return (
                 <tr key={String(vehicle.id)}>
-                  <th scope="row" className="fw-normal">
-                    {String(vehicle.name ?? '')}
-                  </th>
-                  <td className="text-end text-nowrap">{money(vehicle.total_spent)}</td>
-                  <td className="text-end text-nowrap">{money(vehicle.fuel_cost)}</td>
-                  <td className="text-end text-nowrap">
+                  <td className="stack-start">{String(vehicle.name ?? '')}</td>
+                  <td className="text-end text-nowrap stack-end">{money(vehicle.total_spent)}</td>
+                  <td className="text-end text-nowrap stack-extra" data-label={t('fleet.fuelCost')}>
+                    {money(vehicle.fuel_cost)}
+                  </td>
+                  <td
+                    className="text-end text-nowrap stack-extra"
+                    data-label={t('fleet.averageEconomy')}
+                  >
                     {economyText(economy, kind, preference) ?? NONE}
                   </td>
                 </tr>

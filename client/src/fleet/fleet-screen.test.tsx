@@ -206,9 +206,9 @@ describe('the vehicle comparison', () => {
       .getAllByRole('row')
       .slice(1)
       .map((row) =>
-        [...within(row).getAllByRole('rowheader'), ...within(row).getAllByRole('cell')].map(
-          (cell) => cell.textContent,
-        ),
+        within(row)
+          .getAllByRole('cell')
+          .map((cell) => cell.textContent),
       );
   };
 
