@@ -17,6 +17,7 @@ import { distanceLabelKey, type MileageUnit } from '../garage/units';
 import { formatMoney } from '../ui/money';
 import { resolveLocale, toFiniteNumber } from '../ui/numbers';
 import { readingText, type ReportFuel } from './report-rules';
+import '../ui/stacked-table.css';
 
 const NONE = '—';
 
@@ -56,6 +57,7 @@ export function ReportFuelSection({
   const statsCurrency = text(stats.currency) || currency;
   const number = (value: unknown) => toFiniteNumber(value);
   const costPerDistance = number(stats.cost_per_distance);
+  const readingLabel = t(distanceLabelKey('mileage.mileageLabel', labelUnit));
   const figures: Array<[string, string]> = [
     [
       t('report.averageEconomy'),
@@ -87,17 +89,22 @@ export function ReportFuelSection({
           ))}
         </Row>
       </div>
-      <Table size="sm" bordered className="mb-4" aria-label={t('report.fuelLog')}>
+      <Table
+        size="sm"
+        bordered
+        className="mb-4 report-fuel-table table-stacked"
+        aria-label={t('report.fuelLog')}
+      >
         <thead>
           <tr>
             <th>{t('costs.date')}</th>
-            <th>{t(distanceLabelKey('mileage.mileageLabel', labelUnit))}</th>
-            <th className="text-end">{t('report.volume')}</th>
-            <th className="text-end">{t('report.unitPrice')}</th>
+            <th className="stack-no-head">{readingLabel}</th>
+            <th className="text-end stack-no-head">{t('report.volume')}</th>
+            <th className="text-end stack-no-head">{t('report.unitPrice')}</th>
             <th className="text-end">{t('report.fillTotal')}</th>
-            <th className="text-end">{t('report.economy')}</th>
-            <th>{t('report.fill')}</th>
-            <th>{t('report.station')}</th>
+            <th className="text-end stack-no-head">{t('report.economy')}</th>
+            <th className="stack-no-head">{t('report.fill')}</th>
+            <th className="stack-no-head">{t('report.station')}</th>
           </tr>
         </thead>
         <tbody>
@@ -109,20 +116,26 @@ export function ReportFuelSection({
             const fullness = fill.full ? t('report.full') : t('report.partial');
             return (
               <tr key={text(fill.id) || index}>
-                <td className="text-nowrap">{text(fill.date)}</td>
-                <td>{readingText(fill.odometer, unit, locale)}</td>
-                <td className="text-end text-nowrap">
+                <td className="stack-start">{text(fill.date)}</td>
+                <td className="stack-extra" data-label={readingLabel}>
+                  {readingText(fill.odometer, unit, locale)}
+                </td>
+                <td className="text-end stack-extra" data-label={t('report.volume')}>
                   {volume === null ? NONE : volumeText(volume, fillKind, preference)}
                 </td>
-                <td className="text-end text-nowrap">
+                <td className="text-end stack-extra" data-label={t('report.unitPrice')}>
                   {price === null ? NONE : unitPriceText(price, paid, fillKind, preference)}
                 </td>
-                <td className="text-end text-nowrap">{formatMoney(fill.total, paid)}</td>
-                <td className="text-end text-nowrap">
+                <td className="text-end stack-end">{formatMoney(fill.total, paid)}</td>
+                <td className="text-end stack-extra" data-label={t('report.economy')}>
                   {economyText(number(fill.economy), fillKind, preference) ?? NONE}
                 </td>
-                <td>{fill.missed ? `${fullness} · ${t('report.missed')}` : fullness}</td>
-                <td>{text(fill.station)}</td>
+                <td className="stack-extra" data-label={t('report.fill')}>
+                  {fill.missed ? `${fullness} · ${t('report.missed')}` : fullness}
+                </td>
+                <td className="stack-extra" data-label={t('report.station')}>
+                  {text(fill.station)}
+                </td>
               </tr>
             );
           })}
