@@ -125,3 +125,56 @@ test('opens the fleet from the top bar and narrows it by period and type', async
   await page.setViewportSize({ width: 390, height: 844 });
   await snap(page, 'fleet-french-phone-dark');
 });
+
+test('compares each vehicle’s fuel cost and economy, electric beside petrol', async ({
+  page,
+  request,
+}) => {
+  const session = await createAccount(request);
+  const year = new Date().getFullYear();
+  const golf = await createVehicle(request, session, {
+    name: 'Family Golf',
+    fuel_type: 'Gasoline',
+  });
+  const leaf = await createVehicle(request, session, { name: 'City Leaf', fuel_type: 'Electric' });
+  const van = await createVehicle(request, session, { name: 'Work Van', type: 'van' });
+  await addCost(request, session, van, { date: `${year}-01-02`, category: 'tax', amount: 300 });
+  for (const [vehicleId, date, odometer, volume, total] of [
+    [golf, `${year}-01-03`, 10_000, 40, 72],
+    [golf, `${year}-01-20`, 10_600, 36, 66.6],
+    [leaf, `${year}-01-04`, 5_000, 40, 12],
+    [leaf, `${year}-01-21`, 5_400, 60, 18],
+  ] as const) {
+    const answer = await request.post(`/api/vehicles/${vehicleId}/fuel`, {
+      headers: authHeaders(session),
+      data: { date, odometer, volume, total, full: 1 },
+    });
+    expect(answer.ok(), await answer.text()).toBe(true);
+  }
+
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await openSignedIn(page, session, '/fleet');
+  const table = page.getByRole('table', { name: 'Vehicle Comparison' });
+  await expect(table.getByRole('row', { name: /Family Golf/ })).toContainText(
+    '$138.60$138.606 L/100 km',
+  );
+  await expect(table.getByRole('row', { name: /City Leaf/ })).toContainText(
+    '$30.00$30.0015 kWh/100 km',
+  );
+  await expect(table.getByRole('row', { name: /Work Van/ })).toContainText('$300.00——');
+  await expect(page.getByRole('img', { name: 'Cost per Vehicle' })).toBeVisible();
+  await snap(page, 'fleet-comparison-wide');
+
+  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await page.getByRole('button', { name: 'Français' }).click();
+  await setTheme(page, 'dark');
+  await page.setViewportSize({ width: 390, height: 844 });
+  const comparison = page.getByRole('table', { name: 'Comparaison des véhicules' });
+  await expect(comparison.getByRole('row', { name: /City Leaf/ })).toContainText('15 kWh/100 km');
+  // The table scrolls inside its card on a phone rather than widening the page.
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.scrollWidth))
+    .toBeLessThanOrEqual(390);
+  await expect(page.getByRole('img', { name: 'Coûts par véhicule' })).toBeVisible();
+  await snap(page, 'fleet-comparison-fr-dark-phone');
+});

@@ -210,3 +210,62 @@ test('opens a vehicle on its overview, logs a due service as done and follows a 
   // Back on the dashboard, the lists are read again and show the logged service.
   await expect(recentMaintenance).toContainText('Oil change');
 });
+
+test('shows the last and average economy of a vehicle with fill-ups, on a phone and in French', async ({
+  page,
+  request,
+}) => {
+  const session = await createAccount(request);
+  const id = await createVehicle(request, session, { ...MAZDA_MX5, fuel_type: 'Gasoline' });
+  const bare = await createVehicle(request, session, {
+    name: 'No fill-ups',
+    fuel_type: 'Gasoline',
+  });
+  // 36 L over 600 km, then 39 L over 900 km with a partial fill folded in: the last is
+  // 4.33 L/100 km and the average 75 L over 1,500 km, 5 L/100 km.
+  for (const [back, odometer, volume, full] of [
+    [3, 42_000, 40, 1],
+    [2, 42_600, 36, 1],
+    [1, 42_900, 18, 0],
+    [0, 43_500, 21, 1],
+  ] as const)
+    await post(request, session, `/vehicles/${id}/fuel`, {
+      date: monthsAgo(back),
+      odometer,
+      volume,
+      unit_price: 1.85,
+      full,
+    });
+
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await openSignedIn(page, session, `/vehicle/${id}`);
+  const economy = page.getByTestId('overview-economy');
+  await expect(economy).toContainText('4.33 L/100 km');
+  await expect(economy).toContainText('Last fill-up · average 5 L/100 km');
+  // Six figures in two rows of three on a wide display: the card ends the second, beside the
+  // repair count, as wide as the others.
+  const [repairs, card] = await Promise.all(
+    [page.getByTestId('overview-repair-count'), economy].map((box) => box.boundingBox()),
+  );
+  expect(Math.abs(repairs!.y - card!.y)).toBeLessThan(2);
+  expect(Math.abs(repairs!.width - card!.width)).toBeLessThan(2);
+  await snap(page, 'overview-economy-wide');
+
+  await setLanguage(page, 'fr');
+  await setTheme(page, 'dark');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(economy).toContainText('4,33 L/100 km');
+  await expect(economy).toContainText('Dernier plein · moyenne 5 L/100 km');
+  // On a phone it takes the whole width, and its text stays inside it.
+  const phone = (await economy.boundingBox())!;
+  expect(phone.width).toBeGreaterThan(330);
+  expect(await economy.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
+    true,
+  );
+  await snap(page, 'overview-economy-fr-dark-phone');
+
+  // A vehicle without fill-ups has no card.
+  await page.goto(`/vehicle/${bare}`);
+  await expect(page.getByTestId('overview-repair-count')).toBeVisible();
+  await expect(page.getByTestId('overview-economy')).toHaveCount(0);
+});

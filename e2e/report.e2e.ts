@@ -383,3 +383,69 @@ test('draws every page of a report of a hundred pages', async ({ page, request }
   const blank = ink.flatMap((dark, index) => (dark < 200 ? [index + 1] : []));
   expect(blank, 'pages drawn blank').toEqual([]);
 });
+
+test('adds the fuel log and its averages to the report and its PDF, on a phone too', async ({
+  page,
+  request,
+}) => {
+  const session = await createAccount(request);
+  const id = await createVehicle(request, session, {
+    name: 'Fuel Wagon',
+    fuel_type: 'Gasoline',
+    current_mileage: 10_000,
+  });
+  // 36 L over 600 km, then 39 L over 900 km with a partial fill folded in: 75 L over 1,500 km.
+  await postAll(request, session, id, [
+    ['fuel', { date: '2026-01-10', odometer: 10_000, volume: 40, total: 72, full: 1 }],
+  ]);
+  await postAll(request, session, id, [
+    ['fuel', { date: '2026-02-10', odometer: 10_600, volume: 36, total: 66.6, full: 1 }],
+  ]);
+  await postAll(request, session, id, [
+    [
+      'fuel',
+      {
+        date: '2026-02-20',
+        odometer: 10_900,
+        volume: 18,
+        unit_price: 1.859,
+        full: 0,
+        station: 'Shell Route Nationale',
+      },
+    ],
+  ]);
+  await postAll(request, session, id, [
+    ['fuel', { date: '2026-03-01', odometer: 11_500, volume: 21, total: 38.85, full: 1 }],
+  ]);
+
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await openSignedIn(page, session, `/vehicle/${id}/report`);
+  const report = page.getByTestId('report-page');
+  const fuel = report.getByTestId('fuel-log');
+  await expect(fuel.getByText('Fuel Log (4)')).toBeVisible();
+  await expect(fuel.getByTestId('fuel-figures')).toContainText('Average Economy5 L/100 km');
+  await expect(fuel.getByRole('row', { name: /2026-02-20/ })).toContainText('$1.859/L');
+  await expect(fuel.getByRole('row', { name: /2026-02-20/ })).toContainText('Partial');
+  await fuel.scrollIntoViewIfNeeded();
+  await snap(page, 'report-fuel-wide');
+
+  await setLanguage(page, 'fr');
+  await setTheme(page, 'dark');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(fuel.getByText('Journal de carburant (4)')).toBeVisible();
+  await expect(fuel.getByTestId('fuel-figures')).toContainText('Consommation moyenne5 L/100 km');
+  // The eight columns fit the phone: nothing scrolls sideways.
+  const box = await fuel.locator('table').boundingBox();
+  expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  await fuel.scrollIntoViewIfNeeded();
+  await snap(page, 'report-fuel-fr-dark-phone');
+
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await setLanguage(page, 'en');
+  const { path } = await exportPdf(page, 'fuel-report.pdf');
+  const pdf = await readPdf(path);
+  const joined = pdf.text.replace(/\s+/g, '');
+  for (const shown of ['FuelLog(4)', 'AverageEconomy', '5L/100km', '$1.859/L', 'Partial'])
+    expect(joined).toContain(shown);
+});

@@ -1,14 +1,23 @@
 import { Type, type Static } from 'typebox';
+import { NullableNumber, NullableText } from './fields';
 import { CostPeriodQuery } from './records';
 import { MileagePoint, MonthlyTotal, VehicleType } from './vehicle';
 
-/** One vehicle counted in the fleet figures, with what it cost within the period. */
+/**
+ * One vehicle counted in the fleet figures, with what it cost within the period. `fuel_cost`
+ * adds the totals of its fill-ups of the period paid in the user's currency (null without a
+ * fill-up in the period); `average_economy` is stored-unit economy over the segments closing in
+ * the period, of `economy_fuel_type`, the fuel of its newest fill-up there.
+ */
 export const FleetVehicle = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   type: VehicleType,
   track_by_hours: Type.Integer(),
   total_spent: Type.Number(),
+  fuel_cost: NullableNumber,
+  average_economy: NullableNumber,
+  economy_fuel_type: NullableText,
 });
 export type FleetVehicle = Static<typeof FleetVehicle>;
 

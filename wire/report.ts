@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { NullableText } from './fields';
+import { FuelList } from './fuel';
 import { CostEntry, ServiceRecord } from './records';
 import { VehicleType } from './vehicle';
 
@@ -63,5 +64,7 @@ export const VehicleReport = Type.Object({
   modifications: Type.Array(ServiceRecord),
   mileage_history: Type.Array(ReportMileagePoint),
   monthly_costs: Type.Array(ReportMonthlyTotal),
+  /** The period's fuel log and its figures; null when the period holds no fill-up. */
+  fuel: Type.Union([FuelList, Type.Null()]),
 });
 export type VehicleReport = Static<typeof VehicleReport>;

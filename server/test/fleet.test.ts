@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildTestApp, createUser, createVehicle, query, type TestUser } from './helper';
 
 const TODAY = '2026-03-15';
+
+/** A vehicle's fuel columns without any fill-up. */
+const noFuel = { fuel_cost: null, average_economy: null, economy_fuel_type: null };
 
 async function setUp() {
   const app = await buildTestApp();
@@ -34,6 +37,26 @@ async function expense(
     description: `${category} on ${date}`,
   });
   expect(answer.statusCode).toBe(201);
+}
+
+async function fillUp(
+  app: FastifyInstance,
+  user: TestUser,
+  vehicleId: number,
+  date: string,
+  odometer: number,
+  volume: number,
+  total: number,
+  full = 1,
+) {
+  const answer = await call(app, user, 'POST', `/vehicles/${vehicleId}/fuel`, {
+    date,
+    odometer,
+    volume,
+    total,
+    full,
+  });
+  expect(answer.statusCode, answer.body).toBe(201);
 }
 
 async function fleet(app: FastifyInstance, user: TestUser, search = '') {
@@ -86,8 +109,8 @@ describe('fleet statistics', () => {
     const stats = await fleet(app, user);
     expect(stats).toEqual({
       vehicles: [
-        { id: car.id, name: 'Car', type: 'car', track_by_hours: 0, total_spent: 580.3 },
-        { id: boat.id, name: 'Boat', type: 'boat', track_by_hours: 1, total_spent: 30 },
+        { id: car.id, name: 'Car', type: 'car', track_by_hours: 0, total_spent: 580.3, ...noFuel },
+        { id: boat.id, name: 'Boat', type: 'boat', track_by_hours: 1, total_spent: 30, ...noFuel },
       ],
       vehicle_count: 2,
       // All time runs from each vehicle's first reading to its last: the car's 15,000 km and
@@ -281,5 +304,67 @@ describe('fleet statistics', () => {
     const answer = await app.inject({ method: 'GET', url: '/api/fleet' });
     expect(answer.statusCode).toBe(401);
     expect(answer.json()).toHaveProperty('error');
+  });
+
+  describe('fuel cost and average economy per vehicle', () => {
+    async function garage() {
+      const { app, user } = await setUp();
+      const car = await createVehicle(app, user, { name: 'Car', fuel_type: 'Gasoline' });
+      const ev = await createVehicle(app, user, { name: 'EV', fuel_type: 'Electric' });
+      const bike = await createVehicle(app, user, { name: 'Bike' });
+      // 36 L over 600 km, then 39 L over 900 km with a partial fill folded in.
+      await fillUp(app, user, car.id, '2026-01-10', 10_000, 40, 72);
+      await fillUp(app, user, car.id, '2026-02-10', 10_600, 36, 66.6);
+      await fillUp(app, user, car.id, '2026-02-20', 10_900, 18, 32.4, 0);
+      await fillUp(app, user, car.id, '2026-03-01', 11_500, 21, 38.85);
+      await fillUp(app, user, ev.id, '2026-01-05', 5_000, 40, 12);
+      await fillUp(app, user, ev.id, '2026-02-05', 5_400, 60, 18);
+      await expense(app, user, bike.id, '2026-02-01', 25);
+      return { app, user, car, ev, bike };
+    }
+
+    it.each([
+      {
+        name: 'all time: distance over volume, not the mean of the segments',
+        search: '',
+        car: [209.85, 5, 'Gasoline'],
+        ev: [30, 15, 'Electric'],
+      },
+      {
+        name: 'a segment counts in the period of its closing fill',
+        search: '?from=2026-02-15',
+        car: [71.25, 4.333, 'Gasoline'],
+        ev: [null, null, null],
+      },
+      {
+        name: 'the last day of the period holds its fill-up',
+        search: '?from=2026-01-01&to=2026-02-10',
+        car: [138.6, 6, 'Gasoline'],
+        ev: [30, 15, 'Electric'],
+      },
+    ])('$name', async ({ search, car, ev }) => {
+      const { app, user } = await garage();
+      const stats = await fleet(app, user, search);
+      const columns = (name: string) => {
+        const shown = stats.vehicles.find((vehicle: { name: string }) => vehicle.name === name);
+        return shown && [shown.fuel_cost, shown.average_economy, shown.economy_fuel_type];
+      };
+      expect(columns('Car')).toEqual(car);
+      // A vehicle without fill-ups in the period has no fuel figures, though it is counted.
+      expect(columns('Bike') ?? [null, null, null]).toEqual([null, null, null]);
+      expect(columns('EV') ?? [null, null, null]).toEqual(ev);
+      await app.close();
+    });
+
+    it('reads every vehicle’s fill-ups in one query, however many vehicles', async () => {
+      const { app, user } = await garage();
+      const executor = app.db.getExecutor();
+      const run = vi.spyOn(executor, 'executeQuery');
+      await fleet(app, user);
+      const reads = run.mock.calls.filter(([compiled]) => /\bFROM fill_ups\b/i.test(compiled.sql));
+      expect(reads).toHaveLength(1);
+      run.mockRestore();
+      await app.close();
+    });
   });
 });

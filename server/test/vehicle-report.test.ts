@@ -221,4 +221,73 @@ describe('vehicle report', () => {
     expect(queries).toBe(fewQueries);
     expect(fewQueries).toBeLessThanOrEqual(4);
   });
+
+  describe('the fuel section', () => {
+    async function withFillUps() {
+      const { app, user, vehicle } = await setUp();
+      for (const body of [
+        { date: '2026-01-10', odometer: 1100, volume: 40, total: 72, full: 1 },
+        { date: '2026-02-10', odometer: 1700, volume: 36, total: 66.6, full: 1 },
+        { date: '2026-02-20', odometer: 2000, volume: 18, total: 32.4, full: 0, station: 'Shell' },
+        { date: '2026-03-01', odometer: 2600, volume: 21, total: 38.85, full: 1 },
+      ]) {
+        const answer = await call(app, user, 'POST', `/vehicles/${vehicle.id}/fuel`, body);
+        expect(answer.statusCode, answer.body).toBe(201);
+      }
+      return { app, user, vehicle };
+    }
+
+    const report = async (app: FastifyInstance, user: TestUser, vehicleId: number, search = '') => {
+      const answer = await call(app, user, 'GET', `/vehicles/${vehicleId}/report${search}`);
+      expect(answer.statusCode, answer.body).toBe(200);
+      return answer.json();
+    };
+
+    it('holds the period’s fill-ups, newest first, and their figures', async () => {
+      const { app, user, vehicle } = await withFillUps();
+      const { fuel } = await report(app, user, vehicle.id, '?from=2026-02-01&to=2026-03-01');
+      expect(
+        fuel.fill_ups.map((fill: Record<string, unknown>) => [
+          fill.date,
+          fill.odometer,
+          fill.volume,
+          fill.unit_price,
+          fill.total,
+          fill.economy,
+          fill.full,
+          fill.station,
+        ]),
+      ).toEqual([
+        ['2026-03-01', 2600, 21, 1.85, 38.85, 4.333, 1, ''],
+        ['2026-02-20', 2000, 18, 1.8, 32.4, null, 0, 'Shell'],
+        ['2026-02-10', 1700, 36, 1.85, 66.6, 6, 1, ''],
+      ]);
+      // 75 L over the 1,500 km of both segments; the distance runs from the reading before.
+      expect(fuel.stats).toMatchObject({
+        fuel_type: '',
+        average_economy: 5,
+        last_economy: 4.333,
+        total_volume: 75,
+        total_cost: 137.85,
+        currency: 'EUR',
+        distance: 1500,
+        cost_per_distance: 0.092,
+        fill_count: 3,
+      });
+    });
+
+    it.each([
+      ['a period without a fill-up', '?from=2026-03-02'],
+      ['a period before the first', '?to=2026-01-09'],
+    ])('is null for %s', async (_case, search) => {
+      const { app, user, vehicle } = await withFillUps();
+      expect((await report(app, user, vehicle.id, search)).fuel).toBeNull();
+    });
+
+    it('is null for a vehicle that never had a fill-up, though it has fuel expenses', async () => {
+      const { app, user, vehicle } = await setUp();
+      await seed(app, user, vehicle.id);
+      expect((await report(app, user, vehicle.id)).fuel).toBeNull();
+    });
+  });
 });

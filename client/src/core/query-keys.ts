@@ -19,7 +19,7 @@ export const queryKeys = {
   /** A vehicle's expenses for one period; `costs(apiBase)` covers every period. */
   costs: (apiBase: string, period?: QueryParams) =>
     period ? (['costs', apiBase, period] as const) : (['costs', apiBase] as const),
-  /** A vehicle's fuel log for one period; `fuel(apiBase)` covers every period. */
+  /** A vehicle's fuel log for one period (`{}` for all time); `fuel(apiBase)` covers every period. */
   fuel: (apiBase: string, period?: QueryParams) =>
     period ? (['fuel', apiBase, period] as const) : (['fuel', apiBase] as const),
   /** A vehicle's recurring cost definitions. */

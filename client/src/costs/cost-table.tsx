@@ -1,10 +1,12 @@
-import { faReceipt } from '@fortawesome/free-solid-svg-icons';
+import { faPen, faReceipt, faTrash } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import Button from 'react-bootstrap/Button';
 import { RowActions } from '../ui/row-actions';
 import Table from 'react-bootstrap/Table';
 import { useTranslation } from 'react-i18next';
+import { Link } from 'react-router';
 import { text } from '../entries/entry-rules';
+import { fillUpDateText } from '../garage/fuel-figures';
 import { amountCurrency, formatMoney } from '../ui/money';
 import { SortableHeader } from '../ui/sortable-header';
 import { useTableSorter } from '../ui/table-sorter';
@@ -21,6 +23,8 @@ export interface CostTableProps {
   onReceipt: (url: string) => void;
   onEdit: (entry: CostEntry) => void;
   onDelete: (entry: CostEntry) => void;
+  /** Where the fill-up that keeps an expense is changed, or null for the ledger's own. */
+  fillUpLink: (entry: CostEntry) => string | null;
 }
 
 /**
@@ -34,6 +38,7 @@ export function CostTable({
   onReceipt,
   onEdit,
   onDelete,
+  fillUpLink,
 }: CostTableProps) {
   const { t } = useTranslation();
   const sorter = useTableSorter(costs);
@@ -67,6 +72,7 @@ export function CostTable({
         estimate={49}
         renderRow={(entry, rowProps) => {
           const receipt = text(entry.receipt_url);
+          const fillUp = fillUpLink(entry);
           return (
             <tr key={String(entry.id)} {...rowProps}>
               <td className="text-nowrap stack-start">{text(entry.date)}</td>
@@ -91,7 +97,33 @@ export function CostTable({
                       <FontAwesomeIcon icon={faReceipt} aria-hidden="true" />
                     </Button>
                   )}
-                  <RowActions onEdit={() => onEdit(entry)} onDelete={() => onDelete(entry)} />
+                  {fillUp === null ? (
+                    <RowActions onEdit={() => onEdit(entry)} onDelete={() => onDelete(entry)} />
+                  ) : (
+                    // A fill-up's expense changes and goes with its fill-up: the service refuses
+                    // the ledger's own edit and delete.
+                    <>
+                      <Link
+                        to={fillUp}
+                        className="btn btn-sm btn-outline-primary me-1"
+                        title={t('costs.editFillUp', { date: fillUpDateText(entry.date) })}
+                        aria-label={t('costs.editFillUp', {
+                          date: fillUpDateText(entry.date),
+                        })}
+                      >
+                        <FontAwesomeIcon icon={faPen} aria-hidden="true" />
+                      </Link>
+                      <Button
+                        size="sm"
+                        variant="outline-danger"
+                        title={t('common.delete')}
+                        aria-label={t('common.delete')}
+                        onClick={() => onDelete(entry)}
+                      >
+                        <FontAwesomeIcon icon={faTrash} aria-hidden="true" />
+                      </Button>
+                    </>
+                  )}
                 </td>
               )}
             </tr>

@@ -618,6 +618,63 @@ describe('an expense that belongs to a record', () => {
     },
   );
 
+  describe('an expense kept by a fill-up', () => {
+    const fuelCost = {
+      ...oilChange,
+      id: 12,
+      date: '2027-01-04',
+      category: 'fuel',
+      description: '45.23 L at Shell',
+      source_type: null,
+      service_record_id: null,
+      fill_up_id: 7,
+    };
+
+    it('edits through a link to the fill-up, and the ledger’s own expense keeps its actions', async () => {
+      server.use(costListHandler([fuelCost, oilChange]));
+      await openCosts();
+      const row = await screen.findByRole('row', { name: /45\.23 L at Shell/ });
+      expect(within(row).queryByRole('button', { name: 'Edit' })).not.toBeInTheDocument();
+      expect(
+        within(row).getByRole('link', { name: 'Edit the fill-up of Jan 4, 2027' }),
+      ).toHaveAttribute('href', '/vehicle/5/fuel?fillUp=7');
+      const other = screen.getByRole('row', { name: /Oil change/ });
+      expect(within(other).getByRole('button', { name: 'Edit' })).toBeInTheDocument();
+      expect(within(other).queryByRole('link')).not.toBeInTheDocument();
+    });
+
+    it.each([
+      { answer: 'Open the fill-up', path: '/vehicle/5/fuel?fillUp=7' },
+      { answer: 'Cancel', path: '/vehicle/5/costs' },
+    ])(
+      'delete says the fill-up removes it and sends nothing; $answer',
+      async ({ answer, path }) => {
+        server.use(costListHandler([fuelCost]));
+        const deleted = serveWrite('delete', '/vehicles/5/costs/12');
+        // The fill-up's own screen is not what is under test: a stand-in holds its address.
+        const app = await openCosts({
+          screens: [{ path: '/vehicle/:id/fuel', element: <p>Fuel log</p> }],
+        });
+        await app.user.click(
+          within(await screen.findByRole('row', { name: /45\.23 L at Shell/ })).getByRole(
+            'button',
+            { name: 'Delete' },
+          ),
+        );
+        const question = await screen.findByRole('dialog', { name: 'Confirm' });
+        expect(question).toHaveTextContent(
+          'This expense belongs to the fill-up of Jan 4, 2027: deleting the fill-up removes it, with its reading.',
+        );
+        await app.user.click(within(question).getByRole('button', { name: answer }));
+        await waitFor(() => {
+          const { pathname, search } = app.router.state.location;
+          expect(pathname + search).toBe(path);
+        });
+        expect(deleted).toEqual([]);
+      },
+    );
+  });
+
   it('editing a plain expense offers only the categories of plain expenses', async () => {
     server.use(
       costListHandler([

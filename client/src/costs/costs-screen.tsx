@@ -5,6 +5,7 @@ import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
 import { analytics } from '../core/analytics';
 import type { QueryParams } from '../core/api-client';
 import { useSession } from '../core/session-context';
@@ -24,13 +25,14 @@ import {
   type RecurringDraft,
 } from '../entries/entry-rules';
 import { ReceiptViewer } from '../entries/receipt-viewer';
+import { fillUpDateText, fillUpPath } from '../garage/fuel-figures';
 import { mileageUnit } from '../garage/units';
 import { recordListQuery, useSaveRecord } from '../records/record-api';
 import { recordKinds, type RecordListKind } from '../records/record-kinds';
 import { editRecordForm, recordBody, type ServiceRecord } from '../records/record-rules';
 import { useWorkspace } from '../garage/workspace-context';
 import { CsvExportButton } from '../ui/csv-export-button';
-import { DialogService } from '../ui/dialog-service';
+import { DialogService, PRIMARY_COLOR } from '../ui/dialog-service';
 import { amountCurrency, formatMoney } from '../ui/money';
 import { FILTER_ALL, FilterDropdown } from '../ui/filter-dropdown';
 import { PageHeader } from '../ui/page-header';
@@ -107,6 +109,7 @@ function reportedCategory(draft: Exclude<EntryDraft, RecurringDraft>): string {
 export function CostsScreen() {
   const { t } = useTranslation();
   const { vehicle, vehicleId, readOnly, apiBase } = useWorkspace();
+  const navigate = useNavigate();
   const { user } = useSession();
   const queryClient = useQueryClient();
   const currency = userCurrency(user);
@@ -244,7 +247,25 @@ export function CostsScreen() {
       .filter(Boolean)
       .join(' · ');
 
+  const fillUpLink = (entry: CostEntry) =>
+    entry.fill_up_id === null || entry.fill_up_id === undefined
+      ? null
+      : fillUpPath(vehicleId, entry.fill_up_id);
+
+  /** A fill-up's expense goes only with its fill-up: say so, and offer to open it. */
+  const explainFillUpCost = async (entry: CostEntry, to: string) => {
+    const opening = await DialogService.confirmAction({
+      text: t('costs.deleteFillUpCost', { date: fillUpDateText(entry.date) }),
+      confirmLabel: t('costs.openFillUp'),
+      confirmColor: PRIMARY_COLOR,
+      icon: 'info',
+    });
+    if (opening) void navigate(to);
+  };
+
   const remove = async (entry: CostEntry) => {
+    const fillUp = fillUpLink(entry);
+    if (fillUp !== null) return explainFillUpCost(entry, fillUp);
     const kind = linkedRecordKind(entry);
     // A record's expense goes alone: the record stays, without a cost, and the question says so.
     const confirmed =
@@ -402,6 +423,7 @@ export function CostsScreen() {
               });
           }}
           onDelete={(entry) => void remove(entry)}
+          fillUpLink={fillUpLink}
         />
       )}
 

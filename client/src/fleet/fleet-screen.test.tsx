@@ -167,6 +167,86 @@ describe('the fleet figures', () => {
   });
 });
 
+describe('the vehicle comparison', () => {
+  const withFuel = {
+    ...seeded,
+    vehicles: [
+      {
+        ...seeded.vehicles[0],
+        fuel_cost: 300,
+        average_economy: 6.5,
+        economy_fuel_type: 'Gasoline',
+      },
+      {
+        id: 4,
+        name: 'Leaf',
+        type: 'car',
+        track_by_hours: 0,
+        total_spent: 90,
+        fuel_cost: '40',
+        average_economy: 15,
+        economy_fuel_type: 'Electric',
+      },
+      { ...seeded.vehicles[1], fuel_cost: 200, average_economy: 12.5, economy_fuel_type: 'Diesel' },
+      {
+        id: 3,
+        name: 'Coach',
+        type: 'bus',
+        track_by_hours: 0,
+        total_spent: 50,
+        fuel_cost: null,
+        average_economy: null,
+        economy_fuel_type: null,
+      },
+    ],
+  };
+  const rows = async () => {
+    const table = await screen.findByRole('table', { name: 'Vehicle Comparison' });
+    return within(table)
+      .getAllByRole('row')
+      .slice(1)
+      .map((row) =>
+        within(row)
+          .getAllByRole('cell')
+          .map((cell) => cell.textContent),
+      );
+  };
+
+  it.each([
+    {
+      name: 'in litres and kilometres',
+      user: {},
+      expected: [
+        ['Civic', '$1,200.00', '$300.00', '6.5 L/100 km'],
+        ['Leaf', '$90.00', '$40.00', '15 kWh/100 km'],
+        ['Sea Ray', '$800.00', '$200.00', '12.5 L/h'],
+        ['Coach', '$50.00', '—', '—'],
+      ],
+    },
+    {
+      name: 'in miles, each vehicle in the unit of its kind',
+      user: { default_mileage_unit: 'mi' as const },
+      expected: [
+        ['Civic', '$1,200.00', '$300.00', '36.19 MPG (US)'],
+        ['Leaf', '$90.00', '$40.00', '4.14 mi/kWh'],
+        ['Sea Ray', '$800.00', '$200.00', '3.3 gal/h'],
+        ['Coach', '$50.00', '—', '—'],
+      ],
+    },
+  ])('shows each vehicle’s fuel cost and average economy $name', async ({ user, expected }) => {
+    fleetReads(() => withFuel);
+    await openFleet({ user });
+    expect(await rows()).toEqual(expected);
+  });
+
+  it('is left out when no vehicle has a fill-up in the period', async () => {
+    fleetReads();
+    await openFleet();
+    await card('fleet-total-spent');
+    expect(screen.queryByRole('table', { name: 'Vehicle Comparison' })).not.toBeInTheDocument();
+  });
+});
+
 describe('the fleet filters', () => {
   it('sends the period, the types and the vehicles in the order chosen', async () => {
     const reads = fleetReads();

@@ -13,6 +13,7 @@ import { initialPeriodSelection, type PeriodSelection } from '../ui/period';
 import { PeriodPicker } from '../ui/period-picker';
 import { fleetVehiclesOptions, useFleetFigures } from './fleet-api';
 import { FleetCharts } from './fleet-charts';
+import { FleetComparison } from './fleet-comparison';
 import { FleetFigureCards } from './fleet-figure-cards';
 import { TypeFilter, VehicleFilter } from './fleet-filters';
 import {
@@ -93,6 +94,7 @@ export function FleetScreen() {
             currency={currency}
           />
           <FleetCharts stats={stats} unit={unit} currency={currency} />
+          <FleetComparison stats={stats} currency={currency} />
         </>
       )}
     </div>

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { economyText, fuelKindOf, fuelPreference, volumeText } from './fuel-figures';
+import {
+  costPerDistanceText,
+  economyText,
+  fillUpDateText,
+  fuelKindOf,
+  fuelPreference,
+  unitPriceText,
+  volumeText,
+} from './fuel-figures';
 import type { User } from '../core/user';
 
 const user = (fields: Partial<User>) => ({ default_mileage_unit: 'km', ...fields }) as User;
@@ -50,5 +58,41 @@ describe('fuel figures', () => {
     const preference = fuelPreference(user({}));
     expect(economyText(6.52, 'combustion', preference, 'fr-FR')).toBe('6,52 L/100 km');
     expect(economyText(null, 'combustion', preference)).toBeNull();
+  });
+});
+
+describe('prices and costs of fuel', () => {
+  it.each([
+    // A price per litre is paid per gallon in gallons, to the thousandth.
+    [user({}), {}, 1.859, 0.092, '$1.859/L', '$0.092/km'],
+    [user({ default_mileage_unit: 'mi' }), {}, 1.859, 0.092, '$7.037/gal', '$0.148/mi'],
+    [user({ volume_unit: 'imperial_gallons' }), {}, 1.5, 0.1, '$6.819/gal', '$0.10/km'],
+    // Charging is paid per kWh whatever the volume unit; hours stay hours.
+    [
+      user({ volume_unit: 'us_gallons' }),
+      { fuel_type: 'Electric' },
+      0.25,
+      0.04,
+      '$0.25/kWh',
+      '$0.04/km',
+    ],
+    [user({ default_mileage_unit: 'mi' }), { track_by_hours: 1 }, 2, 7.5, '$7.571/gal', '$7.50/h'],
+  ])(
+    'writes a price per unit and a cost per distance in the user’s units (%#)',
+    (who, vehicle, perLitre, perKm, price, perDistance) => {
+      const kind = fuelKindOf(vehicle);
+      const preference = fuelPreference(who);
+      expect(unitPriceText(perLitre, 'USD', kind, preference, 'en-US')).toBe(price);
+      expect(costPerDistanceText(perKm, 'USD', kind, preference, 'en-US')).toBe(perDistance);
+    },
+  );
+
+  it.each([
+    ['2027-01-04', 'en-US', 'Jan 4, 2027'],
+    ['2027-01-04', 'fr', '4 janv. 2027'],
+    // A date the service never sends is shown as it came rather than as another day.
+    ['someday', 'en-US', 'someday'],
+  ])('names a fill-up by its date: %s in %s', (date, locale, shown) => {
+    expect(fillUpDateText(date, locale)).toBe(shown);
   });
 });

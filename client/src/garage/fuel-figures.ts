@@ -6,10 +6,12 @@ import {
   isPreferredEconomyUnit,
   isVolumeUnit,
   unitPriceFromDisplay,
+  roundTo,
   unitPriceToDisplay,
   volumeFromDisplay,
   volumeToDisplay,
   ECONOMY_DECIMALS,
+  KM_PER_MILE,
   VOLUME_DECIMALS,
   type EconomyUnit,
   type FuelKind,
@@ -153,4 +155,57 @@ export function volumeText(
  */
 export function offersFuelLog(vehicle: { fuel_type?: unknown; fill_up_count?: unknown }): boolean {
   return isKnownFuelType(vehicle.fuel_type) || Number(vehicle.fill_up_count) > 0;
+}
+
+/** A fill-up's date as people write it ("Jan 4, 2027", "4 janv. 2027"), to name the fill-up. */
+export function fillUpDateText(date: string | null | undefined, locale?: string): string {
+  const [year, month, day] = (date ?? '').split('-').map(Number);
+  if (!year || !month || !day) return date ?? '';
+  return new Intl.DateTimeFormat(resolveLocale(locale), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(new Date(Date.UTC(year, month - 1, day)));
+}
+/** Where a fill-up is changed: its edit dialog in the vehicle's fuel log. */
+export function fillUpPath(vehicleId: string | number, fillUpId: string | number): string {
+  return `/vehicle/${encodeURIComponent(String(vehicleId))}/fuel?fillUp=${encodeURIComponent(String(fillUpId))}`;
+}
+/** An amount of money to a thousandth, as prices per unit are written ("€1.859"). */
+function preciseMoney(amount: number, currency: string, locale?: string): string {
+  const options = { minimumFractionDigits: 2, maximumFractionDigits: 3 };
+  try {
+    return new Intl.NumberFormat(resolveLocale(locale), {
+      style: 'currency',
+      currency,
+      ...options,
+    }).format(amount);
+  } catch {
+    return `${new Intl.NumberFormat(resolveLocale(locale), options).format(amount)} ${currency}`;
+  }
+}
+/** A stored price per litre (kWh) as paid per shown unit: "€1.859/L". */
+export function unitPriceText(
+  perLitre: number,
+  currency: string,
+  kind: FuelKind,
+  preference: FuelPreference,
+  locale?: string,
+): string {
+  const price = shownUnitPrice(perLitre, kind, preference);
+  return `${preciseMoney(price, currency, locale)}/${volumeSymbol(kind, preference)}`;
+}
+/** A stored cost per kilometre (or hour) as paid per shown unit: "€0.092/km", "$0.148/mi". */
+export function costPerDistanceText(
+  perStored: number,
+  currency: string,
+  kind: FuelKind,
+  preference: FuelPreference,
+  locale?: string,
+): string {
+  if (kind === 'hours') return `${preciseMoney(perStored, currency, locale)}/h`;
+  const perMile = preference.distance === 'mi';
+  const value = roundTo(perMile ? perStored * KM_PER_MILE : perStored, VOLUME_DECIMALS);
+  return `${preciseMoney(value, currency, locale)}/${preference.distance}`;
 }

@@ -721,15 +721,29 @@ describe('adding and deleting log entries', () => {
     [
       'maintenance',
       'Maintenance',
-      'maintenance',
+      { service_record_id: 42 },
       'a maintenance record: change or delete it in Maintenance',
+      '/vehicle/5/maintenance?highlight=42',
     ],
-    ['repair', 'Repair', 'repairs', 'a repair record: change or delete it in Repairs'],
+    [
+      'repair',
+      'Repair',
+      { service_record_id: 42 },
+      'a repair record: change or delete it in Repairs',
+      '/vehicle/5/repairs?highlight=42',
+    ],
+    [
+      'fuel',
+      'Fill-up',
+      { fill_up_id: 42 },
+      'the fill-up of Apr 1, 2024: change or delete it there',
+      '/vehicle/5/fuel?fillUp=42',
+    ],
   ])(
-    'offers no delete for a %s record’s reading, and leads to the record instead',
-    async (source, badge, section, where) => {
+    'offers no delete for a %s reading, and leads to what it belongs to instead',
+    async (source, badge, link, where, href) => {
       const served = serve({}, [
-        { ...entry(1, '2024-04-01', 13300, source), service_record_id: 42 },
+        { ...entry(1, '2024-04-01', 13300, source), ...link },
         entry(2, '2024-03-01', 12100),
       ]);
       await open();
@@ -739,11 +753,11 @@ describe('adding and deleting log entries', () => {
         .find((shown) => shown.textContent?.includes('2024-04-01'))!;
       expect(within(row).getByText(badge)).toBeInTheDocument();
       expect(within(row).queryByRole('button')).not.toBeInTheDocument();
-      const link = within(row).getByRole('link', {
+      const action = within(row).getByRole('link', {
         name: `This reading belongs to ${where}: 2024-04-01 13,300 km`,
       });
-      expect(link).toHaveAttribute('href', `/vehicle/5/${section}?highlight=42`);
-      expect(link).toHaveAttribute('title', `This reading belongs to ${where}`);
+      expect(action).toHaveAttribute('href', href);
+      expect(action).toHaveAttribute('title', `This reading belongs to ${where}`);
       // The log's own reading keeps its delete.
       expect(screen.getByRole('button', { name: 'Delete: 2024-03-01 12,100 km' })).toBeEnabled();
       expect(served.writes).toEqual([]);

@@ -3,13 +3,14 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import Button from 'react-bootstrap/Button';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
+import { fillUpDateText, fillUpPath } from '../garage/fuel-figures';
 import { useWorkspace } from '../garage/workspace-context';
 import type { MileageEntry } from './mileage-log';
 import { readingRecord } from './mileage-rules';
 
 /**
  * A log entry's action: the log's own readings are deleted here; a record's reading goes with
- * its record, so it leads to that record instead (the service would refuse the delete).
+ * its record or fill-up, so it leads there instead (the service would refuse the delete).
  */
 export function MileageEntryAction({
   entry,
@@ -27,11 +28,20 @@ export function MileageEntryAction({
   const { vehicleId } = useWorkspace();
   const record = readingRecord(entry);
   if (record) {
-    const where = t(`mileage.recordReading.${record.section}`);
-    const highlight = record.id === null ? '' : `?highlight=${encodeURIComponent(record.id)}`;
+    const where =
+      record.section === 'fuel'
+        ? t('mileage.recordReading.fuel', { date: fillUpDateText(entry.date) })
+        : t(`mileage.recordReading.${record.section}`);
+    const section = `/vehicle/${encodeURIComponent(vehicleId)}/${record.section}`;
+    const to =
+      record.id === null
+        ? section
+        : record.section === 'fuel'
+          ? fillUpPath(vehicleId, record.id)
+          : `${section}?highlight=${encodeURIComponent(record.id)}`;
     return (
       <Link
-        to={`/vehicle/${encodeURIComponent(vehicleId)}/${record.section}${highlight}`}
+        to={to}
         className="btn btn-sm btn-outline-secondary"
         title={where}
         aria-label={`${where}: ${reading}`}

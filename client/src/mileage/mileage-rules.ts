@@ -244,15 +244,21 @@ export function readingDoubt(
     : null;
 }
 
-/** The record a log entry's reading belongs to, which is where it is changed; null for the log's own. */
+/**
+ * The record a log entry's reading belongs to, which is where it is changed; null for the log's
+ * own. A fill-up's reading is named by the fill-up, a service record's by its record.
+ */
 export function readingRecord(entry: {
   source?: unknown;
   service_record_id?: unknown;
-}): { section: 'maintenance' | 'repairs'; id: string | null } | null {
-  const id = entry.service_record_id;
-  const known = id === null || id === undefined || id === '' ? null : String(id);
-  if (entry.source === 'repair') return { section: 'repairs', id: known };
-  if (entry.source === 'maintenance' || known !== null)
-    return { section: 'maintenance', id: known };
+  fill_up_id?: unknown;
+}): { section: 'maintenance' | 'repairs' | 'fuel'; id: string | null } | null {
+  const known = (id: unknown) => (id === null || id === undefined || id === '' ? null : String(id));
+  const fillUp = known(entry.fill_up_id);
+  if (entry.source === 'fuel' || fillUp !== null) return { section: 'fuel', id: fillUp };
+  const record = known(entry.service_record_id);
+  if (entry.source === 'repair') return { section: 'repairs', id: record };
+  if (entry.source === 'maintenance' || record !== null)
+    return { section: 'maintenance', id: record };
   return null;
 }

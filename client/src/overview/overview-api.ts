@@ -1,4 +1,5 @@
 import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import type { FuelList, SharedFuelList } from '@torqly/wire/fuel';
 import { api } from '../core/api-client';
 import { queryKeys } from '../core/query-keys';
 
@@ -40,6 +41,14 @@ export function recentRecordsOptions(apiBase: string) {
       api
         .get<unknown>(`${apiBase}/recent-records`, { limit: RECENT_COUNT }, signal)
         .then(recentFrom),
+  });
+}
+
+/** A vehicle's whole fuel log with its all-time figures, own or shared, as the service answers it. */
+export function allTimeFuelOptions(apiBase: string) {
+  return queryOptions({
+    queryKey: queryKeys.fuel(apiBase, {}),
+    queryFn: ({ signal }) => api.get<FuelList | SharedFuelList>(`${apiBase}/fuel`, {}, signal),
   });
 }
 

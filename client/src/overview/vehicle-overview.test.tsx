@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../ui/period';
-import { recentRecordsHandlers } from '../test/handlers/overview';
+import { fuelListHandlers, recentRecordsHandlers } from '../test/handlers/overview';
 import { API, server } from '../test/msw-server';
 import { renderApp, type RenderAppOptions, type RenderAppResult } from '../test/render-app';
 import { setWindowWidth } from '../test/window-width';
@@ -625,6 +625,97 @@ describe('a friend’s shared vehicle', () => {
     await screen.findByRole('heading', { name: 'Maintenance History' });
     expect(app.router.state.location.pathname).toBe('/friends/garage/3/vehicle/5/maintenance');
     expect(app.router.state.location.search).toBe('?highlight=2');
+  });
+});
+
+describe('the economy card', () => {
+  const fill = { id: 1, date: '2027-01-04', odometer: 20000, volume: 40, economy: 6.5 };
+
+  it.each([
+    {
+      name: 'litres per 100 km by default',
+      vehicle: civic,
+      options: {},
+      stats: { fuel_type: 'Gasoline', last_economy: 6.5, average_economy: 7.1234 },
+      last: '6.5 L/100 km',
+      line: 'Last fill-up · average 7.12 L/100 km',
+    },
+    {
+      name: 'US MPG for a user in miles',
+      vehicle: civic,
+      options: { user: { default_mileage_unit: 'mi' as const } },
+      stats: { fuel_type: 'Gasoline', last_economy: 6.5, average_economy: 7.1234 },
+      last: '36.19 MPG (US)',
+      line: 'Last fill-up · average 33.02 MPG (US)',
+    },
+    {
+      name: 'kWh for an electric car, a dash without an average',
+      vehicle: { ...civic, fuel_type: 'Electric' },
+      options: {},
+      stats: { fuel_type: 'Electric', last_economy: 16.4, average_economy: null },
+      last: '16.4 kWh/100 km',
+      line: 'Last fill-up · average —',
+    },
+    {
+      name: 'French decimals',
+      vehicle: civic,
+      options: { language: 'fr' as const },
+      stats: { fuel_type: 'Gasoline', last_economy: 6.5, average_economy: 7.1234 },
+      last: '6,5 L/100 km',
+      line: 'Dernier plein · moyenne 7,12 L/100 km',
+    },
+  ])(
+    'shows the last and average economy: $name',
+    async ({ vehicle, options, stats, last, line }) => {
+      serveVehicles(vehicle);
+      server.use(...fuelListHandlers([fill], { ...stats, fill_count: 3 }));
+      await openOverview('/vehicle/5', options);
+      const card = await screen.findByTestId('overview-economy');
+      expect(card).toHaveTextContent(last);
+      expect(card).toHaveTextContent(line);
+    },
+  );
+
+  it('reads a friend’s vehicle through the shared address', async () => {
+    serveVehicles(civic);
+    const reads: string[] = [];
+    server.use(
+      http.get(`${API}/sharing/garage/:owner/vehicle/:id/fuel`, ({ request }) => {
+        reads.push(new URL(request.url).pathname.replace('/api', ''));
+        return HttpResponse.json({
+          fill_ups: [fill],
+          stats: { fuel_type: 'Gasoline', last_economy: 6.5, average_economy: 6.5, fill_count: 1 },
+        });
+      }),
+    );
+    await openOverview('/friends/garage/3/vehicle/5');
+    expect(await screen.findByTestId('overview-economy')).toHaveTextContent('6.5 L/100 km');
+    expect(reads).toEqual(['/sharing/garage/3/vehicle/5/fuel']);
+  });
+
+  it.each([
+    { name: 'without fill-ups', handlers: fuelListHandlers() },
+    {
+      name: 'when the log cannot be read',
+      handlers: [
+        http.get(`${API}/vehicles/:id/fuel`, () =>
+          HttpResponse.json({ error: 'Server error' }, { status: 500 }),
+        ),
+      ],
+    },
+  ])('shows no card and no error $name', async ({ handlers }) => {
+    serveVehicles(civic);
+    const reads: string[] = [];
+    server.use(...handlers);
+    server.events.on('request:end', ({ request }) => {
+      if (request.url.endsWith('/fuel')) reads.push(request.url);
+    });
+    await openOverview('/vehicle/5');
+    await waitFor(() => expect(reads).toHaveLength(1));
+    expect(figure('overview-repair-count')).toHaveTextContent('2');
+    expect(screen.queryByTestId('overview-economy')).not.toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    server.events.removeAllListeners();
   });
 });
 

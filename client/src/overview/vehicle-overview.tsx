@@ -18,9 +18,10 @@ import { DialogService } from '../ui/dialog-service';
 import { PageHeader } from '../ui/page-header';
 import { localDate } from '../ui/period';
 import { CostCharts } from './cost-charts';
+import { EconomyCard } from './economy-card';
 import { CountCards, MoneyCards } from './figure-cards';
 import { LogMaintenanceDialog } from './log-maintenance-dialog';
-import { recentRecordsOptions, useLogMaintenance } from './overview-api';
+import { allTimeFuelOptions, recentRecordsOptions, useLogMaintenance } from './overview-api';
 import {
   logMaintenanceBody,
   logMaintenanceForm,
@@ -59,6 +60,9 @@ function Dashboard() {
   const currency = userCurrency(user);
   // A failed read shows no records, and reports nothing.
   const recent = useQuery(recentRecordsOptions(apiBase)).data;
+  // Six figures make two rows of three on a wide display rather than five and one alone.
+  const fuel = useQuery(allTimeFuelOptions(apiBase)).data;
+  const sixFigures = !isShared && (fuel?.stats.fill_count ?? 0) > 0;
   const logMaintenance = useLogMaintenance(vehicleId, apiBase);
   const checkReading = useReadingCheck(apiBase, unit, vehicle.current_mileage);
 
@@ -107,7 +111,7 @@ function Dashboard() {
     <div className="vehicle-overview">
       <PageHeader icon={faGaugeHigh} title={t('vehicle.overview')} />
 
-      <Row className="g-3 mb-3">
+      <Row className={`g-3 mb-3${sixFigures ? ' overview-six-figures' : ''}`}>
         <Col xs={12} lg>
           <CurrentMileageCard />
         </Col>
@@ -122,6 +126,7 @@ function Dashboard() {
           />
         )}
         <CountCards maintenance={vehicle.maintenance_count} repairs={vehicle.repair_count} />
+        <EconomyCard />
       </Row>
 
       <Row className="g-3 mb-3">

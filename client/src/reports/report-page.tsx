@@ -28,6 +28,7 @@ import { categoryColor } from '../costs/cost-categories';
 import { receiptKind } from '../entries/receipt-kind';
 import { distanceLabelKey, isTrackedByHours, kmToDisplay, type MileageUnit } from '../garage/units';
 import { config } from '../core/config';
+import type { User } from '../core/user';
 import { knownValueText } from '../ui/known-values';
 import { currencySymbol, formatMoney } from '../ui/money';
 import { resolveLocale, toFiniteNumber } from '../ui/numbers';
@@ -50,6 +51,7 @@ import {
   type ReportRecord,
   type VehicleReport,
 } from './report-rules';
+import { ReportFuelSection } from './report-fuel';
 import './report.css';
 
 const CHART_HEIGHT = 260;
@@ -65,6 +67,8 @@ export interface ReportPageProps {
   unit: MileageUnit;
   /** The user's default currency. */
   currency: string;
+  /** Whose units the fuel figures are shown in. */
+  user?: User | null;
 }
 
 function text(value: unknown): string {
@@ -101,7 +105,16 @@ function addressWithoutScheme(url: string): string {
 
 /** The printable report: the part of the screen that is exported. */
 export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function ReportPage(
-  { report, selected, range, includeReceipts, receiptsOffline = false, unit, currency },
+  {
+    report,
+    selected,
+    range,
+    includeReceipts,
+    receiptsOffline = false,
+    unit,
+    currency,
+    user = null,
+  },
   ref,
 ) {
   const { t } = useTranslation();
@@ -406,6 +419,17 @@ export const ReportPage = forwardRef<HTMLDivElement, ReportPageProps>(function R
               </tbody>
             </Table>
           </section>
+        )}
+
+        {report.fuel && selected.has('fuel') && (report.fuel.fill_ups?.length ?? 0) > 0 && (
+          <ReportFuelSection
+            fuel={report.fuel}
+            vehicle={vehicle}
+            user={user}
+            unit={unit}
+            labelUnit={labelUnit}
+            currency={own}
+          />
         )}
 
         {sections.costs.length > 0 && (

@@ -1,8 +1,15 @@
 import type { Received } from '@torqly/wire/fields';
 import type { CostEntry, ServiceRecord } from '@torqly/wire/records';
+import type { FillUp, FuelStats } from '@torqly/wire/fuel';
 import type { ReportVehicle } from '@torqly/wire/report';
 import { kmToDisplay, type MileageUnit } from '../garage/units';
 import { toFiniteNumber } from '../ui/numbers';
+
+/** The period's fuel log as the client reads it. */
+export interface ReportFuel {
+  fill_ups?: Array<Received<FillUp>> | null;
+  stats?: Received<FuelStats> | null;
+}
 
 /** The report as the client reads it: any field may be missing or null. */
 export interface VehicleReport {
@@ -21,6 +28,8 @@ export interface VehicleReport {
     cost_by_category?: Record<string, unknown> | null;
     monthly_costs?: Array<{ month?: unknown; total?: unknown }> | null;
   }> | null;
+  /** The period's fuel log; null when it holds no fill-up. */
+  fuel?: ReportFuel | null;
 }
 
 export type ReportCost = Received<CostEntry>;

@@ -368,6 +368,160 @@ describe('the vehicle report', () => {
     ).toBeInTheDocument();
   });
 
+  describe('the fuel section', () => {
+    const fill = (fields: Record<string, unknown>) => ({
+      vehicle_id: 5,
+      currency: 'USD',
+      full: 1,
+      missed: 0,
+      fuel_type: 'Gasoline',
+      station: '',
+      notes: '',
+      receipt_url: null,
+      economy: null,
+      ...fields,
+    });
+    const fuel = {
+      fill_ups: [
+        fill({
+          id: 3,
+          date: '2026-03-01',
+          odometer: 11000,
+          volume: 30,
+          unit_price: 1.85,
+          total: 55.5,
+          economy: 6.5,
+        }),
+        fill({
+          id: 2,
+          date: '2026-02-15',
+          odometer: 10600,
+          volume: 20.5,
+          unit_price: 1.9,
+          total: 38.95,
+          full: 0,
+          missed: 1,
+        }),
+        fill({
+          id: 1,
+          date: '2026-01-20',
+          odometer: 10000,
+          volume: 40,
+          unit_price: 1.859,
+          total: 74.36,
+          station: 'Shell',
+        }),
+      ],
+      stats: {
+        fuel_type: 'Gasoline',
+        average_economy: 6.5,
+        last_economy: 6.5,
+        total_volume: 90.5,
+        total_cost: 168.81,
+        currency: 'USD',
+        distance: 1000,
+        cost_per_distance: 0.169,
+        fill_count: 3,
+      },
+    };
+    const cells = (row: HTMLElement) =>
+      within(row)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent);
+
+    it.each([
+      {
+        name: 'in litres and kilometres',
+        user: {},
+        rows: [
+          ['2026-03-01', '11,000', '30 L', '$1.85/L', '$55.50', '6.5 L/100 km', 'Full', ''],
+          [
+            '2026-02-15',
+            '10,600',
+            '20.5 L',
+            '$1.90/L',
+            '$38.95',
+            '—',
+            'Partial · after missed fills',
+            '',
+          ],
+          ['2026-01-20', '10,000', '40 L', '$1.859/L', '$74.36', '—', 'Full', 'Shell'],
+        ],
+        figures: ['6.5 L/100 km', '90.5 L', '$168.81', '$0.169/km'],
+      },
+      {
+        name: 'in US gallons and miles',
+        user: { default_mileage_unit: 'mi' as const },
+        rows: [
+          [
+            '2026-03-01',
+            '6,835',
+            '7.925 gal',
+            '$7.003/gal',
+            '$55.50',
+            '36.19 MPG (US)',
+            'Full',
+            '',
+          ],
+          [
+            '2026-02-15',
+            '6,587',
+            '5.416 gal',
+            '$7.192/gal',
+            '$38.95',
+            '—',
+            'Partial · after missed fills',
+            '',
+          ],
+          ['2026-01-20', '6,214', '10.567 gal', '$7.037/gal', '$74.36', '—', 'Full', 'Shell'],
+        ],
+        figures: ['36.19 MPG (US)', '23.908 gal', '$168.81', '$0.272/mi'],
+      },
+    ])('lists the fill-ups and their averages $name', async ({ user, rows, figures }) => {
+      server.use(serveReport(sampleReport({ fuel })).handler);
+      await openReport({ user: { default_currency: 'USD', ...user } });
+      await page();
+      const section = within(screen.getByTestId('fuel-log'));
+      expect(section.getByText('Fuel Log (3)')).toBeInTheDocument();
+      const table = section.getByRole('table', { name: 'Fuel Log' });
+      expect(within(table).getAllByRole('row').slice(1).map(cells)).toEqual(rows);
+      const labels = ['Average Economy', 'Total Volume', 'Fuel Cost', 'Cost / Mileage'];
+      expect(section.getByTestId('fuel-figures')).toHaveTextContent(
+        labels.map((label, index) => `${label}${figures[index]}`).join(''),
+      );
+    });
+
+    it('is left out when the period has no fill-up', async () => {
+      server.use(serveReport(sampleReport({ fuel: null })).handler);
+      await openReport();
+      await page();
+      expect(screen.getByTestId('all-costs')).toBeInTheDocument();
+      expect(screen.queryByTestId('fuel-log')).not.toBeInTheDocument();
+    });
+
+    it('goes into the exported file with its table and averages', async () => {
+      server.use(serveReport(sampleReport({ fuel })).handler);
+      const { user } = await openReport();
+      await page();
+      await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+      await waitFor(() => expect(pdf.saves).toHaveLength(1));
+      const text = pdf.saves[0]!.text.join(' ');
+      for (const shown of ['Fuel Log (3)', 'Average Economy', '$1.859/L', 'Partial'])
+        expect(text).toContain(shown);
+    });
+
+    it('follows the fuel category in and out of the report', async () => {
+      server.use(serveReport(sampleReport({ fuel })).handler);
+      const { user } = await openReport();
+      await page();
+      expect(screen.getByTestId('fuel-log')).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'Fuel' }));
+      expect(screen.queryByTestId('fuel-log')).not.toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'Fuel' }));
+      expect(screen.getByTestId('fuel-log')).toBeInTheDocument();
+    });
+  });
+
   it('shows the no-data card when the report cannot be read', async () => {
     server.use(serveReport(() => HttpResponse.json({ error: 'down' }, { status: 500 })).handler);
     await openReport();

@@ -160,6 +160,7 @@ export function ReportScreen() {
           includeReceipts={includeReceipts}
           receiptsOffline={offline}
           unit={unit}
+          user={user}
           currency={currency}
         />
       )}

@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { MaintenanceFact } from '../domain/schedule-due';
 import type {
   FleetCategoryCost,
+  FleetFillUpFact,
   FleetFilter,
   FleetForeignCost,
   FleetMonthlyCost,
@@ -365,5 +366,40 @@ export async function listFleetReadings(db: Db, filter: FleetFilter): Promise<Fl
     month: row.month,
     highest: Number(row.highest),
     lowest: Number(row.lowest),
+  }));
+}
+
+/**
+ * The fill-ups of the chosen vehicles up to the period's end, in one read: a segment closing in
+ * the period reaches back to the full fill before it, however old.
+ */
+export async function listFleetFillUps(db: Db, filter: FleetFilter): Promise<FleetFillUpFact[]> {
+  type Row = {
+    vehicle_id: number;
+    id: number;
+    date: string;
+    odometer: number | string;
+    volume_milli: number | string;
+    full: number;
+    missed: number;
+    fuel_type: string;
+    total_cents: number | string;
+    currency: string;
+  };
+  const to = filter.period.to;
+  const { rows } = await sql<Row>`
+    SELECT vehicle_id, id, date, odometer, volume_milli, "full", missed, fuel_type, total_cents,
+           currency
+      FROM fill_ups
+     WHERE ${chosenScope(filter)}${to ? sql` AND date <= ${to}` : sql``}`.execute(db);
+  return rows.map((row) => ({
+    ...row,
+    vehicle_id: Number(row.vehicle_id),
+    id: Number(row.id),
+    odometer: Number(row.odometer),
+    volume_milli: Number(row.volume_milli),
+    total_cents: Number(row.total_cents),
+    full: Number(row.full),
+    missed: Number(row.missed),
   }));
 }

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   buildFleetStats,
   periodDistance,
+  vehicleFuel,
   type FleetFacts,
+  type FleetFillUpFact,
   type FleetFilter,
   type FleetVehicleFact,
 } from './fleet-stats';
@@ -47,6 +49,7 @@ const facts = (fields: Partial<FleetFacts> = {}): FleetFacts => ({
   readings: [],
   schedules: [],
   maintenance: [],
+  fillUps: [],
   ...fields,
 });
 
@@ -97,10 +100,11 @@ const garage = facts({
 describe('fleet figures', () => {
   it('counts each of the user’s vehicles, archived ones too, and keeps hours apart', () => {
     const stats = buildFleetStats(garage, filter({ period: thisYear }), TODAY);
+    const noFuel = { fuel_cost: null, average_economy: null, economy_fuel_type: null };
     expect(stats.vehicles).toEqual([
-      { id: 1, name: 'Car', type: 'car', track_by_hours: 0, total_spent: 450.3 },
-      { id: 2, name: 'Boat', type: 'boat', track_by_hours: 1, total_spent: 123.45 },
-      { id: 3, name: 'Old van', type: 'van', track_by_hours: 0, total_spent: 70 },
+      { id: 1, name: 'Car', type: 'car', track_by_hours: 0, total_spent: 450.3, ...noFuel },
+      { id: 2, name: 'Boat', type: 'boat', track_by_hours: 1, total_spent: 123.45, ...noFuel },
+      { id: 3, name: 'Old van', type: 'van', track_by_hours: 0, total_spent: 70, ...noFuel },
     ]);
     expect(stats).toMatchObject({
       vehicle_count: 3,
@@ -325,5 +329,122 @@ describe('distance of a period', () => {
     ],
   ])('%s', (_case, readings, period, distance) => {
     expect(periodDistance(car, readings, period, TODAY)).toBe(distance);
+  });
+});
+
+describe('a vehicle’s fuel figures in the fleet', () => {
+  let nextId = 1;
+  const fill = (
+    date: string,
+    odometer: number,
+    litres: number,
+    total: number,
+    fields: Partial<FleetFillUpFact> = {},
+  ): FleetFillUpFact => ({
+    id: nextId++,
+    vehicle_id: 1,
+    date,
+    odometer,
+    volume_milli: litres * 1000,
+    full: 1,
+    missed: 0,
+    fuel_type: 'Gasoline',
+    total_cents: total * 100,
+    currency: 'USD',
+    ...fields,
+  });
+  // Two segments: 36 L over 600 km (6.0), then 39 L over 900 km with a partial fill folded in
+  // (4.333); together 75 L over 1,500 km, 5.0, not the 5.17 that the mean of the two would be.
+  const chain = [
+    fill('2026-01-10', 10_000, 40, 72),
+    fill('2026-02-10', 10_600, 36, 66),
+    fill('2026-02-20', 10_900, 18, 30, { full: 0 }),
+    fill('2026-03-01', 11_500, 21, 40),
+  ];
+  const allTime = { from: null, to: null };
+
+  it.each([
+    ['nothing without fill-ups', [], allTime, false, [null, null, null]],
+    [
+      'nothing without a fill-up in the period',
+      chain,
+      { from: '2026-04-01', to: null },
+      false,
+      [null, null, null],
+    ],
+    ['all time, distance over volume', chain, allTime, false, [208, 5, 'Gasoline']],
+    [
+      'a segment counts where its closing fill lies, though it opened before the period',
+      chain,
+      { from: '2026-02-15', to: null },
+      false,
+      [70, 4.333, 'Gasoline'],
+    ],
+    [
+      'a fill on the last day of the period counts, one after it does not',
+      chain,
+      { from: null, to: '2026-02-10' },
+      false,
+      [138, 6, 'Gasoline'],
+    ],
+    [
+      'a first full fill alone has a cost but no economy',
+      chain.slice(0, 1),
+      allTime,
+      false,
+      [72, null, 'Gasoline'],
+    ],
+    [
+      'a fill paid in another currency costs nothing in the user’s, and still counts for economy',
+      [chain[0]!, { ...chain[1]!, currency: 'EUR' }],
+      allTime,
+      false,
+      [72, 6, 'Gasoline'],
+    ],
+    [
+      'the economy of the newest fill’s fuel only',
+      [
+        ...chain.slice(0, 2),
+        fill('2026-01-15', 10_100, 10, 3, { fuel_type: 'Electric' }),
+        fill('2026-02-15', 10_700, 90, 27, { fuel_type: 'Electric' }),
+      ],
+      allTime,
+      false,
+      [168, 15, 'Electric'],
+    ],
+    [
+      'per hour for a vehicle counted in hours',
+      [fill('2026-01-10', 100, 50, 90), fill('2026-02-10', 120, 80, 150)],
+      allTime,
+      true,
+      [240, 4, 'Gasoline'],
+    ],
+  ] as const)('%s', (_case, fills, period, byHours, [cost, economy, fuelType]) => {
+    expect(vehicleFuel(fills, byHours, period, 'USD')).toEqual({
+      fuel_cost: cost,
+      average_economy: economy,
+      economy_fuel_type: fuelType,
+    });
+  });
+
+  it('gives each vehicle of the fleet its own figures, and those without fill-ups none', () => {
+    const stats = buildFleetStats(
+      facts({
+        vehicles: [vehicle(1, { name: 'Car' }), vehicle(2, { name: 'Bike' })],
+        fillUps: chain,
+      }),
+      filter(),
+      TODAY,
+    );
+    expect(
+      stats.vehicles.map(({ name, fuel_cost, average_economy }) => [
+        name,
+        fuel_cost,
+        average_economy,
+      ]),
+    ).toEqual([
+      ['Car', 208, 5],
+      ['Bike', null, null],
+    ]);
   });
 });

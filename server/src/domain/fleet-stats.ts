@@ -1,4 +1,5 @@
 import type { FleetStats, FleetVehicle } from '@torqly/wire/fleet';
+import { averageEconomy, fuelSegments, inFillOrder, type FillForEconomy } from './fuel-economy';
 import { newestByKey, dueSchedules, type MaintenanceFact, type ScheduleFact } from './schedule-due';
 export type { FleetStats };
 
@@ -56,6 +57,13 @@ export interface FleetReadingFact {
   lowest: number;
 }
 
+/** A fill-up of a vehicle: every one up to the period's end, as the economy needs earlier fills. */
+export interface FleetFillUpFact extends FillForEconomy {
+  vehicle_id: number;
+  total_cents: number;
+  currency: string;
+}
+
 /** Both ends included, each optional. */
 export interface FleetPeriod {
   from: string | null;
@@ -92,6 +100,7 @@ export interface FleetFacts {
   readings: FleetReadingFact[];
   schedules: ScheduleFact[];
   maintenance: MaintenanceFact[];
+  fillUps: FleetFillUpFact[];
 }
 
 function group<T extends { vehicle_id: number }>(items: T[]): Map<number, T[]> {
@@ -191,6 +200,33 @@ export function fleetMileageHistory(
   return ordered.map((month) => ({ month, mileage: Math.round(totals.get(month)!) }));
 }
 
+const inPeriod = (date: string, period: FleetPeriod) =>
+  (period.from === null || date >= period.from) && (period.to === null || date <= period.to);
+
+/**
+ * A vehicle's fuel figures of the period: what its fill-ups there cost in the user's currency,
+ * and the economy of the fuel of its newest one over the segments closing in the period.
+ */
+export function vehicleFuel(
+  fills: readonly FleetFillUpFact[],
+  byHours: boolean,
+  period: FleetPeriod,
+  currency: string,
+): Pick<FleetVehicle, 'fuel_cost' | 'average_economy' | 'economy_fuel_type'> {
+  const shown = fills.filter((fill) => inPeriod(fill.date, period));
+  const newest = inFillOrder(shown).at(-1);
+  if (!newest) return { fuel_cost: null, average_economy: null, economy_fuel_type: null };
+  const cents = shown
+    .filter((fill) => fill.currency === currency)
+    .reduce((sum, fill) => sum + finite(fill.total_cents), 0);
+  const segments = fuelSegments(fills).filter((segment) => segment.fuel_type === newest.fuel_type);
+  return {
+    fuel_cost: fromCents(cents),
+    average_economy: averageEconomy(segments, byHours, period),
+    economy_fuel_type: newest.fuel_type,
+  };
+}
+
 /** A schedule is due once its date or its mileage has been reached. */
 function dueCount(
   vehicles: FleetVehicleFact[],
@@ -256,6 +292,7 @@ export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: s
   const records = group(facts.records.filter((record) => chosenIds.has(record.vehicle_id)));
   const readings = group(facts.readings.filter((reading) => chosenIds.has(reading.vehicle_id)));
   const foreign = group(facts.foreignCosts.filter((cost) => chosenIds.has(cost.vehicle_id)));
+  const fillUps = group(facts.fillUps.filter((fill) => chosenIds.has(fill.vehicle_id)));
   const others = new Map<string, CurrencyMoney>();
   const otherOf = (currency: string) => {
     let money = others.get(currency);
@@ -348,6 +385,12 @@ export function buildFleetStats(facts: FleetFacts, filter: FleetFilter, today: s
       type: vehicle.type,
       track_by_hours: vehicle.track_by_hours ? 1 : 0,
       total_spent: fromCents(vehicleCents),
+      ...vehicleFuel(
+        fillUps.get(vehicle.id) ?? [],
+        vehicle.track_by_hours,
+        filter.period,
+        facts.currency,
+      ),
     });
   }
 

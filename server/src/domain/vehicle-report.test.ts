@@ -57,6 +57,21 @@ function record(date: string, mileage: number | null = null, cost: number | null
   return row;
 }
 
+const noFuel: ReportFacts['fuel'] = {
+  fill_ups: [],
+  stats: {
+    fuel_type: null,
+    average_economy: null,
+    last_economy: null,
+    total_volume: 0,
+    total_cost: 0,
+    currency: null,
+    distance: 0,
+    cost_per_distance: null,
+    fill_count: 0,
+  },
+};
+
 function facts(overrides: Partial<ReportFacts>): ReportFacts {
   return {
     vehicle,
@@ -68,6 +83,7 @@ function facts(overrides: Partial<ReportFacts>): ReportFacts {
     modifications: [],
     readings: [],
     earlierHighest: null,
+    fuel: noFuel,
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
 import { ACCEPTED_MONTHS, monthNumber, monthOf, monthText } from '@torqly/rules/calendar';
 import { COST_CATEGORIES, type CostEntry, type ServiceRecord } from '@torqly/wire/records';
+import type { FuelList } from '@torqly/wire/fuel';
 import type { ReportVehicle, VehicleReport } from '@torqly/wire/report';
 
 export interface ReportPeriod {
@@ -25,6 +26,8 @@ export interface ReportFacts {
   readings: ReportReading[];
   /** The highest reading before the period starts, carried into its first months. */
   earlierHighest: number | null;
+  /** The fuel log of the period, with its figures. */
+  fuel: FuelList;
 }
 
 /** Both ends included; an undated entry belongs only to a period without limits. */
@@ -157,5 +160,6 @@ export function assembleVehicleReport(facts: ReportFacts): VehicleReport {
     modifications,
     mileage_history: mileagePoints(facts),
     monthly_costs: monthlyTotals(own),
+    fuel: facts.fuel.fill_ups.length > 0 ? facts.fuel : null,
   };
 }

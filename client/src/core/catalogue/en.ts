@@ -109,6 +109,8 @@ export const en = {
     inclPurchase: 'Incl. purchase price',
     exclPurchase: 'Excl. purchase price',
     clickToToggle: 'Click to toggle purchase price',
+    fuelEconomy: 'Fuel Economy',
+    economyLastAndAverage: 'Last fill-up · average {{average}}',
   },
   vehicle: {
     fuel: 'Fuel',
@@ -414,6 +416,10 @@ export const en = {
       'Delete the expense of the repair “{{name}}” of {{date}}? The repair record stays, without a cost.',
     deleteLinked_modification:
       'Delete the expense of the modification “{{name}}” of {{date}}? The modification record stays, without a cost.',
+    editFillUp: 'Edit the fill-up of {{date}}',
+    openFillUp: 'Open the fill-up',
+    deleteFillUpCost:
+      'This expense belongs to the fill-up of {{date}}: deleting the fill-up removes it, with its reading.',
     deleteConfirm: 'Delete this expense?',
     deleteRecurringConfirm: 'Delete this recurring expense?',
   },
@@ -520,6 +526,10 @@ export const en = {
     lastYear: 'Last Year',
     allTime: 'All Time',
     customRange: 'Custom',
+    vehicleComparison: 'Vehicle Comparison',
+    vehicle: 'Vehicle',
+    fuelCost: 'Fuel Cost',
+    averageEconomy: 'Avg. Economy',
   },
   mileage: {
     mileageOverTime: 'Mileage Over Time',
@@ -543,6 +553,7 @@ export const en = {
       maintenance:
         'This reading belongs to a maintenance record: change or delete it in Maintenance',
       repairs: 'This reading belongs to a repair record: change or delete it in Repairs',
+      fuel: 'This reading belongs to the fill-up of {{date}}: change or delete it there',
     },
     hoursOverTime: 'Hours Over Time',
     costPerHour: 'Cost / Hour',
@@ -605,6 +616,19 @@ export const en = {
       'The receipt is left out: this device is offline, so it cannot be fetched. Export again once back online to include it.',
     receiptsOffline_other:
       'The {{count}} receipts are left out: this device is offline, so they cannot be fetched. Export again once back online to include them.',
+    fuelLog: 'Fuel Log',
+    volume: 'Volume',
+    unitPrice: 'Unit Price',
+    fillTotal: 'Total',
+    economy: 'Economy',
+    fill: 'Fill',
+    station: 'Station',
+    full: 'Full',
+    partial: 'Partial',
+    missed: 'after missed fills',
+    averageEconomy: 'Average Economy',
+    totalVolume: 'Total Volume',
+    fuelCost: 'Fuel Cost',
   },
   friends: {
     title: 'Friends',

@@ -109,6 +109,8 @@ export const fr: Catalogue = {
     inclPurchase: "Prix d'achat inclus",
     exclPurchase: "Prix d'achat exclu",
     clickToToggle: "Cliquez pour inclure ou exclure le prix d'achat",
+    fuelEconomy: 'Consommation',
+    economyLastAndAverage: 'Dernier plein · moyenne {{average}}',
   },
   vehicle: {
     fuel: 'Carburant',
@@ -415,6 +417,10 @@ export const fr: Catalogue = {
       'Supprimer la dépense de la réparation « {{name}} » du {{date}} ? La réparation reste, sans coût.',
     deleteLinked_modification:
       'Supprimer la dépense de la modification « {{name}} » du {{date}} ? La modification reste, sans coût.',
+    editFillUp: 'Modifier le plein du {{date}}',
+    openFillUp: 'Ouvrir le plein',
+    deleteFillUpCost:
+      'Cette dépense appartient au plein du {{date}} : supprimer le plein la supprime, avec son relevé.',
     deleteConfirm: 'Supprimer cette dépense ?',
     deleteRecurringConfirm: 'Supprimer cette dépense récurrente ?',
   },
@@ -521,6 +527,10 @@ export const fr: Catalogue = {
     lastYear: 'Année dernière',
     allTime: 'Depuis le début',
     customRange: 'Personnalisée',
+    vehicleComparison: 'Comparaison des véhicules',
+    vehicle: 'Véhicule',
+    fuelCost: 'Coût du carburant',
+    averageEconomy: 'Consommation moy.',
   },
   mileage: {
     mileageOverTime: 'Kilométrage dans le temps',
@@ -546,6 +556,7 @@ export const fr: Catalogue = {
         'Ce relevé appartient à un entretien : modifiez-le ou supprimez-le dans Entretien',
       repairs:
         'Ce relevé appartient à une réparation : modifiez-le ou supprimez-le dans Réparations',
+      fuel: 'Ce relevé appartient au plein du {{date}} : modifiez-le ou supprimez-le là',
     },
     hoursOverTime: 'Heures dans le temps',
     costPerHour: 'Coût / heure',
@@ -609,6 +620,19 @@ export const fr: Catalogue = {
       "Le reçu n'est pas inclus : cet appareil est hors ligne et ne peut pas le récupérer. Exportez à nouveau une fois en ligne pour l'inclure.",
     receiptsOffline_other:
       'Les {{count}} reçus ne sont pas inclus : cet appareil est hors ligne et ne peut pas les récupérer. Exportez à nouveau une fois en ligne pour les inclure.',
+    fuelLog: 'Journal de carburant',
+    volume: 'Volume',
+    unitPrice: 'Prix unitaire',
+    fillTotal: 'Total',
+    economy: 'Consommation',
+    fill: 'Plein',
+    station: 'Station',
+    full: 'Complet',
+    partial: 'Partiel',
+    missed: 'après des pleins manqués',
+    averageEconomy: 'Consommation moyenne',
+    totalVolume: 'Volume total',
+    fuelCost: 'Coût du carburant',
   },
   friends: {
     title: 'Amis',

@@ -4,6 +4,7 @@ import { FleetQuery, FleetStats } from '@torqly/wire/fleet';
 import {
   countFleetRecords,
   listFleetCategoryCosts,
+  listFleetFillUps,
   listFleetForeignCosts,
   listFleetMaintenance,
   listFleetMonthlyCosts,
@@ -50,6 +51,7 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
           readings,
           schedules,
           maintenance,
+          fillUps,
         ] = await Promise.all([
           listFleetCategoryCosts(app.db, filter),
           listFleetMonthlyCosts(app.db, filter),
@@ -58,6 +60,7 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
           listFleetReadings(app.db, filter),
           listUserSchedules(app.db, request.userId),
           listFleetMaintenance(app.db, filter),
+          listFleetFillUps(app.db, filter),
         ]);
         return buildFleetStats(
           {
@@ -79,6 +82,7 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
             readings,
             schedules,
             maintenance,
+            fillUps,
           },
           filter,
           today,

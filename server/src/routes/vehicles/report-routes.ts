@@ -6,6 +6,7 @@ import { findUserById } from '../../db/users';
 import { readReportRows } from '../../db/vehicle-report';
 import { parsePeriod } from '../../domain/record-input';
 import { assembleVehicleReport } from '../../domain/vehicle-report';
+import { fuelListOf } from '../records/fuel-routes';
 import { toCostEntry, toServiceRecord } from '../records/record-json';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
 
@@ -26,11 +27,12 @@ export const vehicleReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const period = parsePeriod(request.query);
       const vehicle = await loadOwnVehicle(app, request, request.params.id);
       await settleRecurringCosts(app.db, vehicle.id, request.today());
-      const [rows, user] = await Promise.all([
+      const address = app.fileAddresses();
+      const [rows, user, fuel] = await Promise.all([
         readReportRows(app.db, vehicle.id, period),
         findUserById(app.db, request.userId),
+        fuelListOf(app.db, vehicle, period, address),
       ]);
-      const address = app.fileAddresses();
       const records = rows.records.map((row) => ({
         kind: row.kind,
         record: toServiceRecord(row, address),
@@ -62,6 +64,7 @@ export const vehicleReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         modifications: ofKind('modification'),
         readings: rows.readings,
         earlierHighest: rows.earlierHighest,
+        fuel,
       });
     },
   );
