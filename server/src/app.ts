@@ -14,6 +14,7 @@ import type { Config } from './config';
 import { openDatabase, type Db } from './db/database';
 import { servedUploadsPlugin } from './files/served-uploads';
 import { uploadsPlugin } from './files/uploads';
+import { createJobRunner, type JobRunner } from './jobs/job-runner';
 import { createMailer, type Mailer } from './mail/mailer';
 import { errorsPlugin } from './plugins/errors';
 import { authPlugin } from './plugins/auth';
@@ -41,6 +42,8 @@ declare module 'fastify' {
      * only place "today" is worked out.
      */
     today: (zone?: string | null) => string;
+    /** The periodic work, run once per period across every instance on the database. */
+    jobs: JobRunner;
   }
 }
 
@@ -162,7 +165,14 @@ export async function buildApp(
   app.decorate('db', await openDatabase(config, app.log));
   app.decorate('mailer', createMailer(config, app.db, app.log));
   app.decorate('push', options.push ?? pushSenderFor(config, app.log));
+  app.decorate(
+    'jobs',
+    createJobRunner({ db: () => app.db, clock: () => app.clock(), log: app.log }),
+  );
+  app.addHook('onReady', async () => app.jobs.start());
+  // A run under way ends before the database closes under it.
   app.addHook('onClose', async (instance) => {
+    await instance.jobs.stop();
     await instance.db.destroy();
   });
 

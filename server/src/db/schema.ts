@@ -378,6 +378,16 @@ export interface NotificationsTable {
   created_at: Generated<string>;
 }
 
+export interface JobRunsTable {
+  job: string;
+  /** The period the run stands for: a day (2027-01-04) or an hour (2027-01-04T11), UTC. */
+  period: string;
+  claimed_by: string;
+  claimed_at: string;
+  finished_at: string | null;
+  outcome: string | null;
+}
+
 export interface PushTokensTable {
   id: Generated<number>;
   user_id: number;
@@ -418,4 +428,5 @@ export interface Tables {
   sale_contracts: SaleContractsTable;
   notifications: NotificationsTable;
   push_tokens: PushTokensTable;
+  job_runs: JobRunsTable;
 }
