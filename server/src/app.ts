@@ -16,6 +16,7 @@ import { servedUploadsPlugin } from './files/served-uploads';
 import { uploadsPlugin } from './files/uploads';
 import { createJobRunner, type JobRunner } from './jobs/job-runner';
 import { createMailer, type Mailer } from './mail/mailer';
+import { unsubscribeKey } from './notifications/unsubscribe-links';
 import { errorsPlugin } from './plugins/errors';
 import { authPlugin } from './plugins/auth';
 import { readTurnsPlugin } from './plugins/read-turns';
@@ -165,6 +166,7 @@ export async function buildApp(
   app.decorate('db', await openDatabase(config, app.log));
   app.decorate('mailer', createMailer(config, app.db, app.log));
   app.decorate('push', options.push ?? pushSenderFor(config, app.log));
+  app.decorate('unsubscribeKey', unsubscribeKey(config.jwtSecret));
   app.decorate(
     'jobs',
     createJobRunner({ db: () => app.db, clock: () => app.clock(), log: app.log }),

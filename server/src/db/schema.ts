@@ -19,6 +19,7 @@ export interface UsersTable {
   dark_mode: Generated<number>;
   is_public: Generated<number>;
   notify_maintenance: Generated<number>;
+  email_maintenance: Generated<number>;
   notify_friends: Generated<number>;
   oauth_provider: Generated<string>;
   oauth_subject: string | null;
@@ -375,6 +376,9 @@ export interface NotificationsTable {
   /** Names what the notification tells, so that the same fact is told once. */
   dedupe_key: string | null;
   read_at: string | null;
+  /** What a reminder e-mail lists (JSON); null when the notice is not told by e-mail. */
+  email_detail: string | null;
+  emailed_at: string | null;
   created_at: Generated<string>;
 }
 

@@ -44,6 +44,15 @@ export async function checkDueSchedules(app: FastifyInstance): Promise<number> {
           ),
           route: `/vehicle/${vehicle.id}/schedules`,
           dedupeKey: scheduleAlertKey(item, alert),
+          email: {
+            vehicle_id: vehicle.id,
+            vehicle: vehicleName,
+            schedule: item.name,
+            state: alert,
+            due_date: item.due_date,
+            due_mileage: item.due_mileage,
+            hours: vehicle.track_by_hours === 1,
+          },
         });
         if (stored) told += 1;
       }

@@ -247,4 +247,10 @@ export const en = {
   'receipt.notFound': 'Receipt not found',
   'receipt.inUse': 'This receipt belongs to a saved entry; remove it from the entry instead',
   'fleet.vehicleIds': 'vehicle_ids must be vehicle ids separated by commas, at most {max}',
+  'unsubscribe.title': 'Maintenance reminders by e-mail',
+  'unsubscribe.ask': 'Stop sending maintenance reminders to {email}?',
+  'unsubscribe.confirm': 'Stop the e-mails',
+  'unsubscribe.done':
+    'Maintenance reminders are no longer sent to {email}. You can turn them back on in your profile.',
+  'unsubscribe.invalid': 'This unsubscribe link is not valid',
 } as const;

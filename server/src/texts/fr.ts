@@ -257,4 +257,10 @@ export const fr: Catalogue = {
   'receipt.inUse': "Ce justificatif appartient à une entrée enregistrée ; retirez-le de l'entrée",
   'fleet.vehicleIds':
     "vehicle_ids doit être une liste d'identifiants de véhicule séparés par des virgules, {max} au plus",
+  'unsubscribe.title': 'Rappels d’entretien par e-mail',
+  'unsubscribe.ask': 'Ne plus envoyer les rappels d’entretien à {email} ?',
+  'unsubscribe.confirm': 'Arrêter les e-mails',
+  'unsubscribe.done':
+    'Les rappels d’entretien ne sont plus envoyés à {email}. Vous pouvez les réactiver dans votre profil.',
+  'unsubscribe.invalid': 'Ce lien de désinscription n’est pas valide',
 };

@@ -7,6 +7,7 @@ import {
 } from '../../db/notifications';
 import { registerPushToken, unregisterPushTokens } from '../../db/push-tokens';
 import { checkDueSchedules } from '../../notifications/schedule-check';
+import { sendReminderMails } from '../../notifications/reminder-mail';
 import { badRequest, notFound } from '../../plugins/errors';
 import { IdParam } from '../vehicles/vehicle-access';
 import { NullableText, Text } from '@torqly/wire/fields';
@@ -48,7 +49,11 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.jobs.add({
     name: 'schedule-reminders',
     period: { every: 'hour' },
-    run: async () => `${await checkDueSchedules(app)} notifications stored`,
+    run: async () => {
+      const stored = await checkDueSchedules(app);
+      const { sent, failed } = await sendReminderMails(app);
+      return `${stored} notifications stored, ${sent} e-mails sent, ${failed} failed`;
+    },
   });
 
   app.get('/', { schema: { response: { 200: NotificationList } } }, async (request) => {
