@@ -63,10 +63,15 @@ const redactedPaths = [
 ];
 
 const secretQuery = /([?&](?:token|refresh_token|access_token|id_token|code)=)[^&#]*/gi;
+/** Addresses whose path is the credential: the calendar feed and the unsubscribe link. */
+const secretPath = /^(\/api\/(?:calendar|unsubscribe)\/)[^?#]+/;
 
-/** The request line as logged: links from e-mails carry their token in the query, which stays out. */
+/**
+ * The request line as logged: links from e-mails carry their token in the query, the calendar
+ * feed and the unsubscribe link in the path, and neither is written.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(secretQuery, '$1[redacted]');
+  return url.replace(secretPath, '$1[redacted]').replace(secretQuery, '$1[redacted]');
 }
 
 const serializers = {

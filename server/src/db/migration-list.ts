@@ -27,6 +27,7 @@ import * as fillUps from './migrations/210-fill-ups';
 import * as fuelUnits from './migrations/220-fuel-units';
 import * as jobRuns from './migrations/250-job-runs';
 import * as emailReminders from './migrations/251-email-reminders';
+import * as calendarFeeds from './migrations/252-calendar-feeds';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -61,4 +62,5 @@ export const migrations: Record<string, Migration> = {
   '220-fuel-units': fuelUnits,
   '250-job-runs': jobRuns,
   '251-email-reminders': emailReminders,
+  '252-calendar-feeds': calendarFeeds,
 };

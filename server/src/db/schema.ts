@@ -392,6 +392,13 @@ export interface JobRunsTable {
   outcome: string | null;
 }
 
+export interface CalendarFeedsTable {
+  user_id: number;
+  token: string;
+  include_recurring: Generated<number>;
+  created_at: string;
+}
+
 export interface PushTokensTable {
   id: Generated<number>;
   user_id: number;
@@ -433,4 +440,5 @@ export interface Tables {
   notifications: NotificationsTable;
   push_tokens: PushTokensTable;
   job_runs: JobRunsTable;
+  calendar_feeds: CalendarFeedsTable;
 }

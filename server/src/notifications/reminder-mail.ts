@@ -33,14 +33,20 @@ export interface ReminderDetail {
   hours: boolean;
 }
 
-function dateFor(language: MailLanguage, date: string): string {
+/** A date (YYYY-MM-DD) as a reader of the language writes it. */
+export function dateFor(language: MailLanguage, date: string): string {
   return new Intl.DateTimeFormat(language === 'fr' ? 'fr-FR' : 'en-US', {
     dateStyle: 'long',
     timeZone: 'UTC',
   }).format(new Date(`${date}T00:00:00Z`));
 }
 
-function readingFor(language: MailLanguage, detail: ReminderDetail, unit: string): string | null {
+/** A due reading in the reader's distance unit (hours stay hours), or null for none. */
+export function readingFor(
+  language: MailLanguage,
+  detail: Pick<ReminderDetail, 'due_mileage' | 'hours'>,
+  unit: string,
+): string | null {
   if (detail.due_mileage === null) return null;
   const miles = !detail.hours && unit === 'mi';
   const value = miles ? Math.round(detail.due_mileage / KM_PER_MILE) : detail.due_mileage;

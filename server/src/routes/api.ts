@@ -6,6 +6,7 @@ import { fleetRoutes } from './fleet/fleet-routes';
 import { friendsRoutes } from './friends/friends-routes';
 import { notificationRoutes } from './notifications/notification-routes';
 import { unsubscribeRoutes } from './notifications/unsubscribe-routes';
+import { calendarRoutes } from './calendar/calendar-routes';
 import { userSearchRoutes } from './users/user-search-routes';
 import { catalogueRoutes } from './catalogue/catalogue-routes';
 import { sharingRoutes } from './sharing/sharing-routes';
@@ -61,6 +62,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
   await app.register(userSearchRoutes, { prefix: '/users' });
   await app.register(notificationRoutes, { prefix: '/notifications' });
   await app.register(unsubscribeRoutes, { prefix: '/unsubscribe' });
+  await app.register(calendarRoutes);
   await app.register(fleetRoutes, { prefix: '/fleet' });
   await app.register(recentRecordRoutes);
 }

@@ -253,4 +253,12 @@ export const en = {
   'unsubscribe.done':
     'Maintenance reminders are no longer sent to {email}. You can turn them back on in your profile.',
   'unsubscribe.invalid': 'This unsubscribe link is not valid',
+  'calendar.notFound': 'Calendar not found',
+  'calendar.off': 'The calendar feed is off',
+  'calendar.name': 'Torqly maintenance',
+  'calendar.dueDate': 'Due on {date}',
+  'calendar.dueReading': 'Due at {reading}',
+  'calendar.recurringTitle': '{vehicle} — {name}',
+  'calendar.recurringAmount': 'Recurring cost: {amount}',
+  'limit.calendar': 'Too many calendar requests from this address',
 } as const;

@@ -263,4 +263,12 @@ export const fr: Catalogue = {
   'unsubscribe.done':
     'Les rappels d’entretien ne sont plus envoyés à {email}. Vous pouvez les réactiver dans votre profil.',
   'unsubscribe.invalid': 'Ce lien de désinscription n’est pas valide',
+  'calendar.notFound': 'Calendrier introuvable',
+  'calendar.off': 'Le flux de calendrier est désactivé',
+  'calendar.name': 'Entretien Torqly',
+  'calendar.dueDate': 'Échéance le {date}',
+  'calendar.dueReading': 'Échéance à {reading}',
+  'calendar.recurringTitle': '{vehicle} — {name}',
+  'calendar.recurringAmount': 'Coût récurrent : {amount}',
+  'limit.calendar': 'Trop de demandes de calendrier depuis cette adresse',
 };
