@@ -27,6 +27,8 @@ export interface JobRunner {
   runDue(...names: string[]): Promise<Record<string, RunResult>>;
   /** Catches up on periods missed while no instance ran, then runs each job on its timer. */
   start(): void;
+  /** Resolves once the runs under way have ended; the timers go on. */
+  idle(): Promise<void>;
   /** Ends the timers; resolves once the runs under way have ended. */
   stop(): Promise<void>;
 }
@@ -80,6 +82,10 @@ export function createJobRunner(deps: {
     return result;
   }
 
+  async function idle() {
+    while (running.size > 0) await Promise.allSettled([...running]);
+  }
+
   function track<T>(work: Promise<T>): Promise<T> {
     running.add(work);
     void work.finally(() => running.delete(work)).catch(() => undefined);
@@ -91,15 +97,21 @@ export function createJobRunner(deps: {
     const results: Record<string, RunResult> = {};
     for (const job of chosen) {
       if (!job) throw new Error(`no job is named ${names.join(', ')}`);
-      results[job.name] = await track(runOne(job));
+      // A claim that cannot be made (the database away) leaves the other jobs to run.
+      try {
+        results[job.name] = await track(runOne(job));
+      } catch (error) {
+        deps.log.warn({ err: error, job: job.name }, 'job could not be claimed');
+        results[job.name] = 'failed';
+      }
     }
     return results;
   }
 
   function runInBackground(...names: string[]) {
     if (stopped) return;
-    track(runDue(...names)).catch((error: unknown) =>
-      deps.log.warn({ err: error, jobs: names }, 'jobs could not be claimed'),
+    void track(runDue(...names)).catch((error: unknown) =>
+      deps.log.warn({ err: error, jobs: names }, 'jobs could not be run'),
     );
   }
 
@@ -121,10 +133,11 @@ export function createJobRunner(deps: {
         );
       }
     },
+    idle,
     async stop() {
       stopped = true;
       for (const timer of timers.splice(0)) timer.stop();
-      while (running.size > 0) await Promise.allSettled([...running]);
+      await idle();
     },
   };
 }
