@@ -5,6 +5,8 @@ import { NullableText, TextEnum } from './fields';
 export const NotificationPreferences = Type.Object({
   maintenance: Type.Boolean(),
   friends: Type.Boolean(),
+  /** Maintenance notices are also sent by e-mail. */
+  maintenance_email: Type.Boolean(),
 });
 export type NotificationPreferences = Static<typeof NotificationPreferences>;
 

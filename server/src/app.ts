@@ -14,7 +14,9 @@ import type { Config } from './config';
 import { openDatabase, type Db } from './db/database';
 import { servedUploadsPlugin } from './files/served-uploads';
 import { uploadsPlugin } from './files/uploads';
+import { createJobRunner, type JobRunner } from './jobs/job-runner';
 import { createMailer, type Mailer } from './mail/mailer';
+import { unsubscribeKey } from './notifications/unsubscribe-links';
 import { errorsPlugin } from './plugins/errors';
 import { authPlugin } from './plugins/auth';
 import { readTurnsPlugin } from './plugins/read-turns';
@@ -41,6 +43,8 @@ declare module 'fastify' {
      * only place "today" is worked out.
      */
     today: (zone?: string | null) => string;
+    /** The periodic work, run once per period across every instance on the database. */
+    jobs: JobRunner;
   }
 }
 
@@ -59,10 +63,15 @@ const redactedPaths = [
 ];
 
 const secretQuery = /([?&](?:token|refresh_token|access_token|id_token|code)=)[^&#]*/gi;
+/** Addresses whose path is the credential: the calendar feed and the unsubscribe link. */
+const secretPath = /^(\/api\/(?:calendar|unsubscribe)\/)[^?#]+/;
 
-/** The request line as logged: links from e-mails carry their token in the query, which stays out. */
+/**
+ * The request line as logged: links from e-mails carry their token in the query, the calendar
+ * feed and the unsubscribe link in the path, and neither is written.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(secretQuery, '$1[redacted]');
+  return url.replace(secretPath, '$1[redacted]').replace(secretQuery, '$1[redacted]');
 }
 
 const serializers = {
@@ -162,7 +171,15 @@ export async function buildApp(
   app.decorate('db', await openDatabase(config, app.log));
   app.decorate('mailer', createMailer(config, app.db, app.log));
   app.decorate('push', options.push ?? pushSenderFor(config, app.log));
+  app.decorate('unsubscribeKey', unsubscribeKey(config.jwtSecret));
+  app.decorate(
+    'jobs',
+    createJobRunner({ db: () => app.db, clock: () => app.clock(), log: app.log }),
+  );
+  app.addHook('onReady', async () => app.jobs.start());
+  // A run under way ends before the database closes under it.
   app.addHook('onClose', async (instance) => {
+    await instance.jobs.stop();
     await instance.db.destroy();
   });
 

@@ -17,6 +17,8 @@ export interface Config extends PostgresLimits {
   refreshTokenTtl: number;
   smtpUrl: string | null;
   mailFrom: string;
+  /** A mailto address offered beside the one-click link in reminder e-mails' List-Unsubscribe. */
+  unsubscribeMailto: string | null;
   recaptchaSecret: string | null;
   googleClientId: string | null;
   facebookAppId: string | null;
@@ -175,6 +177,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   if (smtpUrl && !/^smtps?:\/\//.test(smtpUrl)) {
     throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
   }
+  const unsubscribeMailto = text(env, 'UNSUBSCRIBE_MAILTO');
+  if (unsubscribeMailto && !/^[^\s@<>,]+@[^\s@<>,]+$/.test(unsubscribeMailto)) {
+    throw new ConfigError('UNSUBSCRIBE_MAILTO must be an e-mail address');
+  }
   const facebookAppId = text(env, 'FACEBOOK_APP_ID');
   const facebookAppSecret = text(env, 'FACEBOOK_APP_SECRET');
   if (Boolean(facebookAppId) !== Boolean(facebookAppSecret)) {
@@ -204,6 +210,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     refreshTokenTtl: positiveInt(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600),
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Torqly <no-reply@localhost>',
+    unsubscribeMailto,
     recaptchaSecret: text(env, 'RECAPTCHA_SECRET'),
     googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
     facebookAppId,

@@ -146,6 +146,9 @@ describe('request log', () => {
     ['/reset-password?token=abc123', '/reset-password?token=[redacted]'],
     ['/x?a=1&refresh_token=zz&b=2', '/x?a=1&refresh_token=[redacted]&b=2'],
     ['/api/vehicles?from=2026-01-01', '/api/vehicles?from=2026-01-01'],
+    ['/api/calendar/AbC_-123.ics', '/api/calendar/[redacted]'],
+    ['/api/unsubscribe/12.sig-Nature?x=1', '/api/unsubscribe/[redacted]?x=1'],
+    ['/api/profile/calendar', '/api/profile/calendar'],
   ])('logs %s as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

@@ -74,6 +74,9 @@ export async function buildTestApp(
   });
   beforeReady?.(app);
   await app.ready();
+  // The jobs' catch-up at start runs in the background; a test begins once it has ended, so its
+  // queries never wait behind it.
+  await app.jobs.idle();
   return app;
 }
 

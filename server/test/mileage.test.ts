@@ -337,7 +337,7 @@ describe('auto-increment', () => {
   });
 
   it('is applied by the hourly timer for vehicles nobody reads, and the timer ends with the app', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date(2026, 2, 1, 9));
     const app = await buildTestApp({ accessTokenTtl: 10 * 365 * 24 * 3600 });
     const user = await createUser(app);

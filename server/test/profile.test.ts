@@ -102,14 +102,18 @@ describe('profile record', () => {
       default_currency: 'EUR',
       preferred_language: 'fr',
       default_mileage_unit: 'mi',
-      notification_preferences: { maintenance: true, friends: false },
+      notification_preferences: { maintenance: true, friends: false, maintenance_email: true },
       avatar_url: null,
       email_verified_at: null,
       oauth_provider: 'local',
     });
     expect(answer.json()).not.toHaveProperty('total_spent');
     const partial = await put(app, user, { notification_preferences: { maintenance: false } });
-    expect(partial.json().notification_preferences).toEqual({ maintenance: false, friends: false });
+    expect(partial.json().notification_preferences).toEqual({
+      maintenance: false,
+      friends: false,
+      maintenance_email: true,
+    });
     const name = await put(app, user, { display_name: '  Night Rider ' });
     expect(name.json().display_name).toBe('Night Rider');
   });

@@ -260,6 +260,22 @@ const cases: Record<string, { request: (world: World) => Promise<Request>; chang
     },
     changes: ['/vehicles', '/fleet'],
   },
+  'PUT /api/profile/calendar': {
+    request: async () => json({ enabled: true, include_recurring: true }),
+    changes: [],
+  },
+  'POST /api/profile/calendar/new-address': {
+    request: async ({ app, user }) => {
+      await app.inject({
+        method: 'PUT',
+        url: '/api/profile/calendar',
+        headers: user.headers,
+        payload: { enabled: true },
+      });
+      return {};
+    },
+    changes: [],
+  },
 };
 
 const READS = [

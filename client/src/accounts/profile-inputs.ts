@@ -21,6 +21,7 @@ export interface Inputs extends FuelUnitChoice {
   isPublic: boolean;
   notifyMaintenance: boolean;
   notifyFriends: boolean;
+  emailMaintenance: boolean;
 }
 
 export const DISPLAY_NAME_MAX = 100;
@@ -45,6 +46,7 @@ export function inputsFromProfile(profile: Partial<User> | null): Inputs {
     // A topic counts as on unless it is exactly false.
     notifyMaintenance: preferences?.maintenance !== false,
     notifyFriends: preferences?.friends !== false,
+    emailMaintenance: preferences?.maintenance_email !== false,
   };
 }
 
@@ -62,6 +64,7 @@ export function profileBody(inputs: Inputs): Partial<User> {
     notification_preferences: {
       maintenance: inputs.notifyMaintenance,
       friends: inputs.notifyFriends,
+      maintenance_email: inputs.emailMaintenance,
     },
   };
 }

@@ -62,17 +62,56 @@ describe('profile screen', () => {
     const { user, session } = await openProfile();
     await user.click(screen.getByRole('switch', { name: 'Friend requests' }));
     await waitFor(() =>
-      expect(bodies).toEqual([{ notification_preferences: { maintenance: true, friends: false } }]),
+      expect(bodies).toEqual([
+        {
+          notification_preferences: { maintenance: true, friends: false, maintenance_email: true },
+        },
+      ]),
     );
     await waitFor(() =>
-      expect(session.user?.notification_preferences).toEqual({ maintenance: true, friends: false }),
+      expect(session.user?.notification_preferences).toEqual({
+        maintenance: true,
+        friends: false,
+        maintenance_email: true,
+      }),
     );
   });
+
+  it.each([
+    ['on when the record has none', undefined, true, false],
+    ['on as stored', true, true, false],
+    ['off as stored', false, false, true],
+  ])(
+    'shows the e-mail channel of maintenance reminders %s and sends its change with the topics',
+    async (_case, stored, shown, sentAfterClick) => {
+      const bodies = profileService({
+        notification_preferences:
+          stored === undefined
+            ? undefined
+            : { maintenance: true, friends: true, maintenance_email: stored },
+      });
+      const { user } = await openProfile();
+      const channel = screen.getByRole('switch', { name: 'Maintenance reminders by e-mail' });
+      expect(channel).toHaveProperty('checked', shown);
+      await user.click(channel);
+      await waitFor(() =>
+        expect(bodies).toEqual([
+          {
+            notification_preferences: {
+              maintenance: true,
+              friends: true,
+              maintenance_email: sentAfterClick,
+            },
+          },
+        ]),
+      );
+    },
+  );
 
   it('saves every field with the one Save: the texts switch to French and the device remembers it', async () => {
     const bodies = profileService({
       is_public: true,
-      notification_preferences: { maintenance: true, friends: false },
+      notification_preferences: { maintenance: true, friends: false, maintenance_email: true },
     });
     const { user, session } = await openProfile();
     expect(screen.getAllByRole('button', { name: 'Save' })).toHaveLength(1);
@@ -97,7 +136,7 @@ describe('profile screen', () => {
       default_currency: 'GBP',
       email: 'sam@example.com',
       is_public: true,
-      notification_preferences: { maintenance: true, friends: false },
+      notification_preferences: { maintenance: true, friends: false, maintenance_email: true },
     };
     expect(bodies).toEqual([sent]);
     expect(localStorage.getItem(DeviceKeys.language)).toBe('fr');

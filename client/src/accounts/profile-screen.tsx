@@ -32,6 +32,7 @@ import {
 } from './languages';
 import { showErrorNotice, showInfoNotice } from '../ui/notices';
 import { PageSpinner } from '../ui/page-spinner';
+import { CalendarCard } from './calendar-card';
 import { confirmByTypingDelete } from './confirm-account-deletion';
 import { FuelUnitFields } from './fuel-unit-fields';
 import {
@@ -221,11 +222,12 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
   // An e-mail account is linked with no provider, so it gets no "Linked with" line.
   const linkedProvider = provider && provider !== 'local' ? provider : '';
   const notificationBody = (
-    change: Partial<Pick<Inputs, 'notifyMaintenance' | 'notifyFriends'>>,
+    change: Partial<Pick<Inputs, 'notifyMaintenance' | 'notifyFriends' | 'emailMaintenance'>>,
   ) => ({
     notification_preferences: {
       maintenance: change.notifyMaintenance ?? inputs.notifyMaintenance,
       friends: change.notifyFriends ?? inputs.notifyFriends,
+      maintenance_email: change.emailMaintenance ?? inputs.emailMaintenance,
     },
   });
 
@@ -460,6 +462,17 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
               }}
             />
             <SwitchRow
+              id="profile-notify-maintenance-email"
+              label={t('profile.notifyMaintenanceEmail')}
+              hint={t('profile.notifyMaintenanceEmailHint')}
+              checked={inputs.emailMaintenance}
+              disabled={switchSaving.notifications || saving}
+              onChange={(value) => {
+                edit('emailMaintenance', value);
+                void saveSwitch('notifications', notificationBody({ emailMaintenance: value }));
+              }}
+            />
+            <SwitchRow
               id="profile-notify-friends"
               label={t('profile.notifyFriends')}
               hint={t('profile.notifyFriendsHint')}
@@ -488,6 +501,7 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
       <SectionCard title={t('profile.backup.section')}>
         <BackupCard />
       </SectionCard>
+      <CalendarCard />
 
       <SectionCard title={t('profile.dangerZone')} titleClass="text-danger">
         <p className="text-body-secondary">{t('profile.deleteAccountDesc')}</p>

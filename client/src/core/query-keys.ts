@@ -41,6 +41,8 @@ export const queryKeys = {
   fleet: (filters?: QueryParams) =>
     filters ? (['fleet', filters] as const) : (['fleet'] as const),
   profile: () => ['profile'] as const,
+  /** The user's private calendar feed: on or off, and its addresses. */
+  calendarFeed: () => ['profile', 'calendar'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */
   emailVerification: (token: string) => ['emailVerification', token] as const,

@@ -12,7 +12,7 @@ export function testUser(fields: Partial<User> = {}): User {
     default_currency: 'USD',
     dark_mode: false,
     is_public: false,
-    notification_preferences: { maintenance: true, friends: true },
+    notification_preferences: { maintenance: true, friends: true, maintenance_email: true },
     email_verified_at: '2026-01-02T10:00:00.000Z',
     oauth_provider: 'local',
     terms_accepted_at: '2026-01-02T10:00:00.000Z',

@@ -26,6 +26,9 @@ import * as costsByCurrency from './migrations/170-costs-by-currency';
 import * as fillUps from './migrations/210-fill-ups';
 import * as fuelUnits from './migrations/220-fuel-units';
 import * as restoredBackups from './migrations/230-restored-backups';
+import * as jobRuns from './migrations/250-job-runs';
+import * as emailReminders from './migrations/251-email-reminders';
+import * as calendarFeeds from './migrations/252-calendar-feeds';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -59,4 +62,7 @@ export const migrations: Record<string, Migration> = {
   '210-fill-ups': fillUps,
   '220-fuel-units': fuelUnits,
   '230-restored-backups': restoredBackups,
+  '250-job-runs': jobRuns,
+  '251-email-reminders': emailReminders,
+  '252-calendar-feeds': calendarFeeds,
 };

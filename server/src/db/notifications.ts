@@ -11,6 +11,8 @@ export interface NewNotification {
   body: string;
   route: string;
   dedupe_key?: string | null;
+  /** What a reminder e-mail lists about it (JSON), when the notice goes out by e-mail too. */
+  email_detail?: string | null;
 }
 
 /**
@@ -23,7 +25,11 @@ export async function insertNotification(
 ): Promise<NotificationRow | undefined> {
   return db
     .insertInto('notifications')
-    .values({ ...notification, dedupe_key: notification.dedupe_key ?? null })
+    .values({
+      ...notification,
+      dedupe_key: notification.dedupe_key ?? null,
+      email_detail: notification.email_detail ?? null,
+    })
     .onConflict((conflict) => conflict.columns(['user_id', 'dedupe_key']).doNothing())
     .returningAll()
     .executeTakeFirst();
@@ -92,4 +98,46 @@ export async function listMaintenanceWatchers(
     )
     .orderBy('u.id')
     .execute();
+}
+
+/** The user's notices meant for e-mail and not sent yet, oldest first. */
+export async function listUnsentEmailNotices(
+  db: Db,
+  userId: number,
+): Promise<Array<{ id: number; email_detail: string }>> {
+  const rows = await db
+    .selectFrom('notifications')
+    .select(['id', 'email_detail'])
+    .where('user_id', '=', userId)
+    .where('email_detail', 'is not', null)
+    .where('emailed_at', 'is', null)
+    .orderBy('id')
+    .execute();
+  return rows.map(({ id, email_detail }) => ({ id, email_detail: email_detail ?? '' }));
+}
+
+export async function markNoticesEmailed(db: Db, ids: number[], at: string): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('notifications').set({ emailed_at: at }).where('id', 'in', ids).execute();
+}
+
+/** Users with maintenance notices still to send by e-mail, whose e-mail channel is on. */
+export async function listUsersWithUnsentEmail(db: Db): Promise<number[]> {
+  const rows = await db
+    .selectFrom('users as u')
+    .select('u.id')
+    .where('u.email_maintenance', '=', 1)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('notifications as n')
+          .select('n.id')
+          .whereRef('n.user_id', '=', 'u.id')
+          .where('n.email_detail', 'is not', null)
+          .where('n.emailed_at', 'is', null),
+      ),
+    )
+    .orderBy('u.id')
+    .execute();
+  return rows.map(({ id }) => id);
 }

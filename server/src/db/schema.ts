@@ -19,6 +19,7 @@ export interface UsersTable {
   dark_mode: Generated<number>;
   is_public: Generated<number>;
   notify_maintenance: Generated<number>;
+  email_maintenance: Generated<number>;
   notify_friends: Generated<number>;
   oauth_provider: Generated<string>;
   oauth_subject: string | null;
@@ -375,7 +376,27 @@ export interface NotificationsTable {
   /** Names what the notification tells, so that the same fact is told once. */
   dedupe_key: string | null;
   read_at: string | null;
+  /** What a reminder e-mail lists (JSON); null when the notice is not told by e-mail. */
+  email_detail: string | null;
+  emailed_at: string | null;
   created_at: Generated<string>;
+}
+
+export interface JobRunsTable {
+  job: string;
+  /** The period the run stands for: a day (2027-01-04) or an hour (2027-01-04T11), UTC. */
+  period: string;
+  claimed_by: string;
+  claimed_at: string;
+  finished_at: string | null;
+  outcome: string | null;
+}
+
+export interface CalendarFeedsTable {
+  user_id: number;
+  token: string;
+  include_recurring: Generated<number>;
+  created_at: string;
 }
 
 export interface PushTokensTable {
@@ -428,4 +449,6 @@ export interface Tables {
   notifications: NotificationsTable;
   push_tokens: PushTokensTable;
   restored_backups: RestoredBackupsTable;
+  job_runs: JobRunsTable;
+  calendar_feeds: CalendarFeedsTable;
 }

@@ -37,6 +37,7 @@ export interface UserRow {
   is_public: number;
   notify_maintenance: number;
   notify_friends: number;
+  email_maintenance: number;
   oauth_provider: string;
   oauth_subject: string | null;
   email_verified_at: string | null;
@@ -62,7 +63,7 @@ export interface UserRecord {
   default_currency: string;
   dark_mode: boolean;
   is_public: boolean;
-  notification_preferences: { maintenance: boolean; friends: boolean };
+  notification_preferences: { maintenance: boolean; friends: boolean; maintenance_email: boolean };
   email_verified_at: string | null;
   oauth_provider: string;
   terms_accepted_at: string | null;
@@ -94,6 +95,7 @@ export function toUserRecord(
     notification_preferences: {
       maintenance: row.notify_maintenance === 1,
       friends: row.notify_friends === 1,
+      maintenance_email: row.email_maintenance === 1,
     },
     email_verified_at: row.email_verified_at,
     oauth_provider: row.oauth_provider,
@@ -131,6 +133,7 @@ const writableColumns = [
   'is_public',
   'notify_maintenance',
   'notify_friends',
+  'email_maintenance',
   'oauth_provider',
   'oauth_subject',
   'email_verified_at',

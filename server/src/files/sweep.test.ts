@@ -1,9 +1,8 @@
 import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Fastify from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scheduleDaily, sweepOrphanUploads } from './sweep';
+import { sweepOrphanUploads } from './sweep';
 
 const hour = 60 * 60 * 1000;
 const now = Date.parse('2026-06-01T12:00:00Z');
@@ -57,62 +56,5 @@ describe('the orphan sweep', () => {
       'database unavailable',
     );
     expect(existsSync(path.join(dir, 'old.jpg'))).toBe(true);
-  });
-});
-
-describe('scheduleDaily', () => {
-  it('runs at start and then at each interval, without holding the process, until the app closes', async () => {
-    const app = Fastify({ logger: false });
-    const intervals: NodeJS.Timeout[] = [];
-    const realSetInterval = globalThis.setInterval;
-    vi.spyOn(globalThis, 'setInterval').mockImplementation(((
-      ...args: Parameters<typeof setInterval>
-    ) => {
-      const timer = realSetInterval(...args);
-      intervals.push(timer);
-      return timer;
-    }) as typeof setInterval);
-    let runs = 0;
-    scheduleDaily(
-      app,
-      'count',
-      async () => {
-        runs += 1;
-      },
-      { intervalMs: 20 },
-    );
-    expect(runs).toBe(0);
-    await app.ready();
-    expect(runs).toBe(1);
-    expect(intervals).toHaveLength(1);
-    expect(intervals[0]!.hasRef()).toBe(false);
-    await vi.waitFor(() => expect(runs).toBeGreaterThanOrEqual(3));
-    await app.close();
-    const atClose = runs;
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect(runs).toBe(atClose);
-  });
-
-  it('logs a failed run and still runs the next', async () => {
-    const warnings: string[] = [];
-    const app = Fastify({
-      logger: { level: 'warn', stream: { write: (line: string) => warnings.push(line) } },
-    });
-    let runs = 0;
-    scheduleDaily(
-      app,
-      'flaky',
-      async () => {
-        runs += 1;
-        if (runs === 1) throw new Error('disk unavailable');
-      },
-      { intervalMs: 20 },
-    );
-    await app.ready();
-    await vi.waitFor(() => expect(runs).toBeGreaterThanOrEqual(2));
-    await app.close();
-    expect(
-      warnings.some((line) => line.includes('disk unavailable') && line.includes('flaky')),
-    ).toBe(true);
   });
 });

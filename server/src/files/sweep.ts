@@ -1,6 +1,5 @@
 import { readdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 
 export interface SweepOptions {
   /** The uploads folder. */
@@ -51,41 +50,4 @@ export async function sweepOrphanUploads({
     }
   }
   return removed;
-}
-
-export const DAY_MS = 24 * 60 * 60 * 1000;
-
-/**
- * Runs the task once the app is ready and then every intervalMs (a day) until the app closes.
- * The timer does not keep the process alive; a failure is logged and the next run still comes.
- */
-export function scheduleDaily(
-  app: FastifyInstance,
-  name: string,
-  task: () => Promise<unknown>,
-  { intervalMs = DAY_MS, runAtStart = true }: { intervalMs?: number; runAtStart?: boolean } = {},
-): void {
-  let timer: NodeJS.Timeout | null = null;
-  let running: Promise<void> | null = null;
-  const run = () => {
-    // A run still going on when the next is due is not doubled.
-    running ??= task()
-      .then(
-        () => undefined,
-        (error: unknown) => app.log.warn({ err: error, task: name }, 'a scheduled task failed'),
-      )
-      .finally(() => {
-        running = null;
-      });
-  };
-  app.addHook('onReady', async () => {
-    if (runAtStart) run();
-    timer = setInterval(run, intervalMs);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
-    timer = null;
-    await running;
-  });
 }

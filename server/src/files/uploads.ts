@@ -25,7 +25,7 @@ import {
   type AddressCheck,
   type FileAddress,
 } from './signed-addresses';
-import { scheduleDaily, sweepOrphanUploads } from './sweep';
+import { sweepOrphanUploads } from './sweep';
 
 /** Which files an upload accepts, judged by their content. */
 export type UploadKind = 'image' | 'image-pdf-sheet' | 'document';
@@ -359,7 +359,11 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
     if (removed.length > 0) app.log.info({ removed: removed.length }, 'orphan uploads removed');
     return removed;
   });
-  scheduleDaily(app, 'orphan upload sweep', () => app.sweepOrphanUploads());
+  app.jobs.add({
+    name: 'orphan-upload-sweep',
+    period: { every: 'day', at: '03:00' },
+    run: async () => `${(await app.sweepOrphanUploads()).length} files removed`,
+  });
 
   async function removeFile(uploadPath: string) {
     try {

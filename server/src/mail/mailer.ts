@@ -10,6 +10,8 @@ export interface OutgoingMail {
   text: string;
   /** The link the mail is about, kept apart in the development outbox. */
   link: string | null;
+  /** Further headers, such as List-Unsubscribe. */
+  headers?: Record<string, string>;
 }
 
 export interface Mailer {
@@ -35,6 +37,7 @@ export function createMailer(config: Config, db: Db, log: FastifyBaseLogger): Ma
           to: mail.to,
           subject: mail.subject,
           text: mail.text,
+          headers: mail.headers,
         });
       },
     };

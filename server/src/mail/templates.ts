@@ -144,3 +144,71 @@ export function friendInvitationMail(
     ].join('\n'),
   };
 }
+
+/** One schedule a reminder e-mail tells about, its due point already written for the reader. */
+export interface ReminderItem {
+  vehicle: string;
+  schedule: string;
+  state: 'due' | 'overdue';
+  /** The due date as the reader writes dates, or null when the schedule counts only distance. */
+  dueDate: string | null;
+  /** The due reading with its unit, or null when the schedule counts only time. */
+  dueReading: string | null;
+  /** The vehicle's schedules page. */
+  link: string;
+}
+
+function reminderLine(language: MailLanguage, item: ReminderItem): string {
+  const fr = language === 'fr';
+  const state =
+    item.state === 'overdue' ? (fr ? 'en retard' : 'overdue') : fr ? 'bientôt dû' : 'coming due';
+  const due = [
+    item.dueDate && (fr ? `échéance le ${item.dueDate}` : `due on ${item.dueDate}`),
+    item.dueReading && (fr ? `échéance à ${item.dueReading}` : `due at ${item.dueReading}`),
+  ].filter(Boolean);
+  const when = due.length ? ` (${due.join(fr ? ' ou ' : ' or ')})` : '';
+  return `- ${item.vehicle} — ${item.schedule}${colon(language)}${state}${when}`;
+}
+
+/** French sets a space before a colon; English does not. */
+const colon = (language: MailLanguage) => (language === 'fr' ? ' : ' : ': ');
+
+/**
+ * The maintenance a user is told about on one run, in one message: each schedule with what is
+ * due, a link to each vehicle's schedules, and the link that stops these e-mails.
+ */
+export function reminderMail(
+  language: MailLanguage,
+  name: string,
+  items: ReminderItem[],
+  unsubscribeLink: string,
+): MailContent {
+  const fr = language === 'fr';
+  const first = items[0];
+  const subject =
+    items.length === 1 && first
+      ? fr
+        ? `Entretien : ${first.schedule} sur ${first.vehicle}`
+        : `Maintenance: ${first.schedule} on ${first.vehicle}`
+      : fr
+        ? `${items.length} rappels d’entretien`
+        : `${items.length} maintenance reminders`;
+  const vehicles = new Map(items.map((item) => [item.link, item.vehicle]));
+  return {
+    subject,
+    text: [
+      greeting(language, name),
+      '',
+      fr ? 'Ces entretiens demandent votre attention :' : 'This maintenance needs your attention:',
+      ...items.map((item) => reminderLine(language, item)),
+      '',
+      fr ? 'Voir les entretiens prévus :' : 'See the schedules:',
+      ...[...vehicles].map(([link, vehicle]) => `${vehicle}${colon(language)}${link}`),
+      '',
+      fr
+        ? 'Pour ne plus recevoir ces rappels par e-mail, ouvrez ce lien :'
+        : 'To stop these reminders by e-mail, open this link:',
+      unsubscribeLink,
+    ].join('\n'),
+  };
+}

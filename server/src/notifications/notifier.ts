@@ -5,6 +5,7 @@ import type { NotificationKind } from '../db/schema';
 import { findUserById } from '../db/users';
 import { renderText, type Language, type Text } from '../texts/texts';
 import type { PushSender } from './push';
+import type { ReminderDetail } from './reminder-mail';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,6 +30,8 @@ export interface Notice {
   route: string;
   /** Set for facts that must be told only once. */
   dedupeKey?: string;
+  /** For maintenance: what the reminder e-mail lists, kept when the user's e-mail channel is on. */
+  email?: ReminderDetail;
 }
 
 const inFlight = new WeakMap<FastifyInstance, Set<Promise<void>>>();
@@ -58,6 +61,8 @@ export async function notifyUser(
     body: renderText(language, notice.body),
     route: notice.route,
     dedupe_key: notice.dedupeKey ?? null,
+    email_detail:
+      notice.email && user.email_maintenance === 1 ? JSON.stringify(notice.email) : null,
   });
   if (row && app.push.enabled) pushLater(app, row);
   return row;

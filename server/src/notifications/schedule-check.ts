@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { listMaintenanceWatchers } from '../db/notifications';
 import { listUserMaintenance, listUserSchedules } from '../db/vehicle-statistics';
-import { listVehicles } from '../db/vehicles';
+import { listVehicles, type VehicleRow } from '../db/vehicles';
 import { scheduleAlert, scheduleAlertKey } from '../domain/schedule-alerts';
 import { newestByKey, upcomingSchedules, type ScheduleFact } from '../domain/schedule-due';
 import { text } from '../texts/texts';
 import { notifyUser } from './notifier';
+
+/** How a vehicle is named to its owner: its own name, else its year, make and model. */
+export const vehicleTitle = (vehicle: Pick<VehicleRow, 'name' | 'year' | 'make' | 'model'>) =>
+  vehicle.name.trim() || [vehicle.year, vehicle.make, vehicle.model].join(' ').trim();
 
 /**
  * Tells every owner who wants it about each schedule of a vehicle in use that has come due or is
@@ -27,8 +31,7 @@ export async function checkDueSchedules(app: FastifyInstance): Promise<number> {
         vehicle.current_mileage,
         today,
       );
-      const vehicleName =
-        vehicle.name.trim() || [vehicle.year, vehicle.make, vehicle.model].join(' ').trim();
+      const vehicleName = vehicleTitle(vehicle);
       for (const item of items) {
         const alert = scheduleAlert(item);
         if (!alert) continue;
@@ -44,6 +47,15 @@ export async function checkDueSchedules(app: FastifyInstance): Promise<number> {
           ),
           route: `/vehicle/${vehicle.id}/schedules`,
           dedupeKey: scheduleAlertKey(item, alert),
+          email: {
+            vehicle_id: vehicle.id,
+            vehicle: vehicleName,
+            schedule: item.name,
+            state: alert,
+            due_date: item.due_date,
+            due_mileage: item.due_mileage,
+            hours: vehicle.track_by_hours === 1,
+          },
         });
         if (stored) told += 1;
       }

@@ -6,6 +6,8 @@ import { backupRoutes } from '../backup/backup-routes';
 import { fleetRoutes } from './fleet/fleet-routes';
 import { friendsRoutes } from './friends/friends-routes';
 import { notificationRoutes } from './notifications/notification-routes';
+import { unsubscribeRoutes } from './notifications/unsubscribe-routes';
+import { calendarRoutes } from './calendar/calendar-routes';
 import { userSearchRoutes } from './users/user-search-routes';
 import { catalogueRoutes } from './catalogue/catalogue-routes';
 import { sharingRoutes } from './sharing/sharing-routes';
@@ -61,6 +63,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
   await app.register(friendsRoutes, { prefix: '/friends' });
   await app.register(userSearchRoutes, { prefix: '/users' });
   await app.register(notificationRoutes, { prefix: '/notifications' });
+  await app.register(unsubscribeRoutes, { prefix: '/unsubscribe' });
+  await app.register(calendarRoutes);
   await app.register(fleetRoutes, { prefix: '/fleet' });
   await app.register(recentRecordRoutes);
 }

@@ -49,7 +49,11 @@ const ProfileChanges = Type.Partial(
     // Null, as a record sent back whole carries before a zone is known, changes nothing.
     time_zone: Type.Union([TimeZoneField, Type.Null()]),
     notification_preferences: Type.Partial(
-      Type.Object({ maintenance: BooleanField, friends: BooleanField }),
+      Type.Object({
+        maintenance: BooleanField,
+        friends: BooleanField,
+        maintenance_email: BooleanField,
+      }),
     ),
   }),
 );
@@ -99,6 +103,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         is_public: flag(body.is_public),
         notify_maintenance: flag(body.notification_preferences?.maintenance),
         notify_friends: flag(body.notification_preferences?.friends),
+        email_maintenance: flag(body.notification_preferences?.maintenance_email),
       };
       // A zone picked here is the user's choice: sign-ins from elsewhere no longer replace it.
       if (body.time_zone !== undefined && body.time_zone !== null) {

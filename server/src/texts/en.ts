@@ -292,4 +292,18 @@ export const en = {
   'backup.restored':
     'The vehicles of the backup were added to your garage; your own preferences were kept',
   'backup.alreadyRestored': 'This backup was restored into your account before: nothing was added',
+  'unsubscribe.title': 'Maintenance reminders by e-mail',
+  'unsubscribe.ask': 'Stop sending maintenance reminders to {email}?',
+  'unsubscribe.confirm': 'Stop the e-mails',
+  'unsubscribe.done':
+    'Maintenance reminders are no longer sent to {email}. You can turn them back on in your profile.',
+  'unsubscribe.invalid': 'This unsubscribe link is not valid',
+  'calendar.notFound': 'Calendar not found',
+  'calendar.off': 'The calendar feed is off',
+  'calendar.name': 'Torqly maintenance',
+  'calendar.dueDate': 'Due on {date}',
+  'calendar.dueReading': 'Due at {reading}',
+  'calendar.recurringTitle': '{vehicle} — {name}',
+  'calendar.recurringAmount': 'Recurring cost: {amount}',
+  'limit.calendar': 'Too many calendar requests from this address',
 } as const;

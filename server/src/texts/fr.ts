@@ -305,4 +305,18 @@ export const fr: Catalogue = {
     'Les véhicules de la sauvegarde ont été ajoutés à votre garage ; vos propres préférences sont conservées',
   'backup.alreadyRestored':
     "Cette sauvegarde a déjà été restaurée dans votre compte : rien n'a été ajouté",
+  'unsubscribe.title': 'Rappels d’entretien par e-mail',
+  'unsubscribe.ask': 'Ne plus envoyer les rappels d’entretien à {email} ?',
+  'unsubscribe.confirm': 'Arrêter les e-mails',
+  'unsubscribe.done':
+    'Les rappels d’entretien ne sont plus envoyés à {email}. Vous pouvez les réactiver dans votre profil.',
+  'unsubscribe.invalid': 'Ce lien de désinscription n’est pas valide',
+  'calendar.notFound': 'Calendrier introuvable',
+  'calendar.off': 'Le flux de calendrier est désactivé',
+  'calendar.name': 'Entretien Torqly',
+  'calendar.dueDate': 'Échéance le {date}',
+  'calendar.dueReading': 'Échéance à {reading}',
+  'calendar.recurringTitle': '{vehicle} — {name}',
+  'calendar.recurringAmount': 'Coût récurrent : {amount}',
+  'limit.calendar': 'Trop de demandes de calendrier depuis cette adresse',
 };

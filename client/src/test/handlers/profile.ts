@@ -1,6 +1,17 @@
 import { http, HttpResponse } from 'msw';
+import type { CalendarFeed } from '@torqly/wire/calendar';
 import { API } from '../api-url';
 import { testUser } from '../test-user';
 
-/** The signed-in user's profile record. */
-export const profileHandlers = [http.get(`${API}/profile`, () => HttpResponse.json(testUser()))];
+export const calendarFeedOff: CalendarFeed = {
+  enabled: false,
+  include_recurring: false,
+  url: null,
+  webcal_url: null,
+};
+
+/** The signed-in user's profile record, and a calendar feed that is off. */
+export const profileHandlers = [
+  http.get(`${API}/profile`, () => HttpResponse.json(testUser())),
+  http.get(`${API}/profile/calendar`, () => HttpResponse.json(calendarFeedOff)),
+];

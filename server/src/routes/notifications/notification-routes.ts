@@ -6,8 +6,8 @@ import {
   markNotificationRead,
 } from '../../db/notifications';
 import { registerPushToken, unregisterPushTokens } from '../../db/push-tokens';
-import { scheduleDaily } from '../../files/sweep';
 import { checkDueSchedules } from '../../notifications/schedule-check';
+import { sendReminderMails } from '../../notifications/reminder-mail';
 import { badRequest, notFound } from '../../plugins/errors';
 import { IdParam } from '../vehicles/vehicle-access';
 import { NullableText, Text } from '@torqly/wire/fields';
@@ -41,15 +41,19 @@ const UnregisterBody = Type.Object({
   device_id: Type.Optional(Text(200)),
 });
 
-/** How often the schedules are checked; the daily timer is hourly so a day's notices come early. */
-const SCHEDULE_CHECK_MS = 60 * 60 * 1000;
-
 /** The signed-in user's notifications and the push addresses of the user's devices. */
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.authenticate);
 
-  scheduleDaily(app, 'schedule notifications', () => checkDueSchedules(app), {
-    intervalMs: SCHEDULE_CHECK_MS,
+  // Hourly, so that a day's notices come soon after midnight on each owner's calendar.
+  app.jobs.add({
+    name: 'schedule-reminders',
+    period: { every: 'hour' },
+    run: async () => {
+      const stored = await checkDueSchedules(app);
+      const { sent, failed } = await sendReminderMails(app);
+      return `${stored} notifications stored, ${sent} e-mails sent, ${failed} failed`;
+    },
   });
 
   app.get('/', { schema: { response: { 200: NotificationList } } }, async (request) => {

@@ -14,18 +14,11 @@ import {
 import { findUserById } from '../../db/users';
 import { backfillRefusal, flagOf, parseRecurringCost } from '../../domain/recurring-input';
 import { EARLIEST_DAY_ZONE } from '../../accounts/time-zone';
-import { scheduleDaily } from '../../files/sweep';
 import { HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 import { toRecurringCost } from './record-json';
 
 const RecurringParams = Type.Object({ id: IdParam, recurringId: IdParam });
-
-/**
- * How often the timer makes the entries due for vehicles nobody reads. Hourly rather than daily,
- * so that a day's entries exist soon after midnight wherever the service was started.
- */
-const SETTLE_INTERVAL_MS = 60 * 60 * 1000;
 
 /** Makes the recurring entries due by today for every vehicle: the timer's task. */
 export async function settleRecurringCostsNow(app: FastifyInstance): Promise<number> {
@@ -36,8 +29,12 @@ export async function settleRecurringCostsNow(app: FastifyInstance): Promise<num
 export const recurringCostRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.authenticate);
 
-  scheduleDaily(app, 'recurring costs', () => settleRecurringCostsNow(app), {
-    intervalMs: SETTLE_INTERVAL_MS,
+  // Makes the entries due for vehicles nobody reads; hourly, so a day's entries exist soon after
+  // midnight wherever the owner lives.
+  app.jobs.add({
+    name: 'recurring-costs',
+    period: { every: 'hour' },
+    run: async () => `${await settleRecurringCostsNow(app)} entries made`,
   });
 
   app.get(

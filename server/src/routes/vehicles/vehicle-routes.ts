@@ -26,16 +26,12 @@ import {
 import { parseNewVehicle, parseVehicleChanges } from '../../domain/vehicle-input';
 import { badRequest, conflict, HttpError } from '../../plugins/errors';
 import { EARLIEST_DAY_ZONE } from '../../accounts/time-zone';
-import { scheduleDaily } from '../../files/sweep';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
 import { garageList, vehicleDetail, vehicleRecord } from './vehicle-json';
 
 const ReorderBody = Type.Object({
   order: Type.Array(Id(), { maxItems: 10000 }),
 });
-
-/** How often the timer looks for vehicles whose daily auto-increment is due. */
-const AUTO_MILEAGE_CHECK_MS = 60 * 60 * 1000;
 
 export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.authenticate);
@@ -138,10 +134,11 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.status(204).send();
   });
 
-  // Checked hourly, so a day's growth lands soon after midnight; a run still going when the app
-  // closes is waited for, so it never writes to a closed database.
-  scheduleDaily(app, 'auto-increment', () => applyDueAutoMileage(app), {
-    intervalMs: AUTO_MILEAGE_CHECK_MS,
+  // Hourly, so a day's growth lands soon after midnight wherever the owner lives.
+  app.jobs.add({
+    name: 'auto-mileage',
+    period: { every: 'hour' },
+    run: async () => `${await applyDueAutoMileage(app)} vehicles advanced`,
   });
 };
 
