@@ -227,7 +227,7 @@ describe('the vehicle comparison', () => {
       name: 'in miles, each vehicle in the unit of its kind',
       user: { default_mileage_unit: 'mi' as const },
       expected: [
-        ['Civic', '$1,200.00', '$300.00', '36.19 MPG (US)'],
+        ['Civic', '$1,200.00', '$300.00', '36.19 US MPG'],
         ['Leaf', '$90.00', '$40.00', '4.14 mi/kWh'],
         ['Sea Ray', '$800.00', '$200.00', '3.3 gal/h'],
         ['Coach', '$50.00', '—', '—'],

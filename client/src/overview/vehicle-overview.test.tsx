@@ -645,8 +645,8 @@ describe('the economy card', () => {
       vehicle: civic,
       options: { user: { default_mileage_unit: 'mi' as const } },
       stats: { fuel_type: 'Gasoline', last_economy: 6.5, average_economy: 7.1234 },
-      last: '36.19 MPG (US)',
-      line: 'Last fill-up · average 33.02 MPG (US)',
+      last: '36.19 US MPG',
+      line: 'Last fill-up · average 33.02 US MPG',
     },
     {
       name: 'kWh for an electric car, a dash without an average',

@@ -459,7 +459,7 @@ describe('the vehicle report', () => {
             '7.925 gal',
             '$7.003/gal',
             '$55.50',
-            '36.19 MPG (US)',
+            '36.19 US MPG',
             'Full',
             '',
           ],
@@ -475,7 +475,7 @@ describe('the vehicle report', () => {
           ],
           ['2026-01-20', '6,214', '10.567 gal', '$7.037/gal', '$74.36', '—', 'Full', 'Shell'],
         ],
-        figures: ['36.19 MPG (US)', '23.908 gal', '$168.81', '$0.272/mi'],
+        figures: ['36.19 US MPG', '23.908 gal', '$168.81', '$0.272/mi'],
       },
     ])('lists the fill-ups and their averages $name', async ({ user, rows, figures }) => {
       server.use(serveReport(sampleReport({ fuel })).handler);
