@@ -24,10 +24,13 @@ import { scheduleRoutes } from './records/schedule-routes';
 import { serviceRecordRoutes } from './records/service-record-routes';
 import { suggestionRoutes } from './records/suggestion-routes';
 import { recentRecordRoutes } from './recent-record-routes';
+import { importRoutes, type ImportParser } from './imports/import-routes';
 
 export interface ApiOptions {
   /** Whether registrations are limited per address; only the browser tests' service lifts it. */
   limitRegistrations: boolean;
+  /** Reads other apps' files; the import routes are served only with it. */
+  parseImport?: ImportParser;
 }
 
 /** Every resource family of the REST interface lives under /api. */
@@ -61,4 +64,6 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
   await app.register(notificationRoutes, { prefix: '/notifications' });
   await app.register(fleetRoutes, { prefix: '/fleet' });
   await app.register(recentRecordRoutes);
+  if (options.parseImport)
+    await app.register(importRoutes, { prefix: '/imports', parse: options.parseImport });
 }
