@@ -59,6 +59,9 @@ export const ImportVehicle = Type.Object({
   vehicle_id: NullableInteger,
   /** Whether the service matched it by name (true) or the user chose (false). */
   matched: Type.Boolean(),
+  /** Of the vehicle it goes to, or of the new one: the units its rows are shown in. */
+  track_by_hours: Type.Boolean(),
+  fuel_type: Type.String(),
 });
 export type ImportVehicle = Static<typeof ImportVehicle>;
 

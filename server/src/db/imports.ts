@@ -67,7 +67,7 @@ async function insertChunks<T extends keyof Tables & string>(
 export async function listImportTargets(db: Db, userId: number) {
   return db
     .selectFrom('vehicles')
-    .select(['id', 'name', 'make', 'model', 'fuel_type'])
+    .select(['id', 'name', 'make', 'model', 'fuel_type', 'track_by_hours'])
     .where('user_id', '=', userId)
     .where('status', '<>', 'archive')
     .orderBy('sort_order')

@@ -21,13 +21,7 @@ import {
   type ImportBatchRow,
 } from '../../db/imports';
 import { findUserById } from '../../db/users';
-import {
-  matchVehicles,
-  planImport,
-  storedAmount,
-  storedReading,
-  type ImportPlan,
-} from '../../domain/import-plan';
+import { matchVehicles, planImport, storedAmount, storedReading } from '../../domain/import-plan';
 import {
   GENERIC_FIELDS,
   IMPORT_FORMATS,
@@ -210,19 +204,23 @@ export const importRoutes: FastifyPluginAsyncTypebox<ImportRouteOptions> = async
 
   const previewOf = (
     request: FastifyRequest,
-    parsed: ParsedImport,
-    plan: ImportPlan,
+    { parsed, plan, own }: Awaited<ReturnType<typeof read>>,
   ): ImportPreview => ({
     settings: parsed.settings,
     formats: [...IMPORT_FORMATS],
     headers: parsed.headers ?? [],
     fields: [...GENERIC_FIELDS],
-    vehicles: plan.targets.map((target) => ({
-      key: target.vehicle.key,
-      name: target.vehicle.name,
-      vehicle_id: target.vehicleId,
-      matched: target.matched,
-    })),
+    vehicles: plan.targets.map((target) => {
+      const existing = own.find((vehicle) => vehicle.id === target.vehicleId);
+      return {
+        key: target.vehicle.key,
+        name: target.vehicle.name,
+        vehicle_id: target.vehicleId,
+        matched: target.matched,
+        track_by_hours: existing ? Boolean(existing.track_by_hours) : target.vehicle.track_by_hours,
+        fuel_type: existing ? existing.fuel_type : (target.vehicle.fuel_type ?? ''),
+      };
+    }),
     rows: plan.store.slice(0, PREVIEW_ROWS_MAX).map(previewRow),
     counts: kindCounts(plan.store),
     total: plan.store.length,
@@ -236,8 +234,7 @@ export const importRoutes: FastifyPluginAsyncTypebox<ImportRouteOptions> = async
   });
 
   app.post('/preview', { schema: { response: { 200: ImportPreview } } }, async (request) => {
-    const { parsed, plan } = await read(request);
-    return previewOf(request, parsed, plan);
+    return previewOf(request, await read(request));
   });
 
   app.post('/', { schema: { response: { 201: ImportBatch } } }, async (request, reply) => {
