@@ -207,6 +207,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['profile', 46],
   ['onboarding', 10],
   ['terms', 19],
+  ['imports', 94],
 ];
 
 const CITED_KEYS = [
