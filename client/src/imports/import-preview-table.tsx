@@ -6,6 +6,27 @@ import { decimalText, fuelKindOf, fuelPreference, volumeText } from '../garage/f
 import { kmToDisplay, mileageUnit } from '../garage/units';
 import { formatMoney } from '../ui/money';
 import { KIND_KEYS } from './import-texts';
+import '../ui/stacked-table.css';
+
+/** A cell that a phone shows on a line of its own, named by its column; an empty one not at all. */
+function Extra({
+  label,
+  className,
+  children,
+}: {
+  label: string;
+  className?: string;
+  children: string;
+}) {
+  return (
+    <td
+      className={['stack-extra', className].filter(Boolean).join(' ')}
+      data-label={children === '' ? undefined : label}
+    >
+      {children}
+    </td>
+  );
+}
 
 export interface PreviewTableProps {
   preview: ImportPreview;
@@ -31,7 +52,7 @@ export function ImportPreviewTable({ preview, rows, vehicleNames, caption }: Pre
   };
 
   return (
-    <Table size="sm" responsive striped className="align-middle">
+    <Table size="sm" responsive striped className="align-middle table-stacked">
       <caption className="visually-hidden">{caption}</caption>
       <thead>
         <tr>
@@ -58,22 +79,26 @@ export function ImportPreviewTable({ preview, rows, vehicleNames, caption }: Pre
           const kind = fuelKindOf(vehicle);
           return (
             <tr key={`${row.line}-${row.kind}`}>
-              <td>{row.line}</td>
-              <td className="text-nowrap">{row.date}</td>
-              <td>{t(KIND_KEYS[row.kind])}</td>
-              <td>{nameOf(row.vehicle)}</td>
-              <td className="text-end text-nowrap">
+              <td className="stack-extra" data-label={t('imports.line')}>
+                {row.line}
+              </td>
+              <td className="stack-start text-nowrap">{row.date}</td>
+              <td className="stack-main">{t(KIND_KEYS[row.kind])}</td>
+              <td className="stack-extra" data-label={t('imports.vehicle')}>
+                {nameOf(row.vehicle)}
+              </td>
+              <Extra label={t('imports.odometer')} className="text-end text-nowrap">
                 {row.odometer === null
                   ? ''
                   : `${decimalText(kmToDisplay(row.odometer, unit), 0, locale)} ${unit === 'hrs' ? 'h' : unit}`}
-              </td>
-              <td className="text-end text-nowrap">
+              </Extra>
+              <Extra label={t('imports.volume')} className="text-end text-nowrap">
                 {row.volume === null ? '' : volumeText(row.volume, kind, preference, locale)}
-              </td>
-              <td className="text-end text-nowrap">
+              </Extra>
+              <td className="stack-end text-end text-nowrap">
                 {row.amount === null ? '' : formatMoney(row.amount, row.currency, locale)}
               </td>
-              <td>{row.description}</td>
+              <Extra label={t('imports.description')}>{row.description}</Extra>
             </tr>
           );
         })}

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { ImportBatch, ImportUndo } from '@torqly/wire/imports';
 import Alert from 'react-bootstrap/Alert';
 import Button from 'react-bootstrap/Button';
-import ListGroup from 'react-bootstrap/ListGroup';
+import Card from 'react-bootstrap/Card';
 import { useTranslation } from 'react-i18next';
 import { DialogService, errorDialogText } from '../ui/dialog-service';
 import { importListOptions, useUndoImport } from './import-api';
@@ -48,41 +48,44 @@ export function PastImports() {
         <p className="text-body-secondary">{t('imports.none')}</p>
       )}
       {batches.length > 0 && (
-        <ListGroup as="ul">
-          {batches.map((batch) => (
-            <ListGroup.Item
-              as="li"
-              key={batch.id}
-              className="d-flex flex-wrap align-items-center gap-2"
-              aria-label={batch.file_name || String(batch.id)}
-            >
-              <div className="me-auto">
-                <div className="fw-semibold text-break">{batch.file_name}</div>
-                <div className="small text-body-secondary">
-                  {[
-                    batch.created_at.slice(0, 10),
-                    hasKey(FORMAT_KEYS, batch.format) ? t(FORMAT_KEYS[batch.format]) : batch.format,
-                    t('imports.rows', { count: batch.total }),
-                    ...(batch.duplicates > 0
-                      ? [t('imports.duplicates', { count: batch.duplicates })]
-                      : []),
-                  ].join(' · ')}
-                </div>
-                {!batch.can_undo && (
-                  <div className="small text-warning-emphasis">{t('imports.cannotUndo')}</div>
-                )}
-              </div>
-              <Button
-                size="sm"
-                variant="outline-danger"
-                disabled={!batch.can_undo || undo.isPending}
-                onClick={() => void askUndo(batch)}
+        <Card className="shadow-sm">
+          <ul className="list-unstyled mb-0">
+            {batches.map((batch) => (
+              <li
+                key={batch.id}
+                className="d-flex flex-wrap align-items-center gap-2 px-3 py-2 border-bottom"
+                aria-label={batch.file_name || String(batch.id)}
               >
-                {t('imports.undo')}
-              </Button>
-            </ListGroup.Item>
-          ))}
-        </ListGroup>
+                <div className="me-auto">
+                  <div className="fw-semibold text-break">{batch.file_name}</div>
+                  <div className="small text-body-secondary">
+                    {[
+                      batch.created_at.slice(0, 10),
+                      hasKey(FORMAT_KEYS, batch.format)
+                        ? t(FORMAT_KEYS[batch.format])
+                        : batch.format,
+                      t('imports.rows', { count: batch.total }),
+                      ...(batch.duplicates > 0
+                        ? [t('imports.duplicates', { count: batch.duplicates })]
+                        : []),
+                    ].join(' · ')}
+                  </div>
+                  {!batch.can_undo && (
+                    <div className="small text-warning-emphasis">{t('imports.cannotUndo')}</div>
+                  )}
+                </div>
+                <Button
+                  size="sm"
+                  variant="outline-danger"
+                  disabled={!batch.can_undo || undo.isPending}
+                  onClick={() => void askUndo(batch)}
+                >
+                  {t('imports.undo')}
+                </Button>
+              </li>
+            ))}
+          </ul>
+        </Card>
       )}
     </section>
   );
