@@ -87,12 +87,12 @@ export function ImportPreviewTable({ preview, rows, vehicleNames, caption }: Pre
               <td className="stack-extra" data-label={t('imports.vehicle')}>
                 {nameOf(row.vehicle)}
               </td>
-              <Extra label={t('imports.odometer')} className="text-end text-nowrap">
+              <Extra label={t('imports.odometer')} className="text-sm-end text-nowrap">
                 {row.odometer === null
                   ? ''
                   : `${decimalText(kmToDisplay(row.odometer, unit), 0, locale)} ${unit === 'hrs' ? 'h' : unit}`}
               </Extra>
-              <Extra label={t('imports.volume')} className="text-end text-nowrap">
+              <Extra label={t('imports.volume')} className="text-sm-end text-nowrap">
                 {row.volume === null ? '' : volumeText(row.volume, kind, preference, locale)}
               </Extra>
               <td className="stack-end text-end text-nowrap">

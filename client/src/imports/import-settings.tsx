@@ -113,7 +113,7 @@ export function ImportSettingsPanel({
           <legend className="fs-6 fw-semibold">{t('imports.columns')}</legend>
           <Row className="g-2">
             {preview.fields.map((field) => (
-              <Col key={field} xs={6} md={4} lg={3}>
+              <Col key={field} xs={12} sm={6} md={4} lg={3}>
                 <Form.Group controlId={`import-column-${field}`}>
                   <Form.Label>
                     {hasKey(FIELD_KEYS, field) ? t(FIELD_KEYS[field]) : field}
