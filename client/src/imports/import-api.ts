@@ -8,6 +8,7 @@ import type {
 } from '@torqly/wire/imports';
 import { api } from '../core/api-client';
 import { queryKeys } from '../core/query-keys';
+import { stageOf, type ImportStage } from './import-rules';
 
 /** The form both the preview and the import read: the file, and the settings as JSON. */
 function importForm(file: File, settings: ImportSettingsInput): FormData {
@@ -45,21 +46,15 @@ function everythingImported(queryClient: QueryClient): Promise<void> {
   });
 }
 
-export type ImportStage = { stage: 'uploading'; percent: number } | { stage: 'storing' };
-
 /** Stores the file as one import; `onStage` follows the upload, then the storing. */
 export function useConfirmImport(onStage: (stage: ImportStage) => void) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ file, settings }: { file: File; settings: ImportSettingsInput }) => {
       onStage({ stage: 'uploading', percent: 0 });
-      return api.upload<ImportBatch>('/imports', importForm(file, settings), (sent, total) => {
-        onStage(
-          sent >= total
-            ? { stage: 'storing' }
-            : { stage: 'uploading', percent: Math.floor((sent * 100) / total) },
-        );
-      });
+      return api.upload<ImportBatch>('/imports', importForm(file, settings), (sent, total) =>
+        onStage(stageOf(sent, total)),
+      );
     },
     onSuccess: () => everythingImported(queryClient),
   });

@@ -40,3 +40,11 @@ export function vehicleChoiceOf(value: string): VehicleChoice {
   const id = Number(value);
   return Number.isSafeInteger(id) && id > 0 ? id : 'new';
 }
+
+export type ImportStage = { stage: 'uploading'; percent: number } | { stage: 'storing' };
+
+/** Where an import stands once `sent` of the form's `total` bytes have left. */
+export function stageOf(sent: number, total: number): ImportStage {
+  if (total <= 0 || sent >= total) return { stage: 'storing' };
+  return { stage: 'uploading', percent: Math.floor((sent * 100) / total) };
+}

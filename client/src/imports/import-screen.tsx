@@ -12,9 +12,9 @@ import { useTranslation } from 'react-i18next';
 import { vehicleListOptions } from '../core/vehicle-list';
 import { errorDialogText } from '../ui/dialog-service';
 import { PageHeader } from '../ui/page-header';
-import { type ImportStage, useConfirmImport, usePreviewImport } from './import-api';
+import { useConfirmImport, usePreviewImport } from './import-api';
 import { ImportPreviewTable } from './import-preview-table';
-import { withChoice, type ImportChoice } from './import-rules';
+import { withChoice, type ImportChoice, type ImportStage } from './import-rules';
 import { ImportSettingsPanel } from './import-settings';
 import { PastImports } from './past-imports';
 
