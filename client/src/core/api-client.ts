@@ -174,6 +174,8 @@ function fetchTellingUpload(progress: (sent: number, total: number) => void): ty
       xhr.upload.addEventListener('progress', (event) => {
         if (event.lengthComputable) progress(event.loaded, event.total);
       });
+      // The body has left in full: a small one may do so before any progress is told.
+      xhr.upload.addEventListener('load', (event) => progress(event.total, event.total));
       xhr.addEventListener('load', () => {
         const headers = new Headers();
         for (const line of xhr
