@@ -36,17 +36,33 @@ export function usePreviewImport() {
   });
 }
 
+/** The roots of the read keys that hold a vehicle's data or figures. */
+const VEHICLE_DATA = new Set([
+  'vehicles',
+  'vehicle',
+  'sharedGarage',
+  'schedules',
+  'mileage',
+  'costs',
+  'recurringCosts',
+  'serviceRecords',
+  'report',
+  'fleet',
+  'fuel',
+  'imports',
+]);
+
 /**
  * An import or its undo writes to any of the user's vehicles and may create or remove some:
- * every vehicle read (lists, figures, the fleet) is read again, and the list of imports.
+ * every read of vehicle data (lists, figures, the fleet) is read again, and the list of imports.
+ * Other reads stay, above all the single-use links' outcomes, which must never be asked twice.
  */
 function everythingImported(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({
-    predicate: (query) => !['profile', 'friends'].includes(String(query.queryKey[0])),
+    predicate: (query) => VEHICLE_DATA.has(String(query.queryKey[0])),
   });
 }
 
-/** Stores the file as one import; `onStage` follows the upload, then the storing. */
 export function useConfirmImport(onStage: (stage: ImportStage) => void) {
   const queryClient = useQueryClient();
   return useMutation({

@@ -129,14 +129,24 @@ describe('import screen', () => {
         HttpResponse.json({ imports: stored ? [batchAnswer()] : [] }),
       ),
     );
-    const app = await openWithFile();
+    let garageReads = 0;
+    server.use(
+      http.get(`${API}/vehicles`, () => {
+        garageReads += 1;
+        return HttpResponse.json(garage);
+      }),
+    );
+    const app = await openWithFile({ vehicles: undefined });
     await previewTable();
     expect(await screen.findByText('No import yet.')).toBeInTheDocument();
+    const readsBefore = garageReads;
     await app.user.selectOptions(screen.getByLabelText('Date order'), 'dmy');
     await waitFor(() => expect(sent).toHaveLength(2));
     await app.user.click(await screen.findByRole('button', { name: 'Import 2 rows' }));
     expect(await screen.findByText('2 rows imported.')).toBeInTheDocument();
     expect(imported).toEqual({ date_order: 'dmy' });
+    // The garage is read again: the import may have created vehicles and raised odometers.
+    await waitFor(() => expect(garageReads).toBeGreaterThan(readsBefore));
     const past = await screen.findByRole('region', { name: 'Past imports' });
     const item = await within(past).findByRole('listitem', { name: 'fuelio-golf.csv' });
     expect(item).toHaveTextContent('2026-02-01 · Fuelio · 2 rows · 3 duplicates skipped');
