@@ -370,18 +370,14 @@ export async function storeImport(db: Db, input: ImportToStore): Promise<ImportB
 
     // The odometer is the highest reading known: a reading above it raises it.
     const highest = new Map<number, number>();
-    for (const entry of [...fillValues, ...recordValues, ...readings.map(({ row }) => row)]) {
-      const vehicleId =
-        'vehicle_id' in entry ? entry.vehicle_id : vehicleOf((entry as ImportedReading).vehicle);
-      const reading =
-        'mileage' in entry
-          ? entry.mileage
-          : 'odometer' in entry
-            ? Math.round(entry.odometer)
-            : null;
+    const readingsWritten: Array<[number, number | null]> = [
+      ...fillValues.map((fill): [number, number] => [fill.vehicle_id, fill.odometer]),
+      ...recordValues.map((record): [number, number | null] => [record.vehicle_id, record.mileage]),
+      ...readings.map(({ row }): [number, number] => [vehicleOf(row.vehicle), storedReading(row)!]),
+    ];
+    for (const [vehicleId, reading] of readingsWritten)
       if (reading !== null && reading > (highest.get(vehicleId) ?? -1))
         highest.set(vehicleId, reading);
-    }
     for (const [vehicleId, reading] of highest)
       await trx
         .updateTable('vehicles')
