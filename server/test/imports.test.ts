@@ -562,6 +562,23 @@ describe('past imports and undo', () => {
     expect((await get(app, user, vehicleUrl(boatId!))).current_mileage).toBe(0);
   });
 
+  it('goes with the account when the account is deleted', async () => {
+    const { app, user } = await setUp();
+    await createVehicle(app, user, { name: 'Golf' });
+    expect((await sendImport(app, user, '/api/imports', bigFile())).statusCode).toBe(201);
+    const deleted = await app.inject({
+      method: 'DELETE',
+      url: '/api/profile',
+      headers: user.headers,
+      payload: { confirm: 'DELETE' },
+    });
+    expect(deleted.statusCode, deleted.body).toBeLessThan(300);
+    expect(await query(app, 'SELECT id FROM import_batches WHERE user_id = ?', user.id)).toEqual(
+      [],
+    );
+    expect(await query(app, 'SELECT id FROM vehicles WHERE user_id = ?', user.id)).toEqual([]);
+  });
+
   it('answers 404 for another user batch and 409 while a vehicle it wrote to is archived', async () => {
     const { app, user } = await setUp();
     const golf = await createVehicle(app, user, { name: 'Golf' });
