@@ -61,8 +61,13 @@ async function holdings(app: FastifyInstance, userId: number) {
 describe('import preview', () => {
   it('matches each vehicle of the file to one of the user own, writable vehicles, or to a new one', async () => {
     const { app, user } = await setUp();
-    const golf = await createVehicle(app, user, { name: 'Golf' });
-    const yamaha = await createVehicle(app, user, { name: 'Bike', make: 'Yamaha', model: 'MT-07' });
+    const golf = await createVehicle(app, user, { name: 'Golf', fuel_type: 'Diesel' });
+    const yamaha = await createVehicle(app, user, {
+      name: 'Bike',
+      make: 'Yamaha',
+      model: 'MT-07',
+      track_by_hours: 1,
+    });
     const archived = await createVehicle(app, user, { name: 'Old van' });
     await app.inject({
       method: 'PUT',
@@ -94,6 +99,28 @@ describe('import preview', () => {
       cases.map(([vehicle, id]) => [vehicle.key, id]),
     );
     expect(vehicles.map((vehicle) => vehicle.matched)).toEqual(cases.map(([, id]) => id !== null));
+    // The units of each vehicle's rows: the existing vehicle's own, or the file's for a new one.
+    const units = await sendImport(app, user, '/api/imports/preview', {
+      vehicles: [
+        { key: 'golf', name: 'Golf', track_by_hours: true, fuel_type: 'Electric' },
+        { key: 'bike', name: 'Bike' },
+        { key: 'boat', name: 'Boat', track_by_hours: true, fuel_type: 'Electric' },
+      ],
+      rows: [],
+    });
+    expect(
+      units
+        .json()
+        .vehicles.map((vehicle: Record<string, unknown>) => [
+          vehicle.key,
+          vehicle.track_by_hours,
+          vehicle.fuel_type,
+        ]),
+    ).toEqual([
+      ['golf', false, 'Diesel'],
+      ['bike', true, ''],
+      ['boat', true, 'Electric'],
+    ]);
   });
 
   it('takes the vehicle choices of the settings, and refuses a vehicle that is not the user own and writable', async () => {
