@@ -26,6 +26,7 @@ const clientAreas = [
   'friends',
   'device',
   'release',
+  'imports',
 ];
 
 /** The modules of an area that other areas may import (paths inside the area's folder). */

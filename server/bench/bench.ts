@@ -15,6 +15,9 @@ import { parseArgs } from 'node:util';
 import type { Insertable } from 'kysely';
 import { openDatabase, type Db } from '../src/db/database';
 import { POSTGRES_POOL_SIZE } from '../src/db/postgres-limits';
+import { listImportTargets, storedImportRows, storeImport } from '../src/db/imports';
+import { matchVehicles, planImport } from '../src/domain/import-plan';
+import type { ImportedRow, ParsedImport } from '../src/imports/import-rows';
 import type {
   CostsTable,
   FillUpsTable,
@@ -270,6 +273,112 @@ export async function seed(db: Db, accounts: Record<keyof Seeded, Account>): Pro
       heavy: { ...accounts.heavy, heavyId: heavyId! },
     };
   });
+}
+
+/** The rows of the measured import, and the share of them that are fill-ups. */
+const IMPORT_ROWS = 50_000;
+
+/**
+ * A file's worth of parsed rows over two vehicles, one of them new: ten years of fill-ups, with
+ * services, repairs, modifications, costs and readings between them, in date order.
+ */
+export function generatedImport(rows: number): ParsedImport {
+  const parsed: ParsedImport = {
+    settings: {
+      format: 'fuelio',
+      distance_unit: 'km',
+      volume_unit: 'litres',
+      decimal_separator: '.',
+      date_order: 'ymd',
+      currency: 'EUR',
+    },
+    vehicles: ['Import car', 'Import van'].map((name, index) => ({
+      key: `v${index}`,
+      name,
+      make: null,
+      model: null,
+      year: 2015,
+      fuel_type: 'Gasoline',
+      track_by_hours: false,
+    })),
+    rows: [],
+    refusals: [],
+  };
+  const start = Date.UTC(2016, 0, 1);
+  for (let index = 0; index < rows; index += 1) {
+    const vehicle = `v${index % 2}`;
+    const step = Math.floor(index / 2);
+    const date = new Date(start + step * 3_600_000 * 3).toISOString().slice(0, 10);
+    const odometer = 1000 + step * 15;
+    const common = { vehicle, date, notes: '' };
+    const kind = index % 10;
+    const row: ImportedRow =
+      kind < 6
+        ? {
+            ...common,
+            kind: 'fill_up',
+            odometer,
+            volume: 35 + (index % 7),
+            unit_price: 1.659,
+            total: Math.round((35 + (index % 7)) * 165.9) / 100,
+            currency: 'EUR',
+            full: true,
+            missed: false,
+            fuel_type: null,
+            station: index % 3 === 0 ? 'Station' : '',
+          }
+        : kind < 8
+          ? {
+              ...common,
+              kind: (['maintenance', 'repair', 'modification'] as const)[index % 3]!,
+              description: `Work ${index}`,
+              category: index % 3 === 2 ? 'performance' : null,
+              cost: 50 + (index % 200),
+              currency: 'EUR',
+              odometer,
+            }
+          : kind < 9
+            ? {
+                ...common,
+                kind: 'cost',
+                category: 'insurance',
+                description: 'Insurance',
+                amount: 20 + (index % 50),
+                currency: 'EUR',
+                odometer: null,
+              }
+            : { ...common, kind: 'reading', odometer: odometer + 1 };
+    parsed.rows.push({ line: index + 2, row });
+  }
+  return parsed;
+}
+
+/**
+ * The import of a generated file into a fresh account, as the import route does it after
+ * parsing: plan against what the account holds, then store in one transaction.
+ */
+async function measureImport(db: Db, userId: number): Promise<{ seconds: number; stored: number }> {
+  const parsed = generatedImport(IMPORT_ROWS);
+  const started = performance.now();
+  const own = await listImportTargets(db, userId);
+  const targets = matchVehicles(parsed.vehicles, own, {});
+  const existing = targets.flatMap((target) =>
+    target.vehicleId === null ? [] : [target.vehicleId],
+  );
+  const plan = planImport(parsed, targets, await storedImportRows(db, existing));
+  const format = new Intl.NumberFormat('en', { maximumFractionDigits: 3 });
+  await storeImport(db, {
+    userId,
+    format: parsed.settings.format,
+    fileName: 'generated.csv',
+    currency: 'EUR',
+    targets: plan.targets,
+    fuelTypes: new Map(own.map((vehicle) => [vehicle.id, vehicle.fuel_type])),
+    rows: plan.store,
+    duplicates: plan.duplicates.length,
+    describeFillUp: (fill) => `Fill-up, ${format.format(fill.volume_milli / 1000)} L`,
+  });
+  return { seconds: (performance.now() - started) / 1000, stored: plan.store.length };
 }
 
 interface Route {
@@ -547,15 +656,24 @@ async function main() {
     large: await register(baseUrl, 'large@bench.example'),
     heavy: await register(baseUrl, 'heavy@bench.example'),
   };
+  const importer = await register(baseUrl, 'import@bench.example');
   // The vehicle catalogue is unpacked once after start; that work stays out of the figures.
   await call(baseUrl, 'GET', '/api/nhtsa/options', undefined, accounts.small.token);
 
   const started = Date.now();
   const db = await openDatabase({ dataDir, databaseUrl });
   let seeded: Seeded;
+  let seededIn = 0;
   try {
     seeded = await seed(db, accounts);
     await analyse(databaseUrl);
+    seededIn = (Date.now() - started) / 1000;
+    // Cold: the first import of the account, on a database just seeded.
+    const imported = await measureImport(db, importer.userId);
+    console.log(
+      `Import of ${IMPORT_ROWS} generated rows (${imported.stored} stored, with their ledger ` +
+        `entries and readings): ${imported.seconds.toFixed(2)} s (the goal is 10 s at most)`,
+    );
   } finally {
     await db.destroy();
   }
@@ -563,7 +681,7 @@ async function main() {
     `Seeded garages of ${SMALL_GARAGE} vehicles (${TYPICAL_RECORDS} records and costs each) and ` +
       `${LARGE_GARAGE} vehicles, and one vehicle with ${RECORDS} records, ${COSTS} costs and ` +
       `${FILL_UPS} fill-ups, ` +
-      `in ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
+      `in ${seededIn.toFixed(1)} s\n`,
   );
 
   const routes = measuredRoutes(seeded).filter((route) => route.label.includes(settings.only));

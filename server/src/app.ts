@@ -1,3 +1,4 @@
+import { parseImport } from './imports/parse-import';
 import Fastify, {
   type FastifyInstance,
   type FastifyPluginAsync,
@@ -25,6 +26,7 @@ import { securityPlugin } from './plugins/security';
 import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
 import { apiRoutes } from './routes/api';
+import type { ImportParser } from './routes/imports/import-routes';
 import { pushSenderFor, type PushSender } from './notifications/push';
 import { receiptOcrPlugin } from './receipts/receipt-ocr';
 import type { Recogniser } from './receipts/tesseract-pool';
@@ -103,6 +105,8 @@ export interface BuildOptions {
    * address, since those tests open every account from one.
    */
   testRoutes?: FastifyPluginAsync;
+  /** Reads other apps' files for the import routes; tests may hand a parser of their own. */
+  parseImport?: ImportParser;
 }
 
 /** Log lines for a person at a terminal; written in step, so they keep their order with the start line. */
@@ -206,6 +210,7 @@ export async function buildApp(
   await app.register(apiRoutes, {
     prefix: '/api',
     limitRegistrations: options.testRoutes === undefined,
+    parseImport: options.parseImport ?? parseImport,
   });
   if (options.testRoutes) await app.register(options.testRoutes);
 

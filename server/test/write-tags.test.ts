@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Recogniser } from '../src/receipts/tesseract-pool';
 import { buildTestApp, createUser, createVehicle, multipart, type TestUser } from './helper';
+import { fakeParser, fill, record, type FakeFile } from './import-fixture';
 
 /**
  * Every write route, found in the service's own route table, against every tagged read: after
@@ -28,7 +29,7 @@ export function routesOf(tree: string): string[] {
   return [...new Set(routes)];
 }
 
-const WRITES = /^(POST|PUT|PATCH|DELETE) \/api\/(vehicles|profile|fleet|import)\b/;
+const WRITES = /^(POST|PUT|PATCH|DELETE) \/api\/(vehicles|profile|fleet|imports?)\b/;
 
 const picture = () =>
   sharp({ create: { width: 64, height: 48, channels: 3, background: '#228844' } })
@@ -56,6 +57,18 @@ type Request = {
 };
 
 const json = (payload: object): Request => ({ payload });
+/** An import of the van's rows, as the file of another app. */
+const importFile = (rows: FakeFile['rows']): Request => {
+  const file: FakeFile = { vehicles: [{ key: 'van', name: 'Van' }], rows };
+  const body = multipart([
+    { name: 'file', value: JSON.stringify(file), filename: 'export.csv', type: 'text/csv' },
+  ]);
+  return { payload: body.payload, headers: body.headers };
+};
+const laterRows = [
+  fill('van', '2026-02-10', 6000, 70),
+  record('maintenance', 'van', '2026-02-11', 6100, 40),
+];
 const upload = async (name: string, value?: Buffer): Promise<Request> => {
   const body = multipart([
     { name, value: value ?? (await picture()), filename: 'picture.jpg', type: 'image/jpeg' },
@@ -276,6 +289,30 @@ const cases: Record<string, { request: (world: World) => Promise<Request>; chang
     },
     changes: [],
   },
+  'POST /api/imports/preview': { request: async () => importFile(laterRows), changes: [] },
+  'POST /api/imports': {
+    request: async () => importFile(laterRows),
+    changes: [
+      '/vehicles',
+      '/vehicles/:id',
+      '/vehicles/:id/maintenance',
+      '/vehicles/:id/costs',
+      '/vehicles/:id/mileage',
+      '/vehicles/:id/fuel',
+      '/fleet',
+    ],
+  },
+  'DELETE /api/imports/:batchId': {
+    request: async () => ({}),
+    changes: [
+      '/vehicles/:id',
+      '/vehicles/:id/maintenance',
+      '/vehicles/:id/costs',
+      '/vehicles/:id/mileage',
+      '/vehicles/:id/fuel',
+      '/fleet',
+    ],
+  },
 };
 
 const READS = [
@@ -292,7 +329,11 @@ const READS = [
 
 async function world(): Promise<World> {
   // No kept answers: every read below is read afresh, so its body is the truth to hold the tag to.
-  const app = await buildTestApp({ answerCacheMb: 0 }, undefined, { logger: false, recogniser });
+  const app = await buildTestApp({ answerCacheMb: 0 }, undefined, {
+    logger: false,
+    recogniser,
+    parseImport: fakeParser,
+  });
   const user = await createUser(app);
   const vehicle = await createVehicle(app, user, { name: 'Van', current_mileage: 1000 });
   const base = `/api/vehicles/${vehicle.id}`;
@@ -361,6 +402,17 @@ async function world(): Promise<World> {
   at('photos', await send('POST', `${base}/photos`, await upload('file')));
   at('documents', await send('POST', `${base}/documents`, await upload('file')));
   at('notes', await send('POST', `${base}/notes`, json({ title: 'Note', content: 'Text' })));
+  at(
+    'imports',
+    await send(
+      'POST',
+      '/api/imports',
+      importFile([
+        fill('van', '2026-01-06', 1500, 50),
+        record('maintenance', 'van', '2026-01-07', 1550, 25),
+      ]),
+    ),
+  );
   const receipt = await send('POST', `${base}/upload-receipt`, await upload('receipt'));
   const receiptName = String(receipt.receipt_url).split('?')[0]!.split('/').pop()!;
   return { app, user, vehicleId: vehicle.id, ids, receiptName };
@@ -369,7 +421,14 @@ async function world(): Promise<World> {
 /** The route's path with its ids filled in from the world. */
 function urlOf(route: string, { vehicleId, ids }: World): string {
   const path = route.replace(/^\S+ /, '');
-  const [, , , resource] = path.split('/').slice(1);
+  // The row's resource is the segment before its id: /vehicles/:id/costs/:costId, /imports/:batchId.
+  const segments = path.split('/');
+  const resource =
+    segments[
+      segments.findIndex(
+        (segment, index) => index > 0 && segment.startsWith(':') && segment !== ':id',
+      ) - 1
+    ];
   return path
     .replace(':id', String(vehicleId))
     .replace(/:\w+/, () => String(ids[resource ?? ''] ?? ids[`${resource}s`] ?? 0));
@@ -392,7 +451,7 @@ async function readAll({ app, user, vehicleId }: World) {
 
 describe('tags after every write route', () => {
   it('has a case for every write route of the service and none for a route that is gone', async () => {
-    const app = await buildTestApp();
+    const app = await buildTestApp({}, undefined, { logger: false, parseImport: fakeParser });
     const writes = routesOf(app.printRoutes({ commonPrefix: false })).filter((route) =>
       WRITES.test(route),
     );

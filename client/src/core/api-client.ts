@@ -158,6 +158,8 @@ interface PreparedRequest {
   signal?: AbortSignal;
   /** The answer is a file to keep, not JSON (a refusal is JSON still). */
   file?: boolean;
+  /** Told of the bytes of the body sent so far; the request then goes by XMLHttpRequest. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 /** A file the service answered, with the name its Content-Disposition gives. */
@@ -168,6 +170,42 @@ export interface FileAnswer {
 
 function fileNameOf(disposition: string | null): string | null {
   return /filename="([^"]+)"/.exec(disposition ?? '')?.[1] ?? null;
+}
+
+/**
+ * A fetch that tells how much of the body has left: fetch itself cannot, and a large upload
+ * needs a progress bar. A failure to reach the service rejects with a TypeError, as fetch does.
+ */
+function fetchTellingUpload(progress: (sent: number, total: number) => void): typeof fetch {
+  return (input, init = {}) =>
+    new Promise<Response>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open(init.method ?? 'GET', String(input));
+      for (const [name, value] of Object.entries((init.headers ?? {}) as RequestHeaders))
+        xhr.setRequestHeader(name, value);
+      xhr.upload.addEventListener('progress', (event) => {
+        if (event.lengthComputable) progress(event.loaded, event.total);
+      });
+      // The body has left in full: a small one may do so before any progress is told.
+      xhr.upload.addEventListener('load', (event) => progress(event.total, event.total));
+      xhr.addEventListener('load', () => {
+        const headers = new Headers();
+        for (const line of xhr
+          .getAllResponseHeaders()
+          .trim()
+          .split(/[\r\n]+/)) {
+          const at = line.indexOf(':');
+          if (at > 0) headers.append(line.slice(0, at).trim(), line.slice(at + 1).trim());
+        }
+        // A status without a body (204) may not carry one in a Response.
+        const empty = xhr.status === 204 || xhr.status === 304;
+        resolve(new Response(empty ? null : xhr.responseText, { status: xhr.status, headers }));
+      });
+      xhr.addEventListener('error', () => reject(new TypeError('Network request failed')));
+      xhr.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+      init.signal?.addEventListener('abort', () => xhr.abort());
+      xhr.send((init.body ?? null) as XMLHttpRequestBodyInit | null);
+    });
 }
 
 /** Renew the access token when less than this is left before it expires. */
@@ -327,6 +365,22 @@ export class ApiClient {
 
   post<T = unknown>(path: string, body?: unknown, headers: RequestHeaders = {}): Promise<T> {
     return this.request<T>({ method: 'POST', path, body, headers: { ...headers }, retried: false });
+  }
+
+  /** Posts a form, telling the bytes sent as they leave. */
+  upload<T = unknown>(
+    path: string,
+    form: FormData,
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<T> {
+    return this.request<T>({
+      method: 'POST',
+      path,
+      body: form,
+      headers: {},
+      retried: false,
+      onUploadProgress: onProgress,
+    });
   }
 
   put<T = unknown>(path: string, body: unknown): Promise<T> {
@@ -545,7 +599,10 @@ export class ApiClient {
 
     let response: Response;
     try {
-      response = await this.fetchFn(`${this.root()}${request.path}`, {
+      const transport = request.onUploadProgress
+        ? fetchTellingUpload(request.onUploadProgress)
+        : this.fetchFn;
+      response = await transport(`${this.root()}${request.path}`, {
         method: request.method,
         headers,
         body,

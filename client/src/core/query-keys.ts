@@ -55,4 +55,6 @@ export const queryKeys = {
    * record lists, so invalidating `everyServiceRecordList(apiBase)` refreshes it too.
    */
   recentRecords: (apiBase: string) => ['serviceRecords', apiBase, 'recent'] as const,
+  /** The user's past imports from other apps. */
+  imports: () => ['imports'] as const,
 };

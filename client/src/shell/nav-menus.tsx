@@ -100,6 +100,9 @@ function UserMenu({
         <Dropdown.Item as={Link} to="/profile">
           {t('nav.profile')}
         </Dropdown.Item>
+        <Dropdown.Item as={Link} to="/imports">
+          {t('imports.menuItem')}
+        </Dropdown.Item>
         <Dropdown.Item as="button" onClick={onTerms}>
           {t('nav.terms')}
         </Dropdown.Item>

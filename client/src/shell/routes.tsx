@@ -38,6 +38,9 @@ const FriendsScreen = lazyReadingScreen(() =>
 const FleetScreen = lazyReadingScreen(() =>
   import('../fleet/fleet-screen').then((m) => m.FleetScreen),
 );
+const ImportScreen = lazyReadingScreen(() =>
+  import('../imports/import-screen').then((m) => m.ImportScreen),
+);
 // The workspace's section table (and its symbols) loads with the vehicle pages.
 const VehicleRoute = lazyScreen(() => import('./vehicle-route').then((m) => m.VehicleRoute));
 
@@ -64,6 +67,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/onboarding', element: gated(OnboardingWizard) },
       { path: '/garage', element: gated(GarageScreen) },
       { path: '/fleet', element: gated(FleetScreen) },
+      { path: '/imports', element: gated(ImportScreen) },
       { path: '/vehicle/:vehicleId/*', element: <VehicleRoute shared={false} /> },
       { path: '/friends', element: gated(FriendsScreen) },
       { path: '/friends/garage/:ownerId', element: <SharedGarageRoute screen={GarageScreen} /> },

@@ -13,6 +13,7 @@ import { recordHandlers } from './handlers/records';
 import { recurringCostHandlers } from './handlers/recurring-costs';
 import { sharingHandlers } from './handlers/sharing';
 import { vehicleHandlers } from './handlers/vehicles';
+import { importHandlers } from './handlers/imports';
 
 /**
  * The mocked network of component tests. It starts with the default answers of the reads every
@@ -25,6 +26,7 @@ export const server = setupServer(
   ...authHandlers,
   ...catalogueHandlers,
   ...vehicleHandlers,
+  ...importHandlers,
   ...friendsHandlers,
   ...sharingHandlers,
   ...profileHandlers,

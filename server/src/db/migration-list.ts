@@ -29,6 +29,7 @@ import * as restoredBackups from './migrations/230-restored-backups';
 import * as jobRuns from './migrations/250-job-runs';
 import * as emailReminders from './migrations/251-email-reminders';
 import * as calendarFeeds from './migrations/252-calendar-feeds';
+import * as importBatches from './migrations/240-import-batches';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -65,4 +66,5 @@ export const migrations: Record<string, Migration> = {
   '250-job-runs': jobRuns,
   '251-email-reminders': emailReminders,
   '252-calendar-feeds': calendarFeeds,
+  '240-import-batches': importBatches,
 };

@@ -135,6 +135,8 @@ export interface VehiclesTable {
   sort_order: Generated<number>;
   created_at: Generated<string>;
   updated_at: Generated<string>;
+  /** The import that wrote the row; null for rows written otherwise. */
+  import_batch_id: Generated<number | null>;
 }
 
 export interface VehiclePhotosTable {
@@ -185,6 +187,8 @@ export interface ServiceRecordsTable {
   notes: Generated<string>;
   receipt_url: string | null;
   created_at: Generated<string>;
+  /** The import that wrote the row; null for rows written otherwise. */
+  import_batch_id: Generated<number | null>;
 }
 
 export interface CostsTable {
@@ -203,6 +207,8 @@ export interface CostsTable {
   created_at: Generated<string>;
   /** The fill-up the entry belongs to; it follows that fill-up. */
   fill_up_id: Generated<number | null>;
+  /** The import that wrote the row; null for rows written otherwise. */
+  import_batch_id: Generated<number | null>;
 }
 
 export interface RecurringCostsTable {
@@ -238,6 +244,8 @@ export interface FillUpsTable {
   notes: Generated<string>;
   receipt_url: string | null;
   created_at: Generated<string>;
+  /** The import that wrote the row; null for rows written otherwise. */
+  import_batch_id: Generated<number | null>;
 }
 
 export interface MileageEntriesTable {
@@ -251,6 +259,8 @@ export interface MileageEntriesTable {
   created_at: Generated<string>;
   /** The fill-up the reading belongs to; it follows that fill-up. */
   fill_up_id: Generated<number | null>;
+  /** The import that wrote the row; null for rows written otherwise. */
+  import_batch_id: Generated<number | null>;
 }
 
 /**
@@ -324,6 +334,24 @@ export interface MaintenanceLatestTable {
   description: string;
   newest: string;
   records: number;
+}
+
+/** One import from another app's file, with what it stored. */
+export interface ImportBatchesTable {
+  id: Generated<number>;
+  user_id: number;
+  format: string;
+  file_name: Generated<string>;
+  fill_ups: Generated<number>;
+  costs: Generated<number>;
+  maintenance: Generated<number>;
+  repairs: Generated<number>;
+  modifications: Generated<number>;
+  readings: Generated<number>;
+  duplicates: Generated<number>;
+  /** JSON list of the ids of the vehicles the import created. */
+  created_vehicle_ids: Generated<string>;
+  created_at: Generated<string>;
 }
 
 export interface SchedulesTable {
@@ -451,4 +479,5 @@ export interface Tables {
   restored_backups: RestoredBackupsTable;
   job_runs: JobRunsTable;
   calendar_feeds: CalendarFeedsTable;
+  import_batches: ImportBatchesTable;
 }

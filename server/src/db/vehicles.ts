@@ -67,7 +67,7 @@ function selectVehicles(db: Db) {
 
 type StoredVehicle = Omit<
   Selectable<VehiclesTable>,
-  'type' | 'status' | 'odometer_set_mileage' | 'odometer_set_at'
+  'type' | 'status' | 'odometer_set_mileage' | 'odometer_set_at' | 'import_batch_id'
 > & {
   type: string;
   status: string;

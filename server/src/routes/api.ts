@@ -27,10 +27,13 @@ import { scheduleRoutes } from './records/schedule-routes';
 import { serviceRecordRoutes } from './records/service-record-routes';
 import { suggestionRoutes } from './records/suggestion-routes';
 import { recentRecordRoutes } from './recent-record-routes';
+import { importRoutes, type ImportParser } from './imports/import-routes';
 
 export interface ApiOptions {
   /** Whether registrations are limited per address; only the browser tests' service lifts it. */
   limitRegistrations: boolean;
+  /** Reads other apps' files for the import routes. */
+  parseImport: ImportParser;
 }
 
 /** Every resource family of the REST interface lives under /api. */
@@ -67,4 +70,5 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
   await app.register(calendarRoutes);
   await app.register(fleetRoutes, { prefix: '/fleet' });
   await app.register(recentRecordRoutes);
+  await app.register(importRoutes, { prefix: '/imports', parse: options.parseImport });
 }

@@ -306,4 +306,16 @@ export const en = {
   'calendar.recurringTitle': '{vehicle} — {name}',
   'calendar.recurringAmount': 'Recurring cost: {amount}',
   'limit.calendar': 'Too many calendar requests from this address',
+  'imports.notMultipart': 'The file must be sent as a multipart form',
+  'imports.fileMissing': 'The file part "file" is missing: choose a file to import',
+  'imports.settingsNotJson': 'settings must be a JSON object',
+  'imports.setting': 'settings.{field} is not valid: {detail}',
+  'imports.vehicleChoice':
+    'The vehicle "{vehicle}" of the file cannot go to vehicle {id}: it is not one of your vehicles, or it is archived',
+  'imports.rowUnreadable': 'This line cannot be read',
+  'imports.nothingToImport':
+    'There is nothing to import: every row of the file is already stored or cannot be read',
+  'imports.notFound': 'Import not found',
+  'imports.archived':
+    'This import wrote to a vehicle that is archived; restore the vehicle before undoing the import',
 } as const;

@@ -319,4 +319,16 @@ export const fr: Catalogue = {
   'calendar.recurringTitle': '{vehicle} — {name}',
   'calendar.recurringAmount': 'Coût récurrent : {amount}',
   'limit.calendar': 'Trop de demandes de calendrier depuis cette adresse',
+  'imports.notMultipart': 'Le fichier doit être envoyé en formulaire multipart',
+  'imports.fileMissing': 'La partie « file » manque : choisissez un fichier à importer',
+  'imports.settingsNotJson': 'settings doit être un objet JSON',
+  'imports.setting': "settings.{field} n'est pas valable : {detail}",
+  'imports.vehicleChoice':
+    "Le véhicule « {vehicle} » du fichier ne peut pas aller au véhicule {id} : ce n'est pas l'un de vos véhicules, ou il est archivé",
+  'imports.rowUnreadable': 'Cette ligne ne peut pas être lue',
+  'imports.nothingToImport':
+    "Il n'y a rien à importer : chaque ligne du fichier est déjà enregistrée ou illisible",
+  'imports.notFound': 'Import introuvable',
+  'imports.archived':
+    "Cet import a écrit dans un véhicule archivé ; restaurez le véhicule avant d'annuler l'import",
 };

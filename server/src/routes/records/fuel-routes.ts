@@ -77,16 +77,23 @@ export function sharedFuelList(list: FuelList): SharedFuelList {
   };
 }
 
-/** The ledger entry's description, in the writer's language. */
-function costDescription(request: FastifyRequest, values: StoredFillUp): string {
-  const volume = (values.volume_milli / 1000).toLocaleString(request.language, {
-    maximumFractionDigits: 3,
-  });
-  const unit = values.fuel_type.toLowerCase() === 'electric' ? 'kWh' : 'L';
-  return values.station
-    ? request.say('fuel.costDescriptionAt', { station: values.station, volume, unit })
-    : request.say('fuel.costDescription', { volume, unit });
+/**
+ * The ledger entry's description of fill-ups, in the writer's language; the number format is
+ * made once, since an import describes thousands.
+ */
+export function fillUpDescriber(request: FastifyRequest) {
+  const format = new Intl.NumberFormat(request.language, { maximumFractionDigits: 3 });
+  return (values: Pick<StoredFillUp, 'volume_milli' | 'station' | 'fuel_type'>): string => {
+    const volume = format.format(values.volume_milli / 1000);
+    const unit = values.fuel_type.toLowerCase() === 'electric' ? 'kWh' : 'L';
+    return values.station
+      ? request.say('fuel.costDescriptionAt', { station: values.station, volume, unit })
+      : request.say('fuel.costDescription', { volume, unit });
+  };
 }
+
+const costDescription = (request: FastifyRequest, values: StoredFillUp) =>
+  fillUpDescriber(request)(values);
 
 /** The answer of a write, or the refusal of a reading out of order, naming both readings. */
 function written(outcome: FillUpWrite, values: StoredFillUp): FillUpRow {
