@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Recogniser } from '../src/receipts/tesseract-pool';
 import { buildTestApp, createUser, createVehicle, multipart, type TestUser } from './helper';
+import { routesOf } from './route-table';
 
 /**
  * Every write route, found in the service's own route table, against every tagged read: after
@@ -10,23 +11,6 @@ import { buildTestApp, createUser, createVehicle, multipart, type TestUser } fro
  * otherwise hide the write from every caller holding the old tag. A new write route fails the
  * first test until it is given a case below.
  */
-
-/** The routes of `printRoutes({ commonPrefix: false })`, each as "METHOD /full/path". */
-export function routesOf(tree: string): string[] {
-  const routes: string[] = [];
-  const stack: string[] = [];
-  for (const line of tree.split('\n')) {
-    const match = /^((?:│ {3}| {4})*)(?:├── |└── )(\S+)(?: \(([^)]*)\))?$/.exec(line);
-    if (!match) continue;
-    const depth = match[1]!.length / 4;
-    stack.length = depth;
-    stack.push(match[2]!);
-    const path = stack.join('');
-    for (const method of (match[3] ?? '').split(', ').filter(Boolean))
-      routes.push(`${method} ${path.replace(/\/+/g, '/').replace(/(.)\/$/, '$1')}`);
-  }
-  return [...new Set(routes)];
-}
 
 const WRITES = /^(POST|PUT|PATCH|DELETE) \/api\/(vehicles|profile|fleet)\b/;
 
