@@ -228,6 +228,11 @@ const cases: Record<string, { request: (world: World) => Promise<Request>; chang
   'DELETE /api/profile': { request: async () => json({ confirm: 'DELETE' }), changes: [] },
   'POST /api/profile/avatar': { request: async () => upload('avatar'), changes: [] },
   'DELETE /api/profile/avatar': { request: async () => ({}), changes: [] },
+  'POST /api/profile/tokens': {
+    request: async () => json({ name: 'Script', scope: 'read' }),
+    changes: [],
+  },
+  'DELETE /api/profile/tokens/:tokenId': { request: async () => ({}), changes: [] },
 };
 
 const READS = [
@@ -315,6 +320,9 @@ async function world(): Promise<World> {
   at('notes', await send('POST', `${base}/notes`, json({ title: 'Note', content: 'Text' })));
   const receipt = await send('POST', `${base}/upload-receipt`, await upload('receipt'));
   const receiptName = String(receipt.receipt_url).split('?')[0]!.split('/').pop()!;
+  ids.tokens = (
+    await send('POST', '/api/profile/tokens', json({ name: 'Old', scope: 'read' }))
+  ).token.id;
   return { app, user, vehicleId: vehicle.id, ids, receiptName };
 }
 
@@ -324,7 +332,9 @@ function urlOf(route: string, { vehicleId, ids }: World): string {
   const [, , , resource] = path.split('/').slice(1);
   return path
     .replace(':id', String(vehicleId))
-    .replace(/:\w+/, () => String(ids[resource ?? ''] ?? ids[`${resource}s`] ?? 0));
+    .replace(/:\w+/, () =>
+      String(ids[resource ?? ''] ?? ids[`${resource}s`] ?? ids[path.split('/')[3] ?? ''] ?? 0),
+    );
 }
 
 async function readAll({ app, user, vehicleId }: World) {

@@ -25,6 +25,7 @@ import * as documentFileNames from './migrations/150-document-file-names';
 import * as costsByCurrency from './migrations/170-costs-by-currency';
 import * as fillUps from './migrations/210-fill-ups';
 import * as fuelUnits from './migrations/220-fuel-units';
+import * as apiTokens from './migrations/260-api-tokens';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -57,4 +58,5 @@ export const migrations: Record<string, Migration> = {
   '170-costs-by-currency': costsByCurrency,
   '210-fill-ups': fillUps,
   '220-fuel-units': fuelUnits,
+  '260-api-tokens': apiTokens,
 };

@@ -247,4 +247,13 @@ export const en = {
   'receipt.notFound': 'Receipt not found',
   'receipt.inUse': 'This receipt belongs to a saved entry; remove it from the entry instead',
   'fleet.vehicleIds': 'vehicle_ids must be vehicle ids separated by commas, at most {max}',
+  'access.apiTokenInvalid': 'Invalid or revoked API token',
+  'access.apiTokenNotHere': 'API tokens are not accepted here: sign in to do this',
+  'access.apiTokenReadOnly': 'This API token may only read',
+  'access.apiTokenVehicles': 'This API token is limited to some vehicles',
+  'limit.apiTokenFailures': 'Too many invalid API tokens from this address.',
+  'limit.apiTokenUses': 'Too many requests with this API token.',
+  'apiToken.nameRequired': 'name must not be empty',
+  'apiToken.vehiclesNotOwn': 'vehicle_ids must list vehicles of your own garage, each once',
+  'apiToken.notFound': 'API token not found',
 } as const;

@@ -257,4 +257,15 @@ export const fr: Catalogue = {
   'receipt.inUse': "Ce justificatif appartient à une entrée enregistrée ; retirez-le de l'entrée",
   'fleet.vehicleIds':
     "vehicle_ids doit être une liste d'identifiants de véhicule séparés par des virgules, {max} au plus",
+  'access.apiTokenInvalid': "Jeton d'API invalide ou révoqué",
+  'access.apiTokenNotHere':
+    "Les jetons d'API ne sont pas acceptés ici : connectez-vous pour le faire",
+  'access.apiTokenReadOnly': "Ce jeton d'API ne permet que la lecture",
+  'access.apiTokenVehicles': "Ce jeton d'API est limité à certains véhicules",
+  'limit.apiTokenFailures': "Trop de jetons d'API invalides depuis cette adresse.",
+  'limit.apiTokenUses': "Trop de requêtes avec ce jeton d'API.",
+  'apiToken.nameRequired': 'name ne doit pas être vide',
+  'apiToken.vehiclesNotOwn':
+    'vehicle_ids doit lister des véhicules de votre propre garage, chacun une fois',
+  'apiToken.notFound': "Jeton d'API introuvable",
 };

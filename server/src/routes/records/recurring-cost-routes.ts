@@ -18,6 +18,7 @@ import { scheduleDaily } from '../../files/sweep';
 import { HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 import { toRecurringCost } from './record-json';
+import { openToTokens } from '../../plugins/token-access';
 
 const RecurringParams = Type.Object({ id: IdParam, recurringId: IdParam });
 
@@ -34,6 +35,7 @@ export async function settleRecurringCostsNow(app: FastifyInstance): Promise<num
 
 /** Recurring cost definitions of the caller's vehicles, and the entries they make. */
 export const recurringCostRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   scheduleDaily(app, 'recurring costs', () => settleRecurringCostsNow(app), {
