@@ -140,6 +140,8 @@ describe('creating, listing and revoking tokens', () => {
  */
 function expectedAccess(route: string): 'read' | 'write' | 'never' {
   const [method, path] = route.split(' ') as [string, string];
+  // The description is public; a script that sends its token along is not refused it.
+  if (path === '/api/openapi.json') return 'read';
   const ownData = /^\/api\/(vehicles|fleet)(\/|$)/.test(path);
   if (!ownData) return 'never';
   return method === 'GET' || method === 'HEAD' ? 'read' : 'write';
