@@ -33,6 +33,7 @@ import { showErrorNotice, showInfoNotice } from '../ui/notices';
 import { PageSpinner } from '../ui/page-spinner';
 import { confirmByTypingDelete } from './confirm-account-deletion';
 import { FuelUnitFields } from './fuel-unit-fields';
+import { ApiTokensCard } from './api-tokens-card';
 import {
   profileOptions,
   useDeleteAccount,
@@ -483,6 +484,8 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
           </Button>
         </div>
       </Form>
+
+      <ApiTokensCard dark={isDark} />
 
       <SectionCard title={t('profile.dangerZone')} titleClass="text-danger">
         <p className="text-body-secondary">{t('profile.deleteAccountDesc')}</p>

@@ -38,6 +38,8 @@ export const queryKeys = {
   fleet: (filters?: QueryParams) =>
     filters ? (['fleet', filters] as const) : (['fleet'] as const),
   profile: () => ['profile'] as const,
+  /** The user's personal API tokens (never their texts). */
+  apiTokens: () => ['apiTokens'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */
   emailVerification: (token: string) => ['emailVerification', token] as const,

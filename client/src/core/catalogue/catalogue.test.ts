@@ -204,7 +204,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['sharing', 13],
   ['common', 25],
   ['offline', 4],
-  ['profile', 46],
+  ['profile', 74],
   ['onboarding', 10],
   ['terms', 19],
 ];
