@@ -3,7 +3,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useQuery } from '@tanstack/react-query';
 import type { ApiToken, ApiTokenScope } from '@torqly/wire/api-token';
 import { useMemo, useState, type FormEvent } from 'react';
-import { Alert, Badge, Button, Card, Form, InputGroup, ListGroup, Spinner } from 'react-bootstrap';
+import { Alert, Badge, Button, Card, Form, InputGroup, Spinner } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import Select, { type StylesConfig } from 'react-select';
 import { answerText } from '../core/answer-text';
@@ -213,12 +213,11 @@ export function ApiTokensCard({ dark }: { dark: boolean }) {
           <p className="text-body-secondary mb-0">{t('profile.apiTokens.none')}</p>
         )}
         {tokens.data && tokens.data.length > 0 && (
-          <ListGroup as="ul" aria-label={t('profile.apiTokens.listLabel')}>
+          <ul className="list-unstyled ps-0 mb-0" aria-label={t('profile.apiTokens.listLabel')}>
             {tokens.data.map((token) => (
-              <ListGroup.Item
-                as="li"
+              <li
                 key={token.id}
-                className="d-flex flex-wrap align-items-start justify-content-between gap-2"
+                className="d-flex flex-wrap align-items-start justify-content-between gap-2 border-top py-3"
               >
                 <div className="text-break">
                   <div className="fw-semibold">
@@ -258,9 +257,9 @@ export function ApiTokensCard({ dark }: { dark: boolean }) {
                   <FontAwesomeIcon icon={faTrash} aria-hidden="true" className="me-1" />
                   {t('profile.apiTokens.revoke')}
                 </Button>
-              </ListGroup.Item>
+              </li>
             ))}
-          </ListGroup>
+          </ul>
         )}
       </Card.Body>
     </Card>
