@@ -334,6 +334,7 @@ export default tseslint.config(
     files: [
       'client/src/ui/dialog-service.test.ts',
       'client/src/accounts/profile-screen.test.tsx',
+      'client/src/accounts/api-tokens-card.test.tsx',
       'client/src/accounts/profile-save.test.tsx',
       'client/src/garage/garage-screen.test.tsx',
       'client/src/garage/vehicle-layout.test.tsx',

@@ -27,6 +27,7 @@ import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
 import { apiRoutes } from './routes/api';
 import type { ImportParser } from './routes/imports/import-routes';
+import { apiDescriptionPlugin, apiReference } from './plugins/api-description';
 import { pushSenderFor, type PushSender } from './notifications/push';
 import { receiptOcrPlugin } from './receipts/receipt-ocr';
 import type { Recogniser } from './receipts/tesseract-pool';
@@ -207,12 +208,14 @@ export async function buildApp(
   });
   await app.register(uploadsPlugin);
   await app.register(receiptOcrPlugin, { recogniser: options.recogniser });
+  await app.register(apiDescriptionPlugin);
   await app.register(apiRoutes, {
     prefix: '/api',
     limitRegistrations: options.testRoutes === undefined,
     parseImport: options.parseImport ?? parseImport,
   });
   if (options.testRoutes) await app.register(options.testRoutes);
+  await apiReference(app);
 
   await app.register(servedUploadsPlugin);
 

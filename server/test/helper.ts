@@ -10,6 +10,7 @@ import { loadConfig, type Config } from '../src/config';
 import { engineOf } from '../src/db/engine';
 import { listOutboxMail } from '../src/db/outbox';
 import { ownSchema } from './postgres-schema';
+import { answerMismatches, checkAnswers } from './answer-check';
 
 /** The PostgreSQL server the suite runs on when DATABASE_URL is set; unset: SQLite files. */
 const postgresUrl = process.env.DATABASE_URL?.trim() || null;
@@ -43,6 +44,9 @@ export async function testDatabase(): Promise<{
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
+  const mismatches = answerMismatches.splice(0);
+  if (mismatches.length > 0)
+    throw new Error(`answers that do not match the API description:\n${mismatches.join('\n')}`);
 });
 
 /** The service on a fresh temporary data folder, closed and removed after the test. */
@@ -72,6 +76,7 @@ export async function buildTestApp(
     await app.close();
     await database.drop();
   });
+  checkAnswers(app);
   beforeReady?.(app);
   await app.ready();
   // The jobs' catch-up at start runs in the background; a test begins once it has ended, so its

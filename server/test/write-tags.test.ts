@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Recogniser } from '../src/receipts/tesseract-pool';
 import { buildTestApp, createUser, createVehicle, multipart, type TestUser } from './helper';
 import { fakeParser, fill, record, type FakeFile } from './import-fixture';
+import { routesOf } from './route-table';
 
 /**
  * Every write route, found in the service's own route table, against every tagged read: after
@@ -11,23 +12,6 @@ import { fakeParser, fill, record, type FakeFile } from './import-fixture';
  * otherwise hide the write from every caller holding the old tag. A new write route fails the
  * first test until it is given a case below.
  */
-
-/** The routes of `printRoutes({ commonPrefix: false })`, each as "METHOD /full/path". */
-export function routesOf(tree: string): string[] {
-  const routes: string[] = [];
-  const stack: string[] = [];
-  for (const line of tree.split('\n')) {
-    const match = /^((?:│ {3}| {4})*)(?:├── |└── )(\S+)(?: \(([^)]*)\))?$/.exec(line);
-    if (!match) continue;
-    const depth = match[1]!.length / 4;
-    stack.length = depth;
-    stack.push(match[2]!);
-    const path = stack.join('');
-    for (const method of (match[3] ?? '').split(', ').filter(Boolean))
-      routes.push(`${method} ${path.replace(/\/+/g, '/').replace(/(.)\/$/, '$1')}`);
-  }
-  return [...new Set(routes)];
-}
 
 const WRITES = /^(POST|PUT|PATCH|DELETE) \/api\/(vehicles|profile|fleet|imports?)\b/;
 
@@ -313,6 +297,11 @@ const cases: Record<string, { request: (world: World) => Promise<Request>; chang
       '/fleet',
     ],
   },
+  'POST /api/profile/tokens': {
+    request: async () => json({ name: 'Script', scope: 'read' }),
+    changes: [],
+  },
+  'DELETE /api/profile/tokens/:tokenId': { request: async () => ({}), changes: [] },
 };
 
 const READS = [
@@ -415,6 +404,9 @@ async function world(): Promise<World> {
   );
   const receipt = await send('POST', `${base}/upload-receipt`, await upload('receipt'));
   const receiptName = String(receipt.receipt_url).split('?')[0]!.split('/').pop()!;
+  ids.tokens = (
+    await send('POST', '/api/profile/tokens', json({ name: 'Old', scope: 'read' }))
+  ).token.id;
   return { app, user, vehicleId: vehicle.id, ids, receiptName };
 }
 
@@ -431,7 +423,9 @@ function urlOf(route: string, { vehicleId, ids }: World): string {
     ];
   return path
     .replace(':id', String(vehicleId))
-    .replace(/:\w+/, () => String(ids[resource ?? ''] ?? ids[`${resource}s`] ?? 0));
+    .replace(/:\w+/, () =>
+      String(ids[resource ?? ''] ?? ids[`${resource}s`] ?? ids[path.split('/')[3] ?? ''] ?? 0),
+    );
 }
 
 async function readAll({ app, user, vehicleId }: World) {

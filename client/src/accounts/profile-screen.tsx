@@ -35,6 +35,7 @@ import { PageSpinner } from '../ui/page-spinner';
 import { CalendarCard } from './calendar-card';
 import { confirmByTypingDelete } from './confirm-account-deletion';
 import { FuelUnitFields } from './fuel-unit-fields';
+import { ApiTokensCard } from './api-tokens-card';
 import {
   profileOptions,
   useDeleteAccount,
@@ -502,6 +503,7 @@ export function ProfileScreen({ isDark, onToggleDarkMode }: ProfileScreenProps) 
         <BackupCard />
       </SectionCard>
       <CalendarCard />
+      <ApiTokensCard dark={isDark} />
 
       <SectionCard title={t('profile.dangerZone')} titleClass="text-danger">
         <p className="text-body-secondary">{t('profile.deleteAccountDesc')}</p>

@@ -43,6 +43,8 @@ export const queryKeys = {
   profile: () => ['profile'] as const,
   /** The user's private calendar feed: on or off, and its addresses. */
   calendarFeed: () => ['profile', 'calendar'] as const,
+  /** The user's personal API tokens (never their texts). */
+  apiTokens: () => ['apiTokens'] as const,
   friends: () => ['friends'] as const,
   /** The outcome of a single-use verification link, kept so the token is never sent twice. */
   emailVerification: (token: string) => ['emailVerification', token] as const,

@@ -56,6 +56,12 @@ export const invitationLimit: Limit = { max: 30, windowMs: 60 * minute };
 /** User searches per user: far more than typing needs, far fewer than listing every user takes. */
 export const searchLimit: Limit = { max: 300, windowMs: 15 * minute };
 
+/** Unknown or revoked API tokens per address: a token guessed is an account's data taken. */
+export const apiTokenFailureLimit: Limit = { max: 30, windowMs: 15 * minute };
+
+/** Requests per API token: about one a second, plenty for a script or a dashboard. */
+export const apiTokenUseLimit: Limit = { max: 900, windowMs: 15 * minute };
+
 export type Bucket = [name: string, limit: Limit];
 
 /** Refuses with 429 when any bucket is full, saying when to try again. */

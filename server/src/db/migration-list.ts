@@ -30,6 +30,7 @@ import * as jobRuns from './migrations/250-job-runs';
 import * as emailReminders from './migrations/251-email-reminders';
 import * as calendarFeeds from './migrations/252-calendar-feeds';
 import * as importBatches from './migrations/240-import-batches';
+import * as apiTokens from './migrations/260-api-tokens';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -67,4 +68,5 @@ export const migrations: Record<string, Migration> = {
   '251-email-reminders': emailReminders,
   '252-calendar-feeds': calendarFeeds,
   '240-import-batches': importBatches,
+  '260-api-tokens': apiTokens,
 };

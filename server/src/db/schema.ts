@@ -81,6 +81,26 @@ export interface AuthAttemptsTable {
   at: number;
 }
 
+export interface ApiTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  scope: 'read' | 'write';
+  /** 1 when the token reaches only the vehicles of api_token_vehicles. */
+  limited: Generated<number>;
+  /** SHA-256 of the token's text, hex. */
+  token_hash: string;
+  prefix: string;
+  created_at: Generated<string>;
+  last_used_at: string | null;
+  revoked_at: string | null;
+}
+
+export interface ApiTokenVehiclesTable {
+  token_id: number;
+  vehicle_id: number;
+}
+
 export interface UploadsTable {
   id: Generated<number>;
   user_id: number;
@@ -452,6 +472,8 @@ export interface Tables {
   email_tokens: EmailTokensTable;
   email_changes: EmailChangesTable;
   auth_attempts: AuthAttemptsTable;
+  api_tokens: ApiTokensTable;
+  api_token_vehicles: ApiTokenVehiclesTable;
   uploads: UploadsTable;
   dev_outbox: DevOutboxTable;
   vehicles: VehiclesTable;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { dataTag, holdsTag, notModified, tagAnswer } from './data-tag';
+import { credentialOf, dataTag, holdsTag, notModified, tagAnswer } from './data-tag';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -95,7 +95,7 @@ export const answerCachePlugin = fp(async (app: FastifyInstance) => {
     ): Promise<T | FastifyReply> => {
       const tag = dataTag(request, today, what);
       if (holdsTag(request, tag)) return notModified(reply, tag);
-      const slot = `${request.userId}:${what}`;
+      const slot = `${credentialOf(request)}:${what}`;
       const text = answers.lookup(slot, tag);
       if (text !== undefined) {
         tagAnswer(reply, tag);

@@ -3,7 +3,16 @@ import fp from 'fastify-plugin';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
 import { createSecretKey, webcrypto } from 'node:crypto';
 import { findSessionState } from '../db/users';
-import { unauthorized } from './errors';
+import { findApiTokenCaller, noteApiTokenUse } from '../db/api-tokens';
+import {
+  apiTokenFailureLimit,
+  apiTokenUseLimit,
+  countAttempt,
+  enforceLimits,
+  type Bucket,
+} from '../accounts/rate-limit';
+import { forbidden, unauthorized } from './errors';
+import { API_TOKEN_PREFIX, routeTokenAccess, tokenHash } from './token-access';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -29,6 +38,9 @@ declare module 'fastify' {
 /** Verified tokens kept in memory: a few megabytes at most. */
 const VERIFIED_TOKENS_KEPT = 10_000;
 
+/** A token's last use is noted at most this often: a script's every call need not write. */
+const LAST_USE_STEP_MS = 60 * 1000;
+
 export const authPlugin = fp(async (app: FastifyInstance) => {
   // Made once. jose imports a key given as bytes again for every token it signs or checks, and
   // turns a secret KeyObject back into bytes first; a CryptoKey it uses as it is.
@@ -43,6 +55,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('userId', 0);
   app.decorateRequest('dataVersion', 0);
   app.decorateRequest('timeZone', null);
+  app.decorateRequest('apiToken', null);
   app.decorateRequest('today', function (this: FastifyRequest) {
     return app.today(this.timeZone);
   });
@@ -109,7 +122,49 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     }
   });
 
+  /**
+   * A personal API token: known and live, allowed on this route, within its own use limit; the
+   * failures of an address are limited as failed sign-ins are, since they are guesses.
+   */
+  const authenticateApiToken = async (request: FastifyRequest, token: string) => {
+    const failures: Bucket = [`api-token-address:${request.ip}`, apiTokenFailureLimit];
+    await enforceLimits(app.db, [failures], 'limit.apiTokenFailures');
+    const caller = await findApiTokenCaller(app.db, tokenHash(token));
+    if (caller === undefined) {
+      await countAttempt(app.db, [failures]);
+      throw unauthorized('access.apiTokenInvalid');
+    }
+    const access = routeTokenAccess(request);
+    if (access === 'never') throw forbidden('access.apiTokenNotHere');
+    if (access === 'write' && caller.scope !== 'write') throw forbidden('access.apiTokenReadOnly');
+    const uses: Bucket = [`api-token:${caller.id}`, apiTokenUseLimit];
+    await enforceLimits(app.db, [uses], 'limit.apiTokenUses');
+    await countAttempt(app.db, [uses]);
+    const now = app.clock();
+    const noted = caller.last_used_at === null ? 0 : Date.parse(caller.last_used_at);
+    if (now.getTime() - noted >= LAST_USE_STEP_MS)
+      await noteApiTokenUse(
+        app.db,
+        caller.id,
+        now.toISOString(),
+        new Date(now.getTime() - LAST_USE_STEP_MS).toISOString(),
+      );
+    request.userId = caller.user_id;
+    request.dataVersion = caller.data_version;
+    request.timeZone = caller.time_zone;
+    request.apiToken = { id: caller.id, scope: caller.scope, vehicleIds: caller.vehicle_ids };
+  };
+
+  // Checked before the body and the query are: a token is told it may not be here before it is
+  // told what it sent wrong. Files under /uploads are reached by their signed addresses alone.
+  app.addHook('onRequest', async (request) => {
+    const token = bearer(request);
+    if (token.startsWith(API_TOKEN_PREFIX) && request.url.startsWith('/api/'))
+      await authenticateApiToken(request, token);
+  });
+
   app.decorate('authenticate', async (request: FastifyRequest) => {
+    if (request.apiToken !== null) return;
     const token = bearer(request);
     if (!token) throw unauthorized('access.authRequired');
     let payload: JWTPayload;

@@ -9,7 +9,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  * the next request read again.
  */
 export function dataTag(request: FastifyRequest, today: string, what: string): string {
-  return `"${request.userId}.${request.dataVersion}.${today}.${what}"`;
+  return `"${credentialOf(request)}.${request.dataVersion}.${today}.${what}"`;
+}
+
+/**
+ * Whose answer it is: the user, or one API token of the user. A token limited to some vehicles
+ * reads less than its owner, so neither may be given the other's answer or tag.
+ */
+export function credentialOf(request: Pick<FastifyRequest, 'userId' | 'apiToken'>): string {
+  return request.apiToken === null
+    ? String(request.userId)
+    : `${request.userId}t${request.apiToken.id}`;
 }
 
 /** True when the request's If-None-Match names the tag (or any tag: `*`). */

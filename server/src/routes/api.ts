@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { authRoutes } from './auth';
 import { profileRoutes } from './profile';
 import { backupRoutes } from '../backup/backup-routes';
+import { apiTokenRoutes } from './api-token-routes';
 import { fleetRoutes } from './fleet/fleet-routes';
 import { friendsRoutes } from './friends/friends-routes';
 import { notificationRoutes } from './notifications/notification-routes';
@@ -46,6 +47,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
   await app.register(authRoutes, { limitRegistrations: options.limitRegistrations });
   await app.register(profileRoutes);
   await app.register(backupRoutes);
+  await app.register(apiTokenRoutes);
   await app.register(vehicleRoutes, { prefix: '/vehicles' });
   await app.register(vehiclePhotoRoutes, { prefix: '/vehicles' });
   await app.register(serviceRecordRoutes, { prefix: '/vehicles' });

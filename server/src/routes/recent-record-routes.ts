@@ -32,6 +32,7 @@ export const recentRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/vehicles/:id/recent-records',
     {
+      config: { token: 'read' },
       schema: {
         params: VehicleIdParams,
         querystring: RecentRecordsQuery,

@@ -318,4 +318,13 @@ export const en = {
   'imports.notFound': 'Import not found',
   'imports.archived':
     'This import wrote to a vehicle that is archived; restore the vehicle before undoing the import',
+  'access.apiTokenInvalid': 'Invalid or revoked API token',
+  'access.apiTokenNotHere': 'API tokens are not accepted here: sign in to do this',
+  'access.apiTokenReadOnly': 'This API token may only read',
+  'access.apiTokenVehicles': 'This API token is limited to some vehicles',
+  'limit.apiTokenFailures': 'Too many invalid API tokens from this address.',
+  'limit.apiTokenUses': 'Too many requests with this API token.',
+  'apiToken.nameRequired': 'name must not be empty',
+  'apiToken.vehiclesNotOwn': 'vehicle_ids must list vehicles of your own garage, each once',
+  'apiToken.notFound': 'API token not found',
 } as const;

@@ -331,4 +331,15 @@ export const fr: Catalogue = {
   'imports.notFound': 'Import introuvable',
   'imports.archived':
     "Cet import a écrit dans un véhicule archivé ; restaurez le véhicule avant d'annuler l'import",
+  'access.apiTokenInvalid': "Jeton d'API invalide ou révoqué",
+  'access.apiTokenNotHere':
+    "Les jetons d'API ne sont pas acceptés ici : connectez-vous pour le faire",
+  'access.apiTokenReadOnly': "Ce jeton d'API ne permet que la lecture",
+  'access.apiTokenVehicles': "Ce jeton d'API est limité à certains véhicules",
+  'limit.apiTokenFailures': "Trop de jetons d'API invalides depuis cette adresse.",
+  'limit.apiTokenUses': "Trop de requêtes avec ce jeton d'API.",
+  'apiToken.nameRequired': 'name ne doit pas être vide',
+  'apiToken.vehiclesNotOwn':
+    'vehicle_ids doit lister des véhicules de votre propre garage, chacun une fois',
+  'apiToken.notFound': "Jeton d'API introuvable",
 };

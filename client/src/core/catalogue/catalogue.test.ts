@@ -205,7 +205,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 25],
   ['csv', 12],
   ['offline', 4],
-  ['profile', 82],
+  ['profile', 110],
   ['onboarding', 10],
   ['terms', 19],
   ['fuel', 39],

@@ -10,8 +10,9 @@ export const calendarFeedOff: CalendarFeed = {
   webcal_url: null,
 };
 
-/** The signed-in user's profile record, and a calendar feed that is off. */
+/** The signed-in user's profile record, a calendar feed that is off, and no API tokens yet. */
 export const profileHandlers = [
   http.get(`${API}/profile`, () => HttpResponse.json(testUser())),
   http.get(`${API}/profile/calendar`, () => HttpResponse.json(calendarFeedOff)),
+  http.get(`${API}/profile/tokens`, () => HttpResponse.json({ tokens: [] })),
 ];

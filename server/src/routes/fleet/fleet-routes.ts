@@ -18,9 +18,11 @@ import { parseFleetQuery } from '../../domain/fleet-input';
 import type { FleetFilter } from '../../domain/fleet-stats';
 import { buildFleetStats } from '../../domain/fleet-stats';
 import { HttpError } from '../../plugins/errors';
+import { filterWithinToken, openToTokens } from '../../plugins/token-access';
 
 /** The figures of all the caller's vehicles, or a chosen subset, over a period. */
 export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   app.get(
@@ -29,7 +31,10 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const parsed = parseFleetQuery(request.query, request.userId);
       if (!parsed.ok) throw new HttpError(400, parsed.error);
-      const filter = parsed.value;
+      const filter = {
+        ...parsed.value,
+        vehicleIds: filterWithinToken(request, parsed.value.vehicleIds),
+      };
       const today = request.today();
       // The figures are split by the user's currency, so a change of it is a new answer.
       const currency = (await findUserById(app.db, request.userId))?.default_currency || 'USD';

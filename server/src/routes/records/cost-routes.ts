@@ -22,11 +22,13 @@ import {
 import { badRequest, conflict, fieldName, HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 import { asStored, toCostEntry, usableReceipt } from './record-json';
+import { openToTokens } from '../../plugins/token-access';
 
 const CostParams = Type.Object({ id: IdParam, costId: IdParam });
 
 /** The cost ledger of the caller's vehicles. */
 export const costRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   app.get(

@@ -23,6 +23,7 @@ import type { FileAddress } from '../../files/signed-addresses';
 import { badRequest, HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 import { asStored, usableReceipt } from './record-json';
+import { openToTokens } from '../../plugins/token-access';
 
 const FillUpParams = Type.Object({ id: IdParam, fillUpId: IdParam });
 
@@ -113,6 +114,7 @@ function written(outcome: FillUpWrite, values: StoredFillUp): FillUpRow {
 
 /** The fuel log of the caller's vehicles. */
 export const fuelRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   /** The economy of a written fill-up depends on its neighbours, so it is read from the log. */

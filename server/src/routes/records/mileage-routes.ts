@@ -11,6 +11,7 @@ import { parseMileageEntry } from '../../domain/mileage-input';
 import { conflict, notFound } from '../../plugins/errors';
 import { rowAnswer } from '../row-answer';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
+import { openToTokens } from '../../plugins/token-access';
 
 const EntryParams = Type.Object({ id: IdParam, entryId: IdParam });
 
@@ -22,6 +23,7 @@ export function toMileageEntry(row: MileageEntryRow): MileageEntry {
 
 /** The odometer log of the caller's vehicles. */
 export const mileageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   app.get(

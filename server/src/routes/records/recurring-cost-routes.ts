@@ -17,6 +17,7 @@ import { EARLIEST_DAY_ZONE } from '../../accounts/time-zone';
 import { HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 import { toRecurringCost } from './record-json';
+import { openToTokens } from '../../plugins/token-access';
 
 const RecurringParams = Type.Object({ id: IdParam, recurringId: IdParam });
 
@@ -27,6 +28,7 @@ export async function settleRecurringCostsNow(app: FastifyInstance): Promise<num
 
 /** Recurring cost definitions of the caller's vehicles, and the entries they make. */
 export const recurringCostRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   // Makes the entries due for vehicles nobody reads; hourly, so a day's entries exist soon after

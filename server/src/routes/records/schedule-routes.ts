@@ -12,11 +12,13 @@ import { parseSchedule } from '../../domain/record-input';
 import { HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 import { toSchedules } from './record-json';
+import { openToTokens } from '../../plugins/token-access';
 
 const ScheduleParams = Type.Object({ id: IdParam, scheduleId: IdParam });
 
 /** Maintenance schedules of the caller's vehicles; their due state is in the vehicle read. */
 export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   const oneSchedule = async (vehicleId: number, id: number) =>

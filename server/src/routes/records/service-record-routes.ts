@@ -13,6 +13,7 @@ import { parseServiceRecord } from '../../domain/record-input';
 import { HttpError, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from '../vehicles/vehicle-access';
 import { asStored, toServiceRecord, usableReceipt } from './record-json';
+import { openToTokens } from '../../plugins/token-access';
 
 /** The three kinds of record and the path each lives under. */
 export const RECORD_PATHS: ReadonlyArray<{ path: string; kind: ServiceRecordKind }> = [
@@ -25,6 +26,7 @@ const RecordParams = Type.Object({ id: IdParam, recordId: IdParam });
 
 /** Maintenance, repair and modification records of the caller's vehicles. */
 export const serviceRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   const currencyOf = async (userId: number) =>

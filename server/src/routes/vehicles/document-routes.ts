@@ -14,6 +14,7 @@ import { readMultipartForm } from '../../files/uploads';
 import type { VehicleDocumentRow } from '../../db/vehicle-documents';
 import { badRequest, fieldName, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from './vehicle-access';
+import { openToTokens } from '../../plugins/token-access';
 
 const DocumentList = Type.Array(VehicleDocumentRecord);
 
@@ -36,6 +37,7 @@ function toDocumentRecord(row: VehicleDocumentRow, address: FileAddress): Vehicl
 
 /** Documents are the owner's alone: no route under /sharing answers them. */
 export const vehicleDocumentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   app.get(

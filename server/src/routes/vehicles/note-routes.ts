@@ -10,6 +10,7 @@ import {
 } from '../../db/vehicle-notes';
 import { badRequest, fieldName, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from './vehicle-access';
+import { openToTokens } from '../../plugins/token-access';
 
 export const NoteList = Type.Array(VehicleNoteRecord);
 
@@ -23,6 +24,7 @@ function noteValues(input: VehicleNoteInput) {
 }
 
 export const vehicleNoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   app.get(

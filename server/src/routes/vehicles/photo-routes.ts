@@ -15,6 +15,7 @@ import { flag } from '../../domain/vehicle-input';
 import type { FileAddress } from '../../files/signed-addresses';
 import { badRequest, fieldName, notFound } from '../../plugins/errors';
 import { IdParam, loadOwnVehicle, VehicleIdParams } from './vehicle-access';
+import { openToTokens } from '../../plugins/token-access';
 
 const CAPTION_MAX = 500;
 /** Longest side of a thumbnail, in pixels: enough for the photo grid on a sharp screen. */
@@ -81,6 +82,7 @@ async function makeThumbnail(image: Buffer): Promise<Buffer> {
 }
 
 export const vehiclePhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   app.get(

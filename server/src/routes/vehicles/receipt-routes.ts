@@ -8,11 +8,13 @@ import { storeVehicleReceipt } from '../../files/receipt-storage';
 import { readMultipartForm } from '../../files/uploads';
 import { badRequest, conflict, notFound } from '../../plugins/errors';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
+import { openToTokens } from '../../plugins/token-access';
 
 const DeleteReceiptBody = Type.Object({ receipt_url: Type.String({ maxLength: 2000 }) });
 
 /** Receipts and proofs attached to a vehicle's entries, stored before the entry is saved. */
 export const receiptRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   app.post(

@@ -7,8 +7,10 @@ import { badRequest, fieldName } from '../../plugins/errors';
 import { parseReceipt } from '../../receipts/parse-receipt';
 import { OcrFailure } from '../../receipts/receipt-ocr';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
+import { openToTokens } from '../../plugins/token-access';
 
 export const receiptScanRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   // The image is stored before it is read, so a receipt OCR cannot read still reaches the

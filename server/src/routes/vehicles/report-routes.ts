@@ -9,9 +9,11 @@ import { assembleVehicleReport } from '../../domain/vehicle-report';
 import { fuelListOf } from '../records/fuel-routes';
 import { toCostEntry, toServiceRecord } from '../records/record-json';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
+import { openToTokens } from '../../plugins/token-access';
 
 /** The report of one of the caller's vehicles; never offered to friends, it is all money. */
 export const vehicleReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   app.get(

@@ -5,6 +5,7 @@ import { findSaleContract, saveSaleContract, type SaleContractRow } from '../../
 import type { VehicleRow } from '../../db/vehicles';
 import { parseSaleContract } from '../../domain/sale-contract-input';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
+import { openToTokens } from '../../plugins/token-access';
 
 /** The vehicle's data as it stands, with its contract's fields, empty while none was saved. */
 function toSaleContract(vehicle: VehicleRow, contract: SaleContractRow | undefined): SaleContract {
@@ -36,6 +37,7 @@ function toSaleContract(vehicle: VehicleRow, contract: SaleContractRow | undefin
 
 /** The one sale contract of each of the caller's vehicles; it has no shared twin. */
 export const saleContractRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   app.get(

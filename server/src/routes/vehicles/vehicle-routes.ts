@@ -26,6 +26,7 @@ import {
 import { parseNewVehicle, parseVehicleChanges } from '../../domain/vehicle-input';
 import { badRequest, conflict, HttpError } from '../../plugins/errors';
 import { EARLIEST_DAY_ZONE } from '../../accounts/time-zone';
+import { assertWholeGarage, openToTokens, reachedVehicles } from '../../plugins/token-access';
 import { loadOwnVehicle, VehicleIdParams } from './vehicle-access';
 import { garageList, vehicleDetail, vehicleRecord } from './vehicle-json';
 
@@ -34,6 +35,7 @@ const ReorderBody = Type.Object({
 });
 
 export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  openToTokens(app);
   app.addHook('preHandler', app.authenticate);
 
   app.get(
@@ -49,9 +51,10 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return app.taggedRead(request, reply, today, `garage-${request.query.status ?? 'all'}`, () =>
         app.inTurn(async () => {
           const rows = await Promise.all(
-            (await listVehicles(app.db, request.userId, request.query.status)).map((row) =>
-              applyAutoMileage(app.db, row, today),
-            ),
+            reachedVehicles(
+              request,
+              await listVehicles(app.db, request.userId, request.query.status),
+            ).map((row) => applyAutoMileage(app.db, row, today)),
           );
           return garageList(app.db, request.userId, rows, today, app.fileAddresses(today));
         }),
@@ -63,6 +66,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/',
     { schema: { body: VehicleInput, response: { 201: VehicleRecord } } },
     async (request, reply) => {
+      assertWholeGarage(request);
       const user = await findUserById(app.db, request.userId);
       const today = request.today();
       const parsed = parseNewVehicle(
@@ -79,6 +83,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/reorder', { schema: { body: ReorderBody } }, async (request, reply) => {
+    assertWholeGarage(request);
     const order = request.body.order;
     if (new Set(order).size !== order.length) throw badRequest('vehicle.orderTwice');
     if ((await countOwnedVehicles(app.db, request.userId, order)) !== order.length) {
