@@ -136,9 +136,15 @@ function WindowRows<T>(props: VirtualRowsProps<T> & { body: RefObject<HTMLElemen
 
 function BoxRows<T>(props: VirtualRowsProps<T> & { scrollBox: RefObject<HTMLElement | null> }) {
   const { scrollBox, rows, rowKey, estimate } = props;
+  // The box is an ancestor, whose ref is set only after this body's layout effects ran; the
+  // virtualizer looks for its scroll element again only when it renders, so the box found
+  // after the commit is kept in state to render once more with it. Without it a list that
+  // mounts in a single render stays blank.
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  useEffect(() => setBox(scrollBox.current), [scrollBox]);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scrollBox.current,
+    getScrollElement: () => box ?? scrollBox.current,
     estimateSize: () => estimate,
     getItemKey: (index) => rowKey(rows[index]!, index),
     overscan: OVERSCAN,
