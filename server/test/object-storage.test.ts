@@ -1,11 +1,14 @@
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
-import { StorageStartError } from '../src/files/store';
+import { StorageStartError, parseStorageUrl, s3Store } from '../src/files/store';
 import {
   buildTestApp,
   createUser,
@@ -344,5 +347,95 @@ describe('a bucket that cannot be used', () => {
     }
     const [row] = await query(app, 'SELECT avatar_url FROM users WHERE id = ?', user.id);
     expect(row!.avatar_url).toBeNull();
+  });
+});
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+/** Runs `npm run storage:move` as an operator would, with the given settings. */
+async function moveCommand(env: Record<string, string>) {
+  try {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/files/storage-move.ts'],
+      { cwd: root, env: { ...process.env, ...env } },
+    );
+    return { code: 0, output: stdout };
+  } catch (error) {
+    const failure = error as { code: number; stderr: string };
+    return { code: failure.code, output: failure.stderr };
+  }
+}
+
+describe('moving the uploads folder into a bucket', () => {
+  it('copies every file under the path its rows hold, and copies none twice', async () => {
+    const setting = await setUp(null);
+    const { app } = setting;
+    await kinds[0]!.send(setting);
+    await kinds[1]!.send(setting);
+    const stored = (await query<{ path: string }>(app, 'SELECT path FROM uploads')).map(
+      (row) => row.path,
+    );
+    expect(stored).toHaveLength(3);
+    // A write cut off by a crash is no file of any row.
+    const uploads = path.join(app.config.dataDir, 'uploads');
+    await writeFile(path.join(uploads, `.${'e'.repeat(32)}.jpg.0a1b2c3d.part`), 'cut');
+    const url = s3.url();
+    const bucket = s3Store(parseStorageUrl(url));
+    // A move cut off part-way left the first file short.
+    await bucket.put(stored[0]!, Buffer.from('short'), 'image/jpeg');
+    const env = { DATA_DIR: app.config.dataDir, STORAGE_URL: url };
+
+    const first = await moveCommand(env);
+    expect(first).toMatchObject({
+      code: 0,
+      output: expect.stringMatching(/^3 files copied into the bucket, 0 already there/),
+    });
+    for (const key of stored) {
+      const object = await bucket.get(key);
+      const chunks: Buffer[] = [];
+      for await (const chunk of object!.body) chunks.push(Buffer.from(chunk as Buffer));
+      expect(
+        Buffer.concat(chunks).equals(await readFile(path.join(app.config.dataDir, key))),
+        key,
+      ).toBe(true);
+    }
+    expect((await bucket.list()).map((file) => file.name).sort()).toEqual(
+      stored.map((key) => key.slice('uploads/'.length)).sort(),
+    );
+
+    const second = await moveCommand(env);
+    expect(second).toMatchObject({
+      code: 0,
+      output: expect.stringMatching(/^0 files copied into the bucket, 3 already there/),
+    });
+    // The rows and the folder stay as they were.
+    expect(
+      (await query<{ path: string }>(app, 'SELECT path FROM uploads')).map((row) => row.path),
+    ).toEqual(stored);
+    for (const key of stored) expect(existsSync(path.join(app.config.dataDir, key))).toBe(true);
+  });
+
+  it.each([
+    { setting: 'no STORAGE_URL', env: { STORAGE_URL: '' }, says: /set STORAGE_URL/ },
+    {
+      setting: 'a missing bucket',
+      env: { STORAGE_URL: 'missing' },
+      says: /bucket "no-such-bucket" .* does not exist/,
+    },
+    {
+      setting: 'another scheme',
+      env: { STORAGE_URL: 'https://bucket/prefix' },
+      says: /STORAGE_URL must start with s3:\/\//,
+    },
+  ])('stops with what is wrong for $setting', async ({ env, says }) => {
+    const setting = await setUp(null);
+    const url =
+      env.STORAGE_URL === 'missing' ? s3.url({ bucket: 'no-such-bucket' }) : env.STORAGE_URL;
+    const answer = await moveCommand({ DATA_DIR: setting.app.config.dataDir, STORAGE_URL: url });
+    expect(answer.code).toBe(1);
+    expect(answer.output).toMatch(/^The files cannot be moved: /m);
+    expect(answer.output).toMatch(says);
+    expect(answer.output).not.toContain('S3RVER');
   });
 });
