@@ -237,6 +237,8 @@ export function s3Store(settings: BucketSettings, client?: S3Client): FileStore 
       // Checksums only where S3 requires them: not every S3-compatible server reads the newer ones.
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
+      // A bucket that never answers fails the start or the request rather than holding it.
+      requestHandler: { connectionTimeout: 5_000, requestTimeout: 30_000 },
     });
   const Bucket = settings.bucket;
   const Key = (key: string) => `${settings.prefix}${FOLDER}${path.posix.basename(key)}`;
