@@ -97,3 +97,39 @@ describe('the web-push settings', () => {
     expect(() => loadConfig({ ...base, ...keys, ...change }, { dataDir })).toThrow(message);
   });
 });
+
+describe('the file storage setting', () => {
+  const base = { JWT_SECRET: 'x'.repeat(40) };
+  const dataDir = '/tmp/torqly-config-test';
+
+  it.each([
+    [undefined, null],
+    [
+      's3://garage-files/torqly/eu?endpoint=https://s3.example.net&region=eu-west-3&force_path_style=true',
+      {
+        bucket: 'garage-files',
+        prefix: 'torqly/eu/',
+        endpoint: 'https://s3.example.net',
+        region: 'eu-west-3',
+        forcePathStyle: true,
+      },
+    ],
+    [
+      's3://garage-files',
+      { bucket: 'garage-files', prefix: '', endpoint: null, region: null, forcePathStyle: false },
+    ],
+  ])('STORAGE_URL=%s keeps the files in %j', (value, storage) => {
+    expect(loadConfig({ ...base, STORAGE_URL: value }, { dataDir }).storage).toEqual(storage);
+  });
+
+  it.each([
+    ['https://garage-files/torqly', 'must start with s3://'],
+    ['s3://', 'must start with s3://'],
+    ['s3://key:secret@garage-files', 'must not hold credentials'],
+    ['s3://garage-files?endpoint=s3.example.net', 'must start with http:// or https://'],
+    ['s3://garage-files?force_path_style=yes', 'must be true or false'],
+    ['s3://garage-files?regoin=eu-west-3', 'does not know the option "regoin"'],
+  ])('refuses STORAGE_URL=%s', (value, says) => {
+    expect(() => loadConfig({ ...base, STORAGE_URL: value }, { dataDir })).toThrow(says);
+  });
+});

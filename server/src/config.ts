@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'n
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { defaultPostgresLimits as limits, type PostgresLimits } from './db/postgres-limits';
+import { parseStorageUrl, type BucketSettings } from './files/store';
 
 /** The service's settings, the bounds of its waits on PostgreSQL among them. */
 export interface Config extends PostgresLimits {
@@ -11,6 +12,8 @@ export interface Config extends PostgresLimits {
   dataDir: string;
   /** postgres://… to keep the data in PostgreSQL; null for the SQLite file in the data folder. */
   databaseUrl: string | null;
+  /** The bucket STORAGE_URL names for the uploaded files; null keeps them in DATA_DIR/uploads. */
+  storage: BucketSettings | null;
   publicUrl: string;
   jwtSecret: string;
   accessTokenTtl: number;
@@ -199,11 +202,20 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
   }
 
+  const storageUrl = text(env, 'STORAGE_URL');
+  let storage: BucketSettings | null = null;
+  try {
+    storage = storageUrl ? parseStorageUrl(storageUrl) : null;
+  } catch (error) {
+    throw new ConfigError((error as Error).message);
+  }
+
   return {
     port,
     host,
     dataDir,
     databaseUrl,
+    storage,
     publicUrl,
     jwtSecret,
     accessTokenTtl: positiveInt(env, 'ACCESS_TOKEN_TTL', 3600),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { DatabaseStartError } from './db/database';
+import { StorageStartError } from './files/store';
 import { startLine } from './start-line';
 
 /** One line that says what failed and which setting to change, then a failed exit. */
@@ -47,7 +48,8 @@ export async function startService(options: Omit<BuildOptions, 'terminal'> = {})
   try {
     app = await buildApp(config, { ...options, terminal });
   } catch (error) {
-    if (error instanceof DatabaseStartError) cannotStart(error.message);
+    if (error instanceof DatabaseStartError || error instanceof StorageStartError)
+      cannotStart(error.message);
     throw error;
   }
 

@@ -158,9 +158,12 @@ export const backupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     zip.addBuffer(Buffer.from(writeDocument(document)), DOCUMENT_NAME);
     // Stored files are read one at a time as the zip is sent, never held together.
     for (const [name, file] of files)
-      zip.addReadStreamLazy(name, { size: file.size, compress: false }, (done) =>
-        done(null, app.openUploadFile(file.stored)),
-      );
+      zip.addReadStreamLazy(name, { size: file.size, compress: false }, (done) => {
+        app.openUploadFile(file.stored).then(
+          (stream) => done(null, stream),
+          (error: Error) => done(error, undefined as never),
+        );
+      });
     zip.end();
     return reply
       .header('content-type', 'application/zip')

@@ -1,15 +1,23 @@
-import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { localStore } from './store';
 import { sweepOrphanUploads } from './sweep';
 
 const hour = 60 * 60 * 1000;
 const now = Date.parse('2026-06-01T12:00:00Z');
 let dir = '';
+/** The uploads folder of a fresh data folder, as the local store keeps it. */
+const uploadsFolder = () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'torqly-sweep-'));
+  dir = path.join(dataDir, 'uploads');
+  mkdirSync(dir);
+  return localStore(dataDir);
+};
 
 afterEach(() => {
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  if (dir) rmSync(path.dirname(dir), { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
@@ -23,7 +31,7 @@ function plant(name: string, ageMs: number) {
 
 describe('the orphan sweep', () => {
   it('removes old unreferenced files and keeps new or referenced ones', async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'torqly-sweep-'));
+    const store = uploadsFolder();
     const name = (n: number) => `${String(n).repeat(32)}.jpg`;
     plant(name(1), 2 * hour); // old, no row
     plant(name(2), 2 * hour); // old, referenced by its stored path
@@ -33,7 +41,7 @@ describe('the orphan sweep', () => {
     plant(name(6), hour - 1000); // just under the age
     const referenced = vi.fn(async () => new Set([`uploads/${name(2)}`, name(3)]));
 
-    const removed = await sweepOrphanUploads({ dir, referenced, olderThanMs: hour, now });
+    const removed = await sweepOrphanUploads({ store, referenced, olderThanMs: hour, now });
 
     expect(removed.sort()).toEqual([`.${name(5)}.ab12cd34.part`, name(1)].sort());
     expect(existsSync(path.join(dir, name(1)))).toBe(false);
@@ -42,17 +50,17 @@ describe('the orphan sweep', () => {
   });
 
   it('does not ask for references when no file is old enough, and keeps everything when asking fails', async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'torqly-sweep-'));
+    const store = uploadsFolder();
     plant('young.jpg', 1000);
     const referenced = vi.fn(async () => new Set<string>());
-    await expect(sweepOrphanUploads({ dir, referenced, now })).resolves.toEqual([]);
+    await expect(sweepOrphanUploads({ store, referenced, now })).resolves.toEqual([]);
     expect(referenced).not.toHaveBeenCalled();
 
     plant('old.jpg', 5 * hour);
     const failing = async (): Promise<Set<string>> => {
       throw new Error('database unavailable');
     };
-    await expect(sweepOrphanUploads({ dir, referenced: failing, now })).rejects.toThrow(
+    await expect(sweepOrphanUploads({ store, referenced: failing, now })).rejects.toThrow(
       'database unavailable',
     );
     expect(existsSync(path.join(dir, 'old.jpg'))).toBe(true);

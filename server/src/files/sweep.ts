@@ -1,9 +1,8 @@
-import { readdir, stat, unlink } from 'node:fs/promises';
-import path from 'node:path';
+import type { FileStore } from './store';
 
 export interface SweepOptions {
-  /** The uploads folder. */
-  dir: string;
+  /** Where the uploads live: the folder or the bucket, listed alike. */
+  store: Pick<FileStore, 'list' | 'remove'>;
   /**
    * The files some row still points at, as stored ("uploads/<name>") or as bare names. Asked
    * after the folder is listed, so a file saved and recorded meanwhile is never taken for an orphan.
@@ -21,33 +20,21 @@ export const ORPHAN_AGE_MS = 60 * 60 * 1000;
  * the file and its row, or a cut-off write, leaves behind. Gives back the names removed.
  */
 export async function sweepOrphanUploads({
-  dir,
+  store,
   referenced,
   olderThanMs = ORPHAN_AGE_MS,
   now = Date.now(),
 }: SweepOptions): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true });
-  const old: string[] = [];
-  for (const entry of entries) {
-    if (!entry.isFile()) continue;
-    try {
-      const { mtimeMs } = await stat(path.join(dir, entry.name));
-      if (now - mtimeMs > olderThanMs) old.push(entry.name);
-    } catch {
-      // removed meanwhile
-    }
-  }
+  const old = (await store.list())
+    .filter((file) => now - file.modifiedMs > olderThanMs)
+    .map((file) => file.name);
   if (old.length === 0) return [];
   const kept = await referenced();
   const removed: string[] = [];
   for (const name of old) {
     if (kept.has(name) || kept.has(`uploads/${name}`)) continue;
-    try {
-      await unlink(path.join(dir, name));
-      removed.push(name);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
+    await store.remove(`uploads/${name}`);
+    removed.push(name);
   }
   return removed;
 }

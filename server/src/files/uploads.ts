@@ -1,8 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { rename, stat, unlink, writeFile } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
-import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -15,7 +12,7 @@ import {
   unreferencedPaths,
 } from '../db/uploads';
 import { uploadPathOf } from '../domain/record-input';
-import { HttpError, badRequest, insufficientStorage } from '../plugins/errors';
+import { HttpError, badRequest } from '../plugins/errors';
 import { text, type TextKey } from '../texts/texts';
 import { absoluteFileUrl } from '../db/users';
 import {
@@ -25,6 +22,7 @@ import {
   type AddressCheck,
   type FileAddress,
 } from './signed-addresses';
+import { localStore, s3Store, type FileStore } from './store';
 import { sweepOrphanUploads } from './sweep';
 
 /** Which files an upload accepts, judged by their content. */
@@ -71,7 +69,9 @@ declare module 'fastify' {
     /** The size of a stored file in bytes; null when the path names none. */
     uploadFileSize: (uploadPath: string) => Promise<number | null>;
     /** The content of a stored file, as a stream. */
-    openUploadFile: (uploadPath: string) => Readable;
+    openUploadFile: (uploadPath: string) => Promise<Readable>;
+    /** Where the uploaded files live: DATA_DIR/uploads, or the bucket STORAGE_URL names. */
+    fileStore: FileStore;
     /**
      * Writes a file checked elsewhere under a new random name; its ledger row is the caller's,
      * written in the caller's transaction (removeUploadFiles takes the file back if that fails).
@@ -303,32 +303,14 @@ export async function readMultipartForm(
   return form;
 }
 
-/** The disk write of a stored file; a seam for tests that simulate a failing disk. */
-export const uploadStorage = {
-  write: (file: string, data: Buffer) => writeFile(file, data, { flag: 'wx', mode: 0o644 }),
-};
-
-const diskFull = new Set(['ENOSPC', 'EDQUOT']);
-
-/**
- * Writes the file under a hidden temporary name and renames it into place, so a write that fails
- * or is cut off never leaves a partial file under a served name; the temporary one is removed.
- */
-export async function storeFile(dir: string, name: string, data: Buffer): Promise<void> {
-  const target = path.join(dir, name);
-  const temporary = path.join(dir, `.${name}.${randomBytes(4).toString('hex')}.part`);
-  try {
-    await uploadStorage.write(temporary, data);
-    await rename(temporary, target);
-  } catch (error) {
-    await unlink(temporary).catch(() => undefined);
-    if (diskFull.has((error as NodeJS.ErrnoException).code ?? '')) throw insufficientStorage();
-    throw error;
-  }
-}
+export { storeFile, uploadStorage } from './store';
 
 export const uploadsPlugin = fp(async (app: FastifyInstance) => {
-  const uploadsDir = path.join(app.config.dataDir, 'uploads');
+  const store = app.config.storage ? s3Store(app.config.storage) : localStore(app.config.dataDir);
+  // A bucket that is missing or refuses the credentials stops the start with the reason, rather
+  // than failing every upload later.
+  await store.check();
+  app.decorate('fileStore', store);
   const maxBytes = app.config.maxUploadMb * 1024 * 1024;
   const addressKey = fileAddressKey(app.config.jwtSecret);
 
@@ -349,8 +331,9 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
   // A crash between a file and its row leaves a file nothing points at: swept at start and daily.
   app.decorate('sweepOrphanUploads', async () => {
     const removed = await sweepOrphanUploads({
-      dir: uploadsDir,
+      store,
       referenced: () => referencedUploadPaths(app.db),
+      now: app.clock().getTime(),
     });
     await deleteUploadRecords(
       app.db,
@@ -367,11 +350,10 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
 
   async function removeFile(uploadPath: string) {
     try {
-      await unlink(path.join(uploadsDir, path.basename(uploadPath)));
+      await store.remove(uploadPath);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-        app.log.warn({ err: error, path: uploadPath }, 'could not remove an uploaded file');
-      }
+      // Its row is gone already: the file is left to the sweep.
+      app.log.warn({ err: error, path: uploadPath }, 'could not remove an uploaded file');
     }
   }
 
@@ -394,7 +376,7 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
       }
     }
     const uploadPath = `uploads/${randomBytes(16).toString('hex')}.${type.ext}`;
-    await storeFile(uploadsDir, path.basename(uploadPath), buffer);
+    await store.put(uploadPath, buffer, type.mime);
     try {
       await insertUploadRecord(app.db, {
         user_id: options.userId,
@@ -421,23 +403,19 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
     for (const unused of await unreferencedPaths(app.db, paths)) await app.removeUpload(unused);
   });
 
-  app.decorate('uploadFileSize', async (uploadPath: string) => {
-    if (!isUploadPath(uploadPath)) return null;
-    try {
-      return (await stat(path.join(uploadsDir, path.basename(uploadPath)))).size;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw error;
-    }
-  });
-
-  app.decorate('openUploadFile', (uploadPath: string) =>
-    createReadStream(path.join(uploadsDir, path.basename(uploadPath))),
+  app.decorate('uploadFileSize', async (uploadPath: string) =>
+    isUploadPath(uploadPath) ? store.size(uploadPath) : null,
   );
+
+  app.decorate('openUploadFile', async (uploadPath: string) => {
+    const stored = await store.get(uploadPath);
+    if (!stored) throw new Error(`${uploadPath} is not in the store`);
+    return stored.body;
+  });
 
   app.decorate('writeUploadFile', async (data: Buffer, type: DetectedType) => {
     const uploadPath = `uploads/${randomBytes(16).toString('hex')}.${type.ext}`;
-    await storeFile(uploadsDir, path.basename(uploadPath), data);
+    await store.put(uploadPath, data, type.mime);
     return uploadPath;
   });
 

@@ -48,6 +48,9 @@ export const notFound = <K extends TextKey = 'access.notFound'>(
 ) => new HttpError(404, text(key, ...args));
 export const conflict = <K extends TextKey>(key: K, ...args: TextArgs<K>) =>
   new HttpError(409, text(key, ...args));
+/** The file store failed a request; the message names the store and its answer, for the log. */
+export class StorageError extends Error {}
+
 export const insufficientStorage = () => new HttpError(507, text('upload.noStorage'));
 export const tooManyRequests = (refusal: Text, retryAfterSeconds: number) =>
   new HttpError(429, refusal, {
@@ -261,6 +264,10 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));
       return answer(503, refusal);
     };
+    if (error instanceof StorageError) {
+      request.log.error({ reason: error.message }, 'the file store failed');
+      return retryLater(text('upload.storeUnavailable'));
+    }
     if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {
       reportDatabaseTrouble(request.server.db, outOfTime());
       return retryLater(text('server.timeout'));

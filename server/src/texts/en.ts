@@ -78,6 +78,8 @@ export const en = {
   'upload.tooLarge': 'The file is too large (at most {max} MB)',
   'upload.damaged': 'The picture is damaged or incomplete',
   'upload.noStorage': 'Not enough storage on the server',
+  'upload.storeUnavailable':
+    'The service cannot reach its file storage right now; try again in a moment',
   'upload.cutOff': 'The upload was cut off or is not a valid multipart form',
   'upload.avatarMissing': 'The file part "avatar" is missing',
   'upload.addressUnsigned': 'This file address is not signed; open the file from the application',

@@ -75,6 +75,8 @@ export const fr: Catalogue = {
   'upload.tooLarge': 'Le fichier est trop volumineux (au plus {max} Mo)',
   'upload.damaged': "L'image est endommagée ou incomplète",
   'upload.noStorage': 'Espace de stockage insuffisant sur le serveur',
+  'upload.storeUnavailable':
+    'Le service ne peut pas joindre son stockage de fichiers pour le moment ; réessayez dans un instant',
   'upload.cutOff': "L'envoi a été interrompu ou n'est pas un formulaire multipart valide",
   'upload.avatarMissing': 'La partie de fichier "avatar" est absente',
   'upload.addressUnsigned':
