@@ -61,6 +61,7 @@ test('a token made on the profile is shown once and works from a script', async 
 test('the reference page draws the API description under the site’s policy', async ({ page }) => {
   await page.goto('/api/docs');
   await expect(page.getByRole('heading', { name: /Torqly API/ })).toBeVisible();
+  await page.getByRole('link', { name: 'vehicles: costs', exact: true }).click();
   await expect(page.getByText('/api/vehicles/{id}/costs').first()).toBeVisible();
   await snap(page, 'api-docs');
 });

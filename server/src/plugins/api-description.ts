@@ -43,6 +43,10 @@ const PUBLIC_ROUTES = new Set([
   'POST /api/auth/forgot-password',
   'POST /api/auth/reset-password',
   'POST /api/auth/undo-email-change',
+  // Capabilities of their own: the feed's secret address and the signed unsubscribe link.
+  'GET /api/calendar/:file',
+  'GET /api/unsubscribe/:token',
+  'POST /api/unsubscribe/:token',
 ]);
 
 /** The description answers the routes under /api; the browser tests' own stay out of it. */
@@ -138,6 +142,7 @@ export async function apiReference(app: FastifyInstance) {
   );
   await app.register(fastifySwaggerUi, {
     routePrefix: '/api/docs',
-    uiConfig: { deepLinking: true },
+    // Closed groups: drawing every operation of the whole description at once took seconds.
+    uiConfig: { deepLinking: true, docExpansion: 'none' },
   });
 }
