@@ -35,12 +35,15 @@ function StageBar({ stage }: { stage: ImportStage }) {
       <div className="small mb-1" aria-live="polite">
         {label}
       </div>
-      <ProgressBar
-        aria-label={t('imports.progress')}
-        now={stage.stage === 'storing' ? 100 : stage.percent}
-        striped={stage.stage === 'storing'}
-        animated={stage.stage === 'storing'}
-      />
+      {/* The bar inside carries the progressbar role: the name must sit on it, not the frame. */}
+      <ProgressBar>
+        <ProgressBar
+          aria-label={t('imports.progress')}
+          now={stage.stage === 'storing' ? 100 : stage.percent}
+          striped={stage.stage === 'storing'}
+          animated={stage.stage === 'storing'}
+        />
+      </ProgressBar>
     </div>
   );
 }
