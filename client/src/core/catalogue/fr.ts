@@ -1006,7 +1006,7 @@ export const fr: Catalogue = {
     none: "Aucun import pour l'instant.",
     rows_one: '{{count}} ligne',
     rows_other: '{{count}} lignes',
-    undo: 'Annuler',
+    undo: "Annuler l'import",
     undoTitle: 'Annuler cet import ?',
     undoText:
       "Cela supprime les lignes qu'il a enregistrées ({{rows}}) et les véhicules qu'il a créés.",
