@@ -230,4 +230,27 @@ describe('import screen', () => {
     expect(names).toHaveLength(2);
     expect(new Set(names).size).toBe(2);
   });
+
+  it('lets the user choose the format of a file the service could not place, and reads it so', async () => {
+    const sent: unknown[] = [];
+    server.use(
+      http.post(`${API}/imports/preview`, async ({ request }) => {
+        const settings = JSON.parse(String((await request.formData()).get('settings')));
+        sent.push(settings);
+        return settings.format === 'generic'
+          ? HttpResponse.json(previewAnswer())
+          : HttpResponse.json(
+              { error: 'The format of this file is not recognised' },
+              { status: 400 },
+            );
+      }),
+    );
+    const app = await openWithFile();
+    expect(
+      await screen.findByText('The format of this file is not recognised'),
+    ).toBeInTheDocument();
+    await app.user.selectOptions(screen.getByLabelText('Format'), 'generic');
+    await previewTable();
+    expect(sent).toEqual([{}, { format: 'generic' }]);
+  });
 });

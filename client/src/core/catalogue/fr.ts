@@ -920,6 +920,7 @@ export const fr: Catalogue = {
     reading: 'Lecture du fichier…',
     settings: 'Lecture du fichier',
     format: 'Format',
+    formatChoose: "Choisissez l'application d'où vient le fichier",
     formats: {
       fuelly: 'Fuelly',
       fuelly_phone: 'Fuelly (application mobile)',
