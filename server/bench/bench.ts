@@ -391,7 +391,11 @@ async function measureRouteImport(
   token: string,
 ): Promise<{ seconds: number; stored: number }> {
   const form = new FormData();
-  form.append('file', new Blob([benchImportFile(IMPORT_ROWS)], { type: 'text/csv' }), 'bench.csv');
+  form.append(
+    'file',
+    new Blob([new Uint8Array(benchImportFile(IMPORT_ROWS))], { type: 'text/csv' }),
+    'bench.csv',
+  );
   const started = performance.now();
   const answer = await fetch(`${baseUrl}/api/imports`, {
     method: 'POST',

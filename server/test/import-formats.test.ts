@@ -47,19 +47,20 @@ const get = async (app: FastifyInstance, user: TestUser, url: string) => {
   return answer.json();
 };
 
+type Rows = Array<Record<string, unknown>>;
 const LISTS = {
-  fuel: (body: { fill_ups: unknown[] }) => body.fill_ups,
-  costs: (body: { costs: unknown[] }) => body.costs,
-  maintenance: (body: unknown[]) => body,
-  repairs: (body: unknown[]) => body,
-  modifications: (body: unknown[]) => body,
-  mileage: (body: unknown[]) => body,
+  fuel: (body: { fill_ups: Rows }) => body.fill_ups,
+  costs: (body: { costs: Rows }) => body.costs,
+  maintenance: (body: Rows) => body,
+  repairs: (body: Rows) => body,
+  modifications: (body: Rows) => body,
+  mileage: (body: Rows) => body,
 } as const;
 type ListName = keyof typeof LISTS;
 
 /** Every list of a vehicle, as its screens read them. */
 async function listsOf(app: FastifyInstance, user: TestUser, vehicleId: number) {
-  const lists = {} as Record<ListName, Array<Record<string, unknown>>>;
+  const lists = {} as Record<ListName, Rows>;
   for (const [name, rowsOf] of Object.entries(LISTS))
     lists[name as ListName] = rowsOf(await get(app, user, `/api/vehicles/${vehicleId}/${name}`));
   return lists;
