@@ -43,6 +43,10 @@ test('a French user imports a Fuelio backup with decimal commas, sees its figure
   await expect(refused).toContainText('Ligne 20: un modèle de dépense, pas une dépense');
   for (const width of [390, 1366]) {
     await page.setViewportSize({ width, height: 900 });
+    // On a phone each row is a card that names its line: the header keeps only what is unnamed.
+    const lineHeader = preview.getByRole('columnheader', { name: c.line, exact: true });
+    if (width < 576) await expect(lineHeader).toBeHidden();
+    else await expect(lineHeader).toBeVisible();
     await snap(page, `imports-preview-fr-${width}`);
   }
   await page.setViewportSize({ width: 1366, height: 900 });
