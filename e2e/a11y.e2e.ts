@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { en, type Catalogue } from '../client/src/core/catalogue/en';
 import { fr } from '../client/src/core/catalogue/fr';
@@ -93,6 +94,8 @@ async function undoEmailChangePath({ world }: Visit): Promise<string> {
   expect(changed.ok(), await changed.text()).toBe(true);
   return localPath(await waitForMailLink(session.account.email, '/undo-email-change'));
 }
+
+const FUELIO_SAMPLE = path.join(import.meta.dirname, '../server/test/fixtures/imports/fuelio.csv');
 
 const SCREENS: Screen[] = [
   // Public screens.
@@ -538,6 +541,23 @@ const SCREENS: Screen[] = [
       await swal(page).getByRole('textbox').fill('delete');
       await swal(page).getByRole('button', { name: c.common.delete }).click();
       await expect(swal(page).getByText(c.profile.typeDeleteError)).toBeVisible();
+    },
+  },
+  {
+    name: 'imports',
+    who: 'member',
+    path: () => '/imports',
+    ready: ({ page, c }) => heading(page, c.imports.title),
+  },
+  {
+    name: 'import-preview',
+    who: 'member',
+    path: () => '/imports',
+    ready: ({ page, c }) => heading(page, c.imports.title),
+    open: async ({ page, c }) => {
+      await page.getByLabel(c.imports.file).setInputFiles(FUELIO_SAMPLE);
+      await expect(page.getByRole('table', { name: c.imports.preview })).toBeVisible();
+      await expect(page.getByRole('region', { name: c.imports.refusedTitle })).toBeVisible();
     },
   },
 ];

@@ -17,6 +17,7 @@ import { openDatabase, type Db } from '../src/db/database';
 import { POSTGRES_POOL_SIZE } from '../src/db/postgres-limits';
 import { listImportTargets, storedImportRows, storeImport } from '../src/db/imports';
 import { matchVehicles, planImport } from '../src/domain/import-plan';
+import { benchImportFile, benchParseImport } from '../src/imports/import-bench';
 import type { ImportedRow, ParsedImport } from '../src/imports/import-rows';
 import type {
   CostsTable,
@@ -381,6 +382,33 @@ async function measureImport(db: Db, userId: number): Promise<{ seconds: number;
   return { seconds: (performance.now() - started) / 1000, stored: plan.store.length };
 }
 
+/**
+ * The import of a generated Fuelio backup through the route, as a user sends it: upload, parse,
+ * plan and store, into an account that holds nothing yet.
+ */
+async function measureRouteImport(
+  baseUrl: string,
+  token: string,
+): Promise<{ seconds: number; stored: number }> {
+  const form = new FormData();
+  form.append(
+    'file',
+    new Blob([new Uint8Array(benchImportFile(IMPORT_ROWS))], { type: 'text/csv' }),
+    'bench.csv',
+  );
+  const started = performance.now();
+  const answer = await fetch(`${baseUrl}/api/imports`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const seconds = (performance.now() - started) / 1000;
+  if (answer.status !== 201)
+    throw new Error(`the import answered ${answer.status}: ${await answer.text()}`);
+  const batch = (await answer.json()) as { total: number };
+  return { seconds, stored: batch.total };
+}
+
 interface Route {
   label: string;
   method: 'GET' | 'PUT' | 'POST';
@@ -657,6 +685,7 @@ async function main() {
     heavy: await register(baseUrl, 'heavy@bench.example'),
   };
   const importer = await register(baseUrl, 'import@bench.example');
+  const uploader = await register(baseUrl, 'upload@bench.example');
   // The vehicle catalogue is unpacked once after start; that work stays out of the figures.
   await call(baseUrl, 'GET', '/api/nhtsa/options', undefined, accounts.small.token);
 
@@ -672,11 +701,21 @@ async function main() {
     const imported = await measureImport(db, importer.userId);
     console.log(
       `Import of ${IMPORT_ROWS} generated rows (${imported.stored} stored, with their ledger ` +
-        `entries and readings): ${imported.seconds.toFixed(2)} s (the goal is 10 s at most)`,
+        `entries and readings), stored alone: ${imported.seconds.toFixed(2)} s`,
     );
   } finally {
     await db.destroy();
   }
+  const parsed = benchParseImport(IMPORT_ROWS);
+  console.log(
+    `Parse of a ${IMPORT_ROWS}-row Fuelio backup alone: ${(parsed.ms / 1000).toFixed(2)} s`,
+  );
+  // Cold and once: it is a write, and a second one would find every row a duplicate.
+  const uploaded = await measureRouteImport(baseUrl, uploader.token);
+  console.log(
+    `Import of the same backup through POST /api/imports (${uploaded.stored} fill-ups stored, ` +
+      `parse and store): ${uploaded.seconds.toFixed(2)} s (the goal is 10 s at most)`,
+  );
   console.log(
     `Seeded garages of ${SMALL_GARAGE} vehicles (${TYPICAL_RECORDS} records and costs each) and ` +
       `${LARGE_GARAGE} vehicles, and one vehicle with ${RECORDS} records, ${COSTS} costs and ` +

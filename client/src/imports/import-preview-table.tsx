@@ -55,21 +55,28 @@ export function ImportPreviewTable({ preview, rows, vehicleNames, caption }: Pre
     <Table size="sm" responsive striped className="align-middle table-stacked">
       <caption className="visually-hidden">{caption}</caption>
       <thead>
+        {/* On a phone the columns named on each card's lines leave the header. */}
         <tr>
-          <th scope="col">{t('imports.line')}</th>
+          <th scope="col" className="stack-no-head">
+            {t('imports.line')}
+          </th>
           <th scope="col">{t('imports.date')}</th>
           <th scope="col">{t('imports.kind')}</th>
-          <th scope="col">{t('imports.vehicle')}</th>
-          <th scope="col" className="text-end">
+          <th scope="col" className="stack-no-head">
+            {t('imports.vehicle')}
+          </th>
+          <th scope="col" className="text-end stack-no-head">
             {t('imports.odometer')}
           </th>
-          <th scope="col" className="text-end">
+          <th scope="col" className="text-end stack-no-head">
             {t('imports.volume')}
           </th>
           <th scope="col" className="text-end">
             {t('imports.amount')}
           </th>
-          <th scope="col">{t('imports.description')}</th>
+          <th scope="col" className="stack-no-head">
+            {t('imports.description')}
+          </th>
         </tr>
       </thead>
       <tbody>

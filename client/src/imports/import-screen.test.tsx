@@ -200,4 +200,57 @@ describe('import screen', () => {
     ).toBeInTheDocument();
     expect(undone).toBe('41');
   });
+
+  it('names the progress bar while an import is on its way', async () => {
+    previews();
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post(`${API}/imports`, async () => {
+        await answered;
+        return HttpResponse.json(batchAnswer(), { status: 201 });
+      }),
+    );
+    const app = await openWithFile();
+    await app.user.click(await screen.findByRole('button', { name: 'Import 2 rows' }));
+    expect(await screen.findByRole('progressbar', { name: 'Import progress' })).toBeInTheDocument();
+    answer();
+    expect(await screen.findByText('2 rows imported.')).toBeInTheDocument();
+  });
+
+  it('words the undo dialog so that its two buttons tell themselves apart, in French', async () => {
+    server.use(importListHandler([batchAnswer()]));
+    const app = renderApp('/imports', { vehicles: garage, language: 'fr' });
+    const item = await screen.findByRole('listitem', { name: 'fuelio-golf.csv' });
+    await app.user.click(within(item).getByRole('button'));
+    const dialog = await screen.findByRole('dialog', { name: 'Annuler cet import ?' });
+    const names = within(dialog)
+      .getAllByRole('button')
+      .map((button) => button.textContent?.trim());
+    expect(names).toHaveLength(2);
+    expect(new Set(names).size).toBe(2);
+  });
+
+  it('lets the user choose the format of a file the service could not place, and reads it so', async () => {
+    const sent: unknown[] = [];
+    server.use(
+      http.post(`${API}/imports/preview`, async ({ request }) => {
+        const settings = JSON.parse(String((await request.formData()).get('settings')));
+        sent.push(settings);
+        return settings.format === 'generic'
+          ? HttpResponse.json(previewAnswer())
+          : HttpResponse.json(
+              { error: 'The format of this file is not recognised' },
+              { status: 400 },
+            );
+      }),
+    );
+    const app = await openWithFile();
+    expect(
+      await screen.findByText('The format of this file is not recognised'),
+    ).toBeInTheDocument();
+    await app.user.selectOptions(screen.getByLabelText('Format'), 'generic');
+    await previewTable();
+    expect(sent).toEqual([{}, { format: 'generic' }]);
+  });
 });

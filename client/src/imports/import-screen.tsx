@@ -16,6 +16,7 @@ import { useConfirmImport, usePreviewImport } from './import-api';
 import { ImportPreviewTable } from './import-preview-table';
 import { withChoice, type ImportChoice, type ImportStage } from './import-rules';
 import { ImportSettingsPanel } from './import-settings';
+import { FORMAT_KEYS } from './import-texts';
 import { PastImports } from './past-imports';
 
 interface GarageVehicle {
@@ -35,12 +36,15 @@ function StageBar({ stage }: { stage: ImportStage }) {
       <div className="small mb-1" aria-live="polite">
         {label}
       </div>
-      <ProgressBar
-        aria-label={t('imports.progress')}
-        now={stage.stage === 'storing' ? 100 : stage.percent}
-        striped={stage.stage === 'storing'}
-        animated={stage.stage === 'storing'}
-      />
+      {/* The bar inside carries the progressbar role: the name must sit on it, not the frame. */}
+      <ProgressBar>
+        <ProgressBar
+          aria-label={t('imports.progress')}
+          now={stage.stage === 'storing' ? 100 : stage.percent}
+          striped={stage.stage === 'storing'}
+          animated={stage.stage === 'storing'}
+        />
+      </ProgressBar>
     </div>
   );
 }
@@ -123,6 +127,27 @@ export function ImportScreen() {
             </div>
           )}
           {preview.isError && <Alert variant="danger">{errorDialogText(preview.error)}</Alert>}
+          {preview.isError && file && (
+            // A file the service cannot place may still be read as another app's or mapped.
+            <Form.Group controlId="import-format-again" className="mb-3">
+              <Form.Label>{t('imports.format')}</Form.Label>
+              <Form.Select
+                value={chosen.format ?? ''}
+                onChange={(event: React.ChangeEvent<HTMLSelectElement>) =>
+                  choose({ setting: 'format', value: event.target.value })
+                }
+              >
+                <option value="" disabled>
+                  {t('imports.formatChoose')}
+                </option>
+                {Object.entries(FORMAT_KEYS).map(([format, key]) => (
+                  <option key={format} value={format}>
+                    {t(key)}
+                  </option>
+                ))}
+              </Form.Select>
+            </Form.Group>
+          )}
           {confirm.isError && <Alert variant="danger">{errorDialogText(confirm.error)}</Alert>}
 
           {shown && file && (

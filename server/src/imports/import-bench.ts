@@ -1,10 +1,10 @@
 import { parseImport } from './parse-import';
 
 /**
- * Parses a generated Fuelio backup of `count` fill-ups, with decimal commas and units in its
- * header, as a user leaving it after years would bring; for `npm run bench`.
+ * A generated Fuelio backup of `count` fill-ups, with decimal commas and units in its header, as
+ * a user leaving it after years would bring; for `npm run bench`.
  */
-export function benchParseImport(count = 50_000): { rows: number; refused: number; ms: number } {
+export function benchImportFile(count = 50_000): Buffer {
   const lines = ['"## Vehicle"', '"Name","Make","Model","Year"', '"Bench","Renault","Clio","2016"'];
   lines.push('"## Log"');
   lines.push(
@@ -18,7 +18,12 @@ export function benchParseImport(count = 50_000): { rows: number; refused: numbe
       `"${date}","${10_000 + at * 400}","${litres},50","1","${(litres * 1.8).toFixed(2).replace('.', ',')}","0","","","Lyon","","0","1","1","1,80","0","0","${at}","0"`,
     );
   }
-  const file = Buffer.from(lines.join('\n'));
+  return Buffer.from(lines.join('\n'));
+}
+
+/** The parsing alone of the generated backup. */
+export function benchParseImport(count = 50_000): { rows: number; refused: number; ms: number } {
+  const file = benchImportFile(count);
   const started = performance.now();
   const parsed = parseImport(file, { file_name: 'bench.csv' });
   return {

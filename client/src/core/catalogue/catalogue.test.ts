@@ -209,7 +209,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['onboarding', 10],
   ['terms', 19],
   ['fuel', 39],
-  ['imports', 94],
+  ['imports', 95],
 ];
 
 const CITED_KEYS = [

@@ -946,6 +946,7 @@ export const en = {
     reading: 'Reading the file…',
     settings: 'How the file is read',
     format: 'Format',
+    formatChoose: 'Choose the app the file comes from',
     formats: {
       fuelly: 'Fuelly',
       fuelly_phone: 'Fuelly (phone app)',

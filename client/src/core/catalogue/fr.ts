@@ -952,6 +952,7 @@ export const fr: Catalogue = {
     reading: 'Lecture du fichier…',
     settings: 'Lecture du fichier',
     format: 'Format',
+    formatChoose: "Choisissez l'application d'où vient le fichier",
     formats: {
       fuelly: 'Fuelly',
       fuelly_phone: 'Fuelly (application mobile)',
@@ -1038,7 +1039,7 @@ export const fr: Catalogue = {
     none: "Aucun import pour l'instant.",
     rows_one: '{{count}} ligne',
     rows_other: '{{count}} lignes',
-    undo: 'Annuler',
+    undo: "Annuler l'import",
     undoTitle: 'Annuler cet import ?',
     undoText:
       "Cela supprime les lignes qu'il a enregistrées ({{rows}}) et les véhicules qu'il a créés.",

@@ -187,7 +187,8 @@ export const importRoutes: FastifyPluginAsyncTypebox<ImportRouteOptions> = async
     const form = await readMultipartForm(request, 'file');
     if (!form.file) throw badRequest('imports.fileMissing');
     const { vehicles: chosen = {}, ...settings } = readSettings(form.fields.settings);
-    const parsed = options.parse(form.file, settings);
+    // The name tells some exports apart and names the vehicle of a file that names none.
+    const parsed = options.parse(form.file, { ...settings, file_name: form.fileName ?? '' });
     const own = await listImportTargets(app.db, request.userId);
     const ownIds = new Set(own.map((vehicle) => vehicle.id));
     for (const [key, choice] of Object.entries(chosen))
