@@ -862,6 +862,21 @@ describe('scanning a receipt', () => {
     return scans;
   }
 
+  it('names the progress bar while the receipt is read', async () => {
+    let answer: (value: Response) => void = () => undefined;
+    serveWrite(
+      'post',
+      '/vehicles/5/scan-receipt',
+      () => new Promise<Response>((resolve) => (answer = resolve)),
+    );
+    const app = await openCosts();
+    await app.user.click(screen.getByRole('button', { name: 'Scan Receipt' }));
+    await app.user.upload(within(dialog()).getByLabelText('Scan Receipt'), receipt());
+    expect(await screen.findByRole('progressbar', { name: 'Analyzing receipt...' })).toBeVisible();
+    answer(HttpResponse.json({ receipt_url: 'http://files/scan1.jpg', parsed: {} }));
+    await screen.findByRole('dialog', { name: 'Review Scanned Data' });
+  });
+
   it('a file that is not an image is ignored', async () => {
     const scans = serveWrite('post', '/vehicles/5/scan-receipt');
     const app = await openCosts();

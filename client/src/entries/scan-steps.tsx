@@ -52,7 +52,10 @@ export function ScanProcessingStep({ preview }: { preview: string | null }) {
       )}
       <Spinner animation="border" className="mb-2" aria-hidden="true" />
       <p>{t('costs.scanProcessing')}</p>
-      <ProgressBar animated striped now={100} aria-label={t('costs.scanProcessing')} />
+      {/* The bar inside carries the progressbar role: the name must sit on it, not the frame. */}
+      <ProgressBar>
+        <ProgressBar animated striped now={100} aria-label={t('costs.scanProcessing')} />
+      </ProgressBar>
     </div>
   );
 }
