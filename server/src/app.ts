@@ -23,6 +23,7 @@ import { authPlugin } from './plugins/auth';
 import { readTurnsPlugin } from './plugins/read-turns';
 import { answerCachePlugin } from './plugins/answer-cache';
 import { securityPlugin } from './plugins/security';
+import { stoppingPlugin } from './plugins/stopping';
 import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
 import { apiRoutes } from './routes/api';
@@ -164,7 +165,8 @@ export async function buildApp(
     // could pick the address that the sign-in limits count.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     forceCloseConnections: false,
-    return503OnClosing: true,
+    // The stopping plugin refuses new requests itself, in the request's language.
+    return503OnClosing: false,
     // Receiving a request is bounded; handling an API request is too (in the errors plugin).
     requestTimeout: config.requestTimeoutMs,
   });
@@ -197,6 +199,7 @@ export async function buildApp(
 
   await app.register(errorsPlugin);
   await app.register(securityPlugin);
+  await app.register(stoppingPlugin);
   await app.register(authPlugin);
   await app.register(readTurnsPlugin);
   await app.register(answerCachePlugin);

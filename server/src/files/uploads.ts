@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { access, constants, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
@@ -90,6 +90,8 @@ declare module 'fastify' {
     absoluteFileAddress: FileAddress;
     /** Whether /uploads/<name> with that query may be served now. */
     checkFileAddress: (name: string, query: Record<string, unknown>) => AddressCheck;
+    /** Whether the file store takes files now; the readiness answer asks it. */
+    storeReady: () => Promise<boolean>;
   }
 }
 
@@ -332,6 +334,12 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
   const maxBytes = app.config.maxUploadMb * 1024 * 1024;
   const addressKey = fileAddressKey(app.config.jwtSecret);
 
+  app.decorate('storeReady', () =>
+    access(uploadsDir, constants.W_OK).then(
+      () => true,
+      () => false,
+    ),
+  );
   app.decorate('fileClock', () => Date.now());
   app.decorate(
     'fileAddresses',

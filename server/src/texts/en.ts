@@ -318,4 +318,13 @@ export const en = {
   'imports.notFound': 'Import not found',
   'imports.archived':
     'This import wrote to a vehicle that is archived; restore the vehicle before undoing the import',
+
+  // Stopping instances and repeated writes.
+  'server.stopping': 'This instance of the service is stopping; try again in a moment',
+  'idempotency.keyInvalid':
+    'The Idempotency-Key header must be 1 to 200 visible characters (a UUID, for instance)',
+  'idempotency.keyReused':
+    'This Idempotency-Key was sent before with another request ({request}); send a new key for a new write',
+  'idempotency.inProgress':
+    'The write sent before with this Idempotency-Key is still being carried out; try again in a moment',
 } as const;
