@@ -24,6 +24,7 @@ import { readTurnsPlugin } from './plugins/read-turns';
 import { answerCachePlugin } from './plugins/answer-cache';
 import { securityPlugin } from './plugins/security';
 import { stoppingPlugin } from './plugins/stopping';
+import { idempotencyPlugin } from './plugins/idempotency';
 import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
 import { apiRoutes } from './routes/api';
@@ -193,6 +194,8 @@ export async function buildApp(
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // Kept as it came: a keyed write is told from another by the hash of its text.
+    request.bodyText = body as string;
     if (body === '') done(null, undefined);
     else void jsonParser(request, body as string, done);
   });
@@ -209,6 +212,7 @@ export async function buildApp(
     throwFileSizeLimit: true,
   });
   await app.register(uploadsPlugin);
+  await app.register(idempotencyPlugin);
   await app.register(receiptOcrPlugin, { recogniser: options.recogniser });
   await app.register(apiRoutes, {
     prefix: '/api',

@@ -30,6 +30,7 @@ import * as jobRuns from './migrations/250-job-runs';
 import * as emailReminders from './migrations/251-email-reminders';
 import * as calendarFeeds from './migrations/252-calendar-feeds';
 import * as importBatches from './migrations/240-import-batches';
+import * as idempotencyKeys from './migrations/285-idempotency-keys';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -67,4 +68,5 @@ export const migrations: Record<string, Migration> = {
   '251-email-reminders': emailReminders,
   '252-calendar-feeds': calendarFeeds,
   '240-import-batches': importBatches,
+  '285-idempotency-keys': idempotencyKeys,
 };
