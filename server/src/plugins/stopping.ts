@@ -20,6 +20,12 @@ export const stoppingPlugin = fp(async (app: FastifyInstance) => {
   app.addHook('preClose', async () => {
     stopping = true;
   });
+  // A connection that was busy when the stop began would stay open once its answer is sent,
+  // holding the stop until its keep-alive runs out: it is closed after that answer instead.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (stopping) reply.header('connection', 'close');
+    return payload;
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (!stopping || request.url.split('?')[0] === '/api/ready') return;
     return reply
