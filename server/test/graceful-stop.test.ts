@@ -105,7 +105,10 @@ describe('a stop signal during a burst of writes', () => {
     expect(await service.exited, service.output()).toBe(0);
 
     expect(readiness).toMatch(/^HTTP\/1\.1 503/);
-    expect(readiness).toContain('"accepting":false');
+    expect(JSON.parse(readiness.slice(readiness.indexOf('\r\n\r\n') + 4))).toEqual({
+      ready: false,
+      checks: { database: true, migrations: true, store: true, accepting: false },
+    });
 
     const stored = new Set(
       (

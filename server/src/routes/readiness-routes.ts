@@ -22,14 +22,11 @@ export async function readinessRoutes(app: FastifyInstance) {
     '/ready',
     { schema: { response: { 200: Readiness, 503: Readiness } } },
     async (_request, reply) => {
-      const accepting = !app.stopping();
-      const [database, store] = accepting
-        ? await Promise.all([
-            databaseReadiness(app.db, app.config.readyTimeoutMs),
-            app.storeReady().catch(() => false),
-          ])
-        : [{ database: false, migrations: false }, false];
-      const checks = { ...database, store, accepting };
+      const [database, store] = await Promise.all([
+        databaseReadiness(app.db, app.config.readyTimeoutMs),
+        app.storeReady().catch(() => false),
+      ]);
+      const checks = { ...database, store, accepting: !app.stopping() };
       const ready = Object.values(checks).every(Boolean);
       return reply
         .code(ready ? 200 : 503)
