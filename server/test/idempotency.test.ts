@@ -145,6 +145,28 @@ describe('writes sent with an Idempotency-Key', () => {
     expect(otherCreated.json().id).not.toBe(created.json().id);
   });
 
+  it('lets a retry carry out a write whose first try failed on our side', async () => {
+    let tries = 0;
+    const app = await buildTestApp({}, (instance) => {
+      instance.post(
+        '/api/flaky',
+        { preHandler: instance.authenticate },
+        async (_request, reply) => {
+          tries += 1;
+          if (tries === 1) throw new Error('the first try breaks');
+          return reply.code(201).send({ tries });
+        },
+      );
+    });
+    const user = await createUser(app);
+    const write: Write = { method: 'POST', url: '/flaky', payload: {} };
+    const answers = [];
+    for (let i = 0; i < 3; i += 1) answers.push(await send(app, user, write, 'flaky'));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([500, 201, 201]);
+    expect(answers[2]!.json()).toEqual({ tries: 2 });
+    expect(tries).toBe(2);
+  });
+
   it('answers 409 while the first write with the key is still running', async () => {
     const { app, user, vehicle } = await setUp();
     const write: Write = { method: 'DELETE', url: `/vehicles/${vehicle.id}` };
