@@ -167,7 +167,7 @@ describe('writes sent with an Idempotency-Key', () => {
     expect(tries).toBe(2);
   });
 
-  it('answers 409 while the first write with the key is still running', async () => {
+  it('answers 409 while the first write with the key is still running, until its bound', async () => {
     const { app, user, vehicle } = await setUp();
     const write: Write = { method: 'DELETE', url: `/vehicles/${vehicle.id}` };
     await query(
@@ -185,6 +185,13 @@ describe('writes sent with an Idempotency-Key', () => {
     expect(answer.json().error).toMatch(/still being carried out/);
     const kept = await query(app, 'SELECT id FROM vehicles WHERE id = ?', vehicle.id);
     expect(kept).toHaveLength(1);
+
+    // Past the request bound the first write has answered 503 and rolled back, or its instance
+    // stopped: the key is taken over and the write carried out.
+    const later = Date.now() + app.config.requestTimeoutMs + 1000;
+    app.clock = () => new Date(later);
+    expect((await send(app, user, write, 'busy')).statusCode).toBe(204);
+    expect(await query(app, 'SELECT id FROM vehicles WHERE id = ?', vehicle.id)).toEqual([]);
   });
 
   it.each([
