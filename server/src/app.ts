@@ -23,6 +23,8 @@ import { authPlugin } from './plugins/auth';
 import { readTurnsPlugin } from './plugins/read-turns';
 import { answerCachePlugin } from './plugins/answer-cache';
 import { securityPlugin } from './plugins/security';
+import { stoppingPlugin } from './plugins/stopping';
+import { idempotencyPlugin } from './plugins/idempotency';
 import { RequestLogController } from './plugins/request-log';
 import { cataloguePlugin } from './plugins/catalogue';
 import { apiRoutes } from './routes/api';
@@ -165,7 +167,8 @@ export async function buildApp(
     // could pick the address that the sign-in limits count.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     forceCloseConnections: false,
-    return503OnClosing: true,
+    // The stopping plugin refuses new requests itself, in the request's language.
+    return503OnClosing: false,
     // Receiving a request is bounded; handling an API request is too (in the errors plugin).
     requestTimeout: config.requestTimeoutMs,
   });
@@ -192,12 +195,15 @@ export async function buildApp(
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // Kept as it came: a keyed write is told from another by the hash of its text.
+    request.bodyText = body as string;
     if (body === '') done(null, undefined);
     else void jsonParser(request, body as string, done);
   });
 
   await app.register(errorsPlugin);
   await app.register(securityPlugin);
+  await app.register(stoppingPlugin);
   await app.register(authPlugin);
   await app.register(readTurnsPlugin);
   await app.register(answerCachePlugin);
@@ -207,6 +213,7 @@ export async function buildApp(
     throwFileSizeLimit: true,
   });
   await app.register(uploadsPlugin);
+  await app.register(idempotencyPlugin);
   await app.register(receiptOcrPlugin, { recogniser: options.recogniser });
   await app.register(apiDescriptionPlugin);
   await app.register(apiRoutes, {

@@ -42,6 +42,10 @@ export interface Config extends PostgresLimits {
   trustProxy: string[];
   /** Origins allowed to call the service from another site, such as the phone app. */
   corsOrigins: string[];
+  /** Longest the readiness answer waits for the database, in milliseconds. */
+  readyTimeoutMs: number;
+  /** Longest a stop waits for the requests and jobs under way, in milliseconds. */
+  shutdownTimeoutMs: number;
   /** VAPID keys of web-push delivery; null: notifications are stored, nothing is pushed. */
   vapid: { publicKey: string; privateKey: string; subject: string } | null;
 }
@@ -238,6 +242,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     trustProxy: trustedProxies(env),
     corsOrigins: corsOrigins(env),
     vapid,
+    readyTimeoutMs: positiveInt(env, 'READY_TIMEOUT_MS', 2000, 60_000),
+    shutdownTimeoutMs: positiveInt(env, 'SHUTDOWN_TIMEOUT_S', 10, 3600) * 1000,
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', limits.databasePoolSize, 1000),
     databaseMaxWaiting: positiveInt(
       env,

@@ -35,7 +35,7 @@ function listenFailure(error: unknown, config: Config): string | null {
  * here, so that they differ only in their options.
  */
 export async function startService(options: Omit<BuildOptions, 'terminal'> = {}): Promise<void> {
-  let config;
+  let config: Config;
   try {
     config = loadConfig();
   } catch (error) {
@@ -58,10 +58,19 @@ export async function startService(options: Omit<BuildOptions, 'terminal'> = {})
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    // close() lets running requests finish, then closes the database in the onClose hook.
-    const timer = setTimeout(() => process.exit(1), 10_000);
+    // close() stops listening, refuses new requests on open connections, lets the running ones
+    // finish, then ends the jobs and closes the database in the onClose hook. Past the bound
+    // whatever still runs is cut: a stop must not hang an orchestrator's rollout.
+    const timer = setTimeout(() => {
+      app.log.error(
+        { signal },
+        `requests or jobs still ran after SHUTDOWN_TIMEOUT_S (${config.shutdownTimeoutMs / 1000} s); stopping anyway`,
+      );
+      process.exit(1);
+    }, config.shutdownTimeoutMs);
     timer.unref();
     await app.close();
+    app.log.info({ signal }, 'stopped');
     process.exit(0);
   }
   process.on('SIGINT', () => void shutdown('SIGINT'));

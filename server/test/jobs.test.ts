@@ -165,6 +165,7 @@ describe('the job runner', () => {
     const names = await query<{ job: string }>(app, 'SELECT job FROM job_runs ORDER BY job');
     expect(names.map(({ job }) => job)).toEqual([
       'auto-mileage',
+      'idempotency-key-sweep',
       'orphan-upload-sweep',
       'recurring-costs',
       'schedule-reminders',

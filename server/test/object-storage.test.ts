@@ -327,6 +327,17 @@ describe('a bucket that cannot be used', () => {
     }
   });
 
+  it('is not ready once the bucket goes away, and ready while it answers', async () => {
+    const bucket = await s3.createBucket();
+    const { app } = await setUp(s3.settings({ bucket }));
+    const ready = () => app.inject({ method: 'GET', url: '/api/ready' });
+    expect((await ready()).json().checks.store).toBe(true);
+    await s3.deleteBucket(bucket);
+    const answer = await ready();
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json().checks).toMatchObject({ store: false, database: true });
+  });
+
   it('answers 503 with a clear message when the bucket goes away after the start', async () => {
     const bucket = await s3.createBucket();
     const { app, user } = await setUp(s3.settings({ bucket }));

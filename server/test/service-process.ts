@@ -23,6 +23,10 @@ export interface ServiceProcess {
   output: () => string;
   /** Stops the service and waits until it has exited. */
   stop: () => Promise<void>;
+  /** Sends the process a signal. */
+  signal: (name: NodeJS.Signals) => void;
+  /** Resolves with the exit code once the process has exited (null when a signal ended it). */
+  exited: Promise<number | null>;
 }
 
 /** What `npm start` runs. */
@@ -59,7 +63,12 @@ export async function startServiceProcess(
   });
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   const service: ServiceProcess = {
+    signal: (name) => child.kill(name),
+    exited,
     baseUrl,
     output: () => output,
     stop: async () => {

@@ -5,6 +5,7 @@ import { API, server } from '../test/msw-server';
 import {
   ApiClient,
   ApiError,
+  randomIdempotencyKey,
   CACHED_ANSWER_HEADER,
   PROBE_TIMEOUT_MS,
   RENEWAL_LOCK,
@@ -32,6 +33,8 @@ beforeAll(async () => {
     },
   });
 });
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 function setup(initial: Record<string, string> = {}, options: { online?: () => boolean } = {}) {
   const store = createMemoryDeviceStore(initial);
@@ -625,7 +628,36 @@ describe('requests and answers', () => {
     expect(url).toBe(`${API}/vehicles/42/photos`);
     expect(init?.method).toBe('POST');
     expect(init?.body).toBe(form);
-    expect(init?.headers).toEqual({ Authorization: 'Bearer opaque', 'Accept-Language': 'en' });
+    expect(init?.headers).toEqual({
+      Authorization: 'Bearer opaque',
+      'Accept-Language': 'en',
+      'Idempotency-Key': expect.stringMatching(UUID),
+    });
+  });
+
+  it('sends a key of its own with each create, the same when it sends the create again', async () => {
+    const token = fakeJwtExpiringIn(3_600_000, NOW);
+    const { client } = setup({ token, refresh_token: 'refresh-1' });
+    refreshEndpoint();
+    const keys: Array<{ method: string; key: string | null }> = [];
+    server.use(
+      http.all(`${API}/vehicles/:id`, ({ request }) => {
+        keys.push({ method: request.method, key: request.headers.get('idempotency-key') });
+        // The first create is refused for its token, then sent again after the renewal.
+        return keys.length === 1 ? unauthorized() : HttpResponse.json({ id: 7 }, { status: 201 });
+      }),
+    );
+
+    await client.post('/vehicles/1', { name: 'Car' });
+    await client.post('/vehicles/2', { name: 'Boat' });
+    await client.put('/vehicles/2', { name: 'Boat' });
+
+    const [first, resent, second, put] = keys;
+    expect(first?.key).toMatch(UUID);
+    expect(resent?.key).toBe(first?.key);
+    expect(second?.key).toMatch(UUID);
+    expect(second?.key).not.toBe(first?.key);
+    expect(put).toEqual({ method: 'PUT', key: null });
   });
 
   it('sends JSON bodies with their content type and bodiless requests without one', async () => {
@@ -886,5 +918,19 @@ describe('probe', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(probe).resolves.toBe(false);
+  });
+});
+
+describe('randomIdempotencyKey', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('makes version 4 UUIDs also on a page that is not secure (no randomUUID)', () => {
+    const { getRandomValues } = crypto;
+    vi.stubGlobal('crypto', { getRandomValues: getRandomValues.bind(crypto) });
+    const keys = new Set(Array.from({ length: 50 }, () => randomIdempotencyKey()));
+    for (const key of keys) expect(key).toMatch(UUID);
+    expect(keys.size).toBe(50);
   });
 });

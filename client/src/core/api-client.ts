@@ -75,6 +75,21 @@ export interface ApiClientOptions {
    * lock alone cannot hand the tokens over.
    */
   channel?: RenewalChannel | null;
+  /** Makes the Idempotency-Key of each create; a random UUID by default. */
+  newIdempotencyKey?: () => string;
+}
+
+/**
+ * A random version 4 UUID. `crypto.randomUUID` exists only on secure pages; a service reached
+ * over plain HTTP on a home network still gets a key from `getRandomValues`.
+ */
+export function randomIdempotencyKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** What the client tells of the network, and what it asks before a write. */
@@ -285,6 +300,7 @@ export class ApiClient {
   /** Refresh tokens another tab is renewing right now, with the waiters for the outcome. */
   private readonly othersRenewing = new Map<string, (() => void)[]>();
   private pendingRefresh: Promise<string> | null = null;
+  private readonly newIdempotencyKey: () => string;
 
   constructor(options: ApiClientOptions) {
     this.root = options.root;
@@ -297,6 +313,7 @@ export class ApiClient {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.reloadTo = options.reloadTo ?? browserReloadTo;
     this.now = options.now ?? Date.now;
+    this.newIdempotencyKey = options.newIdempotencyKey ?? randomIdempotencyKey;
     this.locks = options.locks === undefined ? browserLocks() : options.locks;
     // The news only help a tab that waited for the device-wide lock, so they come with it.
     this.channel =
@@ -363,8 +380,18 @@ export class ApiClient {
     });
   }
 
+  /**
+   * Every create carries a key of its own, kept when the request is sent again (after a renewal),
+   * so that the service carries it out once however often it arrives.
+   */
   post<T = unknown>(path: string, body?: unknown, headers: RequestHeaders = {}): Promise<T> {
-    return this.request<T>({ method: 'POST', path, body, headers: { ...headers }, retried: false });
+    return this.request<T>({
+      method: 'POST',
+      path,
+      body,
+      headers: { 'Idempotency-Key': this.newIdempotencyKey(), ...headers },
+      retried: false,
+    });
   }
 
   /** Posts a form, telling the bytes sent as they leave. */
@@ -377,7 +404,7 @@ export class ApiClient {
       method: 'POST',
       path,
       body: form,
-      headers: {},
+      headers: { 'Idempotency-Key': this.newIdempotencyKey() },
       retried: false,
       onUploadProgress: onProgress,
     });

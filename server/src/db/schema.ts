@@ -440,6 +440,19 @@ export interface JobRunsTable {
   outcome: string | null;
 }
 
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** Method and address of the write the key was first sent with. */
+  request: string;
+  body_hash: string;
+  /** Null while the first write runs. */
+  status: number | null;
+  content_type: string | null;
+  answer: string | null;
+  created_at: string;
+}
+
 export interface CalendarFeedsTable {
   user_id: number;
   token: string;
@@ -502,4 +515,5 @@ export interface Tables {
   job_runs: JobRunsTable;
   calendar_feeds: CalendarFeedsTable;
   import_batches: ImportBatchesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

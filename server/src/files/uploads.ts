@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { access, constants } from 'node:fs/promises';
+import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -90,6 +92,8 @@ declare module 'fastify' {
     absoluteFileAddress: FileAddress;
     /** Whether /uploads/<name> with that query may be served now. */
     checkFileAddress: (name: string, query: Record<string, unknown>) => AddressCheck;
+    /** Whether the file store takes files now; the readiness answer asks it. */
+    storeReady: () => Promise<boolean>;
   }
 }
 
@@ -314,6 +318,16 @@ export const uploadsPlugin = fp(async (app: FastifyInstance) => {
   const maxBytes = app.config.maxUploadMb * 1024 * 1024;
   const addressKey = fileAddressKey(app.config.jwtSecret);
 
+  // A bucket answers its head request; a folder must take files, which making it does not prove.
+  app.decorate('storeReady', () => {
+    const reachable = app.config.storage
+      ? store.check()
+      : access(path.join(app.config.dataDir, 'uploads'), constants.W_OK);
+    return reachable.then(
+      () => true,
+      () => false,
+    );
+  });
   app.decorate('fileClock', () => Date.now());
   app.decorate(
     'fileAddresses',

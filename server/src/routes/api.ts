@@ -29,6 +29,7 @@ import { serviceRecordRoutes } from './records/service-record-routes';
 import { suggestionRoutes } from './records/suggestion-routes';
 import { recentRecordRoutes } from './recent-record-routes';
 import { importRoutes, type ImportParser } from './imports/import-routes';
+import { readinessRoutes } from './readiness-routes';
 
 export interface ApiOptions {
   /** Whether registrations are limited per address; only the browser tests' service lifts it. */
@@ -44,6 +45,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
     { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }) } } },
     async () => ({ status: 'ok' }),
   );
+  await app.register(readinessRoutes);
   await app.register(authRoutes, { limitRegistrations: options.limitRegistrations });
   await app.register(profileRoutes);
   await app.register(backupRoutes);

@@ -329,4 +329,12 @@ export const en = {
   'apiToken.nameRequired': 'name must not be empty',
   'apiToken.vehiclesNotOwn': 'vehicle_ids must list vehicles of your own garage, each once',
   'apiToken.notFound': 'API token not found',
+  // Stopping instances and repeated writes.
+  'server.stopping': 'This instance of the service is stopping; try again in a moment',
+  'idempotency.keyInvalid':
+    'The Idempotency-Key header must be 1 to 200 visible characters (a UUID, for instance)',
+  'idempotency.keyReused':
+    'This Idempotency-Key was sent before with another request ({request}); send a new key for a new write',
+  'idempotency.inProgress':
+    'The write sent before with this Idempotency-Key is still being carried out; try again in a moment',
 } as const;

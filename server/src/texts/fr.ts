@@ -344,4 +344,11 @@ export const fr: Catalogue = {
   'apiToken.vehiclesNotOwn':
     'vehicle_ids doit lister des véhicules de votre propre garage, chacun une fois',
   'apiToken.notFound': "Jeton d'API introuvable",
+  'server.stopping': "Cette instance du service s'arrête ; réessayez dans un instant",
+  'idempotency.keyInvalid':
+    "L'en-tête Idempotency-Key doit compter de 1 à 200 caractères visibles (un UUID, par exemple)",
+  'idempotency.keyReused':
+    'Cette Idempotency-Key a déjà été envoyée avec une autre requête ({request}) ; envoyez une nouvelle clé pour une nouvelle écriture',
+  'idempotency.inProgress':
+    "L'écriture envoyée avec cette Idempotency-Key est encore en cours ; réessayez dans un instant",
 };
