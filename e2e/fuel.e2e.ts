@@ -116,6 +116,10 @@ test('a French user logs three fills with decimal commas and sees the economy, t
     await setTheme(page, theme);
     for (const width of [390, 1366]) {
       await page.setViewportSize({ width, height: 900 });
+      // Nothing scrolls sideways, the table's stacked rows on a phone included.
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.scrollWidth))
+        .toBeLessThanOrEqual(width);
       await snap(page, `fuel-${width}-${theme}`);
     }
   }

@@ -864,10 +864,11 @@ describe('scanning a receipt', () => {
 
   it('names the progress bar while the receipt is read', async () => {
     let answer: (value: Response) => void = () => undefined;
-    serveWrite(
-      'post',
-      '/vehicles/5/scan-receipt',
-      () => new Promise<Response>((resolve) => (answer = resolve)),
+    server.use(
+      http.post(
+        `${API}/vehicles/5/scan-receipt`,
+        () => new Promise<Response>((resolve) => (answer = resolve)),
+      ),
     );
     const app = await openCosts();
     await app.user.click(screen.getByRole('button', { name: 'Scan Receipt' }));

@@ -145,7 +145,7 @@ const stations = () =>
   screen
     .getAllByRole('row')
     .slice(1)
-    .map((row) => within(row).getAllByRole('cell')[7]?.textContent);
+    .map((row) => within(row).getAllByRole('cell')[5]?.textContent);
 
 describe('the fuel section', () => {
   it('shows the period’s figures in cards and the fill-ups in a table that sorts', async () => {

@@ -90,7 +90,10 @@ export function FuelTable({
   const sorter = useTableSorter(rows);
   // The fuel type tells fills apart only on a vehicle that takes more than one.
   const mixed = new Set(fillUps.map((fill) => fill.fuel_type ?? '')).size > 1;
-  const columns = 6 + (mixed ? 1 : 0) + (showMoney ? 2 : 0) + (readOnly ? 0 : 1);
+  // The reading goes under the date (readings follow dates, so they sort alike) and the
+  // full/partial marks beside the economy they explain, so that edit and delete stay in view
+  // beside a side bar on a laptop screen.
+  const columns = 4 + (mixed ? 1 : 0) + (showMoney ? 2 : 0) + (readOnly ? 0 : 1);
   const grouped = new Intl.NumberFormat(resolveLocale());
 
   return (
@@ -99,9 +102,6 @@ export function FuelTable({
         <tr>
           <SortableHeader field="date" sorter={sorter}>
             {t('fuel.date')}
-          </SortableHeader>
-          <SortableHeader field="odometer" sorter={sorter} className="text-end">
-            {t(unit === 'hrs' ? 'fuel.hours' : 'fuel.odometer')}
           </SortableHeader>
           <SortableHeader field="volume" sorter={sorter} className="text-end">
             {t('fuel.volume')}
@@ -119,7 +119,6 @@ export function FuelTable({
           <SortableHeader field="economy" sorter={sorter} className="text-end">
             {t('fuel.economy')}
           </SortableHeader>
-          <th scope="col">{t('fuel.fill')}</th>
           <SortableHeader field="station" sorter={sorter}>
             {t('fuel.station')}
           </SortableHeader>
@@ -152,9 +151,16 @@ export function FuelTable({
           const reading = row.odometer === '' ? '' : kmToDisplay(row.odometer, unit);
           return (
             <tr key={String(fill.id)} {...rowProps}>
-              <td className="text-nowrap stack-start">{row.date}</td>
-              <td className="text-end text-nowrap stack-extra" data-label={t('fuel.odometer')}>
-                {reading === '' ? '' : `${grouped.format(reading)} ${unit}`}
+              <td className="text-nowrap stack-start">
+                {row.date}
+                {reading !== '' && (
+                  <div className="small text-body-secondary">
+                    <span className="visually-hidden">
+                      {t(unit === 'hrs' ? 'fuel.hours' : 'fuel.odometer')}{' '}
+                    </span>
+                    {`${grouped.format(reading)} ${unit}`}
+                  </div>
+                )}
               </td>
               <td className="text-end text-nowrap stack-main">
                 {row.volume === '' ? '' : volumeText(numberOr(fill.volume) || 0, kind, preference)}
@@ -173,16 +179,16 @@ export function FuelTable({
               )}
               <td className="text-end text-nowrap stack-extra" data-label={t('fuel.economy')}>
                 {economy ?? '—'}
-              </td>
-              <td className="stack-extra">
-                <Badge bg={Number(fill.full) === 1 ? 'success' : 'secondary'} className="me-1">
-                  {Number(fill.full) === 1 ? t('fuel.full') : t('fuel.partial')}
-                </Badge>
-                {Number(fill.missed) === 1 && (
-                  <Badge bg="warning" text="dark">
-                    {t('fuel.missed')}
+                <div>
+                  <Badge bg={Number(fill.full) === 1 ? 'success' : 'secondary'}>
+                    {Number(fill.full) === 1 ? t('fuel.full') : t('fuel.partial')}
                   </Badge>
-                )}
+                  {Number(fill.missed) === 1 && (
+                    <Badge bg="warning" text="dark" className="ms-1">
+                      {t('fuel.missed')}
+                    </Badge>
+                  )}
+                </div>
               </td>
               <td className="stack-extra">{row.station}</td>
               {mixed && (
