@@ -453,16 +453,7 @@ describe('the vehicle report', () => {
         name: 'in US gallons and miles',
         user: { default_mileage_unit: 'mi' as const },
         rows: [
-          [
-            '2026-03-01',
-            '6,835',
-            '7.925 gal',
-            '$7.003/gal',
-            '$55.50',
-            '36.19 US MPG',
-            'Full',
-            '',
-          ],
+          ['2026-03-01', '6,835', '7.925 gal', '$7.003/gal', '$55.50', '36.19 US MPG', 'Full', ''],
           [
             '2026-02-15',
             '6,587',
