@@ -1,7 +1,7 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api, type QueryParams } from '../core/api-client';
 import { queryKeys } from '../core/query-keys';
-import type { CostEntry } from './cost-rules';
+import { isWholeCost, withCost, type CostEntry, type CostPeriod } from './cost-rules';
 import { withRecurring, type RecurringCost } from './recurring-rules';
 
 function vehicleWrites(vehicleId: string): string {
@@ -31,12 +31,12 @@ export function recurringListQuery(apiBase: string) {
 }
 
 /**
- * What an expense changes: every period of the ledger, the record it goes with, and the
- * vehicle's figures (totals, counts, current reading, upcoming schedules) wherever shown.
+ * What an expense changes beside the ledger: the record it goes with, and the vehicle's figures
+ * (totals, counts, current reading, upcoming schedules) wherever shown. Only the shown ones are
+ * read again at once; the rest are read when next opened.
  */
-function invalidateCostFigures(queryClient: QueryClient, apiBase: string): void {
+function invalidateFiguresBesideLedger(queryClient: QueryClient, apiBase: string): void {
   for (const queryKey of [
-    queryKeys.costs(apiBase),
     queryKeys.everyServiceRecordList(apiBase),
     queryKeys.vehicle(apiBase),
     queryKeys.vehicles(),
@@ -46,6 +46,41 @@ function invalidateCostFigures(queryClient: QueryClient, apiBase: string): void 
   ]) {
     void queryClient.invalidateQueries({ queryKey });
   }
+}
+
+/** What an expense changes: every period of the ledger and the figures beside it. */
+function invalidateCostFigures(queryClient: QueryClient, apiBase: string): void {
+  void queryClient.invalidateQueries({ queryKey: queryKeys.costs(apiBase) });
+  invalidateFiguresBesideLedger(queryClient, apiBase);
+}
+
+/**
+ * A write's change laid on each period of the ledger held, so that a long ledger is not read
+ * again for one entry. A period with no list yet, one on its way (it may predate the write) or
+ * one already due for a read is read again instead.
+ */
+function changeLedger(
+  queryClient: QueryClient,
+  apiBase: string,
+  change: (costs: CostEntry[], period: CostPeriod) => CostEntry[],
+): void {
+  for (const query of queryClient.getQueryCache().findAll({ queryKey: queryKeys.costs(apiBase) })) {
+    const { data, fetchStatus, isInvalidated } = query.state;
+    const period = (query.queryKey[2] ?? {}) as CostPeriod;
+    if (Array.isArray(data) && fetchStatus !== 'fetching' && !isInvalidated) {
+      queryClient.setQueryData(query.queryKey, change(data as CostEntry[], period));
+    } else {
+      void queryClient.invalidateQueries({ queryKey: query.queryKey, exact: true });
+    }
+  }
+  invalidateFiguresBesideLedger(queryClient, apiBase);
+}
+
+/** A saved entry takes its place in the ledger from the answer; any other answer has it read. */
+function costSaved(queryClient: QueryClient, apiBase: string, answer: unknown): void {
+  if (isWholeCost(answer))
+    changeLedger(queryClient, apiBase, (costs, period) => withCost(costs, answer, period));
+  else invalidateCostFigures(queryClient, apiBase);
 }
 
 export interface CostWrite {
@@ -58,7 +93,11 @@ export function useAddCost(apiBase: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ path, body }: CostWrite) => api.post<unknown>(path, body),
-    onSuccess: () => invalidateCostFigures(queryClient, apiBase),
+    // A record's expense comes back as the record, whose entry the ledger must read.
+    onSuccess: (answer, { path }) =>
+      path.endsWith('/costs')
+        ? costSaved(queryClient, apiBase, answer)
+        : invalidateCostFigures(queryClient, apiBase),
   });
 }
 
@@ -71,7 +110,7 @@ export function useUpdateCost(vehicleId: string, apiBase: string) {
         `${vehicleWrites(vehicleId)}/costs/${encodeURIComponent(String(editing.id))}`,
         body,
       ),
-    onSuccess: () => invalidateCostFigures(queryClient, apiBase),
+    onSuccess: (answer) => costSaved(queryClient, apiBase, answer),
   });
 }
 
@@ -83,7 +122,10 @@ export function useDeleteCost(vehicleId: string, apiBase: string) {
       api.delete<unknown>(
         `${vehicleWrites(vehicleId)}/costs/${encodeURIComponent(String(entry.id))}`,
       ),
-    onSuccess: () => invalidateCostFigures(queryClient, apiBase),
+    onSuccess: (_answer, deleted) =>
+      changeLedger(queryClient, apiBase, (costs) =>
+        costs.filter((entry) => String(entry.id) !== String(deleted.id)),
+      ),
   });
 }
 

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   costEditBody,
   costEditForm,
+  inCostPeriod,
   newCostRequest,
   totalsByCategory,
   totalsByMonth,
+  withCost,
   type CostEntry,
 } from './cost-rules';
 
@@ -144,5 +146,51 @@ describe('the edit form of an expense', () => {
   ])('starts %s %s as %s', (amount, currency, shown) => {
     const entry = { id: 1, date: '2026-01-01', category: 'fuel', amount, currency } as CostEntry;
     expect(costEditForm(entry, 'USD').amount).toBe(shown);
+  });
+});
+
+describe('a saved entry in a period of the ledger', () => {
+  const entry = (id: number, date: string | null) => ({ id, date }) as CostEntry;
+  // As the service orders a list: newest date, then newest id, undated last.
+  const ordered = [
+    entry(9, '2026-03-01'),
+    entry(7, '2026-02-01'),
+    entry(4, '2026-02-01'),
+    entry(2, null),
+  ];
+
+  it.each([
+    { date: '2026-01-01', period: { from: '2026-01-01', to: '2026-01-31' }, held: true },
+    { date: '2026-01-31', period: { from: '2026-01-01', to: '2026-01-31' }, held: true },
+    { date: '2025-12-31', period: { from: '2026-01-01', to: '2026-01-31' }, held: false },
+    { date: '2026-02-01', period: { to: '2026-01-31' }, held: false },
+    { date: '2026-02-01', period: { from: '2026-01-01' }, held: true },
+    { date: null, period: {}, held: true },
+    { date: null, period: { from: '2026-01-01' }, held: false },
+  ])('dated $date is listed for $period: $held', ({ date, period, held }) => {
+    expect(inCostPeriod({ date }, period)).toBe(held);
+  });
+
+  const dated = ordered.slice(0, 3);
+  it.each([
+    {
+      name: 'a new newest entry goes first',
+      saved: entry(10, '2026-04-01'),
+      ids: [10, 9, 7, 4, 2],
+    },
+    {
+      name: 'a same-day entry goes by its id',
+      saved: entry(5, '2026-02-01'),
+      ids: [9, 7, 5, 4, 2],
+    },
+    { name: 'a new undated entry goes last by id', saved: entry(3, null), ids: [9, 7, 4, 3, 2] },
+    { name: 'an edited entry replaces itself', saved: entry(4, '2026-05-01'), ids: [4, 9, 7, 2] },
+  ])('$name', ({ saved, ids }) => {
+    expect(withCost(ordered, saved, {}).map((held) => held.id)).toEqual(ids);
+  });
+
+  it('an entry moved out of the period leaves it', () => {
+    const moved = withCost(dated, entry(9, '2025-01-01'), { from: '2026-01-01' });
+    expect(moved.map((held) => held.id)).toEqual([7, 4]);
   });
 });

@@ -88,6 +88,56 @@ export function totalsByMonth(costs: readonly SummedEntry[]): Bucket[] {
     .map(([key, total]) => ({ key, total }));
 }
 
+/** An answer that is a ledger entry as the list shows it: an id, an amount and its currency. */
+export function isWholeCost(answer: unknown): answer is CostEntry {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const { id, amount, currency, category } = answer as Record<string, unknown>;
+  return (
+    typeof id === 'number' &&
+    typeof amount === 'number' &&
+    typeof currency === 'string' &&
+    typeof category === 'string'
+  );
+}
+
+/** The ends of a ledger read, each optional and included. */
+export interface CostPeriod {
+  from?: unknown;
+  to?: unknown;
+}
+
+/** Whether the service lists an entry for a period: an undated one only when neither end is set. */
+export function inCostPeriod(entry: Pick<CostEntry, 'date'>, period: CostPeriod): boolean {
+  const from = text(period.from);
+  const to = text(period.to);
+  const date = text(entry.date);
+  if (date === '') return from === '' && to === '';
+  return (from === '' || date >= from) && (to === '' || date <= to);
+}
+
+/** Whether `a` is listed before `b`: newest date first (an empty one sorts last), then newest id. */
+function listedBefore(a: CostEntry, b: CostEntry): boolean {
+  const dateA = text(a.date);
+  const dateB = text(b.date);
+  if (dateA !== dateB) return dateA > dateB;
+  return (toFiniteNumber(a.id) ?? 0) > (toFiniteNumber(b.id) ?? 0);
+}
+
+/**
+ * A period's list with a saved entry in its place, replacing the one with its id, or without it
+ * when its date now falls outside the period.
+ */
+export function withCost(
+  costs: readonly CostEntry[],
+  saved: CostEntry,
+  period: CostPeriod,
+): CostEntry[] {
+  const others = costs.filter((entry) => String(entry.id) !== String(saved.id));
+  if (!inCostPeriod(saved, period)) return others;
+  const at = others.findIndex((entry) => listedBefore(saved, entry));
+  return at === -1 ? [...others, saved] : [...others.slice(0, at), saved, ...others.slice(at)];
+}
+
 function orNull(value: string): string | null {
   return value === '' ? null : value;
 }
