@@ -17,7 +17,7 @@ const ERRORS: Record<number, string> = {
   401: 'No credential, or one that is invalid, expired or revoked',
   403: 'The credential may not do this',
   404: 'Unknown resource, or another user’s',
-  409: 'Conflict (an address taken, an archived vehicle)',
+  409: 'Conflict (an address taken, an archived vehicle, a write of the same Idempotency-Key still running)',
   413: 'The upload or the body is too large',
   415: 'The file is not of a kind this route takes',
   429: 'Too many attempts; Retry-After says when to come back',
@@ -71,11 +71,20 @@ function securityOf(
   return token === 'never' ? [{ session: [] }] : [{ session: [] }, { apiToken: [] }];
 }
 
-function withErrors(response: Record<string, unknown> | undefined): Record<string, unknown> {
+/** What a write may refuse beyond the others: a retry that is not the same write. */
+const WRITE_ERRORS: Record<number, string> = {
+  422: 'An Idempotency-Key sent again with another body or to another address',
+};
+
+function withErrors(
+  response: Record<string, unknown> | undefined,
+  method: string,
+): Record<string, unknown> {
   const documented: Record<string, unknown> = { ...response };
   if (!Object.keys(documented).some((status) => status.startsWith('2')))
     documented[204] = NoContent;
-  for (const [status, description] of Object.entries(ERRORS))
+  const errors = method === 'GET' || method === 'HEAD' ? ERRORS : { ...ERRORS, ...WRITE_ERRORS };
+  for (const [status, description] of Object.entries(errors))
     documented[status] ??= { ...ErrorAnswer, description };
   return documented;
 }
@@ -126,7 +135,7 @@ export const apiDescriptionPlugin = fp(async (app: FastifyInstance) => {
           ...own,
           tags: [tagOf(url)],
           security: securityOf(method, url, token),
-          response: withErrors(own.response),
+          response: withErrors(own.response, method),
         } as FastifySchema,
       };
     },
