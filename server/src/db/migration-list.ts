@@ -31,6 +31,7 @@ import * as emailReminders from './migrations/251-email-reminders';
 import * as calendarFeeds from './migrations/252-calendar-feeds';
 import * as importBatches from './migrations/240-import-batches';
 import * as apiTokens from './migrations/260-api-tokens';
+import * as vehicleDueStates from './migrations/290-vehicle-due-states';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -69,4 +70,5 @@ export const migrations: Record<string, Migration> = {
   '252-calendar-feeds': calendarFeeds,
   '240-import-batches': importBatches,
   '260-api-tokens': apiTokens,
+  '290-vehicle-due-states': vehicleDueStates,
 };

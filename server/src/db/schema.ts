@@ -466,6 +466,16 @@ export interface RestoredBackupsTable {
   created_at: Generated<string>;
 }
 
+/** A vehicle's due summary, valid while `known` is 1 (see the migration that makes it). */
+export interface VehicleDueStatesTable {
+  vehicle_id: number;
+  stamp: Generated<number>;
+  known: Generated<number>;
+  due_mileage: number | null;
+  due_date: string | null;
+  never_serviced: Generated<number>;
+}
+
 export interface Tables {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -502,4 +512,5 @@ export interface Tables {
   job_runs: JobRunsTable;
   calendar_feeds: CalendarFeedsTable;
   import_batches: ImportBatchesTable;
+  vehicle_due_states: VehicleDueStatesTable;
 }
