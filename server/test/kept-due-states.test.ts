@@ -70,6 +70,15 @@ const writes: Array<[string, (garage: Garage) => Promise<unknown>, string | null
       }),
     'overdue',
   ],
+  [
+    'the day moving past the due date, with no write',
+    async ({ app }) => {
+      const later = addMonths(today, 23);
+      app.today = () => later;
+      return { statusCode: 200 };
+    },
+    'overdue',
+  ],
 ];
 
 describe('the garage status kept between writes', () => {
