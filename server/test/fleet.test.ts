@@ -240,6 +240,21 @@ describe('fleet statistics', () => {
     ]);
   });
 
+  it('applies the auto-increment due today before counting, as every read of the vehicle does', async () => {
+    const { app, user } = await setUp();
+    const car = await createVehicle(app, user, { name: 'Car', current_mileage: 1000 });
+    await query(
+      app,
+      "UPDATE vehicles SET auto_mileage_enabled = 1, auto_mileage_increment = 3044, auto_mileage_applied_on = '2026-03-05' WHERE id = ?",
+      car.id,
+    );
+    await fleet(app, user);
+    const [stored] = await query(app, 'SELECT current_mileage FROM vehicles WHERE id = ?', car.id);
+    expect(stored).toMatchObject({ current_mileage: 2000 });
+    const log = await query(app, "SELECT mileage FROM mileage_entries WHERE source = 'auto'");
+    expect(log).toMatchObject([{ mileage: 2000 }]);
+  });
+
   it('counts a schedule as due until a maintenance record of its name, in any case, is newer', async () => {
     const { app, user } = await setUp();
     const car = await createVehicle(app, user, { name: 'Car', current_mileage: 20_000 });

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, SqlBool, Transaction } from 'kysely';
 import type { Db } from './database';
 import type { Tables } from './schema';
 
@@ -12,6 +12,7 @@ type Executor = Kysely<Tables> | Transaction<Tables>;
  * each other).
  */
 export async function touchVehicleOwner(db: Executor, vehicleId: number): Promise<void> {
+  await forgetDueStates(db, (eb) => eb('id', '=', vehicleId));
   await db
     .updateTable('users')
     .set((eb) => ({ data_version: eb('data_version', '+', 1) }))
@@ -23,10 +24,37 @@ export async function touchVehicleOwner(db: Executor, vehicleId: number): Promis
 
 /** The same for a user named directly (a vehicle already deleted, a new vehicle). */
 export async function touchUser(db: Executor, userId: number): Promise<void> {
+  await forgetDueStates(db, (eb) => eb('user_id', '=', userId));
   await db
     .updateTable('users')
     .set((eb) => ({ data_version: eb('data_version', '+', 1) }))
     .where('id', '=', userId)
+    .execute();
+}
+
+/**
+ * Marks the due states of the vehicles `which` selects as to be worked out again, and raises
+ * their stamp so that a read that started before this write does not keep what it found.
+ */
+async function forgetDueStates(
+  db: Executor,
+  which: (eb: ExpressionBuilder<Tables, 'vehicles'>) => Expression<SqlBool>,
+): Promise<void> {
+  await db
+    .insertInto('vehicle_due_states')
+    .columns(['vehicle_id', 'stamp', 'known'])
+    .expression((eb) =>
+      eb
+        .selectFrom('vehicles')
+        .select((inner) => ['id', inner.lit(1).as('stamp'), inner.lit(0).as('known')])
+        .where(which),
+    )
+    .onConflict((conflict) =>
+      conflict.column('vehicle_id').doUpdateSet((eb) => ({
+        stamp: eb('vehicle_due_states.stamp', '+', 1),
+        known: 0,
+      })),
+    )
     .execute();
 }
 

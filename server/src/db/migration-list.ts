@@ -26,12 +26,13 @@ import * as costsByCurrency from './migrations/170-costs-by-currency';
 import * as fillUps from './migrations/210-fill-ups';
 import * as fuelUnits from './migrations/220-fuel-units';
 import * as restoredBackups from './migrations/230-restored-backups';
+import * as importBatches from './migrations/240-import-batches';
 import * as jobRuns from './migrations/250-job-runs';
 import * as emailReminders from './migrations/251-email-reminders';
 import * as calendarFeeds from './migrations/252-calendar-feeds';
-import * as importBatches from './migrations/240-import-batches';
 import * as apiTokens from './migrations/260-api-tokens';
 import * as idempotencyKeys from './migrations/285-idempotency-keys';
+import * as vehicleDueStates from './migrations/290-vehicle-due-states';
 
 /**
  * Every schema change, in order. Listed here rather than read from the folder so that they run
@@ -65,10 +66,11 @@ export const migrations: Record<string, Migration> = {
   '210-fill-ups': fillUps,
   '220-fuel-units': fuelUnits,
   '230-restored-backups': restoredBackups,
+  '240-import-batches': importBatches,
   '250-job-runs': jobRuns,
   '251-email-reminders': emailReminders,
   '252-calendar-feeds': calendarFeeds,
-  '240-import-batches': importBatches,
   '260-api-tokens': apiTokens,
   '285-idempotency-keys': idempotencyKeys,
+  '290-vehicle-due-states': vehicleDueStates,
 };

@@ -479,6 +479,16 @@ export interface RestoredBackupsTable {
   created_at: Generated<string>;
 }
 
+/** A vehicle's due summary, valid while `known` is 1 (see the migration that makes it). */
+export interface VehicleDueStatesTable {
+  vehicle_id: number;
+  stamp: Generated<number>;
+  known: Generated<number>;
+  due_mileage: number | null;
+  due_date: string | null;
+  never_serviced: Generated<number>;
+}
+
 export interface Tables {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -516,4 +526,5 @@ export interface Tables {
   calendar_feeds: CalendarFeedsTable;
   import_batches: ImportBatchesTable;
   idempotency_keys: IdempotencyKeysTable;
+  vehicle_due_states: VehicleDueStatesTable;
 }

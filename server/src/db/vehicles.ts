@@ -143,6 +143,55 @@ export async function listVehicles(
   return rows.map(toVehicleRow);
 }
 
+/** What the fleet figures read of each vehicle, with what its auto-increment needs. */
+export type FleetVehicleRow = Pick<
+  VehicleRow,
+  | 'id'
+  | 'user_id'
+  | 'name'
+  | 'type'
+  | 'track_by_hours'
+  | 'current_mileage'
+  | 'purchase_price'
+  | 'currency'
+  | 'auto_mileage_enabled'
+  | 'auto_mileage_increment'
+  | 'auto_mileage_applied_on'
+  | 'auto_mileage_fraction'
+>;
+
+/**
+ * The owner's vehicles with only the columns the fleet figures use: building every column of
+ * a large garage's rows was a third of the figures' time.
+ */
+export async function listFleetVehicles(db: Db, userId: number): Promise<FleetVehicleRow[]> {
+  const rows = await db
+    .selectFrom('vehicles')
+    .select([
+      'id',
+      'user_id',
+      'name',
+      'type',
+      'track_by_hours',
+      'current_mileage',
+      'purchase_price_cents',
+      'currency',
+      'auto_mileage_enabled',
+      'auto_mileage_increment',
+      'auto_mileage_applied_on',
+      'auto_mileage_fraction',
+    ])
+    .where('user_id', '=', userId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  return rows.map(({ purchase_price_cents: cents, ...row }) => ({
+    ...row,
+    type: row.type as VehicleRow['type'],
+    purchase_price: fromCents(cents),
+  }));
+}
+
 export async function findVehicle(db: Db, id: number): Promise<VehicleRow | undefined> {
   const row = await selectVehicles(db).where('v.id', '=', id).executeTakeFirst();
   return row && toVehicleRow(row);

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   byUrgency,
+  dueSchedules,
+  dueSummary,
   maintenanceStatus,
+  summaryStatus,
   scheduleDue,
   newestByKey,
   upcomingSchedules,
@@ -98,5 +101,40 @@ describe('schedule due state', () => {
       ...item,
     }));
     expect(maintenanceStatus(full)).toBe(expected);
+  });
+});
+
+describe('the status from a due summary', () => {
+  // Each row: the schedules, the odometer; the summary's status must be the items' own.
+  const cases: Array<[string, Array<Partial<ScheduleFact>>, number]> = [
+    ['none', [], 60000],
+    ['never serviced', [{ mileage_interval: 5000 }], 60000],
+    ['far off', [{ mileage_interval: 10000, last_service_mileage: 55000 }], 60000],
+    ['under 1000 left', [{ mileage_interval: 5500, last_service_mileage: 55000 }], 60000],
+    ['exactly 1000 left', [{ mileage_interval: 6000, last_service_mileage: 55000 }], 60000],
+    ['at the due mileage', [{ mileage_interval: 5000, last_service_mileage: 55000 }], 60000],
+    ['past the due mileage', [{ mileage_interval: 5000, last_service_mileage: 55000 }], 60001],
+    ['due in 29 days', [{ time_interval_months: 1, last_service_date: '2026-03-13' }], 0],
+    ['due in 30 days', [{ time_interval_months: 1, last_service_date: '2026-03-14' }], 0],
+    ['due today', [{ time_interval_months: 12, last_service_date: '2025-03-15' }], 0],
+    ['due yesterday', [{ time_interval_months: 12, last_service_date: '2025-03-14' }], 0],
+    [
+      'one far off, one soon by date',
+      [
+        { id: 1, mileage_interval: 10000, last_service_mileage: 55000 },
+        { id: 2, name: 'Brakes', time_interval_months: 1, last_service_date: '2026-03-01' },
+      ],
+      60000,
+    ],
+    [
+      'soon by mileage, switched off',
+      [{ mileage_interval: 5500, last_service_mileage: 55000, is_active: 0 }],
+      60000,
+    ],
+  ];
+  it.each(cases)('%s', (_, fields, mileage) => {
+    const items = dueSchedules(fields.map(schedule), new Map(), mileage, today);
+    const summarised = dueSchedules(fields.map(schedule), new Map(), 0, '2000-01-01');
+    expect(summaryStatus(dueSummary(summarised), mileage, today)).toBe(maintenanceStatus(items));
   });
 });

@@ -1,4 +1,4 @@
-import { daysBetween } from '@torqly/rules/calendar';
+import { addDays, daysBetween } from '@torqly/rules/calendar';
 import { dueState, lastService, scheduleKey } from '@torqly/rules/schedule-due';
 import type { UpcomingSchedule } from '@torqly/wire/vehicle';
 export type { UpcomingSchedule };
@@ -132,4 +132,45 @@ export function maintenanceStatus(items: UpcomingSchedule[]): MaintenanceStatus 
     (item.remaining_km !== null && item.remaining_km < 1000) ||
     (item.remaining_days !== null && item.remaining_days < 30);
   return items.some(soon) ? 'warning' : null;
+}
+
+/**
+ * What the status of a vehicle's due items needs that does not depend on the day or on the
+ * odometer: the lowest due mileage, the earliest due date and whether one was never serviced.
+ */
+export interface DueSummary {
+  due_mileage: number | null;
+  due_date: string | null;
+  never_serviced: boolean;
+}
+
+export function dueSummary(items: UpcomingSchedule[]): DueSummary {
+  const summary: DueSummary = { due_mileage: null, due_date: null, never_serviced: false };
+  for (const item of items) {
+    if (item.never_serviced) summary.never_serviced = true;
+    if (
+      item.due_mileage !== null &&
+      (summary.due_mileage === null || item.due_mileage < summary.due_mileage)
+    )
+      summary.due_mileage = item.due_mileage;
+    if (item.due_date !== null && (summary.due_date === null || item.due_date < summary.due_date))
+      summary.due_date = item.due_date;
+  }
+  return summary;
+}
+
+/** The same answer as maintenanceStatus over the items that the summary was made of. */
+export function summaryStatus(
+  summary: DueSummary,
+  currentMileage: number,
+  today: string,
+): MaintenanceStatus {
+  const { due_mileage: dueMileage, due_date: dueDate } = summary;
+  if ((dueMileage !== null && dueMileage < currentMileage) || (dueDate !== null && dueDate < today))
+    return 'overdue';
+  const soon =
+    summary.never_serviced ||
+    (dueMileage !== null && dueMileage - currentMileage < 1000) ||
+    (dueDate !== null && dueDate < addDays(today, 30));
+  return soon ? 'warning' : null;
 }

@@ -13,7 +13,8 @@ import {
 import { settleUserRecurringCosts } from '../../db/recurring-costs';
 import { findUserById } from '../../db/users';
 import { listUserSchedules } from '../../db/vehicle-statistics';
-import { applyAutoMileage, listVehicles } from '../../db/vehicles';
+import { applyAutoMileage, findVehicle, listFleetVehicles } from '../../db/vehicles';
+import { autoMileageStep } from '../../domain/auto-mileage';
 import { parseFleetQuery } from '../../domain/fleet-input';
 import type { FleetFilter } from '../../domain/fleet-stats';
 import { buildFleetStats } from '../../domain/fleet-stats';
@@ -43,9 +44,11 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // The odometers and the ledger as every other read sees them: increments and recurring
         // entries due by today are made first.
         const vehicles = await Promise.all(
-          (await listVehicles(app.db, request.userId)).map((row) =>
-            applyAutoMileage(app.db, row, today),
-          ),
+          (await listFleetVehicles(app.db, request.userId)).map(async (row) => {
+            if (!autoMileageStep(row, today)) return row;
+            const whole = await findVehicle(app.db, row.id);
+            return whole ? applyAutoMileage(app.db, whole, today) : row;
+          }),
         );
         await settleUserRecurringCosts(app.db, request.userId, today);
         const [

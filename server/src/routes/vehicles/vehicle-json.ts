@@ -16,12 +16,17 @@ import type { FileAddress } from '../../files/signed-addresses';
 import { rowAnswer } from '../row-answer';
 import { MONEY_FIELDS, VehicleRecord, type VehicleDetail } from '@torqly/wire/vehicle';
 import {
+  dueSummary,
   maintenanceStatus,
   newestByKey,
   dueSchedules,
+  summaryStatus,
   upcomingSchedules,
+  type DueSummary,
+  type MaintenanceFact,
   type ScheduleFact,
 } from '../../domain/schedule-due';
+import { keepDueStates, listDueStates } from '../../db/due-states';
 import { costPerMileage, mileageHistory, splitByCurrency } from '../../domain/vehicle-statistics';
 
 const vehicleAnswer = rowAnswer(VehicleRecord, {
@@ -62,24 +67,83 @@ export async function garageList(
   address: FileAddress,
 ): Promise<VehicleRecord[]> {
   const photoOf = await photoPaths(db, rows, address);
-  // Grouped once: filtering the whole list for each of a thousand vehicles costs millions of steps.
-  const schedules = new Map<number, ScheduleFact[]>();
-  for (const schedule of await listUserSchedules(db, userId)) {
-    const list = schedules.get(schedule.vehicle_id);
-    if (list) list.push(schedule);
-    else schedules.set(schedule.vehicle_id, [schedule]);
-  }
-  const newest = newestByKey(await listUserMaintenance(db, userId));
+  const summaries = await dueSummaries(db, userId, rows);
   return rows.map((row) =>
     toVehicleRecord(
       row,
       photoOf(row.id),
-      // The status needs no order: sorting a thousand schedules by urgency was a fifth of the list.
-      maintenanceStatus(
-        dueSchedules(schedules.get(row.id) ?? [], newest, row.current_mileage, today),
-      ),
+      summaryStatus(summaries.get(row.id)!, row.current_mileage, today),
     ),
   );
+}
+
+/** Above this many vehicles to work out again, the user's schedules are read in one go. */
+const ONE_BY_ONE = 8;
+
+/**
+ * The due summary of each row: kept since the vehicle's last write, or worked out from its
+ * schedules and records and kept for the next read. The kept states are read first, so that a
+ * write in between raises the stamp and what this read found is not kept.
+ */
+async function dueSummaries(
+  db: Db,
+  userId: number,
+  rows: VehicleRow[],
+): Promise<Map<number, DueSummary>> {
+  const kept = await listDueStates(db, userId);
+  const summaries = new Map<number, DueSummary>();
+  const missing: VehicleRow[] = [];
+  for (const row of rows) {
+    const summary = kept.get(row.id)?.summary;
+    if (summary) summaries.set(row.id, summary);
+    else missing.push(row);
+  }
+  if (!missing.length) return summaries;
+  const read =
+    missing.length > ONE_BY_ONE
+      ? await userDueItems(db, userId)
+      : await vehicleDueItems(
+          db,
+          missing.map((row) => row.id),
+        );
+  const found = missing.map((row) => {
+    // The summary holds no distance left nor day: any odometer and day give the same one.
+    const summary = dueSummary(dueSchedules(read.schedules(row.id), read.newest, 0, ANY_DAY));
+    summaries.set(row.id, summary);
+    return { vehicle_id: row.id, stamp: kept.get(row.id)?.stamp ?? null, summary };
+  });
+  await keepDueStates(db, found);
+  return summaries;
+}
+
+/** Any valid date: only the due values, which do not depend on it, are read from the items. */
+const ANY_DAY = '2000-01-01';
+
+interface DueItems {
+  schedules: (vehicleId: number) => ScheduleFact[];
+  newest: Map<string, MaintenanceFact>;
+}
+
+async function userDueItems(db: Db, userId: number): Promise<DueItems> {
+  // Grouped once: filtering the whole list for each of a thousand vehicles costs millions of steps.
+  const byVehicle = new Map<number, ScheduleFact[]>();
+  for (const schedule of await listUserSchedules(db, userId)) {
+    const list = byVehicle.get(schedule.vehicle_id);
+    if (list) list.push(schedule);
+    else byVehicle.set(schedule.vehicle_id, [schedule]);
+  }
+  const newest = newestByKey(await listUserMaintenance(db, userId));
+  return { schedules: (id) => byVehicle.get(id) ?? [], newest };
+}
+
+async function vehicleDueItems(db: Db, vehicleIds: number[]): Promise<DueItems> {
+  const byVehicle = new Map<number, ScheduleFact[]>();
+  const records: MaintenanceFact[] = [];
+  for (const id of vehicleIds) {
+    byVehicle.set(id, await listVehicleSchedules(db, id));
+    records.push(...(await listVehicleMaintenance(db, id)));
+  }
+  return { schedules: (id) => byVehicle.get(id) ?? [], newest: newestByKey(records) };
 }
 
 export async function vehicleRecord(
