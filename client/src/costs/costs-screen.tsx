@@ -1,13 +1,13 @@
 import { faCamera, faMoneyBillWave, faPlus } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { analytics } from '../core/analytics';
-import type { QueryParams } from '../core/api-client';
+import { usePeriodRead } from '../core/use-period-read';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
 import {
@@ -122,19 +122,8 @@ export function CostsScreen() {
   const [receipt, setReceipt] = useState<string | null>(null);
 
   const query = periodQuery(selectionRange(period));
-  // A read still on its way leaves the last period's list on screen, and so does a failed one:
-  // the period last read stays known, and its cached list is shown.
-  const read = useQuery({ ...costListQuery(apiBase, query), placeholderData: keepPreviousData });
-  const [answered, setAnswered] = useState<QueryParams>(query);
-  if (
-    read.isSuccess &&
-    !read.isPlaceholderData &&
-    JSON.stringify(answered) !== JSON.stringify(query)
-  ) {
-    setAnswered(query);
-  }
-  const costs =
-    read.data ?? queryClient.getQueryData(costListQuery(apiBase, answered).queryKey) ?? NO_COSTS;
+  const { read, data } = usePeriodRead((period) => costListQuery(apiBase, period), query);
+  const costs = data ?? NO_COSTS;
   const shown = shownCosts(costs, filter);
 
   const recurringRead = useQuery(recurringListQuery(apiBase));

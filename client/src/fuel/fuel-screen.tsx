@@ -1,13 +1,12 @@
 import { faGasPump, faPlus } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import type { FillUpInput } from '@torqly/wire/fuel';
-import type { QueryParams } from '../core/api-client';
+import { usePeriodRead } from '../core/use-period-read';
 import { useSession } from '../core/session-context';
 import { userCurrency } from '../core/user';
 import { fuelKindOf, fuelPreference } from '../garage/fuel-figures';
@@ -54,7 +53,6 @@ export function FuelScreen() {
   const { t, i18n } = useTranslation();
   const { vehicle, vehicleId, readOnly, isShared, apiBase } = useWorkspace();
   const { user } = useSession();
-  const queryClient = useQueryClient();
   const navigate = useNavigate();
   const location = useLocation();
   const [search, setSearch] = useSearchParams();
@@ -74,18 +72,8 @@ export function FuelScreen() {
   const [lastDialog, setLastDialog] = useState<DialogState | null>(null);
 
   const query = periodQuery(selectionRange(period));
-  const read = useQuery({ ...fuelListQuery(apiBase, query), placeholderData: keepPreviousData });
-  // A failed read of another period leaves the last one answered on screen.
-  const [answered, setAnswered] = useState<QueryParams>(query);
-  if (
-    read.isSuccess &&
-    !read.isPlaceholderData &&
-    JSON.stringify(answered) !== JSON.stringify(query)
-  ) {
-    setAnswered(query);
-  }
-  const log =
-    read.data ?? queryClient.getQueryData(fuelListQuery(apiBase, answered).queryKey) ?? NO_LOG;
+  const { read, data } = usePeriodRead((period) => fuelListQuery(apiBase, period), query);
+  const log = data ?? NO_LOG;
   const save = useSaveFillUp(vehicleId, apiBase);
   const remove = useDeleteFillUp(vehicleId, apiBase);
 
