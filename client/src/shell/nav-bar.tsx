@@ -15,12 +15,23 @@ import { useTheme } from './theme';
 /**
  * The menus' toggles as drawn before their code arrives: the same buttons, the appearance switch
  * already working (without its tooltip), a menu clicked meanwhile opening once the code is in.
+ * Pointing at a toggle asks for the code, to be drawn once it is in (`onWanted`); focusing one
+ * only fetches it, so the focus stays where it is.
  */
-function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: NavMenu) => void }) {
+function MenuLookAlikes({
+  user,
+  onOpen,
+  onWanted,
+}: {
+  user: User | null;
+  onOpen?: (menu: NavMenu) => void;
+  onWanted?: () => void;
+}) {
   const { isDark, toggleDarkMode } = useTheme();
   const { t } = useTranslation();
   const outline = useOutline();
   const toggle = `dropdown-toggle btn btn-${outline} btn-sm`;
+  const wanting = { onPointerEnter: onWanted, onFocus: () => void loadMenus().catch(() => null) };
   return (
     <>
       <div className="dropdown">
@@ -29,6 +40,7 @@ function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: N
           aria-expanded="false"
           className={`d-inline-flex align-items-center gap-1 ${toggle}`}
           onClick={() => onOpen?.('language')}
+          {...wanting}
         >
           <LanguageToggleContent />
         </button>
@@ -38,6 +50,7 @@ function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: N
         aria-label={t(appearanceLabelKey(isDark))}
         className={`btn btn-${outline} btn-sm`}
         onClick={toggleDarkMode}
+        {...wanting}
       >
         <AppearanceIcon isDark={isDark} />
       </button>
@@ -48,6 +61,7 @@ function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: N
             aria-expanded="false"
             className={`d-inline-flex align-items-center gap-2 ${toggle}`}
             onClick={() => onOpen?.('user')}
+            {...wanting}
           >
             <UserToggleContent user={user} />
           </button>
@@ -58,8 +72,9 @@ function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: N
 }
 
 // Should the code fail to load, the look-alikes stay: the appearance switch still works.
+const loadMenus = () => import('./nav-menus');
 const NavMenus = lazy(() =>
-  import('./nav-menus').catch(() => ({
+  loadMenus().catch(() => ({
     default: ({ user }: NavMenusProps) => <MenuLookAlikes user={user} />,
   })),
 );
@@ -88,6 +103,14 @@ export function NavBar() {
   const expanded = openAt === location.key;
   const [showTerms, setShowTerms] = useState(false);
   const [openFirst, setOpenFirst] = useState<NavMenu | null>(null);
+  // Signed out, the menus' code (drop-downs, tooltip) waits until a toggle is pointed at, focused
+  // or clicked: the sign-in page draws their look-alikes without it.
+  const [menusIn, setMenusIn] = useState(false);
+  const wantMenus = () =>
+    void loadMenus().then(
+      () => setMenusIn(true),
+      () => undefined,
+    );
   // A link is offered only once the route table has its screen.
   const hasFleet = useHasScreen('/fleet');
   const hasFriends = useHasScreen('/friends');
@@ -98,16 +121,19 @@ export function NavBar() {
     void navigate('/login');
   }
 
-  const menus = (
-    <Suspense fallback={<MenuLookAlikes user={user} onOpen={setOpenFirst} />}>
-      <NavMenus
-        user={user}
-        openFirst={openFirst}
-        onTerms={() => setShowTerms(true)}
-        onLogout={logout}
-      />
-    </Suspense>
-  );
+  const menus =
+    user || menusIn || openFirst ? (
+      <Suspense fallback={<MenuLookAlikes user={user} onOpen={setOpenFirst} />}>
+        <NavMenus
+          user={user}
+          openFirst={openFirst}
+          onTerms={() => setShowTerms(true)}
+          onLogout={logout}
+        />
+      </Suspense>
+    ) : (
+      <MenuLookAlikes user={user} onOpen={setOpenFirst} onWanted={wantMenus} />
+    );
 
   // The markup of react-bootstrap's Navbar, whose code (with its offcanvas and modal) is not needed.
   return (
