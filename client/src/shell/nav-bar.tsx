@@ -1,6 +1,4 @@
 import { lazy, Suspense, useState } from 'react';
-import Badge from 'react-bootstrap/Badge';
-import Collapse from 'react-bootstrap/Collapse';
 import { useTranslation } from 'react-i18next';
 import { Link, NavLink, useLocation, useNavigate } from 'react-router';
 import { TermsDialog } from './lazy-terms-dialog';
@@ -15,8 +13,8 @@ import { useTheme } from './theme';
 /**
  * The menus' toggles as drawn before their code arrives: the same buttons, the appearance switch
  * already working (without its tooltip), a menu clicked meanwhile opening once the code is in.
- * Pointing at a toggle asks for the code, to be drawn once it is in (`onWanted`); focusing one
- * only fetches it, so the focus stays where it is.
+ * Pointing at or focusing a toggle fetches the code; the menus take the look-alikes' place once the
+ * pointer has left them (`onWanted`), so that no press or focus is lost to the swap.
  */
 function MenuLookAlikes({
   user,
@@ -31,7 +29,8 @@ function MenuLookAlikes({
   const { t } = useTranslation();
   const outline = useOutline();
   const toggle = `dropdown-toggle btn btn-${outline} btn-sm`;
-  const wanting = { onPointerEnter: onWanted, onFocus: () => void loadMenus().catch(() => null) };
+  const fetchMenus = () => void loadMenus().catch(() => null);
+  const wanting = { onPointerEnter: fetchMenus, onFocus: fetchMenus, onPointerLeave: onWanted };
   return (
     <>
       <div className="dropdown">
@@ -81,11 +80,7 @@ const NavMenus = lazy(() =>
 
 function PendingPill({ count, className = '' }: { count: number; className?: string }) {
   if (count <= 0) return null;
-  return (
-    <Badge pill bg="danger" className={`torqly-pill ${className}`}>
-      {count}
-    </Badge>
-  );
+  return <span className={`badge rounded-pill bg-danger torqly-pill ${className}`}>{count}</span>;
 }
 
 /**
@@ -160,43 +155,41 @@ export function NavBar() {
             <span className="navbar-toggler-icon" />
           </button>
         </div>
-        <Collapse in={expanded}>
-          <div className="navbar-collapse" id="torqly-nav">
-            {user ? (
-              <>
-                <div className="me-auto navbar-nav">
-                  <NavLink className="nav-link" to="/garage">
-                    {t('nav.garage')}
+        <div className={`navbar-collapse collapse${expanded ? ' show' : ''}`} id="torqly-nav">
+          {user ? (
+            <>
+              <div className="me-auto navbar-nav">
+                <NavLink className="nav-link" to="/garage">
+                  {t('nav.garage')}
+                </NavLink>
+                {hasFleet && (
+                  <NavLink className="nav-link" to="/fleet">
+                    {t('nav.fleet')}
                   </NavLink>
-                  {hasFleet && (
-                    <NavLink className="nav-link" to="/fleet">
-                      {t('nav.fleet')}
-                    </NavLink>
-                  )}
-                  {hasFriends && (
-                    <NavLink className="d-flex align-items-center gap-1 nav-link" to="/friends">
-                      <span>{t('nav.friends')}</span>
-                      <PendingPill count={friendsPill} />
-                    </NavLink>
-                  )}
-                </div>
-                <div className="align-items-lg-center gap-2 py-2 py-lg-0 flex-row flex-wrap navbar-nav">
-                  {menus}
-                </div>
-              </>
-            ) : (
-              <div className="ms-auto align-items-lg-center gap-2 py-2 py-lg-0 flex-row flex-wrap navbar-nav">
-                {menus}
-                <NavLink className="nav-link" to="/login">
-                  {t('nav.login')}
-                </NavLink>
-                <NavLink className="nav-link" to="/register">
-                  {t('nav.register')}
-                </NavLink>
+                )}
+                {hasFriends && (
+                  <NavLink className="d-flex align-items-center gap-1 nav-link" to="/friends">
+                    <span>{t('nav.friends')}</span>
+                    <PendingPill count={friendsPill} />
+                  </NavLink>
+                )}
               </div>
-            )}
-          </div>
-        </Collapse>
+              <div className="align-items-lg-center gap-2 py-2 py-lg-0 flex-row flex-wrap navbar-nav">
+                {menus}
+              </div>
+            </>
+          ) : (
+            <div className="ms-auto align-items-lg-center gap-2 py-2 py-lg-0 flex-row flex-wrap navbar-nav">
+              {menus}
+              <NavLink className="nav-link" to="/login">
+                {t('nav.login')}
+              </NavLink>
+              <NavLink className="nav-link" to="/register">
+                {t('nav.register')}
+              </NavLink>
+            </div>
+          )}
+        </div>
       </div>
       {user && (
         <Suspense fallback={null}>

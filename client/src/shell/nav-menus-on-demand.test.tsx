@@ -21,8 +21,11 @@ describe("the navigation bar's menus on a signed-out page", () => {
     await vi.waitFor(() => expect(menusCode.asked).toBe(true));
     expect(languageToggle).toHaveFocus();
 
-    await user.hover(screen.getByRole('button', { name: 'Dark mode' }));
-    // Once the code is in, the real menus replace the look-alikes.
+    // A press on a look-alike is never lost to the swap: it happens once the pointer has left.
+    await user.click(screen.getByRole('button', { name: 'Dark mode' }));
+    expect(document.documentElement).toHaveAttribute('data-bs-theme', 'dark');
+    expect(languageToggle).toBeInTheDocument();
+    await user.unhover(screen.getByRole('button', { name: 'Light mode' }));
     await vi.waitFor(() => expect(languageToggle).not.toBeInTheDocument());
     await user.click(screen.getByRole('button', { name: 'EN' }));
     expect(await screen.findByRole('button', { name: 'Français' })).toBeInTheDocument();
