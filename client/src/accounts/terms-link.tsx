@@ -1,5 +1,4 @@
 import { lazy, Suspense, useState } from 'react';
-import { Button } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 
 // The dialog (and the modal code under it) is fetched when the link is first used.
@@ -13,17 +12,16 @@ export function TermsLink({ className }: { className: string }) {
   return (
     <>
       <div className={className}>
-        <Button
-          variant="link"
-          size="sm"
-          className="text-body-secondary"
+        <button
+          type="button"
+          className="btn btn-link btn-sm text-body-secondary"
           onClick={() => {
             setOpened(true);
             setShow(true);
           }}
         >
           {t('auth.termsLink')}
-        </Button>
+        </button>
       </div>
       {opened && (
         <Suspense fallback={null}>
