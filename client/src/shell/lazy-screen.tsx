@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { loadAllTexts } from '../core/catalogue/text-catalogue';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -12,16 +13,25 @@ export function screenCodeFailed(): boolean {
   return codeFailed;
 }
 
-/** A screen whose code is fetched on first use, so the first page load stays small. */
-export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+/**
+ * A screen whose code is fetched on first use, so the first page load stays small, with every
+ * text of the language in use. `firstTexts`: the screen draws only the first page's texts (the
+ * sign-in page), so the others are not fetched for it.
+ */
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
+  { firstTexts = false }: { firstTexts?: boolean } = {},
+): ComponentType<P> {
   const Loaded = lazy(() =>
-    load().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        codeFailed = true;
-        throw error;
-      },
-    ),
+    Promise.all([load(), firstTexts ? undefined : loadAllTexts()])
+      .then(([component]) => component)
+      .then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          codeFailed = true;
+          throw error;
+        },
+      ),
   );
   function Screen(props: P) {
     return <Loaded {...props} />;
