@@ -51,7 +51,7 @@ function unusedBootstrapRules() {
   return {
     postcssPlugin: 'torqly-unused-bootstrap-rules',
     OnceExit(root: Root) {
-      if (!root.source?.input.file?.endsWith('bootstrap.scss')) return;
+      if (!/\/(?:bootstrap|bootstrap-widgets)\.scss$/.test(root.source?.input.file ?? '')) return;
       root.walkRules((rule) => {
         if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as AtRule).name))
           return;

@@ -23,7 +23,7 @@ const drawn = (name: string) => () => Promise.resolve(() => <p>{name}</p>);
 describe('lazyScreen', () => {
   it('draws a screen once its code and every text are in; the sign-in page without the rest', async () => {
     const Screen = lazyScreen(drawn('screen'));
-    const SignIn = lazyScreen(drawn('sign-in'), { firstTexts: true });
+    const SignIn = lazyScreen(drawn('sign-in'), { firstPage: true });
     render(
       <Suspense fallback={<p>waiting</p>}>
         <SignIn />

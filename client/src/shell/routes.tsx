@@ -8,7 +8,7 @@ import { SharedGarageRoute } from './shared-garage-route';
 
 const SignInScreen = lazyScreen(
   () => import('../accounts/sign-in-screen').then((m) => m.SignInScreen),
-  { firstTexts: true },
+  { firstPage: true },
 );
 const RegisterScreen = lazyScreen(() =>
   import('../accounts/register-screen').then((m) => m.RegisterScreen),
