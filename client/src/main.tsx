@@ -9,7 +9,7 @@ import { isNativeApp } from './core/native';
 import { sessionStore } from './core/session-store';
 import { registerDeviceBridge } from './device/register-device-bridge';
 import { apiCacheWatcher } from './release/api-cache';
-import { registerOfflineWorkerWhenSignedIn, startWorkerUpdates } from './release/offline-worker';
+import { registerOfflineWorkerWhenSignedIn } from './release/offline-worker-start';
 import { checkForUpdate, startUpdatePolling } from './release/update-checker';
 import { App } from './shell/app';
 import { initCatalogue, loadCatalogue } from './core/catalogue/text-catalogue';
@@ -49,7 +49,6 @@ async function start() {
     );
   }
   startUpdatePolling();
-  startWorkerUpdates();
 }
 
 void start();

@@ -9,12 +9,12 @@ import { API_CACHE, apiCacheWatcher, markCachedAnswers } from './api-cache';
 import {
   isLocalHost,
   registerOfflineWorker,
-  registerOfflineWorkerWhenSignedIn,
   startWorkerUpdates,
   WORKER_UPDATE_MS,
   type OfflineWorkerPage,
   type WorkerHandle,
 } from './offline-worker';
+import { registerOfflineWorkerWhenSignedIn } from './offline-worker-start';
 
 type WorkerEvent = 'waiting' | 'controlling';
 

@@ -99,33 +99,6 @@ export async function registerOfflineWorker(page?: OfflineWorkerPage): Promise<v
   }
 }
 
-/** What the worker's registration follows of the session. */
-export interface SignedInWatch {
-  readonly user: unknown;
-  subscribe(listener: () => void): () => void;
-}
-
-/**
- * Registers the worker once someone is signed in: a visitor who never signs in has no reads to
- * keep, and the worker would download the whole client behind the sign-in page. A page a worker
- * already controls registers at once, so that the worker keeps receiving updates.
- */
-export function registerOfflineWorkerWhenSignedIn(
-  session: SignedInWatch,
-  controlled: boolean,
-  register: () => Promise<void> = () => registerOfflineWorker(),
-): void {
-  if (controlled || session.user) {
-    void register();
-    return;
-  }
-  const stop = session.subscribe(() => {
-    if (!session.user) return;
-    stop();
-    void register();
-  });
-}
-
 let updateTimer: ReturnType<typeof setInterval> | null = null;
 
 /** Every 5 minutes, asks the worker registration (if any) to look for an updated worker. */
