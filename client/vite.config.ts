@@ -5,6 +5,9 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEFAULT_RELEASE_VERSION } from './src/core/release-version.ts';
+import { FIRST_GROUPS, splitCatalogue } from './src/core/catalogue/catalogue-parts.ts';
+import { en } from './src/core/catalogue/en.ts';
+import { fr } from './src/core/catalogue/fr.ts';
 import { API_CACHE, markCachedAnswers } from './src/release/api-cache.ts';
 
 const serviceUrl = process.env.TORQLY_SERVICE_URL ?? 'http://127.0.0.1:8080';
@@ -48,7 +51,7 @@ function unusedBootstrapRules() {
   return {
     postcssPlugin: 'torqly-unused-bootstrap-rules',
     OnceExit(root: Root) {
-      if (!root.source?.input.file?.endsWith('bootstrap.scss')) return;
+      if (!/\/(?:bootstrap|bootstrap-widgets)\.scss$/.test(root.source?.input.file ?? '')) return;
       root.walkRules((rule) => {
         if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as AtRule).name))
           return;
@@ -91,6 +94,43 @@ function releaseFile(): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'version.json', source: body() });
+    },
+  };
+}
+
+const TEXTS_PART = 'torqly-texts/';
+
+/**
+ * Ships each language's texts in two parts: the first page's groups (English's in the first load)
+ * and the rest, fetched with the code of any other screen. Build only: the dev server and the
+ * tests read each language whole.
+ */
+function catalogueParts(): Plugin {
+  const parts = { en: splitCatalogue(en), fr: splitCatalogue(fr) };
+  const part = (language: 'en' | 'fr', which: 'first' | 'rest') =>
+    `() => import(${JSON.stringify(`${TEXTS_PART}texts-${language}-${which}`)}).then((m) => m.default)`;
+  return {
+    name: 'torqly-catalogue-parts',
+    apply: 'build',
+    resolveId(id) {
+      return id.startsWith(TEXTS_PART) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (id.startsWith(`\0${TEXTS_PART}`)) {
+        const [, language, which] = id.slice(TEXTS_PART.length + 1).split('-') as [
+          string,
+          'en' | 'fr',
+          'first' | 'rest',
+        ];
+        return `export default ${JSON.stringify(parts[language][which])};`;
+      }
+      if (!id.endsWith('/src/core/catalogue/catalogue-parts.ts')) return null;
+      return [
+        `export const FIRST_GROUPS = ${JSON.stringify(FIRST_GROUPS)};`,
+        `export const TEXTS_AT_HAND = { en: ${JSON.stringify(parts.en.first)} };`,
+        `export const FIRST_TEXTS = { fr: ${part('fr', 'first')} };`,
+        `export const REST_TEXTS = { en: ${part('en', 'rest')}, fr: ${part('fr', 'rest')} };`,
+      ].join('\n');
     },
   };
 }
@@ -149,7 +189,7 @@ function offlineWorker(mode: string) {
 }
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), releaseFile(), offlineWorker(mode)],
+  plugins: [react(), catalogueParts(), releaseFile(), offlineWorker(mode)],
   css: {
     preprocessorOptions: {
       // Bootstrap 5's sources still use @import and the global Sass functions.

@@ -9,7 +9,7 @@ import { isNativeApp } from './core/native';
 import { sessionStore } from './core/session-store';
 import { registerDeviceBridge } from './device/register-device-bridge';
 import { apiCacheWatcher } from './release/api-cache';
-import { registerOfflineWorker, startWorkerUpdates } from './release/offline-worker';
+import { registerOfflineWorkerWhenSignedIn } from './release/offline-worker-start';
 import { checkForUpdate, startUpdatePolling } from './release/update-checker';
 import { App } from './shell/app';
 import { initCatalogue, loadCatalogue } from './core/catalogue/text-catalogue';
@@ -42,9 +42,13 @@ async function start() {
       <App />
     </StrictMode>,
   );
-  if (!isNativeApp() && !config.isDev) void registerOfflineWorker();
+  if (!isNativeApp() && !config.isDev) {
+    registerOfflineWorkerWhenSignedIn(
+      sessionStore,
+      Boolean('serviceWorker' in navigator && navigator.serviceWorker.controller),
+    );
+  }
   startUpdatePolling();
-  startWorkerUpdates();
 }
 
 void start();

@@ -1,7 +1,6 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import { Icon } from '../ui/icon';
 import type { ReactNode } from 'react';
-import { Alert, Card } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 
@@ -29,8 +28,8 @@ export function AuthCard({
 }) {
   return (
     <div className="torqly-auth-card mx-auto py-md-4">
-      <Card className="shadow-sm">
-        <Card.Body className="p-3 p-sm-4">
+      <div className="card shadow-sm">
+        <div className="card-body p-3 p-sm-4">
           {icon ? (
             <h1 className="h4 text-center mb-4 torqly-card-title">
               <Icon icon={icon} className="me-2" aria-hidden="true" />
@@ -40,14 +39,18 @@ export function AuthCard({
             <h1 className="h3 text-center mb-4">{title}</h1>
           )}
           {notice && (
-            <Alert variant="success" role="status">
+            <div className="alert alert-success" role="status">
               {notice}
-            </Alert>
+            </div>
           )}
-          {error && <Alert variant="danger">{error}</Alert>}
+          {error && (
+            <div className="alert alert-danger" role="alert">
+              {error}
+            </div>
+          )}
           {children}
-        </Card.Body>
-      </Card>
+        </div>
+      </div>
       {after}
     </div>
   );
@@ -67,10 +70,10 @@ export function IconNotice({
   children: ReactNode;
 }) {
   return (
-    <Alert variant={variant} role={role} className="d-flex align-items-start gap-2">
+    <div role={role} className={`alert alert-${variant} d-flex align-items-start gap-2`}>
       <Icon icon={icon} className="mt-1" aria-hidden="true" />
       <span>{children}</span>
-    </Alert>
+    </div>
   );
 }
 

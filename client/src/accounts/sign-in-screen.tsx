@@ -1,5 +1,4 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { Button, Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
 import { config } from '../core/config';
@@ -85,7 +84,7 @@ export function SignInScreen() {
         </>
       }
     >
-      <Form onSubmit={submit}>
+      <form onSubmit={submit}>
         <EmailField id="sign-in-email" value={email} onChange={setEmail} />
         <TextField
           id="sign-in-password"
@@ -101,10 +100,10 @@ export function SignInScreen() {
             {t('auth.forgotPassword')}
           </Link>
         </div>
-        <Button type="submit" variant="primary" className="w-100" disabled={busy}>
+        <button type="submit" className="btn btn-primary w-100" disabled={busy}>
           {busy ? t('common.loading') : t('auth.login')}
-        </Button>
-      </Form>
+        </button>
+      </form>
       <SocialButtons disabled={busy} onChoose={(provider) => void social(provider)} />
       <p className="text-center mt-4 mb-0">
         {t('auth.noAccount')} <Link to="/register">{t('auth.register')}</Link>

@@ -1,7 +1,6 @@
 import { faFacebook } from '@fortawesome/free-brands-svg-icons/faFacebook';
 import { faGoogle } from '@fortawesome/free-brands-svg-icons/faGoogle';
 import { Icon } from '../ui/icon';
-import { Button } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import type { IdentityProviderName } from './identity-provider';
 import { PROVIDER_LABELS } from './provider-labels';
@@ -32,16 +31,16 @@ export function SocialButtons({
       <p className="text-center text-body-secondary small mb-3">{t('auth.orLoginWith')}</p>
       <div className="d-flex gap-2">
         {PROVIDERS.filter(({ name }) => offered.includes(name)).map(({ name, icon }) => (
-          <Button
+          <button
             key={name}
-            variant="outline-secondary"
-            className="torqly-provider-button d-inline-flex align-items-center justify-content-center gap-2"
+            type="button"
+            className="btn btn-outline-secondary torqly-provider-button d-inline-flex align-items-center justify-content-center gap-2"
             disabled={disabled}
             onClick={() => onChoose(name)}
           >
             <Icon icon={icon} aria-hidden="true" />
             <span>{PROVIDER_LABELS[name]}</span>
-          </Button>
+          </button>
         ))}
       </div>
     </>

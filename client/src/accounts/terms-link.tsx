@@ -1,9 +1,14 @@
 import { lazy, Suspense, useState } from 'react';
-import { Button } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
+import { loadAllTexts } from '../core/catalogue/text-catalogue';
 
-// The dialog (and the modal code under it) is fetched when the link is first used.
-const TermsDialog = lazy(() => import('./terms-dialog').then((m) => ({ default: m.TermsDialog })));
+// The dialog (and the modal code under it, and the terms' texts) is fetched when the link is first
+// used.
+const TermsDialog = lazy(() =>
+  Promise.all([import('./terms-dialog'), loadAllTexts()]).then(([m]) => ({
+    default: m.TermsDialog,
+  })),
+);
 
 /** The small link under the sign-in and registration cards that opens the terms to read. */
 export function TermsLink({ className }: { className: string }) {
@@ -13,17 +18,16 @@ export function TermsLink({ className }: { className: string }) {
   return (
     <>
       <div className={className}>
-        <Button
-          variant="link"
-          size="sm"
-          className="text-body-secondary"
+        <button
+          type="button"
+          className="btn btn-link btn-sm text-body-secondary"
           onClick={() => {
             setOpened(true);
             setShow(true);
           }}
         >
           {t('auth.termsLink')}
-        </Button>
+        </button>
       </div>
       {opened && (
         <Suspense fallback={null}>

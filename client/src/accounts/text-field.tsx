@@ -1,4 +1,3 @@
-import { Form } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 
 /** A required input with its label, tied together by `id`. */
@@ -20,16 +19,20 @@ export function TextField({
   className?: string;
 }) {
   return (
-    <Form.Group className={className} controlId={id}>
-      <Form.Label>{label}</Form.Label>
-      <Form.Control
+    <div className={className}>
+      <label htmlFor={id} className="form-label">
+        {label}
+      </label>
+      <input
+        id={id}
+        className="form-control"
         type={type}
         autoComplete={autoComplete}
         required
         value={value}
         onChange={(event) => onChange(event.target.value)}
       />
-    </Form.Group>
+    </div>
   );
 }
 

@@ -14,6 +14,7 @@ import {
   type OfflineWorkerPage,
   type WorkerHandle,
 } from './offline-worker';
+import { registerOfflineWorkerWhenSignedIn } from './offline-worker-start';
 
 type WorkerEvent = 'waiting' | 'controlling';
 
@@ -120,6 +121,47 @@ describe('registerOfflineWorker', () => {
     ['torqly.example.com', false],
   ])('%s is the local machine: %s', (hostname, expected) => {
     expect(isLocalHost(hostname)).toBe(expected);
+  });
+});
+
+/** A session whose user the test sets, telling its listeners as the store does. */
+function fakeSession(user: string | null) {
+  const listeners = new Set<() => void>();
+  const session = {
+    user,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set(next: string | null) {
+      session.user = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return session;
+}
+
+describe('registerOfflineWorkerWhenSignedIn', () => {
+  it.each([
+    { when: 'a user is already signed in', user: 'ada', controlled: false },
+    { when: 'a worker already controls the page', user: null, controlled: true },
+  ])('registers at once when $when', ({ user, controlled }) => {
+    const register = vi.fn(async () => undefined);
+    registerOfflineWorkerWhenSignedIn(fakeSession(user), controlled, register);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits on a signed-out page until someone signs in, then registers once', () => {
+    const session = fakeSession(null);
+    const register = vi.fn(async () => undefined);
+    registerOfflineWorkerWhenSignedIn(session, false, register);
+    session.set(null);
+    expect(register).not.toHaveBeenCalled();
+
+    session.set('ada');
+    session.set(null);
+    session.set('grace');
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import CloseButton from 'react-bootstrap/CloseButton';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { updateChecker, type UpdateChecker } from './update-checker';
@@ -30,7 +29,12 @@ export function UpdateNotice({ checker = updateChecker }: UpdateNoticeProps) {
       className="alert alert-secondary text-body-secondary d-flex align-items-center gap-2 py-2 mt-3 mb-0"
     >
       <span className="flex-grow-1">{t('app.updateNotLoaded')}</span>
-      <CloseButton aria-label={t('common.close')} onClick={() => setDismissed(unloaded)} />
+      <button
+        type="button"
+        className="btn-close"
+        aria-label={t('common.close')}
+        onClick={() => setDismissed(unloaded)}
+      />
     </div>
   );
 }

@@ -1,7 +1,6 @@
 import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons/faTriangleExclamation';
 import { Icon } from '../ui/icon';
 import { Component, type ReactNode } from 'react';
-import { Alert, Button } from 'react-bootstrap';
 import { screenCodeFailed } from './lazy-screen';
 import { NoConnectionIcon } from './no-connection-icon';
 
@@ -65,23 +64,26 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Sta
     if (!this.state.failed) return this.props.children;
     if (this.state.offline) {
       return (
-        <Alert
-          variant="secondary"
-          className="d-flex align-items-center gap-2 text-body-secondary mt-3"
+        <div
+          role="alert"
+          className="alert alert-secondary d-flex align-items-center gap-2 text-body-secondary mt-3"
         >
           <NoConnectionIcon />
           <span>{OFFLINE_PAGE_TEXT}</span>
-        </Alert>
+        </div>
       );
     }
     return (
-      <Alert variant="warning" className="d-flex flex-wrap align-items-center gap-2 mt-3">
+      <div
+        role="alert"
+        className="alert alert-warning d-flex flex-wrap align-items-center gap-2 mt-3"
+      >
         <Icon icon={faTriangleExclamation} aria-hidden="true" />
         <span>{FAILED_PAGE_TEXT}</span>
-        <Button variant="link" className="p-0 align-baseline" onClick={this.retry}>
+        <button type="button" className="btn btn-link p-0 align-baseline" onClick={this.retry}>
           {RETRY_TEXT}
-        </Button>
-      </Alert>
+        </button>
+      </div>
     );
   }
 }

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { loadAllTexts } from '../core/catalogue/text-catalogue';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -12,17 +13,30 @@ export function screenCodeFailed(): boolean {
   return codeFailed;
 }
 
-/** A screen whose code is fetched on first use, so the first page load stays small. */
-export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
-  const Loaded = lazy(() =>
-    load().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        codeFailed = true;
-        throw error;
-      },
-    ),
-  );
+/**
+ * A screen whose code is fetched on first use, so the first page load stays small, with every
+ * text of the language in use and the widgets' styles. `firstPage`: the screen draws only the
+ * first page's texts and styles (the sign-in page), so the others are not fetched for it.
+ */
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
+  { firstPage = false }: { firstPage?: boolean } = {},
+): ComponentType<P> {
+  const Loaded = lazy(() => {
+    // The widgets' styles are asked for first, so that they come before the screen's own.
+    const styles = firstPage ? null : import('../ui/bootstrap-widgets.scss');
+    const screen = load();
+    const texts = firstPage ? null : loadAllTexts();
+    return Promise.all([styles, screen, texts])
+      .then(([, component]) => component)
+      .then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          codeFailed = true;
+          throw error;
+        },
+      );
+  });
   function Screen(props: P) {
     return <Loaded {...props} />;
   }

@@ -1,6 +1,4 @@
 import { lazy, Suspense, useState } from 'react';
-import Badge from 'react-bootstrap/Badge';
-import Collapse from 'react-bootstrap/Collapse';
 import { useTranslation } from 'react-i18next';
 import { Link, NavLink, useLocation, useNavigate } from 'react-router';
 import { TermsDialog } from './lazy-terms-dialog';
@@ -15,12 +13,24 @@ import { useTheme } from './theme';
 /**
  * The menus' toggles as drawn before their code arrives: the same buttons, the appearance switch
  * already working (without its tooltip), a menu clicked meanwhile opening once the code is in.
+ * Pointing at or focusing a toggle fetches the code; the menus take the look-alikes' place once the
+ * pointer has left them (`onWanted`), so that no press or focus is lost to the swap.
  */
-function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: NavMenu) => void }) {
+function MenuLookAlikes({
+  user,
+  onOpen,
+  onWanted,
+}: {
+  user: User | null;
+  onOpen?: (menu: NavMenu) => void;
+  onWanted?: () => void;
+}) {
   const { isDark, toggleDarkMode } = useTheme();
   const { t } = useTranslation();
   const outline = useOutline();
   const toggle = `dropdown-toggle btn btn-${outline} btn-sm`;
+  const fetchMenus = () => void loadMenus().catch(() => null);
+  const wanting = { onPointerEnter: fetchMenus, onFocus: fetchMenus, onPointerLeave: onWanted };
   return (
     <>
       <div className="dropdown">
@@ -29,6 +39,7 @@ function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: N
           aria-expanded="false"
           className={`d-inline-flex align-items-center gap-1 ${toggle}`}
           onClick={() => onOpen?.('language')}
+          {...wanting}
         >
           <LanguageToggleContent />
         </button>
@@ -38,6 +49,7 @@ function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: N
         aria-label={t(appearanceLabelKey(isDark))}
         className={`btn btn-${outline} btn-sm`}
         onClick={toggleDarkMode}
+        {...wanting}
       >
         <AppearanceIcon isDark={isDark} />
       </button>
@@ -48,6 +60,7 @@ function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: N
             aria-expanded="false"
             className={`d-inline-flex align-items-center gap-2 ${toggle}`}
             onClick={() => onOpen?.('user')}
+            {...wanting}
           >
             <UserToggleContent user={user} />
           </button>
@@ -58,19 +71,16 @@ function MenuLookAlikes({ user, onOpen }: { user: User | null; onOpen?: (menu: N
 }
 
 // Should the code fail to load, the look-alikes stay: the appearance switch still works.
+const loadMenus = () => import('./nav-menus');
 const NavMenus = lazy(() =>
-  import('./nav-menus').catch(() => ({
+  loadMenus().catch(() => ({
     default: ({ user }: NavMenusProps) => <MenuLookAlikes user={user} />,
   })),
 );
 
 function PendingPill({ count, className = '' }: { count: number; className?: string }) {
   if (count <= 0) return null;
-  return (
-    <Badge pill bg="danger" className={`torqly-pill ${className}`}>
-      {count}
-    </Badge>
-  );
+  return <span className={`badge rounded-pill bg-danger torqly-pill ${className}`}>{count}</span>;
 }
 
 /**
@@ -88,6 +98,14 @@ export function NavBar() {
   const expanded = openAt === location.key;
   const [showTerms, setShowTerms] = useState(false);
   const [openFirst, setOpenFirst] = useState<NavMenu | null>(null);
+  // Signed out, the menus' code (drop-downs, tooltip) waits until a toggle is pointed at, focused
+  // or clicked: the sign-in page draws their look-alikes without it.
+  const [menusIn, setMenusIn] = useState(false);
+  const wantMenus = () =>
+    void loadMenus().then(
+      () => setMenusIn(true),
+      () => undefined,
+    );
   // A link is offered only once the route table has its screen.
   const hasFleet = useHasScreen('/fleet');
   const hasFriends = useHasScreen('/friends');
@@ -98,16 +116,19 @@ export function NavBar() {
     void navigate('/login');
   }
 
-  const menus = (
-    <Suspense fallback={<MenuLookAlikes user={user} onOpen={setOpenFirst} />}>
-      <NavMenus
-        user={user}
-        openFirst={openFirst}
-        onTerms={() => setShowTerms(true)}
-        onLogout={logout}
-      />
-    </Suspense>
-  );
+  const menus =
+    user || menusIn || openFirst ? (
+      <Suspense fallback={<MenuLookAlikes user={user} onOpen={setOpenFirst} />}>
+        <NavMenus
+          user={user}
+          openFirst={openFirst}
+          onTerms={() => setShowTerms(true)}
+          onLogout={logout}
+        />
+      </Suspense>
+    ) : (
+      <MenuLookAlikes user={user} onOpen={setOpenFirst} onWanted={wantMenus} />
+    );
 
   // The markup of react-bootstrap's Navbar, whose code (with its offcanvas and modal) is not needed.
   return (
@@ -134,43 +155,41 @@ export function NavBar() {
             <span className="navbar-toggler-icon" />
           </button>
         </div>
-        <Collapse in={expanded}>
-          <div className="navbar-collapse" id="torqly-nav">
-            {user ? (
-              <>
-                <div className="me-auto navbar-nav">
-                  <NavLink className="nav-link" to="/garage">
-                    {t('nav.garage')}
+        <div className={`navbar-collapse collapse${expanded ? ' show' : ''}`} id="torqly-nav">
+          {user ? (
+            <>
+              <div className="me-auto navbar-nav">
+                <NavLink className="nav-link" to="/garage">
+                  {t('nav.garage')}
+                </NavLink>
+                {hasFleet && (
+                  <NavLink className="nav-link" to="/fleet">
+                    {t('nav.fleet')}
                   </NavLink>
-                  {hasFleet && (
-                    <NavLink className="nav-link" to="/fleet">
-                      {t('nav.fleet')}
-                    </NavLink>
-                  )}
-                  {hasFriends && (
-                    <NavLink className="d-flex align-items-center gap-1 nav-link" to="/friends">
-                      <span>{t('nav.friends')}</span>
-                      <PendingPill count={friendsPill} />
-                    </NavLink>
-                  )}
-                </div>
-                <div className="align-items-lg-center gap-2 py-2 py-lg-0 flex-row flex-wrap navbar-nav">
-                  {menus}
-                </div>
-              </>
-            ) : (
-              <div className="ms-auto align-items-lg-center gap-2 py-2 py-lg-0 flex-row flex-wrap navbar-nav">
-                {menus}
-                <NavLink className="nav-link" to="/login">
-                  {t('nav.login')}
-                </NavLink>
-                <NavLink className="nav-link" to="/register">
-                  {t('nav.register')}
-                </NavLink>
+                )}
+                {hasFriends && (
+                  <NavLink className="d-flex align-items-center gap-1 nav-link" to="/friends">
+                    <span>{t('nav.friends')}</span>
+                    <PendingPill count={friendsPill} />
+                  </NavLink>
+                )}
               </div>
-            )}
-          </div>
-        </Collapse>
+              <div className="align-items-lg-center gap-2 py-2 py-lg-0 flex-row flex-wrap navbar-nav">
+                {menus}
+              </div>
+            </>
+          ) : (
+            <div className="ms-auto align-items-lg-center gap-2 py-2 py-lg-0 flex-row flex-wrap navbar-nav">
+              {menus}
+              <NavLink className="nav-link" to="/login">
+                {t('nav.login')}
+              </NavLink>
+              <NavLink className="nav-link" to="/register">
+                {t('nav.register')}
+              </NavLink>
+            </div>
+          )}
+        </div>
       </div>
       {user && (
         <Suspense fallback={null}>

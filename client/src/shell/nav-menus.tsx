@@ -2,6 +2,7 @@ import { Button, Dropdown, OverlayTrigger, Tooltip } from 'react-bootstrap';
 import NavbarContext from 'react-bootstrap/NavbarContext';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
+import '../ui/bootstrap-widgets.scss';
 import { LANGUAGE_NAMES } from '../accounts/languages';
 import { DeviceKeys, deviceStore } from '../core/device-store';
 import type { User } from '../core/user';

@@ -6,8 +6,9 @@ import { lazyReadingScreen, lazyScreen } from './lazy-screen';
 import { Redirect } from './redirect';
 import { SharedGarageRoute } from './shared-garage-route';
 
-const SignInScreen = lazyScreen(() =>
-  import('../accounts/sign-in-screen').then((m) => m.SignInScreen),
+const SignInScreen = lazyScreen(
+  () => import('../accounts/sign-in-screen').then((m) => m.SignInScreen),
+  { firstPage: true },
 );
 const RegisterScreen = lazyScreen(() =>
   import('../accounts/register-screen').then((m) => m.RegisterScreen),

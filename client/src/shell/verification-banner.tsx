@@ -2,7 +2,6 @@ import { faEnvelope } from '@fortawesome/free-solid-svg-icons/faEnvelope';
 import { faPaperPlane } from '@fortawesome/free-solid-svg-icons/faPaperPlane';
 import { Icon } from '../ui/icon';
 import { useState } from 'react';
-import { Alert, Button } from 'react-bootstrap';
 import { useTranslation } from 'react-i18next';
 import { accountApi } from '../accounts/account-api';
 import { useSession } from '../core/session-context';
@@ -36,16 +35,12 @@ export function VerificationBanner() {
   }
 
   return (
-    <Alert
-      variant="warning"
+    <div
       // A standing request, not an error: announced without interrupting.
       role="status"
-      dismissible
-      closeLabel={t('common.close')}
-      onClose={() => setDismissed(true)}
       // On a phone a short strip (the request in smaller type, the button beside it), so that the
       // screen's own content still starts on the first screen.
-      className="torqly-verification-banner rounded-0 border-start-0 border-end-0 mb-0 py-2 text-start text-sm-center"
+      className="alert alert-warning alert-dismissible torqly-verification-banner rounded-0 border-start-0 border-end-0 mb-0 py-2 text-start text-sm-center"
     >
       <div className="d-flex flex-sm-wrap justify-content-sm-center align-items-center gap-2">
         {/* The symbol stays with the first words when the text wraps on a narrow window. */}
@@ -60,10 +55,9 @@ export function VerificationBanner() {
               <Icon icon={faEnvelope} className="me-2" aria-hidden="true" />
               {t('auth.pleaseVerifyEmail')}
             </span>
-            <Button
-              size="sm"
-              variant={isDark ? 'outline-light' : 'outline-dark'}
-              className="torqly-resend"
+            <button
+              type="button"
+              className={`btn btn-sm ${isDark ? 'btn-outline-light' : 'btn-outline-dark'} torqly-resend`}
               title={t('auth.resendVerification')}
               disabled={sending}
               onClick={() => void resend(user.email)}
@@ -73,10 +67,16 @@ export function VerificationBanner() {
               <span className="torqly-resend-label">
                 {sending ? t('common.loading') : t('auth.resendVerification')}
               </span>
-            </Button>
+            </button>
           </>
         )}
       </div>
-    </Alert>
+      <button
+        type="button"
+        className="btn-close"
+        aria-label={t('common.close')}
+        onClick={() => setDismissed(true)}
+      />
+    </div>
   );
 }

@@ -1,4 +1,5 @@
 import KitModal, { type ModalProps } from 'react-bootstrap/Modal';
+import './bootstrap-widgets.scss';
 import { dialogKit } from './dialog-service';
 import { trapTabInDialog } from './focus-trap';
 import { holdPageInert } from './page-inert';

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { en, type Catalogue } from './en';
+import { FIRST_TEXTS, REST_TEXTS, TEXTS_AT_HAND, type CatalogueGroups } from './catalogue-parts';
 
 export type Language = 'en' | 'fr';
 
@@ -10,12 +10,34 @@ function toLanguage(code: string | null | undefined): Language {
   return code === 'fr' || code === 'en' ? code : FALLBACK;
 }
 
-/** The catalogues at hand: English always (it is every text's fallback), others once fetched. */
-const catalogues: Partial<Record<Language, Catalogue>> = { en };
+/**
+ * The catalogues at hand: English always (it is every text's fallback), others once fetched; each
+ * holds its first groups at least, and all of them once in `whole`.
+ */
+const catalogues: Partial<Record<Language, CatalogueGroups>> = { ...TEXTS_AT_HAND };
+const whole = new Set<Language>();
+/** Set once a screen beyond the first page has asked for every text. */
+let wholeWanted = false;
 
-const fetchers: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
-  fr: () => import('./fr').then((m) => m.fr),
-};
+/** Adds the groups beyond the first ones of a language, where they are kept apart. */
+async function loadRest(lng: Language): Promise<void> {
+  const fetchRest = REST_TEXTS[lng];
+  if (whole.has(lng) || !fetchRest) return;
+  const rest = await fetchRest();
+  catalogues[lng] = { ...catalogues[lng], ...rest };
+  if (i18next.isInitialized) i18next.addResourceBundle(lng, 'translation', rest, true, true);
+  whole.add(lng);
+}
+
+/**
+ * Fetches every text of the language in use, beyond the first page's, and from then on of any
+ * language switched to. The code of a screen waits for it; it fails when they cannot be fetched,
+ * as the screen's own code would.
+ */
+export async function loadAllTexts(): Promise<void> {
+  wholeWanted = true;
+  await loadRest(currentLanguage());
+}
 
 /**
  * Fetches the texts of a language (English unless it is "en" or "fr") if they are not at hand yet,
@@ -24,11 +46,13 @@ const fetchers: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
  */
 export async function loadCatalogue(language?: string | null): Promise<boolean> {
   const lng = toLanguage(language);
-  if (catalogues[lng] || lng === 'en') return true;
   try {
-    const texts = await fetchers[lng]();
-    catalogues[lng] = texts;
-    if (i18next.isInitialized) i18next.addResourceBundle(lng, 'translation', texts);
+    if (!catalogues[lng] && lng !== 'en') {
+      const texts = await FIRST_TEXTS[lng]();
+      catalogues[lng] = texts;
+      if (i18next.isInitialized) i18next.addResourceBundle(lng, 'translation', texts, true, false);
+    }
+    if (wholeWanted) await loadRest(lng);
     return true;
   } catch (error) {
     console.warn('[catalogue] the texts could not be loaded', lng, error);
@@ -63,6 +87,8 @@ export function initCatalogue(language?: string | null): void {
     nsSeparator: false,
     returnNull: false,
     interpolation: { escapeValue: false },
+    // Texts drawn before the rest of a language arrived are drawn again once it has.
+    react: { bindI18nStore: 'added' },
     // A key that names a group is not a text: show it like any missing key.
     returnedObjectHandler: (key: string, _value: unknown, options: { defaultValue?: unknown }) =>
       typeof options.defaultValue === 'string' ? options.defaultValue : key,
@@ -84,6 +110,6 @@ let latestSwitch = 0;
 export async function setLanguage(lang: Language): Promise<void> {
   const lng = toLanguage(lang);
   const thisSwitch = ++latestSwitch;
-  if (!catalogues[lng] && !(await loadCatalogue(lng))) return;
+  if (!(await loadCatalogue(lng))) return;
   if (thisSwitch === latestSwitch) await i18next.changeLanguage(lng);
 }
