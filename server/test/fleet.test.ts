@@ -383,3 +383,18 @@ describe('fleet statistics', () => {
     });
   });
 });
+
+describe.skipIf(!process.env.DATABASE_URL?.trim())('the fleet read on PostgreSQL', () => {
+  it('takes one pooled connection at a time, so callers beside it are not turned away', async () => {
+    // One connection and four places to wait for it: a read that asked for its eight figures
+    // at once would wait in seven places and be refused with 503.
+    const app = await buildTestApp({ databasePoolSize: 1, databaseMaxWaiting: 4 });
+    const user = await createUser(app, { default_currency: 'EUR' });
+    await createVehicle(app, user, { name: 'Golf' });
+    const answers = await Promise.all(
+      Array.from({ length: 3 }, () => call(app, user, 'GET', '/fleet')),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
+    await app.close();
+  });
+});

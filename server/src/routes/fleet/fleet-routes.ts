@@ -43,13 +43,12 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return app.taggedRead(request, reply, today, key, async () => {
         // The odometers and the ledger as every other read sees them: increments and recurring
         // entries due by today are made first.
-        const vehicles = await Promise.all(
-          (await listFleetVehicles(app.db, request.userId)).map(async (row) => {
-            if (!autoMileageStep(row, today)) return row;
-            const whole = await findVehicle(app.db, row.id);
-            return whole ? applyAutoMileage(app.db, whole, today) : row;
-          }),
-        );
+        // One after the other: a fleet of vehicles due at once must not take a connection each.
+        const vehicles = [];
+        for (const row of await listFleetVehicles(app.db, request.userId)) {
+          const whole = autoMileageStep(row, today) ? await findVehicle(app.db, row.id) : null;
+          vehicles.push(whole ? await applyAutoMileage(app.db, whole, today) : row);
+        }
         await settleUserRecurringCosts(app.db, request.userId, today);
         const [
           categoryCosts,
@@ -60,16 +59,20 @@ export const fleetRoutes: FastifyPluginAsyncTypebox = async (app) => {
           schedules,
           maintenance,
           fillUps,
-        ] = await Promise.all([
-          listFleetCategoryCosts(app.db, filter),
-          listFleetMonthlyCosts(app.db, filter),
-          listFleetForeignCosts(app.db, filter, currency),
-          countFleetRecords(app.db, filter),
-          listFleetReadings(app.db, filter),
-          listUserSchedules(app.db, request.userId),
-          listFleetMaintenance(app.db, filter),
-          listFleetFillUps(app.db, filter),
-        ]);
+        ] = await app.db.connection().execute((db) =>
+          // On one connection: eight reads at once would take eight of the pool's connections, and
+          // under many callers turn requests away once too many wait for one.
+          Promise.all([
+            listFleetCategoryCosts(db, filter),
+            listFleetMonthlyCosts(db, filter),
+            listFleetForeignCosts(db, filter, currency),
+            countFleetRecords(db, filter),
+            listFleetReadings(db, filter),
+            listUserSchedules(db, request.userId),
+            listFleetMaintenance(db, filter),
+            listFleetFillUps(db, filter),
+          ]),
+        );
         return buildFleetStats(
           {
             currency,
