@@ -373,7 +373,10 @@ describe('fleet statistics', () => {
 
     it('reads every vehicle’s fill-ups in one query, however many vehicles', async () => {
       const { app, user } = await garage();
-      const executor = app.db.getExecutor();
+      // On the class: the figures are read through an executor of their own connection.
+      const executor = Object.getPrototypeOf(app.db.getExecutor()) as ReturnType<
+        typeof app.db.getExecutor
+      >;
       const run = vi.spyOn(executor, 'executeQuery');
       await fleet(app, user);
       const reads = run.mock.calls.filter(([compiled]) => /\bFROM fill_ups\b/i.test(compiled.sql));
