@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { createDb, currentSchema, type Db } from '../src/db/database';
+import { createDb, currentSchema, withoutRequestBounds, type Db } from '../src/db/database';
 import { migrations } from '../src/db/migration-list';
 import { buildTestApp, createUser, createVehicle, query, testDatabase } from './helper';
 import { expectSummariesExact } from './summary-check';
@@ -236,26 +236,31 @@ describe.runIf(Boolean(process.env.DATABASE_URL))('the whole-month removals migr
     const database = await testDatabase();
     const db = createDb(database);
     try {
-      const migrator = new Migrator({
-        db,
-        provider: { getMigrations: async () => migrations },
-        migrationTableSchema: await currentSchema(db),
-      });
-      expect((await migrator.migrateTo('080-record-readings')).error).toBeUndefined();
+      // On one connection without the requests' bounds: the migrations' lock is one for the whole
+      // database, which other test files' schemas may hold for a while.
+      const migrateTo = (name: string) =>
+        withoutRequestBounds(db, async (connection) =>
+          new Migrator({
+            db: connection,
+            provider: { getMigrations: async () => migrations },
+            migrationTableSchema: await currentSchema(connection),
+          }).migrateTo(name),
+        );
+      expect((await migrateTo('080-record-readings')).error).toBeUndefined();
       const shipped = await triggerSources(db);
       expect(shipped.map((row) => row.proname)).toEqual([
         'mileage_entries_totals',
         'service_records_totals',
       ]);
 
-      expect((await migrator.migrateTo('090-whole-month-removals')).error).toBeUndefined();
+      expect((await migrateTo('090-whole-month-removals')).error).toBeUndefined();
       const mended = await triggerSources(db);
       for (const [index, row] of mended.entries()) {
         expect(row.prosrc).not.toEqual(shipped[index]!.prosrc);
         expect(row.prosrc).toContain('COALESCE(');
       }
 
-      expect((await migrator.migrateTo('080-record-readings')).error).toBeUndefined();
+      expect((await migrateTo('080-record-readings')).error).toBeUndefined();
       expect(await triggerSources(db)).toEqual(shipped);
     } finally {
       await db.destroy();

@@ -1,6 +1,6 @@
 import { Migrator, sql } from 'kysely';
 import { expect } from 'vitest';
-import { currentSchema, type Db } from '../src/db/database';
+import { currentSchema, withoutRequestBounds, type Db } from '../src/db/database';
 import { migrations } from '../src/db/migration-list';
 
 export type Row = Record<string, unknown>;
@@ -131,11 +131,13 @@ export async function oneVehicleBefore(db: Db, migration: string) {
   const earlier = Object.fromEntries(
     Object.entries(migrations).filter(([name]) => name < migration),
   );
-  const { error } = await new Migrator({
-    db,
-    provider: { getMigrations: async () => earlier },
-    migrationTableSchema: await currentSchema(db),
-  }).migrateToLatest();
+  const { error } = await withoutRequestBounds(db, async (connection) =>
+    new Migrator({
+      db: connection,
+      provider: { getMigrations: async () => earlier },
+      migrationTableSchema: await currentSchema(connection),
+    }).migrateToLatest(),
+  );
   expect(error).toBeUndefined();
   const user = await sql<{ id: number }>`
     INSERT INTO users (email, display_name) VALUES ('old@example.com', 'Old') RETURNING id`.execute(

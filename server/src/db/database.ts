@@ -437,14 +437,22 @@ async function adoptLegacySchema(db: Db): Promise<void> {
 }
 
 export async function migrate(db: Db): Promise<void> {
-  if (engineOf(db) !== 'postgres') return migrateOn(db);
-  // A migration may rewrite large tables, or wait while another instance migrates: the bounds of
-  // requests are not for it. They come back with the connection's own settings afterwards.
+  return withoutRequestBounds(db, migrateOn);
+}
+
+/**
+ * Runs `work` on one connection without the time bounds of requests. A migration may rewrite
+ * large tables, or wait while another instance (or, in tests, another schema of the database)
+ * migrates: the migrations' lock is one for the whole database. The connection's own settings
+ * come back afterwards.
+ */
+export async function withoutRequestBounds<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
+  if (engineOf(db) !== 'postgres') return work(db);
   return db.connection().execute(async (connection) => {
     await sql`SET statement_timeout = 0`.execute(connection);
     await sql`SET lock_timeout = 0`.execute(connection);
     try {
-      await migrateOn(connection);
+      return await work(connection);
     } finally {
       await sql`RESET statement_timeout`.execute(connection);
       await sql`RESET lock_timeout`.execute(connection);
