@@ -812,7 +812,14 @@ describe('hostile and broken backups', () => {
     const user = await createUser(app);
     const before = await stored(app);
     // A sale contract table that refuses every row makes the transaction fail after the files.
-    await query(app, 'DROP TABLE sale_contracts');
+    // PostgreSQL refuses by a constraint: a table dropped there while other test files read the
+    // catalogue of every schema fails their reads.
+    await query(
+      app,
+      app.config.databaseUrl
+        ? 'ALTER TABLE sale_contracts ADD CONSTRAINT refuse_every_row CHECK (false) NOT VALID'
+        : 'DROP TABLE sale_contracts',
+    );
     const answer = await restore(app, user, zip);
     expect(answer.statusCode).toBe(500);
     expect(readdirSync(path.join(app.config.dataDir, 'uploads')).sort()).toEqual(before.files);

@@ -29,7 +29,9 @@ const jobRuns = (app: FastifyInstance) =>
     "SELECT period, outcome, finished_at FROM job_runs WHERE job = 'count' ORDER BY period",
   );
 
-describe('the job runner', () => {
+// Each case starts one or two services; on PostgreSQL each migrates a schema of its own, one
+// after the other with every other test file's, so a busy run needs more than the usual bound.
+describe('the job runner', { timeout: 120_000 }, () => {
   it('runs a period once across two instances on one database', async () => {
     const runs: string[] = [];
     const first = await buildTestApp({}, (app) => {
